@@ -1,0 +1,5 @@
+import { Paths } from 'expo-file-system';
+
+export async function getDocumentsDirectory(): Promise<string> {
+  return Paths.document.uri.replace(/\/$/, '');
+}

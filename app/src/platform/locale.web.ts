@@ -1,0 +1,5 @@
+export async function getLocaleName(): Promise<string> {
+  // navigator.language is a BCP 47 tag such as "tr-TR"
+  const tag = typeof navigator !== 'undefined' && navigator.language ? navigator.language : 'en-US';
+  return tag.replace(/-/g, '_');
+}

@@ -1,0 +1,1 @@
+export async function lockPortrait(): Promise<void> {}
