@@ -1,0 +1,30 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../localizations';
+
+export function ErrorIndicator(): React.ReactElement {
+  return (
+    <View style={styles.center} testID="error-indicator">
+      <MaterialIcons name="error" size={32} color="red" />
+      <View style={{ height: 16 }} />
+      <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
+    </View>
+  );
+}
+
+export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElement {
+  return (
+    <SafeAreaView style={styles.center} testID="error-view">
+      <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
+      <IconButton icon="refresh" onPress={onRetry} accessibilityLabel="retry" testID="error-view-retry" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});

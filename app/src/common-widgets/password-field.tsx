@@ -1,0 +1,40 @@
+import React, { useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+interface Props {
+  hint: string;
+  label: string;
+  focusRef?: React.Ref<NativeTextInput>;
+  enabled: boolean;
+  onChanged: (text: string) => void;
+  testID?: string;
+}
+
+export function PasswordField({ hint, label, focusRef, enabled, onChanged, testID }: Props): React.ReactElement {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextInput
+      ref={focusRef}
+      testID={testID}
+      mode="flat"
+      label={label}
+      placeholder={hint}
+      disabled={!enabled}
+      secureTextEntry={hidden}
+      autoCorrect={false}
+      autoComplete="off"
+      autoCapitalize="none"
+      onChangeText={onChanged}
+      left={<TextInput.Icon icon="shield-lock" />}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          onPress={() => setHidden((h) => !h)}
+          accessibilityLabel={hidden ? 'show password' : 'hide password'}
+          testID={testID ? `${testID}-eye` : undefined}
+        />
+      }
+    />
+  );
+}

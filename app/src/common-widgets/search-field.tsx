@@ -1,0 +1,53 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput } from 'react-native';
+
+import { AppLocalizations } from '../localizations';
+import { SearchDebounce } from './search-debounce';
+
+interface Props {
+  onSearch: (text: string) => void;
+  /** Seconds after the last change. */
+  searchDelay: number;
+  minimumLength: number;
+}
+
+export function SearchField({ onSearch, searchDelay, minimumLength }: Props): React.ReactElement {
+  const input = useRef<TextInput>(null);
+  const callback = useRef(onSearch);
+  callback.current = onSearch;
+  // The pending report outlives the field on purpose: it is not cancelled on unmount.
+  const debounce = useRef(new SearchDebounce(searchDelay * 1000, minimumLength, (t) => callback.current(t)));
+
+  useEffect(() => {
+    const t = setTimeout(() => input.current?.focus(), 300);
+    return () => clearTimeout(t);
+  }, []);
+
+  return (
+    <TextInput
+      ref={input}
+      testID="search-field"
+      style={styles.field}
+      placeholder={AppLocalizations.tr('stokta-arama-hint')}
+      placeholderTextColor="rgba(255,255,255,0.7)"
+      selectionColor="white"
+      cursorColor="white"
+      keyboardType="default"
+      autoCorrect={false}
+      autoCapitalize="none"
+      onChangeText={(text) => debounce.current.changed(text)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flex: 1,
+    color: 'white',
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CompanyHelper } from './helper/company-helper';
+import { HomePage } from './homepage';
+import { errorText, log } from './lib/logger';
+import { AppLocalizations } from './localizations';
+import { Login } from './login';
+import { UserManager } from './manager/user-manager';
+import { appTheme } from './mytheme';
+import { CompanySelection } from './pages/company-select';
+import { getDocumentsDirectory } from './platform/documents';
+import { lockPortrait } from './platform/orientation';
+import { BoxStore } from './store/box-store';
+import { DialogHost } from './ui/dialog-host';
+import { navigationRef } from './ui/navigation';
+import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
+import { pushedRoutes } from './ui/routes';
+
+const Stack = createNativeStackNavigator();
+
+export const APP_TITLE = 'Velmora Sipariş';
+
+/** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
+export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
+  try {
+    const directory = await getDocumentsDirectory();
+    await BoxStore.init(directory);
+    await AppLocalizations.loadLocale();
+    await UserManager.shared.loadUser();
+    const company = await CompanyHelper.fetch();
+    onCode(company?.code);
+  } catch (e) {
+    log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
+  }
+}
+
+export function MyApp(): React.ReactElement {
+  const userManager = UserManager.shared;
+  const [isLoading, setIsLoading] = useState(true);
+  const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
+  const [generation, setGeneration] = useState(0);
+  const mounted = useRef(true);
+
+  const reload = useCallback(async () => {
+    const company = await CompanyHelper.fetch();
+    if (!mounted.current) return;
+    setCompanyCode(company?.code);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  const onReload = useCallback(() => {
+    void reload().catch(() => undefined);
+  }, [reload]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void startSequence((code) => {
+      if (mounted.current) setCompanyCode(code);
+    }).finally(() => {
+      if (mounted.current) setIsLoading(false);
+    });
+    void lockPortrait().catch(() => undefined);
+    userManager.addListener(onReload);
+    return () => {
+      mounted.current = false;
+      userManager.removeListener(onReload);
+    };
+  }, [userManager, onReload]);
+
+  let base: React.ReactElement;
+  if (isLoading) {
+    base = (
+      <View style={styles.loading} testID="loading-page">
+        <ActivityIndicator animating size="large" />
+      </View>
+    );
+  } else if (!companyCode) {
+    base = <CompanySelection key="company" onReload={onReload} />;
+  } else if (!userManager.user) {
+    base = <Login key="login" onReload={onReload} generation={generation} />;
+  } else {
+    base = <HomePage key="home" onReload={onReload} generation={generation} />;
+  }
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <BaseScreenContext.Provider value={base}>
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Base" component={BaseScreenSlot} />
+              {Object.entries(pushedRoutes).map(([name, component]) => (
+                <Stack.Screen key={name} name={name} component={component} options={{ headerShown: true }} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </BaseScreenContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});

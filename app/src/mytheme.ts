@@ -1,0 +1,29 @@
+import { MD2LightTheme } from 'react-native-paper';
+
+/** The standard Material blue swatch. */
+export const MyTheme = {
+  color: {
+    50: '#E3F2FD',
+    100: '#BBDEFB',
+    200: '#90CAF9',
+    300: '#64B5F6',
+    400: '#42A5F5',
+    500: '#2196F3',
+    600: '#1E88E5',
+    700: '#1976D2',
+    800: '#1565C0',
+    900: '#0D47A1',
+  },
+} as const;
+
+/** Light, blue primary, the previous (MD2) design generation. */
+export const appTheme = {
+  ...MD2LightTheme,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: MyTheme.color[500],
+    accent: MyTheme.color[500],
+  },
+};
+
+export type AppTheme = typeof appTheme;

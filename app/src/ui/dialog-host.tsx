@@ -1,0 +1,84 @@
+import React, { useEffect, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+export interface DialogOptions {
+  /** Tap outside / system back closes the dialog with no result. Default true. */
+  dismissable?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export type DialogRender<T> = (close: (result?: T) => void) => React.ReactNode;
+
+interface Entry {
+  id: number;
+  render: DialogRender<unknown>;
+  options: DialogOptions;
+  close: (result?: unknown) => void;
+}
+
+let nextId = 1;
+let entries: Entry[] = [];
+const subscribers = new Set<(list: Entry[]) => void>();
+
+function publish(): void {
+  for (const s of subscribers) s(entries);
+}
+
+/**
+ * Opens a modal dialog over everything and resolves with the value given to `close`,
+ * or undefined when it was dismissed without one.
+ */
+export function showDialog<T>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    const close = (result?: unknown) => {
+      if (!entries.some((e) => e.id === id)) return;
+      entries = entries.filter((e) => e.id !== id);
+      publish();
+      resolve(result as T | undefined);
+    };
+    entries = [...entries, { id, render: render as DialogRender<unknown>, options, close }];
+    publish();
+  });
+}
+
+/** Closes every open dialog without a result (used by tests and when the root screen changes). */
+export function dismissAllDialogs(): void {
+  for (const e of [...entries]) e.close(undefined);
+}
+
+export function openDialogCount(): number {
+  return entries.length;
+}
+
+/** Mounted once under the Paper provider. */
+export function DialogHost(): React.ReactElement {
+  const [list, setList] = useState<Entry[]>(entries);
+  useEffect(() => {
+    subscribers.add(setList);
+    setList(entries);
+    return () => {
+      subscribers.delete(setList);
+    };
+  }, []);
+  return (
+    <Portal>
+      {list.map((e) => {
+        const dismissable = e.options.dismissable ?? true;
+        return (
+          <Dialog
+            key={e.id}
+            visible
+            dismissable={dismissable}
+            dismissableBackButton={dismissable}
+            onDismiss={() => e.close(undefined)}
+            style={e.options.style}
+          >
+            {e.render(e.close)}
+          </Dialog>
+        );
+      })}
+    </Portal>
+  );
+}

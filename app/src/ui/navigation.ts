@@ -1,0 +1,38 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+export type RootParams = Record<string, object | undefined>;
+
+export const navigationRef = createNavigationContainerRef<RootParams>();
+
+const waiting = new Map<number, (value: unknown) => void>();
+let nextToken = 1;
+
+export interface ResultParams {
+  resultToken?: number;
+}
+
+/** Pushes a screen and resolves with what it hands back, or undefined when it is closed without a result. */
+export function pushForResult<T>(name: string, params: object = {}): Promise<T | undefined> {
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  const resultToken = nextToken++;
+  return new Promise<T | undefined>((resolve) => {
+    waiting.set(resultToken, resolve as (value: unknown) => void);
+    navigationRef.dispatch(StackActions.push(name, { ...params, resultToken }));
+  });
+}
+
+/** Called by the pushed screen: resolves its opener and closes it. */
+export function popWithResult(params: ResultParams | undefined, value: unknown): void {
+  settle(params, value);
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Called when a pushed screen goes away; a no-op when it already handed back a value. */
+export function settle(params: ResultParams | undefined, value: unknown = undefined): void {
+  const token = params?.resultToken;
+  if (token === undefined) return;
+  const resolve = waiting.get(token);
+  if (!resolve) return;
+  waiting.delete(token);
+  resolve(value);
+}

@@ -1,0 +1,7 @@
+import type React from 'react';
+
+/**
+ * Pushed screens, by route name. A screen receives its params and, through push-for-result,
+ * a way to hand a value back to the screen that opened it.
+ */
+export const pushedRoutes: Record<string, React.ComponentType<{ route: { params?: object } }>> = {};

@@ -1,0 +1,6 @@
+export enum WidgetStatus {
+  loading = 'loading',
+  contentLoaded = 'contentLoaded',
+  noContent = 'noContent',
+  error = 'error',
+}

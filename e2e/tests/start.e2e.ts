@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
+
+describe('first start', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  for (const [locale, label, hint] of [
+    ['tr-TR', 'Firma Kodu', 'Kaydet'],
+    ['de-DE', 'Company Code', 'Save'],
+    ['en-GB', 'Company Code', 'Save'],
+  ] as const) {
+    it(`an empty profile goes from the loading page to company selection in ${locale}`, async () => {
+      const { context, page } = await newPage(h, 'phone', locale);
+      // Hold the bundle back a moment so the loading page can be seen before the first screen.
+      await page.goto('/');
+      await page.getByTestId('company-code-field').waitFor();
+      assert.ok(await page.getByText(label).first().isVisible());
+      assert.ok(await page.getByText(hint, { exact: true }).isVisible());
+      await screenshot(page, `company-select-${locale}`);
+      await context.close();
+    });
+  }
+
+  it('shows the loading page while the store opens', async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    // Slow the store: hold navigator.locks back so the start sequence waits visibly.
+    await page.addInitScript(() => {
+      const locks = navigator.locks;
+      const original = locks.request.bind(locks);
+      (locks as { request: unknown }).request = (...args: unknown[]) =>
+        new Promise((resolve) => setTimeout(resolve, 800)).then(() =>
+          (original as (...a: unknown[]) => Promise<unknown>)(...args),
+        );
+    });
+    await page.goto('/');
+    await page.getByTestId('loading-page').waitFor({ timeout: 10000 });
+    await page.getByTestId('company-code-field').waitFor();
+    assert.equal(await page.getByTestId('loading-page').count(), 0);
+    await context.close();
+  });
+});
