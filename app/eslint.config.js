@@ -6,7 +6,7 @@ module.exports = [
   { ignores: ['dist/*', '.expo/*'] },
   {
     rules: {
-      'no-console': ['error', { allow: [] }],
+      'no-console': 'error',
     },
   },
   {

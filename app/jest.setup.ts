@@ -2,7 +2,11 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Ports resolve to their device implementations under jest-expo; tests use the plain Node/in-memory ones.
-const ports = ['secure-storage', 'locale', 'app-info', 'url-opener', 'documents', 'page-origin', 'orientation', 'files'];
-for (const port of ports) {
-  jest.mock(`./src/platform/${port}`, () => jest.requireActual(`./src/platform/${port}.ts`));
-}
+jest.mock('./src/platform/secure-storage', () => jest.requireActual('./src/platform/secure-storage.ts'));
+jest.mock('./src/platform/locale', () => jest.requireActual('./src/platform/locale.ts'));
+jest.mock('./src/platform/app-info', () => jest.requireActual('./src/platform/app-info.ts'));
+jest.mock('./src/platform/url-opener', () => jest.requireActual('./src/platform/url-opener.ts'));
+jest.mock('./src/platform/documents', () => jest.requireActual('./src/platform/documents.ts'));
+jest.mock('./src/platform/page-origin', () => jest.requireActual('./src/platform/page-origin.ts'));
+jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform/orientation.ts'));
+jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));

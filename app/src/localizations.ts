@@ -1,0 +1,204 @@
+import { getLocaleName } from './platform/locale';
+
+export type LanguageCode = 'tr' | 'en';
+
+interface Phrase {
+  readonly tr: string;
+  readonly en: string;
+}
+
+// Kept in the table's fixed order; no key is an integer-like string, so Object.keys keeps
+// that order.
+const PHRASES = {
+  'template': { tr: '', en: '' },
+  'app-title': { tr: 'Velmora Sipariş', en: 'Velmora Sipariş' },
+  'genel-hata': { tr: 'Hata', en: 'Error' },
+  'genel-tamamlandi': { tr: 'Tamamlandı ✅', en: 'Done ✅' },
+  'genel-hata-mesaji': { tr: 'Bilinmeyen bir hata olustu', en: 'An unknown error has occurred' },
+  'genel-tamam': { tr: 'Tamam', en: 'Ok' },
+  'genel-cikis': { tr: 'Çıkış', en: 'Log out' },
+  'genel-evet': { tr: 'Evet', en: 'Yes' },
+  'genel-hayir': { tr: 'Hayır', en: 'No' },
+  'genel-eposta': { tr: 'E-Posta', en: 'E-mail' },
+  'genel-sifre': { tr: 'Şifre', en: 'Password' },
+  'genel-kaydet': { tr: 'Kaydet', en: 'Save' },
+  'genel-vazgec': { tr: 'Vazgeç', en: 'Cancel' },
+  'genel-sil': { tr: 'Sil', en: 'Delete' },
+  'genel-toplam': { tr: 'Toplam', en: 'Total' },
+  'genel-ekle': { tr: 'Ekle', en: 'Add' },
+  'genel-tumunu-sec': { tr: 'Tümünü Seç', en: 'Select All' },
+  'genel-arama-hint': { tr: 'Arama...', en: 'Search...' },
+  'borc': { tr: 'Borç', en: 'Debt' },
+  'alacak': { tr: 'Alacak', en: 'Claim' },
+  'genel-kapat': { tr: 'Kapat', en: 'Close' },
+  'genel-adet': { tr: 'Adet', en: 'Piece' },
+  'genel-birim': { tr: 'Birim', en: 'Unit' },
+  'uygula': { tr: 'Uygula', en: 'Apply' },
+  'genel-tutar': { tr: 'Tutar', en: 'Amount' },
+  'genel-tutar-girin': { tr: 'Tutar giriniz', en: 'Enter amount' },
+  'genel-aciklama': { tr: 'Açıklama', en: 'Description' },
+  'genel-veri-yok': { tr: 'Veri yok', en: 'No data' },
+  'genel-gonder': { tr: 'Gönder', en: 'Submit' },
+  'genel-il': { tr: 'İl', en: 'Province' },
+  'genel-ilce': { tr: 'İlçe', en: 'District' },
+  'bos-birakilamaz-uyari': { tr: 'Bu alan boş bırakılamaz', en: "You can't leave this field empty" },
+  'kullanici-bilgileri_yanlis': { tr: 'Lütfen kullanıcı bilgilerinizi kontrol ediniz', en: 'Please check your user information' },
+  'firma-cikis-uyarisi': { tr: "%@'dan çıkış yapmak istiyor musunuz?", en: 'Do you want to log out from the %@?' },
+  'eposta-hint': { tr: 'E-Posta adresinizi girin', en: 'Enter e-mail adress' },
+  'sifre-hint': { tr: 'Şifrenizi giriniz', en: 'Enter password' },
+  'giris-yap': { tr: 'Giriş Yap', en: 'Log in' },
+  'misafir-giris': { tr: 'Misafir Girişi', en: 'Guest Login' },
+  'firma-cikis': { tr: "%@'dan Çıkış Yap", en: 'Log out from %@' },
+  'sifre-suresi-bitti': { tr: 'Oturum süresi doldu', en: 'Session expired' },
+  'misafir': { tr: 'Misafir', en: 'Guest' },
+  'firma-yanlis': { tr: 'Lütfen geçerli bir firma kodu giriniz', en: 'Please enter a valid company code' },
+  'firma-hint': { tr: 'Lütfen Firma kodunuzu giriniz', en: 'Please enter a company code' },
+  'firma-kodu': { tr: 'Firma Kodu', en: 'Company Code' },
+  'ana-sayfa': { tr: 'Ana Sayfa', en: 'Home Page' },
+  'siparis-sayfasi': { tr: 'Siparişler', en: 'Orders' },
+  'profil-sayfasi': { tr: 'Profil', en: 'Profile' },
+  'siparis-sil-uyarisi': { tr: 'Siparişi silmek istiyor musunuz?', en: 'Do you want to delete the order?' },
+  'siparis-silinemedi': { tr: 'Sipariş silinemedi', en: 'Order could not be deleted' },
+  'siparisiniz-yok': { tr: 'Siparişiniz yok', en: 'You have no orders' },
+  'siparis-detay-sayfasi': { tr: 'Sipariş Detayı', en: 'Order Detail' },
+  'kamera-erisim-izni': { tr: 'Barkod okuyabilmek için lütfen kamera erişim izni verin', en: 'To be able to read the barcode, please give camera access' },
+  'filtrele': { tr: 'Filtrele', en: 'Filter' },
+  'sirala': { tr: 'Sırala', en: 'Sort' },
+  'kategori': { tr: 'Kategori', en: 'Category' },
+  'marka': { tr: 'Marka', en: 'Brand' },
+  'renk': { tr: 'Renk', en: 'Color' },
+  'olcu': { tr: 'Ölçü', en: 'Size' },
+  'stokta': { tr: 'Stokta', en: 'In stock' },
+  'stokta-yok': { tr: 'Stokta Yok', en: 'Out of stock' },
+  'stokta-arama-hint': { tr: 'stok adı, kodu, barkod..', en: 'stock name, code, barkod..' },
+  'secimleri-kaldir': { tr: 'Seçimleri Kaldır', en: 'Remove Selections' },
+  'siralama-secenekleri': { tr: 'Sıralama Seçenekleri', en: 'Sort Options' },
+  'yeni-eklenen': { tr: 'Yeni Eklenen', en: 'Recently Added' },
+  'fiyat-azalan': { tr: 'Fiyata Göre Sırala - Azalan', en: 'Sort by Price - Descending' },
+  'fiyat-artan': { tr: 'Fiyata Göre Sırala - Artan', en: 'Sort by Price - Ascending' },
+  'isim-azalan': { tr: 'İsme Göre Sırala - Azalan', en: 'Sort by Name - Descending' },
+  'isim-artan': { tr: 'İsme Göre Sırala - Artan', en: 'Sort by Name - Ascending' },
+  'stok-bulunamadi': { tr: 'Stok bulunamadı', en: 'Stock not found' },
+  'stok-bulunamadi-aciklama': { tr: ' stok kodu bulunamadı.', en: ' stock code did not found' },
+  'yeni-urun': { tr: 'Yeni Ürün', en: 'New Product' },
+  'urun-tanimlari-hata': { tr: 'Ürün birim tanımları alınamadı', en: 'Product unit definitions could not be obtained' },
+  'urunu-ekle': { tr: 'Ürünü Ekle', en: 'Add Product' },
+  'miktar-girin': { tr: 'Miktar Giriniz', en: 'Enter Quantity' },
+  '0-urun-hata': { tr: 'Ürün adedi 0 olduğu için eklenemedi', en: 'Product could not added because quantity is 0' },
+  'urun-eklendi': { tr: 'Ürününüz sepete eklendi', en: 'Your product has been added to the cart.' },
+  'stok-kodu': { tr: 'Stok Kodu', en: 'Stock Code' },
+  'stok-adi': { tr: 'Stok Adı', en: 'Stock Name' },
+  'mevcut': { tr: 'Mevcut', en: 'Available' },
+  'fiyat': { tr: 'Fiyat', en: 'Price' },
+  'sepete-ekle': { tr: 'Sepete Ekle', en: 'Add to Basket' },
+  'stok-yeterli-degil': { tr: 'Stok yeterli değil', en: 'There is not enough stock' },
+  'details': { tr: 'Detaylar', en: 'Details' },
+  'stok-oem-code': { tr: 'Oem Kodu', en: 'Oem Code' },
+  'stok-en': { tr: 'En', en: 'Width' },
+  'stok-boy': { tr: 'Boy', en: 'Size' },
+  'stok-yukseklik': { tr: 'Yükseklik', en: 'Height' },
+  'stok-alan': { tr: 'Alan', en: 'Area' },
+  'stok-hacim': { tr: 'Hacim', en: 'Volume ' },
+  'cikis-uyarisi': { tr: 'Çıkış yapmak istiyor musunuz?', en: 'Do you want to log out?' },
+  'siparis-sepeti': { tr: 'Sepetim', en: 'Shopping Cart' },
+  'urunu-duzenle': { tr: 'Ürün Düzenle', en: 'Edit product' },
+  'urunu-kaldir-uyarisi': { tr: 'Ürünü kaldırmak istiyor musunuz?', en: 'Do you want to remove the product?' },
+  'cari-kart-sec': { tr: 'Cari Kart Seç', en: 'Choose Account Card' },
+  'cari': { tr: 'Cari', en: 'Hesap' },
+  'siparis-gonder-uyarisi': { tr: 'Siparişi göndermek istediğinize emin misiniz?', en: 'Are you sure you want to ship the order?' },
+  'siparis-aciklamasi-hint': { tr: 'Sipariş açıklaması', en: 'Order description' },
+  'siparis-gonder-basarili': { tr: 'Sipariş başarı ile gönderildi!', en: 'Order sent successfully!' },
+  'siparis-gonder-hata': { tr: 'Sipariş Gönderilemedi', en: 'Order could not send' },
+  'siparis-tahsilat-buton': { tr: 'Tahsilat Ekle', en: 'Add Collection' },
+  'siparis-tarih': { tr: 'Tarih:  %@', en: 'Date:   %@' },
+  'siparis-saat': { tr: 'Saat:   %@', en: 'Time:   %@' },
+  'siparis-aciklama-girin': { tr: 'Açıklama girin', en: 'Enter description' },
+  'siparisi-gonder': { tr: 'Siparisi Gönder', en: 'Send The Order' },
+  'marka-sec': { tr: 'Marka Seç', en: 'Choose Brand' },
+  'cari-secimi': { tr: 'Cari Seçimi', en: 'Account Selection' },
+  'kategori-sec': { tr: 'Kategori Seç', en: 'Select Categories' },
+  'cari-sayfasi': { tr: 'Cariler', en: 'Accounts' },
+  'cari-detay-bulunamadi': { tr: 'Detay bulunamadı', en: 'Details not found' },
+  'cari-detay-sayfasi': { tr: 'Cari Detay', en: 'Account Detail' },
+  'cari-extre-list': { tr: 'Extre', en: 'Extre' },
+  'cari-tahsilat-list': { tr: 'Tahsilat', en: 'Collection' },
+  'guncelleme-mevcut': { tr: 'Güncelleme Mevcut', en: 'Update Available' },
+  'guncelleme-mevcut-mesaj': {
+    tr: 'Uyumlu olmayan eski bir versiyon kullanıyorsunuz. Uygulamayı sorunsuz kullanabilmek için lütfen güncelleyiniz',
+    en: 'You are using an old version that is not compatible. Please update to use the application smoothly',
+  },
+  'guncelle': { tr: 'Güncelle', en: 'Update' },
+  'misafir-form-baslik': { tr: 'Misafir Formu', en: 'Guest Form' },
+  'misafir-form-aciklama': {
+    tr:
+      'Siparişi göndermek için lütfen aşağıdaki formu doldurun.\n' +
+      'Siparişiniz alindığı zaman girdiginiz e-mail ve şifre ile giriş yapabilirsiniz',
+    en:
+      'Please fill the form below to send the order.\n' +
+      'You will be able to login with the email and password you typed after you order is processed',
+  },
+  'misafir-form-email-uyari': { tr: 'Lütfen geçerli bir e-mail adresi girin', en: 'Please enter an valid e-mail' },
+  'misafir-form-sifre-uyari': { tr: 'Lütfen en az 5 karakter kullanın', en: 'Please enter at least 5 charachters' },
+  'misafir-form-sifre-tekrar': { tr: 'Şifre tekrarı', en: 'Re-enter Password' },
+  'misafir-form-sifre-tekrar-uyari': { tr: 'Şifreler uyuşmuyor', en: "Passwords doesn't match" },
+  'misafir-form-unvan': { tr: 'Firma Ünvanı', en: 'Company Name' },
+  'misafir-form-telefon': { tr: 'Telefon numarası', en: 'Phone Number' },
+  'misafir-form-telefon-uyari': { tr: 'Lütfen en az 5 karakter kullanın', en: 'Please enter a phone number' },
+  'misafir-form-adres': { tr: 'Adres', en: 'Address' },
+  'misafir-form-adres-uyari': { tr: 'Lütfen bir adres girin', en: 'Please enter an address' },
+  'misafir-form-aciklama-uyari': { tr: 'Lütfen bir açıklama girin', en: 'Please enter a description' },
+  'misafir-fatura-adresi': { tr: 'Fatura Adresi', en: 'Billing address' },
+  'misafir-sevk-adresi': { tr: 'Sevk Adresi', en: 'Delivery address' },
+} as const satisfies Record<string, Phrase>;
+
+export type PhraseKey = keyof typeof PHRASES;
+
+const PLACEHOLDER = '%@';
+
+function lookup(key: string): string {
+  // Own-property check so that inherited names such as "constructor" count as unknown keys.
+  if (!Object.hasOwn(PHRASES, key)) return key;
+  const phrase: Phrase = PHRASES[key as PhraseKey];
+  return phrase[AppLocalizations.languageCode] ?? '';
+}
+
+function fill(text: string, params: readonly string[]): string {
+  let result = text;
+  for (const param of params) {
+    const at = result.indexOf(PLACEHOLDER);
+    if (at < 0) break;
+    // Slicing rather than String.replace keeps "$&"-style sequences in a parameter literal.
+    result = result.slice(0, at) + param + result.slice(at + PLACEHOLDER.length);
+  }
+  return result;
+}
+
+export class AppLocalizations {
+  /** Chosen once at start; English until then and for any device language other than tr/en. */
+  static languageCode: LanguageCode = 'en';
+
+  /** Asks the platform for the locale name (e.g. "tr_TR"), adopts its language when supported, returns the name. */
+  static async loadLocale(): Promise<string> {
+    const localeName = await getLocaleName();
+    const language = localeName.split('_')[0];
+    if (language === 'tr' || language === 'en') AppLocalizations.languageCode = language;
+    return localeName;
+  }
+
+  /** The phrase in the current language; an unknown key (possible at run time) comes back unchanged. */
+  static tr(key: PhraseKey): string {
+    return lookup(key);
+  }
+
+  /** `tr(key)` with each parameter, in order, put in place of the first remaining "%@". */
+  static localize(key: PhraseKey, params: readonly string[] = []): string {
+    return fill(lookup(key), params);
+  }
+
+  /** All phrase keys in table order. */
+  static keys(): PhraseKey[] {
+    return Object.keys(PHRASES) as PhraseKey[];
+  }
+}
+
+export const localize = AppLocalizations.localize;
