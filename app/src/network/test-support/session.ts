@@ -1,0 +1,49 @@
+import { CompanyHelper } from '../../helper/company-helper';
+import { FlagsHelper } from '../../helper/flags-helper';
+import { TokenHelper } from '../../helper/token-helper';
+import { UserHelper } from '../../helper/user-helper';
+import { setLogSink } from '../../lib/logger';
+import { UserManager } from '../../manager/user-manager';
+import { TokenResponse } from '../../model/token-response';
+import { User, type UserFields } from '../../model/user';
+import { secureStorage } from '../../platform/secure-storage';
+import { BoxStore } from '../../store/box-store';
+import { MemoryFiles } from '../../store/test-support/memory-files';
+import { Api } from '../api';
+
+/** A fresh in-memory store, empty credential storage, every cache and singleton reset. Returns the store's files. */
+export async function freshSession(): Promise<MemoryFiles> {
+  await BoxStore.resetForTests();
+  const files = new MemoryFiles();
+  await BoxStore.init('/documents', files);
+  await secureStorage.delete('accessToken');
+  await secureStorage.delete('refreshToken');
+  TokenHelper.resetForTests();
+  CompanyHelper.resetForTests();
+  FlagsHelper.resetForTests();
+  UserManager.resetForTests();
+  Api.resetForTests();
+  return files;
+}
+
+/** Collects console lines until the returned function is called. */
+export function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  return { lines, restore: () => void setLogSink(previous) };
+}
+
+export function tokens(access: string, refresh: string): TokenResponse {
+  return new TokenResponse({ accessToken: access, expiresIn: 3600, refreshToken: refresh, tokenType: 'bearer' });
+}
+
+export function user(fields: Partial<UserFields> = {}): User {
+  return new User({ cariKartId: 7, hesapAdi: 'ACME', mail: 'a@b.c', isGuest: false, scope: 'user', ...fields });
+}
+
+/** The sign-in order of the login screen: tokens, user, loadUser. */
+export async function signIn(pair: TokenResponse | undefined, who: User = user()): Promise<void> {
+  if (pair !== undefined) await TokenHelper.save(pair);
+  await UserHelper.saveUser(who);
+  await UserManager.shared.loadUser();
+}
