@@ -1,0 +1,40 @@
+/**
+ * The file-system operations the box store needs. Paths are plain texts joined with "/"; on the web the first
+ * segment is a folder inside the origin private file system.
+ */
+export interface FilesPort {
+  /** Creates the directory and its parents; no error when it exists. */
+  mkdirp(directory: string): Promise<void>;
+  /** True when a file exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** The whole content of a file. */
+  readAll(path: string): Promise<Uint8Array>;
+  /** Opens a file for positional reads and writes, creating it when missing; `truncate` empties it first. */
+  open(path: string, options?: { truncate?: boolean }): Promise<OpenFile>;
+  /** Renames a file, replacing any file already at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; no error when it is missing. */
+  delete(path: string): Promise<void>;
+  /**
+   * Creates the lock file and takes an exclusive lock on it. Resolves null, without waiting, when another
+   * holder has it.
+   */
+  lock(path: string): Promise<FileLock | null>;
+}
+
+/** An open file. There is no shared cursor: every read and write names its position. */
+export interface OpenFile {
+  size(): Promise<number>;
+  /** Up to `length` bytes from `position`; fewer only where the file ends. */
+  read(position: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `position`, growing the file as needed. */
+  write(position: number, bytes: Uint8Array): Promise<void>;
+  /** Shrinks the file to `length` bytes. */
+  truncate(length: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface FileLock {
+  /** Deletes the lock file, then gives the lock up. */
+  release(): Promise<void>;
+}

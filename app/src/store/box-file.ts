@@ -1,0 +1,249 @@
+import type { FileLock, FilesPort, OpenFile } from '../platform/files.types';
+import {
+  BoxFormatError,
+  BoxValueError,
+  encodeFrame,
+  fromFrameValue,
+  toFrameValue,
+  type BoxValue,
+  type FrameKey,
+  type FrameValue,
+} from './frame';
+import { applyFrame, replay, type BoxIndex } from './replay';
+
+export const DATA_EXTENSION = '.box';
+export const LOCK_EXTENSION = '.lock';
+export const COPY_BUFFER_SIZE = 64000;
+const COMPACT_MIN_OBSOLETE = 60;
+const COMPACT_MIN_RATIO = 0.15;
+
+// Box names become file names: keep them to one plain path segment.
+const SAFE_NAME = /^[a-z0-9_][a-z0-9_.-]{0,63}$/;
+
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** The files of box `name` in `directory`; throws for a name that is not a plain file name. */
+export function boxPaths(directory: string, name: string): BoxPaths {
+  const base = name.toLowerCase();
+  if (!SAFE_NAME.test(base)) {
+    throw new BoxValueError(`box name ${JSON.stringify(name)} is not allowed (letters, digits, "_", "-", ".")`);
+  }
+  const data = `${directory}/${base}${DATA_EXTENSION}`;
+  return { data, compaction: `${data}c`, lock: `${directory}/${base}${LOCK_EXTENSION}` };
+}
+
+/** Another opener holds the box's lock file. */
+export class BoxLockedError extends Error {
+  override name = 'BoxLockedError';
+}
+
+/** Compaction could not copy the live frames; the box goes on with its uncompacted file. */
+export class BoxCompactionError extends Error {
+  override name = 'BoxCompactionError';
+}
+
+export interface BoxStats {
+  keys: number;
+  obsolete: number;
+  appendPosition: number;
+  compactionDisabled: boolean;
+  entries: { key: FrameKey; offset: number; length: number }[];
+}
+
+/**
+ * One open box file: the in-memory index over its frames, appends, and compaction. Callers run one operation
+ * at a time (Box queues them).
+ */
+export class BoxFile {
+  private closed = false;
+  private compactionDisabled = false;
+
+  private constructor(
+    readonly name: string,
+    readonly paths: BoxPaths,
+    private readonly files: FilesPort,
+    private readonly lock: FileLock,
+    private handle: OpenFile | undefined,
+    private readonly index: BoxIndex,
+    private obsolete: number,
+    private appendPosition: number,
+  ) {}
+
+  static async open(files: FilesPort, directory: string, name: string): Promise<BoxFile> {
+    const paths = boxPaths(directory, name);
+    await files.mkdirp(directory);
+    // The lock comes before the leftover compaction file is touched, so a second opener cannot delete or
+    // rename a compaction file that the holder is still writing.
+    const lock = await files.lock(paths.lock);
+    if (!lock) throw new BoxLockedError(`box "${name}" is open elsewhere (${paths.lock} is locked)`);
+    let handle: OpenFile | undefined;
+    try {
+      const hasData = await files.exists(paths.data);
+      const hasCompaction = await files.exists(paths.compaction);
+      if (hasData && hasCompaction) await files.delete(paths.compaction);
+      else if (hasCompaction) await files.rename(paths.compaction, paths.data);
+      handle = await files.open(paths.data);
+      const data = await files.readAll(paths.data);
+      let result;
+      try {
+        result = replay(data);
+      } catch (error) {
+        if (error instanceof BoxFormatError) throw new BoxFormatError(`box "${name}": ${error.message}`);
+        throw error;
+      }
+      if (result.validLength < data.length) await handle.truncate(result.validLength);
+      return new BoxFile(name, paths, files, lock, handle, result.index, result.obsolete, result.validLength);
+    } catch (error) {
+      await handle?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  get(key: FrameKey): BoxValue | undefined {
+    this.ensureOpen();
+    const entry = this.index.get(key);
+    return entry ? fromFrameValue(entry.value) : undefined;
+  }
+
+  /** Appends a value frame; throws BoxValueError, before writing anything, for a value a box cannot hold. */
+  async put(key: FrameKey, value: BoxValue): Promise<void> {
+    this.ensureOpen();
+    const frameValue = toFrameValue(value);
+    await this.append([{ key, value: frameValue, bytes: encodeFrame(key, frameValue) }]);
+  }
+
+  /** Appends a deletion frame, only when the key is there. */
+  async delete(key: FrameKey): Promise<void> {
+    this.ensureOpen();
+    if (!this.index.has(key)) return;
+    await this.append([{ key, bytes: encodeFrame(key) }]);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.handle?.close();
+    } finally {
+      this.handle = undefined;
+      await this.lock.release();
+    }
+  }
+
+  stats(): BoxStats {
+    return {
+      keys: this.index.size,
+      obsolete: this.obsolete,
+      appendPosition: this.appendPosition,
+      compactionDisabled: this.compactionDisabled,
+      entries: [...this.index].map(([key, entry]) => ({ key, offset: entry.offset, length: entry.length })),
+    };
+  }
+
+  private ensureOpen(): void {
+    if (this.closed) throw new Error(`box "${this.name}" is closed`);
+  }
+
+  private async dataHandle(): Promise<OpenFile> {
+    // Undefined only after a compaction that failed between closing and reopening the data file.
+    this.handle ??= await this.files.open(this.paths.data);
+    return this.handle;
+  }
+
+  private async append(frames: { key: FrameKey; value?: FrameValue; bytes: Uint8Array }[]): Promise<void> {
+    const handle = await this.dataHandle();
+    const start = this.appendPosition;
+    const total = frames.reduce((sum, frame) => sum + frame.bytes.length, 0);
+    const buffer = new Uint8Array(total);
+    let at = 0;
+    for (const frame of frames) {
+      buffer.set(frame.bytes, at);
+      at += frame.bytes.length;
+    }
+    try {
+      await handle.write(start, buffer);
+    } catch (error) {
+      // The index has not changed yet and the append position stays at `start`. Cut off whatever part of the
+      // write did land; if that fails too, the next append overwrites it and opening drops any rest.
+      await handle.truncate(start).catch(() => undefined);
+      throw error;
+    }
+    let offset = start;
+    for (const frame of frames) {
+      this.obsolete += applyFrame(this.index, frame, offset, frame.bytes.length);
+      offset += frame.bytes.length;
+    }
+    this.appendPosition = offset;
+    if (this.shouldCompact()) await this.compact();
+  }
+
+  private shouldCompact(): boolean {
+    if (this.compactionDisabled || this.obsolete <= COMPACT_MIN_OBSOLETE) return false;
+    return this.index.size === 0 || this.obsolete / this.index.size > COMPACT_MIN_RATIO;
+  }
+
+  private async compact(): Promise<void> {
+    const live = [...this.index.values()].sort((a, b) => a.offset - b.offset);
+    const source = await this.dataHandle();
+    let target: OpenFile | undefined;
+    try {
+      target = await this.files.open(this.paths.compaction, { truncate: true });
+      await copyFrames(source, target, live);
+      await target.close();
+    } catch (error) {
+      // The compaction file stays behind; the next opening deletes it.
+      await target?.close().catch(() => undefined);
+      this.compactionDisabled = true;
+      throw error;
+    }
+    await source.close();
+    this.handle = undefined;
+    try {
+      await this.files.rename(this.paths.compaction, this.paths.data);
+    } catch (error) {
+      this.compactionDisabled = true;
+      await this.dataHandle().catch(() => undefined);
+      throw error;
+    }
+    let offset = 0;
+    for (const entry of live) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.appendPosition = offset;
+    this.obsolete = 0;
+    await this.dataHandle();
+  }
+}
+
+async function copyFrames(source: OpenFile, target: OpenFile, live: { offset: number; length: number }[]) {
+  const buffer = new Uint8Array(COPY_BUFFER_SIZE);
+  let filled = 0;
+  let written = 0;
+  for (const entry of live) {
+    const end = entry.offset + entry.length;
+    for (let position = entry.offset; position < end;) {
+      const want = Math.min(end - position, COPY_BUFFER_SIZE - filled);
+      const chunk = await source.read(position, want);
+      buffer.set(chunk, filled);
+      if (chunk.length < want) {
+        throw new BoxCompactionError(
+          `data file ends at ${position + chunk.length}, before the frame at ${entry.offset} ends at ${end}`,
+        );
+      }
+      filled += want;
+      position += want;
+      if (filled === COPY_BUFFER_SIZE) {
+        await target.write(written, buffer);
+        written += filled;
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) await target.write(written, buffer.subarray(0, filled));
+}

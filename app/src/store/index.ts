@@ -1,0 +1,1 @@
+export { Box, BoxStore, type BoxValue } from './box-store';
