@@ -9,4 +9,4 @@ export interface PushedScreenProps {
  * Pushed screens, by route name. A screen receives its params and, through push-for-result,
  * a way to hand a value back to the screen that opened it.
  */
-export const pushedRoutes: Record<string, React.ComponentType<PushedScreenProps>> = {};
+export const pushedRoutes: Record<string, React.FC<PushedScreenProps>> = {};
