@@ -1,0 +1,163 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Ctx, Settings } from './context.ts';
+import { openDatabase, type Db } from './db.ts';
+import { ApiError } from './http.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { imageRoutes } from './routes/images.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { registerTestControls } from './test-controls.ts';
+import { authenticate } from './tokens.ts';
+import { registerWeb } from './web.ts';
+
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DATA_DIR = join(SERVER_DIR, 'data');
+export const DEFAULT_STATIC_DIR = resolve(SERVER_DIR, '..', 'app', 'dist');
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** In-memory database, seeded fresh; nothing is written to disk. */
+  memory?: boolean;
+  /** Registers the "/__test/…" routes; never on unless asked for. */
+  testControls?: boolean;
+  dataDir?: string;
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  /** Web export to serve at "/"; null serves the API alone. */
+  staticDir?: string | null;
+  guestPassword?: string;
+  minAppVersion?: string;
+  logRequests?: boolean;
+  bodyLimit?: number;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  seeded: boolean;
+  servesWebApp: boolean;
+}
+
+function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  const raw = q < 0 ? url : url.slice(0, q);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/siparis/api' || path.startsWith('/siparis/api/');
+}
+
+const STATUS_CODES: Record<number, string> = {
+  400: 'BadRequest',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'NotFound',
+  405: 'MethodNotAllowed',
+  413: 'PayloadTooLarge',
+  415: 'UnsupportedMediaType',
+  429: 'TooManyRequests',
+};
+
+export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
+  const settings: Settings = {
+    accessTtlSeconds: options.accessTtlSeconds ?? 15 * 60,
+    refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * 24 * 60 * 60,
+    guestPassword: options.guestPassword ?? process.env['VELMORA_GUEST_PASSWORD'] ?? 'kivra',
+    minAppVersion: options.minAppVersion ?? process.env['VELMORA_MIN_APP_VERSION'] ?? '1.0.0',
+    testControls: options.testControls === true,
+    staticDir: options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir,
+    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    logRequests: options.logRequests ?? false,
+  };
+  if (!(settings.accessTtlSeconds > 0) || !(settings.refreshTtlSeconds > 0)) throw new Error('Token lifetimes must be positive');
+
+  const { db, seeded } = openDatabase({ memory: options.memory === true, dataDir: options.dataDir ?? DEFAULT_DATA_DIR });
+  const ctx: Ctx = { db, settings };
+
+  const app = Fastify({ bodyLimit: settings.bodyLimit, logger: false, trustProxy: false });
+  app.decorateRequest('session', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The client sends "Content-Type: application/json" with bodies only, but an empty JSON body
+  // from another client is read as no body rather than refused.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'InvalidJson', 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
+    if (err instanceof ApiError) {
+      if (err.status === 401) reply.header('www-authenticate', 'Bearer');
+      return reply.code(err.status).send(err.message === err.code ? { error: err.code } : { error: err.code, message: err.message });
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status < 500) return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error', message: err.message });
+    console.error(`[server] ${request.method} ${pathOnly(request.url)} failed:`, err);
+    return reply.code(500).send({ error: 'InternalError', message: 'Internal server error' });
+  });
+
+  // Browsers running the app from another origin (expo start --web) need CORS; bearer tokens,
+  // not cookies, carry the session, so any origin may call.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!pathOnly(request.url).startsWith('/siparis')) return;
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+
+  if (settings.testControls) registerTestControls(app, ctx);
+
+  app.addHook('onRequest', async (request, reply) => {
+    request.session = null;
+    const route = request.routeOptions.url;
+    if (!isApiPath(pathOnly(request.url)) && !(route !== undefined && isApiPath(route))) return;
+    const session = authenticate(db, request.headers.authorization);
+    if (!session) {
+      return reply
+        .code(401)
+        .header('www-authenticate', 'Bearer')
+        .send({ error: 'Unauthorized', message: 'A valid bearer token is required' });
+    }
+    request.session = session;
+  });
+
+  if (settings.logRequests) {
+    // Path only: the refresh token travels in the query and must not reach the log.
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${pathOnly(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  sessionRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  imageRoutes(app, ctx);
+  const servesWebApp = await registerWeb(app, settings.staticDir);
+  await app.ready();
+  return { app, db, settings, seeded, servesWebApp };
+}

@@ -1,0 +1,214 @@
+import type { FastifyInstance } from 'fastify';
+import { sessionOf, type Ctx } from '../context.ts';
+import {
+  asObject,
+  badRequest,
+  conflict,
+  forbidden,
+  notFound,
+  optText,
+  parseId,
+  pathParam,
+  queryId,
+  queryText,
+  reqInt,
+  reqNumber,
+  reqText,
+} from '../http.ts';
+import { accountScope } from '../scopes.ts';
+import type { Session } from '../tokens.ts';
+import { isIsoDate, round2 } from '../text.ts';
+import { wordConditions } from './catalogue.ts';
+
+export const PAYMENT_TYPES = ['nakit', 'havale', 'kredi_karti', 'cek'] as const;
+export const COLLECTION_CURRENCIES = ['TLR', 'USD', 'EUR'] as const;
+
+export interface CollectionInput {
+  carikartFid: number;
+  tutar: number;
+  paraBirimi: string;
+  odemeTipi: string;
+  tarih: string;
+  saat: string;
+  aciklama: string;
+}
+
+/** A collection as the client writes it; ids, booking and representative are the server's to set. */
+export function parseCollection(body: unknown): CollectionInput {
+  const o = asObject(body, 'The collection');
+  const tutar = reqNumber(o, 'tutar');
+  if (tutar <= 0) throw badRequest('"tutar" must be above 0');
+  const paraBirimi = reqText(o, 'para_birimi', 10);
+  if (!(COLLECTION_CURRENCIES as readonly string[]).includes(paraBirimi))
+    throw badRequest(`"para_birimi" must be one of ${COLLECTION_CURRENCIES.join(', ')}`);
+  const odemeTipi = reqText(o, 'odeme_tipi', 20);
+  if (!(PAYMENT_TYPES as readonly string[]).includes(odemeTipi))
+    throw badRequest(`"odeme_tipi" must be one of ${PAYMENT_TYPES.join(', ')}`);
+  const tarih = reqText(o, 'tarih', 40);
+  if (!isIsoDate(tarih)) throw badRequest('"tarih" must be an ISO 8601 date');
+  return {
+    carikartFid: reqInt(o, 'carikart_fid'),
+    tutar,
+    paraBirimi,
+    odemeTipi,
+    tarih,
+    saat: reqText(o, 'saat', 40),
+    aciklama: optText(o, 'aciklama', 1000),
+  };
+}
+
+interface CollectionRow {
+  id: number;
+  islem_kodu: string;
+  tutar: number;
+  para_birimi: string;
+  odeme_tipi: string;
+  tarih: string;
+  saat: string;
+  aciklama: string;
+  plasiyer_id: number | null;
+  cari_id: number;
+  islem_fid: number | null;
+}
+
+export function accountRoutes(app: FastifyInstance, { db }: Ctx): void {
+  const requireAccount = (s: Session, cariId: number): void => {
+    const scope = accountScope(s);
+    const found = db.prepare(`SELECT 1 FROM cari c WHERE c.id = @id AND ${scope.sql}`).get({ id: cariId, ...scope.params });
+    if (!found) throw notFound(`No account ${cariId}`);
+  };
+
+  app.get('/siparis/api/cariler', async (request) => {
+    const s = sessionOf(request);
+    const scope = accountScope(s);
+    const params: Record<string, unknown> = { ...scope.params };
+    const where = [scope.sql, ...wordConditions(queryText(request.query, 's') ?? '', 'c.arama', params, 'w')];
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
+                (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
+         FROM cari c WHERE ${where.join(' AND ')}
+         ORDER BY c.hesap_kodu LIMIT 500`,
+      )
+      .all(params) as { id: number; hesap_kodu: string; hesap_adi: string; doviz: string; bakiye: number }[];
+    // One of the two balances is given: what the customer owes, or what it is owed.
+    return rows.map((r) => {
+      const balance = round2(r.bakiye);
+      return {
+        CariKartID: r.id,
+        HesapKodu: r.hesap_kodu,
+        HesapAdi: r.hesap_adi,
+        BakiyeBorc: balance >= 0 ? balance : null,
+        BakiyeAlacak: balance < 0 ? -balance : null,
+        CariDovizi: r.doviz,
+      };
+    });
+  });
+
+  app.get('/siparis/api/caridetay', async (request) => {
+    const s = sessionOf(request);
+    const cariId = queryId(request.query, 'cariid');
+    requireAccount(s, cariId);
+    const rows = db
+      .prepare(
+        `SELECT islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id
+         FROM cari_hareket WHERE cari_id = ? ORDER BY tarih DESC, id DESC`,
+      )
+      .all(cariId) as {
+      islem_tipi: string;
+      tarih: string;
+      aciklama: string;
+      borc: number | null;
+      alacak: number | null;
+      para_birimi: string;
+      islem_kodu: string;
+      belge_id: number | null;
+    }[];
+    // Newest first: the client accumulates the running balance from the bottom row upward.
+    return rows.map((r) => ({
+      IslemTipi: r.islem_tipi,
+      Tarih: r.tarih,
+      Aciklama: r.aciklama,
+      Borc: r.borc,
+      Alacak: r.alacak,
+      ParaBirimi: r.para_birimi,
+      IslemKodu: r.islem_kodu,
+      BelgeID: r.belge_id,
+    }));
+  });
+
+  app.get('/siparis/api/faturadetay', async (request) => {
+    const s = sessionOf(request);
+    const id = queryId(request.query, 'faturaid');
+    const invoice = db.prepare('SELECT * FROM fatura WHERE id = ? AND firma_id = ?').get(id, s.firmaId) as
+      | { id: number; cari_id: number; toplam: number; indirim: number; masraf: number; kdv: number; net_toplam: number }
+      | undefined;
+    if (!invoice) throw notFound(`No invoice ${id}`);
+    requireAccount(s, invoice.cari_id);
+    const lines = db
+      .prepare('SELECT kodu, aciklama, miktari, birim_fiyat, toplam FROM fatura_satir WHERE fatura_id = ? ORDER BY sira')
+      .all(id) as { kodu: string; aciklama: string; miktari: number; birim_fiyat: number; toplam: number }[];
+    return {
+      Toplam: invoice.toplam,
+      Indirim: invoice.indirim,
+      Masraf: invoice.masraf,
+      Kdv: invoice.kdv,
+      NetToplam: invoice.net_toplam,
+      Detaylar: lines.map((l) => ({ Kodu: l.kodu, Aciklama: l.aciklama, Miktari: l.miktari, BirimFiyat: l.birim_fiyat, Toplam: l.toplam })),
+    };
+  });
+
+  app.get('/siparis/api/tahsilat/:cariId', async (request) => {
+    const s = sessionOf(request);
+    const cariId = parseId(pathParam(request, 'cariId'), 'cariId');
+    requireAccount(s, cariId);
+    const rows = db
+      .prepare(
+        `SELECT id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, plasiyer_id, cari_id, islem_fid
+         FROM tahsilat WHERE cari_id = ? ORDER BY tarih DESC, id DESC`,
+      )
+      .all(cariId) as CollectionRow[];
+    return rows.map((r) => ({
+      gelen_tahsil_id: r.id,
+      islem_kodu: r.islem_kodu,
+      tutar: r.tutar,
+      para_birimi: r.para_birimi,
+      odeme_tipi: r.odeme_tipi,
+      tarih: r.tarih,
+      saat: r.saat,
+      aciklama: r.aciklama,
+      plasiyer_fid: r.plasiyer_id,
+      carikart_fid: r.cari_id,
+      islem_fid: r.islem_fid,
+    }));
+  });
+
+  app.post('/siparis/api/tahsilat', async (request, reply) => {
+    const s = sessionOf(request);
+    if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
+    const c = parseCollection(request.body);
+    requireAccount(s, c.carikartFid);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
+           VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama).lastInsertRowid,
+    );
+    return reply.code(201).send({ gelen_tahsil_id: id });
+  });
+
+  app.delete('/siparis/api/tahsilat/:id', async (request) => {
+    const s = sessionOf(request);
+    const id = parseId(pathParam(request, 'id'), 'id');
+    const row = db.prepare('SELECT cari_id, islem_fid FROM tahsilat WHERE id = ? AND firma_id = ?').get(id, s.firmaId) as
+      | { cari_id: number; islem_fid: number | null }
+      | undefined;
+    if (!row) throw notFound(`No collection ${id}`);
+    requireAccount(s, row.cari_id);
+    if (row.islem_fid !== null) throw conflict('AlreadyBooked', `Collection ${id} is booked and can no longer be deleted`);
+    db.prepare('DELETE FROM tahsilat WHERE id = ?').run(id);
+    return { gelen_tahsil_id: id };
+  });
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { baseUrl, sessionOf, type Ctx } from '../context.ts';
+import { ApiError, asObject, badRequest, queryText, reqText } from '../http.ts';
+import { sameText, verifyPassword } from '../passwords.ts';
+import { issueTokens, pruneExpired, revokeSession, rotateTokens } from '../tokens.ts';
+
+interface FirmaRow {
+  id: number;
+  kod: string;
+  adi: string;
+  unvani: string;
+  misafir_izni: number;
+  mevcut_yeterli_degilse_siparis_verme: number;
+  mevcut_bilgisini_gosterme: number;
+  fiyat_yazabilsin: number;
+  siparis_yetki_plasiyer: number;
+  siparis_yetki_kullanici: number;
+  siparis_yetki_misafir: number;
+  varsayilan_fiyat_grubu_id: number | null;
+}
+
+/** Codes are matched without surrounding blanks and without regard to case; answers carry the stored form. */
+export function canonicalCompanyCode(code: string): string {
+  return code.trim().toUpperCase();
+}
+
+const notAuthorised = () => new ApiError(401, 'NotAuthorised', 'NotAuthorised');
+
+export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
+  const findCompany = db.prepare('SELECT * FROM firma WHERE kod = ?');
+
+  app.get('/siparis/company', async (request) => {
+    const code = queryText(request.query, 'company_code') ?? '';
+    const firma = findCompany.get(canonicalCompanyCode(code)) as FirmaRow | undefined;
+    if (!firma) return { company_code: '', icon_url: '', allows_guest: false };
+    return {
+      company_code: firma.kod,
+      icon_url: `${baseUrl(request)}/siparis/img/logo/${encodeURIComponent(firma.kod)}.png`,
+      allows_guest: firma.misafir_izni === 1,
+    };
+  });
+
+  app.get('/siparis/app-version', async (_request, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    return settings.minAppVersion;
+  });
+
+  app.post('/siparis/login', async (request) => {
+    const body = asObject(request.body, 'The sign-in');
+    const user = reqText(body, 'user', 254).trim();
+    const pass = reqText(body, 'pass', 1024);
+    const authType = body['auth_type'];
+    if (authType !== undefined && authType !== 'token') throw badRequest('"auth_type" must be "token"');
+    const code = body['company_code'];
+    const firma = typeof code === 'string' ? (findCompany.get(canonicalCompanyCode(code)) as FirmaRow | undefined) : undefined;
+    if (!firma) {
+      await verifyPassword(pass, null);
+      throw notAuthorised();
+    }
+
+    let userId: number | undefined;
+    if (user.toLowerCase() === 'guest') {
+      const guest = db.prepare(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`).get(firma.id) as
+        | { id: number }
+        | undefined;
+      if (guest && firma.misafir_izni === 1 && sameText(pass, settings.guestPassword)) userId = guest.id;
+    } else {
+      const row = db
+        .prepare(`SELECT id, sifre_ozeti FROM kullanici WHERE firma_id = ? AND eposta = ? AND kapsam <> 'guest'`)
+        .get(firma.id, user.toLowerCase()) as { id: number; sifre_ozeti: string | null } | undefined;
+      if (await verifyPassword(pass, row?.sifre_ozeti)) userId = row!.id;
+    }
+    if (userId === undefined) throw notAuthorised();
+    pruneExpired(db);
+    return issueTokens(db, settings, { firmaId: firma.id, userId });
+  });
+
+  app.get('/siparis/refresh', async (request) => {
+    const token = queryText(request.query, 'refresh_token');
+    if (!token) throw badRequest('"refresh_token" is required');
+    const answer = rotateTokens(db, settings, token);
+    if (!answer) throw new ApiError(401, 'InvalidRefreshToken', 'The refresh token is unknown, used or expired');
+    return answer;
+  });
+
+  app.get('/siparis/api/user', async (request) => {
+    const s = sessionOf(request);
+    const row = db
+      .prepare(
+        `SELECT k.eposta, k.adi, c.hesap_adi, c.doviz FROM kullanici k LEFT JOIN cari c ON c.id = k.cari_id WHERE k.id = ?`,
+      )
+      .get(s.userId) as { eposta: string; adi: string; hesap_adi: string | null; doviz: string | null };
+    // A representative stands for itself: its id is the one collections carry as "plasiyer_fid".
+    if (s.scope === 'plasiyer')
+      return { CariKart_ID: s.plasiyerId, HESAPADI: row.adi, MAIL: row.eposta, CariDovizi: null, IsGuest: false, Scope: 'plasiyer' };
+    if (s.scope === 'guest')
+      return { CariKart_ID: s.cariId, HESAPADI: row.adi, MAIL: '', CariDovizi: row.doviz, IsGuest: true, Scope: 'guest' };
+    return { CariKart_ID: s.cariId, HESAPADI: row.hesap_adi ?? row.adi, MAIL: row.eposta, CariDovizi: row.doviz, IsGuest: false, Scope: 'user' };
+  });
+
+  app.get('/siparis/api/logout', async (request) => {
+    revokeSession(db, sessionOf(request).oturum);
+    return { ok: true };
+  });
+
+  app.get('/siparis/api/flags', async (request) => {
+    const s = sessionOf(request);
+    const f = db.prepare('SELECT * FROM firma WHERE id = ?').get(s.firmaId) as FirmaRow;
+    return {
+      firma_adi: f.adi,
+      firma_unvani: f.unvani,
+      mevcut_yeterli_degilse_siparis_verme: f.mevcut_yeterli_degilse_siparis_verme === 1,
+      mevcut_bilgisini_gosterme: f.mevcut_bilgisini_gosterme === 1,
+      fiyat_grubu_fid: priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId),
+      fiyat_yazabilsin: f.fiyat_yazabilsin === 1,
+      siparis_yetki_plasiyer: f.siparis_yetki_plasiyer === 1,
+      siparis_yetki_kullanici: f.siparis_yetki_kullanici === 1,
+      siparis_yetki_misafir: f.siparis_yetki_misafir === 1,
+    };
+  });
+}
+
+/** The account's own price group, else the company's default. */
+export function priceGroupFor(db: Ctx['db'], firmaId: number, cariId: number | null): number | null {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(c.fiyat_grubu_id, f.varsayilan_fiyat_grubu_id) AS grup
+       FROM firma f LEFT JOIN cari c ON c.id = ? AND c.firma_id = f.id WHERE f.id = ?`,
+    )
+    .get(cariId, firmaId) as { grup: number | null } | undefined;
+  return row?.grup ?? null;
+}

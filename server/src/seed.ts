@@ -1,0 +1,435 @@
+import type { Db } from './db.ts';
+import { hashPasswordSync } from './passwords.ts';
+import { Prng } from './prng.ts';
+import {
+  COLOURS,
+  LEGAL,
+  PLACES,
+  SURNAMES,
+  TAXONOMY,
+  TRADES,
+  UNIT_DEFINITIONS,
+  type Colour,
+  type Leaf,
+  type TopCategory,
+} from './seed-data.ts';
+import { DEMO_PASSWORD, TENANTS, type Tenant } from './tenants.ts';
+import { ean13CheckDigit, nameSortKey, round2, searchKey } from './text.ts';
+
+// History is laid out backwards from a fixed day, so every fresh database is identical.
+const ANCHOR = Date.UTC(2025, 5, 2, 9, 0, 0);
+const DAY = 86_400_000;
+const MIN_ITEMS_PER_TENANT = 1100;
+
+// scrypt is deliberately slow; a reset re-seeds the same demo users, so reuse their hashes.
+const hashCache = new Map<string, string>();
+function demoHash(key: string, password: string): string {
+  let h = hashCache.get(key);
+  if (!h) {
+    h = hashPasswordSync(password);
+    hashCache.set(key, h);
+  }
+  return h;
+}
+
+/** A moment between 08:00 and 18:00 on the given day before the anchor. */
+function businessTime(rng: Prng, daysBack: number): number {
+  const day = Math.floor(ANCHOR / DAY) * DAY - daysBack * DAY;
+  return day + rng.int(8 * 60, 18 * 60 - 1) * 60_000;
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** The client's plain number text: whole numbers keep one decimal place. */
+function plain(n: number): string {
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+function sizeSuffix(size: string): string {
+  return searchKey(size).toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+interface SeededItem {
+  id: number;
+  code: string;
+  name: string;
+  unitDef: 1 | 2 | 3;
+  /** Price per price group id. */
+  prices: Map<number, number>;
+}
+
+interface SeededAccount {
+  id: number;
+  plasiyerId: number | null;
+  currency: string;
+  groupId: number;
+}
+
+export function seedDatabase(db: Db): void {
+  const unitDef = db.prepare('INSERT INTO birim_tanim (id, adi) VALUES (?, ?)');
+  const unitRow = db.prepare('INSERT INTO birim_tanim_satir (birim_tanim_id, sira, birim, carpan, bolen) VALUES (?, ?, ?, ?, 1)');
+  for (const def of UNIT_DEFINITIONS) {
+    unitDef.run(def.id, def.name);
+    def.units.forEach((u, i) => unitRow.run(def.id, i + 1, u.birim, u.carpan));
+  }
+  for (const tenant of TENANTS) seedTenant(db, tenant);
+}
+
+function seedTenant(db: Db, t: Tenant): void {
+  const rng = new Prng(`velmora:${t.code}`);
+  const firmaId = Number(
+    db
+      .prepare(
+        `INSERT INTO firma (kod, adi, unvani, para_birimi, tahsilat_para_birimi, logo_renk, logo_sekil, misafir_izni,
+           mevcut_yeterli_degilse_siparis_verme, mevcut_bilgisini_gosterme, fiyat_yazabilsin,
+           siparis_yetki_plasiyer, siparis_yetki_kullanici, siparis_yetki_misafir)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        t.code, t.name, t.title, t.priceCurrency, t.collectionCurrency, t.logoColour, t.logoShape, +t.allowsGuest,
+        +t.refuseOverStock, +t.hideStock, +t.priceEditable, +t.ordersBy.plasiyer, +t.ordersBy.user, +t.ordersBy.guest,
+      ).lastInsertRowid,
+  );
+
+  const groups = t.priceGroups.map((g) => ({
+    id: Number(db.prepare('INSERT INTO fiyat_grubu (firma_id, adi) VALUES (?, ?)').run(firmaId, g.name).lastInsertRowid),
+    factor: g.factor,
+  }));
+  const defaultGroup = groups[0]!.id;
+  db.prepare('UPDATE firma SET varsayilan_fiyat_grubu_id = ? WHERE id = ?').run(defaultGroup, firmaId);
+
+  const plasiyerIds = t.plasiyers.map((p) =>
+    Number(db.prepare('INSERT INTO plasiyer (firma_id, adi) VALUES (?, ?)').run(firmaId, p.name).lastInsertRowid),
+  );
+
+  const items = seedCatalogue(db, rng, t, firmaId, groups);
+  const accounts = seedAccounts(db, rng, t, firmaId, plasiyerIds, groups.map((g) => g.id));
+
+  const user = db.prepare(
+    'INSERT INTO kullanici (firma_id, eposta, adi, sifre_ozeti, kapsam, plasiyer_id, cari_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  t.plasiyers.forEach((p, i) =>
+    user.run(firmaId, p.email, p.name, demoHash(`${t.code}:${p.email}`, DEMO_PASSWORD), 'plasiyer', plasiyerIds[i], null),
+  );
+  const customer = accounts[0]!;
+  const customerName = (db.prepare('SELECT hesap_adi FROM cari WHERE id = ?').get(customer.id) as { hesap_adi: string }).hesap_adi;
+  const customerUserId = Number(
+    user.run(firmaId, t.customerEmail, customerName, demoHash(`${t.code}:${t.customerEmail}`, DEMO_PASSWORD), 'user', null, customer.id)
+      .lastInsertRowid,
+  );
+  if (t.allowsGuest) {
+    const guestAccount = Number(
+      db
+        .prepare(
+          `INSERT INTO cari (firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir)
+           VALUES (?, NULL, '120.99.999', 'Misafir Müşteriler', ?, ?, ?, 1)`,
+        )
+        .run(firmaId, searchKey('Misafir Müşteriler 120.99.999'), t.priceCurrency, defaultGroup).lastInsertRowid,
+    );
+    // The guest password is a server setting checked at sign-in, so no hash is stored.
+    user.run(firmaId, 'guest', 'Misafir', null, 'guest', null, guestAccount);
+  }
+
+  seedStatements(db, rng, t, firmaId, accounts, items);
+  seedOrders(db, rng, t, firmaId, accounts, items, customerUserId);
+}
+
+function seedCatalogue(db: Db, rng: Prng, t: Tenant, firmaId: number, groups: { id: number; factor: number }[]): SeededItem[] {
+  const insCategory = db.prepare('INSERT INTO kategori (firma_id, ust_id, sira, adi) VALUES (?, ?, ?, ?)');
+  const insBrand = db.prepare('INSERT INTO marka (firma_id, adi) VALUES (?, ?)');
+  const insItem = db.prepare(
+    `INSERT INTO stok (firma_id, kodu, adi, barkod, kategori1_id, kategori2_id, kategori3_id, marka_id, renk, renk_kodu, olcu,
+       mevcut, kdv_orani, birim_a, varsayilan_birim, birim_tanim_id, yeni, eklenme, resim_sekli, resim_sayisi, arama, ad_sira)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ADET', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insDetail = db.prepare(
+    `INSERT INTO stok_detay (stok_id, notlar, aciklama, oem_kodu, en, boy, yukseklik, agirlik, alan, hacim)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insPrice = db.prepare('INSERT INTO fiyat (stok_id, fiyat_grubu_id, birim_fiyati) VALUES (?, ?, ?)');
+
+  const brandIds = t.brands.map((b) => ({ name: b, id: Number(insBrand.run(firmaId, b).lastInsertRowid) }));
+
+  let sira = 0;
+  const leaves: { leaf: Leaf; top: TopCategory; ids: [number, number, number]; brands: { name: string; id: number }[] }[] = [];
+  for (const top of TAXONOMY) {
+    const topId = Number(insCategory.run(firmaId, 0, ++sira, top.name).lastInsertRowid);
+    for (const group of top.groups) {
+      const groupId = Number(insCategory.run(firmaId, topId, ++sira, group.name).lastInsertRowid);
+      for (const leaf of group.leaves) {
+        const leafId = Number(insCategory.run(firmaId, groupId, ++sira, leaf.name).lastInsertRowid);
+        leaves.push({ leaf, top, ids: [topId, groupId, leafId], brands: rng.sample(brandIds, 3) });
+      }
+    }
+  }
+
+  const items: SeededItem[] = [];
+  const familyNumbers = new Map<string, number>();
+  let barcodeSeq = 0;
+  while (items.length < MIN_ITEMS_PER_TENANT) {
+    for (const { leaf, top, ids, brands } of leaves) {
+      if (items.length >= MIN_ITEMS_PER_TENANT) break;
+      const familyNo = (familyNumbers.get(leaf.prefix) ?? 1000) + 1;
+      familyNumbers.set(leaf.prefix, familyNo);
+      const brand = rng.pick(brands);
+      const adjective = rng.pick(top.adjectives);
+      const basePrice = rng.int(leaf.price[0], leaf.price[1]) + (rng.chance(0.5) ? 0.9 : 0.5);
+      const isNew = rng.chance(0.1);
+      const addedAt = ANCHOR - (isNew ? rng.int(0, 25) : rng.int(40, 700)) * DAY - rng.int(0, 600) * 60_000;
+      const count = rng.chance(0.15) ? 1 : rng.int(2, 4);
+
+      type Variant = { colour: Colour; size: string; suffix: string; step: number };
+      let variants: Variant[];
+      if (leaf.axis === 'colour') {
+        const size = rng.pick(leaf.sizes);
+        variants = rng.sample(COLOURS, count).map((colour) => ({ colour, size, suffix: colour.code, step: 0 }));
+      } else {
+        const n = Math.min(count, leaf.sizes.length);
+        const start = rng.int(0, leaf.sizes.length - n);
+        const colour = rng.pick(COLOURS);
+        variants = leaf.sizes.slice(start, start + n).map((size, i) => ({ colour, size, suffix: sizeSuffix(size), step: i }));
+      }
+
+      variants.forEach((v, i) => {
+        const code = `${leaf.prefix}.${familyNo}.${v.suffix}`;
+        const name =
+          leaf.axis === 'colour'
+            ? `${brand.name} ${adjective} ${leaf.noun} ${v.colour.name} ${v.size}`
+            : `${brand.name} ${adjective} ${leaf.noun} ${v.size}`;
+        const first12 = `869${t.barcodeDigit}${String(++barcodeSeq).padStart(8, '0')}`;
+        const barcode = `${first12}${ean13CheckDigit(first12)}`;
+        const stock = rng.chance(0.15) ? 0 : rng.chance(0.05) ? rng.int(1000, 5000) : rng.int(1, 400);
+        const pictures = rng.chance(0.03) ? 0 : rng.int(1, 3);
+        const id = Number(
+          insItem.run(
+            firmaId, code, name, barcode, ids[0], ids[1], ids[2], brand.id, v.colour.name, v.colour.code, v.size,
+            stock, leaf.vat, defaultUnit(leaf), leaf.units, +isNew, iso(addedAt + i * 60_000), top.shape, pictures,
+            searchKey(`${name} ${code} ${barcode}`), nameSortKey(name),
+          ).lastInsertRowid,
+        );
+        const tlPrice = basePrice * (1 + 0.08 * v.step);
+        const prices = new Map<number, number>();
+        for (const g of groups) {
+          const price = round2((tlPrice * g.factor) / t.rateFromTl);
+          prices.set(g.id, price);
+          insPrice.run(id, g.id, price);
+        }
+        const d = dimensions(rng, leaf);
+        insDetail.run(
+          id,
+          rng.chance(0.4) ? '' : rng.pick(top.notes),
+          rng.chance(0.1) ? '' : `${leaf.description} Renk: ${v.colour.name}, ölçü: ${v.size}.`,
+          leaf.oem ? `OEM-${rng.int(100000, 999999)}` : null,
+          d.en, d.boy, d.yukseklik, d.agirlik, d.alan, d.hacim,
+        );
+        items.push({ id, code, name, unitDef: leaf.units, prices });
+      });
+    }
+  }
+  return items;
+}
+
+function defaultUnit(leaf: Leaf): string {
+  const offered = UNIT_DEFINITIONS.find((d) => d.id === leaf.units)!.units;
+  return offered.some((u) => u.birim === leaf.defaultUnit) ? leaf.defaultUnit : 'ADET';
+}
+
+function dimensions(rng: Prng, leaf: Leaf) {
+  const cm = (min: number, max: number) => Math.round((min + rng.next() * (max - min)) * 10) / 10;
+  const kg = (min: number, max: number) => Math.round((min + rng.next() * (max - min)) * 1000) / 1000;
+  if (leaf.dims === 'garment') {
+    const en = cm(30, 60);
+    const boy = cm(40, 80);
+    return { en, boy, yukseklik: null, agirlik: kg(0.15, 0.9), alan: round4((en * boy) / 10_000), hacim: null };
+  }
+  const [lo, hi, hlo, hhi] = leaf.dims === 'box' ? [10, 60, 5, 40] : [1, 30, 0.5, 5];
+  const en = cm(lo, hi);
+  const boy = cm(lo, hi);
+  const yukseklik = cm(hlo, hhi);
+  const partial = leaf.dims === 'small' && rng.chance(0.3);
+  return {
+    en,
+    boy,
+    yukseklik,
+    agirlik: kg(0.01, leaf.dims === 'box' ? 4 : 0.8),
+    alan: partial ? null : round4((en * boy) / 10_000),
+    hacim: partial ? null : Math.round(((en * boy * yukseklik) / 1_000_000) * 1e6) / 1e6,
+  };
+}
+
+function round4(n: number): number {
+  return Math.round(n * 10_000) / 10_000;
+}
+
+function seedAccounts(db: Db, rng: Prng, t: Tenant, firmaId: number, plasiyerIds: number[], groupIds: number[]): SeededAccount[] {
+  const ins = db.prepare(
+    `INSERT INTO cari (firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const accounts: SeededAccount[] = [];
+  const used = new Set<string>();
+  const restFrom = t.accountCount - 6;
+  for (let i = 0; i < t.accountCount; i++) {
+    let name: string;
+    do {
+      const head = i < SURNAMES.length ? SURNAMES[(i * 7 + t.barcodeDigit) % SURNAMES.length]! : rng.pick(PLACES);
+      name = `${head} ${rng.pick(TRADES)} ${rng.pick(LEGAL)}`.trim();
+    } while (used.has(name));
+    used.add(name);
+    const code = `120.${String(1 + Math.floor(i / 100)).padStart(2, '0')}.${String((i % 100) + 1).padStart(3, '0')}`;
+    const currency = t.otherCurrencies[i] ?? t.priceCurrency;
+    const plasiyerId = plasiyerIds.length > 1 && i >= restFrom ? plasiyerIds[1]! : plasiyerIds[0]!;
+    // The demo customer buys at the second price group, so its prices differ from the representative's view.
+    const groupId = i === 0 || i % 4 === 3 ? groupIds[1]! : groupIds[0]!;
+    const id = Number(ins.run(firmaId, plasiyerId, code, name, searchKey(`${name} ${code}`), currency, groupId).lastInsertRowid);
+    accounts.push({ id, plasiyerId, currency, groupId });
+  }
+  return accounts;
+}
+
+const PAYMENT_KINDS = [
+  { type: 'nakit', code: 'TH_NAKIT', text: 'Nakit tahsilat' },
+  { type: 'havale', code: 'TH_HAVALE', text: 'Havale ile tahsilat' },
+  { type: 'kredi_karti', code: 'TH_KREDI_KARTI', text: 'Kredi kartı tahsilatı' },
+  { type: 'cek', code: 'TH_CEK', text: 'Çek tahsilatı' },
+] as const;
+
+function collectionCurrency(t: Tenant, accountCurrency: string): string {
+  return accountCurrency === t.priceCurrency ? t.collectionCurrency : accountCurrency;
+}
+
+function seedStatements(db: Db, rng: Prng, t: Tenant, firmaId: number, accounts: SeededAccount[], items: SeededItem[]): void {
+  const insMove = db.prepare(
+    `INSERT INTO cari_hareket (firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insInvoice = db.prepare(
+    `INSERT INTO fatura (firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insInvoiceLine = db.prepare(
+    `INSERT INTO fatura_satir (fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insCollection = db.prepare(
+    `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const scale = 1 / t.rateFromTl;
+
+  const invoice = (account: SeededAccount, at: number, lines: number): { id: number; net: number; no: string } => {
+    const picked = Array.from({ length: lines }, () => rng.pick(items));
+    const rows = picked.map((item) => {
+      const qty = rng.chance(0.1) ? rng.int(1, 9) + 0.5 : rng.int(1, 24);
+      const price = item.prices.get(account.groupId)!;
+      return { item, qty, price, total: round2(qty * price) };
+    });
+    const toplam = round2(rows.reduce((s, r) => s + r.total, 0));
+    const indirim = rng.chance(0.3) ? round2(toplam * 0.05) : 0;
+    const masraf = rng.chance(0.2) ? round2(rng.int(50, 250) * scale) : 0;
+    const kdv = round2((toplam - indirim + masraf) * 0.2);
+    const net = round2(toplam - indirim + masraf + kdv);
+    const id = Number(insInvoice.run(firmaId, account.id, iso(at), toplam, indirim, masraf, kdv, net).lastInsertRowid);
+    rows.forEach((r, i) => insInvoiceLine.run(id, i + 1, r.item.code, r.item.name, r.qty, r.price, r.total));
+    return { id, net, no: `${t.code.slice(0, 3)}${new Date(at).getUTCFullYear()}${String(id).padStart(6, '0')}` };
+  };
+
+  // The last account keeps an empty statement, so the client's "no data" state has real data behind it.
+  accounts.slice(0, -1).forEach((account, index) => {
+    const start = ANCHOR - 180 * DAY;
+    insMove.run(
+      firmaId, account.id, 'Devir', iso(start), 'Önceki dönemden devir',
+      round2(rng.int(0, 20_000) * scale), null, account.currency, 'DV', null,
+    );
+    const times = Array.from({ length: rng.int(5, 18) }, () => businessTime(rng, rng.int(2, 178))).sort(
+      (a, b) => a - b,
+    );
+    let lastInvoice = 1000 * scale;
+    for (const at of times) {
+      const roll = rng.next();
+      if (roll < 0.5) {
+        const inv = invoice(account, at, rng.int(1, 6));
+        lastInvoice = inv.net;
+        insMove.run(firmaId, account.id, 'Satış Faturası', iso(at), `Fatura No: ${inv.no}`, inv.net, null, account.currency, 'FT_SATIS', inv.id);
+      } else if (roll < 0.92) {
+        const kind = rng.pick(PAYMENT_KINDS);
+        const amount = round2(Math.max(lastInvoice * (0.5 + rng.next() * 0.6), 10 * scale));
+        const moveId = Number(
+          insMove.run(firmaId, account.id, 'Tahsilat', iso(at), kind.text, null, amount, account.currency, kind.code, null).lastInsertRowid,
+        );
+        insCollection.run(
+          firmaId, account.id, account.plasiyerId, kind.code, amount, collectionCurrency(t, account.currency), kind.type,
+          iso(at), iso(at), kind.text, moveId,
+        );
+      } else {
+        const inv = invoice(account, at, rng.int(1, 2));
+        insMove.run(firmaId, account.id, 'İade Faturası', iso(at), `İade No: ${inv.no}`, null, inv.net, account.currency, 'FT_IADE', inv.id);
+      }
+    }
+    // Collections entered on the road but not yet booked: the only ones a client may delete.
+    if (index % 3 === 0) {
+      for (let k = rng.int(1, 2); k > 0; k--) {
+        const at = businessTime(rng, rng.int(0, 10));
+        const kind = rng.pick(PAYMENT_KINDS);
+        insCollection.run(
+          firmaId, account.id, account.plasiyerId, '', round2(rng.int(5, 80) * 50 * scale), collectionCurrency(t, account.currency),
+          kind.type, iso(at), iso(at), rng.pick(['Peşinat', 'Ara ödeme', 'Kısmi ödeme', '']), null,
+        );
+      }
+    }
+  });
+}
+
+const ORDER_NOTES = ['Haftalık sipariş', 'Acil sevk lütfen', 'Kampanya ürünleri', 'Depo tamamlama', ''];
+const LATER_STATES = ['SP_Onaylandi', 'SP_Hazirlaniyor', 'SP_Sevkedildi'];
+
+function seedOrders(
+  db: Db,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  accounts: SeededAccount[],
+  items: SeededItem[],
+  customerUserId: number,
+): void {
+  const insOrder = db.prepare(
+    `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insLine = db.prepare(
+    `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const units = new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units]));
+  const plans = Array.from({ length: t.orderCount }, (_, i) => {
+    // The first four belong to the demo customer: two still deletable, two already in progress.
+    const own = i < 4;
+    return {
+      account: own ? accounts[0]! : rng.pick(accounts),
+      byCustomer: own && i % 2 === 0,
+      state: own ? (i < 2 ? 'SP_Bekliyor' : LATER_STATES[i - 1]!) : rng.chance(0.4) ? 'SP_Bekliyor' : rng.pick(LATER_STATES),
+      at: businessTime(rng, rng.int(0, 60)),
+    };
+  }).sort((a, b) => a.at - b.at);
+
+  for (const plan of plans) {
+    const lines = Array.from({ length: rng.int(1, 5) }, () => {
+      const item = rng.pick(items);
+      const unit = rng.pick(units.get(item.unitDef)!);
+      const qty = rng.int(1, 10);
+      const unitPrice = round2(item.prices.get(plan.account.groupId)! * unit.carpan);
+      return { item, unit: unit.birim, qty, unitPrice, total: round2(qty * unitPrice) };
+    });
+    const total = round2(lines.reduce((s, l) => s + l.total, 0));
+    const date = new Date(plan.at);
+    const note =
+      rng.pick(ORDER_NOTES) || `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}, Tutar: ${plain(total)}`;
+    const id = Number(
+      insOrder.run(
+        firmaId, plan.account.id, plan.byCustomer ? null : plan.account.plasiyerId, plan.byCustomer ? customerUserId : null,
+        iso(plan.at), note, total, t.priceCurrency, plan.state, iso(plan.at),
+      ).lastInsertRowid,
+    );
+    lines.forEach((l, i) => insLine.run(id, i + 1, l.item.id, l.item.code, l.qty, l.unit, l.unitPrice, l.total));
+  }
+}

@@ -1,0 +1,91 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { DEFAULT_STATIC_DIR, SERVER_DIR } from './app.ts';
+import { startServer } from './index.ts';
+import { TENANTS, tenantLogins } from './tenants.ts';
+import { buildWebExport, webExportState } from './web-export.ts';
+
+const env = process.env;
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    memory: { type: 'boolean', default: false },
+    'test-controls': { type: 'boolean', default: false },
+    'data-dir': { type: 'string' },
+    'access-ttl': { type: 'string' },
+    'refresh-ttl': { type: 'string' },
+    'static-dir': { type: 'string' },
+    'no-build': { type: 'boolean', default: false },
+    'no-web': { type: 'boolean', default: false },
+    quiet: { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+
+function seconds(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) {
+    console.error(`${name} must be a positive whole number of seconds, got "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const port = Number(values.port ?? env['PORT'] ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${values.port ?? env['PORT']}`);
+  process.exit(2);
+}
+const staticDir = values['no-web'] ? null : resolve(values['static-dir'] ?? env['VELMORA_STATIC_DIR'] ?? DEFAULT_STATIC_DIR);
+
+// Only the app's own export is rebuilt; a directory given explicitly is served as it is.
+if (staticDir === DEFAULT_STATIC_DIR && !values['no-build'] && env['VELMORA_SKIP_WEB_BUILD'] !== '1') {
+  const appDir = resolve(SERVER_DIR, '..', 'app');
+  const state = webExportState(appDir);
+  if (state.kind === 'no-app') console.log(`[web] not building the web app: ${state.reason}; serving the API only.`);
+  else if (state.kind === 'stale') {
+    console.log(`[web] ${state.reason}: running "npm run export:web -w app"…`);
+    if (!buildWebExport(resolve(SERVER_DIR, '..'))) console.log('[web] the web export failed; serving the API (and any earlier export).');
+  }
+}
+
+const server = await startServer({
+  port,
+  host: values.host ?? env['HOST'] ?? '127.0.0.1',
+  memory: values.memory,
+  testControls: values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1',
+  dataDir: resolve(values['data-dir'] ?? env['VELMORA_DATA_DIR'] ?? resolve(SERVER_DIR, 'data')),
+  accessTtlSeconds: seconds(values['access-ttl'] ?? env['VELMORA_ACCESS_TTL'], 'access TTL'),
+  refreshTtlSeconds: seconds(values['refresh-ttl'] ?? env['VELMORA_REFRESH_TTL'], 'refresh TTL'),
+  staticDir,
+  logRequests: !values.quiet && env['VELMORA_QUIET'] !== '1',
+});
+
+const lines = [
+  '',
+  `Velmora Sipariş reference server: ${server.url}`,
+  `  API:     ${server.url}/siparis`,
+  `  Web app: ${server.servesWebApp ? `${server.url}/` : 'not built (npm run export:web)'}`,
+];
+for (const t of TENANTS) {
+  lines.push(`  Company "${t.code}" (${t.priceCurrency}${t.allowsGuest ? ', guests allowed' : ''})`);
+  for (const login of tenantLogins(t)) lines.push(`    ${login.scope.padEnd(8)} ${login.email} / ${login.password}`);
+  if (t.allowsGuest)
+    lines.push(`    guest    guest / ${env['VELMORA_GUEST_PASSWORD'] ? '(VELMORA_GUEST_PASSWORD)' : 'kivra'}  (the guest button)`);
+}
+if (values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1') lines.push('  Test controls are ON under /__test/');
+console.log(lines.join('\n') + '\n');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

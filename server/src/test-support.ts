@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type BuiltApp, type ServerOptions } from './app.ts';
+
+export type Built = BuiltApp;
+
+export function testApp(options: ServerOptions = {}): Promise<BuiltApp> {
+  return buildApp({ memory: true, staticDir: null, ...options });
+}
+
+export interface Tokens {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  token_type: string;
+}
+
+export async function login(app: FastifyInstance, user: string, pass = 'demo123', company: string | null = 'DEMO'): Promise<Tokens> {
+  const res = await app.inject({ method: 'POST', url: '/siparis/login', payload: { user, pass, company_code: company, auth_type: 'token' } });
+  assert.equal(res.statusCode, 200, `sign-in of ${user} at ${company}: ${res.body}`);
+  return res.json() as Tokens;
+}
+
+/** A caller bound to one token: `get`, `post`, `del` answer the parsed response. */
+export function client(app: FastifyInstance, token: string) {
+  const call = (opts: InjectOptions): Promise<LightMyRequestResponse> =>
+    app.inject({ ...opts, headers: { authorization: `Bearer ${token}`, ...(opts.headers ?? {}) } });
+  return {
+    get: (url: string) => call({ method: 'GET', url }),
+    post: (url: string, payload: unknown) => call({ method: 'POST', url, payload: payload as InjectOptions['payload'] }),
+    del: (url: string) => call({ method: 'DELETE', url }),
+  };
+}
+
+export type Client = ReturnType<typeof client>;
+
+export async function signedIn(app: FastifyInstance, user: string, company = 'DEMO', pass = 'demo123'): Promise<Client> {
+  return client(app, (await login(app, user, pass, company)).access_token);
+}
+
+export function json<T = unknown>(res: LightMyRequestResponse, status = 200): T {
+  assert.equal(res.statusCode, status, res.body);
+  return res.json() as T;
+}
+
+export interface StokJson {
+  StokKart_ID: number;
+  STOKKODU: string;
+  STOKADI: string;
+  BARKODU: string;
+  MEVCUT: number;
+  ImageLinks: string[];
+  BirimA: string;
+  VarsayilanBirim: string;
+  BirimTanim_FID: number;
+  Fiyat: { Fiyat_ID: number; BirimFiyati: number; ParaBirimi: string; Birimi: string };
+}
+
+/** The client's order document for the given lines (each line: item, unit, multiplier, quantity). */
+export function orderDocument(
+  cariKartFid: number,
+  lines: { stok: StokJson; birim: string; carpan: number; miktar: number }[],
+  extra: Record<string, unknown> = {},
+) {
+  const details = lines.map((l) => ({
+    StokKartFID: l.stok.StokKart_ID,
+    STOKKODU: l.stok.STOKKODU,
+    Miktari: l.miktar,
+    Birimi: l.birim,
+    BirimFiyat: l.stok.Fiyat.BirimFiyati * l.carpan,
+    ToplamFiyat: l.miktar * l.stok.Fiyat.BirimFiyati * l.carpan,
+  }));
+  return {
+    CariKartFID: cariKartFid,
+    Tarih: '2025-06-10T14:07:09.123456Z',
+    Aciklama: 'Test siparişi',
+    Tutar: details.reduce((s, d) => s + d.ToplamFiyat, 0),
+    ParaBirimi: lines[0]?.stok.Fiyat.ParaBirimi ?? 'TL',
+    PlasiyerFID: null,
+    Tahsilat: null,
+    Details: details,
+    ...extra,
+  };
+}
