@@ -17,6 +17,7 @@ import { CompanySelection } from './pages/company-select';
 import { getDocumentsDirectory } from './platform/documents';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
+import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
 import { DialogHost } from './ui/dialog-host';
 import { navigationRef } from './ui/navigation';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
@@ -101,6 +102,7 @@ export function MyApp(): React.ReactElement {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
+          <BottomMessageHost />
         </BaseScreenContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appTheme } from '../mytheme';
+import { BottomMessageHost } from '../tabbar-pages/stok/stok-detail/bottom-message';
 import { DialogHost } from '../ui/dialog-host';
 import { navigationRef } from '../ui/navigation';
 
@@ -15,6 +16,7 @@ export function renderScreen(ui: React.ReactElement, options?: RenderOptions) {
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={navigationRef}>{ui}</NavigationContainer>
         <DialogHost />
+        <BottomMessageHost />
       </PaperProvider>
     </SafeAreaProvider>,
     options,

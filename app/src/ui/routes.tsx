@@ -1,6 +1,9 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type React from 'react';
 
+import { SCAN_ROUTE, ScanScreen } from '../pages/scan-screen';
+import { STOK_DETAIL_ROUTE, StokDetailRoute } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
+
 export interface PushedScreenProps {
   route: RouteProp<ParamListBase, string>;
 }
@@ -10,3 +13,6 @@ export interface PushedScreenProps {
  * a way to hand a value back to the screen that opened it.
  */
 export const pushedRoutes: Record<string, React.FC<PushedScreenProps>> = {};
+
+pushedRoutes[STOK_DETAIL_ROUTE] = StokDetailRoute;
+pushedRoutes[SCAN_ROUTE] = ScanScreen;

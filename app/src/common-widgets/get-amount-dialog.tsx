@@ -1,0 +1,165 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Button, Dialog, IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { FlagsHelper } from '../helper/flags-helper';
+import { log } from '../lib/logger';
+import { plainNumberText } from '../lib/number-text';
+import { AppLocalizations } from '../localizations';
+import { UserManager } from '../manager/user-manager';
+import type { Birim } from '../model/birim';
+import { showDialog } from '../ui/dialog-host';
+import {
+  decrementAmount,
+  incrementAmount,
+  initialUnit,
+  OrderAmount,
+  showsPriceRow,
+  typedAmount,
+  typedPrice,
+  type AmountDialogRequest,
+} from './order-amount';
+
+export interface GetAmountDialogProps {
+  request: AmountDialogRequest;
+  /** With the amount for "genel-ekle", without for "genel-vazgec". */
+  onClose: (result?: OrderAmount) => void;
+}
+
+/** Amount, unit and (for a sales representative allowed to) a typed unit price. */
+export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): React.ReactElement {
+  const { title, message, birimler } = request;
+  const [birim, setBirim] = useState<Birim>(() => initialUnit(birimler, request.defaultBirimName) as Birim);
+  const amount = useRef(request.initialAmount);
+  const [amountText, setAmountText] = useState(plainNumberText(request.initialAmount));
+  const price = useRef<number | undefined>(undefined);
+  const [priceText, setPriceText] = useState('');
+  const [unitsOpen, setUnitsOpen] = useState(false);
+
+  const setAmount = (value: number) => {
+    amount.current = value;
+    setAmountText(plainNumberText(value));
+  };
+  const withPrice = showsPriceRow(FlagsHelper.current, UserManager.shared.user?.scope);
+
+  return (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content testID="amount-dialog">
+        <View style={styles.row}>
+          <Text style={styles.label}>{`${AppLocalizations.tr('genel-adet')}: `}</Text>
+          <IconButton
+            icon="minus"
+            size={20}
+            style={styles.step}
+            onPress={() => setAmount(decrementAmount(amount.current))}
+            testID="amount-minus"
+          />
+          <TextInput
+            style={styles.amountField}
+            value={amountText}
+            placeholder={message}
+            keyboardType="decimal-pad"
+            textAlign="center"
+            numberOfLines={1}
+            onChangeText={(text) => {
+              setAmountText(text);
+              amount.current = typedAmount(text, amount.current);
+            }}
+            testID="amount-field"
+          />
+          <IconButton
+            icon="plus"
+            size={20}
+            style={styles.step}
+            onPress={() => setAmount(incrementAmount(amount.current))}
+            testID="amount-plus"
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>{`${AppLocalizations.tr('genel-birim')}: `}</Text>
+          <TouchableRipple onPress={() => setUnitsOpen((o) => !o)} style={styles.unitChoice} testID="unit-choice">
+            <View style={styles.unitChoiceInner}>
+              <Text testID="unit-choice-text">{birim.birim}</Text>
+              <IconButton icon={unitsOpen ? 'menu-up' : 'menu-down'} size={20} style={styles.noMargin} />
+            </View>
+          </TouchableRipple>
+        </View>
+        {unitsOpen ? (
+          <View style={styles.unitList} testID="unit-list">
+            {birimler.map((b, i) => (
+              <TouchableRipple
+                key={`${i}-${b.birim}`}
+                onPress={() => {
+                  setBirim(b);
+                  setUnitsOpen(false);
+                  // Choosing redraws: the amount field shows the last valid amount again.
+                  setAmountText(plainNumberText(amount.current));
+                }}
+                style={styles.unitOption}
+                testID={`unit-option-${b.birim}`}
+              >
+                <Text style={b === birim ? styles.chosen : undefined}>{b.birim}</Text>
+              </TouchableRipple>
+            ))}
+          </View>
+        ) : null}
+        {withPrice ? (
+          <View style={styles.row}>
+            <Text style={styles.label}>Fiyat: </Text>
+            <TextInput
+              style={styles.priceField}
+              value={priceText}
+              placeholder={message}
+              keyboardType="decimal-pad"
+              textAlign="center"
+              numberOfLines={1}
+              onChangeText={(text) => {
+                setPriceText(text);
+                price.current = typedPrice(text);
+                log(`text, ${text}`);
+              }}
+              testID="price-field"
+            />
+          </View>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button mode="text" onPress={() => onClose()} testID="amount-cancel">
+          {AppLocalizations.tr('genel-vazgec')}
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => onClose(new OrderAmount(amount.current, birim, price.current))}
+          testID="amount-add"
+        >
+          {AppLocalizations.tr('genel-ekle')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Opens the amount dialog; resolves undefined when it is cancelled, dismissed or there is no unit to offer. */
+export async function showAmountDialog(request: AmountDialogRequest): Promise<OrderAmount | undefined> {
+  if (request.birimler.length === 0) {
+    log('miktar penceresi birimsiz acilamaz');
+    return undefined;
+  }
+  return showDialog<OrderAmount>((close) => <GetAmountDialog request={request} onClose={close} />);
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  label: { fontWeight: 'bold' },
+  step: { width: 32, height: 32, margin: 0 },
+  amountField: { width: 50, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
+  priceField: { flex: 1, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
+  unitChoice: { flex: 1, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
+  unitChoiceInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 4 },
+  noMargin: { margin: 0 },
+  unitList: { marginLeft: 48, borderWidth: StyleSheet.hairlineWidth, borderColor: '#bdbdbd', borderRadius: 4 },
+  unitOption: { paddingVertical: 10, paddingHorizontal: 12 },
+  chosen: { fontWeight: 'bold' },
+  actions: { justifyContent: 'space-evenly' },
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { TextInput, View } from 'react-native';
+
+import { AppLocalizations } from '../localizations';
+import { renderScreen } from '../test-support/render';
+import { dismissAllDialogs } from '../ui/dialog-host';
+import { DESCRIPTION_FOCUS_DELAY_MS, showDescriptionDialog } from './get-description-dialog';
+
+async function open() {
+  renderScreen(<View />);
+  let result: Promise<string | undefined> | undefined;
+  await act(async () => {
+    result = showDescriptionDialog('Açıklama', 'Sipariş notu');
+  });
+  // Wrapped: an async function returning the promise itself would wait for the dialog to close.
+  return { result: result! };
+}
+
+beforeAll(() => {
+  AppLocalizations.languageCode = 'en';
+});
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('GetDescriptionDialog', () => {
+  it.each([
+    ['the typed text', 'kapıya bırakın', 'kapıya bırakın'],
+    ['the empty text for an empty field', undefined, ''],
+  ])('Add returns %s', async (_name, typed, expected) => {
+    const { result } = await open();
+    expect(screen.getByText('Açıklama')).toBeTruthy();
+    if (typed !== undefined) fireEvent.changeText(screen.getByTestId('description-field'), typed);
+    fireEvent.press(screen.getByText('Add'));
+    expect(await result).toBe(expected);
+  });
+
+  it('Cancel returns no result', async () => {
+    const { result } = await open();
+    fireEvent.changeText(screen.getByTestId('description-field'), 'x');
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(await result).toBeUndefined();
+  });
+
+  it('the field takes the focus 100 ms after the dialog appears', async () => {
+    jest.useFakeTimers();
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+    await open();
+    act(() => jest.advanceTimersByTime(DESCRIPTION_FOCUS_DELAY_MS - 1));
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,56 @@
+import React, { useEffect, useRef, useState } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import { AppLocalizations } from '../localizations';
+import { showDialog } from '../ui/dialog-host';
+
+/** Focus waits until the dialog has appeared, so the keyboard opens over it. */
+export const DESCRIPTION_FOCUS_DELAY_MS = 100;
+
+export interface GetDescriptionDialogProps {
+  title: string;
+  hint: string;
+  /** With the typed text (possibly empty) for "genel-ekle", without for "genel-vazgec". */
+  onClose: (result?: string) => void;
+}
+
+export function GetDescriptionDialog({ title, hint, onClose }: GetDescriptionDialogProps): React.ReactElement {
+  const [text, setText] = useState('');
+  const field = useRef<NativeTextInput>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), DESCRIPTION_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          ref={field}
+          mode="flat"
+          placeholder={hint}
+          value={text}
+          onChangeText={setText}
+          autoCorrect={false}
+          keyboardType="default"
+          numberOfLines={1}
+          testID="description-field"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onClose()} testID="description-cancel">
+          {AppLocalizations.tr('genel-vazgec')}
+        </Button>
+        <Button mode="text" onPress={() => onClose(text)} testID="description-add">
+          {AppLocalizations.tr('genel-ekle')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** Asks one line of text; resolves undefined when cancelled or dismissed. */
+export function showDescriptionDialog(title: string, hint: string): Promise<string | undefined> {
+  return showDialog<string>((close) => <GetDescriptionDialog title={title} hint={hint} onClose={close} />);
+}

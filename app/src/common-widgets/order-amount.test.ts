@@ -1,0 +1,80 @@
+import { setLogSink } from '../lib/logger';
+import { Birim } from '../model/birim';
+import { Flags } from '../model/flags';
+import { decrementAmount, incrementAmount, initialUnit, showsPriceRow, typedAmount, typedPrice } from './order-amount';
+
+const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
+const koli = new Birim({ birim: 'KOLI', carpan: 12, bolen: 1 });
+
+describe('initialUnit', () => {
+  it('takes the first unit named like the default, else the first unit and logs the miss', () => {
+    const lines: string[] = [];
+    const previous = setLogSink((l) => lines.push(l));
+    try {
+      const koli2 = new Birim({ birim: 'KOLI', carpan: 24, bolen: 1 });
+      expect(initialUnit([adet, koli, koli2], 'KOLI')).toBe(koli);
+      expect(lines).toEqual([]);
+      expect(initialUnit([koli, adet], 'PAKET')).toBe(koli);
+      expect(initialUnit([koli, adet], undefined)).toBe(koli);
+      expect(lines).toHaveLength(2);
+      expect(initialUnit([], 'ADET')).toBeUndefined();
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
+
+describe('amount steps and typing', () => {
+  it.each([
+    [1, 0],
+    [0, 0],
+    [0.5, -0.5],
+    [-0.5, -0.5],
+  ])('minus from %p gives %p', (from, to) => {
+    expect(decrementAmount(from)).toBe(to);
+  });
+
+  it('plus adds one, also below zero', () => {
+    expect(incrementAmount(incrementAmount(1))).toBe(3);
+    expect(incrementAmount(-0.5)).toBe(0.5);
+  });
+
+  it.each([
+    ['2.5', 2.5],
+    ['2,5', 7],
+    ['', 7],
+    ['abc', 7],
+    ['3', 3],
+    [' 4 ', 4],
+    ['-2', -2],
+    ['1e2', 100],
+    ['NaN', 7],
+    ['Infinity', 7],
+  ])('typing %j with last amount 7 gives %p', (text, expected) => {
+    expect(typedAmount(text, 7)).toBe(expected);
+  });
+
+  it.each([
+    ['12.75', 12.75],
+    ['', undefined],
+    ['12,75', undefined],
+    ['x', undefined],
+  ])('price text %j gives %p', (text, expected) => {
+    expect(typedPrice(text)).toBe(expected);
+  });
+});
+
+describe('showsPriceRow', () => {
+  const allowed = new Flags({ fiyatYazabilsin: true });
+  const forbidden = new Flags({ fiyatYazabilsin: false });
+  it.each([
+    [allowed, 'plasiyer', true],
+    [allowed, 'user', false],
+    [allowed, 'guest', false],
+    [allowed, undefined, false],
+    [forbidden, 'plasiyer', false],
+    [undefined, 'plasiyer', false],
+  ])('flags %#, scope %p: %p', (flags, scope, expected) => {
+    expect(showsPriceRow(flags, scope)).toBe(expected);
+  });
+});

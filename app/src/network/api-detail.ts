@@ -1,0 +1,40 @@
+import { isJsonObject } from '../lib/json';
+import { errorText, log } from '../lib/logger';
+import { Birim } from '../model/birim';
+import { StokDetay } from '../model/stok-detay';
+import { Api } from './api';
+
+declare module './api' {
+  interface Api {
+    /** GET "/api/stokdetay": the extra details of one stock item. */
+    getStockDetail(stokKartId: number): Promise<StokDetay>;
+    /** GET "/api/birim": the units an item can be ordered in; unreadable elements are dropped. */
+    getBirimler(stokKartId: number): Promise<Birim[]>;
+  }
+}
+
+// Element access reaches Api's private request helpers, so these go through the same address and transport rules.
+
+Api.prototype.getStockDetail = async function (this: Api, stokKartId: number): Promise<StokDetay> {
+  const body = await this['getObject']('/api/stokdetay', [['StokKart_ID', String(stokKartId)]]);
+  return StokDetay.fromJson(body);
+};
+
+Api.prototype.getBirimler = async function (this: Api, stokKartId: number): Promise<Birim[]> {
+  const body = await this['getObject']('/api/birim', [['sid', String(stokKartId)]]);
+  const data = body.get('data');
+  if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
+  const units: Birim[] = [];
+  data.forEach((element, i) => {
+    if (!isJsonObject(element)) {
+      if (element !== null) log(`birim ${i} okunamadi: not an object`);
+      return;
+    }
+    try {
+      units.push(Birim.fromJson(element));
+    } catch (e) {
+      log(`birim ${i} okunamadi: ${errorText(e)}`);
+    }
+  });
+  return units;
+};

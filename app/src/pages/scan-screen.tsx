@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppLocalizations } from '../localizations';
+import { ScannerCamera } from '../platform/barcode/scanner-camera';
+import { openDialogCount, showDialog } from '../ui/dialog-host';
+import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
+import type { PushedScreenProps } from '../ui/routes';
+
+export const SCAN_ROUTE = 'BarcodeScan';
+
+/** How the scan screen closed; undefined when the user went back or cancelled. */
+export type ScanUiResult =
+  { kind: 'scanned'; text: string } | { kind: 'permissionRefused' } | { kind: 'unavailable'; message: string };
+
+/** The camera with an aiming frame and a visible cancel button; reports exactly once. */
+export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void }): React.ReactElement {
+  const reported = useRef(false);
+  const done = useRef(onDone);
+  useEffect(() => {
+    done.current = onDone;
+  }, [onDone]);
+  const report = useCallback((result?: ScanUiResult) => {
+    if (reported.current) return;
+    reported.current = true;
+    done.current(result);
+  }, []);
+  const onScanned = useCallback((text: string) => report({ kind: 'scanned', text }), [report]);
+  const onPermissionRefused = useCallback(() => report({ kind: 'permissionRefused' }), [report]);
+  const onUnavailable = useCallback((message: string) => report({ kind: 'unavailable', message }), [report]);
+
+  return (
+    <View style={styles.panel} testID="scan-screen">
+      <ScannerCamera onScanned={onScanned} onPermissionRefused={onPermissionRefused} onUnavailable={onUnavailable} />
+      <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.frame} />
+      </View>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <Button
+          mode="contained"
+          buttonColor="white"
+          textColor="black"
+          onPress={() => report(undefined)}
+          testID="scan-cancel"
+        >
+          {AppLocalizations.tr('genel-vazgec')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The scanner as a pushed page; going back counts as a cancel. */
+export function ScanScreen({ route }: PushedScreenProps): React.ReactElement {
+  const params = route.params as ResultParams | undefined;
+  const navigation = useNavigation();
+  useLayoutEffect(() => navigation.setOptions({ title: '' }), [navigation]);
+  useEffect(() => () => settle(params), [params]);
+  return <ScanPanel onDone={(result) => popWithResult(params, result)} />;
+}
+
+/**
+ * Shows the scanner and resolves with how it closed. A pushed page normally; over an open dialog (the product
+ * page on a wide screen) a page would open underneath it, so it comes as a full-screen dialog instead.
+ */
+export function openScanner(): Promise<ScanUiResult | undefined> {
+  if (openDialogCount() === 0 && navigationRef.isReady()) return pushForResult<ScanUiResult>(SCAN_ROUTE);
+  return showDialog<ScanUiResult>((close) => <ScanPanel onDone={close} />, { style: styles.fullScreen });
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: 'black' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: '80%',
+    maxWidth: 420,
+    aspectRatio: 2,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.8)',
+    borderRadius: 8,
+  },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  fullScreen: {
+    flex: 1,
+    margin: 0,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    borderRadius: 0,
+    elevation: 0,
+    width: '100%',
+    height: '100%',
+    backgroundColor: 'black',
+  },
+});

@@ -1,0 +1,53 @@
+import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScannerCameraProps } from './scanner-camera.types';
+
+export type { ScannerCameraProps } from './scanner-camera.types';
+
+const BARCODE_TYPES: BarcodeType[] = [
+  'ean13',
+  'ean8',
+  'upc_a',
+  'upc_e',
+  'code128',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'qr',
+  'datamatrix',
+];
+
+/** The back camera with barcode scanning; asks for the permission when it has not been decided yet. */
+export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraProps): React.ReactElement {
+  const [permission, requestPermission] = useCameraPermissions();
+  const done = useRef(false);
+
+  useEffect(() => {
+    if (permission === null || permission.granted) return;
+    if (permission.canAskAgain) void requestPermission();
+    else onPermissionRefused();
+  }, [permission, requestPermission, onPermissionRefused]);
+
+  if (!permission?.granted) return <View style={styles.fill} testID="scanner-camera" />;
+  return (
+    <CameraView
+      style={styles.fill}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
+      onBarcodeScanned={(result) => {
+        // The camera keeps reporting the same code while it stays in view.
+        if (done.current) return;
+        done.current = true;
+        onScanned(result.data);
+      }}
+      testID="scanner-camera"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'black' },
+});

@@ -1,0 +1,91 @@
+import React, { useSyncExternalStore } from 'react';
+import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { showDialog } from '../../../ui/dialog-host';
+
+/** How long a bottom message stays, in milliseconds. */
+export const BOTTOM_MESSAGE_DURATION = 3000;
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+let nextId = 1;
+let current: Message | undefined;
+let mountedHosts = 0;
+const subscribers = new Set<() => void>();
+
+function publish(): void {
+  for (const s of subscribers) s();
+}
+
+function subscribe(listener: () => void): () => void {
+  mountedHosts++;
+  subscribers.add(listener);
+  return () => {
+    mountedHosts--;
+    subscribers.delete(listener);
+  };
+}
+
+const snapshot = () => current;
+
+/**
+ * A transient message at the bottom of the screen. It outlives the screen that shows it (a product page that
+ * closes right after adding still gets its message seen), so it goes to the app-wide host; when none is mounted
+ * it falls back to a short dialog that closes by itself.
+ */
+export function showBottomMessage(text: string): void {
+  const message = { id: nextId++, text };
+  if (mountedHosts > 0) {
+    current = message;
+    publish();
+    return;
+  }
+  let closeFallback: (() => void) | undefined;
+  const timer = setTimeout(() => closeFallback?.(), BOTTOM_MESSAGE_DURATION);
+  void showDialog<void>((close) => {
+    closeFallback = close;
+    return (
+      <Dialog.Content style={{ paddingTop: 24 }}>
+        <Text testID="bottom-message">{text}</Text>
+      </Dialog.Content>
+    );
+  }).then(() => clearTimeout(timer));
+}
+
+/** The message shown now, for tests. */
+export function currentBottomMessage(): string | undefined {
+  return current?.text;
+}
+
+export function resetBottomMessageForTests(): void {
+  current = undefined;
+  publish();
+}
+
+/** Mounted once near the root, beside the dialog host. */
+export function BottomMessageHost(): React.ReactElement {
+  const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const dismiss = (id: number) => {
+    if (current?.id !== id) return;
+    current = undefined;
+    publish();
+  };
+  return (
+    <Portal>
+      <Snackbar
+        key={message?.id ?? 0}
+        visible={message !== undefined}
+        duration={BOTTOM_MESSAGE_DURATION}
+        onDismiss={() => message && dismiss(message.id)}
+        testID="bottom-message-bar"
+      >
+        <Text testID="bottom-message" style={{ color: 'white' }}>
+          {message?.text ?? ''}
+        </Text>
+      </Snackbar>
+    </Portal>
+  );
+}

@@ -1,0 +1,34 @@
+import React from 'react';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { AppLocalizations } from '../../../localizations';
+import { showDialog } from '../../../ui/dialog-host';
+
+/** A modal alert with the title, the message and one "genel-tamam" button; resolves when it closes. */
+export async function showAlert(title: string, message: string): Promise<void> {
+  await showDialog<void>((close) => (
+    <>
+      <Dialog.Title testID="alert-title">{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text testID="alert-message">{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()} testID="alert-ok">
+          {AppLocalizations.tr('genel-tamam')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+/** A modal alert without buttons, closed by a tap outside it; resolves when it closes. */
+export async function showButtonlessAlert(title: string, message: string): Promise<void> {
+  await showDialog<void>(() => (
+    <>
+      <Dialog.Title testID="alert-title">{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text testID="alert-message">{message}</Text>
+      </Dialog.Content>
+    </>
+  ));
+}

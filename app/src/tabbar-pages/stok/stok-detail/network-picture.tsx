@@ -1,0 +1,56 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+
+import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+
+export interface NetworkPictureProps {
+  uri: string;
+  resizeMode?: ImageResizeMode;
+  /** Show the loading indicator while the picture loads. */
+  showsProgress?: boolean;
+  iconSize?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A picture from the network with a photo icon in its place when it cannot be loaded (or there is no address). */
+export function NetworkPicture({
+  uri,
+  resizeMode = 'contain',
+  showsProgress = false,
+  iconSize = 48,
+  style,
+  testID,
+}: NetworkPictureProps): React.ReactElement {
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const [loadingUri, setLoadingUri] = useState<string | undefined>(undefined);
+  const failed = uri === '' || failedUri === uri;
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {failed ? (
+        <MaterialIcons name="photo" size={iconSize} color="#9e9e9e" testID={testID ? `${testID}-failed` : undefined} />
+      ) : (
+        <>
+          <Image
+            source={{ uri }}
+            resizeMode={resizeMode}
+            style={StyleSheet.absoluteFill}
+            onLoadStart={() => setLoadingUri(uri)}
+            onLoadEnd={() => setLoadingUri((u) => (u === uri ? undefined : u))}
+            onError={() => setFailedUri(uri)}
+          />
+          {showsProgress && loadingUri === uri ? (
+            <View style={StyleSheet.absoluteFill} pointerEvents="none">
+              <LoadingIndicator />
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

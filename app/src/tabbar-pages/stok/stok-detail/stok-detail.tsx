@@ -1,0 +1,335 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
+
+import { showAmountDialog } from '../../../common-widgets/get-amount-dialog';
+import { GridPhotoViewer } from '../../../common-widgets/photo-viewer';
+import { FlagsHelper } from '../../../helper/flags-helper';
+import { ScreenUtil } from '../../../helper/screen-util';
+import { AppLocalizations } from '../../../localizations';
+import { UserManager } from '../../../manager/user-manager';
+import type { Stok } from '../../../model/stok';
+import { showDialog } from '../../../ui/dialog-host';
+import { useListenable } from '../../../ui/use-listenable';
+import { showBottomMessage } from './bottom-message';
+import { showAlert, showButtonlessAlert } from './detail-alerts';
+import { InfoCell } from './info-cell';
+import { NetworkPicture } from './network-picture';
+import { scanAndLookUp } from './scan-lookup';
+import {
+  detailRows,
+  mevcutText,
+  priceText,
+  showsAddButton,
+  StokDetailModel,
+  type StokDetailDeps,
+  type StokDetailView,
+} from './stok-detail-model';
+
+export interface StokDetailArgs {
+  stok: Stok;
+  /** Shared-element tag handed on to the photo viewer; empty for a scanned product or a cart line. */
+  heroTag: string;
+  /** Opened from the cart: read-only, no add button. */
+  isFromCart: boolean;
+}
+
+export interface StokDetailProps extends StokDetailArgs {
+  /** Closes the page or the dialog that holds the screen; the model keeps the one given first. */
+  onClose: () => void;
+  /** "page": the title goes to the navigation header; "dialog": the screen draws its own title bar. */
+  presentation: 'page' | 'dialog';
+  onTitle?: (title: string) => void;
+  /** Replacements for tests. */
+  view?: Partial<StokDetailView>;
+  deps?: StokDetailDeps;
+}
+
+const CAROUSEL_HEIGHT = 320;
+const GREEN = '#4CAF50';
+
+export function StokDetail(props: StokDetailProps): React.ReactElement {
+  const { stok, heroTag, isFromCart, presentation, onTitle } = props;
+  const [model] = useState(() => {
+    const view: StokDetailView = {
+      askAmount: showAmountDialog,
+      showAlert,
+      showButtonlessAlert,
+      showBottomMessage,
+      scan: scanAndLookUp,
+      close: () => props.onClose(),
+      ...props.view,
+    };
+    return new StokDetailModel(stok, view, props.deps);
+  });
+  useListenable(model);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const selected = model.selectedStok;
+  // Before paint, so the pushed page never shows its route name as title.
+  useLayoutEffect(() => {
+    onTitle?.(selected.stokAdi);
+  }, [onTitle, selected]);
+
+  const { height: windowHeight } = useWindowDimensions();
+  const flags = FlagsHelper.current;
+  const addVisible = showsAddButton(isFromCart, UserManager.shared.user);
+
+  const openViewer = (link: string) => {
+    const compact = ScreenUtil.isCompact(Dimensions.get('window'));
+    const style: ViewStyle = compact
+      ? styles.viewerFullScreen
+      : {
+          height: Math.min(Dimensions.get('window').height * 0.8, 800),
+          maxWidth: 600,
+          width: '100%',
+          alignSelf: 'center',
+        };
+    void showDialog<void>(
+      (close) => (
+        <GridPhotoViewer
+          photo={<NetworkPicture uri={link} iconSize={96} style={StyleSheet.absoluteFill} showsProgress />}
+          tag={heroTag}
+          onClose={() => close()}
+        />
+      ),
+      { style },
+    );
+  };
+
+  const body = (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} testID="stok-detail-scroll">
+        {/* Keyed by the selection: a new product starts again at its first picture. */}
+        <Carousel key={model.selectionCount} links={selected.imageLinks} onTap={openViewer} />
+        {model.showsOptions ? (
+          <OptionsStrip
+            options={model.productOptions}
+            selectedCode={selected.stokKodu}
+            onTap={(o) => model.selectProduct(o)}
+          />
+        ) : null}
+        <InfoCell
+          label={AppLocalizations.tr('stok-kodu')}
+          value={selected.stokKodu}
+          testID="info-stok-kodu"
+          trailingButton={
+            <IconButton
+              icon="camera"
+              mode="contained"
+              size={20}
+              style={styles.noMargin}
+              onPress={() => void model.scanNewProduct()}
+              accessibilityLabel="scan"
+              testID="scan-new-product"
+            />
+          }
+        />
+        <InfoCell label={AppLocalizations.tr('stok-adi')} value={selected.stokAdi} testID="info-stok-adi" />
+        <InfoCell label={AppLocalizations.tr('mevcut')} value={mevcutText(selected, flags)} testID="info-mevcut" />
+        <InfoCell label={AppLocalizations.tr('fiyat')} value={priceText(selected)} testID="info-fiyat" />
+        <DetailsBlock model={model} />
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+      {addVisible ? (
+        <View style={styles.fabRow} pointerEvents="box-none">
+          <FAB
+            icon="cart-plus"
+            label={AppLocalizations.tr('sepete-ekle')}
+            uppercase={false}
+            loading={!model.unitsLoaded}
+            color="white"
+            style={styles.fab}
+            onPress={() => void model.addProductButtonTapped()}
+            testID="add-to-cart"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  if (presentation === 'page') {
+    return (
+      <View style={styles.page} testID="stok-detail">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.dialog, { height: Math.min(windowHeight * 0.9, 900) }]} testID="stok-detail">
+      <View style={styles.titleBar}>
+        <Text style={styles.title} numberOfLines={1} testID="stok-detail-title">
+          {selected.stokAdi}
+        </Text>
+        <IconButton
+          icon="close"
+          onPress={props.onClose}
+          accessibilityLabel={AppLocalizations.tr('genel-kapat')}
+          testID="stok-detail-close"
+        />
+      </View>
+      {body}
+    </View>
+  );
+}
+
+function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: string) => void }): React.ReactElement {
+  const [width, setWidth] = useState(0);
+  const [imageNumber, setImageNumber] = useState(1);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(e.nativeEvent.contentOffset.x / width);
+    setImageNumber(Math.min(Math.max(page, 0), Math.max(links.length - 1, 0)) + 1);
+  };
+  return (
+    <View>
+      <View style={styles.carousel} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="stok-carousel">
+        <ScrollView
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          {links.map((link, i) => (
+            <Pressable
+              key={`${i}-${link}`}
+              onPress={() => onTap(link)}
+              style={{ width, height: CAROUSEL_HEIGHT }}
+              testID={`stok-picture-${i}`}
+            >
+              <NetworkPicture uri={link} showsProgress iconSize={96} style={StyleSheet.absoluteFill} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.indicatorRow}>
+        <View style={styles.indicator}>
+          <Text style={styles.indicatorText} testID="image-indicator">{`${imageNumber} / ${links.length}`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface OptionsStripProps {
+  options: readonly (Stok | undefined)[];
+  selectedCode: string;
+  onTap: (option: Stok) => void;
+}
+
+function OptionsStrip({ options, selectedCode, onTap }: OptionsStripProps): React.ReactElement {
+  const data = useMemo(() => options.map((option, index) => ({ option, index })), [options]);
+  return (
+    <FlatList
+      horizontal
+      data={data}
+      style={styles.strip}
+      keyExtractor={(item) => String(item.index)}
+      showsHorizontalScrollIndicator
+      persistentScrollbar
+      extraData={selectedCode}
+      testID="stok-options"
+      renderItem={({ item: { option, index } }) =>
+        option === undefined ? (
+          <View style={styles.option} testID={`stok-option-${index}`}>
+            <MaterialIcons name="error" size={32} color="red" />
+          </View>
+        ) : (
+          <Pressable onPress={() => onTap(option)} style={styles.option} testID={`stok-option-${index}`}>
+            <NetworkPicture uri={option.imageLinks[0] ?? ''} iconSize={32} style={StyleSheet.absoluteFill} />
+            {option.stokKodu === selectedCode ? (
+              <View style={styles.optionSelected} pointerEvents="none" testID={`stok-option-${index}-selected`} />
+            ) : null}
+          </Pressable>
+        )
+      }
+    />
+  );
+}
+
+function DetailsBlock({ model }: { model: StokDetailModel }): React.ReactElement {
+  const detay = model.stokDetay;
+  if (detay === undefined) {
+    return (
+      <View style={styles.detailsLoading} testID="details-loading">
+        <ActivityIndicator animating />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.details} testID="stok-details">
+      <Text style={styles.detailsHeading}>{AppLocalizations.tr('details')}</Text>
+      {detay.aciklama !== '' ? (
+        <Text style={styles.detailsText} testID="details-aciklama">
+          {detay.aciklama}
+        </Text>
+      ) : null}
+      {detay.notlar !== '' ? (
+        <Text style={styles.detailsText} testID="details-notlar">
+          {detay.notlar}
+        </Text>
+      ) : null}
+      {detailRows(detay).map((row) => (
+        <InfoCell key={row.key} label={AppLocalizations.tr(row.key)} value={row.value} testID={`info-${row.key}`} />
+      ))}
+    </View>
+  );
+}
+
+/** The screen in a dialog whose content is 600 wide (wider screens); resolves when it closes. */
+export async function showStokDetailDialog(args: StokDetailArgs): Promise<void> {
+  await showDialog<void>((close) => <StokDetail {...args} presentation="dialog" onClose={() => close()} />, {
+    style: styles.detailDialog,
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: 'white' },
+  dialog: { overflow: 'hidden' },
+  detailDialog: { maxWidth: 600, width: '100%', alignSelf: 'center', marginHorizontal: 0 },
+  viewerFullScreen: {
+    flex: 1,
+    margin: 0,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    borderRadius: 0,
+    elevation: 0,
+    width: '100%',
+    height: '100%',
+  },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
+  title: { flex: 1, fontSize: 20, fontWeight: '500' },
+  noMargin: { margin: 0 },
+  carousel: { height: CAROUSEL_HEIGHT, backgroundColor: 'white' },
+  indicatorRow: { alignItems: 'center', marginVertical: 8 },
+  indicator: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  indicatorText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  strip: { height: 74, flexGrow: 0, marginHorizontal: 8 },
+  option: { width: 64, height: 64, marginRight: 4, marginVertical: 5, alignItems: 'center', justifyContent: 'center' },
+  optionSelected: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.118)' },
+  details: { paddingTop: 8 },
+  detailsLoading: { alignItems: 'flex-start', padding: 16 },
+  detailsHeading: { fontWeight: 'bold', fontSize: 18, marginHorizontal: 16, marginVertical: 8 },
+  detailsText: { marginHorizontal: 16, marginVertical: 4 },
+  bottomSpace: { height: 80 },
+  fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  fab: { backgroundColor: GREEN },
+});

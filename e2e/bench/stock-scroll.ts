@@ -1,0 +1,62 @@
+// Scrolls the stock grid through 1,000 items at phone size and prints frame timing and heap figures.
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
+import { newPage, startHarness } from '../support/harness.ts';
+
+const TARGET_ITEMS = 1000;
+
+async function main(): Promise<void> {
+  const h = await startHarness();
+  try {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-cell').first().waitFor({ timeout: 30000 });
+
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+    };
+    const heapBefore = await heap();
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      let last = performance.now();
+      const tick = (t: number) => {
+        w.__frames.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+
+    const started = Date.now();
+    let loaded = 0;
+    while (Date.now() - started < 180_000) {
+      loaded = await page.evaluate(() => Number(document.querySelector('[data-testid="stok-grid"]')?.getAttribute('data-count') ?? 0));
+      if (loaded >= TARGET_ITEMS) break;
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 1200);
+      await page.waitForTimeout(50);
+    }
+    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(5));
+    const heapAfter = await heap();
+    frames.sort((a, b) => a - b);
+    const p95 = frames[Math.floor(frames.length * 0.95)] ?? 0;
+    const mean = frames.reduce((s, f) => s + f, 0) / Math.max(1, frames.length);
+    console.log(`items loaded: ${loaded}`);
+    console.log(`frames: ${frames.length}, fps: ${(1000 / mean).toFixed(1)}, p95 frame: ${p95.toFixed(1)} ms`);
+    console.log(`JS heap: ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (+${(heapAfter - heapBefore).toFixed(1)} MB)`);
+    await context.close();
+  } finally {
+    await h.close();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,22 @@
+import type { Page } from 'playwright-core';
+
+/** Types a company code on the first screen and waits for the login screen. */
+export async function chooseCompany(page: Page, code: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('company-code-field').fill(code);
+  await page.getByTestId('company-save').click();
+  await page.getByTestId('login-email').waitFor();
+}
+
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(user);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Opens a dialog-free page at the first screen, chooses the company and signs in. */
+export async function signInAs(page: Page, code: string, user: string, password: string): Promise<void> {
+  await chooseCompany(page, code);
+  await signIn(page, user, password);
+  await page.getByTestId('home-page').waitFor();
+}
