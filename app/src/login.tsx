@@ -54,10 +54,10 @@ export async function doLogin(email: string, password: string): Promise<string |
 }
 
 function CompanyImage({ company }: { company: Company | undefined }): React.ReactElement {
-  const [failed, setFailed] = useState(false);
   const uri = company?.iconUrl ?? '';
-  useEffect(() => setFailed(false), [uri]);
-  if (!company || failed || uri === '') {
+  // Remembers which address failed, so a new address is tried afresh.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  if (!company || failedUri === uri || uri === '') {
     return <Image source={logo} style={{ height: 100, width: '100%' }} resizeMode="contain" testID="app-logo" />;
   }
   return (
@@ -65,7 +65,7 @@ function CompanyImage({ company }: { company: Company | undefined }): React.Reac
       source={{ uri }}
       style={{ height: 100, width: '100%' }}
       resizeMode="contain"
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
       testID="company-logo"
     />
   );
@@ -82,6 +82,8 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
   const mounted = useRef(true);
 
   const updateCompany = async () => {
+    // Yield first: this runs from effects and must not set state synchronously.
+    await Promise.resolve();
     const stored = await CompanyHelper.fetch().catch(() => undefined);
     if (!mounted.current) return;
     setCompany(stored);
@@ -100,6 +102,7 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
     mounted.current = true;
     emailField.current?.focus();
     AppVersionChecker.checkAppMinVersion(undefined);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- updateCompany awaits before it sets state
     void updateCompany();
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (userManager.forceLogout) {
@@ -118,7 +121,6 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
   const firstGeneration = useRef(generation);
   useEffect(() => {
     if (generation !== firstGeneration.current) void updateCompany();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [generation]);
 
   const loginButtonTapped = async () => {

@@ -5,8 +5,13 @@ export class SearchDebounce {
   constructor(
     private readonly delayMs: number,
     private readonly minimumLength: number,
-    private readonly onSearch: (text: string) => void,
+    private onSearch: (text: string) => void,
   ) {}
+
+  /** The latest callback of the field, so a pending report goes to the current one. */
+  setCallback(onSearch: (text: string) => void): void {
+    this.onSearch = onSearch;
+  }
 
   changed(text: string): void {
     if (this.pending !== undefined) clearTimeout(this.pending);

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
@@ -13,10 +13,9 @@ interface Props {
 
 export function SearchField({ onSearch, searchDelay, minimumLength }: Props): React.ReactElement {
   const input = useRef<TextInput>(null);
-  const callback = useRef(onSearch);
-  callback.current = onSearch;
   // The pending report outlives the field on purpose: it is not cancelled on unmount.
-  const debounce = useRef(new SearchDebounce(searchDelay * 1000, minimumLength, (t) => callback.current(t)));
+  const [debounce] = useState(() => new SearchDebounce(searchDelay * 1000, minimumLength, onSearch));
+  useEffect(() => debounce.setCallback(onSearch), [debounce, onSearch]);
 
   useEffect(() => {
     const t = setTimeout(() => input.current?.focus(), 300);
@@ -35,7 +34,7 @@ export function SearchField({ onSearch, searchDelay, minimumLength }: Props): Re
       keyboardType="default"
       autoCorrect={false}
       autoCapitalize="none"
-      onChangeText={(text) => debounce.current.changed(text)}
+      onChangeText={(text) => debounce.changed(text)}
     />
   );
 }

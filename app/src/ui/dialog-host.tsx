@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useSyncExternalStore } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -19,11 +19,18 @@ interface Entry {
 
 let nextId = 1;
 let entries: Entry[] = [];
-const subscribers = new Set<(list: Entry[]) => void>();
+const subscribers = new Set<() => void>();
 
 function publish(): void {
-  for (const s of subscribers) s(entries);
+  for (const s of subscribers) s();
 }
+
+function subscribe(listener: () => void): () => void {
+  subscribers.add(listener);
+  return () => subscribers.delete(listener);
+}
+
+const snapshot = () => entries;
 
 /**
  * Opens a modal dialog over everything and resolves with the value given to `close`,
@@ -54,14 +61,7 @@ export function openDialogCount(): number {
 
 /** Mounted once under the Paper provider. */
 export function DialogHost(): React.ReactElement {
-  const [list, setList] = useState<Entry[]>(entries);
-  useEffect(() => {
-    subscribers.add(setList);
-    setList(entries);
-    return () => {
-      subscribers.delete(setList);
-    };
-  }, []);
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   return (
     <Portal>
       {list.map((e) => {
