@@ -20,6 +20,7 @@ import { styles } from './pages/company-select';
 import { settings } from './settings';
 import { showDialog } from './ui/dialog-host';
 import type { BaseScreenProps } from './ui/root-context';
+import { iconButtonStyle } from './mytheme';
 
 const background = require('../assets/bg.jpg');
 const logo = require('../assets/login-icon.png');
@@ -184,7 +185,7 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
                 mode="flat"
                 label={AppLocalizations.tr('genel-eposta')}
                 placeholder={AppLocalizations.tr('eposta-hint')}
-                left={<TextInput.Icon icon="account" />}
+                left={<TextInput.Icon icon="account" style={iconButtonStyle} />}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"

@@ -27,3 +27,9 @@ export const appTheme = {
 };
 
 export type AppTheme = typeof appTheme;
+
+/**
+ * Paper's MD2 icon buttons sit on a surface whose colour they clear with `undefined`, which
+ * react-native-web ignores: without this style they draw a white disc on the web.
+ */
+export const iconButtonStyle = { backgroundColor: 'transparent' } as const;

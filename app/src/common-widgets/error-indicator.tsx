@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../localizations';
+import { iconButtonStyle } from '../mytheme';
 
 export function ErrorIndicator(): React.ReactElement {
   return (
@@ -20,7 +21,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElem
   return (
     <SafeAreaView style={styles.center} testID="error-view">
       <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
-      <IconButton icon="refresh" onPress={onRetry} accessibilityLabel="retry" testID="error-view-retry" />
+      <IconButton icon="refresh" style={iconButtonStyle} onPress={onRetry} accessibilityLabel="retry" testID="error-view-retry" />
     </SafeAreaView>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { iconButtonStyle } from '../mytheme';
 
 interface Props {
   hint: string;
@@ -26,9 +27,10 @@ export function PasswordField({ hint, label, focusRef, enabled, onChanged, testI
       autoComplete="off"
       autoCapitalize="none"
       onChangeText={onChanged}
-      left={<TextInput.Icon icon="shield-lock" />}
+      left={<TextInput.Icon icon="shield-lock" style={iconButtonStyle} />}
       right={
         <TextInput.Icon
+          style={iconButtonStyle}
           icon={hidden ? 'eye' : 'eye-off'}
           onPress={() => setHidden((h) => !h)}
           accessibilityLabel={hidden ? 'show password' : 'hide password'}

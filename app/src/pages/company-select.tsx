@@ -10,6 +10,7 @@ import { CompanyHelper } from '../helper/company-helper';
 import { AppLocalizations } from '../localizations';
 import { Api } from '../network/api';
 import type { BaseScreenProps } from '../ui/root-context';
+import { iconButtonStyle } from '../mytheme';
 
 const background = require('../../assets/bg.jpg');
 const logo = require('../../assets/login-icon.png');
@@ -62,7 +63,7 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
                 mode="flat"
                 label={AppLocalizations.tr('firma-kodu')}
                 placeholder={AppLocalizations.tr('firma-hint')}
-                left={<TextInput.Icon icon="office-building" />}
+                left={<TextInput.Icon icon="office-building" style={iconButtonStyle} />}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"
