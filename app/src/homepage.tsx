@@ -1,32 +1,217 @@
-import React, { useEffect } from 'react';
-import { View } from 'react-native';
-import { Button, Text, Title } from 'react-native-paper';
+import './network/api-catalogue';
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppVersionChecker } from './helper/app-version-checker';
+import { CompanyHelper } from './helper/company-helper';
+import { FlagsHelper } from './helper/flags-helper';
+import { ScreenSize, ScreenUtil } from './helper/screen-util';
+import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTabData } from './homepage-vm';
+import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
-import { Api } from './network/api';
+import { Cart } from './model/cart';
+import type { Company } from './model/company';
+import { MyTheme } from './mytheme';
+import { PlaceholderPage } from './tabbar-pages/placeholder-page';
+import { Profil } from './tabbar-pages/profil';
+import { StokPage } from './tabbar-pages/stok/stok-page';
 import type { BaseScreenProps } from './ui/root-context';
+import { useListenable } from './ui/use-listenable';
 
-export function HomePage(_props: BaseScreenProps): React.ReactElement {
-  const user = UserManager.shared.user;
+export { HomePageTab, HomePageTabData, HomePageVM } from './homepage-vm';
+
+const appIcon = require('../assets/icon.png');
+
+/** The background work of a signed-in user, started when the page first appears; nothing here is awaited. */
+export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | undefined) => void): void {
+  // The bar shows the count as soon as the stored cart is back.
+  void Cart.reloadCart().then(() => vm.notify());
+  CompanyHelper.fetch()
+    .then(onCompany)
+    .catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
+  // The fresh flags are fetched only after the stored ones are current, so the stored ones (which never carry
+  // the order permissions) cannot land last and replace the server's.
+  FlagsHelper.loadFlags()
+    .catch((e: unknown) => log(`kayitli ayarlar okunamadi ${errorText(e)}`))
+    .then(() => FlagsHelper.refreshFlags())
+    .catch((e: unknown) => log(`ayarlar alinamadi ${errorText(e)}`));
+}
+
+export function buildCurrentPage(tab: HomePageTabData, onReload: () => void): React.ReactElement {
+  switch (tab.tab) {
+    case HomePageTab.homepage:
+      return <StokPage />;
+    case HomePageTab.profile:
+      return <Profil onReload={onReload} />;
+    default:
+      return <PlaceholderPage title={AppLocalizations.tr(tab.titleKey)} />;
+  }
+}
+
+export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
+  const [vm] = useState(() => new HomePageVM());
+  // The role does not change while the page exists.
+  const [tabs] = useState<HomePageTabData[]>(() => buildTabs(UserManager.shared.user));
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [company, setCompany] = useState<Company | undefined>(undefined);
+  const mounted = useRef(true);
+  const window = useWindowDimensions();
+
   useEffect(() => {
-    AppVersionChecker.checkAppMinVersion(undefined);
-  }, []);
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 }} testID="home-page">
-      <Title>{AppLocalizations.tr('ana-sayfa')}</Title>
-      <Text testID="home-user">{user ? `${user.hesapAdi} (${user.scope})` : ''}</Text>
-      <Button
-        mode="outlined"
-        testID="home-logout"
-        onPress={async () => {
-          await Api.shared.logout().catch(() => undefined);
-          await UserManager.shared.logout();
-        }}
-      >
-        {AppLocalizations.tr('genel-cikis')}
-      </Button>
+    mounted.current = true;
+    // After the first frame.
+    const frame = requestAnimationFrame(() => AppVersionChecker.checkAppMinVersion());
+    startHomeWork(vm, (c) => {
+      if (mounted.current) setCompany(c);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [vm]);
+
+  const selected = tabs[selectedIndex];
+  const page = selected ? (
+    <View key={selected.tab} style={styles.fill}>
+      {buildCurrentPage(selected, onReload)}
     </View>
+  ) : (
+    <View style={styles.fill} />
+  );
+  const compact = ScreenUtil.sizeClass(window) === ScreenSize.Compact;
+
+  return (
+    <HomePageVMContext.Provider value={vm}>
+      <StatusBar style="light" />
+      <View style={styles.fill} testID="home-page">
+        {compact ? (
+          <>
+            <View style={styles.fill}>{page}</View>
+            <HomeBottomBar vm={vm} tabs={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+          </>
+        ) : (
+          <View style={styles.row}>
+            <HomeRail vm={vm} tabs={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} company={company} />
+            <Surface style={styles.raised}>{page}</Surface>
+          </View>
+        )}
+      </View>
+    </HomePageVMContext.Provider>
   );
 }
+
+interface BarProps {
+  vm: HomePageVM;
+  tabs: HomePageTabData[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}
+
+/** Fixed bottom bar: every item keeps its label; redrawn with a fresh cart count on each notification. */
+function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.ReactElement {
+  useListenable(vm);
+  return (
+    <SafeAreaView style={styles.bar} edges={['bottom', 'left', 'right']} testID="home-bottom-bar">
+      <View style={styles.barItems} accessibilityRole="tablist">
+        {tabs.map((t, i) => {
+          const isSelected = i === selectedIndex;
+          const color = isSelected ? 'white' : 'rgba(255,255,255,0.7)';
+          return (
+            <TouchableRipple
+              key={t.tab}
+              onPress={() => onSelect(i)}
+              style={styles.barItem}
+              rippleColor="rgba(255,255,255,0.3)"
+              testID={`tab-${t.tab}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+            >
+              <View style={styles.barItemInner}>
+                <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} />
+                <Text style={[styles.barLabel, { color }]} numberOfLines={1} testID={`tab-label-${t.tab}`}>
+                  {t.label()}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { company: Company | undefined }) {
+  useListenable(vm);
+  return (
+    <SafeAreaView style={styles.rail} edges={['top', 'bottom', 'left']} testID="home-rail">
+      <CompanyLogo uri={company?.iconUrl ?? ''} />
+      <Divider style={styles.railDivider} />
+      {tabs.map((t, i) => {
+        const isSelected = i === selectedIndex;
+        const color = isSelected ? MyTheme.color[500] : '#616161';
+        return (
+          <TouchableRipple
+            key={t.tab}
+            onPress={() => onSelect(i)}
+            style={styles.destination}
+            testID={`tab-${t.tab}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+          >
+            <View style={styles.destinationInner}>
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} />
+              </View>
+              <Text style={[styles.railLabel, { color }]} numberOfLines={2} testID={`tab-label-${t.tab}`}>
+                {t.label()}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </SafeAreaView>
+  );
+}
+
+/** The company's logo, or the app's icon when there is none or it cannot be loaded. */
+function CompanyLogo({ uri }: { uri: string }): React.ReactElement {
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  if (uri === '' || failedUri === uri) {
+    return <Image source={appIcon} style={styles.appIcon} resizeMode="contain" testID="rail-app-icon" />;
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.logo}
+      resizeMode="contain"
+      onError={() => setFailedUri(uri)}
+      testID="rail-company-logo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  raised: { flex: 1, elevation: 20, overflow: 'hidden' },
+  bar: { backgroundColor: MyTheme.color[500], elevation: 8 },
+  barItems: { flexDirection: 'row', height: 56 },
+  barItem: { flex: 1, justifyContent: 'center' },
+  barItemInner: { alignItems: 'center', paddingHorizontal: 2 },
+  barLabel: { fontSize: 12, textAlign: 'center' },
+  rail: { width: 100, backgroundColor: 'white', alignItems: 'center' },
+  logo: { width: 70, height: 70, marginTop: 12, marginBottom: 8 },
+  appIcon: { width: 100, height: 100 },
+  railDivider: { width: 100 },
+  destination: { width: 100, paddingVertical: 10 },
+  destinationInner: { alignItems: 'center' },
+  indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
+  indicatorSelected: { backgroundColor: MyTheme.color[50] },
+  railLabel: { fontSize: 12, textAlign: 'center', marginTop: 4 },
+});

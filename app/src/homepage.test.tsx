@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { CompanyHelper } from './helper/company-helper';
+import { FlagsHelper } from './helper/flags-helper';
+import { HomePage } from './homepage';
+import { useHomePageVM } from './homepage-vm';
+import { AppLocalizations } from './localizations';
+import { Birim } from './model/birim';
+import { Cart, CART_BOX, CART_KEY, CartItem } from './model/cart';
+import { Company } from './model/company';
+import { Flags } from './model/flags';
+import { Fiyat, Stok } from './model/stok';
+import { Api } from './network/api';
+import { FakeFetch, type FakeAnswer, type SeenRequest } from './network/test-support/fake-fetch';
+import { captureLog, freshSession, signIn, user } from './network/test-support/session';
+import { BoxStore } from './store/box-store';
+import { renderScreen } from './test-support/render';
+import { dismissAllDialogs } from './ui/dialog-host';
+
+const stockMounts = jest.fn();
+let addLineFromStockPage: (() => void) | undefined;
+
+// The stock list has its own tests; here it only shows when it is made and offers a way to change the cart.
+function MockStokPage(): React.ReactElement {
+  const vm = useHomePageVM();
+  useEffect(() => {
+    stockMounts();
+    addLineFromStockPage = () => {
+      Cart.current!.addItem(product, { amount: 1, birim: adet });
+      vm?.notify();
+    };
+  }, [vm]);
+  return <Text testID="stok-page-stub">stock list</Text>;
+}
+
+jest.mock('./tabbar-pages/stok/stok-page', () => ({ StokPage: () => MockStokPage() }));
+
+const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
+const product = new Stok({
+  stokKartId: 1,
+  stokKodu: 'K1',
+  stokAdi: 'Kalem',
+  mevcut: 1,
+  kdvOrani: 0,
+  fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TRY', birimFiyati: 1 }),
+});
+
+let fake: FakeFetch;
+let log: ReturnType<typeof captureLog>;
+
+function serve(routes: Record<string, FakeAnswer> = {}) {
+  fake = new FakeFetch((r: SeenRequest) => routes[r.path] ?? { status: 404, body: '' });
+  Api.resetForTests({ host: 'api.test', client: fake.client });
+}
+
+function setWindowWidth(width: number): void {
+  act(() => {
+    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } });
+  });
+}
+
+async function renderHome(onReload = jest.fn()) {
+  renderScreen(<HomePage onReload={onReload} />);
+  await act(async () => undefined);
+  return onReload;
+}
+
+const label = (tab: string) => screen.getByTestId(`tab-label-${tab}`).props.children as string;
+
+beforeEach(async () => {
+  await freshSession();
+  log = captureLog();
+  Cart.resetForTests();
+  AppLocalizations.languageCode = 'tr';
+  stockMounts.mockClear();
+  setWindowWidth(600);
+  serve();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  log.restore();
+  AppLocalizations.languageCode = 'en';
+});
+
+describe('tabs by role', () => {
+  it.each([
+    ['a guest', { isGuest: true, scope: 'guest' }, ['Ana Sayfa', 'Sepetim', 'Profil']],
+    ['a sales representative', { scope: 'plasiyer' }, ['Ana Sayfa', 'Sepetim', 'Siparişler', 'Cariler', 'Profil']],
+    ['a customer', { scope: 'user' }, ['Ana Sayfa', 'Sepetim', 'Siparişler', 'Extre', 'Profil']],
+  ])('%s, opening on the stock list', async (_name, fields, labels) => {
+    await signIn(undefined, user(fields));
+    await renderHome();
+    expect(screen.getAllByTestId(/^tab-label-/).map((t) => t.props.children)).toEqual(labels);
+    expect(screen.getByTestId('stok-page-stub')).toBeTruthy();
+  });
+});
+
+describe('layout by width', () => {
+  it('600 wide shows the bottom bar, 601 the side rail with the app icon when there is no logo', async () => {
+    await signIn(undefined, user());
+    await renderHome();
+    expect(screen.getByTestId('home-bottom-bar')).toBeTruthy();
+    expect(screen.queryByTestId('home-rail')).toBeNull();
+    setWindowWidth(601);
+    expect(screen.queryByTestId('home-bottom-bar')).toBeNull();
+    expect(screen.getByTestId('home-rail')).toBeTruthy();
+    expect(screen.getByTestId('rail-app-icon')).toBeTruthy();
+  });
+
+  it('the rail shows the stored company logo, and the app icon when it cannot be loaded', async () => {
+    await CompanyHelper.save(new Company({ code: 'DEMO', iconUrl: 'https://cdn/logo.png', allowsGuest: false }));
+    CompanyHelper.resetForTests();
+    await signIn(undefined, user());
+    setWindowWidth(1024);
+    await renderHome();
+    const logo = await screen.findByTestId('rail-company-logo');
+    expect(logo.props.source).toEqual({ uri: 'https://cdn/logo.png' });
+    act(() => logo.props.onError());
+    expect(screen.getByTestId('rail-app-icon')).toBeTruthy();
+  });
+});
+
+describe('cart count and tab switching', () => {
+  it('the cart tab shows the stored cart line count once the cart is back, and follows notifications', async () => {
+    const stored = new Cart([
+      new CartItem({ product, quantity: 10, birim: adet }),
+      new CartItem({ product, quantity: 10, birim: adet }),
+    ]);
+    await (await BoxStore.openBox(CART_BOX)).put(CART_KEY, stored.toJsonString());
+    await signIn(undefined, user());
+    await renderHome();
+    await waitFor(() => expect(label('sepet')).toBe('(2) Sepetim'));
+    act(() => addLineFromStockPage!());
+    expect(label('sepet')).toBe('(3) Sepetim');
+  });
+
+  it('an empty cart shows no count', async () => {
+    await signIn(undefined, user());
+    await renderHome();
+    await waitFor(() => expect(Cart.current).toBeDefined());
+    expect(label('sepet')).toBe('Sepetim');
+  });
+
+  it('a tab screen is made anew each time its tab is chosen', async () => {
+    await signIn(undefined, user({ scope: 'plasiyer' }));
+    await renderHome();
+    expect(stockMounts).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('tab-siparis'));
+    expect(screen.getByTestId('placeholder-page')).toBeTruthy();
+    expect(screen.getAllByText('Siparişler').length).toBeGreaterThan(1); // the tab and the page's title
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-homepage'));
+    expect(stockMounts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('start-up work', () => {
+  it('makes the stored flags current, then the fresh ones from the server', async () => {
+    await FlagsHelper.save(new Flags({ firmaAdi: 'Stored', fiyatYazabilsin: false }));
+    serve({ '/siparis/api/flags': { body: JSON.stringify({ firma_adi: 'Fresh', fiyat_yazabilsin: true }) } });
+    await signIn(undefined, user());
+    await renderHome();
+    await waitFor(() => expect(FlagsHelper.current?.firmaAdi).toBe('Fresh'));
+    expect(fake.paths()).toEqual(expect.arrayContaining(['/siparis/api/flags', '/siparis/app-version']));
+  });
+
+  it('a failed flags refresh leaves the stored flags current', async () => {
+    await FlagsHelper.save(new Flags({ firmaAdi: 'Stored', fiyatYazabilsin: false }));
+    serve({ '/siparis/api/flags': { body: 'not json' } });
+    await signIn(undefined, user());
+    await renderHome();
+    await waitFor(() => expect(fake.paths()).toContain('/siparis/api/flags'));
+    await act(async () => undefined);
+    expect(FlagsHelper.current?.firmaAdi).toBe('Stored');
+  });
+});

@@ -1,0 +1,157 @@
+import { asObject, jsonReal, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
+import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers';
+import { errorText, log } from '../lib/logger';
+import { BoxStore } from '../store/box-store';
+import { Birim } from './birim';
+import { Stok } from './stok';
+
+export const CART_BOX = 'velmora';
+export const CART_KEY = 'ShoppingCart';
+
+/** What the amount dialog hands back; structural so the cart does not depend on the dialog's module. */
+export interface CartAmount {
+  readonly amount: number;
+  readonly birim: Birim;
+  readonly price?: number | undefined;
+}
+
+/** One cart line. Lines are told apart by identity: the same product and unit twice are two lines. */
+export class CartItem {
+  readonly product: Stok;
+  /** Changed in place by the cart page, which then calls `saveCart` itself. */
+  quantity: number;
+  readonly birim: Birim;
+  readonly specialPrice: number | undefined;
+
+  constructor(fields: { product: Stok; quantity: number; birim: Birim; specialPrice?: number | undefined }) {
+    this.product = fields.product;
+    this.quantity = fields.quantity;
+    this.birim = fields.birim;
+    this.specialPrice = fields.specialPrice;
+  }
+
+  /** Price of one chosen unit; a typed special price already is per chosen unit, so `carpan` does not apply to it. */
+  price(): number {
+    return this.specialPrice ?? this.product.fiyat.birimFiyati * this.birim.carpan;
+  }
+
+  /** Line total, multiplied in the documented order so the figures match the order document to the last bit. */
+  totalCost(): number {
+    if (this.specialPrice !== undefined) return this.quantity * this.specialPrice;
+    return this.quantity * this.product.fiyat.birimFiyati * this.birim.carpan;
+  }
+
+  static fromJson(obj: JsonObject): CartItem {
+    return new CartItem({
+      product: Stok.fromJson(readObject(obj, 'product')),
+      quantity: readNumber(obj, 'quantity'),
+      birim: Birim.fromJson(readObject(obj, 'birim')),
+      specialPrice: readOptionalNumber(obj, 'specialPrice'),
+    });
+  }
+
+  toJson(): JsonWritable {
+    return {
+      product: this.product.toJson(),
+      quantity: jsonReal(this.quantity),
+      birim: this.birim.toJson(),
+      specialPrice: this.specialPrice === undefined ? null : jsonReal(this.specialPrice),
+    };
+  }
+}
+
+/** The shopping cart; every change is written to the store at once. */
+export class Cart {
+  /** Absent until the first `reloadCart` or `deleteCartPermanently`; afterwards always a cart. */
+  static current: Cart | undefined;
+
+  readonly items: CartItem[];
+
+  constructor(items: CartItem[] = []) {
+    this.items = items;
+  }
+
+  /** Appends a new line (never merges) and starts the save. */
+  addItem(stok: Stok, amount: CartAmount): void {
+    this.items.push(
+      new CartItem({ product: stok, quantity: amount.amount, birim: amount.birim, specialPrice: amount.price }),
+    );
+    void this.saveCart();
+  }
+
+  /** Removes that very line and starts the save. */
+  removeItem(item: CartItem): void {
+    const i = this.items.indexOf(item);
+    if (i >= 0) this.items.splice(i, 1);
+    void this.saveCart();
+  }
+
+  isEmpty(): boolean {
+    return this.items.length === 0;
+  }
+
+  /** Sum of the line totals in line order, from 0. */
+  totalCost(): number {
+    let total = 0;
+    for (const item of this.items) total += item.totalCost();
+    return total;
+  }
+
+  toJsonString(): string {
+    return stringifyJson(this.items.map((item) => item.toJson()));
+  }
+
+  /**
+   * Writes the whole cart as it is now. The text is made before the first wait, and box writes run in call
+   * order, so overlapping saves leave the last change stored. A failed write is only logged.
+   */
+  async saveCart(): Promise<void> {
+    try {
+      const text = this.toJsonString();
+      const box = await BoxStore.openBox(CART_BOX);
+      await box.put(CART_KEY, text);
+    } catch (e) {
+      log(`sepet kaydedilemedi ${errorText(e)}`);
+    }
+  }
+
+  /** Same as the class-level operation; callers holding the current cart use this form. */
+  deleteCartPermanently(): Promise<void> {
+    return Cart.deleteCartPermanently();
+  }
+
+  /** The stored text as a cart; anything unreadable (absent, not JSON, wrong shape or type) fails. */
+  static fromJsonString(text: string): Cart {
+    const value = parseJson(text);
+    if (!Array.isArray(value)) throw new TypeError('The stored cart is not a JSON array');
+    return new Cart(value.map((element) => CartItem.fromJson(asObject(element))));
+  }
+
+  /** Reads the stored cart into `current`; an unreadable one gives an empty cart and leaves the stored text alone. */
+  static async reloadCart(): Promise<void> {
+    let cart: Cart;
+    try {
+      const box = await BoxStore.openBox(CART_BOX);
+      const stored = await box.get(CART_KEY);
+      cart = Cart.fromJsonString(typeof stored === 'string' ? stored : '');
+    } catch {
+      cart = new Cart();
+    }
+    Cart.current = cart;
+  }
+
+  /** The current cart is empty at once; the stored cart goes afterwards. */
+  static async deleteCartPermanently(): Promise<void> {
+    Cart.current = new Cart();
+    try {
+      const box = await BoxStore.openBox(CART_BOX);
+      await box.delete(CART_KEY);
+    } catch (e) {
+      log(`sepet silinemedi ${errorText(e)}`);
+    }
+  }
+
+  static resetForTests(): void {
+    Cart.current = undefined;
+  }
+}

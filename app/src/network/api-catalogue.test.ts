@@ -1,0 +1,192 @@
+import { Siralama } from '../model/stok';
+import { Api } from './api';
+import { barcodePathSegment, stockQueryParams } from './api-catalogue';
+import type { FetchInit, FetchResponseLike } from './http-manager';
+
+interface Answer {
+  status?: number;
+  body?: string;
+}
+
+const sent: string[] = [];
+let answer: Answer = {};
+
+function fakeClient(address: string, _init: FetchInit): Promise<FetchResponseLike> {
+  sent.push(address);
+  const bytes = new TextEncoder().encode(answer.body ?? '');
+  return Promise.resolve({
+    status: answer.status ?? 200,
+    headers: {
+      forEach: (cb: (value: string, name: string) => void) => cb('application/json; charset=utf-8', 'content-type'),
+    },
+    arrayBuffer: () => Promise.resolve(bytes.buffer as ArrayBuffer),
+  });
+}
+
+const BASE = 'https://api.test/siparis';
+const stokJson = (id: number) =>
+  `{"StokKart_ID":${id},"STOKKODU":"K${id}","STOKADI":"Ürün ${id}","MEVCUT":"3","Fiyat":{"Fiyat_ID":1,"Birimi":"ADET","ParaBirimi":"TRY","BirimFiyati":5}}`;
+
+beforeEach(() => {
+  sent.length = 0;
+  answer = {};
+  Api.resetForTests({ host: 'api.test', client: fakeClient });
+});
+
+afterAll(() => {
+  Api.resetForTests();
+});
+
+describe('stock query parameters', () => {
+  it('sends only "_l", "_o" and "siralama" on a first page with nothing chosen', () => {
+    expect(
+      stockQueryParams(40, {
+        offset: 0,
+        searchText: '',
+        brands: [],
+        categoryIds: [],
+        colors: [],
+        sizes: [],
+        order: Siralama.yeni,
+      }),
+    ).toEqual([
+      ['_l', '40'],
+      ['_o', '0'],
+      ['siralama', 'yeni'],
+    ]);
+  });
+
+  it('sends every parameter in the documented order', () => {
+    expect(
+      stockQueryParams(40, {
+        order: Siralama.fiyatAzalan,
+        filterYeniUrun: true,
+        fiyatGrubuFID: 7,
+        sizes: ['S', 'M'],
+        colors: ['Kırmızı', 'Mavi'],
+        categoryIds: [3, 4],
+        brands: [10, 11],
+        stokKodu: 'A.1',
+        searchText: 'kalem',
+        offset: 80,
+      }).map(([key]) => key),
+    ).toEqual([
+      '_l',
+      '_o',
+      's',
+      'stokKodu',
+      'marka',
+      'kategori',
+      'colors',
+      'sizes',
+      'fiyat-grubu',
+      'yeni-urun',
+      'siralama',
+    ]);
+  });
+
+  it('leaves out "yeni-urun" when false and the order when absent', () => {
+    expect(stockQueryParams(20, { stokKodu: 'A', filterYeniUrun: false })).toEqual([
+      ['_l', '20'],
+      ['stokKodu', 'A'],
+    ]);
+  });
+});
+
+describe('Api.getStocks', () => {
+  it('encodes the joins and reads the items in order', async () => {
+    answer = { body: `[${stokJson(1)},${stokJson(2)}]` };
+    const items = await Api.shared.getStocks(40, {
+      offset: 40,
+      searchText: 'mavi kalem',
+      sizes: ['S', 'M'],
+      colors: ['a', 'b'],
+      brands: [5, 6],
+      order: Siralama.isimArtan,
+    });
+    expect(sent).toEqual([
+      `${BASE}/api/stoklar?_l=40&_o=40&s=mavi+kalem&marka=5%2C6&colors=a%2Cb&sizes=S%3C%3EM&siralama=isim-artan`,
+    ]);
+    expect(items.map((s) => [s.stokKartId, s.stokAdi, s.mevcut])).toEqual([
+      [1, 'Ürün 1', 3],
+      [2, 'Ürün 2', 3],
+    ]);
+  });
+
+  it.each([
+    ['an object instead of a list', '{"error":"x"}'],
+    ['an element that is not an object', `[${stokJson(1)},3]`],
+    ['an element that does not parse', `[${stokJson(1)},{"StokKart_ID":"2"}]`],
+    ['a body that is not JSON', '<html>'],
+  ])('fails on %s', async (_name, body) => {
+    answer = { body };
+    await expect(Api.shared.getStocks(40)).rejects.toThrow();
+  });
+});
+
+describe('Api.getStockWithBarcode', () => {
+  it.each([
+    [200, 9, stokJson(9)],
+    [204, undefined, ''],
+  ])('answered %i gives the item %p', async (status, id, body) => {
+    answer = { status, body };
+    const stok = await Api.shared.getStockWithBarcode('8690 01');
+    expect(stok?.stokKartId).toBe(id);
+    expect(sent).toEqual([`${BASE}/api/stok/8690%2001`]);
+  });
+
+  it.each([400, 404, 500])('answered %i fails with no message', async (status) => {
+    answer = { status, body: stokJson(9) };
+    const failure = await Api.shared.getStockWithBarcode('1').catch((e: unknown) => e);
+    expect(String(failure)).toBe('Exception');
+  });
+
+  it.each([
+    ['ab/../../flags', 'ab%2F..%2F..%2Fflags'],
+    ['..', '%2E%2E'],
+    ['a?b#c', 'a%3Fb%23c'],
+    ['869-001', '869-001'],
+  ])('keeps the code %p inside its own path segment', (code, segment) => {
+    expect(barcodePathSegment(code)).toBe(segment);
+  });
+});
+
+describe('option lists, categories and brands', () => {
+  it.each([
+    ['fetchSizes', '/api/stok-olcu'],
+    ['fetchColors', '/api/stok-renk'],
+  ] as const)('%s gives the text form of every element under "data"', async (operation, path) => {
+    answer = { body: '{"data":["S", 12, 12.5, " XL "]}' };
+    expect(await Api.shared[operation]()).toEqual(['S', '12', '12.5', ' XL ']);
+    expect(sent).toEqual([`${BASE}${path}`]);
+  });
+
+  it('an option answer without a "data" list fails', async () => {
+    answer = { body: '{"data":"S"}' };
+    await expect(Api.shared.fetchSizes()).rejects.toThrow('"data"');
+  });
+
+  it('reads the categories in the server order', async () => {
+    answer = {
+      body: '[{"StokKategoriID":2,"StokKategoriFID":0,"KategoriAdi":"B"},{"StokKategoriID":1,"StokKategoriFID":2,"Sira":1,"KategoriAdi":"A"}]',
+    };
+    const list = await Api.shared.getCategories();
+    expect(list.map((c) => [c.stokKategoriId, c.stokKategoriFid, c.kategoriAdi])).toEqual([
+      [2, 0, 'B'],
+      [1, 2, 'A'],
+    ]);
+    expect(sent).toEqual([`${BASE}/api/categories`]);
+  });
+
+  it('getBrands sends "kategori" only for a non-empty id list', async () => {
+    answer = { body: '[{"OzelListID":4,"Ozelkod":" Acme "}]' };
+    expect((await Api.shared.getBrands([])).map((b) => b.ozelkod)).toEqual([' Acme ']);
+    await Api.shared.getBrands([3, 14]);
+    expect(sent).toEqual([`${BASE}/api/brands`, `${BASE}/api/brands?kategori=3%2C14`]);
+  });
+
+  it('a brand that does not parse fails the whole list', async () => {
+    answer = { body: '[{"OzelListID":4,"Ozelkod":"A"},{"OzelListID":"5","Ozelkod":"B"}]' };
+    await expect(Api.shared.getBrands([])).rejects.toThrow('OzelListID');
+  });
+});

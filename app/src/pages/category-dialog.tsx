@@ -1,0 +1,98 @@
+import '../network/api-catalogue';
+
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppLocalizations, type PhraseKey } from '../localizations';
+import type { StokCategory } from '../model/category';
+import { Api } from '../network/api';
+import { CategoryDialogModel, type CategoryDone } from './category-dialog-model';
+import { defineDialogPage, useNotifierVersion } from './dialog-page';
+import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
+
+export { CategoryDialogState, ROOT_CATEGORY } from './category-dialog-model';
+
+export interface CategoryDialogArgs {
+  onDone: CategoryDone;
+  category: StokCategory;
+  /** Absent for the root level, which loads the list. */
+  allCategories?: StokCategory[];
+}
+
+export interface CategoryDialogProps extends CategoryDialogArgs {
+  /** The back action of this level. */
+  onBack: () => void;
+  /** Opens a deeper level; resolves when it is closed. Defaults to a pushed page. */
+  openSubLevel?: (args: CategoryDialogArgs) => Promise<unknown>;
+}
+
+export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
+  const { onDone, category, allCategories, onBack } = props;
+  const openSubLevel = props.openSubLevel ?? openCategoryDialog;
+  const [model] = useState(
+    () =>
+      new CategoryDialogModel(category, allCategories, {
+        getCategories: () => Api.shared.getCategories(),
+        openSubLevel: async (sub, all) => {
+          await openSubLevel({ onDone, category: sub, allCategories: all });
+        },
+        onDone,
+      }),
+  );
+  const version = useNotifierVersion(model);
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  return (
+    <View style={styles.page} testID={`category-dialog-${category.stokKategoriId}`}>
+      <SelectionAppBar
+        title={AppLocalizations.tr('kategori-sec')}
+        onBack={onBack}
+        onApply={() => model.onDoneButtonPressed()}
+        applyTestID="category-apply"
+      />
+      {!model.isLoaded ? (
+        <View style={styles.center}>
+          <ActivityIndicator animating testID="category-loading" />
+        </View>
+      ) : (
+        <>
+          <SelectionSearchField onChange={(text) => model.filterCategories(text)} testID="category-search" />
+          <FlatList
+            data={model.filteredCategories}
+            extraData={version}
+            keyExtractor={(c, index) => `${index}:${c.stokKategoriId}`}
+            renderItem={({ item }) => {
+              const clearing = item.stokKategoriId === 0;
+              const selected = !clearing && model.isCategorySelected(item);
+              const partial = !clearing && !selected && model.isSubCategorySelected(item);
+              return (
+                <SelectionRow
+                  leading={clearing ? <ClearFilterIcon /> : <CheckIcon checked={selected} partial={partial} />}
+                  // Server names go through the phrase table too, which is how the clearing row gets its text.
+                  title={AppLocalizations.tr(item.kategoriAdi as PhraseKey)}
+                  bold={selected || partial}
+                  onPress={() => model.handleCategorySelection(item)}
+                  testID={clearing ? 'category-clear' : `category-item-${item.stokKategoriId}`}
+                />
+              );
+            }}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Opens one level of the category dialog as a full-screen page; resolves when that page closes. */
+export const openCategoryDialog: (args: CategoryDialogArgs) => Promise<undefined> = defineDialogPage<
+  CategoryDialogArgs,
+  undefined
+>('CategoryDialog', ({ args, close }) => <CategoryDialog {...args} onBack={() => close()} />);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,101 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StokCategory } from '../model/category';
+import { appTheme } from '../mytheme';
+import { navigationRef } from '../ui/navigation';
+import { pushedRoutes } from '../ui/routes';
+import { openCategoryDialog } from './category-dialog';
+import { CategoryDialogState } from './category-dialog-model';
+import { defineDialogPage, popToRootPage } from './dialog-page';
+import { openMultiOptionDialog } from './multi-option-dialog';
+
+const Stack = createNativeStackNavigator();
+
+function BasePage(): React.ReactElement {
+  return <Text>base page</Text>;
+}
+
+/** The app's stack: a base page and every registered pushed page. */
+function renderStack() {
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Base" component={BasePage} />
+            {Object.entries(pushedRoutes).map(([name, component]) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const openEcho = defineDialogPage<{ text: string }, string>('EchoPage', ({ args, close }) => (
+  <>
+    <Text>echo {args.text}</Text>
+    <Text onPress={() => close(args.text.toUpperCase())}>give back</Text>
+  </>
+));
+
+beforeEach(() => {
+  CategoryDialogState.categories = new Map();
+});
+
+describe('full-screen dialog pages', () => {
+  it('a page gets its arguments and hands its result to the opener', async () => {
+    renderStack();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = openEcho({ text: 'abc' });
+    });
+    fireEvent.press(await screen.findByText('give back'));
+    await expect(result).resolves.toBe('ABC');
+    await screen.findByText('base page');
+  });
+
+  it('a page left by the back action gives no result', async () => {
+    renderStack();
+    let result: Promise<string[] | undefined> | undefined;
+    act(() => {
+      result = openMultiOptionDialog({ fetcher: () => Promise.resolve(['S']), selectedOptions: [] });
+    });
+    await screen.findByTestId('option-item-S');
+    act(() => navigationRef.goBack());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('closing to the root page pops every category level at once and settles each opener', async () => {
+    renderStack();
+    const all = [
+      new StokCategory({ stokKategoriId: 1, stokKategoriFid: 0, kategoriAdi: 'A' }),
+      new StokCategory({ stokKategoriId: 11, stokKategoriFid: 1, kategoriAdi: 'A1' }),
+    ];
+    const onDone = jest.fn(() => popToRootPage());
+    let root: Promise<undefined> | undefined;
+    act(() => {
+      root = openCategoryDialog({
+        onDone,
+        category: new StokCategory({ stokKategoriId: 0, stokKategoriFid: 0, kategoriAdi: '' }),
+        allCategories: all,
+      });
+    });
+    fireEvent.press(await screen.findByTestId('category-item-1'));
+    await screen.findByTestId('category-dialog-1');
+    fireEvent.press(screen.getByTestId('category-item-11'));
+    fireEvent.press(screen.getByTestId('category-apply'));
+    expect(onDone).toHaveBeenCalledWith(CategoryDialogState.categories, 'A1');
+    await expect(root).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('category-dialog-0')).toBeNull());
+    expect(screen.queryByTestId('category-dialog-1')).toBeNull();
+    expect(screen.getByText('base page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,75 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+
+import type { ChangeNotifier } from '../lib/change-notifier';
+import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
+import { pushedRoutes } from '../ui/routes';
+
+/** What a full-screen dialog page gets: its arguments and a way to close with or without a result. */
+export interface DialogPageProps<A, R> {
+  args: A;
+  close: (result?: R) => void;
+}
+
+interface PageParams extends ResultParams {
+  argsId?: number;
+}
+
+// Arguments hold callbacks and records, which do not belong in the navigation state; they wait here by id.
+const pendingArgs = new Map<number, unknown>();
+let nextArgsId = 1;
+
+/**
+ * Registers a full-screen dialog page under `name` and returns its opener, which resolves with the page's
+ * result, or undefined when it is left by the back action.
+ */
+export function defineDialogPage<A, R>(
+  name: string,
+  Page: React.ComponentType<DialogPageProps<A, R>>,
+): (args: A) => Promise<R | undefined> {
+  function Route({ route }: { route: { params?: object } }): React.ReactElement | null {
+    const params = route.params as PageParams | undefined;
+    const navigation = useNavigation();
+    const [args] = useState(() =>
+      params?.argsId === undefined ? undefined : (pendingArgs.get(params.argsId) as A | undefined),
+    );
+
+    useLayoutEffect(() => {
+      // The page draws its own app bar.
+      navigation.setOptions({ headerShown: false });
+    }, [navigation]);
+
+    useEffect(() => {
+      if (params?.argsId !== undefined) pendingArgs.delete(params.argsId);
+      // Back action or a pop from elsewhere: the opener gets no result.
+      return () => settle(params);
+    }, [params]);
+
+    if (args === undefined) return null;
+    return <Page args={args} close={(result) => popWithResult(params, result)} />;
+  }
+  Route.displayName = `${name}Route`;
+  pushedRoutes[name] = Route;
+
+  return (args: A) => {
+    const argsId = nextArgsId++;
+    pendingArgs.set(argsId, args);
+    if (!navigationRef.isReady()) pendingArgs.delete(argsId);
+    return pushForResult<R>(name, { argsId });
+  };
+}
+
+/** Closes every page above the app's root page at once. */
+export function popToRootPage(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
+/** Redraws on every notification and returns how many there were, for lists that must see each change. */
+export function useNotifierVersion(notifier: ChangeNotifier): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    notifier.addListener(bump);
+    return () => notifier.removeListener(bump);
+  }, [notifier]);
+  return version;
+}

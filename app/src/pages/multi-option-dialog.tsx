@@ -1,0 +1,103 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { AppLocalizations } from '../localizations';
+import { defineDialogPage, useNotifierVersion } from './dialog-page';
+import { MultiOptionDialogModel } from './multi-option-dialog-model';
+import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
+
+/** Fixed texts, the same in both languages. */
+export const OPTION_DIALOG_TITLE = 'Select an Option';
+export const NO_OPTION_TEXT = 'No option is available';
+
+export interface MultiOptionDialogProps {
+  fetcher: () => Promise<string[]>;
+  /** The caller's own list; ticks edit it in place. */
+  selectedOptions: string[];
+  onClose: (result?: string[]) => void;
+}
+
+export function MultiOptionDialog({ fetcher, selectedOptions, onClose }: MultiOptionDialogProps): React.ReactElement {
+  const [model] = useState(() => new MultiOptionDialogModel(fetcher, selectedOptions));
+  const version = useNotifierVersion(model);
+  useEffect(() => {
+    void model.fetch();
+  }, [model]);
+
+  let body: React.ReactElement;
+  if (model.isLoading) {
+    body = <LoadingIndicator />;
+  } else if (model.hasError) {
+    body = (
+      <View style={styles.center} testID="option-error">
+        <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
+        <IconButton icon="refresh" onPress={() => void model.fetch()} testID="option-retry" />
+      </View>
+    );
+  } else if (model.options.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text>{NO_OPTION_TEXT}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <SelectionSearchField onChange={(text) => model.filterOptions(text)} testID="option-search" />
+        <FlatList
+          data={model.filteredOptions}
+          extraData={version}
+          keyExtractor={(option, index) => `${index}:${option}`}
+          ListHeaderComponent={
+            <SelectionRow
+              leading={<ClearFilterIcon />}
+              title={AppLocalizations.tr('secimleri-kaldir')}
+              bold={false}
+              onPress={() => model.removeSelections()}
+              testID="option-clear"
+            />
+          }
+          renderItem={({ item }) => {
+            const selected = model.isSelected(item);
+            return (
+              <SelectionRow
+                leading={<CheckIcon checked={selected} />}
+                title={item.trim()}
+                bold={selected}
+                onPress={() => model.onOptionTap(item)}
+                testID={`option-item-${item}`}
+              />
+            );
+          }}
+        />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="option-dialog">
+      <SelectionAppBar
+        title={OPTION_DIALOG_TITLE}
+        onBack={() => onClose()}
+        onApply={() => onClose(model.onDoneButtonPressed())}
+        applyTestID="option-apply"
+      />
+      {body}
+    </View>
+  );
+}
+
+/** Opens the option dialog as a full-screen page; resolves with the applied selection. */
+export const openMultiOptionDialog = defineDialogPage<
+  { fetcher: () => Promise<string[]>; selectedOptions: string[] },
+  string[]
+>('MultiOptionDialog', ({ args, close }) => (
+  <MultiOptionDialog fetcher={args.fetcher} selectedOptions={args.selectedOptions} onClose={close} />
+));
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});

@@ -1,0 +1,103 @@
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
+
+import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { AppLocalizations } from '../localizations';
+import { UserManager } from '../manager/user-manager';
+import { Cart } from '../model/cart';
+import { Api } from '../network/api';
+import { showDialog } from '../ui/dialog-host';
+import { profileSubtitle, profileTitle, runLogout } from './profil-model';
+
+/** Yes closes with true, No with false; a tap outside gives no result. */
+export function askToLogout(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{AppLocalizations.tr('genel-cikis')}</Dialog.Title>
+      <Dialog.ScrollArea>
+        <ScrollView contentContainerStyle={styles.message}>
+          <Text>{AppLocalizations.tr('cikis-uyarisi')}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(true)} testID="logout-yes">
+          {AppLocalizations.tr('genel-evet')}
+        </Button>
+        <Button mode="outlined" onPress={() => close(false)} testID="logout-no">
+          {AppLocalizations.tr('genel-hayir')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+export function Profil({ onReload }: { onReload: () => void }): React.ReactElement {
+  const userManager = UserManager.shared;
+  const [isLoggingOut, setIsLoggingOut] = useState(false);
+  const mounted = useRef(true);
+  React.useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const user = userManager.user;
+  const getTitle = () => profileTitle(user, AppLocalizations.tr('misafir'));
+
+  const logout = async () => {
+    setIsLoggingOut(true);
+    await runLogout({
+      serverLogout: () => Api.shared.logout(),
+      localLogout: () => userManager.logout({ forceLogout: false }),
+      // Always, not only when a cart was loaded: a cart still being read would otherwise reach the next user.
+      deleteCart: () => Cart.deleteCartPermanently(),
+      onReload: () => {
+        if (mounted.current) setIsLoggingOut(false);
+        onReload();
+      },
+    });
+  };
+
+  const onLogoutPress = async () => {
+    if ((await askToLogout()) === true) await logout();
+  };
+
+  return (
+    <View style={styles.page} testID="profile-page">
+      <Appbar.Header>
+        <Appbar.Content title={AppLocalizations.tr('profil-sayfasi')} color="white" />
+      </Appbar.Header>
+      {isLoggingOut ? (
+        <LoadingIndicator />
+      ) : (
+        <Card style={styles.card}>
+          <Card.Title
+            title={getTitle()}
+            subtitle={profileSubtitle(user)}
+            titleNumberOfLines={2}
+            right={() => (
+              <Button
+                mode="contained"
+                style={styles.button}
+                onPress={() => void onLogoutPress()}
+                testID="profile-logout"
+              >
+                {AppLocalizations.tr('genel-cikis')}
+              </Button>
+            )}
+            testID="profile-card"
+          />
+        </Card>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fafafa' },
+  card: { margin: 24 },
+  button: { marginRight: 12 },
+  message: { paddingVertical: 8 },
+});

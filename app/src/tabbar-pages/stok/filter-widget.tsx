@@ -1,0 +1,224 @@
+import '../../network/api-catalogue';
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Divider, Text, Title, TouchableRipple } from 'react-native-paper';
+
+import { AppLocalizations } from '../../localizations';
+import { Api } from '../../network/api';
+import { openBrandDialog } from '../../pages/brand-dialog';
+import { openCategoryDialog, ROOT_CATEGORY } from '../../pages/category-dialog';
+import { popToRootPage, useNotifierVersion } from '../../pages/dialog-page';
+import { openMultiOptionDialog } from '../../pages/multi-option-dialog';
+import { ClearFilterIcon } from '../../pages/selection-row';
+import { FilterPanelModel, type FilterDialogs, type FiltersChanged } from './filter-panel-model';
+
+export const PANEL_WIDTH = 220;
+const ANIMATION_MS = 250;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The app's dialogs as full-screen pages. */
+export const pageDialogs: FilterDialogs = {
+  openCategories: (onDone) => {
+    void openCategoryDialog({ onDone, category: ROOT_CATEGORY });
+  },
+  closeCategories: popToRootPage,
+  openBrands: (categoryIds, selectedBrands) => openBrandDialog({ categoryIds, selectedBrands }),
+  openColors: (selectedOptions) => openMultiOptionDialog({ fetcher: () => Api.shared.fetchColors(), selectedOptions }),
+  openSizes: (selectedOptions) => openMultiOptionDialog({ fetcher: () => Api.shared.fetchSizes(), selectedOptions }),
+};
+
+export interface FilterWidgetProps {
+  isOpen: boolean;
+  /** The wide layout's fixed column: no background, no animation. */
+  isEmbedded: boolean;
+  onFiltersChanged: FiltersChanged;
+  onClose: () => void;
+  /** Only the wide layout gets the sort entry. */
+  onSort?: () => void;
+  dialogs?: FilterDialogs;
+}
+
+export function FilterWidget(props: FilterWidgetProps): React.ReactElement | null {
+  const { isOpen, isEmbedded, onClose } = props;
+  // The stock list hands a stable callback, so the one the panel was made with stays right.
+  const [model] = useState(() => new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs));
+  useNotifierVersion(model);
+
+  const column = <FilterColumn model={model} onSort={props.onSort} fill={!isEmbedded} />;
+  if (isEmbedded) return column;
+  return (
+    <SlidingPanel isOpen={isOpen} onClose={onClose}>
+      {column}
+    </SlidingPanel>
+  );
+}
+
+function SlidingPanel({
+  isOpen,
+  onClose,
+  children,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  const [isHidden, setIsHidden] = useState(true);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(PANEL_WIDTH));
+  if (isOpen && isHidden) setIsHidden(false);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, { toValue: isOpen ? 0.3 : 0, duration: ANIMATION_MS, useNativeDriver });
+    const slide = Animated.timing(offset, {
+      toValue: isOpen ? 0 : PANEL_WIDTH,
+      duration: ANIMATION_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    });
+    slide.start();
+    // The overlay leaves drawing and touch handling only once the closing fade is over.
+    fade.start(({ finished }) => {
+      if (finished && !isOpen) setIsHidden(true);
+    });
+    return () => {
+      fade.stop();
+      slide.stop();
+    };
+  }, [isOpen, opacity, offset]);
+
+  if (isHidden) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="filter-overlay">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID="filter-backdrop"
+          accessibilityLabel="close"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.sliding, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>
+    </View>
+  );
+}
+
+interface RowProps {
+  icon: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+  title: string;
+  summary?: string;
+  onPress: () => void;
+  testID: string;
+  trailing?: React.ReactNode;
+}
+
+function PanelRow({ icon, title, summary, onPress, testID, trailing }: RowProps): React.ReactElement {
+  return (
+    <>
+      <TouchableRipple onPress={onPress} testID={testID} accessibilityRole="button">
+        <View style={styles.row}>
+          <MaterialCommunityIcons name={icon} size={24} color="#616161" />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{title}</Text>
+            {summary ? (
+              <Text style={styles.summary} numberOfLines={2} testID={`${testID}-summary`}>
+                {summary}
+              </Text>
+            ) : null}
+          </View>
+          {trailing}
+        </View>
+      </TouchableRipple>
+      <Divider />
+    </>
+  );
+}
+
+function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fill: boolean }): React.ReactElement {
+  const { model, onSort } = props;
+  const tr = AppLocalizations.tr;
+  return (
+    <View style={[styles.column, props.fill && styles.fill]} testID="filter-panel">
+      <ScrollView style={styles.scroll}>
+        {onSort ? (
+          <>
+            <View style={styles.gap} />
+            <Title style={styles.heading}>{tr('sirala')}</Title>
+            <Divider />
+            <PanelRow icon="sort" title={tr('sirala')} onPress={onSort} testID="filter-sort" />
+            <View style={styles.gap} />
+            <Title style={styles.heading}>{tr('filtrele')}</Title>
+          </>
+        ) : null}
+        <Divider />
+        <PanelRow
+          icon="shape"
+          title={tr('kategori')}
+          summary={model.categoryText}
+          onPress={() => model.openCategories()}
+          testID="filter-kategori"
+        />
+        <PanelRow
+          icon="tag"
+          title={tr('marka')}
+          summary={model.brandText}
+          onPress={() => void model.openBrands()}
+          testID="filter-marka"
+        />
+        <PanelRow
+          icon="palette"
+          title={tr('renk')}
+          summary={model.colorText}
+          onPress={() => void model.openColorOptions()}
+          testID="filter-renk"
+        />
+        <PanelRow
+          icon="arrow-expand-vertical"
+          title={tr('olcu')}
+          summary={model.sizeText}
+          onPress={() => void model.openSizeOptions()}
+          testID="filter-olcu"
+        />
+        <PanelRow
+          icon="creation"
+          title={tr('yeni-urun')}
+          onPress={() => model.setYeniUrunFilter(!model.yeniUrun)}
+          testID="filter-yeni-urun"
+          trailing={
+            <Checkbox.Android
+              status={model.yeniUrun ? 'checked' : 'unchecked'}
+              onPress={() => model.setYeniUrunFilter(!model.yeniUrun)}
+              testID="filter-yeni-urun-checkbox"
+            />
+          }
+        />
+      </ScrollView>
+      <Button
+        mode="outlined"
+        uppercase={false}
+        style={styles.clear}
+        icon={() => <ClearFilterIcon />}
+        onPress={() => model.removeSelections()}
+        testID="filter-clear"
+      >
+        {tr('secimleri-kaldir')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'black' },
+  sliding: { position: 'absolute', top: 0, bottom: 0, right: 0, width: PANEL_WIDTH },
+  column: { width: PANEL_WIDTH, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  scroll: { flex: 1 },
+  gap: { height: 20 },
+  heading: { paddingHorizontal: 16, paddingBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 16 },
+  summary: { fontSize: 12, color: '#757575' },
+  clear: { margin: 8 },
+});

@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, Title, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { AppLocalizations, type PhraseKey } from '../../localizations';
+import { Siralama } from '../../model/stok';
+import type { AppTheme } from '../../mytheme';
+import { showDialog } from '../../ui/dialog-host';
+
+/** The sheet's rows, in the order shown (not the declaration order). */
+export const SORT_ROWS: readonly Siralama[] = [
+  Siralama.yeni,
+  Siralama.fiyatAzalan,
+  Siralama.fiyatArtan,
+  Siralama.isimAzalan,
+  Siralama.isimArtan,
+];
+
+export const RADIO_CHECKED = 'radiobox-marked';
+export const RADIO_UNCHECKED = 'radiobox-blank';
+
+export function getRadioIcon(member: Siralama, siralama: Siralama): { name: string; color?: string } {
+  return member === siralama ? { name: RADIO_CHECKED, color: 'blue' } : { name: RADIO_UNCHECKED };
+}
+
+export interface SortWidgetProps {
+  siralama: Siralama;
+  onSelect: (member: Siralama) => void;
+}
+
+export function SortWidget({ siralama, onSelect }: SortWidgetProps): React.ReactElement {
+  const { colors } = useTheme<AppTheme>();
+  return (
+    <View testID="sort-sheet">
+      <View style={[styles.header, { backgroundColor: colors.accent }]}>
+        <Title style={styles.headerText}>{AppLocalizations.tr('siralama-secenekleri')}</Title>
+      </View>
+      {SORT_ROWS.map((member) => {
+        const icon = getRadioIcon(member, siralama);
+        const checked = member === siralama;
+        return (
+          <TouchableRipple
+            key={member.name}
+            onPress={() => onSelect(member)}
+            testID={`sort-option-${member.queryText}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked }}
+          >
+            <View style={styles.row}>
+              <MaterialCommunityIcons
+                name={icon.name as 'radiobox-marked'}
+                size={24}
+                color={icon.color ?? '#757575'}
+                testID={checked ? 'sort-radio-checked' : undefined}
+              />
+              <Text style={styles.label}>{AppLocalizations.tr(member.phraseKey as PhraseKey)}</Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+/** Opens the sort sheet at the bottom of the screen; resolves with the tapped order, or undefined when dismissed. */
+export function openSortSheet(siralama: Siralama): Promise<Siralama | undefined> {
+  return showDialog<Siralama>((close) => <SortWidget siralama={siralama} onSelect={close} />, { style: styles.sheet });
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    borderRadius: 0,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    overflow: 'hidden',
+    paddingBottom: 8,
+  },
+  header: { padding: 12, margin: 12, borderRadius: 4 },
+  headerText: { color: 'white' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
+  label: { fontSize: 16 },
+});

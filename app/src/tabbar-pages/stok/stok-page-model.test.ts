@@ -1,0 +1,281 @@
+import { setLogSink } from '../../lib/logger';
+import { Fiyat, Siralama, Stok } from '../../model/stok';
+import type { StockQuery } from '../../network/api-catalogue';
+import { heroTagFor, StokPageModel, type StokPageDeps } from './stok-page-model';
+
+function stok(id: number, imageLinks: string[] = []): Stok {
+  return new Stok({
+    stokKartId: id,
+    stokKodu: `K${id}`,
+    stokAdi: `Ürün ${id}`,
+    mevcut: 1,
+    kdvOrani: 0,
+    imageLinks,
+    fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TRY', birimFiyati: 1 }),
+  });
+}
+
+const pageOf = (offset: number, count = 40) => Array.from({ length: count }, (_, i) => stok(offset + i));
+
+interface Call {
+  query: StockQuery;
+  resolve: (items: Stok[]) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A stock source whose answers the test releases one by one. */
+function harness(stored?: boolean, overrides: Partial<StokPageDeps> = {}) {
+  const calls: Call[] = [];
+  const written: boolean[] = [];
+  const fab: boolean[] = [];
+  const deps: StokPageDeps = {
+    fetchStocks: (_limit, query) =>
+      new Promise<Stok[]>((resolve, reject) => {
+        calls.push({ query, resolve, reject });
+      }),
+    readRightMenuOpen: () => Promise.resolve(stored),
+    writeRightMenuOpen: (v) => {
+      written.push(v);
+      return Promise.resolve();
+    },
+    setFABVisible: (v) => fab.push(v),
+    ...overrides,
+  };
+  const model = new StokPageModel(deps);
+  return { model, calls, written, fab };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const offsets = (calls: Call[]) => calls.map((c) => c.query.offset);
+
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  setLogSink((line) => logged.push(line));
+});
+
+describe('paging', () => {
+  it('the first page asks for 40 from offset 0, sorted "yeni", and shows the items once they arrive', async () => {
+    const { model, calls } = harness();
+    model.start();
+    expect(model.isRefreshing).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.query).toMatchObject({ offset: 0, searchText: '', order: Siralama.yeni, filterYeniUrun: false });
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    expect([model.isRefreshing, model.isLoading, model.items.length, model.page]).toEqual([false, false, 40, 1]);
+  });
+
+  it('loads one page at a time; a call during a load is ignored, not queued', async () => {
+    const { model, calls } = harness();
+    model.start();
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    void model.loadNextPage();
+    void model.loadNextPage();
+    expect(offsets(calls)).toEqual([0, 40]);
+    calls[1]!.resolve(pageOf(40));
+    await settle();
+    expect(model.items.map((s) => s.stokKartId).slice(38, 42)).toEqual([38, 39, 40, 41]);
+  });
+
+  it('an empty later page keeps the items, advances the page and the next load asks the following offset', async () => {
+    const { model, calls } = harness();
+    model.start();
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    void model.loadNextPage();
+    calls[1]!.resolve([]);
+    await settle();
+    expect([model.items.length, model.page]).toEqual([40, 2]);
+    void model.loadNextPage();
+    expect(offsets(calls)).toEqual([0, 40, 80]);
+  });
+
+  it('a failed page shows the retry state and the retry starts again from the first page', async () => {
+    const { model, calls } = harness();
+    model.start();
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    void model.loadNextPage();
+    calls[1]!.reject(new Error('offline'));
+    await settle();
+    expect([model.hasError, model.items.length]).toEqual([true, 40]);
+    expect(logged).toContain('Error: offline');
+    void model.refreshPage();
+    expect([model.hasError, model.items.length, offsets(calls)[2]]).toEqual([false, 0, 0]);
+  });
+});
+
+describe('scroll rule', () => {
+  it.each([
+    ['50 left', [950], 1000, true],
+    ['49 left', [951], 1000, true],
+    ['51 left', [949], 1000, false],
+    ['resting at the end', [1000, 1000], 1000, false],
+    ['a jump from far above onto the end', [0, 1000], 1000, true],
+    ['overscroll past the end while moving down', [900, 1010], 1000, true],
+    ['content shorter than the grid', [0], 0, false],
+  ])('%s', async (_name, updates, max, loads) => {
+    const { model, calls } = harness();
+    model.start();
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    const asked = updates.map((pixels) => model.didScroll(pixels, max));
+    expect(asked.at(-1)).toBe(loads);
+    expect(calls).toHaveLength(asked.some(Boolean) ? 2 : 1);
+    if (loads) expect(logged).toContain('should load more');
+  });
+
+  it('a quick second scroll update while the page loads asks for nothing more', async () => {
+    const { model, calls } = harness();
+    model.start();
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    model.didScroll(960, 1000);
+    model.didScroll(980, 1000);
+    expect(offsets(calls)).toEqual([0, 40]);
+  });
+});
+
+describe('answers for an older query', () => {
+  it('a page that lands after the search changed is dropped, and the new query loads after it', async () => {
+    const { model, calls } = harness();
+    model.start();
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    void model.loadNextPage(); // page 2 of the old query is on its way
+    model.openSearch();
+    model.searchText('kalem');
+    expect(model.items).toEqual([]);
+    expect(calls).toHaveLength(2); // the new query waits for the running load
+    calls[1]!.resolve(pageOf(40));
+    await settle();
+    expect(model.items).toEqual([]);
+    expect(model.isRefreshing).toBe(true);
+    expect(calls).toHaveLength(3);
+    expect(calls[2]!.query).toMatchObject({ offset: 0, searchText: 'kalem' });
+    calls[2]!.resolve([stok(900)]);
+    await settle();
+    expect(model.items.map((s) => s.stokKartId)).toEqual([900]);
+    expect([model.page, model.isRefreshing]).toEqual([1, false]);
+  });
+
+  it('a failure of an older query does not put the new one in the error state', async () => {
+    const { model, calls } = harness();
+    model.start();
+    model.sortChosen(Siralama.fiyatArtan);
+    calls[0]!.reject(new Error('late failure'));
+    await settle();
+    expect(model.hasError).toBe(false);
+    expect(calls[1]!.query.order).toBe(Siralama.fiyatArtan);
+    calls[1]!.resolve(pageOf(0, 3));
+    await settle();
+    expect([model.items.length, model.isRefreshing, model.hasError]).toEqual([3, false, false]);
+  });
+
+  it('of several quick changes only the last query loads', async () => {
+    const { model, calls } = harness();
+    model.start();
+    model.searchText('abc');
+    model.searchText('abcd');
+    calls[0]!.resolve(pageOf(0));
+    await settle();
+    expect(calls.map((c) => c.query.searchText)).toEqual(['', 'abcd']);
+  });
+});
+
+describe('search, sort and filters', () => {
+  it('opening and closing the search both reload without a search text', async () => {
+    const { model, calls } = harness();
+    model.openSearch();
+    expect(model.isSearching).toBe(true);
+    calls[0]!.resolve([]);
+    await settle();
+    model.closeSearch();
+    calls[1]!.resolve([]);
+    await settle();
+    expect(model.isSearching).toBe(false);
+    expect(calls.map((c) => c.query.searchText)).toEqual(['', '']);
+  });
+
+  it('a sort result reloads even when it is the same order; no result changes nothing', async () => {
+    const { model, calls } = harness();
+    model.sortChosen(undefined);
+    expect(calls).toHaveLength(0);
+    model.sortChosen(Siralama.yeni);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('new filters close the sliding panel, tell the home page, and reload with copies of the lists', async () => {
+    const { model, calls, fab } = harness();
+    model.toggleFilterView();
+    expect([model.isFilterViewOpen, fab]).toEqual([true, [false]]);
+    const colors = ['Mavi'];
+    model.filtersChanged([3], [10], colors, ['S', 'M'], true);
+    colors.push('Kırmızı'); // a dialog still editing the panel's list
+    expect([model.isFilterViewOpen, fab]).toEqual([false, [false, true]]);
+    expect(calls[0]!.query).toMatchObject({
+      categoryIds: [3],
+      brands: [10],
+      colors: ['Mavi'],
+      sizes: ['S', 'M'],
+      filterYeniUrun: true,
+    });
+    expect(model.colors).toEqual(['Mavi']);
+  });
+});
+
+describe('side column memory', () => {
+  it.each([
+    [undefined, false],
+    [true, true],
+    [false, false],
+  ])('stored %p restores %p', async (stored, expected) => {
+    const { model } = harness(stored);
+    model.start();
+    await settle();
+    expect(model.rightMenuOpen).toBe(expected);
+  });
+
+  it('the toggle stores and shows the opposite', () => {
+    const { model, written } = harness();
+    model.toggleRightMenu();
+    model.toggleRightMenu();
+    expect([written, model.rightMenuOpen]).toEqual([[true, false], false]);
+  });
+
+  it('a failed restore leaves it closed', async () => {
+    const { model } = harness(undefined, { readRightMenuOpen: () => Promise.reject(new Error('disk')) });
+    await model.restoreRightMenuOpen();
+    expect(model.rightMenuOpen).toBe(false);
+  });
+});
+
+describe('scan', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('camera'))],
+  ])('shows the loading cover while the flow runs and hides it when it %s', async (_name, outcome) => {
+    const { model } = harness();
+    let release!: () => void;
+    const running = model.scan(() => new Promise<void>((r) => (release = r)).then(outcome));
+    expect(model.isLoadingCoverHidden).toBe(false);
+    release();
+    await running;
+    expect(model.isLoadingCoverHidden).toBe(true);
+  });
+});
+
+describe('heroTagFor', () => {
+  it('is the cover link, or a time stamp in microseconds kept for the same item', () => {
+    expect(heroTagFor(stok(1, ['https://img/a.jpg', 'https://img/b.jpg']))).toBe('https://img/a.jpg');
+    const bare = stok(2);
+    const tag = heroTagFor(bare);
+    expect(Number(tag)).toBeGreaterThan(Date.now() * 1000 - 60_000_000);
+    expect(heroTagFor(bare)).toBe(tag);
+  });
+});

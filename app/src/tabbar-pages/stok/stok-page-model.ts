@@ -1,0 +1,232 @@
+import { ChangeNotifier } from '../../lib/change-notifier';
+import { errorText, log } from '../../lib/logger';
+import { Siralama, type Stok } from '../../model/stok';
+import type { StockQuery } from '../../network/api-catalogue';
+
+export const PAGE_SIZE = 40;
+/** The next page is asked for when this much scrolling or less is left. */
+export const LOAD_MORE_DISTANCE = 50;
+export const RIGHT_MENU_KEY = 'rightMenuOpen';
+
+export interface StokPageDeps {
+  /** One page of the stock query; the price group is added by the caller's implementation. */
+  fetchStocks: (limit: number, query: StockQuery) => Promise<Stok[]>;
+  readRightMenuOpen: () => Promise<boolean | undefined>;
+  writeRightMenuOpen: (value: boolean) => Promise<void>;
+  /** The home page's view model: told when the sliding filter panel opens or closes. */
+  setFABVisible?: (visible: boolean) => void;
+}
+
+interface Load {
+  query: number;
+  done: Promise<void>;
+}
+
+/**
+ * State and rules of the stock list: paging, the scroll rule, search, sort and filters, the panels.
+ * Every change of search, sort or filters starts a new query; a page that arrives for an older query is
+ * dropped, so it can never be appended to the new list.
+ */
+export class StokPageModel extends ChangeNotifier {
+  items: Stok[] = [];
+  readonly pageSize = PAGE_SIZE;
+  page = 0;
+  searchQuery = '';
+  categoryIds: number[] = [];
+  brands: number[] = [];
+  colors: string[] = [];
+  sizes: string[] = [];
+  filterYeniUrun = false;
+  siralama: Siralama = Siralama.yeni;
+  isSearching = false;
+  isLoading = false;
+  isRefreshing = false;
+  hasError = false;
+  isFilterViewOpen = false;
+  rightMenuOpen = false;
+  isLoadingCoverHidden = true;
+
+  /** Grows with every refresh; a load remembers the one it was started for. */
+  private query = 0;
+  private inflight: Load | undefined;
+  /** The last scroll offset reported, to tell a move onto the end from resting there. */
+  private lastPixels = 0;
+  private disposed = false;
+
+  constructor(private readonly deps: StokPageDeps) {
+    super();
+  }
+
+  /** When the page is made: the first page, then the side column's stored state. */
+  start(): void {
+    void this.refreshPage();
+    void this.restoreRightMenuOpen();
+  }
+
+  /** The screen has gone; late answers change nothing visible any more. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  async refreshPage(): Promise<void> {
+    const query = ++this.query;
+    this.items = [];
+    this.page = 0;
+    this.lastPixels = 0;
+    this.hasError = false;
+    this.isRefreshing = true;
+    this.changed();
+    // A load for an older query may still run; its answer is dropped, and this query loads after it.
+    while (this.inflight !== undefined && this.inflight.query !== query) await this.inflight.done;
+    if (query !== this.query) return; // a newer refresh took over and ends the refreshing state itself
+    await (this.inflight?.done ?? this.loadNextPage());
+    if (query !== this.query) return;
+    this.isRefreshing = false;
+    this.changed();
+  }
+
+  /** At most one load at a time: a call during a load is ignored, not queued. */
+  loadNextPage(): Promise<void> {
+    if (this.isLoading) return Promise.resolve();
+    this.isLoading = true;
+    const query = this.query;
+    const request: StockQuery = {
+      offset: this.page * this.pageSize,
+      searchText: this.searchQuery,
+      categoryIds: this.categoryIds,
+      brands: this.brands,
+      colors: this.colors,
+      sizes: this.sizes,
+      filterYeniUrun: this.filterYeniUrun,
+      order: this.siralama,
+    };
+    const done = (async () => {
+      try {
+        const result = await this.deps.fetchStocks(this.pageSize, request);
+        if (query === this.query) {
+          this.items = [...this.items, ...result];
+          this.page += 1;
+        }
+      } catch (e) {
+        if (query === this.query) {
+          log(errorText(e));
+          this.hasError = true;
+        }
+      } finally {
+        this.isLoading = false;
+        this.inflight = undefined;
+        this.changed();
+      }
+    })();
+    this.inflight = { query, done };
+    return done;
+  }
+
+  /**
+   * The scroll rule: within 50 of the end but not resting on it. `max` is the largest scroll offset, `pixels`
+   * the current one. A move that lands right on the end counts too: a mouse wheel or the End key jumps there
+   * in one step, skipping the last 50, and the grid would otherwise never ask for more. Returns whether a load
+   * was asked for.
+   */
+  didScroll(pixels: number, max: number): boolean {
+    const movedDown = pixels > this.lastPixels;
+    this.lastPixels = pixels;
+    const nearEnd = max > pixels && max - pixels <= LOAD_MORE_DISTANCE;
+    const landedOnEnd = max > 0 && pixels >= max && movedDown;
+    if (!nearEnd && !landedOnEnd) return false;
+    log('should load more');
+    void this.loadNextPage();
+    return true;
+  }
+
+  searchText(text: string): void {
+    this.searchQuery = text;
+    void this.refreshPage();
+  }
+
+  openSearch(): void {
+    this.isSearching = true;
+    this.searchText('');
+  }
+
+  closeSearch(): void {
+    this.isSearching = false;
+    this.searchText('');
+  }
+
+  /** The panel's lists are copied, so later edits inside an open dialog cannot change the running query. */
+  filtersChanged(
+    categoryIds: number[],
+    brands: number[],
+    colors: string[],
+    sizes: string[],
+    filterYeniUrun: boolean,
+  ): void {
+    this.categoryIds = [...categoryIds];
+    this.brands = [...brands];
+    this.colors = [...colors];
+    this.sizes = [...sizes];
+    this.filterYeniUrun = filterYeniUrun;
+    this.toggleFilterView(false);
+    void this.refreshPage();
+  }
+
+  toggleFilterView(toState?: boolean): void {
+    this.isFilterViewOpen = toState ?? !this.isFilterViewOpen;
+    this.deps.setFABVisible?.(!this.isFilterViewOpen);
+    this.changed();
+  }
+
+  /** Any sort result reloads, the same order included. */
+  sortChosen(siralama: Siralama | undefined): void {
+    if (siralama === undefined) return;
+    this.siralama = siralama;
+    void this.refreshPage();
+  }
+
+  async restoreRightMenuOpen(): Promise<void> {
+    try {
+      this.rightMenuOpen = (await this.deps.readRightMenuOpen()) ?? false;
+      this.changed();
+    } catch (e) {
+      log(errorText(e));
+    }
+  }
+
+  toggleRightMenu(): void {
+    const value = !this.rightMenuOpen;
+    this.deps.writeRightMenuOpen(value).catch((e: unknown) => log(errorText(e)));
+    this.rightMenuOpen = value;
+    this.changed();
+  }
+
+  /** Runs the barcode flow under the loading cover, which goes away again whatever happens. */
+  async scan(flow: () => Promise<void>): Promise<void> {
+    this.isLoadingCoverHidden = false;
+    this.changed();
+    try {
+      await flow();
+    } catch (e) {
+      log(`Unknown error: ${errorText(e)}`);
+    } finally {
+      this.isLoadingCoverHidden = true;
+      this.changed();
+    }
+  }
+}
+
+const heroTags = new WeakMap<Stok, string>();
+
+/** The cover link, or for an item without pictures a microsecond time stamp taken once per item. */
+export function heroTagFor(stok: Stok): string {
+  let tag = heroTags.get(stok);
+  if (tag === undefined) {
+    tag = stok.imageLinks[0] ?? String(Date.now() * 1000);
+    heroTags.set(stok, tag);
+  }
+  return tag;
+}

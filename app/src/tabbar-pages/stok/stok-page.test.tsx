@@ -1,0 +1,216 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { FlagsHelper } from '../../helper/flags-helper';
+import { Flags } from '../../model/flags';
+import { Api } from '../../network/api';
+import { FakeFetch, type FakeAnswer, type SeenRequest } from '../../network/test-support/fake-fetch';
+import { captureLog, freshSession } from '../../network/test-support/session';
+import { BoxStore } from '../../store/box-store';
+import { renderScreen } from '../../test-support/render';
+import { dismissAllDialogs } from '../../ui/dialog-host';
+import { openStokDetail } from './stok-detail/open-stok-detail';
+import { StokPage } from './stok-page';
+import { scanFromStockList } from './stok-scan';
+
+jest.mock('./stok-detail/open-stok-detail', () => ({ openStokDetail: jest.fn(() => Promise.resolve()) }));
+jest.mock('./stok-scan', () => ({ scanFromStockList: jest.fn(() => Promise.resolve()) }));
+
+const stokJson = (id: number) => ({
+  StokKart_ID: id,
+  STOKKODU: `K${id}`,
+  STOKADI: `Ürün ${id}`,
+  MEVCUT: id % 2,
+  ImageLinks: [],
+  Fiyat: { Fiyat_ID: 1, Birimi: 'ADET', ParaBirimi: 'TRY', BirimFiyati: 1250 },
+});
+
+/** A stock server: `count` items in all, answered page by page. */
+function stockServer(count: number) {
+  return (r: SeenRequest): FakeAnswer => {
+    if (r.path !== '/siparis/api/stoklar') return { status: 404, body: '' };
+    const limit = Number(r.query.get('_l'));
+    const offset = Number(r.query.get('_o') ?? 0);
+    const ids = Array.from({ length: Math.max(0, Math.min(limit, count - offset)) }, (_, i) => offset + i + 1);
+    return { body: JSON.stringify(ids.map(stokJson)) };
+  };
+}
+
+function setWindowWidth(width: number): void {
+  act(() => {
+    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } });
+  });
+}
+
+let fake: FakeFetch;
+let log: ReturnType<typeof captureLog>;
+
+async function renderPage(count = 100) {
+  fake = new FakeFetch(stockServer(count));
+  Api.resetForTests({ host: 'api.test', client: fake.client });
+  renderScreen(<StokPage />);
+  await waitFor(() => expect(screen.getAllByTestId('stok-cell').length).toBeGreaterThan(0));
+}
+
+const stockQueries = () =>
+  fake.requests.filter((r) => r.path === '/siparis/api/stoklar').map((r) => r.query.toString());
+
+function scrollGrid(offsetY: number, contentHeight: number, layoutHeight = 800): void {
+  fireEvent.scroll(screen.getByTestId('stok-grid-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offsetY },
+      contentSize: { width: 700, height: contentHeight },
+      layoutMeasurement: { width: 700, height: layoutHeight },
+    },
+  });
+}
+
+beforeEach(async () => {
+  await freshSession();
+  log = captureLog();
+  setWindowWidth(390);
+  jest.mocked(openStokDetail).mockClear();
+  jest.mocked(scanFromStockList).mockClear();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  log.restore();
+});
+
+describe('StokPage, narrow', () => {
+  it('loads the first page with the stored price group and draws only the cells near the viewport', async () => {
+    await FlagsHelper.save(new Flags({ fiyatGrubuFID: 3, fiyatYazabilsin: false }));
+    await renderPage();
+    expect(stockQueries()).toEqual(['_l=40&_o=0&fiyat-grubu=3&siralama=yeni']);
+    expect(screen.getByTestId('stok-grid').props.dataSet).toEqual({ count: 40 });
+    const drawn = screen.getAllByTestId('stok-cell');
+    expect(drawn.length).toBeLessThan(40);
+    const first = drawn[0]!;
+    expect(within(first).getByText('Ürün 1')).toBeTruthy();
+    expect(within(first).getByText('In stock')).toBeTruthy();
+    expect(within(first).getByText('1250.0 TRY')).toBeTruthy();
+    expect(within(drawn[1]!).getByText('Out of stock')).toBeTruthy();
+  });
+
+  it('asks for the next page within 50 of the end, once while it loads', async () => {
+    await renderPage();
+    scrollGrid(900, 1800); // 100 left
+    expect(stockQueries()).toHaveLength(1);
+    scrollGrid(960, 1800);
+    scrollGrid(970, 1800);
+    await waitFor(() => expect(screen.getByTestId('stok-grid').props.dataSet).toEqual({ count: 80 }));
+    expect(stockQueries()).toEqual(['_l=40&_o=0&siralama=yeni', '_l=40&_o=40&siralama=yeni']);
+  });
+
+  it('a failed page shows the retry button, which reloads from the first page', async () => {
+    await renderPage();
+    fake.setHandler(() => ({ body: '{"error":"down"}' }));
+    scrollGrid(960, 1800);
+    await screen.findByTestId('stok-retry');
+    expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0);
+    fake.setHandler(stockServer(5));
+    fireEvent.press(screen.getByTestId('stok-retry'));
+    await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(5));
+    expect(stockQueries().at(-1)).toBe('_l=40&_o=0&siralama=yeni');
+  });
+
+  it('searches 1 second after the third character and reloads without a text when closed', async () => {
+    await renderPage();
+    fireEvent.press(screen.getByTestId('stok-search'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    jest.useFakeTimers();
+    try {
+      fireEvent.changeText(screen.getByTestId('search-field'), 'ka');
+      act(() => jest.advanceTimersByTime(1500));
+      expect(stockQueries()).toHaveLength(2);
+      fireEvent.changeText(screen.getByTestId('search-field'), 'kal');
+      act(() => jest.advanceTimersByTime(999));
+      expect(stockQueries()).toHaveLength(2);
+      act(() => jest.advanceTimersByTime(1));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(stockQueries()).toHaveLength(3));
+    expect(stockQueries()[2]).toBe('_l=40&_o=0&s=kal&siralama=yeni');
+    fireEvent.press(screen.getByTestId('stok-search-close'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(4));
+    expect(stockQueries()[3]).toBe('_l=40&_o=0&siralama=yeni');
+  });
+
+  it('the sort sheet shows the current order checked and reloads with the chosen one', async () => {
+    await renderPage();
+    fireEvent.press(screen.getByTestId('stok-sort-button'));
+    const checked = await screen.findByTestId('sort-radio-checked');
+    expect(screen.getByTestId('sort-option-yeni')).toContainElement(checked);
+    fireEvent.press(screen.getByTestId('sort-option-fiyat-artan'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    expect(stockQueries()[1]).toBe('_l=40&_o=0&siralama=fiyat-artan');
+    fireEvent.press(screen.getByTestId('stok-sort-button'));
+    expect(screen.getByTestId('sort-option-fiyat-artan')).toContainElement(
+      await screen.findByTestId('sort-radio-checked'),
+    );
+  });
+
+  it('the filter button slides the panel in; ticking new products reloads and closes it', async () => {
+    await renderPage();
+    expect(screen.queryByTestId('filter-panel')).toBeNull();
+    fireEvent.press(screen.getByTestId('stok-filter-button'));
+    fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    expect(stockQueries()[1]).toBe('_l=40&_o=0&yeni-urun=true&siralama=yeni');
+    await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
+  });
+
+  it('a tap on the dimmed background closes the panel without a reload', async () => {
+    await renderPage();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByTestId('stok-filter-button'));
+      fireEvent.press(screen.getByTestId('filter-backdrop'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.queryByTestId('filter-panel')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(stockQueries()).toHaveLength(1);
+  });
+
+  it('a tapped cell opens the product with its item', async () => {
+    await renderPage();
+    fireEvent.press(screen.getAllByTestId('stok-cell')[2]!);
+    expect(jest.mocked(openStokDetail).mock.calls[0]![0].stokKartId).toBe(3);
+  });
+
+  it('the loading cover shows while a scan runs', async () => {
+    let finish!: () => void;
+    jest.mocked(scanFromStockList).mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    await renderPage();
+    fireEvent.press(screen.getByTestId('stok-scan'));
+    expect(screen.getByTestId('stok-loading-cover')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByTestId('stok-loading-cover')).toBeNull();
+  });
+});
+
+describe('StokPage, wide', () => {
+  it('shows the side column as stored and remembers when it is hidden', async () => {
+    setWindowWidth(1024);
+    await (await BoxStore.openBox('velmora')).put('rightMenuOpen', true);
+    await renderPage();
+    await screen.findByTestId('stok-side-column');
+    expect(screen.queryByTestId('stok-sort-button')).toBeNull();
+    expect(screen.getByTestId('filter-sort')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('stok-filter-toggle'));
+    expect(screen.queryByTestId('stok-side-column')).toBeNull();
+    await waitFor(async () => expect(await (await BoxStore.openBox('velmora')).get('rightMenuOpen')).toBe(false));
+  });
+
+  it('starts without the side column when nothing is stored', async () => {
+    setWindowWidth(1024);
+    await renderPage();
+    expect(screen.queryByTestId('stok-side-column')).toBeNull();
+    expect(screen.getByTestId('stok-filter-toggle')).toBeTruthy();
+  });
+});

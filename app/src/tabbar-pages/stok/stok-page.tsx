@@ -1,0 +1,313 @@
+import '../../network/api-catalogue';
+
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+
+import { SearchField } from '../../common-widgets/search-field';
+import { FlagsHelper } from '../../helper/flags-helper';
+import { ScreenUtil } from '../../helper/screen-util';
+import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
+import { AppLocalizations } from '../../localizations';
+import { CART_BOX } from '../../model/cart';
+import type { Stok } from '../../model/stok';
+import { MyTheme } from '../../mytheme';
+import { Api } from '../../network/api';
+import { useNotifierVersion } from '../../pages/dialog-page';
+import { BoxStore } from '../../store/box-store';
+import { FilterWidget, PANEL_WIDTH } from './filter-widget';
+import { openSortSheet } from './sort-widget';
+import { StokGridCell } from './stok-cell';
+import { openStokDetail } from './stok-detail/open-stok-detail';
+import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
+import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
+import { scanFromStockList } from './stok-scan';
+
+/** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
+export function stokPageDeps(vm: HomePageVM | undefined): StokPageDeps {
+  return {
+    fetchStocks: async (limit, query) => {
+      const flags = await FlagsHelper.fetch();
+      return Api.shared.getStocks(limit, { ...query, fiyatGrubuFID: flags.fiyatGrubuFID });
+    },
+    readRightMenuOpen: async () => {
+      const value = await (await BoxStore.openBox(CART_BOX)).get(RIGHT_MENU_KEY);
+      return typeof value === 'boolean' ? value : undefined;
+    },
+    writeRightMenuOpen: async (value) => {
+      await (await BoxStore.openBox(CART_BOX)).put(RIGHT_MENU_KEY, value);
+    },
+    setFABVisible: (visible) => {
+      if (vm) vm.isFABVisible = visible;
+    },
+  };
+}
+
+export interface StokPageProps {
+  /** Replaces the real sources (tests). */
+  deps?: StokPageDeps;
+}
+
+export function StokPage({ deps }: StokPageProps): React.ReactElement {
+  const vm = useHomePageVM();
+  const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm)));
+  useNotifierVersion(model);
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const window = useWindowDimensions();
+  const wide = ScreenUtil.isExpanded(window);
+
+  const openDetail = useCallback(
+    (stok: Stok) => {
+      void openStokDetail(stok, { heroTag: heroTagFor(stok) }).then(() => vm?.notify());
+    },
+    [vm],
+  );
+  const sort = useCallback(() => {
+    void openSortSheet(model.siralama).then((result) => model.sortChosen(result));
+  }, [model]);
+  const scan = useCallback(() => {
+    void model.scan(() => scanFromStockList({ onDetailClosed: () => vm?.notify() }));
+  }, [model, vm]);
+  const filtersChanged = useCallback(
+    (categoryIds: number[], brands: number[], colors: string[], sizes: string[], yeniUrun: boolean) =>
+      model.filtersChanged(categoryIds, brands, colors, sizes, yeniUrun),
+    [model],
+  );
+  const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
+
+  const showSideColumn = wide && model.rightMenuOpen;
+  const product = (
+    <ProductView model={model} onTap={openDetail} fallbackWidth={window.width - (showSideColumn ? PANEL_WIDTH : 0)} />
+  );
+
+  return (
+    <View style={styles.page} testID="stok-page">
+      <Appbar.Header style={wide ? undefined : styles.flatBar}>
+        {model.isSearching ? (
+          <View style={styles.searchSlot}>
+            <SearchField onSearch={(text) => model.searchText(text)} searchDelay={1} minimumLength={3} />
+          </View>
+        ) : (
+          <Appbar.Content title={AppLocalizations.tr('ana-sayfa')} color="white" />
+        )}
+        {model.isSearching ? (
+          <Appbar.Action
+            containerColor="transparent"
+            icon="close"
+            color="white"
+            onPress={() => model.closeSearch()}
+            testID="stok-search-close"
+          />
+        ) : (
+          <>
+            <Appbar.Action containerColor="transparent" icon="camera" color="white" onPress={scan} testID="stok-scan" />
+            <Appbar.Action
+              containerColor="transparent"
+              icon="magnify"
+              color="white"
+              onPress={() => model.openSearch()}
+              testID="stok-search"
+            />
+            {wide ? (
+              <Appbar.Action
+                containerColor="transparent"
+                icon="filter-variant"
+                color="white"
+                onPress={() => model.toggleRightMenu()}
+                testID="stok-filter-toggle"
+              />
+            ) : null}
+          </>
+        )}
+      </Appbar.Header>
+      {wide ? (
+        <View style={styles.row}>
+          <View style={styles.fill}>{product}</View>
+          {showSideColumn ? (
+            <View style={styles.sideColumn} testID="stok-side-column">
+              <FilterWidget isOpen isEmbedded onFiltersChanged={filtersChanged} onClose={closeFilter} onSort={sort} />
+            </View>
+          ) : null}
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <OptionBar onSort={sort} onFilter={() => model.toggleFilterView()} />
+          <View style={styles.fill}>
+            {product}
+            {!model.isLoadingCoverHidden ? (
+              <View style={styles.cover} testID="stok-loading-cover">
+                <ActivityIndicator animating color="white" />
+              </View>
+            ) : null}
+            <FilterWidget
+              isOpen={model.isFilterViewOpen}
+              isEmbedded={false}
+              onFiltersChanged={filtersChanged}
+              onClose={closeFilter}
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function OptionBar({ onSort, onFilter }: { onSort: () => void; onFilter: () => void }): React.ReactElement {
+  return (
+    <View style={styles.optionBarBack}>
+      <View style={styles.optionBar}>
+        <Button mode="text" style={styles.fill} onPress={onSort} testID="stok-sort-button">
+          {AppLocalizations.tr('sirala')}
+        </Button>
+        <View style={styles.optionDivider} />
+        <Button mode="text" style={styles.fill} onPress={onFilter} testID="stok-filter-button">
+          {AppLocalizations.tr('filtrele')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+interface ProductViewProps {
+  model: StokPageModel;
+  onTap: (stok: Stok) => void;
+  /** Width to lay out with until the grid's own width has been measured. */
+  fallbackWidth: number;
+}
+
+function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.ReactElement {
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
+  const geometry = useMemo(() => gridGeometry(measured ?? fallbackWidth), [measured, fallbackWidth]);
+  const { columns, cellWidth, cellHeight, rowStride, gridWidth } = geometry;
+
+  const renderItem = useCallback<ListRenderItem<Stok>>(
+    ({ item }) => (
+      <StokGridCell stok={item} onTap={onTap} heroTag={heroTagFor(item)} width={cellWidth} height={cellHeight} />
+    ),
+    [onTap, cellWidth, cellHeight],
+  );
+  // With several columns the list's items are rows, so the index here is a row index.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Stok> | null | undefined, index: number) => ({
+      length: rowStride,
+      offset: GRID_MARGIN + rowStride * index,
+      index,
+    }),
+    [rowStride],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      model.didScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+    },
+    [model],
+  );
+
+  let body: React.ReactElement;
+  if (model.isRefreshing) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator animating testID="stok-refreshing" />
+      </View>
+    );
+  } else if (model.hasError) {
+    body = (
+      <View style={styles.center}>
+        <IconButton icon="refresh" size={32} onPress={() => void model.refreshPage()} testID="stok-retry" />
+      </View>
+    );
+  } else {
+    const rowsOnScreen = Math.max(1, Math.ceil(800 / rowStride));
+    body = (
+      <FlatList
+        key={`columns-${columns}`}
+        style={{ width: gridWidth }}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        data={model.items}
+        numColumns={columns}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={rowsOnScreen + 1}
+        maxToRenderPerBatch={rowsOnScreen}
+        windowSize={5}
+        updateCellsBatchingPeriod={30}
+        removeClippedSubviews={Platform.OS === 'android'}
+        testID="stok-grid-list"
+      />
+    );
+  }
+
+  return (
+    <View
+      style={styles.product}
+      onLayout={onLayout}
+      testID="stok-grid"
+      // Read by the scroll benchmark on the web: how many items the grid holds.
+      {...({ dataSet: { count: model.items.length } } as object)}
+    >
+      {body}
+    </View>
+  );
+}
+
+function keyOf(stok: Stok, index: number): string {
+  // Pages of a changing catalogue can repeat an item, so the position keeps keys unique.
+  return `${index}:${stok.stokKartId}`;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fafafa' },
+  flatBar: { elevation: 0, shadowOpacity: 0 },
+  searchSlot: { flex: 1, paddingHorizontal: 8 },
+  row: { flex: 1, flexDirection: 'row' },
+  fill: { flex: 1 },
+  sideColumn: { width: PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
+  optionBarBack: { backgroundColor: MyTheme.color[500], zIndex: 1 },
+  optionBar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  optionDivider: { width: 1, height: 24, backgroundColor: '#ccc' },
+  product: { flex: 1, alignItems: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gridContent: { padding: GRID_MARGIN, rowGap: CELL_SPACING },
+  gridRow: { columnGap: CELL_SPACING },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.706)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
