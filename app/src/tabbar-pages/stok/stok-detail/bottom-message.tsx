@@ -1,7 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
-import { Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Portal, Snackbar, Text } from 'react-native-paper';
 
-import { showDialog } from '../../../ui/dialog-host';
 
 /** How long a bottom message stays, in milliseconds. */
 export const BOTTOM_MESSAGE_DURATION = 3000;
@@ -13,7 +12,6 @@ interface Message {
 
 let nextId = 1;
 let current: Message | undefined;
-let mountedHosts = 0;
 const subscribers = new Set<() => void>();
 
 function publish(): void {
@@ -21,10 +19,8 @@ function publish(): void {
 }
 
 function subscribe(listener: () => void): () => void {
-  mountedHosts++;
   subscribers.add(listener);
   return () => {
-    mountedHosts--;
     subscribers.delete(listener);
   };
 }
@@ -33,26 +29,11 @@ const snapshot = () => current;
 
 /**
  * A transient message at the bottom of the screen. It outlives the screen that shows it (a product page that
- * closes right after adding still gets its message seen), so it goes to the app-wide host; when none is mounted
- * it falls back to a short dialog that closes by itself.
+ * closes right after adding still gets its message seen), so it goes to the app-wide host beside the dialog host.
  */
 export function showBottomMessage(text: string): void {
-  const message = { id: nextId++, text };
-  if (mountedHosts > 0) {
-    current = message;
-    publish();
-    return;
-  }
-  let closeFallback: (() => void) | undefined;
-  const timer = setTimeout(() => closeFallback?.(), BOTTOM_MESSAGE_DURATION);
-  void showDialog<void>((close) => {
-    closeFallback = close;
-    return (
-      <Dialog.Content style={{ paddingTop: 24 }}>
-        <Text testID="bottom-message">{text}</Text>
-      </Dialog.Content>
-    );
-  }).then(() => clearTimeout(timer));
+  current = { id: nextId++, text };
+  publish();
 }
 
 /** The message shown now, for tests. */
