@@ -162,16 +162,18 @@ describe('phrase table', () => {
   });
 
   it.each(['tr', 'en'] as const)('gives every key but "template" a non-empty %s text', (language) => {
-    const empty = inLanguage(language, () =>
-      AppLocalizations.keys().filter((key) => AppLocalizations.tr(key) === ''),
-    );
+    const empty = inLanguage(language, () => AppLocalizations.keys().filter((key) => AppLocalizations.tr(key) === ''));
     expect(empty).toEqual(['template']);
   });
 
   it.each<[PhraseKey, string, string]>([
     ['genel-hata-mesaji', 'Bilinmeyen bir hata olustu', 'An unknown error has occurred'],
     ['genel-tamamlandi', 'Tamamlandı ✅', 'Done ✅'],
-    ['kullanici-bilgileri_yanlis', 'Lütfen kullanıcı bilgilerinizi kontrol ediniz', 'Please check your user information'],
+    [
+      'kullanici-bilgileri_yanlis',
+      'Lütfen kullanıcı bilgilerinizi kontrol ediniz',
+      'Please check your user information',
+    ],
     ['0-urun-hata', 'Ürün adedi 0 olduğu için eklenemedi', 'Product could not added because quantity is 0'],
     ['stok-bulunamadi-aciklama', ' stok kodu bulunamadı.', ' stock code did not found'],
     ['stok-hacim', 'Hacim', 'Volume '],

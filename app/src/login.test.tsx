@@ -13,7 +13,13 @@ import { freshSession, signIn, tokens } from './network/test-support/session';
 import { renderScreen } from './test-support/render';
 import { dismissAllDialogs } from './ui/dialog-host';
 
-const userBody = JSON.stringify({ CariKart_ID: 5, HESAPADI: 'Plasiyer', MAIL: 'p@x', IsGuest: false, Scope: 'plasiyer' });
+const userBody = JSON.stringify({
+  CariKart_ID: 5,
+  HESAPADI: 'Plasiyer',
+  MAIL: 'p@x',
+  IsGuest: false,
+  Scope: 'plasiyer',
+});
 
 function server(overrides: Partial<Record<string, Handler>> = {}): Handler {
   const routes: Record<string, Handler> = {
@@ -26,7 +32,10 @@ function server(overrides: Partial<Record<string, Handler>> = {}): Handler {
   return (r) => (routes[r.path] ?? (() => ({ status: 404, body: '' })))(r);
 }
 
-async function setup(handler: Handler, company: Company | undefined = new Company({ code: 'DEMO', allowsGuest: true })) {
+async function setup(
+  handler: Handler,
+  company: Company | undefined = new Company({ code: 'DEMO', allowsGuest: true }),
+) {
   if (company) await CompanyHelper.save(company);
   const fake = new FakeFetch(handler);
   Api.resetForTests({ host: 'api.test', client: fake.client });
@@ -36,7 +45,8 @@ async function setup(handler: Handler, company: Company | undefined = new Compan
   return { fake, onReload };
 }
 
-const loginBody = (fake: FakeFetch): unknown => JSON.parse(fake.requests.find((r) => r.path === '/siparis/login')!.body!);
+const loginBody = (fake: FakeFetch): unknown =>
+  JSON.parse(fake.requests.find((r) => r.path === '/siparis/login')!.body!);
 const loginRequests = (fake: FakeFetch): SeenRequest[] => fake.requests.filter((r) => r.path === '/siparis/login');
 
 describe('Login', () => {

@@ -211,7 +211,12 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
                   </Button>
                 ) : null}
                 <View style={{ width: 12 }} />
-                <Button mode="contained" testID="login-submit" disabled={isLoading} onPress={() => void loginButtonTapped()}>
+                <Button
+                  mode="contained"
+                  testID="login-submit"
+                  disabled={isLoading}
+                  onPress={() => void loginButtonTapped()}
+                >
                   {AppLocalizations.tr('giris-yap')}
                 </Button>
               </View>

@@ -41,7 +41,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { accessTtlSeconds?: number } = {}): Promise<Harness> {
+export async function startHarness(options: { accessTtlSeconds?: number; browserArgs?: string[] } = {}): Promise<Harness> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('web export missing: run npm run export:web');
   const server = await startServer({
     port: 0,
@@ -60,6 +60,7 @@ export async function startHarness(options: { accessTtlSeconds?: number } = {}):
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   return {

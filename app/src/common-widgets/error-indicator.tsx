@@ -21,7 +21,13 @@ export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElem
   return (
     <SafeAreaView style={styles.center} testID="error-view">
       <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
-      <IconButton icon="refresh" style={iconButtonStyle} onPress={onRetry} accessibilityLabel="retry" testID="error-view-retry" />
+      <IconButton
+        icon="refresh"
+        style={iconButtonStyle}
+        onPress={onRetry}
+        accessibilityLabel="retry"
+        testID="error-view-retry"
+      />
     </SafeAreaView>
   );
 }

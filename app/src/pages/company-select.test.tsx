@@ -53,7 +53,11 @@ describe('CompanySelection', () => {
   });
 
   it.each([
-    ['an empty code in the answer', () => ({ body: JSON.stringify({ company_code: '' }) }), 'Please enter a valid company code'],
+    [
+      'an empty code in the answer',
+      () => ({ body: JSON.stringify({ company_code: '' }) }),
+      'Please enter a valid company code',
+    ],
     ['an answer without a code', () => ({ body: JSON.stringify({ other: 1 }) }), 'Please enter a valid company code'],
     ['a list instead of an object', () => ({ body: '[]' }), 'An unknown error has occurred'],
     [

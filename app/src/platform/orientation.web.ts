@@ -2,6 +2,7 @@ type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<v
 
 export async function lockPortrait(): Promise<void> {
   // Only honoured by browsers in full screen or installed web apps; elsewhere the manifest says portrait.
-  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    LockableOrientation | undefined;
   await orientation?.lock?.('portrait-primary').catch(() => undefined);
 }
