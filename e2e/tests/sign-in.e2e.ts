@@ -59,7 +59,8 @@ describe('company selection and sign-in', () => {
     await page.getByTestId('company-save').click();
     await page.getByTestId('login-guest').click();
     await page.getByTestId('home-page').waitFor();
-    assert.match((await page.getByTestId('home-user').textContent()) ?? '', /guest/);
+    // A guest gets the three tabs: stock list, cart, profile.
+    assert.equal(await page.locator('[data-testid^="tab-label-"]').count(), 3);
     await context.close();
   });
 

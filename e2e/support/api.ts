@@ -1,0 +1,26 @@
+// Direct calls to the reference server, for test set-up only.
+export async function apiToken(base: string, company: string, user: string, pass: string): Promise<string> {
+  const res = await fetch(`${base}/siparis/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user, pass, company_code: company, auth_type: 'token' }),
+  });
+  const body = (await res.json()) as { access_token?: string };
+  if (!body.access_token) throw new Error(`sign-in refused for ${user}`);
+  return body.access_token;
+}
+
+export interface StockRow {
+  StokKart_ID: number;
+  STOKKODU: string;
+  STOKADI: string;
+  BARKODU: string;
+  MEVCUT: number;
+}
+
+export async function apiStocks(base: string, token: string, query = ''): Promise<StockRow[]> {
+  const res = await fetch(`${base}/siparis/api/stoklar?_l=40&_o=0&siralama=yeni${query}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as StockRow[];
+}
