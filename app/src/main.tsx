@@ -95,7 +95,7 @@ export function MyApp(): React.ReactElement {
         <BaseScreenContext.Provider value={base}>
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Base" component={BaseScreenSlot} />
+              <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
               {Object.entries(pushedRoutes).map(([name, component]) => (
                 <Stack.Screen key={name} name={name} component={component} options={{ headerShown: true }} />
               ))}
