@@ -21,28 +21,24 @@ async function main(): Promise<void> {
     };
     const heapBefore = await heap();
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
+    // A string, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
+    await page.evaluate(`(() => {
+      window.__frames = [];
       let last = performance.now();
-      const tick = (t: number) => {
-        w.__frames.push(t - last);
-        last = t;
-        requestAnimationFrame(tick);
-      };
+      const tick = (t) => { window.__frames.push(t - last); last = t; requestAnimationFrame(tick); };
       requestAnimationFrame(tick);
-    });
+    })()`);
 
     const started = Date.now();
     let loaded = 0;
     while (Date.now() - started < 180_000) {
-      loaded = await page.evaluate(() => Number(document.querySelector('[data-testid="stok-grid"]')?.getAttribute('data-count') ?? 0));
+      loaded = Number(await page.getByTestId('stok-grid').getAttribute('data-count'));
       if (loaded >= TARGET_ITEMS) break;
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(50);
     }
-    const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(5));
+    const frames = (await page.evaluate('window.__frames.slice(5)')) as number[];
     const heapAfter = await heap();
     frames.sort((a, b) => a - b);
     const p95 = frames[Math.floor(frames.length * 0.95)] ?? 0;
