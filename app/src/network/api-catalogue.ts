@@ -3,11 +3,9 @@ import { jsonTextForm } from '../lib/json-readers';
 import { Brand } from '../model/brand';
 import { StokCategory } from '../model/category';
 import { Stok, type Siralama } from '../model/stok';
-import { getPageOrigin } from '../platform/page-origin';
-import { Api, bodyAsList, bodyAsObject } from './api';
-import { buildAddress, escapePath, resolveApiBase, type QueryParams } from './api-base';
+import { Api, bodyAsObject } from './api';
+import { escapePath } from './api-base';
 import { ApiError } from './api-error';
-import type { HttpResponse } from './http-manager';
 
 /** Named arguments of the stock query; each goes out only when given (and, for lists and texts, not empty). */
 export interface StockQuery {
@@ -75,45 +73,31 @@ export function optionTexts(body: JsonObject): string[] {
   return data.map((element) => jsonTextForm(element));
 }
 
-// Api keeps its address and request helpers private; these rebuild them on its public host and transport.
-function catalogueAddress(api: Api, path: string, query?: QueryParams): string {
-  return buildAddress(resolveApiBase(api.host, getPageOrigin()), path, query);
-}
-
-function getAuthed(api: Api, address: string): Promise<HttpResponse> {
-  return api.manager.sendAuthenticated('GET', address);
-}
-
 Api.prototype.getStocks = async function (this: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
-  const response = await getAuthed(this, catalogueAddress(this, '/api/stoklar', stockQueryParams(limit, query)));
-  return bodyAsList(response).map((element) => Stok.fromJson(element));
+  const list = await this.getList('/api/stoklar', stockQueryParams(limit, query));
+  return list.map((element) => Stok.fromJson(element));
 };
 
 Api.prototype.getStockWithBarcode = async function (this: Api, code: string): Promise<Stok | undefined> {
-  const address = catalogueAddress(this, '/api/stok/') + barcodePathSegment(code);
-  const response = await getAuthed(this, address);
+  const response = await this.manager.sendAuthenticated('GET', this.address('/api/stok/') + barcodePathSegment(code));
   if (response.status >= 400) throw new ApiError(undefined, { kind: 'status', status: response.status });
   if (response.status === 204) return undefined;
   return Stok.fromJson(bodyAsObject(response));
 };
 
 Api.prototype.fetchSizes = async function (this: Api): Promise<string[]> {
-  const response = await getAuthed(this, catalogueAddress(this, '/api/stok-olcu'));
-  return optionTexts(bodyAsObject(response));
+  return optionTexts(await this.getObject('/api/stok-olcu'));
 };
 
 Api.prototype.fetchColors = async function (this: Api): Promise<string[]> {
-  const response = await getAuthed(this, catalogueAddress(this, '/api/stok-renk'));
-  return optionTexts(bodyAsObject(response));
+  return optionTexts(await this.getObject('/api/stok-renk'));
 };
 
 Api.prototype.getCategories = async function (this: Api): Promise<StokCategory[]> {
-  const response = await getAuthed(this, catalogueAddress(this, '/api/categories'));
-  return bodyAsList(response).map((element) => StokCategory.fromJson(element));
+  return (await this.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
 };
 
 Api.prototype.getBrands = async function (this: Api, categoryIds: readonly number[]): Promise<Brand[]> {
   const query: [string, string][] = categoryIds.length > 0 ? [['kategori', categoryIds.join(',')]] : [];
-  const response = await getAuthed(this, catalogueAddress(this, '/api/brands', query));
-  return bodyAsList(response).map((element) => Brand.fromJson(element));
+  return (await this.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
 };

@@ -13,15 +13,13 @@ declare module './api' {
   }
 }
 
-// Element access reaches Api's private request helpers, so these go through the same address and transport rules.
-
 Api.prototype.getStockDetail = async function (this: Api, stokKartId: number): Promise<StokDetay> {
-  const body = await this['getObject']('/api/stokdetay', [['StokKart_ID', String(stokKartId)]]);
+  const body = await this.getObject('/api/stokdetay', [['StokKart_ID', String(stokKartId)]]);
   return StokDetay.fromJson(body);
 };
 
 Api.prototype.getBirimler = async function (this: Api, stokKartId: number): Promise<Birim[]> {
-  const body = await this['getObject']('/api/birim', [['sid', String(stokKartId)]]);
+  const body = await this.getObject('/api/birim', [['sid', String(stokKartId)]]);
   const data = body.get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
   const units: Birim[] = [];
