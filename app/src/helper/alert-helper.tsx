@@ -4,37 +4,31 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { AppLocalizations } from '../localizations';
 import { showDialog } from '../ui/dialog-host';
 
+/** A dismissable message with one "genel-tamam" button; returns at once. */
+function showOkDialog(title: string | undefined, message: string): void {
+  void showDialog<void>((close) => (
+    <>
+      {title !== undefined ? <Dialog.Title>{title}</Dialog.Title> : null}
+      <Dialog.Content style={title === undefined ? { paddingTop: 24 } : undefined}>
+        <Text>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()}>
+          {AppLocalizations.tr('genel-tamam')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
 export class AlertHelper {
   /** Opens the error dialog and returns at once; `message` is already a looked-up text. */
   static showErrorDialog(_context: unknown, message: string): void {
-    void showDialog<void>((close) => (
-      <>
-        <Dialog.Title>{AppLocalizations.tr('genel-hata')}</Dialog.Title>
-        <Dialog.Content>
-          <Text>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close()}>
-            {AppLocalizations.tr('genel-tamam')}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    showOkDialog(AppLocalizations.tr('genel-hata'), message);
   }
 
-  /** A message with no title and one "genel-tamam" button; returns at once. */
+  /** A message with no title. */
   static showMessage(message: string): void {
-    void showDialog<void>((close) => (
-      <>
-        <Dialog.Content style={{ paddingTop: 24 }}>
-          <Text>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => close()}>
-            {AppLocalizations.tr('genel-tamam')}
-          </Button>
-        </Dialog.Actions>
-      </>
-    ));
+    showOkDialog(undefined, message);
   }
 }

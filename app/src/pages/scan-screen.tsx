@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
 import { ScannerCamera } from '../platform/barcode/scanner-camera';
-import { openDialogCount, showDialog } from '../ui/dialog-host';
+import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
 import type { PushedScreenProps } from '../ui/routes';
 
@@ -67,7 +67,9 @@ export function ScanScreen({ route }: PushedScreenProps): React.ReactElement {
  */
 export function openScanner(): Promise<ScanUiResult | undefined> {
   if (openDialogCount() === 0 && navigationRef.isReady()) return pushForResult<ScanUiResult>(SCAN_ROUTE);
-  return showDialog<ScanUiResult>((close) => <ScanPanel onDone={close} />, { style: styles.fullScreen });
+  return showDialog<ScanUiResult>((close) => <ScanPanel onDone={close} />, {
+    style: [fullScreenDialogStyle, styles.fullScreen],
+  });
 }
 
 const styles = StyleSheet.create({
@@ -82,15 +84,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  fullScreen: {
-    flex: 1,
-    margin: 0,
-    marginHorizontal: 0,
-    marginVertical: 0,
-    borderRadius: 0,
-    elevation: 0,
-    width: '100%',
-    height: '100%',
-    backgroundColor: 'black',
-  },
+  fullScreen: { backgroundColor: 'black' },
 });

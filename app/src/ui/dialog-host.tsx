@@ -1,5 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 export interface DialogOptions {
@@ -7,6 +7,20 @@ export interface DialogOptions {
   dismissable?: boolean;
   style?: StyleProp<ViewStyle>;
 }
+
+/** A dialog that covers the whole window (photo viewer, scanner over a dialog). */
+export const fullScreenDialogStyle = StyleSheet.create({
+  fill: {
+    flex: 1,
+    margin: 0,
+    marginHorizontal: 0,
+    marginVertical: 0,
+    borderRadius: 0,
+    elevation: 0,
+    width: '100%',
+    height: '100%',
+  },
+}).fill;
 
 export type DialogRender<T> = (close: (result?: T) => void) => React.ReactNode;
 

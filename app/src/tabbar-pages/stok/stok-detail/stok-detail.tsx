@@ -21,7 +21,7 @@ import { ScreenUtil } from '../../../helper/screen-util';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import type { Stok } from '../../../model/stok';
-import { showDialog } from '../../../ui/dialog-host';
+import { fullScreenDialogStyle, showDialog } from '../../../ui/dialog-host';
 import { useListenable } from '../../../ui/use-listenable';
 import { showBottomMessage } from './bottom-message';
 import { showAlert, showButtonlessAlert } from './detail-alerts';
@@ -94,7 +94,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
   const openViewer = (link: string) => {
     const compact = ScreenUtil.isCompact(Dimensions.get('window'));
     const style: ViewStyle = compact
-      ? styles.viewerFullScreen
+      ? fullScreenDialogStyle
       : {
           height: Math.min(Dimensions.get('window').height * 0.8, 800),
           maxWidth: 600,
@@ -305,16 +305,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   dialog: { overflow: 'hidden' },
   detailDialog: { maxWidth: 600, width: '100%', alignSelf: 'center', marginHorizontal: 0 },
-  viewerFullScreen: {
-    flex: 1,
-    margin: 0,
-    marginHorizontal: 0,
-    marginVertical: 0,
-    borderRadius: 0,
-    elevation: 0,
-    width: '100%',
-    height: '100%',
-  },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
   title: { flex: 1, fontSize: 20, fontWeight: '500' },
   noMargin: { margin: 0 },
