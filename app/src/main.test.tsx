@@ -1,0 +1,88 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import React from 'react';
+
+import { CompanyHelper } from './helper/company-helper';
+import { TokenHelper } from './helper/token-helper';
+import { UserHelper } from './helper/user-helper';
+import { AppLocalizations } from './localizations';
+import { MyApp } from './main';
+import { UserManager } from './manager/user-manager';
+import { Company } from './model/company';
+import { Api } from './network/api';
+import { FakeFetch } from './network/test-support/fake-fetch';
+import { captureLog, tokens, user } from './network/test-support/session';
+import { getDocumentsDirectory } from './platform/documents';
+import { BoxStore } from './store/box-store';
+import { dismissAllDialogs } from './ui/dialog-host';
+
+jest.mock('./platform/documents', () => ({ getDocumentsDirectory: jest.fn() }));
+const documentsDirectory = getDocumentsDirectory as jest.MockedFunction<typeof getDocumentsDirectory>;
+
+/** A new documents folder, optionally holding a stored company and user, with every cache forgotten. */
+async function freshDevice(stored: { company?: boolean; user?: boolean } = {}): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-root-'));
+  documentsDirectory.mockResolvedValue(dir);
+  await BoxStore.resetForTests();
+  await BoxStore.init(dir);
+  if (stored.company) await CompanyHelper.save(new Company({ code: 'DEMO', allowsGuest: false }));
+  if (stored.user) {
+    await TokenHelper.save(tokens('a', 'r'));
+    await UserHelper.saveUser(user({ scope: 'user' }));
+  }
+  await BoxStore.resetForTests();
+  CompanyHelper.resetForTests();
+  TokenHelper.resetForTests();
+  UserManager.resetForTests();
+}
+
+describe('MyApp start and root choice', () => {
+  let fake: FakeFetch;
+  beforeEach(() => {
+    AppLocalizations.languageCode = 'en';
+    fake = new FakeFetch(() => ({ status: 404, body: '' }));
+    Api.resetForTests({ host: 'api.test', client: fake.client });
+  });
+  afterEach(() => act(() => dismissAllDialogs()));
+
+  it('shows the loading page, then company selection on an empty store', async () => {
+    await freshDevice();
+    render(<MyApp />);
+    expect(screen.getByTestId('loading-page')).toBeTruthy();
+    expect(await screen.findByTestId('company-code-field')).toBeTruthy();
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+
+  it('goes to the login screen when a company but no user is stored', async () => {
+    await freshDevice({ company: true });
+    render(<MyApp />);
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    // The root itself asks the server nothing: only the login screen's own checks go out.
+    expect(fake.paths().every((p) => p === '/siparis/company' || p === '/siparis/app-version')).toBe(true);
+  });
+
+  it('goes straight to the home page when a company and a user are stored', async () => {
+    await freshDevice({ company: true, user: true });
+    render(<MyApp />);
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
+    expect(UserManager.shared.user?.scope).toBe('user');
+    // A sign-out notifies the root, which shows the login screen.
+    await act(() => UserManager.shared.logout());
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+  });
+
+  it('writes the failure line and shows company selection when the documents folder is unavailable', async () => {
+    await freshDevice({ company: true });
+    documentsDirectory.mockRejectedValue(new Error('no documents'));
+    const log = captureLog();
+    try {
+      render(<MyApp />);
+      expect(await screen.findByTestId('company-code-field')).toBeTruthy();
+      await waitFor(() => expect(log.lines).toContain('kayitli kullanici bilgisi alinamadi Error: no documents'));
+    } finally {
+      log.restore();
+    }
+  });
+});
