@@ -2,6 +2,11 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type React from 'react';
 
 import { SCAN_ROUTE, ScanScreen } from '../pages/scan-screen';
+import { CariDetayRoute } from '../tabbar-pages/cari/cari-detay';
+import { CARI_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
+import { FATURA_DETAY_ROUTE, FaturaDetayRoute } from '../tabbar-pages/cari/cari-detay/fatura-detay-route';
+import { CARI_SELECTION_ROUTE, CariSelectionRoute } from '../tabbar-pages/cari/cari-selection';
+import { SIPARIS_DETAIL_ROUTE, SiparisDetailRoute } from '../tabbar-pages/siparis/siparis-detail-route';
 import { STOK_DETAIL_ROUTE, StokDetailRoute } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
 
 export interface PushedScreenProps {
@@ -16,3 +21,8 @@ export const pushedRoutes: Record<string, React.FC<PushedScreenProps>> = {};
 
 pushedRoutes[STOK_DETAIL_ROUTE] = StokDetailRoute;
 pushedRoutes[SCAN_ROUTE] = ScanScreen;
+pushedRoutes[CARI_SELECTION_ROUTE] = CariSelectionRoute;
+pushedRoutes[SIPARIS_DETAIL_ROUTE] = SiparisDetailRoute;
+
+pushedRoutes[CARI_DETAY_ROUTE] = CariDetayRoute;
+pushedRoutes[FATURA_DETAY_ROUTE] = FaturaDetayRoute;

@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useLayoutEffect } from 'react';
+
+import { AppLocalizations } from '../../localizations';
+import type { Siparis } from '../../model/siparis';
+import { navigationRef, pushForResult, settle, type ResultParams } from '../../ui/navigation';
+import { SiparisDetail } from './siparis-detail';
+
+export const SIPARIS_DETAIL_ROUTE = 'SiparisDetail';
+
+export interface SiparisDetailRouteParams extends ResultParams {
+  orderKey: number;
+}
+
+// Records are class instances; the navigation state gets only a key to them, so it stays serialisable.
+const pendingOrders = new Map<number, Siparis>();
+let nextKey = 1;
+
+/** Pushes the detail page for the order; resolves when it is closed. Nothing comes back. */
+export async function openSiparisDetail(order: Siparis): Promise<void> {
+  if (!navigationRef.isReady()) return;
+  const key = nextKey++;
+  pendingOrders.set(key, order);
+  const params: Omit<SiparisDetailRouteParams, 'resultToken'> = { orderKey: key };
+  await pushForResult<void>(SIPARIS_DETAIL_ROUTE, params);
+}
+
+export function SiparisDetailRoute({ route }: { route: { params?: object } }): React.ReactElement | null {
+  const params = route.params as SiparisDetailRouteParams | undefined;
+  const key = params?.orderKey ?? 0;
+  const order = pendingOrders.get(key);
+  const navigation = useNavigation();
+
+  useLayoutEffect(() => navigation.setOptions({ title: AppLocalizations.tr('siparis-detay-sayfasi') }), [navigation]);
+  useEffect(
+    () => () => {
+      pendingOrders.delete(key);
+      settle(params);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [key],
+  );
+
+  if (order === undefined) return null;
+  return <SiparisDetail siparis={order} />;
+}

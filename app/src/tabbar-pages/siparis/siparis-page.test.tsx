@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl } from 'react-native';
+
+import { AppLocalizations } from '../../localizations';
+import { Api } from '../../network/api';
+import { FakeFetch, type Handler } from '../../network/test-support/fake-fetch';
+import { captureLog, freshSession, signIn, tokens, user } from '../../network/test-support/session';
+import { renderScreen } from '../../test-support/render';
+import { dismissAllDialogs } from '../../ui/dialog-host';
+import { SiparisDetail } from './siparis-detail';
+import { SiparisPage } from './siparis-page';
+import { lineFields, order, orderFields } from './test-fixtures';
+
+let fake: FakeFetch;
+let log: ReturnType<typeof captureLog>;
+
+const list = (...orders: Record<string, unknown>[]) => JSON.stringify(orders.map((o) => orderFields(o)));
+
+async function serve(handler: Handler, scope = 'user'): Promise<void> {
+  fake = new FakeFetch(handler);
+  Api.resetForTests({ host: 'api.test', client: fake.client });
+  await signIn(tokens('A1', 'R1'), user({ scope }));
+}
+
+beforeEach(async () => {
+  await freshSession();
+  log = captureLog();
+  AppLocalizations.languageCode = 'tr';
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  log.restore();
+  AppLocalizations.languageCode = 'en';
+});
+
+describe('SiparisPage', () => {
+  it('lists the orders with an error row in place of an unreadable one, and opens a tapped order', async () => {
+    await serve(() => ({
+      body: list({ Aciklama: 'birinci' }, { Tarih: 'bozuk' }, { Aciklama: 'üçüncü', Tutar: null }),
+    }));
+    const onTap = jest.fn();
+    renderScreen(<SiparisPage onSiparisTap={onTap} />);
+    expect(screen.getByText('Siparişler')).toBeTruthy();
+    expect(await screen.findByText('birinci')).toBeTruthy();
+    expect(screen.getAllByTestId('siparis-row')).toHaveLength(2);
+    expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);
+    expect(screen.getAllByTestId('siparis-amount').map((n) => n.props.children)).toEqual(['1.234,50TL', '--']);
+    // A customer reads the date and a trailing blank only.
+    expect(screen.getAllByText('5/3/2024 ')).toHaveLength(2);
+    fireEvent.press(screen.getByText('üçüncü'));
+    expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ aciklama: 'üçüncü' }));
+  });
+
+  it('shows the account name to a sales representative', async () => {
+    await serve(() => ({ body: list({ CariHesapAdi: 'Beta Ltd' }) }), 'plasiyer');
+    renderScreen(<SiparisPage />);
+    expect(await screen.findByText('5/3/2024  - Beta Ltd')).toBeTruthy();
+  });
+
+  it('shows "Siparişiniz yok" for an empty list', async () => {
+    await serve(() => ({ body: '[]' }));
+    renderScreen(<SiparisPage />);
+    expect(await screen.findByText('Siparişiniz yok')).toBeTruthy();
+  });
+
+  it('shows the error view on a failed load and loads again on retry', async () => {
+    let answer = '{"error":"x"}';
+    await serve(() => ({ body: answer }));
+    renderScreen(<SiparisPage />);
+    expect(await screen.findByText('Bilinmeyen bir hata olustu')).toBeTruthy();
+    answer = list({ Aciklama: 'geldi' });
+    fireEvent.press(screen.getByTestId('error-view-retry'));
+    expect(await screen.findByText('geldi')).toBeTruthy();
+    expect(fake.paths()).toEqual(['/siparis/api/gelensiparis', '/siparis/api/gelensiparis']);
+  });
+
+  it('pull-to-refresh loads the list again without the loading indicator', async () => {
+    let answer = list({ Aciklama: 'eski' });
+    await serve(() => ({ body: answer }));
+    renderScreen(<SiparisPage />);
+    expect(await screen.findByText('eski')).toBeTruthy();
+    answer = list({ Aciklama: 'yeni' });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    });
+    expect(await screen.findByText('yeni')).toBeTruthy();
+    expect(fake.paths()).toHaveLength(2);
+  });
+
+  describe('delete', () => {
+    async function openConfirmation(deleteStatus: number) {
+      let orders = list({ GelenSiparisID: 42, Aciklama: 'silinecek' });
+      await serve((request) => {
+        if (request.method === 'DELETE') {
+          if (deleteStatus === 200) orders = '[]';
+          return { status: deleteStatus, body: '' };
+        }
+        return { body: orders };
+      });
+      renderScreen(<SiparisPage />);
+      fireEvent.press(await screen.findByTestId('siparis-delete'));
+      expect(await screen.findByText('Siparişi silmek istiyor musunuz?')).toBeTruthy();
+    }
+
+    it('cancelling sends no request', async () => {
+      await openConfirmation(200);
+      fireEvent.press(screen.getByText('Vazgeç'));
+      await waitFor(() => expect(screen.queryByText('Siparişi silmek istiyor musunuz?')).toBeNull());
+      expect(fake.requests.map((r) => r.method)).toEqual(['GET']);
+      expect(screen.getByText('silinecek')).toBeTruthy();
+    });
+
+    it('a delete answered 200 reloads the list', async () => {
+      await openConfirmation(200);
+      fireEvent.press(screen.getByText('Sil'));
+      expect(await screen.findByText('Siparişiniz yok')).toBeTruthy();
+      const deleteRequest = fake.requests.find((r) => r.method === 'DELETE')!;
+      expect(deleteRequest.query.get('siparisid')).toBe('42');
+      expect(fake.requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']);
+    });
+
+    it.each([[204], [500]])('a delete answered %i shows "Sipariş silinemedi" and keeps the row', async (status) => {
+      await openConfirmation(status);
+      fireEvent.press(screen.getByText('Sil'));
+      expect(await screen.findByText('Sipariş silinemedi')).toBeTruthy();
+      expect(screen.getByText('Hata')).toBeTruthy();
+      expect(screen.getByText('silinecek')).toBeTruthy();
+      expect(fake.requests.map((r) => r.method)).toEqual(['GET', 'DELETE']);
+    });
+  });
+});
+
+describe('SiparisDetail', () => {
+  it('lists the lines of the order with its currency, an unreadable line as an error row', async () => {
+    await serve(() => ({
+      body: JSON.stringify([
+        lineFields(),
+        lineFields({ STOKADI: null, Miktari: 2.5 }),
+        lineFields({ BirimFiyat: 'x' }),
+      ]),
+    }));
+    renderScreen(<SiparisDetail siparis={order({ GelenSiparisID: 9, ParaBirimi: 'TL' })} />);
+    expect(await screen.findByText('Kalem')).toBeTruthy();
+    expect(screen.getByText('5.0 Adet, Toplam: 1.234,50TL')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('2.5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
+    expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);
+    expect(fake.requests[0]!.query.get('siparisid')).toBe('9');
+  });
+
+  it('shows the error indicator when a line has a wrongly typed stock id', async () => {
+    await serve(() => ({ body: JSON.stringify([lineFields(), lineFields({ StokKartFID: '3' })]) }));
+    renderScreen(<SiparisDetail siparis={order()} />);
+    expect(await screen.findByTestId('error-indicator')).toBeTruthy();
+    expect(screen.queryByText('Kalem')).toBeNull();
+  });
+});

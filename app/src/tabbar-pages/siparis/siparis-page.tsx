@@ -1,0 +1,162 @@
+import '../../network/api-siparis';
+
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Card, IconButton, List, Text } from 'react-native-paper';
+
+import { DeleteAlert } from '../../common-widgets/delete-alert';
+import { ErrorView } from '../../common-widgets/error-indicator';
+import { ListErrorTile } from '../../common-widgets/list-error-tile';
+import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { AlertHelper } from '../../helper/alert-helper';
+import { AppLocalizations } from '../../localizations';
+import { UserManager } from '../../manager/user-manager';
+import type { Siparis } from '../../model/siparis';
+import { iconButtonStyle, MyTheme } from '../../mytheme';
+import { Api } from '../../network/api';
+import { useListenable } from '../../ui/use-listenable';
+import { WidgetStatus } from '../../ui/widget-status';
+import { openSiparisDetail } from './siparis-detail-route';
+import {
+  SiparisPageModel,
+  siparisAmountText,
+  siparisIconName,
+  siparisSubtitle,
+  type OrderEntry,
+  type SiparisPageDeps,
+} from './siparis-page-model';
+
+export function siparisPageDeps(): SiparisPageDeps {
+  return {
+    fetchOrders: () => Api.shared.getSiparis(),
+    deleteOrder: (order) => Api.shared.deleteSiparis(order),
+    confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
+    showDeleteFailed: () => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('siparis-silinemedi')),
+  };
+}
+
+export interface SiparisPageProps {
+  onReload?: () => void;
+  /** Replaces the real sources (tests). */
+  deps?: SiparisPageDeps;
+  /** Replaces the pushed detail page (tests). */
+  onSiparisTap?: (order: Siparis) => void;
+}
+
+interface OrderRowProps {
+  order: Siparis;
+  isPlasiyer: boolean;
+  onTap: () => void;
+  onDelete: () => void;
+}
+
+function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.ReactElement {
+  const icon = siparisIconName(order);
+  return (
+    <List.Item
+      title={order.aciklama}
+      description={siparisSubtitle(order, isPlasiyer)}
+      onPress={onTap}
+      left={(props) => (
+        <View style={[props.style, styles.leading]}>
+          <MaterialIcons name={icon} size={24} color={MyTheme.color[700]} testID={`siparis-icon-${icon}`} />
+        </View>
+      )}
+      right={() => (
+        <View style={styles.trailing}>
+          <Text style={styles.amount} testID="siparis-amount">
+            {siparisAmountText(order)}
+          </Text>
+          <IconButton
+            icon="close"
+            size={16}
+            style={[iconButtonStyle, styles.close]}
+            onPress={onDelete}
+            accessibilityLabel={AppLocalizations.tr('genel-sil')}
+            testID="siparis-delete"
+          />
+        </View>
+      )}
+      testID="siparis-row"
+    />
+  );
+}
+
+/** The "Siparişler" tab: the signed-in user's sent orders. */
+export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.ReactElement {
+  const [model] = useState(() => new SiparisPageModel(deps ?? siparisPageDeps()));
+  useListenable(model);
+  useEffect(() => {
+    void model.fetchOrders();
+    return () => model.dispose();
+  }, [model]);
+
+  const isPlasiyer = UserManager.shared.isPlasiyer;
+  const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order));
+  const refreshControl = <RefreshControl refreshing={model.isRefreshing} onRefresh={() => void model.refresh()} />;
+
+  const renderItem: ListRenderItem<OrderEntry> = ({ item }) => (
+    <Card style={styles.card}>
+      {item === undefined ? (
+        <ListErrorTile />
+      ) : (
+        <OrderRow
+          order={item}
+          isPlasiyer={isPlasiyer}
+          onTap={() => openDetail(item)}
+          onDelete={() => void model.onDelete(item)}
+        />
+      )}
+    </Card>
+  );
+
+  let body: React.ReactElement;
+  switch (model.status) {
+    case WidgetStatus.loading:
+      body = <LoadingIndicator />;
+      break;
+    case WidgetStatus.error:
+      body = <ErrorView onRetry={() => void model.fetchOrders()} />;
+      break;
+    case WidgetStatus.noContent:
+      body = (
+        <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl} testID="siparis-empty">
+          <Text>{AppLocalizations.tr('siparisiniz-yok')}</Text>
+        </ScrollView>
+      );
+      break;
+    case WidgetStatus.contentLoaded:
+      body = (
+        <FlatList
+          data={model.orders}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}-${item?.gelenSiparisID ?? ''}`}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.list}
+          testID="siparis-list"
+        />
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="siparis-page">
+      <Appbar.Header>
+        <Appbar.Content title={AppLocalizations.tr('siparis-sayfasi')} color="white" />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fafafa' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  list: { paddingVertical: 4 },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  leading: { justifyContent: 'center' },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+  amount: { fontSize: 16 },
+  close: { margin: 0 },
+});
