@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { setLogSink } from '../lib/logger';
+import { AppLocalizations } from '../localizations';
+import { renderScreen } from '../test-support/render';
+import { dismissAllDialogs, openDialogCount } from '../ui/dialog-host';
+import { showAddCollectionDialog, type AddCollectionResult } from './add-collection-dialog';
+
+const opened = new Date(2024, 2, 5, 9, 7, 30);
+
+async function open(tarih: Date = opened, previous?: AddCollectionResult) {
+  renderScreen(<View />);
+  let result: Promise<AddCollectionResult | undefined> | undefined;
+  await act(async () => {
+    result = showAddCollectionDialog(tarih, previous);
+  });
+  // Wrapped: an async function returning the promise itself would wait for the dialog to close.
+  return { result: result! };
+}
+
+const field = (id: string) => screen.getByTestId(id).props.value as string;
+
+let logLines: string[];
+beforeEach(() => {
+  AppLocalizations.languageCode = 'tr';
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+});
+afterEach(() => act(() => dismissAllDialogs()));
+
+describe('AddCollectionDialog', () => {
+  it('shows the fixed title and the opening date and time', async () => {
+    await open();
+    expect(screen.getByText('Tahsilat Ekle')).toBeTruthy();
+    expect(screen.getByTestId('collection-date')).toHaveTextContent('Tarih:  05.03.2024');
+    expect(screen.getByTestId('collection-time')).toHaveTextContent('Saat:   09:07');
+  });
+
+  it('returns the typed amount and description with TLR, nakit and the opening moment', async () => {
+    const { result } = await open();
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '250');
+    fireEvent.changeText(screen.getByTestId('collection-description'), 'Pesinat');
+    fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toEqual({
+      amount: 250,
+      paraBirimi: 'TLR',
+      odemeTipi: 'nakit',
+      tarih: opened,
+      aciklama: 'Pesinat',
+    });
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    ['12,5', 0],
+    [' 12.5', 12.5],
+    ['', 0],
+  ])('typing %j returns amount %p, and Ekle is always enabled', async (text, amount) => {
+    const { result } = await open();
+    fireEvent.changeText(screen.getByTestId('collection-amount'), text);
+    fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ amount, aciklama: '' });
+  });
+
+  it('starts from a previous entry except for its payment type', async () => {
+    const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: new Date(2020, 0, 1), aciklama: 'x' };
+    const { result } = await open(opened, previous);
+    expect(field('collection-amount')).toBe('80.0');
+    expect(field('collection-description')).toBe('x');
+    expect(screen.getByTestId('collection-currency')).toHaveTextContent(/USD$/);
+    expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Nakit$/);
+    fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toEqual({ ...previous, odemeTipi: 'nakit', tarih: opened });
+  });
+
+  it('choosing a currency and a payment type shows and returns them, with a console line each', async () => {
+    const { result } = await open();
+    fireEvent.press(screen.getByTestId('collection-currency'));
+    fireEvent.press(screen.getByTestId('collection-currency-EUR'));
+    fireEvent.press(screen.getByTestId('collection-payment'));
+    fireEvent.press(screen.getByTestId('collection-payment-kredi_karti'));
+    expect(screen.getByTestId('collection-currency')).toHaveTextContent(/EUR$/);
+    expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Kredi Kartı$/);
+    expect(logLines).toEqual(['EUR selected', 'kredi_karti selected']);
+    fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ paraBirimi: 'EUR', odemeTipi: 'kredi_karti' });
+  });
+
+  it('Vazgeç after typing returns nothing and leaves the previous entry as it was', async () => {
+    const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: opened, aciklama: 'x' };
+    const copy = { ...previous };
+    const { result } = await open(opened, previous);
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '999');
+    fireEvent.press(screen.getByTestId('collection-cancel'));
+    await expect(result).resolves.toBeUndefined();
+    expect(previous).toEqual(copy);
+  });
+
+  it('stamps the moment it was opened with, not the moment Ekle is pressed', async () => {
+    const later = new Date(2024, 2, 5, 9, 8, 30);
+    const { result } = await open(later);
+    expect(screen.getByTestId('collection-time')).toHaveTextContent('Saat:   09:08');
+    fireEvent.press(screen.getByTestId('collection-add'));
+    expect((await result)?.tarih).toBe(later);
+  });
+});

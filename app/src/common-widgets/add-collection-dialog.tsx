@@ -1,0 +1,178 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Menu, Text, TextInput } from 'react-native-paper';
+
+import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
+import { log } from '../lib/logger';
+import { AppLocalizations, localize } from '../localizations';
+import { showDialog } from '../ui/dialog-host';
+import {
+  buildCollectionResult,
+  initialCollectionDraft,
+  ODEME_TIPLERI,
+  PARA_BIRIMLERI,
+  parseCollectionAmount,
+  type AddCollectionResult,
+  type CollectionDraft,
+} from './add-collection-model';
+
+export type { AddCollectionResult } from './add-collection-model';
+
+export interface AddCollectionDialogProps {
+  tarih: Date;
+  previousResult?: AddCollectionResult;
+  /** With the entry for "genel-ekle", without for "genel-vazgec". */
+  onClose: (result?: AddCollectionResult) => void;
+}
+
+interface Choice {
+  value: string;
+  label: string;
+}
+
+function Dropdown({
+  testID,
+  choices,
+  selected,
+  onSelect,
+}: {
+  testID: string;
+  choices: readonly Choice[];
+  selected: string;
+  onSelect: (value: string) => void;
+}): React.ReactElement {
+  const [open, setOpen] = useState(false);
+  const label = choices.find((c) => c.value === selected)?.label ?? selected;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="menu-down"
+          contentStyle={styles.dropdownContent}
+          onPress={() => setOpen(true)}
+          testID={testID}
+        >
+          {label}
+        </Button>
+      }
+    >
+      {choices.map((c) => (
+        <Menu.Item
+          key={c.value}
+          title={c.label}
+          testID={`${testID}-${c.value}`}
+          onPress={() => {
+            setOpen(false);
+            onSelect(c.value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const CURRENCY_CHOICES: readonly Choice[] = PARA_BIRIMLERI.map((code) => ({ value: code, label: code }));
+const PAYMENT_CHOICES: readonly Choice[] = ODEME_TIPLERI.map((pair) => ({ value: pair.value, label: pair.label }));
+
+/** Amount, currency, payment type and description of a collection, stamped with the opener's moment. */
+export function AddCollectionDialog({ tarih, previousResult, onClose }: AddCollectionDialogProps): React.ReactElement {
+  const [draft, setDraft] = useState<CollectionDraft>(() => initialCollectionDraft(previousResult));
+  const update = (change: Partial<CollectionDraft>) => setDraft((d) => ({ ...d, ...change }));
+  const choose = (change: Partial<CollectionDraft>, code: string) => {
+    update(change);
+    log(`${code} selected`);
+  };
+
+  return (
+    <>
+      <Dialog.Title>Tahsilat Ekle</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text testID="collection-date">{localize('siparis-tarih', [formatDdMMyyyy(tarih)])}</Text>
+          <Text testID="collection-time">{localize('siparis-saat', [formatHHmm(tarih)])}</Text>
+          <View style={styles.row}>
+            <Text>{`${AppLocalizations.tr('genel-tutar')}:`}</Text>
+            <TextInput
+              testID="collection-amount"
+              mode="flat"
+              dense
+              style={styles.amount}
+              value={draft.amountText}
+              placeholder={AppLocalizations.tr('genel-tutar-girin')}
+              keyboardType="numeric"
+              autoCorrect={false}
+              autoFocus
+              onChangeText={(text) => update({ amountText: text, amount: parseCollectionAmount(text) })}
+            />
+          </View>
+          <View style={styles.row}>
+            <Text>Para Birimi:</Text>
+            <Dropdown
+              testID="collection-currency"
+              choices={CURRENCY_CHOICES}
+              selected={draft.paraBirimi}
+              onSelect={(code) => choose({ paraBirimi: code }, code)}
+            />
+          </View>
+          <View style={styles.row}>
+            <Text>Ödeme Şekli:</Text>
+            <Dropdown
+              testID="collection-payment"
+              choices={PAYMENT_CHOICES}
+              selected={draft.odemeTipi}
+              onSelect={(code) => choose({ odemeTipi: code }, code)}
+            />
+          </View>
+          <Text style={styles.bold}>{`${AppLocalizations.tr('genel-aciklama')}:`}</Text>
+          <TextInput
+            testID="collection-description"
+            mode="outlined"
+            multiline
+            numberOfLines={1}
+            style={styles.description}
+            value={draft.aciklama}
+            placeholder={AppLocalizations.tr('siparis-aciklama-girin')}
+            autoCorrect={false}
+            onChangeText={(text) => update({ aciklama: text })}
+          />
+          <Button
+            mode="contained"
+            style={styles.add}
+            onPress={() => onClose(buildCollectionResult(draft, tarih))}
+            testID="collection-add"
+          >
+            {AppLocalizations.tr('genel-ekle')}
+          </Button>
+          <Button mode="text" onPress={() => onClose()} testID="collection-cancel">
+            {AppLocalizations.tr('genel-vazgec')}
+          </Button>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </>
+  );
+}
+
+/** Opens the dialog; resolves the entry, or undefined when cancelled or dismissed. */
+export function showAddCollectionDialog(
+  tarih: Date,
+  previousResult?: AddCollectionResult,
+): Promise<AddCollectionResult | undefined> {
+  return showDialog<AddCollectionResult>((close) => (
+    <AddCollectionDialog tarih={tarih} previousResult={previousResult} onClose={close} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amount: { width: 180, backgroundColor: 'transparent' },
+  dropdownContent: { flexDirection: 'row-reverse' },
+  bold: { fontWeight: 'bold' },
+  // One line at first, growing to six as the text wraps.
+  description: { minHeight: 40, maxHeight: 6 * 24 + 16 },
+  add: { marginTop: 8 },
+});

@@ -1,0 +1,59 @@
+import { parseDecimalNumber } from '../lib/json-readers';
+import { plainNumberText } from '../lib/number-text';
+import { DropdownPair } from '../model/dropdown-pair';
+
+/** A collection as entered in the dialog; nothing is sent by the dialog itself. */
+export interface AddCollectionResult {
+  readonly amount: number;
+  /** "TLR", "USD" or "EUR". */
+  readonly paraBirimi: string;
+  /** "nakit", "havale", "kredi_karti" or "cek". */
+  readonly odemeTipi: string;
+  /** The moment the opener stamped, local time. */
+  readonly tarih: Date;
+  readonly aciklama: string;
+}
+
+export const PARA_BIRIMLERI = ['TLR', 'USD', 'EUR'] as const;
+
+export const ODEME_TIPLERI: readonly [DropdownPair, ...DropdownPair[]] = [
+  new DropdownPair({ value: 'nakit', label: 'Nakit' }),
+  new DropdownPair({ value: 'havale', label: 'Havale' }),
+  new DropdownPair({ value: 'kredi_karti', label: 'Kredi Kartı' }),
+  new DropdownPair({ value: 'cek', label: 'Çek' }),
+];
+
+export interface CollectionDraft {
+  amount: number;
+  /** What the amount field shows. */
+  amountText: string;
+  paraBirimi: string;
+  odemeTipi: string;
+  aciklama: string;
+}
+
+/** Starts from the previous entry's currency, amount and description; the payment type always starts at "nakit". */
+export function initialCollectionDraft(previous: AddCollectionResult | undefined): CollectionDraft {
+  return {
+    amount: previous?.amount ?? 0,
+    amountText: previous === undefined ? '' : plainNumberText(previous.amount),
+    paraBirimi: previous?.paraBirimi ?? PARA_BIRIMLERI[0],
+    odemeTipi: ODEME_TIPLERI[0].value,
+    aciklama: previous?.aciklama ?? '',
+  };
+}
+
+/** The amount a typed text stands for: a decimal with a point, blanks around it ignored; anything else is 0. */
+export function parseCollectionAmount(text: string): number {
+  return parseDecimalNumber(text) ?? 0;
+}
+
+export function buildCollectionResult(draft: CollectionDraft, tarih: Date): AddCollectionResult {
+  return {
+    amount: draft.amount,
+    paraBirimi: draft.paraBirimi,
+    odemeTipi: draft.odemeTipi,
+    tarih,
+    aciklama: draft.aciklama,
+  };
+}

@@ -1,0 +1,119 @@
+import { ChangeNotifier } from '../../lib/change-notifier';
+import { errorText, log } from '../../lib/logger';
+import { plainNumberText } from '../../lib/number-text';
+import { OneShotTimer } from '../../lib/timers';
+import { AppLocalizations } from '../../localizations';
+import type { CariKart } from '../../model/cari-kart';
+
+/** The typed text must stand still this long before it is searched. */
+export const CARI_SEARCH_DELAY_MS = 1000;
+
+/** What the tab role searches on first appearance: the server lists the accounts for one blank. */
+export const INITIAL_TAB_SEARCH = ' ';
+
+export const BALANCE_COLORS = { alacak: '#43A047', borc: '#E57373' } as const;
+
+export interface CariDebtState {
+  kind: 'alacak' | 'borc';
+  /** Two lines: the label with ": ", then the amount, a blank and the currency. */
+  text: string;
+  color: string;
+}
+
+/** The balance text of a row: the credit when there is one, otherwise the debit (or "0"). */
+export function prepareCariDebtState(account: CariKart): CariDebtState {
+  const currency = account.cariDovizi ?? '';
+  if (account.bakiyeAlacak !== undefined) {
+    return {
+      kind: 'alacak',
+      text: `${AppLocalizations.tr('alacak')}: \n${plainNumberText(account.bakiyeAlacak)} ${currency}`,
+      color: BALANCE_COLORS.alacak,
+    };
+  }
+  const amount = account.bakiyeBorc === undefined ? '0' : plainNumberText(account.bakiyeBorc);
+  return {
+    kind: 'borc',
+    text: `${AppLocalizations.tr('borc')}: \n${amount} ${currency}`,
+    color: BALANCE_COLORS.borc,
+  };
+}
+
+export interface CariSelectionDeps {
+  /** The server search; `Api.shared.getCariList` in the app. */
+  search: (text: string) => Promise<CariKart[]>;
+  /** Picker role: hand the account back and close. */
+  pick?: (account: CariKart) => void;
+  /** Tab role: open the account's detail. */
+  openDetail?: (account: CariKart) => void;
+}
+
+/** The account list's state: the delayed search, the results and the loading flag. */
+export class CariSelectionModel extends ChangeNotifier {
+  private readonly timer = new OneShotTimer();
+  private resultsValue: readonly CariKart[] = [];
+  private inFlight = 0;
+  private startedSeq = 0;
+  private appliedSeq = 0;
+  private disposed = false;
+
+  constructor(
+    readonly selectionMode: boolean,
+    private readonly deps: CariSelectionDeps,
+  ) {
+    super();
+  }
+
+  /** The picker's hand-back, which may be given after construction (it closes over the pushed route). */
+  setPick(pick: ((account: CariKart) => void) | undefined): void {
+    this.deps.pick = pick;
+  }
+
+  get results(): readonly CariKart[] {
+    return this.resultsValue;
+  }
+
+  get isLoading(): boolean {
+    return this.inFlight > 0;
+  }
+
+  /** First appearance: the tab lists at once; the picker waits for typing. */
+  start(): void {
+    if (!this.selectionMode) void this.searchCari(INITIAL_TAB_SEARCH);
+  }
+
+  searchAfterDelay(text: string): void {
+    if (this.disposed) return;
+    this.timer.start(CARI_SEARCH_DELAY_MS, () => void this.searchCari(text));
+  }
+
+  async searchCari(text: string): Promise<void> {
+    if (text.length === 0 || this.disposed) return;
+    const seq = ++this.startedSeq;
+    this.inFlight++;
+    this.notifyListeners();
+    try {
+      const list = await this.deps.search(text);
+      // An older search answering after a newer one must not bring back results for text no longer typed.
+      if (seq > this.appliedSeq) {
+        this.appliedSeq = seq;
+        this.resultsValue = list;
+      }
+    } catch (error) {
+      log(`error while searching cari list ${errorText(error)}`);
+    } finally {
+      this.inFlight--;
+      if (!this.disposed) this.notifyListeners();
+    }
+  }
+
+  selectCari(account: CariKart): void {
+    if (this.selectionMode) this.deps.pick?.(account);
+    else this.deps.openDetail?.(account);
+  }
+
+  /** The screen closed: a pending search is cancelled and late answers are not drawn. */
+  dispose(): void {
+    this.disposed = true;
+    this.timer.cancel();
+  }
+}

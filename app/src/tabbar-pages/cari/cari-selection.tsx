@@ -1,0 +1,120 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, Text, TextInput } from 'react-native-paper';
+
+import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { AppLocalizations } from '../../localizations';
+import type { CariKart } from '../../model/cari-kart';
+import { Api } from '../../network/api';
+import '../../network/api-cari';
+import { popWithResult, pushForResult, settle, type ResultParams } from '../../ui/navigation';
+import { useListenable } from '../../ui/use-listenable';
+import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
+import { openCariDetay } from './open-cari-detay';
+
+export const CARI_SELECTION_ROUTE = 'CariSelection';
+
+export interface CariSelectionProps {
+  selectionMode: boolean;
+  /** Picker role: called with the tapped account. */
+  onPick?: (account: CariKart) => void;
+  /** Draws the title bar itself; off when the navigator's header shows the title. */
+  showTitleBar?: boolean;
+}
+
+function CariRow({ account, onPress }: { account: CariKart; onPress: () => void }): React.ReactElement {
+  const debt = prepareCariDebtState(account);
+  return (
+    <List.Item
+      testID={`cari-row-${account.cariKartID}`}
+      title={account.hesapAdi}
+      description={account.hesapKodu}
+      onPress={onPress}
+      right={() => (
+        <View style={styles.balance}>
+          <Text testID="cari-balance" style={[styles.balanceText, { color: debt.color }]}>
+            {debt.text}
+          </Text>
+        </View>
+      )}
+    />
+  );
+}
+
+/** The searchable account list: the Cariler tab (`selectionMode` false) or the picker of the cart page. */
+export function CariSelection({ selectionMode, onPick, showTitleBar = true }: CariSelectionProps): React.ReactElement {
+  const [model] = useState(
+    () =>
+      new CariSelectionModel(selectionMode, {
+        search: (text) => Api.shared.getCariList(text),
+        openDetail: (account) => void openCariDetay(account),
+      }),
+  );
+  useEffect(() => model.setPick(onPick), [model, onPick]);
+  useListenable(model);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  return (
+    <View style={styles.page} testID="cari-selection">
+      {showTitleBar ? (
+        <Appbar.Header>
+          <Appbar.Content title={AppLocalizations.tr('cari-secimi')} color="white" />
+        </Appbar.Header>
+      ) : null}
+      <TextInput
+        testID="cari-search-field"
+        mode="flat"
+        dense
+        style={styles.search}
+        placeholder={AppLocalizations.tr('genel-arama-hint')}
+        autoFocus={selectionMode}
+        autoCorrect={false}
+        autoCapitalize="none"
+        onChangeText={(text) => model.searchAfterDelay(text)}
+      />
+      {model.isLoading ? (
+        <LoadingIndicator />
+      ) : (
+        <FlatList
+          testID="cari-list"
+          data={model.results}
+          keyExtractor={(item, index) => `${item.cariKartID}-${index}`}
+          ItemSeparatorComponent={Divider}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => <CariRow account={item} onPress={() => model.selectCari(item)} />}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The Cariler tab of the home page. */
+export function CariPage(_props: { onReload?: () => void }): React.ReactElement {
+  return <CariSelection selectionMode={false} />;
+}
+
+/** The picker as a pushed page: a tap hands the account back, the back action hands back nothing. */
+export function CariSelectionRoute({ route }: { route: { params?: object } }): React.ReactElement {
+  const params = route.params as ResultParams | undefined;
+  const navigation = useNavigation();
+  useLayoutEffect(() => navigation.setOptions({ title: AppLocalizations.tr('cari-secimi') }), [navigation]);
+  useEffect(() => () => settle(params), [params]);
+  return <CariSelection selectionMode showTitleBar={false} onPick={(account) => popWithResult(params, account)} />;
+}
+
+/** Pushes the picker; resolves with the chosen account, or undefined when it was closed without one. */
+export function openCariSelection(): Promise<CariKart | undefined> {
+  return pushForResult<CariKart>(CARI_SELECTION_ROUTE);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'transparent' },
+  balance: { justifyContent: 'center' },
+  balanceText: { textAlign: 'right' },
+});
