@@ -3,6 +3,7 @@ import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers'
 import { errorText, log } from '../lib/logger';
 import { BoxStore } from '../store/box-store';
 import { Birim } from './birim';
+import { Siparis, SiparisDt } from './siparis';
 import { Stok } from './stok';
 
 export const CART_BOX = 'velmora';
@@ -60,6 +61,18 @@ export class CartItem {
   }
 }
 
+/** A moment to microsecond precision: the Date's milliseconds plus the microseconds within them (0-999). */
+export interface OrderMoment {
+  readonly date: Date;
+  readonly micros: number;
+}
+
+// Date has only milliseconds; the sub-millisecond part of the high-resolution clock supplies the microseconds.
+function currentMoment(): OrderMoment {
+  const fraction = typeof performance === 'undefined' ? 0 : performance.now() % 1;
+  return { date: new Date(), micros: Math.min(999, Math.floor(fraction * 1000)) };
+}
+
 /** The shopping cart; every change is written to the store at once. */
 export class Cart {
   /** Absent until the first `reloadCart` or `deleteCartPermanently`; afterwards always a cart. */
@@ -99,6 +112,35 @@ export class Cart {
 
   toJsonString(): string {
     return stringifyJson(this.items.map((item) => item.toJson()));
+  }
+
+  /**
+   * The order for account `cariKartFID`: built now, totalled as the cart is, in the first line's currency, with an
+   * empty description. An empty cart has no order, so this throws.
+   */
+  getSiparis(cariKartFID: number, now: () => OrderMoment = currentMoment): Siparis {
+    const first = this.items[0];
+    if (first === undefined) throw new Error('An empty cart cannot be ordered');
+    const { date, micros } = now();
+    return new Siparis({
+      cariKartFID,
+      tarih: date,
+      tarihMicros: micros,
+      aciklama: '',
+      tutar: this.totalCost(),
+      paraBirimi: first.product.fiyat.paraBirimi,
+      details: this.items.map(
+        (item) =>
+          new SiparisDt({
+            stokKartFID: item.product.stokKartId,
+            miktari: item.quantity,
+            birimi: item.birim.birim,
+            birimFiyat: item.price(),
+            toplamFiyat: item.totalCost(),
+            stokKodu: item.product.stokKodu,
+          }),
+      ),
+    });
   }
 
   /**

@@ -1,0 +1,72 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Card, Chip, IconButton, Text } from 'react-native-paper';
+
+import type { CartItem } from '../../model/cart';
+import { iconButtonStyle } from '../../mytheme';
+import { priceString, quantityText } from './shopping-cart-model';
+
+export interface ShoppingCartCellProps {
+  item: CartItem;
+  onTap: () => void;
+  onQuantityTap: () => void;
+  onDelete: () => void;
+  testID?: string;
+}
+
+/** One cart line as a card: picture, name and prices, quantity chip and remove button. */
+export function ShoppingCartCell({
+  item,
+  onTap,
+  onQuantityTap,
+  onDelete,
+  testID,
+}: ShoppingCartCellProps): React.ReactElement {
+  const picture = item.product.imageLinks[0];
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <Card style={styles.card} onPress={onTap} testID={testID}>
+      <View style={styles.row}>
+        <View style={styles.picture}>
+          {picture !== undefined && !pictureFailed ? (
+            <Image
+              source={{ uri: picture }}
+              style={styles.fill}
+              resizeMode="contain"
+              onError={() => setPictureFailed(true)}
+            />
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleSmall">{item.product.stokAdi}</Text>
+          <Text style={styles.price}>{priceString(item)}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Chip onPress={onQuantityTap} testID="cart-quantity">
+            {quantityText(item)}
+          </Chip>
+          <IconButton
+            icon="close"
+            size={18}
+            style={[iconButtonStyle, styles.close]}
+            onPress={onDelete}
+            testID="cart-delete"
+          />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+export const cell = ShoppingCartCell;
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+  picture: { width: 64, height: 80 },
+  fill: { width: '100%', height: '100%' },
+  texts: { flex: 1 },
+  price: { color: 'grey', textAlign: 'left' },
+  actions: { alignItems: 'flex-end', gap: 4 },
+  close: { width: 32, height: 32, margin: 0 },
+});

@@ -1,0 +1,208 @@
+import type { AddCollectionResult } from '../../common-widgets/add-collection-model';
+import type { AmountDialogRequest, OrderAmount } from '../../common-widgets/order-amount';
+import { MoneyFormatter } from '../../helper/money-formatter';
+import { ChangeNotifier } from '../../lib/change-notifier';
+import { errorText, log } from '../../lib/logger';
+import { plainNumberText } from '../../lib/number-text';
+import { AppLocalizations } from '../../localizations';
+import type { GuestFormData } from '../../model/address';
+import type { CariKart } from '../../model/cari-kart';
+import { Cart, type CartItem } from '../../model/cart';
+import type { Siparis } from '../../model/siparis';
+import type { Stok } from '../../model/stok';
+import { Tahsilat } from '../../model/tahsilat';
+import type { User } from '../../model/user';
+
+/** What the page reaches outside itself; the screen wires the real dialogs, tests pass fakes. */
+export interface ShoppingCartDeps {
+  user: () => User | undefined;
+  pickCari: () => Promise<CariKart | undefined>;
+  askDescription: (title: string, hint: string) => Promise<string | undefined>;
+  fillGuestForm: () => Promise<GuestFormData | undefined>;
+  addCollection: (tarih: Date, previous: AddCollectionResult | undefined) => Promise<AddCollectionResult | undefined>;
+  askAmount: (request: AmountDialogRequest) => Promise<OrderAmount | undefined>;
+  confirmDelete: (message: string) => Promise<boolean | undefined>;
+  openProduct: (stok: Stok) => Promise<void>;
+  saveSiparis: (siparis: Siparis) => Promise<boolean>;
+  showSuccess: () => void;
+  showFailure: () => void;
+  /** The number of cart lines changed (the home page's tab label shows it). */
+  cartChanged: () => void;
+  now?: () => Date;
+}
+
+/** "(KOLI: 30,00)" or "(KOLI: 28,00 Özel Fiyat)", then "Toplam: 90,00 TL" on a second line. */
+export function priceString(item: CartItem): string {
+  const special = item.specialPrice !== undefined ? ' Özel Fiyat' : '';
+  return (
+    `(${item.birim.birim}: ${MoneyFormatter.format(item.price())}${special})\n` +
+    `${AppLocalizations.tr('genel-toplam')}: ${MoneyFormatter.format(item.totalCost())} ${item.product.fiyat.paraBirimi}`
+  );
+}
+
+/** "3.0 KOLI". */
+export function quantityText(item: CartItem): string {
+  return `${plainNumberText(item.quantity)} ${item.birim.birim}`;
+}
+
+/** "TOPLAM: 125,50 EUR"; "-" before a cart exists, "TL" for a cart without lines. */
+export function totalText(cart: Cart | undefined): string {
+  const amount = cart === undefined ? '-' : MoneyFormatter.format(cart.totalCost());
+  const currency = cart?.items[0]?.product.fiyat.paraBirimi ?? 'TL';
+  return `TOPLAM: ${amount} ${currency}`;
+}
+
+/** State and send flow of the cart page. The cart itself is always read from `Cart.current`. */
+export class ShoppingCartModel extends ChangeNotifier {
+  selectedCari: CariKart | undefined;
+  addedCollection: AddCollectionResult | undefined;
+  isSending = false;
+
+  constructor(private readonly deps: ShoppingCartDeps) {
+    super();
+  }
+
+  get isPlasiyer(): boolean {
+    return this.deps.user()?.scope === 'plasiyer';
+  }
+
+  collectionButtonLabel(): string {
+    return this.addedCollection === undefined
+      ? AppLocalizations.tr('siparis-tahsilat-buton')
+      : `Tahsilat: ${plainNumberText(this.addedCollection.amount)}`;
+  }
+
+  cariButtonLabel(): string {
+    return this.selectedCari === undefined
+      ? AppLocalizations.tr('cari-kart-sec')
+      : `${AppLocalizations.tr('cari')}: ${this.selectedCari.hesapAdi}`;
+  }
+
+  async onSendOrderTap(): Promise<void> {
+    // The buttons stay enabled while sending; a second tap must not start a duplicate order.
+    if (this.isSending) return;
+    if (this.isPlasiyer && this.selectedCari === undefined) {
+      await this.goToCariSelection({ shouldSendOrderAfter: true });
+    } else {
+      await this.showSendOrderDialog();
+    }
+  }
+
+  async goToCariSelection({ shouldSendOrderAfter = false }: { shouldSendOrderAfter?: boolean } = {}): Promise<void> {
+    const cari = await this.deps.pickCari();
+    if (cari === undefined) {
+      log('cari secilmedi');
+      return;
+    }
+    log(`cari ${cari.hesapAdi} ${cari.cariKartID} secildi`);
+    this.selectedCari = cari;
+    this.notifyListeners();
+    if (shouldSendOrderAfter) await this.showSendOrderDialog();
+  }
+
+  async showSendOrderDialog(): Promise<void> {
+    if (this.deps.user()?.isGuest !== true) {
+      const text = await this.deps.askDescription(
+        AppLocalizations.tr('siparis-gonder-uyarisi'),
+        AppLocalizations.tr('siparis-aciklamasi-hint'),
+      );
+      if (text === undefined) {
+        log('Siparisten gonderiminden vazgecildi');
+        return;
+      }
+      log(`Siparis gonderiliyor, aciklama: ${text}`);
+      await this.sendOrder(text);
+    } else {
+      const data = await this.deps.fillGuestForm();
+      if (data === undefined) return;
+      await this.sendOrder(data.description, data);
+    }
+  }
+
+  async sendOrder(description: string, guestData?: GuestFormData): Promise<void> {
+    const cart = Cart.current;
+    const user = this.deps.user();
+    if (cart === undefined || this.isSending) return;
+    if (cart.isEmpty()) {
+      log('sepet bos, siparis gonderilmedi');
+      return;
+    }
+    const cariKartFID = this.selectedCari?.cariKartID ?? user?.cariKartId;
+    if (cariKartFID === undefined) return;
+    const siparis = cart.getSiparis(cariKartFID);
+    const collection = this.addedCollection;
+    if (collection !== undefined) {
+      siparis.tahsilat = new Tahsilat({
+        islemKodu: '',
+        tutar: collection.amount,
+        paraBirimi: collection.paraBirimi,
+        odemeTipi: collection.odemeTipi,
+        tarih: collection.tarih,
+        aciklama: collection.aciklama,
+        plasiyerFid: siparis.plasiyerFID,
+        carikartFid: siparis.cariKartFID,
+      });
+    }
+    siparis.aciklama =
+      description === '' ? `${siparis.getDateString()}, Tutar: ${plainNumberText(cart.totalCost())}` : description;
+    siparis.guestData = guestData;
+
+    this.isSending = true;
+    this.notifyListeners();
+    try {
+      if (await this.deps.saveSiparis(siparis)) {
+        log('siparis result: success');
+        void Cart.deleteCartPermanently();
+        this.deps.cartChanged();
+        this.deps.showSuccess();
+      } else {
+        log('siparis result: FAIL');
+        this.deps.showFailure();
+      }
+    } catch (e) {
+      log(`saveSiparis exception = ${errorText(e)}`);
+      this.deps.showFailure();
+    } finally {
+      this.isSending = false;
+      this.notifyListeners();
+    }
+  }
+
+  async goToAddCollection(): Promise<void> {
+    const now = this.deps.now?.() ?? new Date();
+    const result = await this.deps.addCollection(now, this.addedCollection);
+    if (result === undefined) return;
+    this.addedCollection = result;
+    this.notifyListeners();
+  }
+
+  async changeQuantity(item: CartItem): Promise<void> {
+    const result = await this.deps.askAmount({
+      title: AppLocalizations.tr('urunu-duzenle'),
+      message: `${plainNumberText(item.quantity)} ${item.product.fiyat.birimi}`,
+      initialAmount: item.quantity,
+      birimler: [item.birim],
+      defaultBirimName: item.product.varsayilanBirim,
+    });
+    if (result === undefined) return;
+    if (result.amount === 0) {
+      await this.deleteTtem(item);
+      return;
+    }
+    item.quantity = result.amount;
+    this.notifyListeners();
+    void Cart.current?.saveCart();
+  }
+
+  async deleteTtem(item: CartItem): Promise<void> {
+    const yes = await this.deps.confirmDelete(AppLocalizations.tr('urunu-kaldir-uyarisi'));
+    if (yes !== true) return;
+    Cart.current?.removeItem(item);
+    this.notifyListeners();
+    this.deps.cartChanged();
+  }
+
+  goToStokDetail(item: CartItem): void {
+    void this.deps.openProduct(item.product);
+  }
+}

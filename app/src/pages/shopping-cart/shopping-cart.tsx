@@ -1,0 +1,152 @@
+import '../../network/api-order';
+
+import React, { useEffect, useReducer, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+
+import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
+import { DeleteAlert } from '../../common-widgets/delete-alert';
+import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
+import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
+import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { useHomePageVM } from '../../homepage-vm';
+import { AppLocalizations } from '../../localizations';
+import { UserManager } from '../../manager/user-manager';
+import { Cart } from '../../model/cart';
+import { appTheme } from '../../mytheme';
+import { Api } from '../../network/api';
+import { openCariSelection } from '../../tabbar-pages/cari/cari-selection';
+import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
+import { showDialog } from '../../ui/dialog-host';
+import { openGuestForm } from '../guest-form/guest-form';
+import { ShoppingCartCell } from './cell';
+import { ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
+
+function showOk(title: string, message: string): void {
+  void showDialog<void>((close) => (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()}>
+          {AppLocalizations.tr('genel-tamam')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+/** The real dialogs and screens of the send flow. */
+export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDeps {
+  return {
+    user: () => UserManager.shared.user,
+    pickCari: openCariSelection,
+    askDescription: showDescriptionDialog,
+    fillGuestForm: () => openGuestForm({}),
+    addCollection: showAddCollectionDialog,
+    askAmount: showAmountDialog,
+    confirmDelete: DeleteAlert,
+    openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
+    saveSiparis: (siparis) => Api.shared.saveSiparis(siparis),
+    showSuccess: () => showOk(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-gonder-basarili')),
+    showFailure: () => showOk(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata')),
+    cartChanged,
+  };
+}
+
+export interface ShoppingCartProps {
+  onReload?: () => void;
+  /** Replaces the real dialogs, for tests. */
+  deps?: ShoppingCartDeps;
+}
+
+/** The cart tab: the lines of `Cart.current`, their total, and the send flow. */
+export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
+  const vm = useHomePageVM();
+  const [model] = useState(() => new ShoppingCartModel(deps ?? defaultShoppingCartDeps(() => vm?.notify())));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    model.addListener(redraw);
+    return () => model.removeListener(redraw);
+  }, [model]);
+
+  const cart = Cart.current;
+  const items = cart?.items ?? [];
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color="white" />
+      </Appbar.Header>
+      {model.isSending ? <LoadingIndicator /> : null}
+      <FlatList
+        style={styles.list}
+        data={items}
+        extraData={items.length}
+        keyExtractor={(item) => String(items.indexOf(item))}
+        renderItem={({ item, index }) => (
+          <ShoppingCartCell
+            testID={`cart-line-${index}`}
+            item={item}
+            onTap={() => model.goToStokDetail(item)}
+            onQuantityTap={() => void model.changeQuantity(item)}
+            onDelete={() => void model.deleteTtem(item)}
+          />
+        )}
+      />
+      <View style={styles.bottom}>
+        <Text style={styles.total} testID="cart-total">
+          {totalText(cart)}
+        </Text>
+        {model.isPlasiyer ? (
+          <>
+            <Button
+              mode="outlined"
+              style={styles.button}
+              onPress={() => void model.goToAddCollection()}
+              testID="cart-collection"
+            >
+              {model.collectionButtonLabel()}
+            </Button>
+            <Button
+              mode="outlined"
+              style={styles.button}
+              onPress={() => void model.goToCariSelection()}
+              testID="cart-cari"
+            >
+              {model.cariButtonLabel()}
+            </Button>
+          </>
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={appTheme.colors.accent}
+          style={styles.button}
+          onPress={() => void model.onSendOrderTap()}
+          testID="cart-send"
+        >
+          {AppLocalizations.tr('siparisi-gonder')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  bottom: {
+    padding: 12,
+    gap: 8,
+    backgroundColor: 'white',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  total: { fontSize: 18, fontWeight: '600' },
+  button: { alignSelf: 'stretch' },
+});
