@@ -72,24 +72,26 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
       {isLoggingOut ? (
         <LoadingIndicator />
       ) : (
-        <Card style={styles.card}>
-          <Card.Title
-            title={getTitle()}
-            subtitle={profileSubtitle(user)}
-            titleNumberOfLines={2}
-            right={() => (
-              <Button
-                mode="contained"
-                style={styles.button}
-                onPress={() => void onLogoutPress()}
-                testID="profile-logout"
-              >
-                {AppLocalizations.tr('genel-cikis')}
-              </Button>
-            )}
-            testID="profile-card"
-          />
-        </Card>
+        <View style={styles.body}>
+          <Card style={styles.card}>
+            <Card.Title
+              title={getTitle()}
+              subtitle={profileSubtitle(user)}
+              titleNumberOfLines={2}
+              right={() => (
+                <Button
+                  mode="contained"
+                  style={styles.button}
+                  onPress={() => void onLogoutPress()}
+                  testID="profile-logout"
+                >
+                  {AppLocalizations.tr('genel-cikis')}
+                </Button>
+              )}
+              testID="profile-card"
+            />
+          </Card>
+        </View>
       )}
     </View>
   );
@@ -97,6 +99,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fafafa' },
+  body: { flex: 1, justifyContent: 'center' },
   card: { margin: 24 },
   button: { marginRight: 12 },
   message: { paddingVertical: 8 },

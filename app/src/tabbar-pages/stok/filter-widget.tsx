@@ -70,7 +70,13 @@ function SlidingPanel({
   if (isOpen && isHidden) setIsHidden(false);
 
   useEffect(() => {
-    const fade = Animated.timing(opacity, { toValue: isOpen ? 0.3 : 0, duration: ANIMATION_MS, useNativeDriver });
+    // Only the panel eases out; the background fades evenly (Animated's default curve would ease it too).
+    const fade = Animated.timing(opacity, {
+      toValue: isOpen ? 0.3 : 0,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
     const slide = Animated.timing(offset, {
       toValue: isOpen ? 0 : PANEL_WIDTH,
       duration: ANIMATION_MS,

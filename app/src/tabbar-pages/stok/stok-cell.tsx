@@ -60,13 +60,31 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
           accessibilityIgnoresInvertColors
         />
       )}
+      {BEVEL_CORNERS.map((corner, i) => (
+        <View key={i} style={[styles.bevel, corner]} />
+      ))}
     </View>
   );
 }
 
+/**
+ * The picture's shape has bevelled (cut, not rounded) corners of 7. React Native clips only to rounded
+ * corners, so each corner is cut by a square in the card's colour turned 45 degrees over it.
+ */
+const BEVEL = 7;
+const BEVEL_MASK = BEVEL * Math.SQRT2;
+const BEVEL_CORNERS = [
+  { top: -BEVEL_MASK / 2, left: -BEVEL_MASK / 2 },
+  { top: -BEVEL_MASK / 2, right: -BEVEL_MASK / 2 },
+  { bottom: -BEVEL_MASK / 2, left: -BEVEL_MASK / 2 },
+  { bottom: -BEVEL_MASK / 2, right: -BEVEL_MASK / 2 },
+] as const;
+
+const CARD_COLOR = 'white';
+
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: CARD_COLOR,
     borderRadius: 4,
     margin: 0,
     overflow: 'hidden',
@@ -78,7 +96,15 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   state: { fontSize: 12, paddingHorizontal: 6, paddingTop: 4 },
-  picture: { flex: 1, margin: 4, borderRadius: 7, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1, margin: 4, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  bevel: {
+    position: 'absolute',
+    width: BEVEL_MASK,
+    height: BEVEL_MASK,
+    backgroundColor: CARD_COLOR,
+    transform: [{ rotate: '45deg' }],
+    pointerEvents: 'none',
+  },
   image: { width: '100%', height: '100%' },
   name: { fontSize: 12, textAlign: 'center', paddingHorizontal: 4, color: '#212121' },
   price: { fontSize: 12, textAlign: 'center', color: MyTheme.color[500], paddingHorizontal: 4 },
