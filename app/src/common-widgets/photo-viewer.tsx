@@ -8,7 +8,7 @@ import {
   type NativeTouchEvent,
   type ViewProps,
 } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
 import { initialViewerState, PhotoViewerController, type Vec, type ViewerState } from './viewer-math';
@@ -95,15 +95,17 @@ export function GridPhotoViewer({ photo, onClose }: GridPhotoViewerProps): React
       </View>
       <View style={StyleSheet.absoluteFill} {...responder.panHandlers} {...wheelProps} testID="photo-viewer-touch" />
       <View style={styles.closeRow} pointerEvents="box-none">
-        <FAB
-          icon="close"
-          small
-          color="#212121"
-          style={styles.close}
-          accessibilityLabel={AppLocalizations.tr('genel-kapat')}
-          onPress={onClose}
-          testID="photo-viewer-close"
-        />
+        <Tooltip title={AppLocalizations.tr('genel-kapat')}>
+          <FAB
+            icon="close"
+            small
+            color="#212121"
+            style={styles.close}
+            accessibilityLabel={AppLocalizations.tr('genel-kapat')}
+            onPress={onClose}
+            testID="photo-viewer-close"
+          />
+        </Tooltip>
       </View>
     </View>
   );

@@ -46,6 +46,7 @@ describe('product detail operations', () => {
       ['ADET', 1],
       ['KOLI', 12],
     ]);
+    expect(log.lines).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,4 @@
 import { isJsonObject } from '../lib/json';
-import { errorText, log } from '../lib/logger';
 import { Birim } from '../model/birim';
 import { StokDetay } from '../model/stok-detay';
 import { Api } from './api';
@@ -22,17 +21,15 @@ Api.prototype.getBirimler = async function (this: Api, stokKartId: number): Prom
   const body = await this.getObject('/api/birim', [['sid', String(stokKartId)]]);
   const data = body.get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
+  // Unreadable units are absent elements and dropped quietly: the callers, not Api, write console lines.
   const units: Birim[] = [];
-  data.forEach((element, i) => {
-    if (!isJsonObject(element)) {
-      if (element !== null) log(`birim ${i} okunamadi: not an object`);
-      return;
-    }
+  for (const element of data) {
+    if (!isJsonObject(element)) continue;
     try {
       units.push(Birim.fromJson(element));
-    } catch (e) {
-      log(`birim ${i} okunamadi: ${errorText(e)}`);
+    } catch {
+      continue;
     }
-  });
+  }
   return units;
 };

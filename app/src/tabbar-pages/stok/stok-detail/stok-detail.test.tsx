@@ -149,4 +149,12 @@ describe('StokDetail', () => {
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
     expect(screen.getByTestId('stok-detail')).toBeTruthy();
   });
+
+  it("the viewer's close button names itself in a tooltip on a long press", async () => {
+    await show();
+    await act(async () => fireEvent.press(screen.getByTestId('stok-picture-0')));
+    expect(screen.queryByText('Close')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('photo-viewer-close'), 'longPress'));
+    expect(screen.getByText('Close')).toBeTruthy();
+  });
 });
