@@ -1,0 +1,93 @@
+import { Tahsilat } from '../model/tahsilat';
+import { Api } from './api';
+import './api-account';
+import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
+import { captureLog, freshSession, signIn, tokens } from './test-support/session';
+
+const TAHSIL = '"tarih":"2024-03-05T10:00:00","saat":"2024-03-05T10:00:00","carikart_fid":42';
+
+describe('account operations', () => {
+  let fake: FakeFetch;
+  let log: ReturnType<typeof captureLog>;
+
+  async function serve(answer: FakeAnswer): Promise<void> {
+    fake = new FakeFetch(() => answer);
+    Api.resetForTests({ host: 'api.test', client: fake.client });
+    await signIn(tokens('A1', 'R1'));
+  }
+  const seen = () => fake.requests[0]!;
+
+  beforeEach(async () => {
+    await freshSession();
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  it('getCariExtreList asks caridetay for the account and keeps unreadable rows in place', async () => {
+    await serve({ body: '[{"Tarih":"2024-03-05","Borc":1},{"Tarih":"bad"},{"Tarih":"2024-03-06","Alacak":2}]' });
+    const rows = await Api.shared.getCariExtreList(42);
+    expect([seen().method, seen().path, [...seen().query.entries()]]).toEqual([
+      'GET',
+      '/siparis/api/caridetay',
+      [['cariid', '42']],
+    ]);
+    expect(seen().headers.authorization).toBe('Bearer A1');
+    expect(rows.map((r) => r?.borc ?? r?.alacak)).toEqual([1, undefined, 2]);
+    expect(rows[1]).toBeUndefined();
+  });
+
+  it('getCariExtreList fails when the body is not a list of objects', async () => {
+    await serve({ status: 404, body: '{"error":"not found"}' });
+    await expect(Api.shared.getCariExtreList(42)).rejects.toThrow();
+  });
+
+  it('getTahsilatList puts the account id in the path and keeps unreadable rows', async () => {
+    await serve({ body: `[{${TAHSIL},"tutar":150},{${TAHSIL},"tutar":"x"}]` });
+    const rows = await Api.shared.getTahsilatList(42);
+    expect([seen().method, seen().path]).toEqual(['GET', '/siparis/api/tahsilat/42']);
+    expect(rows.map((r) => r?.tutar)).toEqual([150, undefined]);
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [500, false],
+  ])('deleteTahsilat and postTahsilat read status %i as %s', async (status, accepted) => {
+    await serve({ status, body: '' });
+    expect(await Api.shared.deleteTahsilat(9)).toBe(accepted);
+    const tahsilat = new Tahsilat({
+      islemKodu: '',
+      tutar: 150,
+      paraBirimi: 'TLR',
+      odemeTipi: 'nakit',
+      tarih: new Date(2024, 2, 5, 10, 0, 0),
+      aciklama: 'Pesinat',
+      carikartFid: 42,
+    });
+    expect(await Api.shared.postTahsilat(tahsilat)).toBe(accepted);
+    const [del, post] = fake.requests;
+    expect([del!.method, del!.path]).toEqual(['DELETE', '/siparis/api/tahsilat/9']);
+    expect([post!.method, post!.path]).toEqual(['POST', '/siparis/api/tahsilat']);
+    expect(JSON.parse(post!.body!)).toMatchObject({ tutar: 150, carikart_fid: 42, aciklama: 'Pesinat' });
+    expect(post!.body).toContain('"tutar":150.0');
+  });
+
+  it('refuses an id that is not a safe integer before sending anything', async () => {
+    await serve({ body: '[]' });
+    await expect(Api.shared.deleteTahsilat(1.5)).rejects.toThrow(RangeError);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it('getFaturaDetay sends faturaid and gives undefined for an incomplete invoice', async () => {
+    await serve({ body: '{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":null,"Detaylar":[]}' });
+    expect(await Api.shared.getFaturaDetay(7)).toBeUndefined();
+    expect([seen().path, [...seen().query.entries()]]).toEqual(['/siparis/api/faturadetay', [['faturaid', '7']]]);
+  });
+
+  it('getFaturaDetay fails on a body that is not an object', async () => {
+    await serve({ body: '[]' });
+    await expect(Api.shared.getFaturaDetay(7)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,159 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, IconButton, List, Text } from 'react-native-paper';
+
+import { ListErrorTile } from '../../../common-widgets/list-error-tile';
+import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { AppLocalizations } from '../../../localizations';
+import { UserManager } from '../../../manager/user-manager';
+import type { CariExtre } from '../../../model/cari-extre';
+import { iconButtonStyle } from '../../../mytheme';
+import { useListenable } from '../../../ui/use-listenable';
+import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, formatBakiye } from './cari-extre-model';
+import { openFaturaDetay } from './fatura-detay-route';
+
+export interface CariDetayExtreListProps {
+  cariKartId: number;
+  showAppBar: boolean;
+  currency?: string | undefined;
+  /** Opens an invoice row; the invoice page by default. */
+  onOpenFatura?: (belgeID: number) => void;
+}
+
+const RED_400 = '#EF5350';
+const BLUE = '#2196F3';
+
+type Item = { kind: 'total' } | { kind: 'row'; row: CariExtre | undefined; index: number };
+
+/** An account's statement with the running balance on every row and the total on top. */
+export function CariDetayExtreList({
+  cariKartId,
+  showAppBar,
+  currency,
+  onOpenFatura = (belgeID) => void openFaturaDetay(belgeID),
+}: CariDetayExtreListProps): React.ReactElement {
+  const [model] = useState(() => new CariExtreListModel(cariKartId));
+  const [refreshing, setRefreshing] = useState(false);
+  useListenable(model);
+
+  useEffect(() => {
+    void model.refreshList();
+  }, [model]);
+
+  const pullDown = async () => {
+    setRefreshing(true);
+    await model.refreshList();
+    setRefreshing(false);
+  };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void pullDown()} />;
+
+  let body: React.ReactElement;
+  if (model.isLoading) {
+    body = <LoadingIndicator />;
+  } else if (model.lines.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
+        <Text>{AppLocalizations.tr('genel-veri-yok')}</Text>
+        <IconButton
+          icon="refresh"
+          style={iconButtonStyle}
+          onPress={() => void model.refreshList()}
+          accessibilityLabel="refresh"
+          testID="extre-refresh"
+        />
+      </ScrollView>
+    );
+  } else {
+    const items: Item[] = [
+      { kind: 'total' },
+      ...model.lines.map((row, index) => ({ kind: 'row' as const, row, index })),
+    ];
+    body = (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => (item.kind === 'total' ? 'total' : String(item.index))}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        renderItem={({ item }) =>
+          item.kind === 'total' ? (
+            <List.Item
+              title={AppLocalizations.tr('genel-toplam')}
+              testID="extre-total"
+              right={() => <Text style={styles.total}>{formatBakiye(currency ?? '', model.totalBakiye)}</Text>}
+            />
+          ) : item.row === undefined ? (
+            <ListErrorTile />
+          ) : (
+            <ExtreRow row={item.row} onOpenFatura={onOpenFatura} />
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="cari-extre-list">
+      {showAppBar ? (
+        <Appbar.Header>
+          <Appbar.Content title={AppLocalizations.tr('cari-extre-list')} color="white" />
+        </Appbar.Header>
+      ) : null}
+      {body}
+    </View>
+  );
+}
+
+/**
+ * The home page's "extre" tab: the signed-in customer's own statement, with its own title bar.
+ * `onReload` is accepted like every home tab's screen; the statement has nothing to hand back.
+ */
+export function ExtrePage(_props: { onReload?: () => void }): React.ReactElement {
+  const user = UserManager.shared.user;
+  if (user === undefined) return <View style={styles.page} />;
+  return <CariDetayExtreList cariKartId={user.cariKartId} showAppBar currency={user.cariDovizi} />;
+}
+
+/** `CariExtreList` is the name the rest of the app knows the statement by. */
+export const CariExtreList = CariDetayExtreList;
+
+function ExtreRow({ row, onOpenFatura }: { row: CariExtre; onOpenFatura: (belgeID: number) => void }) {
+  const trailing = buildBorcAlacak(row);
+  const belgeID = faturaToOpen(row);
+  return (
+    <List.Item
+      title={extreRowTitle(row)}
+      description={row.aciklama}
+      testID="extre-row"
+      onPress={belgeID === undefined ? undefined : () => onOpenFatura(belgeID)}
+      right={() => (
+        <View style={styles.trailing}>
+          <View style={styles.amounts}>
+            <Text style={styles.black}>{trailing.amountLine}</Text>
+            <Text style={{ color: trailing.bakiyeNegative ? RED_400 : BLUE }}>
+              <Text style={styles.small}>Bakiye: </Text>
+              {trailing.bakiyeText}
+            </Text>
+          </View>
+          {trailing.showsArrow ? (
+            <MaterialIcons name="arrow-forward" size={24} style={styles.arrow} testID="extre-fatura-arrow" />
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  total: { alignSelf: 'center' },
+  trailing: { flexDirection: 'row', alignItems: 'center' },
+  amounts: { alignItems: 'flex-end' },
+  black: { color: 'black', textAlign: 'right' },
+  arrow: { marginLeft: 10 },
+  small: { fontSize: 12 },
+});

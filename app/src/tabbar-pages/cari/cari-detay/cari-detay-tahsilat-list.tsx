@@ -1,0 +1,110 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
+
+import { ListErrorTile } from '../../../common-widgets/list-error-tile';
+import { formatDdMMyyyy } from '../../../lib/dates';
+import { plainNumberText } from '../../../lib/number-text';
+import { AppLocalizations } from '../../../localizations';
+import type { Tahsilat } from '../../../model/tahsilat';
+import { iconButtonStyle } from '../../../mytheme';
+import { useListenable } from '../../../ui/use-listenable';
+import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from './cari-tahsilat-model';
+
+export interface CariDetayTahsilatListProps {
+  cariKartId: number;
+  /** Replaces the dialogs (tests). */
+  deps?: Partial<TahsilatListDeps>;
+}
+
+/** An account's collections: listed, deleted while unbooked, and added through the collection dialog. */
+export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatListProps): React.ReactElement {
+  const [model] = useState(() => new CariTahsilatListModel(cariKartId, deps));
+  const [refreshing, setRefreshing] = useState(false);
+  useListenable(model);
+
+  useEffect(() => {
+    void model.refreshList();
+  }, [model]);
+
+  const pullDown = async () => {
+    setRefreshing(true);
+    await model.refreshList();
+    setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.page} testID="cari-tahsilat-list">
+      {model.tahsilatlar.length === 0 ? (
+        <View style={styles.center}>
+          <Text>{AppLocalizations.tr('genel-veri-yok')}</Text>
+          <IconButton
+            icon="refresh"
+            style={iconButtonStyle}
+            onPress={() => void model.refreshList()}
+            accessibilityLabel="refresh"
+            testID="tahsilat-refresh"
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={model.tahsilatlar}
+          keyExtractor={(_item, index) => String(index)}
+          ItemSeparatorComponent={Divider}
+          contentContainerStyle={styles.list}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullDown()} />}
+          renderItem={({ item }) =>
+            item === undefined ? (
+              <ListErrorTile />
+            ) : (
+              <TahsilatRow tahsilat={item} onDelete={() => void model.deleteTahsilat(item)} />
+            )
+          }
+        />
+      )}
+      <FAB
+        icon="plus"
+        label={AppLocalizations.tr('siparis-tahsilat-buton')}
+        style={styles.fab}
+        color="white"
+        onPress={() => void model.goToAddCollection()}
+        testID="tahsilat-add"
+      />
+    </View>
+  );
+}
+
+function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () => void }): React.ReactElement {
+  return (
+    <List.Item
+      title={formatDdMMyyyy(tahsilat.tarih)}
+      description={tahsilat.aciklama}
+      testID="tahsilat-row"
+      right={() => (
+        <View style={styles.trailing}>
+          <Text>{plainNumberText(tahsilat.tutar)}</Text>
+          {showsDeleteButton(tahsilat) ? (
+            <IconButton
+              icon="close"
+              size={16}
+              style={[iconButtonStyle, styles.close]}
+              onPress={onDelete}
+              accessibilityLabel="delete"
+              testID="tahsilat-delete"
+            />
+          ) : null}
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8, paddingBottom: 88 },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+  close: { width: 24, height: 24, margin: 0, padding: 0 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,76 @@
+import { formatDdMMyyyy } from '../../../lib/dates';
+import { errorText, log } from '../../../lib/logger';
+import { ChangeNotifier } from '../../../lib/change-notifier';
+import { MoneyFormatter } from '../../../helper/money-formatter';
+import { bakiyeleriHesapla, type CariExtre } from '../../../model/cari-extre';
+import { Api } from '../../../network/api';
+import '../../../network/api-account';
+
+/** A balance: its magnitude, the currency and "[B]" for debit (below zero) or "[A]" for credit. */
+export function formatBakiye(currency: string, value: number): string {
+  return `${MoneyFormatter.format(Math.abs(value))} ${currency} ${value < 0 ? '[B]' : '[A]'}`;
+}
+
+export interface BorcAlacak {
+  /** The row's amount, currency and marker. */
+  amountLine: string;
+  /** The running balance after "Bakiye: ". */
+  bakiyeText: string;
+  bakiyeNegative: boolean;
+  /** The row opens an invoice. */
+  showsArrow: boolean;
+}
+
+/** The trailing texts of a statement row. */
+export function buildBorcAlacak(row: CariExtre): BorcAlacak {
+  const amount =
+    row.alacak !== undefined
+      ? MoneyFormatter.format(row.alacak)
+      : row.borc !== undefined
+        ? MoneyFormatter.format(row.borc)
+        : '-';
+  const currency = row.paraBirimi ?? '-';
+  return {
+    amountLine: `${amount} ${currency} ${row.borc !== undefined ? '[B]' : '[A]'}`,
+    bakiyeText: formatBakiye(currency, row.bakiye),
+    bakiyeNegative: row.bakiye < 0,
+    showsArrow: row.isFatura,
+  };
+}
+
+export function extreRowTitle(row: CariExtre): string {
+  return `${formatDdMMyyyy(row.tarih)} ${row.islemTipi}`;
+}
+
+/** The invoice a tap opens, or undefined when the row opens nothing. */
+export function faturaToOpen(row: CariExtre): number | undefined {
+  return row.isFatura ? row.belgeID : undefined;
+}
+
+/** The statement screen's state and its one load; the screen redraws on each notification. */
+export class CariExtreListModel extends ChangeNotifier {
+  lines: readonly (CariExtre | undefined)[] = [];
+  isLoading = true;
+  totalBakiye = 0;
+
+  constructor(readonly cariKartId: number) {
+    super();
+  }
+
+  /** Loads the statement and its balances; on failure the previous rows and total stay. */
+  async refreshList(): Promise<boolean> {
+    try {
+      const lines = await Api.shared.getCariExtreList(this.cariKartId);
+      const total = bakiyeleriHesapla(lines);
+      this.lines = lines;
+      this.totalBakiye = total;
+      return true;
+    } catch (error) {
+      log(`Error getCariExtreList ${errorText(error)}`);
+      return false;
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+}

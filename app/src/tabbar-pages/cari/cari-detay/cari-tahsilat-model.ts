@@ -1,0 +1,111 @@
+import { showAddCollectionDialog, type AddCollectionResult } from '../../../common-widgets/add-collection-dialog';
+import { DeleteAlert } from '../../../common-widgets/delete-alert';
+import { AlertHelper } from '../../../helper/alert-helper';
+import { ChangeNotifier } from '../../../lib/change-notifier';
+import { errorText, log } from '../../../lib/logger';
+import { AppLocalizations } from '../../../localizations';
+import { UserManager } from '../../../manager/user-manager';
+import { Tahsilat } from '../../../model/tahsilat';
+import type { User } from '../../../model/user';
+import { Api } from '../../../network/api';
+import '../../../network/api-account';
+
+/** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
+export function tahsilatFromResult(result: AddCollectionResult, cariKartId: number, user: User | undefined): Tahsilat {
+  return new Tahsilat({
+    islemKodu: '',
+    tutar: result.amount,
+    paraBirimi: result.paraBirimi,
+    odemeTipi: result.odemeTipi,
+    tarih: result.tarih,
+    aciklama: result.aciklama,
+    plasiyerFid: user?.scope === 'plasiyer' ? user.cariKartId : undefined,
+    carikartFid: cariKartId,
+  });
+}
+
+/** Not booked yet: the row shows a delete button. */
+export function showsDeleteButton(tahsilat: Tahsilat): boolean {
+  return tahsilat.islemFid === undefined;
+}
+
+/** The id a delete would send, or undefined when the collection cannot be deleted. */
+export function deletableId(tahsilat: Tahsilat): number | undefined {
+  return showsDeleteButton(tahsilat) ? tahsilat.gelenTahsilId : undefined;
+}
+
+export interface TahsilatListDeps {
+  confirmDelete: () => Promise<boolean | undefined>;
+  openAddCollection: (
+    tarih: Date,
+    previous: AddCollectionResult | undefined,
+  ) => Promise<AddCollectionResult | undefined>;
+  showError: () => void;
+  now: () => Date;
+}
+
+const defaultDeps: TahsilatListDeps = {
+  confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
+  openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
+  showError: () => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('genel-hata-mesaji')),
+  now: () => new Date(),
+};
+
+/** The collections tab's state and actions; the screen redraws on each notification. */
+export class CariTahsilatListModel extends ChangeNotifier {
+  tahsilatlar: readonly (Tahsilat | undefined)[] = [];
+  /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
+  lastResult: AddCollectionResult | undefined;
+  private readonly deps: TahsilatListDeps;
+
+  constructor(
+    readonly cariKartId: number,
+    deps: Partial<TahsilatListDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** Loads the collections; on failure the previous rows stay. */
+  async refreshList(): Promise<boolean> {
+    try {
+      this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      log(`Refresh tahsilat list error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Confirms and deletes an unbooked collection, then reloads whatever the server answered. */
+  async deleteTahsilat(tahsilat: Tahsilat): Promise<void> {
+    const id = deletableId(tahsilat);
+    if (id === undefined) return;
+    if ((await this.deps.confirmDelete()) !== true) return;
+    try {
+      await Api.shared.deleteTahsilat(id);
+    } catch (error) {
+      log(errorText(error));
+      this.deps.showError();
+      return;
+    }
+    await this.refreshList();
+  }
+
+  /** Asks for a collection and posts it at once; an entry whose sending failed is offered again next time. */
+  async goToAddCollection(): Promise<void> {
+    const result = await this.deps.openAddCollection(this.deps.now(), this.lastResult);
+    if (result === undefined) return;
+    this.lastResult = result;
+    try {
+      await Api.shared.postTahsilat(tahsilatFromResult(result, this.cariKartId, UserManager.shared.user));
+    } catch (error) {
+      log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
+      this.deps.showError();
+      return;
+    }
+    this.lastResult = undefined;
+    await this.refreshList();
+  }
+}

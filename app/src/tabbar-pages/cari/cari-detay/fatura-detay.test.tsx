@@ -1,0 +1,76 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { Api } from '../../../network/api';
+import { FakeFetch, type FakeAnswer } from '../../../network/test-support/fake-fetch';
+import { captureLog, freshSession, signIn, tokens } from '../../../network/test-support/session';
+import { renderScreen } from '../../../test-support/render';
+import { FaturaDetayPage } from './fatura-detay';
+import { miktarText } from './fatura-detay-model';
+
+const TOTALS = '"Toplam":25,"Indirim":0,"Masraf":1234.5,"Kdv":"18","NetToplam":100';
+
+describe('FaturaDetayPage', () => {
+  let log: ReturnType<typeof captureLog>;
+  let answer: () => FakeAnswer;
+  beforeEach(async () => {
+    await freshSession();
+    log = captureLog();
+    const fake = new FakeFetch(() => answer());
+    Api.resetForTests({ host: 'api.test', client: fake.client });
+    await signIn(tokens('A', 'R'));
+  });
+  afterEach(() => log.restore());
+
+  it.each([
+    [2.5, '3'],
+    [1.4, '1'],
+    [-2.5, '-3'],
+    [-0.4, '0'],
+  ])('rounds the quantity %d to %s', (n, text) => {
+    expect(miktarText(n)).toBe(text);
+  });
+
+  it('shows the lines, an unreadable line as an error tile, and the five totals', async () => {
+    answer = () => ({
+      body: `{${TOTALS},"Detaylar":[{"Kodu":"K1","Aciklama":"Vida","Miktari":2.5,"BirimFiyat":10,"Toplam":25},{"Kodu":"K2"}]}`,
+    });
+    renderScreen(<FaturaDetayPage belgeID={42} />);
+    expect(await screen.findByText('Vida')).toBeTruthy();
+    expect(screen.getByText('K1')).toBeTruthy();
+    for (const part of ['Miktar: ', '3', '10,00', '25,00']) expect(screen.getByText(part)).toBeTruthy();
+    expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);
+    for (const [label, value] of [
+      ['Toplam:', '25.0'],
+      ['Indirim:', '0.0'],
+      ['Masraf:', '1234.5'],
+      ['KDV:', '18.0'],
+      ['Net Toplam:', '100.0'],
+    ] as const) {
+      const summary = within(screen.getByTestId('fatura-summary'));
+      expect(summary.getByText(label)).toBeTruthy();
+      expect(summary.getByText(value)).toBeTruthy();
+    }
+  });
+
+  it('shows an empty page with an empty summary for an incomplete invoice', async () => {
+    answer = () => ({ body: '{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":null,"Detaylar":[]}' });
+    renderScreen(<FaturaDetayPage belgeID={42} />);
+    const summary = await screen.findByTestId('fatura-summary');
+    expect(summary.children).toHaveLength(0);
+    expect(screen.queryByTestId('fatura-line')).toBeNull();
+  });
+
+  it('shows the error view on a failure and loads again on retry', async () => {
+    answer = () => {
+      throw new Error('offline');
+    };
+    renderScreen(<FaturaDetayPage belgeID={42} />);
+    const retry = await screen.findByTestId('error-view-retry');
+    expect(log.lines[0]).toMatch(/^Error getFaturaDetay:.*offline/);
+    answer = () => ({ body: `{${TOTALS},"Detaylar":[]}` });
+    fireEvent.press(retry);
+    await waitFor(() => expect(screen.getByText('Net Toplam:')).toBeTruthy());
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+});

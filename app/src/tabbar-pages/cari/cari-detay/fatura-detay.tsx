@@ -1,0 +1,121 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, Text, useTheme } from 'react-native-paper';
+
+import { ErrorView } from '../../../common-widgets/error-indicator';
+import { ListErrorTile } from '../../../common-widgets/list-error-tile';
+import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { MoneyFormatter } from '../../../helper/money-formatter';
+import type { FaturaDetay } from '../../../model/fatura-detay';
+import { useListenable } from '../../../ui/use-listenable';
+import { WidgetStatus } from '../../../ui/widget-status';
+import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-model';
+
+export interface FaturaDetayPageProps {
+  belgeID: number;
+  /** The title bar's back button; none when not given. */
+  onBack?: () => void;
+}
+
+/** One invoice: its lines and, fixed at the bottom, its totals. */
+export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): React.ReactElement {
+  const [model] = useState(() => new FaturaDetayModel(belgeID));
+  const [refreshing, setRefreshing] = useState(false);
+  const theme = useTheme();
+  useListenable(model);
+
+  useEffect(() => {
+    void model.fetchDetay();
+  }, [model]);
+
+  const pullDown = async () => {
+    setRefreshing(true);
+    await model.fetchDetay();
+    setRefreshing(false);
+  };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void pullDown()} />;
+
+  let body: React.ReactElement;
+  if (model.status === WidgetStatus.contentLoaded) {
+    const lines = model.fatura?.detaylar ?? [];
+    body = (
+      <View style={styles.page}>
+        <FlatList
+          style={styles.page}
+          data={lines}
+          keyExtractor={(_line, index) => String(index)}
+          ItemSeparatorComponent={Divider}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+          renderItem={({ item }) => (item === undefined ? <ListErrorTile /> : <FaturaLine line={item} />)}
+        />
+        <View style={[styles.summary, { backgroundColor: theme.colors.surface }]} testID="fatura-summary">
+          {faturaSummaryRows(model.fatura).map(([label, value]) => (
+            <View key={label} style={styles.summaryRow}>
+              <Text style={[styles.half, styles.label]}>{label}</Text>
+              <Text style={styles.half}>{value}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        {model.status === WidgetStatus.error ? (
+          <ErrorView onRetry={() => void model.fetchDetay()} />
+        ) : (
+          <LoadingIndicator />
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="fatura-detay">
+      <Appbar.Header>
+        {onBack !== undefined ? <Appbar.BackAction color="white" onPress={onBack} /> : null}
+        <Appbar.Content title="Fatura Detay" color="white" />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function FaturaLine({ line }: { line: FaturaDetay }): React.ReactElement {
+  return (
+    <List.Item
+      title={line.aciklama}
+      description={line.kodu}
+      testID="fatura-line"
+      right={() => (
+        <Text style={styles.lineTrailing}>
+          <Text style={styles.small}>Miktar: </Text>
+          <Text>{miktarText(line.miktari)}</Text>
+          <Text style={styles.small}>{'\nB. Fiyat: '}</Text>
+          <Text>{MoneyFormatter.format(line.birimFiyat)}</Text>
+          <Text style={styles.small}>{'\nToplam: '}</Text>
+          <Text>{MoneyFormatter.format(line.toplam)}</Text>
+        </Text>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  grow: { flexGrow: 1 },
+  lineTrailing: { textAlign: 'right', alignSelf: 'center' },
+  small: { fontSize: 12 },
+  summary: {
+    padding: 10,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    elevation: 8,
+  },
+  summaryRow: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1 },
+  label: { textAlign: 'right', fontWeight: '500', fontSize: 14 },
+});
