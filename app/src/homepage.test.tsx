@@ -36,6 +36,10 @@ function MockStokPage(): React.ReactElement {
 }
 
 jest.mock('./tabbar-pages/stok/stok-page', () => ({ StokPage: () => MockStokPage() }));
+jest.mock('./tabbar-pages/siparis/siparis-page', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { SiparisPage: () => <Text testID="siparis-page-mock">orders</Text> };
+});
 
 const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
 const product = new Stok({
@@ -149,8 +153,7 @@ describe('cart count and tab switching', () => {
     await renderHome();
     expect(stockMounts).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('tab-siparis'));
-    expect(screen.getByTestId('placeholder-page')).toBeTruthy();
-    expect(screen.getAllByText('Siparişler').length).toBeGreaterThan(1); // the tab and the page's title
+    expect(screen.getByTestId('siparis-page-mock')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-profile'));
     expect(screen.getByTestId('profile-page')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-homepage'));

@@ -13,16 +13,18 @@ import { FlagsHelper } from './helper/flags-helper';
 import { ScreenSize, ScreenUtil } from './helper/screen-util';
 import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTabData } from './homepage-vm';
 import { errorText, log } from './lib/logger';
-import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import { Cart } from './model/cart';
 import type { Company } from './model/company';
 import { MyTheme } from './mytheme';
-import { PlaceholderPage } from './tabbar-pages/placeholder-page';
 import { Profil } from './tabbar-pages/profil';
 import { StokPage } from './tabbar-pages/stok/stok-page';
 import type { BaseScreenProps } from './ui/root-context';
 import { useListenable } from './ui/use-listenable';
+import { ShoppingCart } from './pages/shopping-cart/shopping-cart';
+import { ExtrePage } from './tabbar-pages/cari/cari-detay/cari-detay-extre-list';
+import { CariPage } from './tabbar-pages/cari/cari-selection';
+import { SiparisPage } from './tabbar-pages/siparis/siparis-page';
 
 export { HomePageTab, HomePageTabData, HomePageVM } from './homepage-vm';
 
@@ -47,10 +49,16 @@ export function buildCurrentPage(tab: HomePageTabData, onReload: () => void): Re
   switch (tab.tab) {
     case HomePageTab.homepage:
       return <StokPage />;
+    case HomePageTab.sepet:
+      return <ShoppingCart />;
+    case HomePageTab.siparis:
+      return <SiparisPage />;
+    case HomePageTab.cari:
+      return <CariPage />;
+    case HomePageTab.extre:
+      return <ExtrePage />;
     case HomePageTab.profile:
       return <Profil onReload={onReload} />;
-    default:
-      return <PlaceholderPage title={AppLocalizations.tr(tab.titleKey)} />;
   }
 }
 
