@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
+import { newPage, screenshot, startHarness, type Harness, type SizeName } from '../support/harness.ts';
+
+async function addFirstProduct(page: Page, amount = '3'): Promise<void> {
+  await page.getByTestId('stok-cell').first().click();
+  await page.getByTestId('add-to-cart').click();
+  await page.getByTestId('amount-field').fill(amount);
+  await page.getByTestId('amount-add').click();
+  await page.getByText('Ürününüz sepete eklendi').waitFor();
+  const back = page.getByLabel(/, back$/);
+  if (await back.count()) await back.click();
+  else await page.getByTestId('stok-detail-close').click();
+  await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
+}
+
+describe('the road of an order', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  for (const size of ['phone', 'wide'] as SizeName[]) {
+    it(`a sales representative sends the cart for a chosen account and finds it in the orders (${size})`, async () => {
+      const { context, page } = await newPage(h, size);
+      const posted: unknown[] = [];
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && new URL(r.url()).pathname === '/siparis/api/gelensiparis') {
+          posted.push(JSON.parse(r.postData() ?? 'null'));
+        }
+      });
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      await addFirstProduct(page);
+      await page.getByText('(1) Sepetim').first().click();
+      await page.getByTestId('cart-line-0').waitFor();
+      await screenshot(page, `cart-${size}`);
+      await page.getByTestId('cart-send').click();
+      // No account chosen yet: the picker comes first (empty until a search), then the description.
+      const picker = page.getByTestId('cari-selection').last();
+      await picker.getByTestId('cari-search-field').fill(' ');
+      await picker.locator('[data-testid^="cari-row-"]').first().click();
+      await page.getByText('Siparişi göndermek istediğinize emin misiniz?').waitFor();
+      await page.getByTestId('description-field').fill('e2e siparişi');
+      await page.getByTestId('description-add').click();
+      await page.getByText('Sipariş başarı ile gönderildi!').waitFor();
+      assert.equal(posted.length, 1);
+      await page.getByText('Tamamlandı ✅').waitFor();
+      await page.getByRole('button', { name: 'Tamam' }).click();
+      await page.getByText('Sepetim', { exact: true }).first().waitFor();
+
+      await page.getByTestId('tab-siparis').click();
+      await page.getByTestId('siparis-row').first().waitFor();
+      await page.getByText('e2e siparişi').first().waitFor();
+      await screenshot(page, `orders-${size}`);
+      await context.close();
+    });
+  }
+
+  it('a customer reads its own statement', async () => {
+    const { context, page } = await newPage(h, 'tablet');
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await page.getByTestId('tab-extre').click();
+    await page.getByTestId('extre-row').first().waitFor();
+    await screenshot(page, 'statement-tablet');
+    await context.close();
+  });
+
+  it('a sales representative opens an account with its statement and collections', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('tab-cari').click();
+    await page.locator('[data-testid^="cari-row-"]').first().click();
+    await page.getByTestId('cari-detay').waitFor();
+    await page.getByTestId('extre-row').first().waitFor();
+    await page.getByTestId('cari-detay-tab-1').click();
+    await page.getByTestId('cari-tahsilat-list').waitFor();
+    await screenshot(page, 'account-collections-phone');
+    await context.close();
+  });
+});
