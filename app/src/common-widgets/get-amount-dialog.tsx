@@ -19,6 +19,7 @@ import {
   typedPrice,
   type AmountDialogRequest,
 } from './order-amount';
+import { iconButtonStyle } from '../mytheme';
 
 export interface GetAmountDialogProps {
   request: AmountDialogRequest;
@@ -51,7 +52,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
           <IconButton
             icon="minus"
             size={20}
-            style={styles.step}
+            style={[iconButtonStyle, styles.step]}
             onPress={() => setAmount(decrementAmount(amount.current))}
             testID="amount-minus"
           />
@@ -71,7 +72,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
           <IconButton
             icon="plus"
             size={20}
-            style={styles.step}
+            style={[iconButtonStyle, styles.step]}
             onPress={() => setAmount(incrementAmount(amount.current))}
             testID="amount-plus"
           />
@@ -81,7 +82,11 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
           <TouchableRipple onPress={() => setUnitsOpen((o) => !o)} style={styles.unitChoice} testID="unit-choice">
             <View style={styles.unitChoiceInner}>
               <Text testID="unit-choice-text">{birim.birim}</Text>
-              <IconButton icon={unitsOpen ? 'menu-up' : 'menu-down'} size={20} style={styles.noMargin} />
+              <IconButton
+                icon={unitsOpen ? 'menu-up' : 'menu-down'}
+                size={20}
+                style={[iconButtonStyle, styles.noMargin]}
+              />
             </View>
           </TouchableRipple>
         </View>

@@ -44,7 +44,9 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
   return (
     <View style={styles.page} testID="cari-detay">
       <Appbar.Header style={styles.header}>
-        {onBack !== undefined ? <Appbar.BackAction color="white" onPress={onBack} /> : null}
+        {onBack !== undefined ? (
+          <Appbar.BackAction containerColor="transparent" color="white" onPress={onBack} />
+        ) : null}
         <Appbar.Content title={cariKart.hesapAdi} color="white" />
       </Appbar.Header>
       <View style={[styles.tabBar, { backgroundColor: theme.colors.primary }]} accessibilityRole="tablist">

@@ -21,7 +21,7 @@ import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { CART_BOX } from '../../model/cart';
 import type { Stok } from '../../model/stok';
-import { MyTheme } from '../../mytheme';
+import { iconButtonStyle, MyTheme } from '../../mytheme';
 import { Api } from '../../network/api';
 import { useNotifierVersion } from '../../pages/dialog-page';
 import { BoxStore } from '../../store/box-store';
@@ -228,7 +228,13 @@ function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.R
   } else if (model.hasError) {
     body = (
       <View style={styles.center}>
-        <IconButton icon="refresh" size={32} onPress={() => void model.refreshPage()} testID="stok-retry" />
+        <IconButton
+          icon="refresh"
+          style={iconButtonStyle}
+          size={32}
+          onPress={() => void model.refreshPage()}
+          testID="stok-retry"
+        />
       </View>
     );
   } else {

@@ -74,7 +74,9 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
   return (
     <View style={styles.page} testID="fatura-detay">
       <Appbar.Header>
-        {onBack !== undefined ? <Appbar.BackAction color="white" onPress={onBack} /> : null}
+        {onBack !== undefined ? (
+          <Appbar.BackAction containerColor="transparent" color="white" onPress={onBack} />
+        ) : null}
         <Appbar.Content title="Fatura Detay" color="white" />
       </Appbar.Header>
       {body}

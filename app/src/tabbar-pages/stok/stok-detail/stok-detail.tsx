@@ -37,6 +37,7 @@ import {
   type StokDetailDeps,
   type StokDetailView,
 } from './stok-detail-model';
+import { iconButtonStyle } from '../../../mytheme';
 
 export interface StokDetailArgs {
   stok: Stok;
@@ -134,7 +135,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
               icon="camera"
               mode="contained"
               size={20}
-              style={styles.noMargin}
+              style={[iconButtonStyle, styles.noMargin]}
               onPress={() => void model.scanNewProduct()}
               accessibilityLabel="scan"
               testID="scan-new-product"
@@ -178,6 +179,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
           {selected.stokAdi}
         </Text>
         <IconButton
+          style={iconButtonStyle}
           icon="close"
           onPress={props.onClose}
           accessibilityLabel={AppLocalizations.tr('genel-kapat')}
