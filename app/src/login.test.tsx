@@ -34,7 +34,8 @@ function server(overrides: Partial<Record<string, Handler>> = {}): Handler {
 
 async function setup(
   handler: Handler,
-  company: Company | undefined = new Company({ code: 'DEMO', allowsGuest: true }),
+  // null: no stored company (undefined would take the default)
+  company: Company | null = new Company({ code: 'DEMO', allowsGuest: true }),
 ) {
   if (company) await CompanyHelper.save(company);
   const fake = new FakeFetch(handler);
@@ -99,6 +100,32 @@ describe('Login', () => {
     );
     await waitFor(() => expect(screen.getByText('Log out from TOPTAN')).toBeTruthy());
     expect(screen.queryByTestId('login-guest')).toBeNull();
+  });
+
+  it('without a stored company names "Velmora", asks the server nothing about it and signs in with a null code', async () => {
+    const { fake, onReload } = await setup(server(), null);
+    expect(screen.getByText('Log out from Velmora')).toBeTruthy();
+    expect(screen.queryByTestId('login-guest')).toBeNull();
+    expect(fake.requests.some((r) => r.path === '/siparis/company')).toBe(false);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(onReload).toHaveBeenCalled());
+    expect(loginBody(fake)).toEqual({ user: 'p@x', pass: 'secret', company_code: null, auth_type: 'token' });
+  });
+
+  it.each([
+    ['empty', '', false],
+    ['unreachable', 'https://x/logo.png', true],
+  ])('shows the app logo when the company logo address is %s', async (_name, iconUrl, loadsFirst) => {
+    const company = () => ({ body: JSON.stringify({ company_code: 'DEMO', icon_url: iconUrl, allows_guest: false }) });
+    await setup(server({ '/siparis/company': company }));
+    if (loadsFirst) {
+      const picture = await screen.findByTestId('company-logo');
+      fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
+    }
+    expect(await screen.findByTestId('app-logo')).toBeTruthy();
+    expect(screen.queryByTestId('company-logo')).toBeNull();
   });
 
   it.each([

@@ -56,7 +56,8 @@ export function MyApp(): React.ReactElement {
   }, []);
 
   const onReload = useCallback(() => {
-    void reload().catch(() => undefined);
+    // Nobody awaits a reload; a store failure is written here rather than escaping unhandled.
+    reload().catch((e: unknown) => log(`firma bilgisi okunamadi ${errorText(e)}`));
   }, [reload]);
 
   useEffect(() => {
@@ -66,7 +67,7 @@ export function MyApp(): React.ReactElement {
     }).finally(() => {
       if (mounted.current) setIsLoading(false);
     });
-    void lockPortrait().catch(() => undefined);
+    lockPortrait().catch((e: unknown) => log(`ekran yonu kilitlenemedi ${errorText(e)}`));
     userManager.addListener(onReload);
     return () => {
       mounted.current = false;

@@ -27,7 +27,7 @@ export function PasswordField({ hint, label, focusRef, enabled, onChanged, testI
       autoComplete="off"
       autoCapitalize="none"
       onChangeText={onChanged}
-      left={<TextInput.Icon icon="shield-lock" style={iconButtonStyle} />}
+      left={<TextInput.Icon icon="security" style={iconButtonStyle} />}
       right={
         <TextInput.Icon
           style={iconButtonStyle}
