@@ -64,6 +64,44 @@ describe('the road of an order', () => {
     });
   }
 
+  it('a guest fills the guest form and sends the order', async () => {
+    const { context, page } = await newPage(h, 'tablet');
+    const posted: { guestData?: unknown }[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/siparis/api/gelensiparis') {
+        posted.push(JSON.parse(r.postData() ?? 'null'));
+      }
+    });
+    await page.goto('/');
+    await page.getByTestId('company-code-field').fill(demo.company);
+    await page.getByTestId('company-save').click();
+    await page.getByTestId('login-guest').click();
+    await page.getByTestId('stok-cell').first().waitFor();
+    await addFirstProduct(page, '2');
+    await page.getByText('(1) Sepetim').first().click();
+    await page.getByTestId('cart-send').click();
+    const fill = (id: string, text: string) => page.getByTestId(id).last().fill(text);
+    // An empty form is refused field by field before anything is sent.
+    await page.getByTestId('guest-submit').click();
+    assert.equal(posted.length, 0);
+    await fill('guest-email', 'misafir@example.com');
+    await fill('guest-password', 'gizli123');
+    await fill('guest-passwordAgain', 'gizli123');
+    await fill('guest-companyName', 'Misafir Ticaret');
+    await fill('guest-phone', '05551234567');
+    await fill('billing-province', 'İstanbul');
+    await fill('billing-district', 'Kadıköy');
+    await fill('billing-text', 'Moda Cad. 1');
+    await fill('guest-description', 'misafir siparişi');
+    await page.waitForTimeout(800);
+    await screenshot(page, 'guest-form-tablet');
+    await page.getByTestId('guest-submit').click();
+    await page.getByText('Sipariş başarı ile gönderildi!').waitFor();
+    assert.equal(posted.length, 1);
+    assert.ok(posted[0]!.guestData, 'the order carries the guest form');
+    await context.close();
+  });
+
   it('a customer reads its own statement', async () => {
     const { context, page } = await newPage(h, 'tablet');
     await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
