@@ -31,14 +31,26 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
   const [tab, setTab] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  // The page a tapped tab is scrolling to; the scroll events on the way there must not pick a tab.
+  const target = useRef<number | undefined>(undefined);
 
   const choose = (index: number) => {
     setTab(index);
+    if (Math.abs(offset.current - index * width) >= 1) target.current = index;
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const onSwipeEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setTab(Math.round(event.nativeEvent.contentOffset.x / width));
+  // Follows swipes through plain scroll events: the web never reports the end of a momentum scroll.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    if (width <= 0) return;
+    if (target.current !== undefined) {
+      if (Math.abs(x - target.current * width) < 1) target.current = undefined;
+      return;
+    }
+    setTab(Math.round(x / width));
   };
 
   return (
@@ -59,7 +71,7 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
             accessibilityState={{ selected: tab === index }}
             testID={`cari-detay-tab-${index}`}
           >
-            <Text style={styles.tabText}>{AppLocalizations.tr(key).toUpperCase()}</Text>
+            <Text style={styles.tabText}>{AppLocalizations.tr(key)}</Text>
           </Pressable>
         ))}
       </View>
@@ -69,7 +81,9 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onSwipeEnd}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => (target.current = undefined)}
+          scrollEventThrottle={16}
           contentContainerStyle={{ width: width * TABS.length }}
         >
           <View style={{ width }}>

@@ -11,7 +11,7 @@ export const CARI_SEARCH_DELAY_MS = 1000;
 /** What the tab role searches on first appearance: the server lists the accounts for one blank. */
 export const INITIAL_TAB_SEARCH = ' ';
 
-export const BALANCE_COLORS = { alacak: '#43A047', borc: '#E57373' } as const;
+export const BALANCE_COLORS = { alacak: '#4CAF50', borc: '#E57373' } as const;
 
 export interface CariDebtState {
   kind: 'alacak' | 'borc';
