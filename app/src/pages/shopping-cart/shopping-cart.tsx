@@ -80,7 +80,12 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       <Appbar.Header>
         <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color="white" />
       </Appbar.Header>
-      {model.isSending ? <LoadingIndicator /> : null}
+      {model.isSending ? (
+        // A fixed band: the indicator fills its parent, and the list keeps the free height.
+        <View style={styles.sending}>
+          <LoadingIndicator />
+        </View>
+      ) : null}
       <FlatList
         style={styles.list}
         data={items}
@@ -137,6 +142,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  sending: { height: 56 },
   bottom: {
     padding: 12,
     gap: 8,

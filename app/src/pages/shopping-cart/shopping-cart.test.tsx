@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { OrderAmount } from '../../common-widgets/order-amount';
+import { AppLocalizations } from '../../localizations';
+import { UserManager } from '../../manager/user-manager';
+import { Birim } from '../../model/birim';
+import { Cart } from '../../model/cart';
+import { Fiyat, Stok } from '../../model/stok';
+import { captureLog, freshSession, signIn, tokens, user } from '../../network/test-support/session';
+import { renderScreen } from '../../test-support/render';
+import { dismissAllDialogs } from '../../ui/dialog-host';
+import { ShoppingCart } from './shopping-cart';
+import type { ShoppingCartDeps } from './shopping-cart-model';
+
+const koli = new Birim({ birim: 'KOLI', carpan: 12, bolen: 1 });
+const kalem = new Stok({
+  stokKartId: 17,
+  stokKodu: 'K17',
+  stokAdi: 'Kalem',
+  mevcut: 50,
+  kdvOrani: 20,
+  varsayilanBirim: 'KOLI',
+  fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TL', birimFiyati: 2.5 }),
+});
+
+let log: ReturnType<typeof captureLog>;
+let release: (accepted: boolean) => void;
+
+function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
+  return {
+    user: () => UserManager.shared.user,
+    pickCari: () => Promise.resolve(undefined),
+    askDescription: () => Promise.resolve('acil'),
+    fillGuestForm: () => Promise.resolve(undefined),
+    addCollection: () => Promise.resolve(undefined),
+    askAmount: () => Promise.resolve(undefined),
+    confirmDelete: () => Promise.resolve(true),
+    openProduct: () => Promise.resolve(),
+    saveSiparis: () => new Promise<boolean>((resolve) => (release = resolve)),
+    showSuccess: () => undefined,
+    showFailure: () => undefined,
+    cartChanged: () => undefined,
+    ...over,
+  };
+}
+
+async function setUp(scope: string, isGuest = false): Promise<void> {
+  await signIn(tokens('a', 'r'), user({ scope, isGuest }));
+  await Cart.reloadCart();
+  Cart.current?.addItem(kalem, new OrderAmount(3, koli));
+}
+
+beforeEach(async () => {
+  await freshSession();
+  log = captureLog();
+  AppLocalizations.languageCode = 'tr';
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  log.restore();
+  AppLocalizations.languageCode = 'en';
+});
+
+describe('ShoppingCart', () => {
+  it('draws a line with its quantity chip, price text and the cart total', async () => {
+    await setUp('user');
+    renderScreen(<ShoppingCart deps={deps()} />);
+    expect(screen.getByText('Sepetim')).toBeTruthy();
+    expect(screen.getByText('Kalem')).toBeTruthy();
+    expect(screen.getByText('3.0 KOLI')).toBeTruthy();
+    expect(screen.getByText('(KOLI: 30,00)\nToplam: 90,00 TL')).toBeTruthy();
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 90,00 TL');
+  });
+
+  it.each([
+    ['plasiyer', false, true],
+    ['user', false, false],
+    ['guest', true, false],
+  ])('for scope %s (guest %s) the collection and account buttons shown: %s', async (scope, isGuest, shown) => {
+    await setUp(scope, isGuest);
+    renderScreen(<ShoppingCart deps={deps()} />);
+    expect(screen.queryByTestId('cart-collection') !== null).toBe(shown);
+    expect(screen.queryByTestId('cart-cari') !== null).toBe(shown);
+    expect(screen.getByText('Siparisi Gönder')).toBeTruthy();
+    if (shown) {
+      expect(screen.getByText('Tahsilat Ekle')).toBeTruthy();
+      expect(screen.getByText('Cari Kart Seç')).toBeTruthy();
+    }
+  });
+
+  it('shows the loading indicator above the lines while sending, then the emptied cart', async () => {
+    await setUp('user');
+    renderScreen(<ShoppingCart deps={deps()} />);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.getByText('Kalem')).toBeTruthy();
+    await act(async () => release(true));
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.queryByText('Kalem')).toBeNull();
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 0,00 TL');
+  });
+});
