@@ -5,7 +5,7 @@ import { AppLocalizations } from '../localizations';
 import { showDialog } from '../ui/dialog-host';
 
 /** A dismissable message with one "genel-tamam" button; returns at once. */
-function showOkDialog(title: string | undefined, message: string): void {
+export function showOkDialog(title: string | undefined, message: string): void {
   void showDialog<void>((close) => (
     <>
       {title !== undefined ? <Dialog.Title>{title}</Dialog.Title> : null}

@@ -2,13 +2,14 @@ import '../../network/api-order';
 
 import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { showOkDialog } from '../../helper/alert-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
@@ -17,26 +18,9 @@ import { appTheme } from '../../mytheme';
 import { Api } from '../../network/api';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
-import { showDialog } from '../../ui/dialog-host';
 import { openGuestForm } from '../guest-form/guest-form';
 import { ShoppingCartCell } from './cell';
 import { ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
-
-function showOk(title: string, message: string): void {
-  void showDialog<void>((close) => (
-    <>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close()}>
-          {AppLocalizations.tr('genel-tamam')}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
-}
 
 /** The real dialogs and screens of the send flow. */
 export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDeps {
@@ -50,8 +34,9 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     confirmDelete: DeleteAlert,
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
     saveSiparis: (siparis) => Api.shared.saveSiparis(siparis),
-    showSuccess: () => showOk(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-gonder-basarili')),
-    showFailure: () => showOk(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata')),
+    showSuccess: () =>
+      showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-gonder-basarili')),
+    showFailure: () => showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata')),
     cartChanged,
   };
 }
