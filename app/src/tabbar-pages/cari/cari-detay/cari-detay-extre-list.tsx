@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, IconButton, List, Text } from 'react-native-paper';
 
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
@@ -12,6 +12,7 @@ import { iconButtonStyle } from '../../../mytheme';
 import { useListenable } from '../../../ui/use-listenable';
 import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, formatBakiye } from './cari-extre-model';
 import { openFaturaDetay } from './fatura-detay-route';
+import { usePullRefresh } from '../../../ui/use-pull-refresh';
 
 export interface CariDetayExtreListProps {
   cariKartId: number;
@@ -34,19 +35,13 @@ export function CariDetayExtreList({
   onOpenFatura = (belgeID) => void openFaturaDetay(belgeID),
 }: CariDetayExtreListProps): React.ReactElement {
   const [model] = useState(() => new CariExtreListModel(cariKartId));
-  const [refreshing, setRefreshing] = useState(false);
   useListenable(model);
 
   useEffect(() => {
     void model.refreshList();
   }, [model]);
 
-  const pullDown = async () => {
-    setRefreshing(true);
-    await model.refreshList();
-    setRefreshing(false);
-  };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void pullDown()} />;
+  const refreshControl = usePullRefresh(() => model.refreshList());
 
   let body: React.ReactElement;
   if (model.isLoading) {

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
 
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
@@ -10,6 +10,7 @@ import type { Tahsilat } from '../../../model/tahsilat';
 import { iconButtonStyle } from '../../../mytheme';
 import { useListenable } from '../../../ui/use-listenable';
 import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from './cari-tahsilat-model';
+import { usePullRefresh } from '../../../ui/use-pull-refresh';
 
 export interface CariDetayTahsilatListProps {
   cariKartId: number;
@@ -20,18 +21,13 @@ export interface CariDetayTahsilatListProps {
 /** An account's collections: listed, deleted while unbooked, and added through the collection dialog. */
 export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatListProps): React.ReactElement {
   const [model] = useState(() => new CariTahsilatListModel(cariKartId, deps));
-  const [refreshing, setRefreshing] = useState(false);
   useListenable(model);
 
   useEffect(() => {
     void model.refreshList();
   }, [model]);
 
-  const pullDown = async () => {
-    setRefreshing(true);
-    await model.refreshList();
-    setRefreshing(false);
-  };
+  const refreshControl = usePullRefresh(() => model.refreshList());
 
   return (
     <View style={styles.page} testID="cari-tahsilat-list">
@@ -53,7 +49,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullDown()} />}
+          refreshControl={refreshControl}
           renderItem={({ item }) =>
             item === undefined ? (
               <ListErrorTile />

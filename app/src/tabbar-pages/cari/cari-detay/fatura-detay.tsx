@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { ErrorView } from '../../../common-widgets/error-indicator';
@@ -10,6 +10,7 @@ import type { FaturaDetay } from '../../../model/fatura-detay';
 import { useListenable } from '../../../ui/use-listenable';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-model';
+import { usePullRefresh } from '../../../ui/use-pull-refresh';
 
 export interface FaturaDetayPageProps {
   belgeID: number;
@@ -20,7 +21,6 @@ export interface FaturaDetayPageProps {
 /** One invoice: its lines and, fixed at the bottom, its totals. */
 export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): React.ReactElement {
   const [model] = useState(() => new FaturaDetayModel(belgeID));
-  const [refreshing, setRefreshing] = useState(false);
   const theme = useTheme();
   useListenable(model);
 
@@ -28,12 +28,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
     void model.fetchDetay();
   }, [model]);
 
-  const pullDown = async () => {
-    setRefreshing(true);
-    await model.fetchDetay();
-    setRefreshing(false);
-  };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void pullDown()} />;
+  const refreshControl = usePullRefresh(() => model.fetchDetay());
 
   let body: React.ReactElement;
   if (model.status === WidgetStatus.contentLoaded) {
