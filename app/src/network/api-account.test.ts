@@ -2,7 +2,7 @@ import { Tahsilat } from '../model/tahsilat';
 import { Api } from './api';
 import './api-account';
 import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
-import { captureLog, freshSession, signIn, tokens } from './test-support/session';
+import { captureLog, freshSession, serveSignedIn } from './test-support/session';
 
 const TAHSIL = '"tarih":"2024-03-05T10:00:00","saat":"2024-03-05T10:00:00","carikart_fid":42';
 
@@ -11,9 +11,7 @@ describe('account operations', () => {
   let log: ReturnType<typeof captureLog>;
 
   async function serve(answer: FakeAnswer): Promise<void> {
-    fake = new FakeFetch(() => answer);
-    Api.resetForTests({ host: 'api.test', client: fake.client });
-    await signIn(tokens('A1', 'R1'));
+    fake = await serveSignedIn(answer);
   }
   const seen = () => fake.requests[0]!;
 

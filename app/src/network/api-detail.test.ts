@@ -2,16 +2,14 @@ import { StokDetay } from '../model/stok-detay';
 import { Api } from './api';
 import './api-detail';
 import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
-import { captureLog, freshSession, signIn, tokens } from './test-support/session';
+import { captureLog, freshSession, serveSignedIn } from './test-support/session';
 
 describe('product detail operations', () => {
   let fake: FakeFetch;
   let log: ReturnType<typeof captureLog>;
 
   async function serve(answer: FakeAnswer): Promise<void> {
-    fake = new FakeFetch(() => answer);
-    Api.resetForTests({ host: 'api.test', client: fake.client });
-    await signIn(tokens('A1', 'R1'));
+    fake = await serveSignedIn(answer);
   }
 
   beforeEach(async () => {

@@ -3,7 +3,7 @@ import { Siparis } from '../model/siparis';
 import { Api } from './api';
 import './api-siparis';
 import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
-import { captureLog, freshSession, signIn, tokens } from './test-support/session';
+import { captureLog, freshSession, serveSignedIn } from './test-support/session';
 
 const orderJson = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -43,9 +43,7 @@ describe('order operations', () => {
   let log: ReturnType<typeof captureLog>;
 
   async function serve(answer: FakeAnswer): Promise<void> {
-    fake = new FakeFetch(() => answer);
-    Api.resetForTests({ host: 'api.test', client: fake.client });
-    await signIn(tokens('A1', 'R1'));
+    fake = await serveSignedIn(answer);
   }
 
   beforeEach(async () => {

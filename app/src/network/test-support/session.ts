@@ -10,6 +10,7 @@ import { secureStorage } from '../../platform/secure-storage';
 import { BoxStore } from '../../store/box-store';
 import { MemoryFiles } from '../../store/test-support/memory-files';
 import { Api } from '../api';
+import { FakeFetch, type FakeAnswer } from './fake-fetch';
 
 /** A fresh in-memory store, empty credential storage, every cache and singleton reset. Returns the store's files. */
 export async function freshSession(): Promise<MemoryFiles> {
@@ -46,4 +47,12 @@ export async function signIn(pair: TokenResponse | undefined, who: User = user()
   if (pair !== undefined) await TokenHelper.save(pair);
   await UserHelper.saveUser(who);
   await UserManager.shared.loadUser();
+}
+
+/** A signed-in session whose server answers every request with `answer`; returns the fake to read requests from. */
+export async function serveSignedIn(answer: FakeAnswer): Promise<FakeFetch> {
+  const fake = new FakeFetch(() => answer);
+  Api.resetForTests({ host: 'api.test', client: fake.client });
+  await signIn(tokens('A1', 'R1'));
+  return fake;
 }

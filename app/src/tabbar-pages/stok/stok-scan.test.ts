@@ -1,7 +1,6 @@
 import { AppLocalizations } from '../../localizations';
-import { Api } from '../../network/api';
 import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetch';
-import { captureLog, freshSession, signIn, tokens } from '../../network/test-support/session';
+import { captureLog, freshSession, serveSignedIn } from '../../network/test-support/session';
 import { PERMISSION_NOT_GRANTED, PlatformError, scanBarcode } from '../../platform/barcode-scanner';
 import { showBottomMessage } from './stok-detail/bottom-message';
 import { showAlert } from './stok-detail/detail-alerts';
@@ -27,9 +26,7 @@ describe('scanFromStockList', () => {
   let log: ReturnType<typeof captureLog>;
 
   async function serve(answer: FakeAnswer): Promise<void> {
-    fake = new FakeFetch(() => answer);
-    Api.resetForTests({ host: 'api.test', client: fake.client });
-    await signIn(tokens('A1', 'R1'));
+    fake = await serveSignedIn(answer);
   }
 
   beforeEach(async () => {
