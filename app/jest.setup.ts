@@ -10,3 +10,6 @@ jest.mock('./src/platform/documents', () => jest.requireActual('./src/platform/d
 jest.mock('./src/platform/page-origin', () => jest.requireActual('./src/platform/page-origin.ts'));
 jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform/orientation.ts'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
+
+// Diagnostics stay out of the test output; tests that check them capture the lines themselves.
+require('./src/lib/logger').setLogSink(() => undefined);
