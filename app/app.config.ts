@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velmora.siparis',
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: '#1976D2',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
