@@ -2,22 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { TokenHelper } from '../helper/token-helper';
-import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Birim } from '../model/birim';
 import { Cart, CART_BOX, CART_KEY } from '../model/cart';
 import { Fiyat, Stok } from '../model/stok';
 import { Api } from '../network/api';
 import { FakeFetch, type Handler } from '../network/test-support/fake-fetch';
-import { captureLog, freshSession, signIn, tokens, user } from '../network/test-support/session';
+import { signIn, tokens, user, screenTestSession } from '../network/test-support/session';
 import { BoxStore } from '../store/box-store';
 import { renderScreen } from '../test-support/render';
-import { dismissAllDialogs } from '../ui/dialog-host';
 import { Profil } from './profil';
 import { profileSubtitle, profileTitle } from './profil-model';
 
 let fake: FakeFetch;
-let log: ReturnType<typeof captureLog>;
+const log = screenTestSession();
 
 async function setup(handler: Handler = () => ({ body: '' })) {
   fake = new FakeFetch(handler);
@@ -43,18 +41,6 @@ async function storeCartWithOneLine(): Promise<void> {
   await cart.saveCart();
   Cart.current = cart;
 }
-
-beforeEach(async () => {
-  await freshSession();
-  log = captureLog();
-  AppLocalizations.languageCode = 'tr';
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  log.restore();
-  AppLocalizations.languageCode = 'en';
-});
 
 describe('who is signed in', () => {
   it.each([

@@ -1,13 +1,17 @@
+import { act } from '@testing-library/react-native';
+
 import { CompanyHelper } from '../../helper/company-helper';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { TokenHelper } from '../../helper/token-helper';
 import { UserHelper } from '../../helper/user-helper';
 import { setLogSink } from '../../lib/logger';
+import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { TokenResponse } from '../../model/token-response';
 import { User, type UserFields } from '../../model/user';
 import { secureStorage } from '../../platform/secure-storage';
 import { BoxStore } from '../../store/box-store';
+import { dismissAllDialogs } from '../../ui/dialog-host';
 import { MemoryFiles } from '../../store/test-support/memory-files';
 import { Api } from '../api';
 import { FakeFetch, type FakeAnswer } from './fake-fetch';
@@ -55,4 +59,25 @@ export async function serveSignedIn(answer: FakeAnswer): Promise<FakeFetch> {
   Api.resetForTests({ host: 'api.test', client: fake.client });
   await signIn(tokens('A1', 'R1'));
   return fake;
+}
+
+/**
+ * Hooks shared by screen tests: a fresh session in Turkish before each test, open dialogs closed and the
+ * language reset after it. The returned object holds the console lines of the running test.
+ */
+export function screenTestSession(): { lines: string[] } {
+  const current = { lines: [] as string[] };
+  let capture: ReturnType<typeof captureLog> | undefined;
+  beforeEach(async () => {
+    await freshSession();
+    capture = captureLog();
+    current.lines = capture.lines;
+    AppLocalizations.languageCode = 'tr';
+  });
+  afterEach(() => {
+    act(() => dismissAllDialogs());
+    capture?.restore();
+    AppLocalizations.languageCode = 'en';
+  });
+  return current;
 }

@@ -2,14 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { OrderAmount } from '../../common-widgets/order-amount';
-import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Birim } from '../../model/birim';
 import { Cart } from '../../model/cart';
 import { Fiyat, Stok } from '../../model/stok';
-import { captureLog, freshSession, signIn, tokens, user } from '../../network/test-support/session';
+import { signIn, tokens, user, screenTestSession } from '../../network/test-support/session';
 import { renderScreen } from '../../test-support/render';
-import { dismissAllDialogs } from '../../ui/dialog-host';
 import { ShoppingCart } from './shopping-cart';
 import type { ShoppingCartDeps } from './shopping-cart-model';
 
@@ -24,7 +22,7 @@ const kalem = new Stok({
   fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TL', birimFiyati: 2.5 }),
 });
 
-let log: ReturnType<typeof captureLog>;
+screenTestSession();
 let release: (accepted: boolean) => void;
 
 function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
@@ -50,18 +48,6 @@ async function setUp(scope: string, isGuest = false): Promise<void> {
   await Cart.reloadCart();
   Cart.current?.addItem(kalem, new OrderAmount(3, koli));
 }
-
-beforeEach(async () => {
-  await freshSession();
-  log = captureLog();
-  AppLocalizations.languageCode = 'tr';
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  log.restore();
-  AppLocalizations.languageCode = 'en';
-});
 
 describe('ShoppingCart', () => {
   it('draws a line with its quantity chip, price text and the cart total', async () => {

@@ -2,18 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import { AppLocalizations } from '../../localizations';
 import { Api } from '../../network/api';
 import { FakeFetch, type Handler } from '../../network/test-support/fake-fetch';
-import { captureLog, freshSession, signIn, tokens, user } from '../../network/test-support/session';
+import { signIn, tokens, user, screenTestSession } from '../../network/test-support/session';
 import { renderScreen } from '../../test-support/render';
-import { dismissAllDialogs } from '../../ui/dialog-host';
 import { SiparisDetail } from './siparis-detail';
 import { SiparisPage } from './siparis-page';
 import { lineFields, order, orderFields } from './test-fixtures';
 
 let fake: FakeFetch;
-let log: ReturnType<typeof captureLog>;
+screenTestSession();
 
 const list = (...orders: Record<string, unknown>[]) => JSON.stringify(orders.map((o) => orderFields(o)));
 
@@ -22,18 +20,6 @@ async function serve(handler: Handler, scope = 'user'): Promise<void> {
   Api.resetForTests({ host: 'api.test', client: fake.client });
   await signIn(tokens('A1', 'R1'), user({ scope }));
 }
-
-beforeEach(async () => {
-  await freshSession();
-  log = captureLog();
-  AppLocalizations.languageCode = 'tr';
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  log.restore();
-  AppLocalizations.languageCode = 'en';
-});
 
 describe('SiparisPage', () => {
   it('lists the orders with an error row in place of an unreadable one, and opens a tapped order', async () => {
