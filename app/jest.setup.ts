@@ -13,3 +13,7 @@ jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files
 
 // Diagnostics stay out of the test output; tests that check them capture the lines themselves.
 require('./src/lib/logger').setLogSink(() => undefined);
+
+// A clean checkout transforms react-native and paper lazily inside the first test of each file; on a
+// loaded machine that alone can take seconds, so waits are sized for a cold cache, not a warm one.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
