@@ -11,6 +11,9 @@ jest.mock('./src/platform/page-origin', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform/orientation.ts'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
 
+// Icon fonts count as loaded, so icons draw at once instead of setting state after a test has moved on.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Diagnostics stay out of the test output; tests that check them capture the lines themselves.
 require('./src/lib/logger').setLogSink(() => undefined);
 

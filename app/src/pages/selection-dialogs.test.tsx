@@ -48,7 +48,8 @@ describe('CategoryDialog', () => {
     await screen.findByTestId('category-item-1');
     expect(screen.getByText('Remove Selections')).toBeTruthy();
     expect(screen.queryByTestId('category-item-11')).toBeNull();
-    fireEvent.press(screen.getByTestId('category-item-1'));
+    // The level redraws when the deeper one closes; let that happen inside the test.
+    await act(async () => fireEvent.press(screen.getByTestId('category-item-1')));
     expect(openSubLevel.mock.calls[0]![0].category.stokKategoriId).toBe(1);
     expect(openSubLevel.mock.calls[0]![0].allCategories).toHaveLength(4);
     expect(CategoryDialogState.categories.size).toBe(0);
