@@ -1,23 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { demo } from '../support/demo.ts';
-import { signInAs } from '../support/flows.ts';
+import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness, type SizeName } from '../support/harness.ts';
-
-async function addFirstProduct(page: Page, amount = '3'): Promise<void> {
-  await page.getByTestId('stok-cell').first().click();
-  await page.getByTestId('add-to-cart').click();
-  await page.getByTestId('amount-field').fill(amount);
-  await page.getByTestId('amount-add').click();
-  await page.getByText('Ürününüz sepete eklendi').waitFor();
-  const back = page.getByLabel(/, back$/);
-  if (await back.count()) await back.click();
-  else await page.getByTestId('stok-detail-close').click();
-  await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
-}
 
 describe('the road of an order', () => {
   let h: Harness;

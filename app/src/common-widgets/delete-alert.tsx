@@ -10,10 +10,10 @@ export function DeleteAlert(title: string): Promise<boolean | undefined> {
     <>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Actions>
-        <Button mode="contained" onPress={() => close(true)}>
+        <Button mode="contained" onPress={() => close(true)} testID="delete-alert-yes">
           {AppLocalizations.tr('genel-sil')}
         </Button>
-        <Button mode="text" onPress={() => close(false)}>
+        <Button mode="text" onPress={() => close(false)} testID="delete-alert-no">
           {AppLocalizations.tr('genel-vazgec')}
         </Button>
       </Dialog.Actions>

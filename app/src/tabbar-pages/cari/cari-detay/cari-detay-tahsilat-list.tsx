@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, FAB, IconButton, List, Text } from 'react-native-paper';
+import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { formatDdMMyyyy } from '../../../lib/dates';
@@ -71,28 +71,37 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
   );
 }
 
+/**
+ * Laid out like a list item, but a plain view: a list item without a tap action is a disabled pressable, and
+ * on the web that marks the delete button inside it as disabled too.
+ */
 function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () => void }): React.ReactElement {
   return (
-    <List.Item
-      title={formatDdMMyyyy(tahsilat.tarih)}
-      description={tahsilat.aciklama}
-      testID="tahsilat-row"
-      right={() => (
-        <View style={styles.trailing}>
-          <Text>{plainNumberText(tahsilat.tutar)}</Text>
-          {showsDeleteButton(tahsilat) ? (
-            <IconButton
-              icon="close"
-              size={16}
-              style={[iconButtonStyle, styles.close]}
-              onPress={onDelete}
-              accessibilityLabel="delete"
-              testID="tahsilat-delete"
-            />
-          ) : null}
-        </View>
-      )}
-    />
+    <View style={styles.row} testID="tahsilat-row">
+      <View style={styles.content}>
+        <Text style={styles.title} numberOfLines={1}>
+          {formatDdMMyyyy(tahsilat.tarih)}
+        </Text>
+        {tahsilat.aciklama ? (
+          <Text style={styles.description} numberOfLines={2}>
+            {tahsilat.aciklama}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.trailing}>
+        <Text>{plainNumberText(tahsilat.tutar)}</Text>
+        {showsDeleteButton(tahsilat) ? (
+          <IconButton
+            icon="close"
+            size={16}
+            style={[iconButtonStyle, styles.close]}
+            onPress={onDelete}
+            accessibilityLabel="delete"
+            testID="tahsilat-delete"
+          />
+        ) : null}
+      </View>
+    </View>
   );
 }
 
@@ -100,7 +109,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8, paddingBottom: 88 },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+  row: { flexDirection: 'row', padding: 8 },
+  content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
+  title: { fontSize: 16 },
+  // The list item's secondary text: the theme's text colour at 54 %.
+  description: { fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
+  trailing: { alignItems: 'flex-end', justifyContent: 'center', marginRight: 8 },
   close: { width: 24, height: 24, margin: 0, padding: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
