@@ -10,6 +10,7 @@ jest.mock('./src/platform/documents', () => jest.requireActual('./src/platform/d
 jest.mock('./src/platform/page-origin', () => jest.requireActual('./src/platform/page-origin.ts'));
 jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform/orientation.ts'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
+jest.mock('./src/platform/browser-history', () => jest.requireActual('./src/platform/browser-history.ts'));
 
 // Icon fonts count as loaded, so icons draw at once instead of setting state after a test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

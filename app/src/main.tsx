@@ -14,12 +14,14 @@ import { Login } from './login';
 import { UserManager } from './manager/user-manager';
 import { appTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
+import { linkBrowserHistory } from './platform/browser-history';
+import type { BrowserHistoryLink } from './platform/browser-history.types';
 import { getDocumentsDirectory } from './platform/documents';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
 import { DialogHost } from './ui/dialog-host';
-import { navigationRef } from './ui/navigation';
+import { navigationRef, popToDepth, pushedDepth } from './ui/navigation';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -47,6 +49,15 @@ export function MyApp(): React.ReactElement {
   const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
+  // The browser's back button closes pushed screens on the web.
+  const historyLink = useRef<BrowserHistoryLink | undefined>(undefined);
+  useEffect(
+    () => () => {
+      historyLink.current?.unlink();
+      historyLink.current = undefined;
+    },
+    [],
+  );
 
   const reload = useCallback(async () => {
     const company = await CompanyHelper.fetch();
@@ -94,11 +105,18 @@ export function MyApp(): React.ReactElement {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <BaseScreenContext.Provider value={base}>
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
+          <NavigationContainer
+            ref={navigationRef}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={() => {
+              historyLink.current ??= linkBrowserHistory({ depth: pushedDepth, popTo: popToDepth });
+            }}
+            onStateChange={() => historyLink.current?.stackChanged()}
+          >
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
               {Object.entries(pushedRoutes).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} options={{ headerShown: true }} />
+                <Stack.Screen key={name} name={name} component={component} options={pushedHeader} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -109,6 +127,13 @@ export function MyApp(): React.ReactElement {
     </SafeAreaProvider>
   );
 }
+
+// Pushed screens' title bars look like the tabs' ones: the primary colour with white text and icons.
+const pushedHeader = {
+  headerShown: true,
+  headerStyle: { backgroundColor: appTheme.colors.primary },
+  headerTintColor: 'white',
+};
 
 export function main(): void {
   registerRootComponent(MyApp);

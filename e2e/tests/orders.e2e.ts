@@ -50,6 +50,25 @@ describe('the road of an order', () => {
     });
   }
 
+  it("the browser's back button closes a pushed screen and forward does not leave the app", async () => {
+    const { context, page } = await newPage(h, 'phone');
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-cell').first().click();
+    await page.getByTestId('stok-detail').waitFor();
+    await page.goBack();
+    await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-siparis').click();
+    await page.getByTestId('siparis-row').first().click();
+    await page.getByTestId('siparis-detail').waitFor();
+    await page.goBack();
+    await page.getByTestId('siparis-detail').waitFor({ state: 'detached' });
+    await page.goForward();
+    await page.waitForTimeout(300);
+    await page.getByTestId('siparis-row').first().waitFor();
+    assert.equal(await page.getByTestId('siparis-detail').count(), 0);
+    await context.close();
+  });
+
   it('a guest fills the guest form and sends the order', async () => {
     const { context, page } = await newPage(h, 'tablet');
     const posted: { guestData?: unknown }[] = [];

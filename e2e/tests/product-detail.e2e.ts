@@ -60,6 +60,12 @@ describe('product detail and adding to the cart', () => {
     await screenshot(page, 'detail-wide');
     await addToCart(page, '0');
     await page.getByText('Ürün adedi 0 olduğu için eklenemedi').waitFor();
+    // Escape closes the top dialog first (the refusal), then the product dialog.
+    await page.keyboard.press('Escape');
+    await page.getByText('Ürün adedi 0 olduğu için eklenemedi').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('stok-detail').isVisible());
+    await page.keyboard.press('Escape');
+    await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 export interface DialogOptions {
@@ -21,6 +21,11 @@ export const fullScreenDialogStyle = StyleSheet.create({
     height: '100%',
   },
 }).fill;
+
+/** Dialogs keep a readable width on tablets and wide windows instead of spanning them. */
+export const MAX_DIALOG_WIDTH = 560;
+/** Paper's side margin around a dialog. */
+const DIALOG_SIDE_MARGIN = 26;
 
 export type DialogRender<T> = (close: (result?: T) => void) => React.ReactNode;
 
@@ -76,6 +81,24 @@ export function openDialogCount(): number {
 /** Mounted once under the Paper provider. */
 export function DialogHost(): React.ReactElement {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    // Browsers have no back button for a modal; Escape closes the top dialog when it may be dismissed.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = entries[entries.length - 1];
+      if (top === undefined || top.options.dismissable === false) return;
+      event.preventDefault();
+      top.close(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+  const sized: ViewStyle = {
+    alignSelf: 'center',
+    width: Math.min(MAX_DIALOG_WIDTH, width - 2 * DIALOG_SIDE_MARGIN),
+  };
   return (
     <Portal>
       {list.map((e) => {
@@ -87,7 +110,7 @@ export function DialogHost(): React.ReactElement {
             dismissable={dismissable}
             dismissableBackButton={dismissable}
             onDismiss={() => e.close(undefined)}
-            style={e.options.style}
+            style={[sized, e.options.style]}
           >
             {e.render(e.close)}
           </Dialog>

@@ -36,3 +36,15 @@ export function settle(params: ResultParams | undefined, value: unknown = undefi
   waiting.delete(token);
   resolve(value);
 }
+
+/** How many screens are pushed above the base screen. */
+export function pushedDepth(): number {
+  if (!navigationRef.isReady()) return 0;
+  return Math.max(0, (navigationRef.getRootState()?.routes.length ?? 1) - 1);
+}
+
+/** Closes pushed screens until `depth` are left; their openers get no result. */
+export function popToDepth(depth: number): void {
+  const extra = pushedDepth() - depth;
+  if (extra > 0) navigationRef.dispatch(StackActions.pop(extra));
+}

@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    width: '100%',
     marginHorizontal: 0,
     marginVertical: 0,
     borderRadius: 0,

@@ -1,0 +1,6 @@
+import type { BrowserHistoryLink, PushedStack } from './browser-history.types';
+
+/** Off the web the system back gesture already reaches the navigator; there is no history to keep. */
+export function linkBrowserHistory(_stack: PushedStack): BrowserHistoryLink {
+  return { stackChanged: () => undefined, unlink: () => undefined };
+}
