@@ -53,6 +53,12 @@ describe('accounts, collections and invoices', () => {
     await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
     await addFirstProduct(page, '1');
     await page.getByText('(1) Sepetim').first().click();
+    // The quantity chip sits inside the tappable line: it changes the amount without opening the product.
+    await page.getByTestId('cart-quantity').click();
+    await page.getByTestId('amount-field').fill('4');
+    await page.getByTestId('amount-add').click();
+    await page.getByTestId('cart-quantity').getByText('4.0', { exact: false }).waitFor();
+    assert.equal(await page.getByTestId('stok-detail').count(), 0);
     await page.getByTestId('cart-collection').click();
     await fillCollection(page, '150', 'peşin ödeme');
     await page.getByTestId('cart-send').click();
