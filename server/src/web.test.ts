@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -14,6 +15,7 @@ describe('web app at "/"', () => {
     mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dir, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1)');
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'app-1234.js.br'), brotliCompressSync('console.log(1)'));
     built = await testApp({ staticDir: dir });
   });
   after(async () => {
@@ -35,6 +37,22 @@ describe('web app at "/"', () => {
     const bundle = await get('/_expo/static/js/app-1234.js');
     assert.equal(bundle.body, 'console.log(1)');
     assert.match(String(bundle.headers['cache-control']), /immutable/);
+  });
+
+  test('sends the precompressed copy only to a client that accepts it, and says the answer varies', async () => {
+    const url = '/_expo/static/js/app-1234.js';
+    const br = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.match(String(br.headers['content-type']), /javascript/);
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), 'console.log(1)');
+    const plain = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, 'console.log(1)');
+    // No .gz copy here: a gzip-only client gets the plain file rather than an error.
+    const gz = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gz.statusCode, 200);
+    assert.equal(gz.body, 'console.log(1)');
+    for (const res of [br, plain]) assert.match(String(res.headers.vary), /accept-encoding/i);
   });
 
   test('API paths, missing files and other methods keep their JSON 404', async () => {
