@@ -69,6 +69,17 @@ describe('Login', () => {
     expect(fake.requests.find((r) => r.path === '/siparis/api/user')?.headers.authorization).toBe('Bearer a1');
   });
 
+  it('the keyboard key of the password field signs in like the button', async () => {
+    const { fake, onReload } = await setup(server());
+    fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
+    fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(onReload).toHaveBeenCalled());
+    expect(loginRequests(fake)).toHaveLength(1);
+    expect(loginBody(fake)).toMatchObject({ user: 'p@x', pass: 'secret' });
+  });
+
   it.each([
     ['', 'pw'],
     ['user', '   '],

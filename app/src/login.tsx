@@ -190,6 +190,8 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
                 autoCorrect={false}
                 autoCapitalize="none"
                 disabled={isLoading}
+                returnKeyType="next"
+                onSubmitEditing={() => passwordField.current?.focus()}
                 onChangeText={(text) => {
                   email.current = text;
                 }}
@@ -203,6 +205,7 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
                 onChanged={(text) => {
                   password.current = text;
                 }}
+                onSubmit={() => void loginButtonTapped()}
               />
               <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
                 {company?.allowsGuest ? (

@@ -31,11 +31,20 @@ describe('company selection and sign-in', () => {
     });
   }
 
-  it('a wrong password shows "Yetkisiz Kullanıcı"', async () => {
+  it('a wrong password shows "Yetkisiz Kullanıcı"; Enter moves on and signs in from the keyboard', async () => {
     const { context, page } = await newPage(h);
     await chooseCompany(page, demo.company);
     await signIn(page, demo.plasiyer.user, 'wrong-password');
     await page.getByText('Yetkisiz Kullanıcı').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Yetkisiz Kullanıcı').waitFor({ state: 'detached' });
+    await page.getByTestId('login-email').fill(demo.plasiyer.user);
+    await page.getByTestId('login-email').press('Enter');
+    // The password field has the focus now; replace the wrong password.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(demo.plasiyer.password);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-page').waitFor();
     await context.close();
   });
 

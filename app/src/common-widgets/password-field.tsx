@@ -9,10 +9,12 @@ interface Props {
   focusRef?: React.Ref<NativeTextInput>;
   enabled: boolean;
   onChanged: (text: string) => void;
+  /** The keyboard's go key (Enter on the web). */
+  onSubmit?: () => void;
   testID?: string;
 }
 
-export function PasswordField({ hint, label, focusRef, enabled, onChanged, testID }: Props): React.ReactElement {
+export function PasswordField({ hint, label, focusRef, enabled, onChanged, onSubmit, testID }: Props): React.ReactElement {
   const [hidden, setHidden] = useState(true);
   return (
     <TextInput
@@ -27,6 +29,8 @@ export function PasswordField({ hint, label, focusRef, enabled, onChanged, testI
       autoComplete="off"
       autoCapitalize="none"
       onChangeText={onChanged}
+      returnKeyType={onSubmit ? 'go' : undefined}
+      onSubmitEditing={onSubmit}
       left={<TextInput.Icon icon="security" style={iconButtonStyle} />}
       right={
         <TextInput.Icon
