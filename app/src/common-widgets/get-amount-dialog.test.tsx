@@ -67,6 +67,13 @@ describe('GetAmountDialog', () => {
     expect(amount).toMatchObject({ amount: 3, birim: koli, price: undefined });
   });
 
+  it("the keyboard's done key in the amount field adds the typed amount in the chosen unit", async () => {
+    const { result } = await open('ADET');
+    fireEvent.changeText(screen.getByTestId('amount-field'), '7');
+    fireEvent(screen.getByTestId('amount-field'), 'submitEditing');
+    expect(await result).toMatchObject({ amount: 7, birim: adet });
+  });
+
   it('minus from 1 stops at 0 and Add returns 0; from 0.5 it steps to -0.5', async () => {
     const { result } = await open('ADET', 1);
     fireEvent.press(screen.getByTestId('amount-minus'));

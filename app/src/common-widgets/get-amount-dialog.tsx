@@ -42,6 +42,8 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
     setAmountText(plainNumberText(value));
   };
   const withPrice = showsPriceRow(FlagsHelper.current, UserManager.shared.user?.scope);
+  // The button and the keyboard's done key (Enter on the web) add alike.
+  const add = () => onClose(new OrderAmount(amount.current, birim, price.current));
 
   return (
     <>
@@ -67,6 +69,8 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
               setAmountText(text);
               amount.current = typedAmount(text, amount.current);
             }}
+            returnKeyType="done"
+            onSubmitEditing={add}
             testID="amount-field"
           />
           <IconButton
@@ -124,6 +128,8 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
                 price.current = typedPrice(text);
                 log(`text, ${text}`);
               }}
+              returnKeyType="done"
+              onSubmitEditing={add}
               testID="price-field"
             />
           </View>
@@ -133,11 +139,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
         <Button mode="text" onPress={() => onClose()} testID="amount-cancel">
           {AppLocalizations.tr('genel-vazgec')}
         </Button>
-        <Button
-          mode="text"
-          onPress={() => onClose(new OrderAmount(amount.current, birim, price.current))}
-          testID="amount-add"
-        >
+        <Button mode="text" onPress={add} testID="amount-add">
           {AppLocalizations.tr('genel-ekle')}
         </Button>
       </Dialog.Actions>

@@ -38,6 +38,13 @@ describe('GetDescriptionDialog', () => {
     expect(await result).toBe(expected);
   });
 
+  it("the keyboard's done key returns the typed text like Add", async () => {
+    const { result } = await open();
+    fireEvent.changeText(screen.getByTestId('description-field'), 'acil');
+    fireEvent(screen.getByTestId('description-field'), 'submitEditing');
+    expect(await result).toBe('acil');
+  });
+
   it('Cancel returns no result', async () => {
     const { result } = await open();
     fireEvent.changeText(screen.getByTestId('description-field'), 'x');

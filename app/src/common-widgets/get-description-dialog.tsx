@@ -35,6 +35,9 @@ export function GetDescriptionDialog({ title, hint, onClose }: GetDescriptionDia
           autoCorrect={false}
           keyboardType="default"
           numberOfLines={1}
+          // The keyboard's done key (Enter on the web) adds, like the button.
+          returnKeyType="done"
+          onSubmitEditing={() => onClose(text)}
           testID="description-field"
         />
       </Dialog.Content>

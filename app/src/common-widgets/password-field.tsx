@@ -14,7 +14,15 @@ interface Props {
   testID?: string;
 }
 
-export function PasswordField({ hint, label, focusRef, enabled, onChanged, onSubmit, testID }: Props): React.ReactElement {
+export function PasswordField({
+  hint,
+  label,
+  focusRef,
+  enabled,
+  onChanged,
+  onSubmit,
+  testID,
+}: Props): React.ReactElement {
   const [hidden, setHidden] = useState(true);
   return (
     <TextInput
