@@ -23,6 +23,9 @@ export function pushForResult<T>(name: string, params: object = {}): Promise<T |
 
 /** Called by the pushed screen: resolves its opener and closes it. */
 export function popWithResult(params: ResultParams | undefined, value: unknown): void {
+  // A screen already gone (the browser's back button, a late alert) must not close the one now on top.
+  const token = params?.resultToken;
+  if (token !== undefined && !waiting.has(token)) return;
   settle(params, value);
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
