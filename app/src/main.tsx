@@ -20,8 +20,9 @@ import { getDocumentsDirectory } from './platform/documents';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
-import { DialogHost } from './ui/dialog-host';
-import { navigationRef, popToDepth, pushedDepth } from './ui/navigation';
+import { backStack } from './ui/back-stack';
+import { DialogHost, onDialogsChanged } from './ui/dialog-host';
+import { navigationRef } from './ui/navigation';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -49,8 +50,20 @@ export function MyApp(): React.ReactElement {
   const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
-  // The browser's back button closes pushed screens on the web.
+  // The browser's back button closes dialogs and pushed screens on the web.
   const historyLink = useRef<BrowserHistoryLink | undefined>(undefined);
+  const linkHistory = useCallback(() => {
+    if (historyLink.current) return;
+    const link = linkBrowserHistory(backStack);
+    const stopWatchingDialogs = onDialogsChanged(() => link.stackChanged());
+    historyLink.current = {
+      stackChanged: () => link.stackChanged(),
+      unlink: () => {
+        stopWatchingDialogs();
+        link.unlink();
+      },
+    };
+  }, []);
   useEffect(
     () => () => {
       historyLink.current?.unlink();
@@ -108,9 +121,7 @@ export function MyApp(): React.ReactElement {
           <NavigationContainer
             ref={navigationRef}
             documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={() => {
-              historyLink.current ??= linkBrowserHistory({ depth: pushedDepth, popTo: popToDepth });
-            }}
+            onReady={linkHistory}
             onStateChange={() => historyLink.current?.stackChanged()}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>

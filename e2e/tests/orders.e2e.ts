@@ -69,6 +69,21 @@ describe('the road of an order', () => {
     await context.close();
   });
 
+  it("the browser's back button closes the top dialog first, then the one under it", async () => {
+    const { context, page } = await newPage(h, 'wide');
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-cell').first().click();
+    await page.getByTestId('add-to-cart').click();
+    await page.getByTestId('amount-field').waitFor();
+    await page.goBack();
+    await page.getByTestId('amount-field').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('stok-detail').isVisible(), 'the product dialog stays');
+    await page.goBack();
+    await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
+    await page.getByTestId('home-page').waitFor();
+    await context.close();
+  });
+
   it('a guest fills the guest form and sends the order', async () => {
     const { context, page } = await newPage(h, 'tablet');
     const posted: { guestData?: unknown }[] = [];

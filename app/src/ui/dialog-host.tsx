@@ -74,6 +74,19 @@ export function dismissAllDialogs(): void {
   for (const e of [...entries]) e.close(undefined);
 }
 
+/** Closes the top dialog unless it may not be dismissed; true when one was closed. */
+export function closeTopDialog(): boolean {
+  const top = entries[entries.length - 1];
+  if (top === undefined || top.options.dismissable === false) return false;
+  top.close(undefined);
+  return true;
+}
+
+/** Calls `listener` whenever a dialog opens or closes; returns the unsubscribe. */
+export function onDialogsChanged(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
 export function openDialogCount(): number {
   return entries.length;
 }
@@ -86,11 +99,7 @@ export function DialogHost(): React.ReactElement {
     // Browsers have no back button for a modal; Escape closes the top dialog when it may be dismissed.
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const top = entries[entries.length - 1];
-      if (top === undefined || top.options.dismissable === false) return;
-      event.preventDefault();
-      top.close(undefined);
+      if (event.key === 'Escape' && closeTopDialog()) event.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
