@@ -22,12 +22,12 @@ export async function signInAs(page: Page, code: string, user: string, password:
 }
 
 /** Opens the first product of the stock list, adds `amount` of its first unit and goes back to the list. */
-export async function addFirstProduct(page: Page, amount = '3'): Promise<void> {
+export async function addFirstProduct(page: Page, amount = '3', added = 'Ürününüz sepete eklendi'): Promise<void> {
   await page.getByTestId('stok-cell').first().click();
   await page.getByTestId('add-to-cart').click();
   await page.getByTestId('amount-field').fill(amount);
   await page.getByTestId('amount-add').click();
-  await page.getByText('Ürününüz sepete eklendi').waitFor();
+  await page.getByText(added).waitFor();
   const back = page.getByLabel(/, back$/);
   if (await back.count()) await back.click();
   else await page.getByTestId('stok-detail-close').click();

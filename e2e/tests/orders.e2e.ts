@@ -122,6 +122,24 @@ describe('the road of an order', () => {
     await context.close();
   });
 
+  it('a customer sends an order in English', async () => {
+    const { context, page } = await newPage(h, 'phone', 'en-GB');
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await page.getByText('Home Page', { exact: true }).first().waitFor();
+    await addFirstProduct(page, '1', 'Your product has been added to the cart.');
+    await page.getByTestId('tab-label-sepet').getByText('(1) Shopping Cart').waitFor();
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-send').click();
+    await page.getByTestId('description-field').fill('english order');
+    await page.getByTestId('description-field').press('Enter');
+    await page.getByText('Order sent successfully!').waitFor();
+    await page.getByText('Done ✅').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('tab-siparis').click();
+    await page.getByText('english order').first().waitFor();
+    await context.close();
+  });
+
   it('a customer reads its own statement', async () => {
     const { context, page } = await newPage(h, 'tablet');
     await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
