@@ -1,25 +1,14 @@
 import { Tahsilat } from '../model/tahsilat';
 import { Api } from './api';
 import './api-account';
-import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
-import { captureLog, freshSession, serveSignedIn } from './test-support/session';
+import { apiTestSession } from './test-support/session';
 
 const TAHSIL = '"tarih":"2024-03-05T10:00:00","saat":"2024-03-05T10:00:00","carikart_fid":42';
 
 describe('account operations', () => {
-  let fake: FakeFetch;
-  let log: ReturnType<typeof captureLog>;
-
-  async function serve(answer: FakeAnswer): Promise<void> {
-    fake = await serveSignedIn(answer);
-  }
-  const seen = () => fake.requests[0]!;
-
-  beforeEach(async () => {
-    await freshSession();
-    log = captureLog();
-  });
-  afterEach(() => log.restore());
+  const session = apiTestSession();
+  const serve = session.serve;
+  const seen = () => session.fake.requests[0]!;
 
   it('getCariExtreList asks caridetay for the account and keeps unreadable rows in place', async () => {
     await serve({ body: '[{"Tarih":"2024-03-05","Borc":1},{"Tarih":"bad"},{"Tarih":"2024-03-06","Alacak":2}]' });
@@ -65,7 +54,7 @@ describe('account operations', () => {
       carikartFid: 42,
     });
     expect(await Api.shared.postTahsilat(tahsilat)).toBe(accepted);
-    const [del, post] = fake.requests;
+    const [del, post] = session.fake.requests;
     expect([del!.method, del!.path]).toEqual(['DELETE', '/siparis/api/tahsilat/9']);
     expect([post!.method, post!.path]).toEqual(['POST', '/siparis/api/tahsilat']);
     expect(JSON.parse(post!.body!)).toMatchObject({ tutar: 150, carikart_fid: 42, aciklama: 'Pesinat' });
@@ -75,7 +64,7 @@ describe('account operations', () => {
   it('refuses an id that is not a safe integer before sending anything', async () => {
     await serve({ body: '[]' });
     await expect(Api.shared.deleteTahsilat(1.5)).rejects.toThrow(RangeError);
-    expect(fake.requests).toHaveLength(0);
+    expect(session.fake.requests).toHaveLength(0);
   });
 
   it('getFaturaDetay sends faturaid and gives undefined for an incomplete invoice', async () => {

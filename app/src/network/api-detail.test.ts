@@ -1,27 +1,16 @@
 import { StokDetay } from '../model/stok-detay';
 import { Api } from './api';
 import './api-detail';
-import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
-import { captureLog, freshSession, serveSignedIn } from './test-support/session';
+import { apiTestSession } from './test-support/session';
 
 describe('product detail operations', () => {
-  let fake: FakeFetch;
-  let log: ReturnType<typeof captureLog>;
-
-  async function serve(answer: FakeAnswer): Promise<void> {
-    fake = await serveSignedIn(answer);
-  }
-
-  beforeEach(async () => {
-    await freshSession();
-    log = captureLog();
-  });
-  afterEach(() => log.restore());
+  const session = apiTestSession();
+  const serve = session.serve;
 
   it('getStockDetail sends the id as StokKart_ID with the token and reads the record', async () => {
     await serve({ body: '{"NOTLAR":"n","ACIKLAMA":null,"OemKodu":"O-1","EN":2,"BOY":1.5}' });
     const detay = await Api.shared.getStockDetail(17);
-    const request = fake.requests[0]!;
+    const request = session.fake.requests[0]!;
     expect(request.path).toBe('/siparis/api/stokdetay');
     expect([...request.query.entries()]).toEqual([['StokKart_ID', '17']]);
     expect(request.headers.authorization).toBe('Bearer A1');
@@ -38,13 +27,13 @@ describe('product detail operations', () => {
       body: '{"data":[{"Birim":"ADET","Carpan":1,"Bolen":1},null,{"Birim":"KOLI","Carpan":"x","Bolen":1},{"Birim":"KOLI","Carpan":"12","Bolen":1}]}',
     });
     const units = await Api.shared.getBirimler(9);
-    expect(fake.requests[0]!.path).toBe('/siparis/api/birim');
-    expect([...fake.requests[0]!.query.entries()]).toEqual([['sid', '9']]);
+    expect(session.fake.requests[0]!.path).toBe('/siparis/api/birim');
+    expect([...session.fake.requests[0]!.query.entries()]).toEqual([['sid', '9']]);
     expect(units.map((u) => [u.birim, u.carpan])).toEqual([
       ['ADET', 1],
       ['KOLI', 12],
     ]);
-    expect(log.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it.each([

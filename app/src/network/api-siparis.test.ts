@@ -2,8 +2,7 @@ import { parseJson, asObject } from '../lib/json';
 import { Siparis } from '../model/siparis';
 import { Api } from './api';
 import './api-siparis';
-import { FakeFetch, type FakeAnswer } from './test-support/fake-fetch';
-import { captureLog, freshSession, serveSignedIn } from './test-support/session';
+import { apiTestSession } from './test-support/session';
 
 const orderJson = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({
@@ -39,24 +38,14 @@ function order(fields: Record<string, unknown> = {}): Siparis {
 }
 
 describe('order operations', () => {
-  let fake: FakeFetch;
-  let log: ReturnType<typeof captureLog>;
-
-  async function serve(answer: FakeAnswer): Promise<void> {
-    fake = await serveSignedIn(answer);
-  }
-
-  beforeEach(async () => {
-    await freshSession();
-    log = captureLog();
-  });
-  afterEach(() => log.restore());
+  const session = apiTestSession();
+  const serve = session.serve;
 
   describe('getSiparis', () => {
     it('asks "/api/gelensiparis" with the token and keeps unreadable entries in their place', async () => {
       await serve({ body: `[${orderJson()},${orderJson({ Tarih: 'dün' })},${orderJson({ GelenSiparisID: 6 })}]` });
       const list = await Api.shared.getSiparis();
-      const request = fake.requests[0]!;
+      const request = session.fake.requests[0]!;
       expect(request.method).toBe('GET');
       expect(request.path).toBe('/siparis/api/gelensiparis');
       expect([...request.query.keys()]).toEqual([]);
@@ -90,7 +79,7 @@ describe('order operations', () => {
     it('sends DELETE with the order id as "siparisid"', async () => {
       await serve({ status: 200 });
       await Api.shared.deleteSiparis(order({ GelenSiparisID: 42 }));
-      const request = fake.requests[0]!;
+      const request = session.fake.requests[0]!;
       expect(request.method).toBe('DELETE');
       expect(request.path).toBe('/siparis/api/gelensiparis');
       expect([...request.query.entries()]).toEqual([['siparisid', '42']]);
@@ -100,7 +89,7 @@ describe('order operations', () => {
     it('sends the text "null" for an order without an id', async () => {
       await serve({ status: 200 });
       await Api.shared.deleteSiparis(order({ GelenSiparisID: null }));
-      expect(fake.requests[0]!.query.get('siparisid')).toBe('null');
+      expect(session.fake.requests[0]!.query.get('siparisid')).toBe('null');
     });
   });
 
@@ -108,7 +97,7 @@ describe('order operations', () => {
     it('asks for "siparisid" then "imageProxy" and reads the lines, keeping absent ones', async () => {
       await serve({ body: `[${lineJson()},${lineJson({ BirimFiyat: 'yok', StokKartFID: 'x' })}]` });
       const lines = await Api.shared.getSiparisDt(9);
-      const request = fake.requests[0]!;
+      const request = session.fake.requests[0]!;
       expect(request.method).toBe('GET');
       expect(request.path).toBe('/siparis/api/gelensiparisdt');
       expect([...request.query.entries()]).toEqual([

@@ -81,3 +81,34 @@ export function screenTestSession(): { lines: string[] } {
   });
   return current;
 }
+
+/**
+ * Hooks shared by transport tests: a fresh session and captured console lines for each test. `serve` signs in
+ * against a server that answers every request with the same answer; `fake` records what was sent.
+ */
+export function apiTestSession(): {
+  readonly fake: FakeFetch;
+  readonly lines: string[];
+  serve: (answer: FakeAnswer) => Promise<void>;
+} {
+  let capture: ReturnType<typeof captureLog> | undefined;
+  let fake: FakeFetch | undefined;
+  beforeEach(async () => {
+    fake = undefined;
+    await freshSession();
+    capture = captureLog();
+  });
+  afterEach(() => capture?.restore());
+  return {
+    get fake() {
+      if (fake === undefined) throw new Error('no server yet: call serve first');
+      return fake;
+    },
+    get lines() {
+      return capture?.lines ?? [];
+    },
+    serve: async (answer) => {
+      fake = await serveSignedIn(answer);
+    },
+  };
+}

@@ -1,6 +1,5 @@
 import { AppLocalizations } from '../../localizations';
-import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetch';
-import { captureLog, freshSession, serveSignedIn } from '../../network/test-support/session';
+import { apiTestSession } from '../../network/test-support/session';
 import { PERMISSION_NOT_GRANTED, PlatformError, scanBarcode } from '../../platform/barcode-scanner';
 import { showBottomMessage } from './stok-detail/bottom-message';
 import { showAlert } from './stok-detail/detail-alerts';
@@ -22,27 +21,20 @@ const STOK_BODY =
   '"Fiyat":{"Fiyat_ID":1,"Birimi":"ADET","ParaBirimi":"TRY","BirimFiyati":9.5}}';
 
 describe('scanFromStockList', () => {
-  let fake: FakeFetch;
-  let log: ReturnType<typeof captureLog>;
+  const session = apiTestSession();
+  const serve = session.serve;
 
-  async function serve(answer: FakeAnswer): Promise<void> {
-    fake = await serveSignedIn(answer);
-  }
-
-  beforeEach(async () => {
-    await freshSession();
-    log = captureLog();
+  beforeEach(() => {
     AppLocalizations.languageCode = 'tr';
     jest.clearAllMocks();
   });
-  afterEach(() => log.restore());
 
   it('opens the found product with an empty hero tag and tells when its page closes', async () => {
     await serve({ body: STOK_BODY });
     scan.mockResolvedValue('8690000000005');
     const onDetailClosed = jest.fn();
     await scanFromStockList({ onDetailClosed });
-    expect(fake.paths()).toEqual(['/siparis/api/stok/8690000000005']);
+    expect(session.fake.paths()).toEqual(['/siparis/api/stok/8690000000005']);
     expect(openStokDetail).toHaveBeenCalledWith(expect.objectContaining({ stokKartId: 5, stokAdi: 'Defter' }), {
       heroTag: '',
     });
@@ -55,7 +47,7 @@ describe('scanFromStockList', () => {
     await serve({ status: 204, body: '' });
     scan.mockResolvedValue('ABC 1');
     await scanFromStockList();
-    expect(fake.requests[0]!.address).toMatch(/\/api\/stok\/ABC%201$/);
+    expect(session.fake.requests[0]!.address).toMatch(/\/api\/stok\/ABC%201$/);
     expect(showAlert).toHaveBeenCalledWith('Stok bulunamadı', 'ABC 1 stok kodu bulunamadı.');
     expect(openStokDetail).not.toHaveBeenCalled();
   });
@@ -65,7 +57,7 @@ describe('scanFromStockList', () => {
     scan.mockResolvedValue('123');
     await scanFromStockList();
     expect(showAlert).toHaveBeenCalledWith('Hata', 'Bilinmeyen bir hata olustu');
-    expect(log.lines.some((l) => l.startsWith('Unknown error: '))).toBe(true);
+    expect(session.lines.some((l) => l.startsWith('Unknown error: '))).toBe(true);
   });
 
   it('a refused camera shows only the permission message', async () => {
@@ -74,8 +66,8 @@ describe('scanFromStockList', () => {
     await scanFromStockList();
     expect(showBottomMessage).toHaveBeenCalledWith('Barkod okuyabilmek için lütfen kamera erişim izni verin');
     expect(showAlert).not.toHaveBeenCalled();
-    expect(fake.requests).toHaveLength(0);
-    expect(log.lines).toContain('The user did not grant the camera permission!');
+    expect(session.fake.requests).toHaveLength(0);
+    expect(session.lines).toContain('The user did not grant the camera permission!');
   });
 
   it.each([
@@ -88,11 +80,11 @@ describe('scanFromStockList', () => {
     await serve({ body: STOK_BODY });
     arrange();
     await scanFromStockList();
-    expect(fake.requests).toHaveLength(0);
+    expect(session.fake.requests).toHaveLength(0);
     expect(showAlert).not.toHaveBeenCalled();
     expect(showBottomMessage).not.toHaveBeenCalled();
     expect(openStokDetail).not.toHaveBeenCalled();
-    expect(log.lines).toHaveLength(1);
+    expect(session.lines).toHaveLength(1);
   });
 
   it('a scanner failure that is no platform error gives the generic alert', async () => {
@@ -100,6 +92,6 @@ describe('scanFromStockList', () => {
     scan.mockRejectedValue(new TypeError('boom'));
     await scanFromStockList();
     expect(showAlert).toHaveBeenCalledWith('Hata', 'Bilinmeyen bir hata olustu');
-    expect(log.lines).toEqual(['Unknown error: TypeError: boom']);
+    expect(session.lines).toEqual(['Unknown error: TypeError: boom']);
   });
 });
