@@ -44,6 +44,14 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
   const withPrice = showsPriceRow(FlagsHelper.current, UserManager.shared.user?.scope);
   // The button and the keyboard's done key (Enter on the web) add alike.
   const add = () => onClose(new OrderAmount(amount.current, birim, price.current));
+  const numberField = {
+    placeholder: message,
+    keyboardType: 'decimal-pad',
+    textAlign: 'center',
+    numberOfLines: 1,
+    returnKeyType: 'done',
+    onSubmitEditing: add,
+  } as const;
 
   return (
     <>
@@ -61,16 +69,11 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
           <TextInput
             style={styles.amountField}
             value={amountText}
-            placeholder={message}
-            keyboardType="decimal-pad"
-            textAlign="center"
-            numberOfLines={1}
+            {...numberField}
             onChangeText={(text) => {
               setAmountText(text);
               amount.current = typedAmount(text, amount.current);
             }}
-            returnKeyType="done"
-            onSubmitEditing={add}
             testID="amount-field"
           />
           <IconButton
@@ -119,17 +122,12 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             <TextInput
               style={styles.priceField}
               value={priceText}
-              placeholder={message}
-              keyboardType="decimal-pad"
-              textAlign="center"
-              numberOfLines={1}
+              {...numberField}
               onChangeText={(text) => {
                 setPriceText(text);
                 price.current = typedPrice(text);
                 log(`text, ${text}`);
               }}
-              returnKeyType="done"
-              onSubmitEditing={add}
               testID="price-field"
             />
           </View>

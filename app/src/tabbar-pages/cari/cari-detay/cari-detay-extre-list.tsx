@@ -1,14 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, IconButton, List, Text } from 'react-native-paper';
+import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
+import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import type { CariExtre } from '../../../model/cari-extre';
-import { iconButtonStyle } from '../../../mytheme';
 import { useListenable } from '../../../ui/use-listenable';
 import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, formatBakiye } from './cari-extre-model';
 import { openFaturaDetay } from './fatura-detay-route';
@@ -49,14 +49,7 @@ export function CariDetayExtreList({
   } else if (model.lines.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
-        <Text>{AppLocalizations.tr('genel-veri-yok')}</Text>
-        <IconButton
-          icon="refresh"
-          style={iconButtonStyle}
-          onPress={() => void model.refreshList()}
-          accessibilityLabel="refresh"
-          testID="extre-refresh"
-        />
+        <NoDataRefresh onRefresh={() => void model.refreshList()} testID="extre-refresh" />
       </ScrollView>
     );
   } else {

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
+import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { formatDdMMyyyy } from '../../../lib/dates';
 import { plainNumberText } from '../../../lib/number-text';
 import { AppLocalizations } from '../../../localizations';
@@ -33,14 +34,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
     <View style={styles.page} testID="cari-tahsilat-list">
       {model.tahsilatlar.length === 0 ? (
         <View style={styles.center}>
-          <Text>{AppLocalizations.tr('genel-veri-yok')}</Text>
-          <IconButton
-            icon="refresh"
-            style={iconButtonStyle}
-            onPress={() => void model.refreshList()}
-            accessibilityLabel="refresh"
-            testID="tahsilat-refresh"
-          />
+          <NoDataRefresh onRefresh={() => void model.refreshList()} testID="tahsilat-refresh" />
         </View>
       ) : (
         <FlatList
