@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Ctx, Settings } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { ApiError } from './http.ts';
+import { Idempotency } from './idempotency.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -82,7 +83,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   if (!(settings.accessTtlSeconds > 0) || !(settings.refreshTtlSeconds > 0)) throw new Error('Token lifetimes must be positive');
 
   const { db, seeded } = openDatabase({ memory: options.memory === true, dataDir: options.dataDir ?? DEFAULT_DATA_DIR });
-  const ctx: Ctx = { db, settings };
+  const ctx: Ctx = { db, settings, idempotency: new Idempotency(db) };
 
   const app = Fastify({ bodyLimit: settings.bodyLimit, logger: false, trustProxy: false });
   app.decorateRequest('session', null);
@@ -123,7 +124,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
         .header('access-control-max-age', '600')
         .send();
     }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
+import type { Idempotency } from './idempotency.ts';
 import { ApiError } from './http.ts';
 import type { Session } from './tokens.ts';
 
@@ -18,6 +19,7 @@ export interface Settings {
 export interface Ctx {
   db: Db;
   settings: Settings;
+  idempotency: Idempotency;
 }
 
 declare module 'fastify' {

@@ -8,6 +8,21 @@ export type Db = Database.Database;
 // Bump when the schema or the seeded data changes shape: an older file database is rebuilt.
 export const SCHEMA_VERSION = '3';
 
+// Tables added after a schema version: created where missing, so an existing database keeps its data.
+const ADDED_TABLES = `
+CREATE TABLE IF NOT EXISTS idempotency (
+  firma_id INTEGER NOT NULL,
+  kullanici TEXT NOT NULL,
+  route TEXT NOT NULL,
+  anahtar TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  olusturma INTEGER NOT NULL,
+  PRIMARY KEY (firma_id, kullanici, route, anahtar)
+);
+CREATE INDEX IF NOT EXISTS idempotency_olusturma ON idempotency (olusturma);
+`;
+
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -253,7 +268,10 @@ export function openDatabase({ memory, dataDir }: OpenOptions): { db: Db; seeded
   const current = hasTable(db, 'meta')
     ? (db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get() as { value: string } | undefined)
     : undefined;
-  if (current?.value === SCHEMA_VERSION) return { db, seeded: false };
+  if (current?.value === SCHEMA_VERSION) {
+    db.exec(ADDED_TABLES);
+    return { db, seeded: false };
+  }
   resetDatabase(db);
   return { db, seeded: true };
 }
@@ -266,6 +284,7 @@ export function resetDatabase(db: Db): void {
       .all() as { name: string }[];
     for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
     db.exec(SCHEMA);
+    db.exec(ADDED_TABLES);
     seedDatabase(db);
     db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(SCHEMA_VERSION);
   });

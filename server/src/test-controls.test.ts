@@ -3,12 +3,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { startServer } from './index.ts';
 import { client, json, login, orderDocument, testApp, type Built, type StokJson } from './test-support.ts';
 
 const CONTROLS: [string, string][] = [
   ['GET', '/__test/state'],
   ['POST', '/__test/latency'],
   ['POST', '/__test/force-status'],
+  ['POST', '/__test/drop-answer'],
   ['POST', '/__test/expire-tokens'],
   ['POST', '/__test/clear'],
   ['POST', '/__test/reset'],
@@ -97,11 +99,38 @@ describe('with the test flag', () => {
     assert.equal((await rep.get('/siparis/api/user')).statusCode, 401, 'sessions do not survive a reset');
   });
 
+  test('a dropped answer commits the order and closes the connection without a status', async () => {
+    const server = await startServer({ port: 0, memory: true, testControls: true, staticDir: null });
+    try {
+      const post = (url: string, body: unknown, token?: string) =>
+        fetch(`${server.url}${url}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(body),
+        });
+      const signIn = await post('/siparis/login', { user: 'plasiyer@demo.com', pass: 'demo123', company_code: 'DEMO', auth_type: 'token' });
+      const token = ((await signIn.json()) as { access_token: string }).access_token;
+      const authed = (url: string) => fetch(`${server.url}${url}`, { headers: { authorization: `Bearer ${token}` } });
+      const account = ((await (await authed('/siparis/api/cariler?s=+')).json()) as { CariKartID: number }[])[0]!.CariKartID;
+      const [stok] = (await (await authed('/siparis/api/stoklar?_l=1')).json()) as StokJson[];
+      const count = async () => ((await (await authed('/siparis/api/gelensiparis')).json()) as unknown[]).length;
+      const before = await count();
+      assert.equal((await post('/__test/drop-answer', { path: '/siparis/api/gelensiparis', method: 'POST', times: 1 })).status, 200);
+      const doc = orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 1 }]);
+      await assert.rejects(post('/siparis/api/gelensiparis', doc, token));
+      assert.equal(await count(), before + 1, 'the order was stored although no answer came');
+      assert.equal((await post('/siparis/api/gelensiparis', doc, token)).status, 201, 'only the next one was dropped');
+    } finally {
+      await server.close();
+    }
+  });
+
   test('control bodies are validated', async () => {
     for (const [url, body] of [
       ['/__test/latency', { ms: -1 }],
       ['/__test/force-status', { path: '/x', status: 99 }],
       ['/__test/expire-tokens', { which: 'some' }],
+      ['/__test/drop-answer', { times: 1 }],
     ] as const)
       assert.equal((await control(url, body)).statusCode, 400, url);
   });

@@ -11,6 +11,12 @@ interface LatencyRule {
   ms: number;
 }
 
+interface DroppedAnswer {
+  method: string | null;
+  path: string;
+  remaining: number | null;
+}
+
 interface ForcedStatus {
   method: string | null;
   path: string;
@@ -34,7 +40,7 @@ function pathOnly(url: string): string {
 }
 
 export function registerTestControls(app: FastifyInstance, { db }: Ctx): void {
-  const controls = { latency: [] as LatencyRule[], forced: [] as ForcedStatus[] };
+  const controls = { latency: [] as LatencyRule[], forced: [] as ForcedStatus[], dropped: [] as DroppedAnswer[] };
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOnly(request.url);
@@ -47,6 +53,17 @@ export function registerTestControls(app: FastifyInstance, { db }: Ctx): void {
     reply.code(rule.status);
     if (rule.status === 204 || rule.status === 304) return reply.send();
     return reply.send(rule.body === undefined ? { error: 'Forced', message: `Status ${rule.status} forced by a test control` } : rule.body);
+  });
+
+  // The request is handled in full (an order is committed), then the connection closes without an answer:
+  // what a client sees when the network drops after the server has done the work.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const path = pathOnly(request.url);
+    const rule = controls.dropped.find((d) => matches(d.path, path) && (d.method === null || d.method === request.method));
+    if (!rule) return payload;
+    if (rule.remaining !== null && --rule.remaining <= 0) controls.dropped.splice(controls.dropped.indexOf(rule), 1);
+    request.raw.socket.destroy();
+    return payload;
   });
 
   const body = (request: FastifyRequest): JsonObj => (request.body === undefined ? {} : asObject(request.body, 'The control'));
@@ -81,6 +98,15 @@ export function registerTestControls(app: FastifyInstance, { db }: Ctx): void {
     return controls;
   });
 
+  app.post('/__test/drop-answer', async (request) => {
+    const { path, method, times } = body(request);
+    if (typeof path !== 'string' || path === '') throw badRequest('"path" is required');
+    if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be a text');
+    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw badRequest('"times" must be a positive integer');
+    controls.dropped.push({ method: method === undefined ? null : method.toUpperCase(), path, remaining: times === undefined ? null : times });
+    return controls;
+  });
+
   app.post('/__test/expire-tokens', async (request) => {
     const which = body(request)['which'] ?? 'access';
     if (which !== 'access' && which !== 'all') throw badRequest('"which" must be "access" or "all"');
@@ -94,12 +120,14 @@ export function registerTestControls(app: FastifyInstance, { db }: Ctx): void {
   app.post('/__test/clear', async () => {
     controls.latency = [];
     controls.forced = [];
+    controls.dropped = [];
     return controls;
   });
 
   app.post('/__test/reset', async () => {
     controls.latency = [];
     controls.forced = [];
+    controls.dropped = [];
     resetDatabase(db);
     return { reset: true };
   });

@@ -71,7 +71,7 @@ interface CollectionRow {
   islem_fid: number | null;
 }
 
-export function accountRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
   const requireAccount = (s: Session, cariId: number): void => {
     const scope = accountScope(s);
     const found = db.prepare(`SELECT 1 FROM cari c WHERE c.id = @id AND ${scope.sql}`).get({ id: cariId, ...scope.params });
@@ -183,21 +183,25 @@ export function accountRoutes(app: FastifyInstance, { db }: Ctx): void {
     }));
   });
 
-  app.post('/siparis/api/tahsilat', async (request, reply) => {
+  app.post('/siparis/api/tahsilat', (request, reply) => idempotency.handle(request, reply, async (remember) => {
     const s = sessionOf(request);
     if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
     const c = parseCollection(request.body);
     requireAccount(s, c.carikartFid);
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
-           VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama).lastInsertRowid,
-    );
-    return reply.code(201).send({ gelen_tahsil_id: id });
-  });
+    return db.transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
+             VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama).lastInsertRowid,
+      );
+      const answer = { status: 201, body: { gelen_tahsil_id: id } };
+      remember(answer);
+      return answer;
+    })();
+  }));
 
   app.delete('/siparis/api/tahsilat/:id', async (request) => {
     const s = sessionOf(request);

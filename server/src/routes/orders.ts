@@ -120,7 +120,7 @@ const PERMISSION_COLUMN: Record<Session['scope'], string> = {
   guest: 'siparis_yetki_misafir',
 };
 
-export function orderRoutes(app: FastifyInstance, { db }: Ctx): void {
+export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
   const visibleAccount = (s: Session, cariId: number): boolean => {
     const scope = accountScope(s);
     return db.prepare(`SELECT 1 FROM cari c WHERE c.id = @id AND ${scope.sql}`).get({ id: cariId, ...scope.params }) !== undefined;
@@ -168,7 +168,7 @@ export function orderRoutes(app: FastifyInstance, { db }: Ctx): void {
     }));
   });
 
-  app.post('/siparis/api/gelensiparis', async (request, reply) => {
+  app.post('/siparis/api/gelensiparis', (request, reply) => idempotency.handle(request, reply, async (remember) => {
     const s = sessionOf(request);
     const order = parseOrder(request.body);
     const firma = db.prepare('SELECT * FROM firma WHERE id = ?').get(s.firmaId) as Record<string, number>;
@@ -233,10 +233,11 @@ export function orderRoutes(app: FastifyInstance, { db }: Ctx): void {
            VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
         ).run(s.firmaId, c.carikartFid, s.plasiyerId, orderId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama);
       }
+      remember({ status: 201, body: { GelenSiparisID: orderId } });
       return orderId;
     })();
-    return reply.code(201).send({ GelenSiparisID: id });
-  });
+    return { status: 201, body: { GelenSiparisID: id } };
+  }));
 
   app.delete('/siparis/api/gelensiparis', async (request) => {
     const s = sessionOf(request);
