@@ -14,7 +14,7 @@ import { ScreenSize, ScreenUtil } from './helper/screen-util';
 import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTabData } from './homepage-vm';
 import { errorText, log } from './lib/logger';
 import { UserManager } from './manager/user-manager';
-import { Cart } from './model/cart';
+import { Cart, cartOwner } from './model/cart';
 import type { Company } from './model/company';
 import { MyTheme } from './mytheme';
 import { Profil } from './tabbar-pages/profil';
@@ -32,11 +32,15 @@ const appIcon = require('../assets/icon.png');
 
 /** The background work of a signed-in user, started when the page first appears; nothing here is awaited. */
 export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | undefined) => void): void {
-  // The bar shows the count as soon as the stored cart is back.
-  void Cart.reloadCart().then(() => vm.notify());
-  CompanyHelper.fetch()
-    .then(onCompany)
-    .catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
+  // Until the signed-in user's own cart is back nothing may be added to the one in memory, which may be the
+  // previous user's. The bar shows the count as soon as it is back.
+  Cart.current = undefined;
+  const company = CompanyHelper.fetch();
+  void company
+    .catch(() => undefined)
+    .then((c) => Cart.reloadCart(cartOwner(c?.code, UserManager.shared.user)))
+    .then(() => vm.notify());
+  company.then(onCompany).catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
   // The fresh flags are fetched only after the stored ones are current, so the stored ones (which never carry
   // the order permissions) cannot land last and replace the server's.
   FlagsHelper.loadFlags()

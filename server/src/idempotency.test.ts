@@ -16,7 +16,8 @@ const send = (token: string, url: string, payload: unknown, key?: string): Promi
     payload: payload as object,
     headers: { authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'idempotency-key': key }) },
   });
-const get = (token: string, url: string) => built.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+const get = (token: string, url: string) =>
+  built.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
 const orderCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM siparis').get() as { n: number }).n;
 const collectionCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM tahsilat').get() as { n: number }).n;
 
@@ -32,9 +33,17 @@ after(() => built.app.close());
 
 const doc = () => orderDocument(repAccount, [{ stok: shirt, birim: 'KOLI', carpan: 12, miktar: 2 }]);
 const collection = (tutar: number) => ({
-  gelen_tahsil_id: null, islem_kodu: '', tutar, para_birimi: 'TLR', odeme_tipi: 'nakit',
-  tarih: '2025-06-10T14:05:00.000Z', saat: '2025-06-10T14:05:00.000Z', aciklama: 'Tahsilat',
-  plasiyer_fid: null, carikart_fid: repAccount, islem_fid: null,
+  gelen_tahsil_id: null,
+  islem_kodu: '',
+  tutar,
+  para_birimi: 'TLR',
+  odeme_tipi: 'nakit',
+  tarih: '2025-06-10T14:05:00.000Z',
+  saat: '2025-06-10T14:05:00.000Z',
+  aciklama: 'Tahsilat',
+  plasiyer_fid: null,
+  carikart_fid: repAccount,
+  islem_fid: null,
 });
 
 describe('a repeated Idempotency-Key creates nothing and answers as the first time', () => {
@@ -59,7 +68,10 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
       const key = randomUUID();
       const before = count();
       const answers = await Promise.all([send(repToken, url, body(), key), send(repToken, url, body(), key)]);
-      assert.deepEqual(answers.map((a) => a.statusCode), [201, 201]);
+      assert.deepEqual(
+        answers.map((a) => a.statusCode),
+        [201, 201],
+      );
       assert.deepEqual(answers[0]!.json(), answers[1]!.json());
       assert.equal(count(), before + 1);
     });
@@ -69,15 +81,24 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
     const guest = (await login(built.app, 'guest', 'kivra', 'DEMO')).access_token;
     const me = json<{ CariKart_ID: number }>(await get(guest, '/siparis/api/user'));
     const guestData = {
-      email: 'ali@example.com', password: 'gizli1', companyName: 'Ali Ltd', phone: '05551112233',
-      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' }, deliveryAddress: null,
-      vergiDairesi: '', vergiNo: '', description: 'Misafir siparişi',
+      email: 'ali@example.com',
+      password: 'gizli1',
+      companyName: 'Ali Ltd',
+      phone: '05551112233',
+      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' },
+      deliveryAddress: null,
+      vergiDairesi: '',
+      vergiNo: '',
+      description: 'Misafir siparişi',
     };
     const body = orderDocument(me.CariKart_ID, [{ stok: shirt, birim: 'ADET', carpan: 1, miktar: 2 }], { guestData });
     const key = randomUUID();
     const before = orderCount();
     const answers = await Promise.all([1, 2, 3].map(() => send(guest, '/siparis/api/gelensiparis', body, key)));
-    assert.deepEqual(answers.map((a) => a.statusCode), [201, 201, 201]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [201, 201, 201],
+    );
     assert.equal(new Set(answers.map((a) => a.json<{ GelenSiparisID: number }>().GelenSiparisID)).size, 1);
     assert.equal(orderCount(), before + 1);
   });

@@ -48,7 +48,11 @@ export class Idempotency {
    * Runs `work` unless this user already sent the key to this route. Without the header `work` simply runs.
    * The answer is sent here, with "Idempotent-Replayed: true" on a repeat.
    */
-  async handle(request: FastifyRequest, reply: FastifyReply, work: (remember: Remember) => Promise<Answer>): Promise<FastifyReply> {
+  async handle(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    work: (remember: Remember) => Promise<Answer>,
+  ): Promise<FastifyReply> {
     const header = request.headers['idempotency-key'];
     if (header === undefined) {
       const answer = await work(() => {});
@@ -66,9 +70,13 @@ export class Idempotency {
     // A concurrent request with the same key waits for the first to finish, then reads what it stored.
     for (let pending = this.inFlight.get(id); pending !== undefined; pending = this.inFlight.get(id)) await pending;
     // No waiting point from here until the key is marked in flight.
-    const stored = this.find.get(...scope, this.now() - KEY_RETENTION_MS) as { status: number; body: string } | undefined;
+    const stored = this.find.get(...scope, this.now() - KEY_RETENTION_MS) as
+      { status: number; body: string } | undefined;
     if (stored !== undefined) {
-      return reply.code(stored.status).header('idempotent-replayed', 'true').send(JSON.parse(stored.body) as Json);
+      return reply
+        .code(stored.status)
+        .header('idempotent-replayed', 'true')
+        .send(JSON.parse(stored.body) as Json);
     }
     let done!: () => void;
     this.inFlight.set(id, new Promise<void>((resolve) => (done = resolve)));

@@ -1,4 +1,12 @@
-import { formatDayMonthYear, formatDdMMyyyy, formatHHmm, formatLocalIso, formatLocalIsoZ, parseIso8601 } from './dates';
+import {
+  formatDayMonthYear,
+  formatDdMMyyyy,
+  formatHHmm,
+  formatLocalIso,
+  formatLocalIsoZ,
+  parseIso8601,
+  parseWallClockIso8601,
+} from './dates';
 
 // Run under a zone with an offset too (TZ=Asia/Kolkata) so local and UTC readings cannot be confused.
 describe('parseIso8601', () => {
@@ -97,5 +105,31 @@ describe('display patterns', () => {
     expect(formatDdMMyyyy(date)).toBe(dotted);
     expect(formatHHmm(date)).toBe(time);
     expect(formatDayMonthYear(date)).toBe(slashed);
+  });
+});
+
+describe('dates the app writes read back as written, in any time zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['Europe/Istanbul', 'America/New_York', 'Asia/Tokyo', 'UTC'])('%s, an order at 22:30', (tz) => {
+    process.env.TZ = tz;
+    const written = formatLocalIsoZ(new Date(2024, 2, 5, 22, 30, 15, 250), 120);
+    expect(written).toBe('2024-03-05T22:30:15.250120Z');
+    const read = parseWallClockIso8601(written);
+    expect(read && [formatDdMMyyyy(read), formatHHmm(read), formatDayMonthYear(read)]).toEqual([
+      '05.03.2024',
+      '22:30',
+      '5/3/2024',
+    ]);
+  });
+
+  it('an explicit offset is still an instant, and a text without zone is local', () => {
+    process.env.TZ = 'Europe/Istanbul';
+    expect(parseWallClockIso8601('2024-03-05T22:30:00+00:00')?.getTime()).toBe(Date.UTC(2024, 2, 5, 22, 30));
+    expect(parseWallClockIso8601('2024-03-05T22:30:00')).toEqual(new Date(2024, 2, 5, 22, 30));
+    expect(parseWallClockIso8601('not a date')).toBeUndefined();
   });
 });

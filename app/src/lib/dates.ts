@@ -66,6 +66,14 @@ export function parseIso8601(text: string): Date | undefined {
   return new Date(d.getTime() - offsetMinutes * 60_000);
 }
 
+/**
+ * Reads a date the app wrote itself with `formatLocalIsoZ`: the letter "Z" there is a fixed suffix, not UTC, so
+ * the text is read as the wall-clock time it was written at. An explicit offset (+03:00) is still an instant.
+ */
+export function parseWallClockIso8601(text: string): Date | undefined {
+  return /[Zz]$/.test(text) ? parseIso8601(text.slice(0, -1)) : parseIso8601(text);
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }

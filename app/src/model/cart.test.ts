@@ -1,7 +1,7 @@
 import { freshSession } from '../network/test-support/session';
 import { BoxStore } from '../store/box-store';
 import { Birim } from './birim';
-import { Cart, CART_BOX, CART_KEY, CartItem } from './cart';
+import { Cart, CART_BOX, CART_KEY, CART_OWNER_KEY, CartItem, cartOwner } from './cart';
 import { Fiyat, Stok } from './stok';
 
 function stok(fields: Partial<ConstructorParameters<typeof Stok>[0]> = {}, birimFiyati = 2.5): Stok {
@@ -177,5 +177,108 @@ describe('deleteCartPermanently', () => {
     await done;
     expect(await storedText()).toBeUndefined();
     expect(cart.items).toHaveLength(1); // replaced, never emptied in place
+  });
+});
+
+describe('a cart belongs to its company and user', () => {
+  const rep = { scope: 'plasiyer', mail: 'rep@demo.com', cariKartId: -1 };
+  const customer = { scope: 'user', mail: 'musteri@demo.com', cariKartId: 42 };
+  const demoRep = cartOwner('DEMO', rep);
+
+  async function fillFor(owner: string, quantity: number): Promise<void> {
+    await Cart.reloadCart(owner);
+    Cart.current?.addItem(stok(), { amount: quantity, birim: adet });
+    await flush();
+  }
+  const quantities = () => Cart.current?.items.map((i) => i.quantity);
+
+  it('the same user after a restart or a forced sign-out finds the cart', async () => {
+    await fillFor(demoRep, 3);
+    Cart.resetForTests();
+    await Cart.reloadCart(cartOwner('DEMO', rep));
+    expect(quantities()).toEqual([3]);
+  });
+
+  it.each([
+    ['the same user in another company', cartOwner('TOPTAN', rep)],
+    ['another user of the same company', cartOwner('DEMO', customer)],
+    ['a user whose company was forgotten', cartOwner(undefined, rep)],
+  ])('%s does not get it, and the owner gets it back later', async (_name, other) => {
+    await fillFor(demoRep, 3);
+    await Cart.reloadCart(other);
+    expect(Cart.current?.isEmpty()).toBe(true);
+    Cart.current?.addItem(stok(), { amount: 8, birim: adet });
+    await flush();
+
+    await Cart.reloadCart(demoRep);
+    expect(quantities()).toEqual([3]);
+    await Cart.reloadCart(other);
+    expect(quantities()).toEqual([8]);
+  });
+
+  it('an order key goes aside with its cart', async () => {
+    await fillFor(demoRep, 3);
+    const key = await Cart.orderKeyFor('lines-a', () => 'key-1');
+    await Cart.reloadCart(cartOwner('DEMO', customer));
+    expect(await Cart.orderKeyFor('lines-a', () => 'key-2')).toBe('key-2');
+    await Cart.reloadCart(demoRep);
+    expect(await Cart.orderKeyFor('lines-a', () => 'key-3')).toBe(key);
+  });
+
+  it('a cart stored before carts had owners stays with whoever signs in first', async () => {
+    const box = await BoxStore.openBox(CART_BOX);
+    await box.put(CART_KEY, new Cart([new CartItem({ product: stok(), quantity: 2, birim: adet })]).toJsonString());
+    await Cart.reloadCart(demoRep);
+    expect(quantities()).toEqual([2]);
+    expect(await box.get(CART_OWNER_KEY)).toBe(demoRep);
+  });
+});
+
+describe('order key', () => {
+  it('is kept for the same order and replaced for another', async () => {
+    let n = 0;
+    const make = () => `k${++n}`;
+    expect(await Cart.orderKeyFor('a', make)).toBe('k1');
+    expect(await Cart.orderKeyFor('a', make)).toBe('k1');
+    expect(await Cart.orderKeyFor('b', make)).toBe('k2');
+    expect(await Cart.orderKeyFor('a', make)).toBe('k3');
+    await Cart.forgetOrderKey();
+    expect(await Cart.orderKeyFor('a', make)).toBe('k4');
+  });
+});
+
+describe('snapshot and removeSent', () => {
+  it('removes only the sent lines that are unchanged and stores what is left', async () => {
+    await Cart.reloadCart();
+    const cart = Cart.current!;
+    cart.addItem(stok(), { amount: 1, birim: adet });
+    cart.addItem(stok(), { amount: 2, birim: adet });
+    cart.addItem(stok(), { amount: 3, birim: adet });
+    const sent = cart.snapshot();
+    cart.items[1]!.quantity = 20;
+    cart.removeItem(cart.items[2]!);
+    cart.addItem(stok(), { amount: 4, birim: duzine });
+    cart.removeSent(sent);
+    expect(cart.items.map((i) => i.quantity)).toEqual([20, 4]);
+    await flush();
+    await Cart.reloadCart();
+    expect(Cart.current?.items.map((i) => i.quantity)).toEqual([20, 4]);
+  });
+
+  it('an order that took every line empties the cart and the store', async () => {
+    await Cart.reloadCart();
+    Cart.current!.addItem(stok(), { amount: 1, birim: adet });
+    Cart.current!.removeSent(Cart.current!.snapshot());
+    expect(Cart.current?.isEmpty()).toBe(true);
+    await flush();
+    expect(await storedText()).toBeUndefined();
+  });
+});
+
+describe('cart rows', () => {
+  it('every line has its own key, also two lines of the same product and unit', () => {
+    const a = new CartItem({ product: stok(), quantity: 1, birim: adet });
+    const b = new CartItem({ product: stok(), quantity: 1, birim: adet });
+    expect(a.key).not.toBe(b.key);
   });
 });

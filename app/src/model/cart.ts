@@ -1,13 +1,30 @@
 import { asObject, jsonReal, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
 import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
-import { BoxStore } from '../store/box-store';
+import { randomUuid } from '../platform/random-id';
+import { BoxStore, type Box } from '../store/box-store';
 import { Birim } from './birim';
 import { Siparis, SiparisDt } from './siparis';
 import { Stok } from './stok';
 
 export const CART_BOX = 'velmora';
 export const CART_KEY = 'ShoppingCart';
+/** Who the stored cart belongs to (`cartOwner`). */
+export const CART_OWNER_KEY = 'ShoppingCartOwner';
+/** The Idempotency-Key of the order being sent from the cart, with what it was made for. */
+export const ORDER_KEY_KEY = 'ShoppingCartOrderKey';
+/** Prefix of the carts of other owners, kept aside until they sign in again. */
+export const PARKED_CART_PREFIX = 'ShoppingCart@';
+
+/** The owner of a cart: the company and the signed-in account, so a cart never travels to another one. */
+export function cartOwner(
+  companyCode: string | undefined,
+  user: { scope: string; mail?: string | undefined; cariKartId: number } | undefined,
+): string {
+  return stringifyJson([companyCode ?? '', user?.scope ?? '', user?.mail ?? '', user?.cariKartId ?? -1]);
+}
+
+let lineCounter = 0;
 
 /** What the amount dialog hands back; structural so the cart does not depend on the dialog's module. */
 export interface CartAmount {
@@ -18,11 +35,14 @@ export interface CartAmount {
 
 /** One cart line. Lines are told apart by identity: the same product and unit twice are two lines. */
 export class CartItem {
+  /** Tells lines apart on screen for as long as the app runs; not stored. */
+  readonly key = `line-${++lineCounter}`;
   readonly product: Stok;
   /** Changed in place by the cart page, which then calls `saveCart` itself. */
   quantity: number;
   readonly birim: Birim;
-  readonly specialPrice: number | undefined;
+  /** Changed in place by the cart page, like `quantity`. */
+  specialPrice: number | undefined;
 
   constructor(fields: { product: Stok; quantity: number; birim: Birim; specialPrice?: number | undefined }) {
     this.product = fields.product;
@@ -59,6 +79,12 @@ export class CartItem {
       specialPrice: this.specialPrice === undefined ? null : jsonReal(this.specialPrice),
     };
   }
+}
+
+/** A line as an order took it: the live line and a copy of what was sent. */
+export interface SentLine {
+  readonly item: CartItem;
+  readonly sent: CartItem;
 }
 
 /** A moment to microsecond precision: the Date's milliseconds plus the microseconds within them (0-999). */
@@ -112,6 +138,33 @@ export class Cart {
 
   toJsonString(): string {
     return stringifyJson(this.items.map((item) => item.toJson()));
+  }
+
+  /** The lines as they are now; an order built from it is not changed by later edits of the cart. */
+  snapshot(): SentLine[] {
+    return this.items.map((item) => ({
+      item,
+      sent: new CartItem({
+        product: item.product,
+        quantity: item.quantity,
+        birim: item.birim,
+        specialPrice: item.specialPrice,
+      }),
+    }));
+  }
+
+  /**
+   * Takes out the lines of an accepted order that are still as they were sent; lines added or changed
+   * meanwhile stay and are stored. The order's key is used up either way.
+   */
+  removeSent(lines: readonly SentLine[]): void {
+    for (const { item, sent } of lines) {
+      const i = this.items.indexOf(item);
+      if (i >= 0 && item.quantity === sent.quantity && item.specialPrice === sent.specialPrice) this.items.splice(i, 1);
+    }
+    void Cart.forgetOrderKey();
+    if (this.isEmpty()) void Cart.deleteCartPermanently();
+    else void this.saveCart();
   }
 
   /**
@@ -169,11 +222,16 @@ export class Cart {
     return new Cart(value.map((element) => CartItem.fromJson(asObject(element))));
   }
 
-  /** Reads the stored cart into `current`; an unreadable one gives an empty cart and leaves the stored text alone. */
-  static async reloadCart(): Promise<void> {
+  /**
+   * Reads the stored cart into `current`; an unreadable one gives an empty cart and leaves the stored text alone.
+   * With `owner`, a cart stored for someone else is put aside and `owner`'s own cart, if one was put aside, comes
+   * back.
+   */
+  static async reloadCart(owner?: string): Promise<void> {
     let cart: Cart;
     try {
       const box = await BoxStore.openBox(CART_BOX);
+      if (owner !== undefined) await Cart.switchOwner(box, owner);
       const stored = await box.get(CART_KEY);
       cart = Cart.fromJsonString(typeof stored === 'string' ? stored : '');
     } catch {
@@ -182,12 +240,73 @@ export class Cart {
     Cart.current = cart;
   }
 
+  // Each step leaves the box readable: the other owner's cart is put aside before the main keys are replaced.
+  private static async switchOwner(box: Box, owner: string): Promise<void> {
+    const stored = await box.get(CART_OWNER_KEY);
+    if (stored === owner) return;
+    // A cart stored before carts had owners stays with whoever signs in first.
+    if (typeof stored === 'string' && stored !== '') {
+      const text = await box.get(CART_KEY);
+      if (typeof text === 'string' && text !== '') {
+        const orderKey = await box.get(ORDER_KEY_KEY);
+        await box.put(
+          PARKED_CART_PREFIX + stored,
+          stringifyJson({ cart: text, orderKey: typeof orderKey === 'string' ? orderKey : null }),
+        );
+      }
+      const parked = await box.get(PARKED_CART_PREFIX + owner);
+      const restored = typeof parked === 'string' ? parseParked(parked) : undefined;
+      if (restored !== undefined) await box.put(CART_KEY, restored.cart);
+      else await box.delete(CART_KEY);
+      if (restored?.orderKey !== undefined) await box.put(ORDER_KEY_KEY, restored.orderKey);
+      else await box.delete(ORDER_KEY_KEY);
+      if (parked !== undefined) await box.delete(PARKED_CART_PREFIX + owner);
+    }
+    await box.put(CART_OWNER_KEY, owner);
+  }
+
+  /**
+   * The Idempotency-Key for an order that `fingerprint` describes: the stored one while the order is the same
+   * (a resend after a failure), a new one otherwise. It is stored before it is used, so it survives a restart.
+   */
+  static async orderKeyFor(fingerprint: string, makeKey: () => string = randomUuid): Promise<string> {
+    let box: Box | undefined;
+    try {
+      box = await BoxStore.openBox(CART_BOX);
+      const stored = await box.get(ORDER_KEY_KEY);
+      if (typeof stored === 'string') {
+        const entry = asObject(parseJson(stored));
+        const key = entry.get('key');
+        if (entry.get('for') === fingerprint && typeof key === 'string') return key;
+      }
+    } catch (e) {
+      log(`siparis anahtari okunamadi ${errorText(e)}`);
+    }
+    const key = makeKey();
+    try {
+      await box?.put(ORDER_KEY_KEY, stringifyJson({ key, for: fingerprint }));
+    } catch (e) {
+      log(`siparis anahtari kaydedilemedi ${errorText(e)}`);
+    }
+    return key;
+  }
+
+  static async forgetOrderKey(): Promise<void> {
+    try {
+      const box = await BoxStore.openBox(CART_BOX);
+      await box.delete(ORDER_KEY_KEY);
+    } catch (e) {
+      log(`siparis anahtari silinemedi ${errorText(e)}`);
+    }
+  }
+
   /** The current cart is empty at once; the stored cart goes afterwards. */
   static async deleteCartPermanently(): Promise<void> {
     Cart.current = new Cart();
     try {
       const box = await BoxStore.openBox(CART_BOX);
       await box.delete(CART_KEY);
+      await box.delete(ORDER_KEY_KEY);
     } catch (e) {
       log(`sepet silinemedi ${errorText(e)}`);
     }
@@ -196,4 +315,25 @@ export class Cart {
   static resetForTests(): void {
     Cart.current = undefined;
   }
+}
+
+function parseParked(text: string): { cart: string; orderKey: string | undefined } | undefined {
+  try {
+    const o = asObject(parseJson(text));
+    const cart = o.get('cart');
+    const orderKey = o.get('orderKey');
+    if (typeof cart !== 'string') return undefined;
+    return { cart, orderKey: typeof orderKey === 'string' ? orderKey : undefined };
+  } catch {
+    return undefined;
+  }
+}
+
+/** What an order's key stands for: the account and the lines. Description, date or collection do not count. */
+export function orderFingerprint(siparis: Siparis): string {
+  return stringifyJson([
+    siparis.cariKartFID,
+    siparis.paraBirimi,
+    siparis.details.map((d) => [d.stokKartFID, d.stokKodu, d.birimi, jsonReal(d.miktari), jsonReal(d.birimFiyat)]),
+  ]);
 }

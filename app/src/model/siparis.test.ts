@@ -1,4 +1,4 @@
-import { asObject, parseJson } from '../lib/json';
+import { asObject, parseJson, stringifyJson } from '../lib/json';
 import { Address, GuestFormData } from './address';
 import { Birim } from './birim';
 import { Cart, CartItem } from './cart';
@@ -129,6 +129,37 @@ describe('Cart.getSiparis and the order document', () => {
     [new Date(2024, 11, 9, 23, 59), '9/12/2024'],
   ])('getDateString of %s is %s', (date, text) => {
     expect(new Siparis({ cariKartFID: 1, tarih: date, aciklama: '', paraBirimi: '' }).getDateString()).toBe(text);
+  });
+});
+
+describe('an order and its collection read back at the time they were sent', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['Europe/Istanbul', 'America/New_York'])('%s, sent at 22:30', (tz) => {
+    process.env.TZ = tz;
+    const at = new Date(2024, 2, 5, 22, 30);
+    const sent = new Siparis({ cariKartFID: 7, tarih: at, aciklama: 'a', paraBirimi: 'TL' });
+    const collection = new Tahsilat({
+      islemKodu: '',
+      tutar: 5,
+      paraBirimi: 'TL',
+      odemeTipi: 'nakit',
+      tarih: at,
+      aciklama: '',
+      carikartFid: 7,
+    });
+    // What the server lists is what it was sent.
+    const tarih = asObject(parseJson(sent.toJsonString())).get('Tarih') as string;
+    const listed = Siparis.fromJson(
+      obj(`{"CariKartFID":7,"Tarih":"${tarih}","Saat":"22:30:00","Aciklama":"a","ParaBirimi":"TL"}`),
+    );
+    expect(listed?.getDateString()).toBe('5/3/2024');
+    expect(listed?.tarih).toEqual(at);
+    const back = Tahsilat.fromJson(asObject(parseJson(stringifyJson(collection.toJson()))));
+    expect(back?.tarih).toEqual(at);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   readString,
   readStringOr,
 } from '../lib/json-readers';
-import { formatDayMonthYear, formatLocalIsoZ, parseIso8601 } from '../lib/dates';
+import { formatDayMonthYear, formatLocalIsoZ, parseWallClockIso8601 } from '../lib/dates';
 import type { GuestFormData } from './address';
 import type { Tahsilat } from './tahsilat';
 
@@ -138,7 +138,7 @@ export class Siparis {
    * Missing or wrongly typed required fields, or wrongly typed optional ones, throw and fail the whole list.
    */
   static fromJson(obj: JsonObject): Siparis | undefined {
-    const tarih = parseIso8601(readString(obj, 'Tarih'));
+    const tarih = parseWallClockIso8601(readString(obj, 'Tarih'));
     readString(obj, 'Saat');
     if (tarih === undefined) return undefined;
     return new Siparis({

@@ -1,6 +1,6 @@
 import { jsonInt, jsonReal, type JsonObject, type JsonWritable } from '../lib/json';
 import { readIntText, readNumberText, readString, readStringOr } from '../lib/json-readers';
-import { formatLocalIsoZ, parseIso8601 } from '../lib/dates';
+import { formatLocalIsoZ, parseWallClockIso8601 } from '../lib/dates';
 
 export interface TahsilatFields {
   gelenTahsilId?: number | undefined;
@@ -53,7 +53,7 @@ export class Tahsilat {
   static fromJson(obj: JsonObject): Tahsilat | undefined {
     const gelenTahsilId = readIntText(obj, 'gelen_tahsil_id');
     const tutar = readNumberText(obj, 'tutar');
-    const tarih = parseIso8601(readString(obj, 'tarih'));
+    const tarih = parseWallClockIso8601(readString(obj, 'tarih'));
     readString(obj, 'saat');
     const plasiyerFid = readIntText(obj, 'plasiyer_fid');
     const carikartFid = readIntText(obj, 'carikart_fid');

@@ -2,7 +2,8 @@ import { stringifyJson } from '../lib/json';
 import { CariExtre } from '../model/cari-extre';
 import { FaturaResponse } from '../model/fatura-detay';
 import { Tahsilat } from '../model/tahsilat';
-import { Api } from './api';
+import { randomUuid } from '../platform/random-id';
+import { Api, idempotencyHeader } from './api';
 
 declare module './api' {
   interface Api {
@@ -11,7 +12,7 @@ declare module './api' {
     /** GET "/api/tahsilat/{id}": the account's collections; unreadable rows kept as undefined. */
     getTahsilatList(cariKartId: number): Promise<(Tahsilat | undefined)[]>;
     /** POST "/api/tahsilat": true when the server accepts the collection (status below 300). */
-    postTahsilat(tahsilat: Tahsilat): Promise<boolean>;
+    postTahsilat(tahsilat: Tahsilat, idempotencyKey?: string): Promise<boolean>;
     /** DELETE "/api/tahsilat/{id}": true when the server accepts (status below 300). */
     deleteTahsilat(gelenTahsilId: number): Promise<boolean>;
     /** GET "/api/faturadetay": the invoice, or undefined when its totals or lines are missing. */
@@ -35,8 +36,11 @@ Api.prototype.getTahsilatList = async function (this: Api, cariKartId: number) {
   return list.map((element) => Tahsilat.fromJson(element));
 };
 
-Api.prototype.postTahsilat = async function (this: Api, tahsilat: Tahsilat) {
-  const response = await this.sendAuthed('POST', '/api/tahsilat', { body: stringifyJson(tahsilat.toJson()) });
+Api.prototype.postTahsilat = async function (this: Api, tahsilat: Tahsilat, idempotencyKey = randomUuid()) {
+  const response = await this.sendAuthed('POST', '/api/tahsilat', {
+    body: stringifyJson(tahsilat.toJson()),
+    headers: idempotencyHeader(idempotencyKey),
+  });
   return response.status < 300;
 };
 

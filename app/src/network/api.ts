@@ -21,6 +21,11 @@ export function bodyAsList(response: HttpResponse): JsonObject[] {
   return asObjectList(parseJson(response.text));
 }
 
+/** The "Idempotency-Key" header of a create request; servers that do not know it ignore it. */
+export function idempotencyHeader(key: string | undefined): Readonly<Record<string, string>> | undefined {
+  return key === undefined ? undefined : { 'Idempotency-Key': key };
+}
+
 /** The sign-in object built by the login screen; "company_code" is null when no company is stored. */
 export type LoginCredentials = Readonly<Record<string, string | null>>;
 
@@ -127,9 +132,9 @@ export class Api {
   sendAuthed(
     method: string,
     path: string,
-    options: { query?: QueryParams; body?: string } = {},
+    options: { query?: QueryParams; body?: string; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<HttpResponse> {
-    return this.manager.sendAuthenticated(method, this.address(path, options.query), options.body);
+    return this.manager.sendAuthenticated(method, this.address(path, options.query), options.body, true, options.headers);
   }
 
   /** Authenticated GET whose body must be a JSON object; the status is not looked at. */

@@ -150,8 +150,14 @@ export class HTTPManager {
    * time across all requests) and one repeat; a failed refresh signs the user out with the forced flag and
    * hands back the first 401.
    */
-  async sendAuthenticated(method: string, address: string, body?: string, retry = true): Promise<HttpResponse> {
-    const request = this.prepareRequest(method, address, undefined, body);
+  async sendAuthenticated(
+    method: string,
+    address: string,
+    body?: string,
+    retry = true,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<HttpResponse> {
+    const request = this.prepareRequest(method, address, headers, body);
     this.addCommonHeaders(request);
     const tokens = await TokenHelper.fetch();
     if (tokens !== undefined) request.headers.set('Authorization', `Bearer ${tokens.accessToken}`);
@@ -189,7 +195,7 @@ export class HTTPManager {
           return first;
         }
       }
-      repeat = this.sendAuthenticated(method, address, body, false);
+      repeat = this.sendAuthenticated(method, address, body, false, headers);
     } finally {
       this.isRefreshing = false;
     }

@@ -34,6 +34,7 @@ export function ShoppingCartCell({
               style={styles.fill}
               resizeMode="contain"
               onError={() => setPictureFailed(true)}
+              testID="cart-picture"
             />
           ) : null}
         </View>

@@ -5,7 +5,9 @@ import { UserManager } from '../../manager/user-manager';
 import { Address, GuestFormData } from '../../model/address';
 import { Birim } from '../../model/birim';
 import { CariKart } from '../../model/cari-kart';
-import { Cart, CART_BOX, CART_KEY, CartItem } from '../../model/cart';
+import { Cart, CART_BOX, CART_KEY, CartItem, ORDER_KEY_KEY } from '../../model/cart';
+import { Flags } from '../../model/flags';
+import { OrderSender } from '../../model/order-sender';
 import { Fiyat, Stok } from '../../model/stok';
 import { Api } from '../../network/api';
 import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetch';
@@ -22,6 +24,7 @@ function stok(paraBirimi = 'TL'): Stok {
     stokKodu: 'K17',
     stokAdi: 'Kalem',
     mevcut: 50,
+    birimA: 'ADET',
     kdvOrani: 20,
     varsayilanBirim: 'KOLI',
     fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi, birimFiyati: 2.5 }),
@@ -42,6 +45,7 @@ afterAll(() => {
 let fake: FakeFetch;
 let answer: FakeAnswer | Error;
 let calls: string[];
+let flags: Flags | undefined;
 
 function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
   return {
@@ -53,10 +57,12 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     askAmount: () => Promise.resolve(undefined),
     confirmDelete: () => Promise.resolve(true),
     openProduct: () => Promise.resolve(),
-    saveSiparis: (s) => Api.shared.saveSiparis(s),
+    saveSiparis: (s, key) => Api.shared.saveSiparis(s, key),
     showSuccess: () => calls.push('success'),
     showFailure: () => calls.push('failure'),
     cartChanged: () => calls.push('cartChanged'),
+    showAmountError: (message) => calls.push(`amountError: ${message}`),
+    flags: () => flags,
     ...over,
   };
 }
@@ -73,6 +79,7 @@ async function setUp(scope: string, isGuest = false): Promise<void> {
   Cart.current?.addItem(stok(), new OrderAmount(3, koli));
   answer = { status: 201, body: '' };
   calls = [];
+  flags = undefined;
 }
 
 function sentOrders() {
@@ -295,5 +302,177 @@ describe('texts', () => {
     ['lines in EUR', new Cart([new CartItem({ product: stok('EUR'), quantity: 3, birim: koli })]), 'TOPLAM: 90,00 EUR'],
   ])('total for %s', (_name, cart, text) => {
     expect(totalText(cart)).toBe(text);
+  });
+});
+
+/** A send whose answer the test gives when it likes. */
+function heldSend(): { saveSiparis: jest.Mock<Promise<boolean>, [unknown, string]>; release: (ok: boolean | Error) => void } {
+  let resolve: (ok: boolean) => void = () => undefined;
+  let reject: (e: Error) => void = () => undefined;
+  const saveSiparis = jest.fn(
+    (_s: unknown, _key: string) =>
+      new Promise<boolean>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      }),
+  );
+  return { saveSiparis, release: (ok) => (ok instanceof Error ? reject(ok) : resolve(ok)) };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('one order at a time, whichever page sent it', () => {
+  it('a page built while an order is out shows it as sending and its send button does nothing', async () => {
+    await setUp('user');
+    const held = heldSend();
+    const first = new ShoppingCartModel(deps({ saveSiparis: held.saveSiparis }));
+    const sending = first.onSendOrderTap();
+    await tick();
+    // The user leaves the tab and comes back: a new page, a new model.
+    const second = new ShoppingCartModel(deps({ saveSiparis: held.saveSiparis }));
+    expect(second.isSending).toBe(true);
+    await second.onSendOrderTap();
+    await second.sendOrder('again');
+    held.release(true);
+    await sending;
+    expect(held.saveSiparis).toHaveBeenCalledTimes(1);
+    expect(second.isSending).toBe(false);
+    expect(OrderSender.shared.isSending).toBe(false);
+  });
+});
+
+describe('Idempotency-Key of an order', () => {
+  const keyOf = (i: number) => sentOrders()[i]?.headers['idempotency-key'];
+
+  it('a resend after a failure reuses the key, also after a restart; acceptance uses it up', async () => {
+    await setUp('user');
+    answer = new Error('connection lost');
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(calls).toContain('failure');
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    // A restart: the cart and its key come back from the store.
+    await Cart.reloadCart();
+    answer = { status: 201, body: '' };
+    await new ShoppingCartModel(deps({ askDescription: () => Promise.resolve('yeni açıklama') })).onSendOrderTap();
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(calls).toContain('success');
+    expect(await (await BoxStore.openBox(CART_BOX)).get(ORDER_KEY_KEY)).toBeUndefined();
+
+    Cart.current?.addItem(stok(), new OrderAmount(3, koli));
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(keyOf(2)).not.toBe(keyOf(0));
+  });
+
+  it.each([
+    ['a changed quantity', (m: ShoppingCartModel) => (Cart.current!.items[0]!.quantity = 4, m)],
+    ['another line', (m: ShoppingCartModel) => (Cart.current!.addItem(stok(), new OrderAmount(1, koli)), m)],
+    ['another account', (m: ShoppingCartModel) => ((m.selectedCari = new CariKart({ cariKartID: 9, hesapKodu: 'C9', hesapAdi: 'B' })), m)],
+  ])('%s after a failure gets a new key', async (_name, change) => {
+    await setUp('plasiyer');
+    answer = { status: 500, body: '' };
+    const model = new ShoppingCartModel(deps());
+    await model.onSendOrderTap();
+    change(model);
+    await model.onSendOrderTap();
+    expect(sentOrders()).toHaveLength(2);
+    expect(keyOf(1)).not.toBe(keyOf(0));
+  });
+});
+
+describe('only what was sent leaves the cart', () => {
+  it('lines added or changed while the order is out stay, also in the store; the sent ones go', async () => {
+    await setUp('user');
+    Cart.current?.addItem(stok('TL'), new OrderAmount(2, koli));
+    const [sentLine, changedLine] = Cart.current!.items;
+    const held = heldSend();
+    const model = new ShoppingCartModel(deps({ saveSiparis: held.saveSiparis }));
+    const sending = model.onSendOrderTap();
+    await tick();
+    changedLine!.quantity = 7;
+    Cart.current?.addItem(stok('TL'), new OrderAmount(1, koli));
+    held.release(true);
+    await sending;
+
+    const sentDocument = held.saveSiparis.mock.calls[0]![0] as { details: { miktari: number }[] };
+    expect(sentDocument.details.map((d) => d.miktari)).toEqual([3, 2]);
+    expect(Cart.current?.items).not.toContain(sentLine);
+    expect(Cart.current?.items.map((i) => i.quantity)).toEqual([7, 1]);
+    expect(calls).toEqual(['askDescription', 'cartChanged', 'success']);
+    await Cart.reloadCart();
+    expect(Cart.current?.items.map((i) => i.quantity)).toEqual([7, 1]);
+  });
+
+  it('the order document carries the lines as they were at sending, not as edited meanwhile', async () => {
+    await setUp('user');
+    const held = heldSend();
+    const model = new ShoppingCartModel(deps({ saveSiparis: (s, k) => held.saveSiparis(s, k) }));
+    const sending = model.onSendOrderTap();
+    await tick();
+    Cart.current!.items[0]!.quantity = 9;
+    held.release(true);
+    await sending;
+    const doc = held.saveSiparis.mock.calls[0]![0] as { toJsonString(): string };
+    expect(JSON.parse(doc.toJsonString())).toMatchObject({ Tutar: 90, Details: [{ Miktari: 3, ToplamFiyat: 90 }] });
+  });
+});
+
+describe('editing a line obeys the rules of adding', () => {
+  async function edit(scope: string, result: OrderAmount, companyFlags?: Flags): Promise<CartItem> {
+    await setUp(scope);
+    flags = companyFlags;
+    const item = Cart.current!.items[0]!;
+    await new ShoppingCartModel(deps({ askAmount: () => Promise.resolve(result) })).changeQuantity(item);
+    return item;
+  }
+
+  it.each([
+    ['a negative amount', 'user', new OrderAmount(-0.5, koli), undefined, 'Ürün adedi 0 olduğu için eklenemedi'],
+    ['more than the stock where the company forbids it', 'user', new OrderAmount(5, koli), new Flags({ mevcutYeterliDegilseSiparisVerme: true }), 'Stok yeterli değil'],
+  ])('%s is refused with the same message and the line is kept', async (_name, scope, result, companyFlags, message) => {
+    const item = await edit(scope, result, companyFlags);
+    expect(item.quantity).toBe(3);
+    expect(calls).toEqual([`amountError: ${message}`]);
+    await Cart.reloadCart();
+    expect(Cart.current?.items[0]?.quantity).toBe(3);
+  });
+
+  it('more than the stock is taken where the company allows it', async () => {
+    const item = await edit('user', new OrderAmount(5, koli), new Flags({ mevcutYeterliDegilseSiparisVerme: false }));
+    expect(item.quantity).toBe(5);
+  });
+
+  it.each([
+    ['a representative who may type prices', 'plasiyer', true, 26],
+    ['a representative who may not', 'plasiyer', false, undefined],
+    ['a customer', 'user', true, undefined],
+  ])('a typed price from %s becomes the special price: %s', async (_name, scope, fiyatYazabilsin, expected) => {
+    const item = await edit(scope, new OrderAmount(4, koli, 26), new Flags({ fiyatYazabilsin }));
+    expect(item.quantity).toBe(4);
+    expect(item.specialPrice).toBe(expected);
+    await Cart.reloadCart();
+    expect(Cart.current?.items[0]?.specialPrice).toBe(expected);
+  });
+});
+
+describe('default description', () => {
+  it('shows the total to the cent while the document keeps the exact sum', async () => {
+    await setUp('user');
+    await Cart.deleteCartPermanently();
+    const unit = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
+    const product = new Stok({
+      stokKartId: 3,
+      stokKodu: 'P3',
+      stokAdi: 'Pil',
+      mevcut: 50,
+      kdvOrani: 20,
+      varsayilanBirim: 'ADET',
+      fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TL', birimFiyati: 1.1 }),
+    });
+    Cart.current?.addItem(product, new OrderAmount(3, unit));
+    await new ShoppingCartModel(deps({ askDescription: () => Promise.resolve('') })).onSendOrderTap();
+    const doc = sentDoc();
+    expect(doc['Aciklama']).toMatch(/, Tutar: 3\.3$/);
+    expect(sentOrders()[0]?.body).toContain('"Tutar":3.3000000000000003');
   });
 });

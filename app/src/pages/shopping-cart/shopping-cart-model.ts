@@ -1,5 +1,6 @@
 import type { AddCollectionResult } from '../../common-widgets/add-collection-model';
-import type { AmountDialogRequest, OrderAmount } from '../../common-widgets/order-amount';
+import { showsPriceRow, type AmountDialogRequest, type OrderAmount } from '../../common-widgets/order-amount';
+import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
@@ -7,9 +8,12 @@ import { plainNumberText } from '../../lib/number-text';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
-import { Cart, type CartItem } from '../../model/cart';
+import { Cart, orderFingerprint, type CartItem } from '../../model/cart';
+import { OrderSender } from '../../model/order-sender';
 import type { Siparis } from '../../model/siparis';
+import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
+import { exceedsStock } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
 
@@ -23,12 +27,18 @@ export interface ShoppingCartDeps {
   askAmount: (request: AmountDialogRequest) => Promise<OrderAmount | undefined>;
   confirmDelete: (message: string) => Promise<boolean | undefined>;
   openProduct: (stok: Stok) => Promise<void>;
-  saveSiparis: (siparis: Siparis) => Promise<boolean>;
+  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<boolean>;
   showSuccess: () => void;
   showFailure: () => void;
   /** The number of cart lines changed (the home page's tab label shows it). */
   cartChanged: () => void;
+  /** The amount dialog's refusal of an amount (same alert as on the product page). */
+  showAmountError: (message: string) => void;
   now?: () => Date;
+  /** The shared one unless a test gives its own. */
+  sender?: OrderSender;
+  /** Company rules (over-stock, typed prices); the current flags unless a test gives its own. */
+  flags?: () => Flags | undefined;
 }
 
 /** "(KOLI: 30,00)" or "(KOLI: 28,00 Özel Fiyat)", then "Toplam: 90,00 TL" on a second line. */
@@ -52,14 +62,27 @@ export function totalText(cart: Cart | undefined): string {
   return `TOPLAM: ${amount} ${currency}`;
 }
 
+/** The default description: the date and the total to the cent ("5/3/2024, Tutar: 125.5"). */
+export function defaultDescription(siparis: Siparis, total: number): string {
+  return `${siparis.getDateString()}, Tutar: ${plainNumberText(Number(total.toFixed(2)))}`;
+}
+
 /** State and send flow of the cart page. The cart itself is always read from `Cart.current`. */
 export class ShoppingCartModel extends ChangeNotifier {
   selectedCari: CariKart | undefined;
   addedCollection: AddCollectionResult | undefined;
-  isSending = false;
+  readonly sender: OrderSender;
+  private readonly flags: () => Flags | undefined;
 
   constructor(private readonly deps: ShoppingCartDeps) {
     super();
+    this.sender = deps.sender ?? OrderSender.shared;
+    this.flags = deps.flags ?? (() => FlagsHelper.current);
+  }
+
+  /** True while an order is out, whichever page sent it. */
+  get isSending(): boolean {
+    return this.sender.isSending;
   }
 
   get isPlasiyer(): boolean {
@@ -129,7 +152,10 @@ export class ShoppingCartModel extends ChangeNotifier {
     }
     const cariKartFID = this.selectedCari?.cariKartID ?? user?.cariKartId;
     if (cariKartFID === undefined) return;
-    const siparis = cart.getSiparis(cariKartFID);
+    // The order is built from a copy of the lines: edits made while it is out are not part of it.
+    const lines = cart.snapshot();
+    const sent = new Cart(lines.map((line) => line.sent));
+    const siparis = sent.getSiparis(cariKartFID);
     const collection = this.addedCollection;
     if (collection !== undefined) {
       siparis.tahsilat = new Tahsilat({
@@ -143,29 +169,28 @@ export class ShoppingCartModel extends ChangeNotifier {
         carikartFid: siparis.cariKartFID,
       });
     }
-    siparis.aciklama =
-      description === '' ? `${siparis.getDateString()}, Tutar: ${plainNumberText(cart.totalCost())}` : description;
+    siparis.aciklama = description === '' ? defaultDescription(siparis, sent.totalCost()) : description;
     siparis.guestData = guestData;
 
-    this.isSending = true;
-    this.notifyListeners();
-    try {
-      if (await this.deps.saveSiparis(siparis)) {
-        log('siparis result: success');
-        void Cart.deleteCartPermanently();
-        this.deps.cartChanged();
-        this.deps.showSuccess();
-      } else {
-        log('siparis result: FAIL');
+    await this.sender.run(async () => {
+      try {
+        // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
+        const key = await Cart.orderKeyFor(orderFingerprint(siparis));
+        if (await this.deps.saveSiparis(siparis, key)) {
+          log('siparis result: success');
+          // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
+          Cart.current?.removeSent(lines);
+          this.deps.cartChanged();
+          this.deps.showSuccess();
+        } else {
+          log('siparis result: FAIL');
+          this.deps.showFailure();
+        }
+      } catch (e) {
+        log(`saveSiparis exception = ${errorText(e)}`);
         this.deps.showFailure();
       }
-    } catch (e) {
-      log(`saveSiparis exception = ${errorText(e)}`);
-      this.deps.showFailure();
-    } finally {
-      this.isSending = false;
-      this.notifyListeners();
-    }
+    });
   }
 
   async goToAddCollection(): Promise<void> {
@@ -189,7 +214,21 @@ export class ShoppingCartModel extends ChangeNotifier {
       await this.deleteTtem(item);
       return;
     }
+    // The rules of adding on the product page, with the line's own unit.
+    if (result.amount < 0) {
+      this.deps.showAmountError(AppLocalizations.tr('0-urun-hata'));
+      return;
+    }
+    const amount = { amount: result.amount, birim: item.birim };
+    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags())) {
+      this.deps.showAmountError(AppLocalizations.tr('stok-yeterli-degil'));
+      return;
+    }
     item.quantity = result.amount;
+    // The price row is shown only to whom may type a price; a typed price becomes the line's special price.
+    if (result.price !== undefined && showsPriceRow(this.flags(), this.deps.user()?.scope)) {
+      item.specialPrice = result.price;
+    }
     this.notifyListeners();
     void Cart.current?.saveCart();
   }

@@ -39,6 +39,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     showSuccess: () => undefined,
     showFailure: () => undefined,
     cartChanged: () => undefined,
+    showAmountError: () => undefined,
     ...over,
   };
 }
@@ -87,5 +88,36 @@ describe('ShoppingCart', () => {
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.queryByText('Kalem')).toBeNull();
     expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 0,00 TL');
+  });
+
+  it('a page built anew while an order is out shows the indicator and a second tap sends nothing', async () => {
+    await setUp('user');
+    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)));
+    const first = renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    first.unmount();
+    renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    expect(saveSiparis).toHaveBeenCalledTimes(1);
+    await act(async () => release(true));
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 0,00 TL');
+  });
+
+  it('removing a line whose picture failed leaves the next line its picture', async () => {
+    await setUp('user');
+    const pictured = (name: string) => new Stok({ ...kalem, stokAdi: name, imageLinks: [`https://img/${name}.jpg`] });
+    await Cart.deleteCartPermanently();
+    Cart.current?.addItem(pictured('Silgi'), new OrderAmount(1, koli));
+    Cart.current?.addItem(pictured('Defter'), new OrderAmount(1, koli));
+    renderScreen(<ShoppingCart deps={deps()} />);
+    const [broken] = screen.getAllByTestId('cart-picture');
+    await act(async () => fireEvent(broken!, 'error'));
+    expect(screen.getAllByTestId('cart-picture')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getAllByTestId('cart-delete')[0]!));
+    expect(screen.queryByText('Silgi')).toBeNull();
+    expect(screen.getByText('Defter')).toBeTruthy();
+    expect(screen.getAllByTestId('cart-picture')).toHaveLength(1);
   });
 });

@@ -33,11 +33,12 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     askAmount: showAmountDialog,
     confirmDelete: DeleteAlert,
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
-    saveSiparis: (siparis) => Api.shared.saveSiparis(siparis),
+    saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
     showSuccess: () =>
       showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-gonder-basarili')),
     showFailure: () => showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata')),
     cartChanged,
+    showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
   };
 }
 
@@ -55,7 +56,12 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
 
   useEffect(() => {
     model.addListener(redraw);
-    return () => model.removeListener(redraw);
+    // An order sent from an earlier instance of this page is still drawn as sending here.
+    model.sender.addListener(redraw);
+    return () => {
+      model.removeListener(redraw);
+      model.sender.removeListener(redraw);
+    };
   }, [model]);
 
   const cart = Cart.current;
@@ -75,7 +81,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
         style={styles.list}
         data={items}
         extraData={items.length}
-        keyExtractor={(item) => String(items.indexOf(item))}
+        keyExtractor={(item) => item.key}
         renderItem={({ item, index }) => (
           <ShoppingCartCell
             testID={`cart-line-${index}`}

@@ -36,10 +36,13 @@ export function checkAddAmount(
   flags: Flags | undefined,
 ): AddCheck {
   if (amount.amount === 0) return 'zero';
-  if (flags?.mevcutYeterliDegilseSiparisVerme === true && units.some((u) => u.birim === stok.birimA)) {
-    if (amount.amount * amount.birim.carpan > stok.mevcut) return 'notEnoughStock';
-  }
+  if (units.some((u) => u.birim === stok.birimA) && exceedsStock(amount, stok, flags)) return 'notEnoughStock';
   return 'ok';
+}
+
+/** Whether the company forbids this amount as more than the stock (counted in base units, multiplier only). */
+export function exceedsStock(amount: Pick<OrderAmount, 'amount' | 'birim'>, stok: Stok, flags: Flags | undefined): boolean {
+  return flags?.mevcutYeterliDegilseSiparisVerme === true && amount.amount * amount.birim.carpan > stok.mevcut;
 }
 
 /** The "mevcut" row: "Evet" when the company hides quantities, else e.g. "12.0 ADET". */
