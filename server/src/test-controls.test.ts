@@ -117,7 +117,7 @@ describe('with the test flag', () => {
       const before = await count();
       assert.equal((await post('/__test/drop-answer', { path: '/siparis/api/gelensiparis', method: 'POST', times: 1 })).status, 200);
       const doc = orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 1 }]);
-      await assert.rejects(post('/siparis/api/gelensiparis', doc, token));
+      await assert.rejects(post('/siparis/api/gelensiparis', doc, token).then((res) => res.text()));
       assert.equal(await count(), before + 1, 'the order was stored although no answer came');
       assert.equal((await post('/siparis/api/gelensiparis', doc, token)).status, 201, 'only the next one was dropped');
     } finally {

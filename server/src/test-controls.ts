@@ -55,14 +55,18 @@ export function registerTestControls(app: FastifyInstance, { db }: Ctx): void {
     return reply.send(rule.body === undefined ? { error: 'Forced', message: `Status ${rule.status} forced by a test control` } : rule.body);
   });
 
-  // The request is handled in full (an order is committed), then the connection closes without an answer:
-  // what a client sees when the network drops after the server has done the work.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  // The request is handled in full (an order is committed), then the answer is cut off after its status line:
+  // what a client sees when the network drops after the server has done the work. (A connection closed before
+  // the first byte is not enough: browsers send the request again on their own.)
+  app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOnly(request.url);
     const rule = controls.dropped.find((d) => matches(d.path, path) && (d.method === null || d.method === request.method));
     if (!rule) return payload;
     if (rule.remaining !== null && --rule.remaining <= 0) controls.dropped.splice(controls.dropped.indexOf(rule), 1);
-    request.raw.socket.destroy();
+    const socket = request.raw.socket;
+    socket.end(`HTTP/1.1 ${reply.statusCode} Cut\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`, () =>
+      socket.destroy(),
+    );
     return payload;
   });
 
