@@ -80,7 +80,9 @@ function CariTabBar({ index, onChoose }: { index: number; onChoose: (index: numb
           accessibilityState={{ selected: index === i }}
           testID={`cari-detay-tab-${i}`}
         >
-          <Text style={styles.tabText}>{AppLocalizations.tr(route.phrase)}</Text>
+          <Text style={[styles.tabText, index === i ? null : styles.tabTextIdle]}>
+            {AppLocalizations.tr(route.phrase)}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -113,4 +115,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: 'white' },
   tabText: { color: 'white', fontWeight: '500' },
+  // The white indicator meets the white page under it, so the idle tab's label is dimmed as well.
+  tabTextIdle: { opacity: 0.7 },
 });
