@@ -140,6 +140,9 @@ const EXPECTED_KEYS = [
   'misafir-sevk-adresi',
 ];
 
+// Keys of the app's own, after the table above: input checks and the web refresh button.
+const ADDED_KEYS: PhraseKey[] = ['gecersiz-sayi', 'tutar-sifirdan-buyuk-olmali', 'genel-yenile'];
+
 function inLanguage<T>(language: LanguageCode, run: () => T): T {
   const saved = AppLocalizations.languageCode;
   AppLocalizations.languageCode = language;
@@ -156,9 +159,9 @@ afterEach(() => {
 });
 
 describe('phrase table', () => {
-  it('holds exactly the 129 keys in table order', () => {
+  it('holds exactly the 129 keys in table order, then the added ones', () => {
     expect(EXPECTED_KEYS).toHaveLength(129);
-    expect(AppLocalizations.keys()).toEqual(EXPECTED_KEYS);
+    expect(AppLocalizations.keys()).toEqual([...EXPECTED_KEYS, ...ADDED_KEYS]);
   });
 
   it.each(['tr', 'en'] as const)('gives every key but "template" a non-empty %s text', (language) => {

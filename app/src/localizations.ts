@@ -158,6 +158,9 @@ const PHRASES = {
   'misafir-form-aciklama-uyari': { tr: 'Lütfen bir açıklama girin', en: 'Please enter a description' },
   'misafir-fatura-adresi': { tr: 'Fatura Adresi', en: 'Billing address' },
   'misafir-sevk-adresi': { tr: 'Sevk Adresi', en: 'Delivery address' },
+  'gecersiz-sayi': { tr: 'Geçerli bir sayı girin', en: 'Enter a valid number' },
+  'tutar-sifirdan-buyuk-olmali': { tr: "Tutar 0'dan büyük olmalı", en: 'The amount must be above 0' },
+  'genel-yenile': { tr: 'Yenile', en: 'Refresh' },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

@@ -16,6 +16,8 @@ export const sizes = {
   phone: { width: 390, height: 844 },
   tablet: { width: 700, height: 1000 },
   wide: { width: 1024, height: 1200 },
+  // A laptop screen: wide but short, where a page that does not fill its height shows at once.
+  desktop: { width: 1280, height: 800 },
 } as const;
 export type SizeName = keyof typeof sizes;
 

@@ -54,14 +54,47 @@ describe('AddCollectionDialog', () => {
   });
 
   it.each([
-    ['12,5', 0],
+    ['12,5', 12.5],
     [' 12.5', 12.5],
-    ['', 0],
-  ])('typing %j returns amount %p, and Ekle is always enabled', async (text, amount) => {
+    ['275,5', 275.5],
+    ['1.234,50', 1234.5],
+  ])('typing %j returns amount %p', async (text, amount) => {
     const { result } = await open();
     fireEvent.changeText(screen.getByTestId('collection-amount'), text);
     fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toMatchObject({ amount, aciklama: '' });
+  });
+
+  it.each([
+    ['', 'Tutar giriniz', 'Enter amount'],
+    ['0', "Tutar 0'dan büyük olmalı", 'The amount must be above 0'],
+    ['-3', "Tutar 0'dan büyük olmalı", 'The amount must be above 0'],
+    ['12,5,5', 'Geçerli bir sayı girin', 'Enter a valid number'],
+    ['abc', 'Geçerli bir sayı girin', 'Enter a valid number'],
+  ])('refuses %j under the field and stays open', async (text, tr, en) => {
+    for (const [language, message] of [['tr', tr], ['en', en]] as const) {
+      AppLocalizations.languageCode = language;
+      const { result } = await open();
+      fireEvent.changeText(screen.getByTestId('collection-amount'), text);
+      fireEvent.press(screen.getByTestId('collection-add'));
+      expect(screen.getByTestId('collection-amount-error')).toHaveTextContent(message);
+      expect(openDialogCount()).toBe(1);
+      // The entry is still there to be mended.
+      fireEvent.changeText(screen.getByTestId('collection-amount'), '5');
+      expect(screen.queryByTestId('collection-amount-error')).toBeNull();
+      fireEvent.press(screen.getByTestId('collection-add'));
+      expect((await result)?.amount).toBe(5);
+    }
+  });
+
+  it('points out a text that is not a number while it is typed, not an empty field', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '12,');
+    expect(screen.queryByTestId('collection-amount-error')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '12,,');
+    expect(screen.getByTestId('collection-amount-error')).toHaveTextContent('Geçerli bir sayı girin');
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '');
+    expect(screen.queryByTestId('collection-amount-error')).toBeNull();
   });
 
   it('starts from a previous entry except for its payment type', async () => {
@@ -84,6 +117,7 @@ describe('AddCollectionDialog', () => {
     expect(screen.getByTestId('collection-currency')).toHaveTextContent(/EUR$/);
     expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Kredi Kartı$/);
     expect(logLines).toEqual(['EUR selected', 'kredi_karti selected']);
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
     fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toMatchObject({ paraBirimi: 'EUR', odemeTipi: 'kredi_karti' });
   });
@@ -102,6 +136,7 @@ describe('AddCollectionDialog', () => {
     const later = new Date(2024, 2, 5, 9, 8, 30);
     const { result } = await open(later);
     expect(screen.getByTestId('collection-time')).toHaveTextContent('Saat:   09:08');
+    fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
     fireEvent.press(screen.getByTestId('collection-add'));
     expect((await result)?.tarih).toBe(later);
   });

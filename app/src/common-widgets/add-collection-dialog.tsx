@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
 import { log } from '../lib/logger';
-import { AppLocalizations, localize } from '../localizations';
+import { AppLocalizations, localize, type PhraseKey } from '../localizations';
 import { showDialog } from '../ui/dialog-host';
 import {
   buildCollectionResult,
+  collectionAmountError,
   initialCollectionDraft,
   ODEME_TIPLERI,
   PARA_BIRIMLERI,
@@ -85,6 +86,13 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
     update(change);
     log(`${code} selected`);
   };
+  // A text that is not a number is pointed out while typing; an empty field or one not above 0 when Ekle is pressed.
+  const [amountError, setAmountError] = useState<PhraseKey | undefined>(undefined);
+  const add = () => {
+    const problem = collectionAmountError(draft.amountText);
+    setAmountError(problem);
+    if (problem === undefined) onClose(buildCollectionResult(draft, tarih));
+  };
 
   return (
     <>
@@ -105,9 +113,17 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
               keyboardType="numeric"
               autoCorrect={false}
               autoFocus
-              onChangeText={(text) => update({ amountText: text, amount: parseCollectionAmount(text) })}
+              onChangeText={(text) => {
+                update({ amountText: text, amount: parseCollectionAmount(text) });
+                setAmountError(collectionAmountError(text) === 'gecersiz-sayi' ? 'gecersiz-sayi' : undefined);
+              }}
             />
           </View>
+          {amountError !== undefined ? (
+            <HelperText type="error" visible style={styles.error} testID="collection-amount-error">
+              {AppLocalizations.tr(amountError)}
+            </HelperText>
+          ) : null}
           <View style={styles.row}>
             <Text>Para Birimi:</Text>
             <Dropdown
@@ -141,7 +157,7 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
           <Button
             mode="contained"
             style={styles.add}
-            onPress={() => onClose(buildCollectionResult(draft, tarih))}
+            onPress={add}
             testID="collection-add"
           >
             {AppLocalizations.tr('genel-ekle')}
@@ -170,6 +186,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   amount: { width: 180, backgroundColor: 'transparent' },
+  error: { paddingHorizontal: 0, marginTop: -8 },
   dropdownContent: { flexDirection: 'row-reverse' },
   bold: { fontWeight: 'bold' },
   // One line at first, growing to six as the text wraps.

@@ -1,17 +1,30 @@
-import { initialCollectionDraft, parseCollectionAmount, PARA_BIRIMLERI, ODEME_TIPLERI } from './add-collection-model';
+import {
+  collectionAmountError,
+  initialCollectionDraft,
+  parseCollectionAmount,
+  PARA_BIRIMLERI,
+  ODEME_TIPLERI,
+} from './add-collection-model';
 
-describe('parseCollectionAmount', () => {
+describe('the collection amount', () => {
   it.each([
-    ['250', 250],
-    [' 12.5', 12.5],
-    ['12.5 ', 12.5],
-    ['12,5', 0],
-    ['', 0],
-    ['abc', 0],
-    ['1e400', 0],
-    ['.5', 0.5],
-  ])('%j gives %p', (text, amount) => {
+    ['275,5', 275.5, undefined],
+    ['275.5', 275.5, undefined],
+    [' 12.5', 12.5, undefined],
+    ['1.234,50', 1234.5, undefined],
+    ['1.234', 1.234, undefined],
+    ['250', 250, undefined],
+    ['12,5,5', 0, 'gecersiz-sayi'],
+    ['abc', 0, 'gecersiz-sayi'],
+    ['1e400', 0, 'gecersiz-sayi'],
+    ['', 0, 'genel-tutar-girin'],
+    ['  ', 0, 'genel-tutar-girin'],
+    ['-3', -3, 'tutar-sifirdan-buyuk-olmali'],
+    ['0', 0, 'tutar-sifirdan-buyuk-olmali'],
+    ['0,00', 0, 'tutar-sifirdan-buyuk-olmali'],
+  ])('%j reads as %p and is refused with %p', (text, amount, error) => {
     expect(parseCollectionAmount(text)).toBe(amount);
+    expect(collectionAmountError(text)).toBe(error);
   });
 });
 

@@ -1,5 +1,6 @@
-import { parseDecimalNumber } from '../lib/json-readers';
+import { readAmountText } from '../lib/amount-text';
 import { plainNumberText } from '../lib/number-text';
+import type { PhraseKey } from '../localizations';
 import { DropdownPair } from '../model/dropdown-pair';
 
 /** A collection as entered in the dialog; nothing is sent by the dialog itself. */
@@ -43,9 +44,17 @@ export function initialCollectionDraft(previous: AddCollectionResult | undefined
   };
 }
 
-/** The amount a typed text stands for: a decimal with a point, blanks around it ignored; anything else is 0. */
+/** The amount a typed text stands for, with a decimal point or comma; anything that is not a number is 0. */
 export function parseCollectionAmount(text: string): number {
-  return parseDecimalNumber(text) ?? 0;
+  return readAmountText(text) ?? 0;
+}
+
+/** Why the amount text cannot be a collection, or undefined when it is a number above 0. */
+export function collectionAmountError(text: string): PhraseKey | undefined {
+  if (text.trim() === '') return 'genel-tutar-girin';
+  const amount = readAmountText(text);
+  if (amount === undefined) return 'gecersiz-sayi';
+  return amount > 0 ? undefined : 'tutar-sifirdan-buyuk-olmali';
 }
 
 export function buildCollectionResult(draft: CollectionDraft, tarih: Date): AddCollectionResult {

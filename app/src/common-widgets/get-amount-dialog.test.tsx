@@ -89,8 +89,10 @@ describe('GetAmountDialog', () => {
 
   it.each([
     ['2.5', 2.5],
-    ['2,5', 1],
-    ['', 1],
+    ['2,5', 2.5],
+    [' 1.234,50 ', 1234.5],
+    ['1.234', 1.234],
+    ['-3', -3],
   ])('typing %j returns %p', async (typed, expected) => {
     const { result } = await open();
     fireEvent.changeText(screen.getByTestId('amount-field'), typed);
@@ -98,12 +100,32 @@ describe('GetAmountDialog', () => {
     expect((await result)?.amount).toBe(expected);
   });
 
-  it('a redraw puts the last valid amount back into the field', async () => {
+  it.each([
+    ['12,5,5', 'Enter a valid number'],
+    ['abc', 'Enter a valid number'],
+    ['', 'Enter Quantity'],
+  ])('a field holding %j adds nothing and says why', async (typed, message) => {
+    const { result } = await open();
+    fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+    fireEvent.press(screen.getByTestId('amount-add'));
+    fireEvent(screen.getByTestId('amount-field'), 'submitEditing');
+    expect(screen.getByTestId('amount-error')).toHaveTextContent(message);
+    expect(openDialogCount()).toBe(1);
+    // Mended, the field adds what it shows.
+    fireEvent.changeText(screen.getByTestId('amount-field'), '6,5');
+    expect(screen.queryByTestId('amount-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('amount-add'));
+    expect((await result)?.amount).toBe(6.5);
+  });
+
+  it('a redraw puts the last valid amount back into the field and clears its message', async () => {
     await open();
     fireEvent.changeText(screen.getByTestId('amount-field'), '4');
-    fireEvent.changeText(screen.getByTestId('amount-field'), '4,');
+    fireEvent.changeText(screen.getByTestId('amount-field'), '4,,');
+    expect(screen.getByTestId('amount-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('amount-plus'));
     expect(amountText()).toBe('5.0');
+    expect(screen.queryByTestId('amount-error')).toBeNull();
   });
 
   it('a default unit that matches none selects the first; another unit can be chosen', async () => {
@@ -151,6 +173,19 @@ describe('GetAmountDialog', () => {
     fireEvent.changeText(screen.getByTestId('price-field'), '');
     fireEvent.press(screen.getByTestId('amount-add'));
     expect((await second)?.price).toBeUndefined();
+  });
+
+  it('reads a price with a decimal comma and refuses one that is not a number', async () => {
+    FlagsHelper.current = new Flags({ fiyatYazabilsin: true });
+    signedIn('plasiyer');
+    const { result } = await open();
+    fireEvent.changeText(screen.getByTestId('price-field'), '12,75x');
+    expect(screen.getByTestId('price-error')).toHaveTextContent('Enter a valid number');
+    fireEvent.press(screen.getByTestId('amount-add'));
+    expect(openDialogCount()).toBe(1);
+    fireEvent.changeText(screen.getByTestId('price-field'), '1.212,75');
+    fireEvent.press(screen.getByTestId('amount-add'));
+    expect((await result)?.price).toBe(1212.75);
   });
 
   it('without units no dialog opens and the result is empty', async () => {

@@ -1,19 +1,21 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { FlagsHelper } from '../helper/flags-helper';
 import { log } from '../lib/logger';
 import { plainNumberText } from '../lib/number-text';
-import { AppLocalizations } from '../localizations';
+import { AppLocalizations, type PhraseKey } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import type { Birim } from '../model/birim';
 import { showDialog } from '../ui/dialog-host';
 import {
+  amountTextError,
   decrementAmount,
   incrementAmount,
   initialUnit,
   OrderAmount,
+  priceTextError,
   showsPriceRow,
   typedAmount,
   typedPrice,
@@ -36,14 +38,26 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
   const price = useRef<number | undefined>(undefined);
   const [priceText, setPriceText] = useState('');
   const [unitsOpen, setUnitsOpen] = useState(false);
+  // Shown under a field whose text is not a number; set as soon as it is typed, or by an add with an empty field.
+  const [amountError, setAmountError] = useState<PhraseKey | undefined>(undefined);
+  const [priceError, setPriceError] = useState<PhraseKey | undefined>(undefined);
 
   const setAmount = (value: number) => {
     amount.current = value;
     setAmountText(plainNumberText(value));
+    setAmountError(undefined);
   };
   const withPrice = showsPriceRow(FlagsHelper.current, UserManager.shared.user?.scope);
-  // The button and the keyboard's done key (Enter on the web) add alike.
-  const add = () => onClose(new OrderAmount(amount.current, birim, price.current));
+  // The button and the keyboard's done key (Enter on the web) add alike. What is added is what the fields
+  // show: a text that is not a number keeps the dialog open with its message instead of adding an older value.
+  const add = () => {
+    const amountProblem = amountTextError(amountText);
+    const priceProblem = withPrice ? priceTextError(priceText) : undefined;
+    setAmountError(amountProblem);
+    setPriceError(priceProblem);
+    if (amountProblem !== undefined || priceProblem !== undefined) return;
+    onClose(new OrderAmount(amount.current, birim, withPrice ? price.current : undefined));
+  };
   const numberField = {
     placeholder: message,
     keyboardType: 'decimal-pad',
@@ -73,6 +87,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             onChangeText={(text) => {
               setAmountText(text);
               amount.current = typedAmount(text, amount.current);
+              setAmountError(text.trim() === '' ? undefined : amountTextError(text));
             }}
             testID="amount-field"
           />
@@ -84,6 +99,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             testID="amount-plus"
           />
         </View>
+        <FieldError phrase={amountError} testID="amount-error" />
         <View style={styles.row}>
           <Text style={styles.label}>{`${AppLocalizations.tr('genel-birim')}: `}</Text>
           <TouchableRipple onPress={() => setUnitsOpen((o) => !o)} style={styles.unitChoice} testID="unit-choice">
@@ -106,7 +122,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
                   setBirim(b);
                   setUnitsOpen(false);
                   // Choosing redraws: the amount field shows the last valid amount again.
-                  setAmountText(plainNumberText(amount.current));
+                  setAmount(amount.current);
                 }}
                 style={styles.unitOption}
                 testID={`unit-option-${b.birim}`}
@@ -126,12 +142,14 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
               onChangeText={(text) => {
                 setPriceText(text);
                 price.current = typedPrice(text);
+                setPriceError(priceTextError(text));
                 log(`text, ${text}`);
               }}
               testID="price-field"
             />
           </View>
         ) : null}
+        {withPrice ? <FieldError phrase={priceError} testID="price-error" /> : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <Button mode="text" onPress={() => onClose()} testID="amount-cancel">
@@ -142,6 +160,15 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
         </Button>
       </Dialog.Actions>
     </>
+  );
+}
+
+function FieldError({ phrase, testID }: { phrase: PhraseKey | undefined; testID: string }) {
+  if (phrase === undefined) return null;
+  return (
+    <HelperText type="error" visible testID={testID}>
+      {AppLocalizations.tr(phrase)}
+    </HelperText>
   );
 }
 

@@ -41,13 +41,14 @@ describe('amount steps and typing', () => {
 
   it.each([
     ['2.5', 2.5],
-    ['2,5', 7],
+    ['2,5', 2.5],
     ['', 7],
     ['abc', 7],
+    ['12,5,5', 7],
     ['3', 3],
     [' 4 ', 4],
     ['-2', -2],
-    ['1e2', 100],
+    ['1e2', 7],
     ['NaN', 7],
     ['Infinity', 7],
   ])('typing %j with last amount 7 gives %p', (text, expected) => {
@@ -57,7 +58,7 @@ describe('amount steps and typing', () => {
   it.each([
     ['12.75', 12.75],
     ['', undefined],
-    ['12,75', undefined],
+    ['12,75', 12.75],
     ['x', undefined],
   ])('price text %j gives %p', (text, expected) => {
     expect(typedPrice(text)).toBe(expected);

@@ -1,7 +1,8 @@
-import { parseDecimalNumber } from '../lib/json-readers';
+import { readAmountText } from '../lib/amount-text';
 import { log } from '../lib/logger';
 import type { Birim } from '../model/birim';
 import type { Flags } from '../model/flags';
+import type { PhraseKey } from '../localizations';
 
 /** What the amount dialog hands back: a quantity in the chosen unit and, maybe, a typed unit price. */
 export class OrderAmount {
@@ -39,14 +40,25 @@ export function incrementAmount(amount: number): number {
   return amount + 1;
 }
 
-/** The typed amount when the whole text is a number (a decimal point, not a comma); otherwise the last amount. */
+/** The typed amount when the whole text is a number (point or comma); otherwise the last amount. */
 export function typedAmount(text: string, last: number): number {
-  return parseDecimalNumber(text) ?? last;
+  return readAmountText(text) ?? last;
 }
 
 /** The typed unit price, or absent when the text is not a number (the empty text included). */
 export function typedPrice(text: string): number | undefined {
-  return parseDecimalNumber(text);
+  return readAmountText(text);
+}
+
+/** Why the amount field's text cannot be added, or undefined when it reads as a number. */
+export function amountTextError(text: string): PhraseKey | undefined {
+  if (text.trim() === '') return 'miktar-girin';
+  return readAmountText(text) === undefined ? 'gecersiz-sayi' : undefined;
+}
+
+/** Why the price field's text cannot be added; an empty field is no price, not an error. */
+export function priceTextError(text: string): PhraseKey | undefined {
+  return text.trim() === '' || readAmountText(text) !== undefined ? undefined : 'gecersiz-sayi';
 }
 
 /** Only a sales representative of a company that allows it may type a price. */

@@ -4,13 +4,18 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { AppLocalizations } from '../localizations';
 import { showDialog } from '../ui/dialog-host';
 
-/** A dismissable message with one "genel-tamam" button; returns at once. */
-export function showOkDialog(title: string | undefined, message: string): void {
+/** A dismissable message with one "genel-tamam" button; returns at once. `reason` stands under the message. */
+export function showOkDialog(title: string | undefined, message: string, reason?: string): void {
   void showDialog<void>((close) => (
     <>
       {title !== undefined ? <Dialog.Title>{title}</Dialog.Title> : null}
       <Dialog.Content style={title === undefined ? { paddingTop: 24 } : undefined}>
         <Text>{message}</Text>
+        {reason !== undefined && reason !== '' ? (
+          <Text style={{ marginTop: 8, opacity: 0.7 }} testID="error-dialog-reason">
+            {reason}
+          </Text>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={() => close()}>
@@ -22,9 +27,12 @@ export function showOkDialog(title: string | undefined, message: string): void {
 }
 
 export class AlertHelper {
-  /** Opens the error dialog and returns at once; `message` is already a looked-up text. */
-  static showErrorDialog(_context: unknown, message: string): void {
-    showOkDialog(AppLocalizations.tr('genel-hata'), message);
+  /**
+   * Opens the error dialog and returns at once; `message` is already a looked-up text. `reason`, when given,
+   * is the server's own words (see `refusalMessage`), shown under the message.
+   */
+  static showErrorDialog(_context: unknown, message: string, reason?: string): void {
+    showOkDialog(AppLocalizations.tr('genel-hata'), message, reason);
   }
 
   /** A message with no title. */

@@ -43,7 +43,7 @@ describe('account operations', () => {
     [500, false],
   ])('deleteTahsilat and postTahsilat read status %i as %s', async (status, accepted) => {
     await serve({ status, body: '' });
-    expect(await Api.shared.deleteTahsilat(9)).toBe(accepted);
+    expect(await Api.shared.deleteTahsilat(9)).toEqual({ accepted });
     const tahsilat = new Tahsilat({
       islemKodu: '',
       tutar: 150,
@@ -53,12 +53,25 @@ describe('account operations', () => {
       aciklama: 'Pesinat',
       carikartFid: 42,
     });
-    expect(await Api.shared.postTahsilat(tahsilat)).toBe(accepted);
+    expect(await Api.shared.postTahsilat(tahsilat)).toEqual({ accepted });
     const [del, post] = session.fake.requests;
     expect([del!.method, del!.path]).toEqual(['DELETE', '/siparis/api/tahsilat/9']);
     expect([post!.method, post!.path]).toEqual(['POST', '/siparis/api/tahsilat']);
     expect(JSON.parse(post!.body!)).toMatchObject({ tutar: 150, carikart_fid: 42, aciklama: 'Pesinat' });
     expect(post!.body).toContain('"tutar":150.0');
+  });
+
+  it.each([
+    ['the message of an error document', '{"error":"Conflict","message":"  Already booked "}', 'Already booked'],
+    ['nothing for a body without one', '{"error":"Conflict"}', undefined],
+    ['nothing for a message that is not a text', '{"message":12}', undefined],
+    ['nothing for a body that is not JSON', '<html>Bad gateway</html>', undefined],
+    ['nothing for an empty message', '{"message":" "}', undefined],
+  ])('a refused delete carries %s', async (_name, body, message) => {
+    await serve({ status: 409, body });
+    const verdict = await Api.shared.deleteTahsilat(9);
+    expect(verdict.accepted).toBe(false);
+    expect(verdict.message).toBe(message);
   });
 
   it('refuses an id that is not a safe integer before sending anything', async () => {
@@ -73,8 +86,19 @@ describe('account operations', () => {
     expect([seen().path, [...seen().query.entries()]]).toEqual(['/siparis/api/faturadetay', [['faturaid', '7']]]);
   });
 
-  it('getFaturaDetay fails on a body that is not an object', async () => {
-    await serve({ body: '[]' });
+  it.each([
+    ['a body that is not an object', 200, '[]'],
+    ['a 404 error document', 404, '{"error":"NotFound","message":"No invoice 7"}'],
+    ['an error document answered 200', 200, '{"error":"NotFound"}'],
+    ['a 500 with an invoice-looking body', 500, '{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":1,"Detaylar":[]}'],
+    ['a 204 without a body', 204, ''],
+  ])('getFaturaDetay fails on %s', async (_name, status, body) => {
+    await serve({ status, body });
     await expect(Api.shared.getFaturaDetay(7)).rejects.toThrow();
+  });
+
+  it("getFaturaDetay's failure keeps the server's reason", async () => {
+    await serve({ status: 404, body: '{"error":"NotFound","message":"No invoice 7"}' });
+    await expect(Api.shared.getFaturaDetay(7)).rejects.toMatchObject({ status: 404, serverMessage: 'No invoice 7' });
   });
 });

@@ -3,7 +3,9 @@ import { CariExtre } from '../model/cari-extre';
 import { FaturaResponse } from '../model/fatura-detay';
 import { Tahsilat } from '../model/tahsilat';
 import { randomUuid } from '../platform/random-id';
-import { Api, idempotencyHeader } from './api';
+import { Api, bodyAsObject, idempotencyHeader } from './api';
+import { ApiError } from './api-error';
+import { refusalMessage, verdictOf, type Verdict } from './refusal';
 
 declare module './api' {
   interface Api {
@@ -11,11 +13,14 @@ declare module './api' {
     getCariExtreList(cariKartId: number): Promise<(CariExtre | undefined)[]>;
     /** GET "/api/tahsilat/{id}": the account's collections; unreadable rows kept as undefined. */
     getTahsilatList(cariKartId: number): Promise<(Tahsilat | undefined)[]>;
-    /** POST "/api/tahsilat": true when the server accepts the collection (status below 300). */
-    postTahsilat(tahsilat: Tahsilat, idempotencyKey?: string): Promise<boolean>;
-    /** DELETE "/api/tahsilat/{id}": true when the server accepts (status below 300). */
-    deleteTahsilat(gelenTahsilId: number): Promise<boolean>;
-    /** GET "/api/faturadetay": the invoice, or undefined when its totals or lines are missing. */
+    /** POST "/api/tahsilat": accepted when the status is below 300; a refusal carries the server's reason. */
+    postTahsilat(tahsilat: Tahsilat, idempotencyKey?: string): Promise<Verdict>;
+    /** DELETE "/api/tahsilat/{id}": accepted when the status is below 300; a refusal carries the server's reason. */
+    deleteTahsilat(gelenTahsilId: number): Promise<Verdict>;
+    /**
+     * GET "/api/faturadetay": the invoice, or undefined when its totals or lines are missing. A status other than
+     * 200, or an error document ({"error": …}), fails: an unknown invoice is not an empty one.
+     */
     getFaturaDetay(belgeID: number): Promise<FaturaResponse | undefined>;
   }
 }
@@ -41,14 +46,25 @@ Api.prototype.postTahsilat = async function (this: Api, tahsilat: Tahsilat, idem
     body: stringifyJson(tahsilat.toJson()),
     headers: idempotencyHeader(idempotencyKey),
   });
-  return response.status < 300;
+  return verdictOf(response, response.status < 300);
 };
 
 Api.prototype.deleteTahsilat = async function (this: Api, gelenTahsilId: number) {
   const response = await this.sendAuthed('DELETE', `/api/tahsilat/${idSegment(gelenTahsilId)}`);
-  return response.status < 300;
+  return verdictOf(response, response.status < 300);
 };
 
 Api.prototype.getFaturaDetay = async function (this: Api, belgeID: number) {
-  return FaturaResponse.fromJson(await this.getObject('/api/faturadetay', [['faturaid', idSegment(belgeID)]]));
+  const response = await this.sendAuthed('GET', '/api/faturadetay', { query: [['faturaid', idSegment(belgeID)]] });
+  const fail = (what: string) =>
+    new ApiError(`getFaturaDetay ${what}`, {
+      kind: 'status',
+      status: response.status,
+      serverMessage: refusalMessage(response),
+    });
+  if (response.status !== 200) throw fail(`http status ${response.status}`);
+  const object = bodyAsObject(response);
+  const error = object.get('error');
+  if (typeof error === 'string') throw fail(`error document ${error}`);
+  return FaturaResponse.fromJson(object);
 };

@@ -9,13 +9,16 @@ export class ApiError extends Error {
   readonly kind: ApiErrorKind | undefined;
   /** HTTP status of the answer that caused it, when there was one. */
   readonly status: number | undefined;
+  /** The reason the server gave in its answer ("message"), to show to the user under the screen's own phrase. */
+  readonly serverMessage: string | undefined;
 
-  constructor(message?: string, options: { kind?: ApiErrorKind; status?: number } = {}) {
+  constructor(message?: string, options: { kind?: ApiErrorKind; status?: number; serverMessage?: string } = {}) {
     super(message ?? '');
     // errorText() in the logger prints name + message, which then matches toString().
     this.name = 'Exception';
     this.kind = options.kind;
     this.status = options.status;
+    this.serverMessage = options.serverMessage;
   }
 
   override toString(): string {

@@ -73,7 +73,15 @@ describe('order operations', () => {
       [500, false],
     ])('answered %i gives %s', async (status, expected) => {
       await serve({ status, body: '' });
-      await expect(Api.shared.deleteSiparis(order())).resolves.toBe(expected);
+      await expect(Api.shared.deleteSiparis(order())).resolves.toEqual({ accepted: expected });
+    });
+
+    it("a refusal carries the server's message", async () => {
+      await serve({ status: 409, body: '{"error":"OrderInProgress","message":"Order 42 is already being prepared"}' });
+      await expect(Api.shared.deleteSiparis(order())).resolves.toEqual({
+        accepted: false,
+        message: 'Order 42 is already being prepared',
+      });
     });
 
     it('sends DELETE with the order id as "siparisid"', async () => {

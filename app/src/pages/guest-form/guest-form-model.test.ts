@@ -25,7 +25,7 @@ function filled(over: Partial<GuestFormState> = {}): GuestFormState {
     password: '12345',
     passwordAgain: '12345',
     companyName: 'Firma',
-    phone: '0555',
+    phone: '05551234567',
     billingAddress: new Address('İzmir', 'Bornova', 'Cad. 1'),
     description: 'siparis',
     ...over,
@@ -50,6 +50,17 @@ describe('validateEmail', () => {
 });
 
 describe('field checks', () => {
+  it.each([
+    ['', false],
+    ['1', false],
+    ['0555', false],
+    ['  0555  ', false],
+    ['05551', true],
+    ['0 555 123 45 67', true],
+  ])('the phone %j is accepted: %s', (phone, ok) => {
+    expect(validateGuestForm(filled({ phone })).phone).toBe(ok ? undefined : 'Lütfen en az 5 karakter kullanın');
+  });
+
   it('a blank counts as typed; only the empty text fails', () => {
     expect(emptyFieldValidator(' ')).toBeUndefined();
     expect(emptyFieldValidator('')).toBe('Bu alan boş bırakılamaz');
@@ -96,7 +107,7 @@ describe('submit', () => {
     const { data } = submitGuestForm(setUseSameAddress(typed, true));
     expect(data?.deliveryAddress).toBeUndefined();
     expect(stringifyJson(data?.toJson() ?? null)).toBe(
-      '{"email":"ali.veli-1@firma-x.com.tr","password":"12345","companyName":"Firma","phone":"0555",' +
+      '{"email":"ali.veli-1@firma-x.com.tr","password":"12345","companyName":"Firma","phone":"05551234567",' +
         '"billingAddress":{"province":"İzmir","district":"Bornova","addressText":"Cad. 1"},"deliveryAddress":null,' +
         '"vergiDairesi":"","vergiNo":"","description":"siparis"}',
     );

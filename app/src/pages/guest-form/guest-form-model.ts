@@ -84,7 +84,8 @@ export function validateGuestForm(state: GuestFormState): GuestFormErrors {
       'misafir-form-sifre-tekrar-uyari',
     ),
     companyName: emptyFieldValidator(state.companyName),
-    phone: when(state.phone.length === 0, 'misafir-form-telefon-uyari'),
+    // The message asks for at least 5 characters; blanks around the number do not count.
+    phone: when(state.phone.trim().length < 5, 'misafir-form-telefon-uyari'),
     billingAddress: addressErrors(state.billingAddress),
     // The section starts with empty fields and reports nothing until typed into.
     deliveryAddress: state.useSameAddress ? {} : addressErrors(state.deliveryAddress ?? Address.empty()),

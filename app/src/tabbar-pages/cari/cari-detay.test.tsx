@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView } from 'react-native';
+import PagerView from 'react-native-pager-view';
 
 import { AppLocalizations } from '../../localizations';
 import { CariKart } from '../../model/cari-kart';
@@ -8,21 +8,21 @@ import { renderScreen } from '../../test-support/render';
 import { CariDetay } from './cari-detay';
 
 // The tabs' own loads are covered by their models; here only the tab bar and the pager matter.
-jest.mock('./cari-detay/cari-detay-extre-list', () => ({ CariDetayExtreList: () => null }));
-jest.mock('./cari-detay/cari-detay-tahsilat-list', () => ({ CariDetayTahsilatList: () => null }));
+jest.mock('./cari-detay/cari-detay-extre-list', () => ({
+  CariDetayExtreList: () => require('react').createElement(require('react-native').Text, null, 'extre-page'),
+}));
+jest.mock('./cari-detay/cari-detay-tahsilat-list', () => ({
+  CariDetayTahsilatList: () => require('react').createElement(require('react-native').Text, null, 'tahsilat-page'),
+}));
 
 const account = new CariKart({ cariKartID: 42, hesapKodu: 'K42', hesapAdi: 'Acme Ltd', cariDovizi: 'TL' });
-const WIDTH = 390;
 
 const selected = () =>
   [0, 1].map((i) => screen.getByTestId(`cari-detay-tab-${i}`).props.accessibilityState?.selected === true);
 
-function renderPaged() {
-  renderScreen(<CariDetay cariKart={account} />);
-  const pager = screen.UNSAFE_getByType(ScrollView);
-  fireEvent(pager.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: 600 } } });
-  const scrollTo = (x: number) => fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
-  return { scrollTo };
+function swipeTo(position: number) {
+  const pager = screen.UNSAFE_getByType(PagerView);
+  act(() => pager.props.onPageSelected({ nativeEvent: { position } }));
 }
 
 describe('CariDetay', () => {
@@ -37,23 +37,25 @@ describe('CariDetay', () => {
     expect(screen.getByTestId('cari-detay-tab-1')).toHaveTextContent(tahsilat, { exact: true });
   });
 
-  it('a sideways swipe selects the tab of the page it lands on', () => {
-    const { scrollTo } = renderPaged();
+  it('starts on the statement and builds the collections only when their tab is first shown', () => {
+    renderScreen(<CariDetay cariKart={account} />);
     expect(selected()).toEqual([true, false]);
-    scrollTo(WIDTH * 0.8);
+    expect(screen.getByText('extre-page')).toBeTruthy();
+    expect(screen.queryByText('tahsilat-page')).toBeNull();
+    fireEvent.press(screen.getByTestId('cari-detay-tab-1'));
     expect(selected()).toEqual([false, true]);
-    scrollTo(WIDTH * 0.2);
+    expect(screen.getByText('tahsilat-page')).toBeTruthy();
+    // The statement stays built: going back does not load it again.
+    fireEvent.press(screen.getByTestId('cari-detay-tab-0'));
     expect(selected()).toEqual([true, false]);
+    expect(screen.getAllByText(/-page$/, { includeHiddenElements: true }).map((t) => t.props.children)).toEqual(['extre-page', 'tahsilat-page']);
   });
 
-  it('a tapped tab stays selected while the pager scrolls over to it', () => {
-    const { scrollTo } = renderPaged();
-    fireEvent.press(screen.getByTestId('cari-detay-tab-1'));
-    scrollTo(WIDTH * 0.2);
+  it('a sideways swipe selects the tab of the page it lands on', () => {
+    renderScreen(<CariDetay cariKart={account} />);
+    swipeTo(1);
     expect(selected()).toEqual([false, true]);
-    scrollTo(WIDTH);
-    // Arrived: later swipes are followed again.
-    scrollTo(WIDTH * 0.3);
+    swipeTo(0);
     expect(selected()).toEqual([true, false]);
   });
 });

@@ -1,15 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppLocalizations, type PhraseKey } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
@@ -18,40 +11,35 @@ import { CariDetayExtreList } from './cari-detay/cari-detay-extre-list';
 import { CariDetayTahsilatList } from './cari-detay/cari-detay-tahsilat-list';
 import { cariDetayArgs, releaseCariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
 
-const TABS: readonly PhraseKey[] = ['cari-extre-list', 'cari-tahsilat-list'];
+interface TabRoute {
+  key: 'extre' | 'tahsilat';
+  phrase: PhraseKey;
+}
+
+const ROUTES: readonly TabRoute[] = [
+  { key: 'extre', phrase: 'cari-extre-list' },
+  { key: 'tahsilat', phrase: 'cari-tahsilat-list' },
+];
 
 export interface CariDetayProps {
   cariKart: CariKart;
   onBack?: () => void;
 }
 
-/** One account: its statement and its collections, as two tabs switched by tapping or swiping. */
+/**
+ * One account: its statement and its collections, as two tabs switched by tapping or swiping. Each page fills
+ * the height under the tab bar, so its list scrolls inside it; the collections load when their tab is first shown.
+ */
 export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElement {
-  const theme = useTheme();
-  const [tab, setTab] = useState(0);
-  const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
-  const offset = useRef(0);
-  // The page a tapped tab is scrolling to; the scroll events on the way there must not pick a tab.
-  const target = useRef<number | undefined>(undefined);
+  const [index, setIndex] = useState(0);
+  const window = useWindowDimensions();
 
-  const choose = (index: number) => {
-    setTab(index);
-    if (Math.abs(offset.current - index * width) >= 1) target.current = index;
-    pager.current?.scrollTo({ x: index * width, animated: true });
-  };
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  // Follows swipes through plain scroll events: the web never reports the end of a momentum scroll.
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = event.nativeEvent.contentOffset.x;
-    offset.current = x;
-    if (width <= 0) return;
-    if (target.current !== undefined) {
-      if (Math.abs(x - target.current * width) < 1) target.current = undefined;
-      return;
-    }
-    setTab(Math.round(x / width));
-  };
+  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) =>
+    route.key === 'extre' ? (
+      <CariDetayExtreList cariKartId={cariKart.cariKartID} showAppBar={false} currency={cariKart.cariDovizi} />
+    ) : (
+      <CariDetayTahsilatList cariKartId={cariKart.cariKartID} />
+    );
 
   return (
     <View style={styles.page} testID="cari-detay">
@@ -61,39 +49,42 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
         ) : null}
         <Appbar.Content title={cariKart.hesapAdi} color="white" />
       </Appbar.Header>
-      <View style={[styles.tabBar, { backgroundColor: theme.colors.primary }]} accessibilityRole="tablist">
-        {TABS.map((key, index) => (
-          <Pressable
-            key={key}
-            style={[styles.tab, tab === index ? styles.tabSelected : null]}
-            onPress={() => choose(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: tab === index }}
-            testID={`cari-detay-tab-${index}`}
-          >
-            <Text style={styles.tabText}>{AppLocalizations.tr(key)}</Text>
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.page} onLayout={onLayout}>
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          onScrollBeginDrag={() => (target.current = undefined)}
-          scrollEventThrottle={16}
-          contentContainerStyle={{ width: width * TABS.length }}
+      <TabView
+        navigationState={{ index, routes: [...ROUTES] }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={(props) => (
+          <CariTabBar
+            index={props.navigationState.index}
+            onChoose={(i) => props.jumpTo(ROUTES[i]!.key)}
+          />
+        )}
+        initialLayout={{ width: window.width }}
+        lazy
+        style={styles.page}
+      />
+    </View>
+  );
+}
+
+function CariTabBar({ index, onChoose }: { index: number; onChoose: (index: number) => void }): React.ReactElement {
+  const theme = useTheme();
+  return (
+    <View style={[styles.tabBar, { backgroundColor: theme.colors.primary }]} accessibilityRole="tablist">
+      {ROUTES.map((route, i) => (
+        <Pressable
+          key={route.key}
+          style={[styles.tab, index === i ? styles.tabSelected : null]}
+          onPress={() => onChoose(i)}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === i }}
+          testID={`cari-detay-tab-${i}`}
         >
-          <View style={{ width }}>
-            <CariDetayExtreList cariKartId={cariKart.cariKartID} showAppBar={false} currency={cariKart.cariDovizi} />
-          </View>
-          <View style={{ width }}>
-            <CariDetayTahsilatList cariKartId={cariKart.cariKartID} />
-          </View>
-        </ScrollView>
-      </View>
+          <Text style={[styles.tabText, index === i ? null : styles.tabTextIdle]}>
+            {AppLocalizations.tr(route.phrase)}
+          </Text>
+        </Pressable>
+      ))}
     </View>
   );
 }
@@ -124,4 +115,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: 'white' },
   tabText: { color: 'white', fontWeight: '500' },
+  // The white indicator meets the white page under it, so the idle tab's label is dimmed as well.
+  tabTextIdle: { opacity: 0.7 },
 });

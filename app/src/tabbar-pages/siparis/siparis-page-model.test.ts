@@ -1,5 +1,6 @@
 import { setLogSink } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
+import type { Verdict } from '../../network/refusal';
 import { WidgetStatus } from '../../ui/widget-status';
 import {
   hesapAdiForPlasiyer,
@@ -57,9 +58,9 @@ describe('SiparisPageModel', () => {
   function makeModel(overrides: Partial<SiparisPageDeps> = {}) {
     const deps = {
       fetchOrders: jest.fn<Promise<OrderEntry[]>, []>(() => Promise.resolve([order()])),
-      deleteOrder: jest.fn<Promise<boolean>, [Siparis]>(() => Promise.resolve(true)),
+      deleteOrder: jest.fn<Promise<Verdict>, [Siparis]>(() => Promise.resolve({ accepted: true })),
       confirmDelete: jest.fn<Promise<boolean | undefined>, []>(() => Promise.resolve(true)),
-      showDeleteFailed: jest.fn<void, []>(),
+      showDeleteFailed: jest.fn<void, [string?]>(),
       ...overrides,
     };
     const model = new SiparisPageModel(deps);
@@ -174,11 +175,14 @@ describe('SiparisPageModel', () => {
       expect(deps.showDeleteFailed).not.toHaveBeenCalled();
     });
 
-    it('a refused delete keeps the list, shows the failure and does not reload', async () => {
+    it.each([
+      ['without a reason', { accepted: false }, undefined],
+      ['with the reason the server gave', { accepted: false, message: 'Already in progress' }, 'Already in progress'],
+    ])('a refused delete %s keeps the list, shows the failure and does not reload', async (_n, verdict, reason) => {
       const list = [order()];
       const { model, deps } = makeModel({
         fetchOrders: jest.fn(() => Promise.resolve(list)),
-        deleteOrder: () => Promise.resolve(false),
+        deleteOrder: () => Promise.resolve(verdict),
       });
       await model.fetchOrders();
       await model.onDelete(order());
@@ -186,6 +190,7 @@ describe('SiparisPageModel', () => {
       expect(model.orders).toBe(list);
       expect(deps.fetchOrders).toHaveBeenCalledTimes(1);
       expect(deps.showDeleteFailed).toHaveBeenCalledTimes(1);
+      expect(deps.showDeleteFailed).toHaveBeenCalledWith(reason);
     });
 
     it('a delete request that fails logs "Error: " and its text, leaves loading and shows the failure', async () => {
@@ -204,13 +209,13 @@ describe('SiparisPageModel', () => {
     });
 
     it('after the screen has gone, a refused delete opens no dialog', async () => {
-      const answer = deferred<boolean>();
+      const answer = deferred<Verdict>();
       const { model, deps } = makeModel({ deleteOrder: () => answer.promise });
       await model.fetchOrders();
       const deleting = model.onDelete(order());
       await Promise.resolve();
       model.dispose();
-      answer.resolve(false);
+      answer.resolve({ accepted: false });
       await deleting;
       expect(deps.showDeleteFailed).not.toHaveBeenCalled();
     });

@@ -2,6 +2,7 @@ import { MoneyFormatter } from '../../helper/money-formatter';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
+import type { Verdict } from '../../network/refusal';
 import { WidgetStatus } from '../../ui/widget-status';
 
 /** An element of the order list; undefined where the server's object could not be read. */
@@ -32,12 +33,12 @@ export function siparisAmountText(order: Siparis): string {
 
 export interface SiparisPageDeps {
   fetchOrders: () => Promise<OrderEntry[]>;
-  /** True when the server accepted the deletion. */
-  deleteOrder: (order: Siparis) => Promise<boolean>;
+  /** The server's verdict on the deletion. */
+  deleteOrder: (order: Siparis) => Promise<Verdict>;
   /** The delete confirmation; only true goes on. */
   confirmDelete: () => Promise<boolean | undefined>;
-  /** The "siparis-silinemedi" error dialog. */
-  showDeleteFailed: () => void;
+  /** The "siparis-silinemedi" error dialog, with the server's reason under it when it gave one. */
+  showDeleteFailed: (reason?: string) => void;
 }
 
 /** State and rules of the order list: loading, pull-to-refresh and deletion. */
@@ -108,18 +109,18 @@ export class SiparisPageModel extends ChangeNotifier {
   async deleteSiparis(order: Siparis): Promise<void> {
     this.status = WidgetStatus.loading;
     this.changed();
-    let deleted = false;
+    let verdict: Verdict = { accepted: false };
     try {
-      deleted = await this.deps.deleteOrder(order);
+      verdict = await this.deps.deleteOrder(order);
     } catch (e) {
       log(`Error: ${errorText(e)}`);
     }
     this.status = WidgetStatus.contentLoaded;
     this.changed();
-    if (deleted) {
+    if (verdict.accepted) {
       await this.fetchOrders();
     } else if (!this.disposed) {
-      this.deps.showDeleteFailed();
+      this.deps.showDeleteFailed(verdict.message);
     }
   }
 }

@@ -15,6 +15,7 @@ import { UserManager } from '../../manager/user-manager';
 import type { Siparis } from '../../model/siparis';
 import { iconButtonStyle, MyTheme } from '../../mytheme';
 import { Api } from '../../network/api';
+import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
 import { openSiparisDetail } from './siparis-detail-route';
@@ -32,7 +33,8 @@ export function siparisPageDeps(): SiparisPageDeps {
     fetchOrders: () => Api.shared.getSiparis(),
     deleteOrder: (order) => Api.shared.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
-    showDeleteFailed: () => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('siparis-silinemedi')),
+    showDeleteFailed: (reason) =>
+      AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('siparis-silinemedi'), reason),
   };
 }
 
@@ -144,6 +146,13 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
     <View style={styles.page} testID="siparis-page">
       <Appbar.Header>
         <Appbar.Content title={AppLocalizations.tr('siparis-sayfasi')} color="white" />
+        {model.status === WidgetStatus.contentLoaded || model.status === WidgetStatus.noContent ? (
+          <RefreshAction
+            onRefresh={() => void model.refresh()}
+            refreshing={model.isRefreshing}
+            testID="siparis-web-refresh"
+          />
+        ) : null}
       </Appbar.Header>
       {body}
     </View>

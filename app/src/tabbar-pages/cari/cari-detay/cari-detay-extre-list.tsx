@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
+import { ErrorView } from '../../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
@@ -12,7 +13,9 @@ import type { CariExtre } from '../../../model/cari-extre';
 import { useListenable } from '../../../ui/use-listenable';
 import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, formatBakiye } from './cari-extre-model';
 import { openFaturaDetay } from './fatura-detay-route';
+import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
+import { WidgetStatus } from '../../../ui/widget-status';
 
 export interface CariDetayExtreListProps {
   cariKartId: number;
@@ -41,14 +44,20 @@ export function CariDetayExtreList({
     void model.refreshList();
   }, [model]);
 
-  const refreshControl = usePullRefresh(() => model.refreshList());
+  const pull = usePullRefresh(() => model.refreshList());
 
   let body: React.ReactElement;
   if (model.isLoading) {
     body = <LoadingIndicator />;
+  } else if (model.status === WidgetStatus.error) {
+    body = (
+      <ScrollView contentContainerStyle={styles.center} refreshControl={pull.control}>
+        <ErrorView onRetry={() => void model.retry()} />
+      </ScrollView>
+    );
   } else if (model.lines.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.center} refreshControl={refreshControl}>
+      <ScrollView contentContainerStyle={styles.center} refreshControl={pull.control}>
         <NoDataRefresh onRefresh={() => void model.refreshList()} testID="extre-refresh" />
       </ScrollView>
     );
@@ -59,12 +68,19 @@ export function CariDetayExtreList({
     ];
     body = (
       <FlatList
+        style={styles.page}
         data={items}
         keyExtractor={(item) => (item.kind === 'total' ? 'total' : String(item.index))}
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={refreshControl}
+        refreshControl={pull.control}
+        ListHeaderComponent={
+          showAppBar ? null : (
+            <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
+          )
+        }
+        testID="extre-list"
         renderItem={({ item }) =>
           item.kind === 'total' ? (
             <List.Item
@@ -82,11 +98,13 @@ export function CariDetayExtreList({
     );
   }
 
+  const loaded = model.status === WidgetStatus.contentLoaded || model.status === WidgetStatus.noContent;
   return (
     <View style={styles.page} testID="cari-extre-list">
       {showAppBar ? (
         <Appbar.Header>
           <Appbar.Content title={AppLocalizations.tr('cari-extre-list')} color="white" />
+          {loaded ? <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" /> : null}
         </Appbar.Header>
       ) : null}
       {body}

@@ -1,8 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
+import { ErrorView } from '../../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
+import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { formatDdMMyyyy } from '../../../lib/dates';
 import { plainNumberText } from '../../../lib/number-text';
@@ -11,7 +13,9 @@ import type { Tahsilat } from '../../../model/tahsilat';
 import { iconButtonStyle } from '../../../mytheme';
 import { useListenable } from '../../../ui/use-listenable';
 import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from './cari-tahsilat-model';
+import { ListRefreshHeader } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
+import { WidgetStatus } from '../../../ui/widget-status';
 
 export interface CariDetayTahsilatListProps {
   cariKartId: number;
@@ -28,22 +32,41 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
     void model.refreshList();
   }, [model]);
 
-  const refreshControl = usePullRefresh(() => model.refreshList());
+  const pull = usePullRefresh(() => model.refreshList());
 
-  return (
-    <View style={styles.page} testID="cari-tahsilat-list">
-      {model.tahsilatlar.length === 0 ? (
+  let body: React.ReactElement;
+  switch (model.status) {
+    case WidgetStatus.loading:
+      body = <LoadingIndicator />;
+      break;
+    case WidgetStatus.error:
+      body = (
+        <ScrollView contentContainerStyle={styles.grow} refreshControl={pull.control}>
+          <ErrorView onRetry={() => void model.retry()} />
+        </ScrollView>
+      );
+      break;
+    case WidgetStatus.noContent:
+      body = (
         <View style={styles.center}>
           <NoDataRefresh onRefresh={() => void model.refreshList()} testID="tahsilat-refresh" />
         </View>
-      ) : (
+      );
+      break;
+    case WidgetStatus.contentLoaded:
+      body = (
         <FlatList
+          style={styles.page}
           data={model.tahsilatlar}
           keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={Divider}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
-          refreshControl={refreshControl}
+          refreshControl={pull.control}
+          ListHeaderComponent={
+            <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="tahsilat-web-refresh" />
+          }
+          testID="tahsilat-list"
           renderItem={({ item }) =>
             item === undefined ? (
               <ListErrorTile />
@@ -52,7 +75,13 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
             )
           }
         />
-      )}
+      );
+      break;
+  }
+
+  return (
+    <View style={styles.page} testID="cari-tahsilat-list">
+      {body}
       <FAB
         icon="plus"
         label={AppLocalizations.tr('siparis-tahsilat-buton')}
@@ -102,6 +131,7 @@ function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
   list: { paddingVertical: 8, paddingBottom: 88 },
   row: { flexDirection: 'row', padding: 8 },
   content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },

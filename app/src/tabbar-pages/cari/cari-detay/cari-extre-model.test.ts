@@ -2,6 +2,7 @@ import { CariExtre } from '../../../model/cari-extre';
 import { Api } from '../../../network/api';
 import { FakeFetch } from '../../../network/test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens } from '../../../network/test-support/session';
+import { WidgetStatus } from '../../../ui/widget-status';
 import { buildBorcAlacak, CariExtreListModel, faturaToOpen, formatBakiye } from './cari-extre-model';
 
 const row = (fields: Partial<ConstructorParameters<typeof CariExtre>[0]>, bakiye = 0) => {
@@ -20,7 +21,9 @@ describe('statement texts', () => {
   });
 
   it.each([
-    ['credit wins over debit', { alacak: 30, borc: 10, paraBirimi: 'TL' }, -5, '30,00 TL [B]', '5,00 TL [B]', true],
+    ['credit shown over debit', { alacak: 30, borc: 10, paraBirimi: 'TL' }, -5, '30,00 TL [A]', '5,00 TL [B]', true],
+    ['a zero debit beside a credit', { alacak: 30, borc: 0, paraBirimi: 'TL' }, 30, '30,00 TL [A]', '30,00 TL [A]', false],
+    ['a debit beside a null credit', { borc: 45.5, paraBirimi: 'TL' }, -45.5, '45,50 TL [B]', '45,50 TL [B]', true],
     ['a debit', { borc: 100, paraBirimi: 'USD' }, 0, '100,00 USD [B]', '0,00 USD [A]', false],
     ['no amounts, no currency', {}, 7, '- - [A]', '7,00 - [A]', false],
   ])('buildBorcAlacak for %s', (_name, fields, bakiye, amountLine, bakiyeText, negative) => {
@@ -62,6 +65,49 @@ describe('CariExtreListModel.refreshList', () => {
     expect(await model.refreshList()).toBe(false);
     expect([model.totalBakiye, model.lines.length]).toEqual([-70, 3]);
     expect(log.lines).toEqual([expect.stringMatching(/^Error getCariExtreList .*Tarih/)]);
+    log.restore();
+  });
+});
+
+describe('CariExtreListModel status', () => {
+  async function modelAnswering(answer: () => { status?: number; body: string }) {
+    await freshSession();
+    const fake = new FakeFetch(() => answer());
+    Api.resetForTests({ host: 'api.test', client: fake.client });
+    await signIn(tokens('A', 'R'));
+    return new CariExtreListModel(5);
+  }
+
+  it.each([
+    ['a failed first load is an error, not an empty account', 500, '{"error":"Forced"}', WidgetStatus.error],
+    ['an empty statement is "no data"', 200, '[]', WidgetStatus.noContent],
+    ['rows are content', 200, '[{"Tarih":"2024-01-01","Borc":1}]', WidgetStatus.contentLoaded],
+  ])('%s', async (_name, status, body, expected) => {
+    const log = captureLog();
+    const model = await modelAnswering(() => ({ status, body }));
+    expect(model.status).toBe(WidgetStatus.loading);
+    await model.refreshList();
+    expect(model.status).toBe(expected);
+    log.restore();
+  });
+
+  it('a retry after a failure shows the loading indicator, then the rows; a later failure keeps them', async () => {
+    const log = captureLog();
+    let body = '<html>';
+    const model = await modelAnswering(() => ({ body }));
+    await model.refreshList();
+    expect(model.status).toBe(WidgetStatus.error);
+    body = '[{"Tarih":"2024-01-01","Borc":1}]';
+    const seen: [boolean, WidgetStatus][] = [];
+    model.addListener(() => seen.push([model.isLoading, model.status]));
+    await model.retry();
+    expect(seen).toEqual([
+      [true, WidgetStatus.loading],
+      [false, WidgetStatus.contentLoaded],
+    ]);
+    body = '<html>';
+    await model.refreshList();
+    expect([model.status, model.lines.length]).toEqual([WidgetStatus.contentLoaded, 1]);
     log.restore();
   });
 });

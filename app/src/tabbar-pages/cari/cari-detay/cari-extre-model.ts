@@ -5,6 +5,7 @@ import { MoneyFormatter } from '../../../helper/money-formatter';
 import { bakiyeleriHesapla, type CariExtre } from '../../../model/cari-extre';
 import { Api } from '../../../network/api';
 import '../../../network/api-account';
+import { WidgetStatus } from '../../../ui/widget-status';
 
 /** A balance: its magnitude, the currency and "[B]" for debit (below zero) or "[A]" for credit. */
 export function formatBakiye(currency: string, value: number): string {
@@ -23,15 +24,16 @@ export interface BorcAlacak {
 
 /** The trailing texts of a statement row. */
 export function buildBorcAlacak(row: CariExtre): BorcAlacak {
-  const amount =
+  // The credit is shown when there is one, else the debit; the marker names the one shown.
+  const [amount, marker] =
     row.alacak !== undefined
-      ? MoneyFormatter.format(row.alacak)
+      ? [MoneyFormatter.format(row.alacak), '[A]']
       : row.borc !== undefined
-        ? MoneyFormatter.format(row.borc)
-        : '-';
+        ? [MoneyFormatter.format(row.borc), '[B]']
+        : ['-', '[A]'];
   const currency = row.paraBirimi ?? '-';
   return {
-    amountLine: `${amount} ${currency} ${row.borc !== undefined ? '[B]' : '[A]'}`,
+    amountLine: `${amount} ${currency} ${marker}`,
     bakiyeText: formatBakiye(currency, row.bakiye),
     bakiyeNegative: row.bakiye < 0,
     showsArrow: row.isFatura,
@@ -52,6 +54,11 @@ export class CariExtreListModel extends ChangeNotifier {
   lines: readonly (CariExtre | undefined)[] = [];
   isLoading = true;
   totalBakiye = 0;
+  /**
+   * `loading` until the first answer, `error` while no load has succeeded yet, then `noContent` or
+   * `contentLoaded` by the last statement the server gave: a failed refresh keeps the rows that were shown.
+   */
+  status: WidgetStatus = WidgetStatus.loading;
 
   constructor(readonly cariKartId: number) {
     super();
@@ -64,13 +71,23 @@ export class CariExtreListModel extends ChangeNotifier {
       const total = bakiyeleriHesapla(lines);
       this.lines = lines;
       this.totalBakiye = total;
+      this.status = lines.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
       return true;
     } catch (error) {
       log(`Error getCariExtreList ${errorText(error)}`);
+      if (this.status === WidgetStatus.loading) this.status = WidgetStatus.error;
       return false;
     } finally {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The error view's retry: the loading indicator shows until the answer. */
+  retry(): Promise<boolean> {
+    this.isLoading = true;
+    this.status = WidgetStatus.loading;
+    this.notifyListeners();
+    return this.refreshList();
   }
 }

@@ -2,6 +2,7 @@ import type { AddCollectionResult } from '../../../common-widgets/add-collection
 import { Api } from '../../../network/api';
 import { FakeFetch, type Handler } from '../../../network/test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens, user } from '../../../network/test-support/session';
+import { WidgetStatus } from '../../../ui/widget-status';
 import { CariTahsilatListModel, type TahsilatListDeps } from './cari-tahsilat-model';
 
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
@@ -39,6 +40,37 @@ describe('CariTahsilatListModel', () => {
   });
   afterEach(() => log.restore());
 
+  it.each([
+    ['a failed first load shows the error view', () => ({ status: 500, body: '{"error":"Forced"}' }), WidgetStatus.error],
+    ['an empty list is "no data"', () => ({ body: '[]' }), WidgetStatus.noContent],
+    ['rows are content', () => ({ body: `[${ROW('')}]` }), WidgetStatus.contentLoaded],
+  ] as const)('%s', async (_name, handler, status) => {
+    const model = await setUp(handler);
+    expect(model.status).toBe(WidgetStatus.loading);
+    await model.refreshList();
+    expect(model.status).toBe(status);
+  });
+
+  it('the retry after a failed first load goes through loading to the rows', async () => {
+    let fail = true;
+    const model = await setUp(() => (fail ? { status: 500, body: '' } : { body: `[${ROW('')}]` }));
+    await model.refreshList();
+    fail = false;
+    const seen: WidgetStatus[] = [];
+    model.addListener(() => seen.push(model.status));
+    await model.retry();
+    expect(seen).toEqual([WidgetStatus.loading, WidgetStatus.contentLoaded]);
+  });
+
+  it('a failed refresh after an empty answer still shows "no data", not the error view', async () => {
+    let fail = false;
+    const model = await setUp(() => (fail ? { status: 500, body: '' } : { body: '[]' }));
+    await model.refreshList();
+    fail = true;
+    expect(await model.refreshList()).toBe(false);
+    expect(model.status).toBe(WidgetStatus.noContent);
+  });
+
   it('keeps the previous rows when a load fails and says so on the console', async () => {
     let body = `[${ROW('')},${ROW(',"tutar":"x"')}]`;
     const model = await setUp(() => ({ body }));
@@ -47,6 +79,7 @@ describe('CariTahsilatListModel', () => {
     body = '[{"tarih":"2024-03-05","carikart_fid":42,"tutar":1}]'; // no "saat": the whole load fails
     expect(await model.refreshList()).toBe(false);
     expect(model.tahsilatlar).toHaveLength(2);
+    expect(model.status).toBe(WidgetStatus.contentLoaded);
     expect(log.lines[0]).toMatch(/^Refresh tahsilat list error: .*saat/);
   });
 
@@ -85,12 +118,18 @@ describe('CariTahsilatListModel', () => {
       expect(fake.requests).toHaveLength(0);
     });
 
-    it('clears the entry and reloads after a refused post, without a message', async () => {
-      const model = await setUp((r) => (r.method === 'POST' ? { status: 500, body: '' } : { body: '[]' }));
+    it.each([
+      ['without a reason', 500, '', undefined],
+      ['with the reason of its error document', 400, '{"error":"BadRequest","message":"tutar must be above 0"}', 'tutar must be above 0'],
+    ])('a refused post %s says so, keeps the entry for the next dialog and reloads', async (_n, status, body, reason) => {
+      const model = await setUp((r) => (r.method === 'POST' ? { status, body } : { body: '[]' }));
       await model.goToAddCollection();
-      expect(calls()).toHaveLength(2);
-      expect(model.lastResult).toBeUndefined();
-      expect(deps.showError).not.toHaveBeenCalled();
+      expect(calls()).toEqual(['POST /siparis/api/tahsilat', 'GET /siparis/api/tahsilat/42']);
+      expect(deps.showError).toHaveBeenCalledTimes(1);
+      expect(deps.showError).toHaveBeenCalledWith(reason);
+      expect(model.lastResult).toBe(ENTRY);
+      await model.goToAddCollection();
+      expect(deps.openAddCollection).toHaveBeenLastCalledWith(OPENED, ENTRY);
     });
 
     it('keeps the entry for the next dialog when the post fails with an error', async () => {
@@ -114,15 +153,24 @@ describe('CariTahsilatListModel', () => {
       return model;
     }
 
-    it.each([
-      ['an accepted delete (204)', 204],
-      ['a refused delete (500)', 500],
-    ])('reloads after %s without a message', async (_name, status) => {
+    it('reloads after an accepted delete (204) without a message', async () => {
       const model = await loaded(',"gelen_tahsil_id":9');
-      fake.setHandler((r) => (r.method === 'DELETE' ? { status, body: '' } : { body: '[]' }));
+      fake.setHandler((r) => (r.method === 'DELETE' ? { status: 204, body: '' } : { body: '[]' }));
       await model.deleteTahsilat(model.tahsilatlar[0]!);
       expect(calls()).toEqual(['DELETE /siparis/api/tahsilat/9', 'GET /siparis/api/tahsilat/42']);
       expect(deps.showError).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['without a reason', 500, '', undefined],
+      ['with its reason', 409, '{"error":"Booked","message":"Collection 9 is booked"}', 'Collection 9 is booked'],
+    ])('a refused delete %s shows the error dialog and reloads', async (_n, status, body, reason) => {
+      const model = await loaded(',"gelen_tahsil_id":9');
+      fake.setHandler((r) => (r.method === 'DELETE' ? { status, body } : { body: `[${ROW(',"gelen_tahsil_id":9')}]` }));
+      await model.deleteTahsilat(model.tahsilatlar[0]!);
+      expect(calls()).toEqual(['DELETE /siparis/api/tahsilat/9', 'GET /siparis/api/tahsilat/42']);
+      expect(deps.showError).toHaveBeenCalledWith(reason);
+      expect(model.tahsilatlar).toHaveLength(1);
     });
 
     it.each([

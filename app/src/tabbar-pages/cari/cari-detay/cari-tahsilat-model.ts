@@ -9,6 +9,8 @@ import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import { Api } from '../../../network/api';
 import '../../../network/api-account';
+import type { Verdict } from '../../../network/refusal';
+import { WidgetStatus } from '../../../ui/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
 export function tahsilatFromResult(result: AddCollectionResult, cariKartId: number, user: User | undefined): Tahsilat {
@@ -40,20 +42,26 @@ export interface TahsilatListDeps {
     tarih: Date,
     previous: AddCollectionResult | undefined,
   ) => Promise<AddCollectionResult | undefined>;
-  showError: () => void;
+  /** The error dialog with "genel-hata-mesaji", and the server's reason under it when it gave one. */
+  showError: (reason?: string) => void;
   now: () => Date;
 }
 
 const defaultDeps: TahsilatListDeps = {
   confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
   openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: () => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('genel-hata-mesaji')),
+  showError: (reason) => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('genel-hata-mesaji'), reason),
   now: () => new Date(),
 };
 
 /** The collections tab's state and actions; the screen redraws on each notification. */
 export class CariTahsilatListModel extends ChangeNotifier {
   tahsilatlar: readonly (Tahsilat | undefined)[] = [];
+  /**
+   * `loading` until the first answer, `error` while no load has succeeded yet, then `noContent` or
+   * `contentLoaded` by the last list the server gave: a failed refresh keeps the rows that were shown.
+   */
+  status: WidgetStatus = WidgetStatus.loading;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
   private readonly deps: TahsilatListDeps;
@@ -70,12 +78,22 @@ export class CariTahsilatListModel extends ChangeNotifier {
   async refreshList(): Promise<boolean> {
     try {
       this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
-      this.notifyListeners();
+      this.status = this.tahsilatlar.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
       return true;
     } catch (error) {
       log(`Refresh tahsilat list error: ${errorText(error)}`);
+      if (this.status === WidgetStatus.loading) this.status = WidgetStatus.error;
       return false;
+    } finally {
+      this.notifyListeners();
     }
+  }
+
+  /** The error view's retry: the loading indicator shows until the answer. */
+  retry(): Promise<boolean> {
+    this.status = WidgetStatus.loading;
+    this.notifyListeners();
+    return this.refreshList();
   }
 
   /** Confirms and deletes an unbooked collection, then reloads whatever the server answered. */
@@ -83,29 +101,36 @@ export class CariTahsilatListModel extends ChangeNotifier {
     const id = deletableId(tahsilat);
     if (id === undefined) return;
     if ((await this.deps.confirmDelete()) !== true) return;
+    let verdict: Verdict;
     try {
-      await Api.shared.deleteTahsilat(id);
+      verdict = await Api.shared.deleteTahsilat(id);
     } catch (error) {
       log(errorText(error));
       this.deps.showError();
       return;
     }
+    if (!verdict.accepted) this.deps.showError(verdict.message);
     await this.refreshList();
   }
 
-  /** Asks for a collection and posts it at once; an entry whose sending failed is offered again next time. */
+  /**
+   * Asks for a collection and posts it at once. An entry the server did not take (refused or failed) is kept,
+   * so the next dialog starts from it instead of losing what was typed.
+   */
   async goToAddCollection(): Promise<void> {
     const result = await this.deps.openAddCollection(this.deps.now(), this.lastResult);
     if (result === undefined) return;
     this.lastResult = result;
+    let verdict: Verdict;
     try {
-      await Api.shared.postTahsilat(tahsilatFromResult(result, this.cariKartId, UserManager.shared.user));
+      verdict = await Api.shared.postTahsilat(tahsilatFromResult(result, this.cariKartId, UserManager.shared.user));
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
       this.deps.showError();
       return;
     }
-    this.lastResult = undefined;
+    if (verdict.accepted) this.lastResult = undefined;
+    else this.deps.showError(verdict.message);
     await this.refreshList();
   }
 }

@@ -48,4 +48,21 @@ export class FaturaDetayModel extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+
+  /**
+   * The pull-down and the refresh button: a shown invoice stays on screen while it is asked for again, and stays
+   * when that fails; without one it is the first load again.
+   */
+  async refresh(): Promise<boolean> {
+    if (this.status !== WidgetStatus.contentLoaded) return this.fetchDetay();
+    try {
+      this.fatura = await Api.shared.getFaturaDetay(this.belgeID);
+      return true;
+    } catch (error) {
+      log(`Error getFaturaDetay:${errorText(error)}`);
+      return false;
+    } finally {
+      this.notifyListeners();
+    }
+  }
 }

@@ -73,4 +73,15 @@ describe('FaturaDetayPage', () => {
     await waitFor(() => expect(screen.getByText('Net Toplam:')).toBeTruthy());
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
+
+  it.each([
+    ['an unknown invoice (404 error document)', 404, '{"error":"NotFound","message":"No invoice 42"}'],
+    ['an error document answered 200', 200, '{"error":"NotFound"}'],
+    ['a 500 answer', 500, `{${TOTALS},"Detaylar":[]}`],
+  ])('shows the error view, not an empty invoice, for %s', async (_name, status, body) => {
+    answer = () => ({ status, body });
+    renderScreen(<FaturaDetayPage belgeID={42} />);
+    expect(await screen.findByTestId('error-view')).toBeTruthy();
+    expect(screen.queryByTestId('fatura-summary')).toBeNull();
+  });
 });

@@ -10,6 +10,7 @@ import type { FaturaDetay } from '../../../model/fatura-detay';
 import { useListenable } from '../../../ui/use-listenable';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-model';
+import { RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 
 export interface FaturaDetayPageProps {
@@ -28,7 +29,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
     void model.fetchDetay();
   }, [model]);
 
-  const refreshControl = usePullRefresh(() => model.fetchDetay());
+  const pull = usePullRefresh(() => model.refresh());
 
   let body: React.ReactElement;
   if (model.status === WidgetStatus.contentLoaded) {
@@ -41,7 +42,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
           keyExtractor={(_line, index) => String(index)}
           ItemSeparatorComponent={Divider}
           alwaysBounceVertical
-          refreshControl={refreshControl}
+          refreshControl={pull.control}
           renderItem={({ item }) => (item === undefined ? <ListErrorTile /> : <FaturaLine line={item} />)}
         />
         <View style={[styles.summary, { backgroundColor: theme.colors.surface }]} testID="fatura-summary">
@@ -56,7 +57,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={pull.control}>
         {model.status === WidgetStatus.error ? (
           <ErrorView onRetry={() => void model.fetchDetay()} />
         ) : (
@@ -73,6 +74,9 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
           <Appbar.BackAction containerColor="transparent" color="white" onPress={onBack} />
         ) : null}
         <Appbar.Content title="Fatura Detay" color="white" />
+        {model.status === WidgetStatus.contentLoaded ? (
+          <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="fatura-web-refresh" />
+        ) : null}
       </Appbar.Header>
       {body}
     </View>
