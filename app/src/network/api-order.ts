@@ -1,21 +1,23 @@
 import type { Siparis } from '../model/siparis';
 import { randomUuid } from '../platform/random-id';
 import { Api, idempotencyHeader } from './api';
+import { verdictOf, type Verdict } from './refusal';
 
 declare module './api' {
   interface Api {
     /**
-     * POST "/api/gelensiparis" with the order document; true only for 201 (a 200 is not an acceptance).
+     * POST "/api/gelensiparis" with the order document; accepted only for 201 (a 200 is not an acceptance), a
+     * refusal carries the server's reason.
      * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
      */
-    saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<boolean>;
+    saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<Verdict>;
   }
 }
 
-Api.prototype.saveSiparis = async function (this: Api, siparis: Siparis, idempotencyKey = randomUuid()): Promise<boolean> {
+Api.prototype.saveSiparis = async function (this: Api, siparis: Siparis, idempotencyKey = randomUuid()): Promise<Verdict> {
   const response = await this.sendAuthed('POST', '/api/gelensiparis', {
     body: siparis.toJsonString(),
     headers: idempotencyHeader(idempotencyKey),
   });
-  return response.status === 201;
+  return verdictOf(response, response.status === 201);
 };

@@ -10,6 +10,7 @@ import { Flags } from '../../model/flags';
 import { OrderSender } from '../../model/order-sender';
 import { Fiyat, Stok } from '../../model/stok';
 import { Api } from '../../network/api';
+import type { Verdict } from '../../network/refusal';
 import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetch';
 import { freshSession, signIn, tokens, user } from '../../network/test-support/session';
 import { OrderAmount } from '../../common-widgets/order-amount';
@@ -59,7 +60,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     openProduct: () => Promise.resolve(),
     saveSiparis: (s, key) => Api.shared.saveSiparis(s, key),
     showSuccess: () => calls.push('success'),
-    showFailure: () => calls.push('failure'),
+    showFailure: (reason) => calls.push(reason === undefined ? 'failure' : `failure: ${reason}`),
     cartChanged: () => calls.push('cartChanged'),
     showAmountError: (message) => calls.push(`amountError: ${message}`),
     flags: () => flags,
@@ -220,10 +221,18 @@ describe('send outcome', () => {
     expect(model.isSending).toBe(false);
   });
 
+  it("a refusal shows the server's reason under the failure phrase", async () => {
+    await setUp('user');
+    answer = { status: 409, body: '{"error":"InsufficientStock","message":"Not enough stock for K17"}' };
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(calls).toEqual(['askDescription', 'failure: Not enough stock for K17']);
+    expect(Cart.current?.items).toHaveLength(1);
+  });
+
   it('shows the loading state while sending and ignores a second send meanwhile', async () => {
     await setUp('user');
     let release: (ok: boolean) => void = () => undefined;
-    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)));
+    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })));
     const model = new ShoppingCartModel(deps({ saveSiparis }));
     const first = model.onSendOrderTap();
     await new Promise((r) => setTimeout(r, 0));
@@ -306,17 +315,17 @@ describe('texts', () => {
 });
 
 /** A send whose answer the test gives when it likes. */
-function heldSend(): { saveSiparis: jest.Mock<Promise<boolean>, [unknown, string]>; release: (ok: boolean | Error) => void } {
-  let resolve: (ok: boolean) => void = () => undefined;
+function heldSend(): { saveSiparis: jest.Mock<Promise<Verdict>, [unknown, string]>; release: (ok: boolean | Error) => void } {
+  let resolve: (verdict: Verdict) => void = () => undefined;
   let reject: (e: Error) => void = () => undefined;
   const saveSiparis = jest.fn(
     (_s: unknown, _key: string) =>
-      new Promise<boolean>((res, rej) => {
+      new Promise<Verdict>((res, rej) => {
         resolve = res;
         reject = rej;
       }),
   );
-  return { saveSiparis, release: (ok) => (ok instanceof Error ? reject(ok) : resolve(ok)) };
+  return { saveSiparis, release: (ok) => (ok instanceof Error ? reject(ok) : resolve({ accepted: ok })) };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

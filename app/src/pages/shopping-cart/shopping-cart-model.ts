@@ -16,6 +16,7 @@ import type { Stok } from '../../model/stok';
 import { exceedsStock } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
+import type { Verdict } from '../../network/refusal';
 
 /** What the page reaches outside itself; the screen wires the real dialogs, tests pass fakes. */
 export interface ShoppingCartDeps {
@@ -27,9 +28,10 @@ export interface ShoppingCartDeps {
   askAmount: (request: AmountDialogRequest) => Promise<OrderAmount | undefined>;
   confirmDelete: (message: string) => Promise<boolean | undefined>;
   openProduct: (stok: Stok) => Promise<void>;
-  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<boolean>;
+  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<Verdict>;
   showSuccess: () => void;
-  showFailure: () => void;
+  /** `reason` is the server's own words for a refusal, when it gave any. */
+  showFailure: (reason?: string) => void;
   /** The number of cart lines changed (the home page's tab label shows it). */
   cartChanged: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
@@ -176,7 +178,8 @@ export class ShoppingCartModel extends ChangeNotifier {
       try {
         // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
         const key = await Cart.orderKeyFor(orderFingerprint(siparis));
-        if (await this.deps.saveSiparis(siparis, key)) {
+        const verdict = await this.deps.saveSiparis(siparis, key);
+        if (verdict.accepted) {
           log('siparis result: success');
           // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
           Cart.current?.removeSent(lines);
@@ -184,7 +187,7 @@ export class ShoppingCartModel extends ChangeNotifier {
           this.deps.showSuccess();
         } else {
           log('siparis result: FAIL');
-          this.deps.showFailure();
+          this.deps.showFailure(verdict.message);
         }
       } catch (e) {
         log(`saveSiparis exception = ${errorText(e)}`);

@@ -35,7 +35,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     askAmount: () => Promise.resolve(undefined),
     confirmDelete: () => Promise.resolve(true),
     openProduct: () => Promise.resolve(),
-    saveSiparis: () => new Promise<boolean>((resolve) => (release = resolve)),
+    saveSiparis: () => new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })),
     showSuccess: () => undefined,
     showFailure: () => undefined,
     cartChanged: () => undefined,
@@ -92,7 +92,7 @@ describe('ShoppingCart', () => {
 
   it('a page built anew while an order is out shows the indicator and a second tap sends nothing', async () => {
     await setUp('user');
-    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)));
+    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })));
     const first = renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
     first.unmount();

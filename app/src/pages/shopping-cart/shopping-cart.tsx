@@ -36,7 +36,8 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
     showSuccess: () =>
       showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-gonder-basarili')),
-    showFailure: () => showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata')),
+    showFailure: (reason) =>
+      showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata'), reason),
     cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
   };

@@ -132,6 +132,26 @@ describe('CariTahsilatListModel', () => {
       expect(deps.openAddCollection).toHaveBeenLastCalledWith(OPENED, ENTRY);
     });
 
+    it('the same entry sent again after a failure keeps its Idempotency-Key; a changed one and the next one do not', async () => {
+      let fail = true;
+      const model = await setUp((r) => {
+        if (r.method === 'POST' && fail) throw new Error('connection lost');
+        return { status: r.method === 'POST' ? 201 : 200, body: '[]' };
+      });
+      const keys = () => fake.requests.filter((r) => r.method === 'POST').map((r) => r.headers['idempotency-key']);
+      await model.goToAddCollection();
+      await model.goToAddCollection();
+      deps.openAddCollection.mockResolvedValue({ ...ENTRY, amount: 175 });
+      fail = false;
+      await model.goToAddCollection();
+      await model.goToAddCollection();
+      const [first, again, changed, next] = keys();
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(again).toBe(first);
+      expect(changed).not.toBe(first);
+      expect(next).not.toBe(changed);
+    });
+
     it('keeps the entry for the next dialog when the post fails with an error', async () => {
       const model = await setUp(() => {
         throw new Error('offline');

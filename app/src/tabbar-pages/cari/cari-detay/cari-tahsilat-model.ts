@@ -2,11 +2,13 @@ import { showAddCollectionDialog, type AddCollectionResult } from '../../../comm
 import { DeleteAlert } from '../../../common-widgets/delete-alert';
 import { AlertHelper } from '../../../helper/alert-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
+import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
+import { randomUuid } from '../../../platform/random-id';
 import { Api } from '../../../network/api';
 import '../../../network/api-account';
 import type { Verdict } from '../../../network/refusal';
@@ -64,6 +66,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
   status: WidgetStatus = WidgetStatus.loading;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
+  private pendingKey: { fingerprint: string; key: string } | undefined;
   private readonly deps: TahsilatListDeps;
 
   constructor(
@@ -121,15 +124,22 @@ export class CariTahsilatListModel extends ChangeNotifier {
     const result = await this.deps.openAddCollection(this.deps.now(), this.lastResult);
     if (result === undefined) return;
     this.lastResult = result;
+    const tahsilat = tahsilatFromResult(result, this.cariKartId, UserManager.shared.user);
+    // The same entry sent again after a failure keeps its key, so a post whose answer was lost is not stored twice.
+    const fingerprint = stringifyJson(tahsilat.toJson());
+    if (this.pendingKey?.fingerprint !== fingerprint) this.pendingKey = { fingerprint, key: randomUuid() };
     let verdict: Verdict;
     try {
-      verdict = await Api.shared.postTahsilat(tahsilatFromResult(result, this.cariKartId, UserManager.shared.user));
+      verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
       this.deps.showError();
       return;
     }
-    if (verdict.accepted) this.lastResult = undefined;
+    if (verdict.accepted) {
+      this.lastResult = undefined;
+      this.pendingKey = undefined;
+    }
     else this.deps.showError(verdict.message);
     await this.refreshList();
   }
