@@ -140,6 +140,8 @@ describe('account screens', () => {
     await page.getByText('An unknown error has occurred').waitFor();
     await page.getByTestId('error-dialog-reason').getByText('The account is closed for collections').waitFor();
     await screenshot(page, 'collection-refused-en');
+    // Focus moving into the dialog must not scroll the tabs sideways.
+    assert.equal((await page.getByTestId('cari-detay-tab-0').boundingBox())?.x, 0);
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('tahsilat-add').click();
     assert.equal(await page.getByTestId('collection-amount').inputValue(), '1234.5');

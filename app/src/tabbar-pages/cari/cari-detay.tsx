@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -10,6 +10,10 @@ import { settle } from '../../ui/navigation';
 import { CariDetayExtreList } from './cari-detay/cari-detay-extre-list';
 import { CariDetayTahsilatList } from './cari-detay/cari-detay-tahsilat-list';
 import { cariDetayArgs, releaseCariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
+
+// A control focused inside the pager (the collection button, say) makes the browser scroll the tab view's clipped
+// box sideways, which shifts both pages and the tab bar; `clip` clips without being scrollable.
+const clipOnWeb = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 interface TabRoute {
   key: 'extre' | 'tahsilat';
@@ -61,7 +65,7 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
         )}
         initialLayout={{ width: window.width }}
         lazy
-        style={styles.page}
+        style={[styles.page, clipOnWeb]}
       />
     </View>
   );
