@@ -11,6 +11,7 @@ jest.mock('./src/platform/page-origin', () => jest.requireActual('./src/platform
 jest.mock('./src/platform/orientation', () => jest.requireActual('./src/platform/orientation.ts'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files.ts'));
 jest.mock('./src/platform/browser-history', () => jest.requireActual('./src/platform/browser-history.ts'));
+jest.mock('./src/platform/fetch-cache', () => jest.requireActual('./src/platform/fetch-cache.ts'));
 
 // Icon fonts count as loaded, so icons draw at once instead of setting state after a test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

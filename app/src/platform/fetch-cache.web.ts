@@ -1,0 +1,1 @@
+export { FETCH_CACHE } from './fetch-cache';
