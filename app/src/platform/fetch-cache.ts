@@ -1,5 +1,2 @@
-/**
- * The `cache` mode the transport gives fetch. Browsers honour "no-store" and keep answers that carry
- * tokens out of their disk cache.
- */
+/** The `cache` mode the transport gives fetch; Node and tests take the browsers' one. */
 export const FETCH_CACHE: 'no-store' | undefined = 'no-store';
