@@ -147,7 +147,10 @@ describe('Login', () => {
       {
         status: 429,
         headers: { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': '900' },
-        body: JSON.stringify({ error: 'TooManyRequests', message: 'Too many failed sign-ins; try again in 900 seconds' }),
+        body: JSON.stringify({
+          error: 'TooManyRequests',
+          message: 'Too many failed sign-ins; try again in 900 seconds',
+        }),
       },
       'An unknown error has occurred',
     ],

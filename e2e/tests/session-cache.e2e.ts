@@ -57,7 +57,11 @@ describe('the browser keeps no session on disk', () => {
     // The stock list has loaded its pictures, which may be cached.
     await page.locator('img[src*="/siparis/img/stok/"]').first().waitFor({ state: 'attached' });
     // The access token expires; the next calls refresh it through a GET with the refresh token in its query.
-    await fetch(`${server.url}/__test/expire-tokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"which":"access"}' });
+    await fetch(`${server.url}/__test/expire-tokens`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"which":"access"}',
+    });
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await until(() => (tokens.size >= 4 ? true : undefined), 'a token refresh');

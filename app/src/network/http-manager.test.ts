@@ -190,32 +190,35 @@ describe('sendAuthenticated on 401', () => {
     ['cannot be reached', () => Promise.reject(new TypeError('Network request failed')), /Network request failed/],
     ['is answered 503', () => ({ status: 503, body: '{}' }), /Error bad http status code: 503/],
     ['is answered 200 with a page that is not a token pair', () => ({ body: '<html>wifi login</html>' }), /./],
-  ])('a refresh that %s keeps the session: the failure reaches the caller and a later refresh works', async (_name, refresh, failure) => {
-    let refreshAnswer: () => FakeAnswer | Promise<FakeAnswer> = refresh;
-    const fake = new FakeFetch((request) => {
-      if (request.path === '/siparis/refresh') return refreshAnswer();
-      return bearer(request) === 'Bearer A2' ? { body: '"ok"' } : { status: 401, body: 'first' };
-    });
-    await signIn(tokens('A1', 'R1'));
-    const manager = apiWith(fake).manager;
-    await expect(manager.sendAuthenticated('GET', DATA)).rejects.toThrow(failure);
-    expect(UserManager.shared.user).toBeDefined();
-    expect(manager.isRefreshing).toBe(false);
+  ])(
+    'a refresh that %s keeps the session: the failure reaches the caller and a later refresh works',
+    async (_name, refresh, failure) => {
+      let refreshAnswer: () => FakeAnswer | Promise<FakeAnswer> = refresh;
+      const fake = new FakeFetch((request) => {
+        if (request.path === '/siparis/refresh') return refreshAnswer();
+        return bearer(request) === 'Bearer A2' ? { body: '"ok"' } : { status: 401, body: 'first' };
+      });
+      await signIn(tokens('A1', 'R1'));
+      const manager = apiWith(fake).manager;
+      await expect(manager.sendAuthenticated('GET', DATA)).rejects.toThrow(failure);
+      expect(UserManager.shared.user).toBeDefined();
+      expect(manager.isRefreshing).toBe(false);
 
-    refreshAnswer = () => ({ body: tokenBody('A2', 'R2') });
-    expect((await manager.sendAuthenticated('GET', DATA)).status).toBe(200);
-    expect(fake.requests.filter((r) => r.path === '/siparis/refresh').map((r) => r.query.get('refresh_token'))).toEqual([
-      'R1',
-      'R1',
-    ]);
-  });
+      refreshAnswer = () => ({ body: tokenBody('A2', 'R2') });
+      expect((await manager.sendAuthenticated('GET', DATA)).status).toBe(200);
+      expect(
+        fake.requests.filter((r) => r.path === '/siparis/refresh').map((r) => r.query.get('refresh_token')),
+      ).toEqual(['R1', 'R1']);
+    },
+  );
 
   it('a 401 that arrives after another request refreshed repeats with the new token instead of refreshing again', async () => {
     // The server retires a refresh token when it is used, as the reference server does.
     let live = 'R1';
     const fake = new FakeFetch((request) => {
       if (request.path === '/siparis/refresh') {
-        if (request.query.get('refresh_token') !== live) return { status: 401, body: '{"error":"InvalidRefreshToken"}' };
+        if (request.query.get('refresh_token') !== live)
+          return { status: 401, body: '{"error":"InvalidRefreshToken"}' };
         live = 'R2';
         return { body: tokenBody('A2', 'R2') };
       }
