@@ -13,6 +13,7 @@ jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files
 jest.mock('./src/platform/browser-history', () => jest.requireActual('./src/platform/browser-history.ts'));
 jest.mock('./src/platform/random-id', () => jest.requireActual('./src/platform/random-id.ts'));
 jest.mock('./src/platform/pull-refresh', () => jest.requireActual('./src/platform/pull-refresh.ts'));
+jest.mock('./src/platform/fetch-cache', () => jest.requireActual('./src/platform/fetch-cache.ts'));
 
 // Icon fonts count as loaded, so icons draw at once instead of setting state after a test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

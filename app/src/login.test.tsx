@@ -142,6 +142,18 @@ describe('Login', () => {
   it.each([
     ['a refused sign-in', { status: 401, body: JSON.stringify({ error: 'NotAuthorised' }) }, 'Yetkisiz Kullanıcı'],
     ['a broken answer', { status: 500, body: 'oops' }, 'An unknown error has occurred'],
+    [
+      'a throttled sign-in (429)',
+      {
+        status: 429,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Retry-After': '900' },
+        body: JSON.stringify({
+          error: 'TooManyRequests',
+          message: 'Too many failed sign-ins; try again in 900 seconds',
+        }),
+      },
+      'An unknown error has occurred',
+    ],
   ])('shows the message for %s and is usable again', async (_name, answer, message) => {
     const { onReload } = await setup(server({ '/siparis/login': () => answer }));
     fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');

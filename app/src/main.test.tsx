@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { mkdtempSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import React from 'react';
@@ -16,13 +16,14 @@ import { FakeFetch } from './network/test-support/fake-fetch';
 import { captureLog, tokens, user } from './network/test-support/session';
 import { getDocumentsDirectory } from './platform/documents';
 import { BoxStore } from './store/box-store';
+import { crc32 } from './store/crc32';
 import { dismissAllDialogs } from './ui/dialog-host';
 
 jest.mock('./platform/documents', () => ({ getDocumentsDirectory: jest.fn() }));
 const documentsDirectory = getDocumentsDirectory as jest.MockedFunction<typeof getDocumentsDirectory>;
 
 /** A new documents folder, optionally holding a stored company and user, with every cache forgotten. */
-async function freshDevice(stored: { company?: boolean; user?: boolean } = {}): Promise<void> {
+async function freshDevice(stored: { company?: boolean; user?: boolean } = {}): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-root-'));
   documentsDirectory.mockResolvedValue(dir);
   await BoxStore.resetForTests();
@@ -36,6 +37,7 @@ async function freshDevice(stored: { company?: boolean; user?: boolean } = {}): 
   CompanyHelper.resetForTests();
   TokenHelper.resetForTests();
   UserManager.resetForTests();
+  return dir;
 }
 
 describe('MyApp start and root choice', () => {
@@ -71,6 +73,27 @@ describe('MyApp start and root choice', () => {
     // A sign-out notifies the root, which shows the login screen.
     await act(() => UserManager.shared.logout());
     expect(await screen.findByTestId('login-email')).toBeTruthy();
+  });
+
+  it('moves a box file that cannot be decoded aside and starts with that box empty, so the user signs in again', async () => {
+    const dir = await freshDevice({ company: true, user: true });
+    // A frame with a valid checksum whose value type this app never writes.
+    const frame = Uint8Array.from([0x0e, 0, 0, 0, 0x01, 0x01, 0x6b, 0x07, 0, 0, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(10, crc32(frame, 0, 10), true);
+    appendFileSync(join(dir, 'user.box'), frame);
+    const log = captureLog();
+    try {
+      render(<MyApp />);
+      expect(await screen.findByTestId('login-email')).toBeTruthy();
+      const aside = readdirSync(dir).filter((name) => name.startsWith('user.box.damaged-'));
+      expect(aside).toHaveLength(1);
+      expect(log.lines).toContain(`bozuk kutu dosyasi kenara alindi: ${join(dir, aside[0]!)}`);
+      // The box works again: a sign-in can store its user.
+      await UserHelper.saveUser(user({ scope: 'user' }));
+      expect((await UserHelper.getSavedUser())?.scope).toBe('user');
+    } finally {
+      log.restore();
+    }
   });
 
   it('writes the failure line and shows company selection when the documents folder is unavailable', async () => {

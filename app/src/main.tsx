@@ -6,12 +6,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CompanyHelper } from './helper/company-helper';
+import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
+import { FLAGS_BOX } from './helper/flags-helper';
+import { USER_BOX } from './helper/user-helper';
 import { HomePage } from './homepage';
 import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { Login } from './login';
 import { UserManager } from './manager/user-manager';
+import { CART_BOX } from './model/cart';
 import { appTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
@@ -35,12 +38,29 @@ export async function startSequence(onCode: (code: string | undefined) => void):
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
+    await openStoreBoxes();
     await AppLocalizations.loadLocale();
     await UserManager.shared.loadUser();
     const company = await CompanyHelper.fetch();
     onCode(company?.code);
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
+  }
+}
+
+/**
+ * Opens every box of the store before anything reads one. A box whose file cannot be decoded is moved aside and
+ * opened empty, so that the user signs in again instead of every start failing on it.
+ */
+async function openStoreBoxes(): Promise<void> {
+  for (const name of [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX]) {
+    try {
+      const { setAside } = await BoxStore.openOrSetAside(name);
+      if (setAside !== undefined) log(`bozuk kutu dosyasi kenara alindi: ${setAside}`);
+    } catch (e) {
+      // Any other failure (a lock held by another tab, the disk) is met again, and reported, by the box's first reader.
+      log(`kutu acilamadi ${name} ${errorText(e)}`);
+    }
   }
 }
 

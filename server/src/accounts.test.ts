@@ -172,7 +172,6 @@ describe('collections', () => {
   test('invalid entries are 400', async () => {
     const account = accounts[2]!.CariKartID;
     const bad: [string, Record<string, unknown>][] = [
-      ['zero amount', { tutar: 0 }],
       ['amount as text', { tutar: '150' }],
       ['unknown payment type', { odeme_tipi: 'bitcoin' }],
       ['unknown currency', { para_birimi: 'GBP' }],

@@ -10,6 +10,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { imageRoutes } from './routes/images.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { SignInThrottle, type ThrottleOptions } from './sign-in-throttle.ts';
 import { registerTestControls } from './test-controls.ts';
 import { authenticate } from './tokens.ts';
 import { registerWeb } from './web.ts';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   minAppVersion?: string;
   logRequests?: boolean;
   bodyLimit?: number;
+  /** Failed sign-ins allowed per account and per address in the window; defaults 5 in 15 minutes. */
+  signInThrottle?: ThrottleOptions;
 }
 
 export interface BuiltApp {
@@ -118,8 +121,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   // Browsers running the app from another origin (expo start --web) need CORS; bearer tokens,
   // not cookies, carry the session, so any origin may call.
   app.addHook('onRequest', async (request, reply) => {
-    if (!pathOnly(request.url).startsWith('/siparis')) return;
+    const path = pathOnly(request.url);
+    if (!path.startsWith('/siparis')) return;
     reply.header('access-control-allow-origin', '*');
+    // Session and API answers carry tokens and customer data: no browser or proxy may keep them on disk.
+    // Set here, before any route or error handler, so refusals and 404s carry it too.
+    if (!path.startsWith('/siparis/img/')) reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
     if (request.method === 'OPTIONS') {
       return reply
         .code(204)
@@ -153,7 +160,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     });
   }
 
-  sessionRoutes(app, ctx);
+  sessionRoutes(app, ctx, new SignInThrottle(options.signInThrottle));
   catalogueRoutes(app, ctx);
   orderRoutes(app, ctx);
   accountRoutes(app, ctx);

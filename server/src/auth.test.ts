@@ -10,7 +10,6 @@ describe('sign-in', () => {
   });
   after(() => built.app.close());
 
-  const signIn = (payload: unknown) => built.app.inject({ method: 'POST', url: '/siparis/login', payload: payload as object });
 
   const refused: [string, Record<string, unknown>][] = [
     ['wrong password', { user: 'plasiyer@demo.com', pass: 'demo124', company_code: 'DEMO' }],
@@ -21,13 +20,19 @@ describe('sign-in', () => {
     ['guest where guests are not allowed', { user: 'guest', pass: 'sesame', company_code: 'TOPTAN' }],
     ['guest with the default password when the setting differs', { user: 'guest', pass: 'kivra', company_code: 'DEMO' }],
   ];
-  for (const [name, payload] of refused) {
+  refused.forEach(([name, payload], i) => {
     test(`refuses ${name} with 401 {"error":"NotAuthorised"}`, async () => {
-      const res = await signIn({ ...payload, auth_type: 'token' });
+      // Each from its own address, so that the failures do not add up to a throttled address.
+      const res = await built.app.inject({
+        method: 'POST',
+        url: '/siparis/login',
+        payload: { ...payload, auth_type: 'token' },
+        remoteAddress: `10.0.0.${i + 1}`,
+      });
       assert.equal(res.statusCode, 401);
       assert.deepEqual(res.json(), { error: 'NotAuthorised' });
     });
-  }
+  });
 
   const accepted: [string, string, string, Record<string, unknown>][] = [
     ['plasiyer@demo.com', 'demo123', 'DEMO', { Scope: 'plasiyer', IsGuest: false, HESAPADI: 'Deniz Yılmaz' }],

@@ -111,7 +111,9 @@ describe('what a key does not cover', () => {
     const own = json<{ CariKart_ID: number }>(await get(customer, '/siparis/api/user')).CariKart_ID;
     const before = orderCount();
     json(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
-    const other = orderDocument(own, [{ stok: shirt, birim: 'KOLI', carpan: 12, miktar: 1 }]);
+    // Priced from the customer's own price group.
+    const [ownShirt] = json<StokJson[]>(await get(customer, '/siparis/api/stoklar?_l=20&stokKodu=TS.1001'));
+    const other = orderDocument(own, [{ stok: ownShirt!, birim: 'KOLI', carpan: 12, miktar: 1 }]);
     json(await send(customer, '/siparis/api/gelensiparis', other, key), 201);
     assert.equal(orderCount(), before + 2);
     const collections = collectionCount();

@@ -111,7 +111,6 @@ describe('order round trip', () => {
       ['a fractional account id', { ...good, CariKartFID: 1.5 }],
       ['an unknown stock item', { ...good, Details: [{ ...good.Details[0], StokKartFID: 999999 }] }],
       ['a unit the item does not have', { ...good, Details: [{ ...good.Details[0], Birimi: 'PALET' }] }],
-      ['a zero quantity', { ...good, Details: [{ ...good.Details[0], Miktari: 0 }] }],
       ['a collection for another account', { ...good, Tahsilat: { tutar: 5, para_birimi: 'TLR', odeme_tipi: 'nakit', tarih: '2025-06-10', saat: 'x', carikart_fid: repAccount + 1 } }],
       ['a collection with an unknown payment type', { ...good, Tahsilat: { tutar: 5, para_birimi: 'TLR', odeme_tipi: 'bitcoin', tarih: '2025-06-10', saat: 'x', carikart_fid: repAccount } }],
       ['not an object', [good]],

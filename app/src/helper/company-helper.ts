@@ -4,7 +4,7 @@ import { settings } from '../settings';
 import { BoxStore } from '../store/box-store';
 import { readStoredBool, readStoredText } from './user-helper';
 
-const COMPANY_BOX = 'company';
+export const COMPANY_BOX = 'company';
 
 /** The chosen tenant in the box "company". Failures go to the caller; the cache is then left as it was. */
 export class CompanyHelper {

@@ -4,7 +4,7 @@ import { Api } from '../network/api';
 import { BoxStore } from '../store/box-store';
 import { readStoredBool, readStoredInt, readStoredText } from './user-helper';
 
-const FLAGS_BOX = 'flags';
+export const FLAGS_BOX = 'flags';
 
 /** The company's feature flags in the box "flags" (never cleared). Failures go to the caller. */
 export class FlagsHelper {

@@ -2,7 +2,7 @@ import { errorText, log } from '../lib/logger';
 import { User } from '../model/user';
 import { BoxStore, type Box, type BoxValue } from '../store/box-store';
 
-const USER_BOX = 'user';
+export const USER_BOX = 'user';
 
 // Typed reads of one box key, shared by the session helpers. Absent (or a stored null) gives undefined;
 // a value of another type is a failure, which each helper handles by its own rule.

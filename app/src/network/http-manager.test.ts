@@ -71,6 +71,23 @@ describe('common headers', () => {
     },
   );
 
+  it('every request, plain or authenticated, the refresh included, asks fetch not to store the answer', async () => {
+    const fake = refreshingServer();
+    await signIn(tokens('A1', 'R1'));
+    const api = apiWith(fake);
+    await api.manager.sendAuthenticated('GET', DATA);
+    await api.manager.post(`${BASE}/login`, '{}');
+    await api.getMinAppVersion();
+    expect(fake.paths()).toEqual([
+      '/siparis/api/data',
+      '/siparis/refresh',
+      '/siparis/api/data',
+      '/siparis/login',
+      '/siparis/app-version',
+    ]);
+    expect(fake.requests.map((r) => r.cache)).toEqual(Array(5).fill('no-store'));
+  });
+
   it('DELETE gets no Content-Type; given headers are kept', async () => {
     const fake = new FakeFetch(() => ({ body: '{}' }));
     await apiWith(fake).manager.send('DELETE', DATA, { 'X-Trace': '1' });
@@ -169,15 +186,70 @@ describe('sendAuthenticated on 401', () => {
     expect(await secureStorage.get('accessToken')).toBeUndefined();
   });
 
-  it('a refresh that cannot be reached counts as failed too', async () => {
+  it.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('Network request failed')), /Network request failed/],
+    ['is answered 503', () => ({ status: 503, body: '{}' }), /Error bad http status code: 503/],
+    ['is answered 200 with a page that is not a token pair', () => ({ body: '<html>wifi login</html>' }), /./],
+  ])(
+    'a refresh that %s keeps the session: the failure reaches the caller and a later refresh works',
+    async (_name, refresh, failure) => {
+      let refreshAnswer: () => FakeAnswer | Promise<FakeAnswer> = refresh;
+      const fake = new FakeFetch((request) => {
+        if (request.path === '/siparis/refresh') return refreshAnswer();
+        return bearer(request) === 'Bearer A2' ? { body: '"ok"' } : { status: 401, body: 'first' };
+      });
+      await signIn(tokens('A1', 'R1'));
+      const manager = apiWith(fake).manager;
+      await expect(manager.sendAuthenticated('GET', DATA)).rejects.toThrow(failure);
+      expect(UserManager.shared.user).toBeDefined();
+      expect(manager.isRefreshing).toBe(false);
+
+      refreshAnswer = () => ({ body: tokenBody('A2', 'R2') });
+      expect((await manager.sendAuthenticated('GET', DATA)).status).toBe(200);
+      expect(
+        fake.requests.filter((r) => r.path === '/siparis/refresh').map((r) => r.query.get('refresh_token')),
+      ).toEqual(['R1', 'R1']);
+    },
+  );
+
+  it('a 401 that arrives after another request refreshed repeats with the new token instead of refreshing again', async () => {
+    // The server retires a refresh token when it is used, as the reference server does.
+    let live = 'R1';
     const fake = new FakeFetch((request) => {
-      if (request.path === '/siparis/refresh') throw new TypeError('Network request failed');
-      return { status: 401, body: 'first' };
+      if (request.path === '/siparis/refresh') {
+        if (request.query.get('refresh_token') !== live)
+          return { status: 401, body: '{"error":"InvalidRefreshToken"}' };
+        live = 'R2';
+        return { body: tokenBody('A2', 'R2') };
+      }
+      if (bearer(request) === 'Bearer A2') return { body: '"ok"' };
+      // The slow request's 401 comes back well after the quick one's refresh has finished.
+      return { status: 401, body: 'expired', delayMs: request.body === 'slow' ? 150 : 0 };
     });
     await signIn(tokens('A1', 'R1'));
-    const response = await apiWith(fake).manager.sendAuthenticated('GET', DATA);
-    expect(response.text).toBe('first');
-    expect(UserManager.shared.user).toBeUndefined();
+    const manager = apiWith(fake).manager;
+    const answers = await Promise.all([
+      manager.sendAuthenticated('POST', DATA, 'quick'),
+      manager.sendAuthenticated('POST', DATA, 'slow'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(fake.paths().filter((p) => p === '/siparis/refresh')).toHaveLength(1);
+    expect(UserManager.shared.user).toBeDefined();
+    expect(UserManager.shared.forceLogout).toBe(false);
+  });
+
+  it('a refused refresh signs out once, however many requests were waiting for it', async () => {
+    const fake = refreshingServer({ refreshStatus: 401 });
+    await signIn(tokens('A1', 'R1'));
+    const notified = jest.fn();
+    UserManager.shared.addListener(notified);
+    const manager = apiWith(fake).manager;
+    const answers = await Promise.all([1, 2, 3, 4].map(() => manager.sendAuthenticated('GET', DATA)));
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 401]);
+    expect(fake.paths().filter((p) => p === '/siparis/refresh')).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(UserManager.shared.forceLogout).toBe(true);
   });
 
   it.each([

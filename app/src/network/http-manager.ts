@@ -2,6 +2,7 @@ import type { TokenResponse } from '../model/token-response';
 import { errorText, log } from '../lib/logger';
 import { TokenHelper } from '../helper/token-helper';
 import { UserManager } from '../manager/user-manager';
+import { FETCH_CACHE } from '../platform/fetch-cache';
 import { ApiError } from './api-error';
 
 /** Header map whose names match without regard to case; the last spelling set is the one sent. */
@@ -67,6 +68,8 @@ export interface FetchInit {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  /** "no-store" where the platform's fetch honours it: answers carry tokens and must not reach a disk cache. */
+  cache?: 'no-store';
 }
 export interface FetchResponseLike {
   status: number;
@@ -147,8 +150,9 @@ export class HTTPManager {
 
   /**
    * Sends with the bearer access token. A 401 for a signed-in user leads to one token refresh (one at a
-   * time across all requests) and one repeat; a failed refresh signs the user out with the forced flag and
-   * hands back the first 401.
+   * time across all requests) and one repeat. A 401 for a token that has been replaced meanwhile is repeated
+   * with the current token, without a refresh of its own. Only a refresh that the server refuses signs the
+   * user out (forced) and hands back the first 401; a refresh that fails otherwise reaches the caller.
    */
   async sendAuthenticated(
     method: string,
@@ -183,15 +187,28 @@ export class HTTPManager {
 
     let repeat: Promise<HttpResponse>;
     try {
-      if (isRefresher && tokens?.refreshToken) {
+      const current = await TokenHelper.fetch();
+      // Signed out meanwhile: there is nothing to repeat with.
+      if (tokens !== undefined && current === undefined) return first;
+      // With real latency a 401 can arrive after another request's refresh has finished. The server has
+      // retired the refresh token this request read, so refreshing with it would sign a valid session out;
+      // the current token is the answer.
+      const replaced = current?.accessToken !== tokens?.accessToken;
+      if (isRefresher && !replaced && current?.refreshToken) {
+        let fresh: TokenResponse;
         try {
-          const fresh = await this.refreshTokens(tokens.refreshToken);
+          fresh = await this.refreshTokens(current.refreshToken);
+        } catch (error) {
+          // No answer, a server error or a garbled one: the refresh token may still be good, so the session stays.
+          if (!isRefusal(error)) throw error;
+          this.forceSignOut();
+          return first;
+        }
+        try {
           await TokenHelper.save(fresh);
         } catch {
-          // Not awaited: the caller gets its 401 now; the root follows the notification to the login screen.
-          UserManager.shared.logout({ forceLogout: true }).catch((e: unknown) => {
-            log(`zorunlu cikis yapilamadi ${errorText(e)}`);
-          });
+          // The server has retired the old pair and the new one is lost: the session cannot go on.
+          this.forceSignOut();
           return first;
         }
       }
@@ -200,6 +217,13 @@ export class HTTPManager {
       this.isRefreshing = false;
     }
     return repeat;
+  }
+
+  private forceSignOut(): void {
+    // Not awaited: the caller gets its 401 now; the root follows the notification to the login screen.
+    UserManager.shared.logout({ forceLogout: true }).catch((e: unknown) => {
+      log(`zorunlu cikis yapilamadi ${errorText(e)}`);
+    });
   }
 
   /** One exchange with `client`, bounded by the time-out from sending to the last body byte. */
@@ -218,6 +242,7 @@ export class HTTPManager {
         headers: request.headers.toRecord(),
         signal: controller.signal,
       };
+      if (FETCH_CACHE !== undefined) init.cache = FETCH_CACHE;
       if (request.body !== undefined) init.body = request.body;
       const answer = await this.client(request.address, init);
       const headers = new HttpHeaders();
@@ -234,6 +259,17 @@ export class HTTPManager {
       timedOut.catch(() => undefined);
     }
   }
+}
+
+/** The server said no to the refresh token: a 4xx answer. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.kind === 'status' &&
+    error.status !== undefined &&
+    error.status >= 400 &&
+    error.status < 500
+  );
 }
 
 /** Method and address without the query, which may hold a refresh token. */

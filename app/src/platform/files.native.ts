@@ -20,6 +20,9 @@ class NativeOpenFile implements OpenFile {
     return this.handle.readBytes(available);
   }
 
+  // Durability: expo-file-system has no fsync or flush. A completed write is in the operating system's cache
+  // and survives the app being killed, but the last writes may be lost on power loss or a kernel crash.
+  // Opening a box repairs a torn tail by cutting it off, so what remains is always a consistent earlier state.
   async write(position: number, bytes: Uint8Array): Promise<void> {
     this.handle.offset = position;
     this.handle.writeBytes(bytes);

@@ -1,6 +1,6 @@
 import { constants } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 
 import type { FileLock, FilesPort, OpenFile } from './files.types';
 
@@ -22,16 +22,20 @@ class NodeOpenFile implements OpenFile {
     return done === length ? buffer : buffer.subarray(0, done);
   }
 
+  // Every completed write and truncation is flushed to the device before it resolves, so that an acknowledged
+  // put survives a power loss, not only a killed process.
   async write(position: number, bytes: Uint8Array): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
       done += bytesWritten;
     }
+    await this.handle.datasync();
   }
 
   async truncate(length: number): Promise<void> {
     await this.handle.truncate(length);
+    await this.handle.datasync();
   }
 
   async close(): Promise<void> {
@@ -86,6 +90,20 @@ async function takeLock(path: string): Promise<FileLock | null> {
   return null;
 }
 
+/** A rename (the end of a compaction) is durable only once the directory entry is on the device too. */
+async function syncDirectory(directory: string): Promise<void> {
+  let handle: FileHandle | undefined;
+  try {
+    handle = await open(directory, 'r');
+    await handle.sync();
+  } catch (error) {
+    // Some systems (Windows) cannot open or sync a directory; the rename itself has happened.
+    if (!['EISDIR', 'EPERM', 'EINVAL', 'EACCES', 'ENOTSUP'].includes(errorCode(error) ?? '')) throw error;
+  } finally {
+    await handle?.close();
+  }
+}
+
 /** Node implementation on `node:fs`, for tests and the box tool. */
 export const files: FilesPort = {
   async mkdirp(directory) {
@@ -109,6 +127,7 @@ export const files: FilesPort = {
   },
   async rename(from, to) {
     await rename(from, to);
+    await syncDirectory(dirname(resolve(to)));
   },
   async delete(path) {
     await rm(path, { force: true });

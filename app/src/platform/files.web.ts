@@ -46,6 +46,10 @@ function arrayBufferBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 }
 
 // Each change goes through its own writable stream, which the browser applies as a whole on close.
+// Durability: close() resolves once the browser has replaced the file's content with the stream's, atomically;
+// whether that content is flushed to the device is the browser's choice and no page can ask for it (only a
+// worker's sync access handle has flush()). So a completed write survives a closed tab or a killed browser as far
+// as the browser's own storage does, and a power loss may lose the last writes, never a half-applied one.
 async function change(handle: FileSystemFileHandle, edit: (stream: FileSystemWritableFileStream) => Promise<void>) {
   const stream = await handle.createWritable({ keepExistingData: true });
   try {

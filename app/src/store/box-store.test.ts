@@ -4,9 +4,10 @@ import { join } from 'node:path';
 
 import { files } from '../platform/files';
 import { BoxFile, BoxLockedError } from './box-file';
-import { BoxValueError } from './frame';
+import { BoxFormatError, BoxValueError } from './frame';
 import { Box, BoxStore } from './index';
-import { EXAMPLES } from './test-support/bytes';
+import { crc32 } from './crc32';
+import { concat, EXAMPLES, hex } from './test-support/bytes';
 import { MemoryFiles } from './test-support/memory-files';
 
 afterEach(async () => {
@@ -168,5 +169,47 @@ describe('BoxStore on the Node file system', () => {
     await BoxStore.init(dir);
     await BoxStore.openBox('user');
     await expect(BoxFile.open(files, dir, 'USER')).rejects.toThrow(BoxLockedError);
+  });
+
+  describe('openOrSetAside', () => {
+    /** A frame whose checksum is right but whose value type (7) this app never writes. */
+    function undecodableFrame(): Uint8Array {
+      const frame = hex('0e 00 00 00 01 01 6b 07 00 00 00 00 00 00');
+      new DataView(frame.buffer).setUint32(10, crc32(frame, 0, 10), true);
+      return frame;
+    }
+
+    it('moves an undecodable data file aside, keeps its bytes, and opens the box empty and writable', async () => {
+      const fs = new MemoryFiles();
+      const damaged = concat(EXAMPLES.putRightMenuOpenTrue, undecodableFrame());
+      fs.setBytes('/docs/user.box', damaged);
+      await BoxStore.init('/docs', fs);
+      await expect(BoxStore.openBox('user')).rejects.toThrow(BoxFormatError);
+
+      const { box, setAside } = await BoxStore.openOrSetAside('user');
+      expect(setAside).toMatch(/^\/docs\/user\.box\.damaged-\d{8}T\d{6}Z$/);
+      expect(fs.bytes(setAside!)).toEqual(damaged);
+      expect(await box.get('rightMenuOpen')).toBeUndefined();
+      await box.put('scope', 'user');
+      expect(await (await BoxStore.openBox('user')).get('scope')).toBe('user');
+      expect(fs.bytes('/docs/user.box')?.length).toBeGreaterThan(0);
+    });
+
+    it('opens a healthy box as it is and leaves a locked one, and other failures, to the caller', async () => {
+      const fs = new MemoryFiles();
+      fs.setBytes('/docs/flags.box', EXAMPLES.putFiyatGrubuFID3);
+      await BoxStore.init('/docs', fs);
+      const { box, setAside } = await BoxStore.openOrSetAside('flags');
+      expect(setAside).toBeUndefined();
+      expect(await box.get('fiyatGrubuFID')).toBe(3);
+
+      const other = await fs.lock('/docs/company.lock');
+      fs.setBytes('/docs/company.box', undecodableFrame());
+      await expect(BoxStore.openOrSetAside('company')).rejects.toThrow(BoxLockedError);
+      await other!.release();
+      fs.failNext('readAll', { path: '/docs/company.box', error: new Error('io error') });
+      await expect(BoxStore.openOrSetAside('company')).rejects.toThrow('io error');
+      expect(fs.paths().filter((p) => p.includes('damaged'))).toEqual([]);
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { files as platformFiles } from '../platform/files';
 import type { FilesPort } from '../platform/files.types';
-import { BoxFile } from './box-file';
-import { BoxValueError, type BoxValue } from './frame';
+import { BoxFile, boxPaths } from './box-file';
+import { BoxFormatError, BoxValueError, type BoxValue } from './frame';
 
 export type { BoxValue } from './frame';
 
@@ -86,6 +86,24 @@ export class BoxStore {
       });
     }
     return (await opening).box;
+  }
+
+  /**
+   * Opens the box; when its data file cannot be read because of its format (a frame with a valid checksum that
+   * does not decode), renames that file to "<data file>.damaged-<UTC time>" and opens the box empty. Other
+   * failures, a lock held elsewhere among them, reach the caller. `setAside` names the moved file.
+   */
+  static async openOrSetAside(name: string): Promise<{ box: Box; setAside?: string }> {
+    try {
+      return { box: await BoxStore.openBox(name) };
+    } catch (error) {
+      if (!(error instanceof BoxFormatError) || BoxStore.directory === undefined) throw error;
+      const { data } = boxPaths(BoxStore.directory, name);
+      const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
+      const setAside = `${data}.damaged-${stamp}`;
+      await BoxStore.files.rename(data, setAside);
+      return { box: await BoxStore.openBox(name), setAside };
+    }
   }
 
   /** Closes every open box (deleting their lock files) and forgets them and the directory. */

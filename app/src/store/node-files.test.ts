@@ -3,7 +3,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { open } from 'node:fs/promises';
+
 import { files } from '../platform/files';
+import { BoxFile } from './box-file';
 
 let dir: string;
 beforeEach(() => {
@@ -81,5 +84,34 @@ describe('Node files port', () => {
     it('fails instead of refusing when the directory is missing', async () => {
       await expect(files.lock(join(dir, 'missing', 'x.lock'))).rejects.toThrow(/ENOENT/);
     });
+  });
+
+  it('a box put, a repairing open and a compaction resolve only after their bytes were flushed to the device', async () => {
+    const probe = await open(join(dir, 'probe'), 'w');
+    const handleClass = Object.getPrototypeOf(probe) as { datasync(): Promise<void>; sync(): Promise<void> };
+    await probe.close();
+    const flushed: string[] = [];
+    const datasync = jest.spyOn(handleClass, 'datasync').mockImplementation(async function (this: { fd: number }) {
+      flushed.push(`data ${this.fd}`);
+    });
+    const sync = jest.spyOn(handleClass, 'sync').mockImplementation(async () => {
+      flushed.push('directory');
+    });
+    try {
+      writeFileSync(join(dir, 'user.box'), Uint8Array.of(1, 2, 3));
+      const box = await BoxFile.open(files, dir, 'user');
+      expect(flushed).toHaveLength(1); // the cut-off torn tail
+      await box.put('k', 'v');
+      expect(flushed).toHaveLength(2);
+      for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+      expect(box.stats().obsolete).toBe(0); // compacted
+      expect(flushed).toContain('directory');
+      // The compaction file's own writes are flushed before it is renamed over the data file.
+      expect(flushed.lastIndexOf('directory')).toBeGreaterThan(flushed.length - 3);
+      await box.close();
+    } finally {
+      datasync.mockRestore();
+      sync.mockRestore();
+    }
   });
 });

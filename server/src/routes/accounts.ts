@@ -6,7 +6,6 @@ import {
   conflict,
   forbidden,
   notFound,
-  optText,
   parseId,
   pathParam,
   queryId,
@@ -15,6 +14,7 @@ import {
   reqNumber,
   reqText,
 } from '../http.ts';
+import { checkAmount, descriptionText } from '../limits.ts';
 import { accountScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
 import { isIsoDate, round2 } from '../text.ts';
@@ -36,8 +36,7 @@ export interface CollectionInput {
 /** A collection as the client writes it; ids, booking and representative are the server's to set. */
 export function parseCollection(body: unknown): CollectionInput {
   const o = asObject(body, 'The collection');
-  const tutar = reqNumber(o, 'tutar');
-  if (tutar <= 0) throw badRequest('"tutar" must be above 0');
+  const tutar = checkAmount(reqNumber(o, 'tutar'), '"tutar"');
   const paraBirimi = reqText(o, 'para_birimi', 10);
   if (!(COLLECTION_CURRENCIES as readonly string[]).includes(paraBirimi))
     throw badRequest(`"para_birimi" must be one of ${COLLECTION_CURRENCIES.join(', ')}`);
@@ -53,7 +52,7 @@ export function parseCollection(body: unknown): CollectionInput {
     odemeTipi,
     tarih,
     saat: reqText(o, 'saat', 40),
-    aciklama: optText(o, 'aciklama', 1000),
+    aciklama: descriptionText(o, 'aciklama', { optional: true }),
   };
 }
 

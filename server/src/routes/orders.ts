@@ -15,7 +15,9 @@ import {
   type Json,
   type JsonObj,
 } from '../http.ts';
+import { checkAmount, descriptionText } from '../limits.ts';
 import { hashPassword } from '../passwords.ts';
+import { priceOrder } from '../pricing.ts';
 import { accountScope, orderScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
 import { isIsoDate, timePart } from '../text.ts';
@@ -25,7 +27,7 @@ import { parseCollection, type CollectionInput } from './accounts.ts';
 const WAITING = 'SP_Bekliyor';
 const MAX_LINES = 500;
 
-interface OrderLineInput {
+export interface OrderLineInput {
   stokKartFid: number;
   miktari: number;
   birimi: string;
@@ -33,12 +35,12 @@ interface OrderLineInput {
   toplamFiyat: number;
 }
 
-interface GuestInput {
+export interface GuestInput {
   stored: JsonObj;
   password: string;
 }
 
-interface OrderInput {
+export interface OrderInput {
   cariKartFid: number;
   tarih: string;
   aciklama: string;
@@ -75,7 +77,7 @@ function parseGuest(v: Json | undefined): GuestInput | null {
     deliveryAddress: delivery === undefined || delivery === null ? null : parseAddress(delivery, 'deliveryAddress'),
     vergiDairesi: optText(o, 'vergiDairesi', 100),
     vergiNo: optText(o, 'vergiNo', 50),
-    description: reqText(o, 'description', 2000),
+    description: descriptionText(o, 'description'),
   };
   return { stored, password };
 }
@@ -90,8 +92,7 @@ export function parseOrder(body: unknown): OrderInput {
   const lines = details.map((d, i) => {
     const line = asObject(d, `Line ${i + 1}`);
     reqText(line, 'STOKKODU', 100);
-    const miktari = reqNumber(line, 'Miktari');
-    if (miktari <= 0) throw badRequest(`Line ${i + 1}: "Miktari" must be above 0`);
+    const miktari = checkAmount(reqNumber(line, 'Miktari'), `Line ${i + 1}: "Miktari"`);
     return {
       stokKartFid: reqInt(line, 'StokKartFID'),
       miktari,
@@ -105,7 +106,7 @@ export function parseOrder(body: unknown): OrderInput {
   return {
     cariKartFid: reqInt(o, 'CariKartFID'),
     tarih,
-    aciklama: reqText(o, 'Aciklama', 2000),
+    aciklama: descriptionText(o, 'Aciklama'),
     tutar: reqNumber(o, 'Tutar', 0),
     paraBirimi: reqText(o, 'ParaBirimi', 10),
     lines,
@@ -170,7 +171,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
 
   app.post('/siparis/api/gelensiparis', (request, reply) => idempotency.handle(request, reply, async (remember) => {
     const s = sessionOf(request);
-    const order = parseOrder(request.body);
+    const order = priceOrder(db, s, parseOrder(request.body));
     const firma = db.prepare('SELECT * FROM firma WHERE id = ?').get(s.firmaId) as Record<string, number>;
     if (firma[PERMISSION_COLUMN[s.scope]] !== 1) throw forbidden('This company does not take orders from this role');
     if (!visibleAccount(s, order.cariKartFid)) throw forbidden(`Account ${order.cariKartFid} is not available to this user`);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
 import { ApiError, asObject, badRequest, queryText, reqText } from '../http.ts';
 import { sameText, verifyPassword } from '../passwords.ts';
+import { SignInThrottle } from '../sign-in-throttle.ts';
 import { issueTokens, pruneExpired, revokeSession, rotateTokens } from '../tokens.ts';
 
 interface FirmaRow {
@@ -26,7 +27,7 @@ export function canonicalCompanyCode(code: string): string {
 
 const notAuthorised = () => new ApiError(401, 'NotAuthorised', 'NotAuthorised');
 
-export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx): void {
+export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throttle = new SignInThrottle()): void {
   const findCompany = db.prepare('SELECT * FROM firma WHERE kod = ?');
 
   app.get('/siparis/company', async (request) => {
@@ -45,16 +46,24 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx): void
     return settings.minAppVersion;
   });
 
-  app.post('/siparis/login', async (request) => {
+  app.post('/siparis/login', async (request, reply) => {
     const body = asObject(request.body, 'The sign-in');
     const user = reqText(body, 'user', 254).trim();
     const pass = reqText(body, 'pass', 1024);
     const authType = body['auth_type'];
     if (authType !== undefined && authType !== 'token') throw badRequest('"auth_type" must be "token"');
     const code = body['company_code'];
+    // Guessing is slowed per account and per address; a held-back attempt is answered before any password check.
+    const keys = [`account ${typeof code === 'string' ? canonicalCompanyCode(code) : ''} ${user.toLowerCase()}`, `address ${request.ip}`];
+    const wait = throttle.retryAfterSeconds(keys);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new ApiError(429, 'TooManyRequests', `Too many failed sign-ins; try again in ${wait} seconds`);
+    }
     const firma = typeof code === 'string' ? (findCompany.get(canonicalCompanyCode(code)) as FirmaRow | undefined) : undefined;
     if (!firma) {
       await verifyPassword(pass, null);
+      throttle.failed(keys);
       throw notAuthorised();
     }
 
@@ -70,7 +79,11 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx): void
         .get(firma.id, user.toLowerCase()) as { id: number; sifre_ozeti: string | null } | undefined;
       if (await verifyPassword(pass, row?.sifre_ozeti)) userId = row!.id;
     }
-    if (userId === undefined) throw notAuthorised();
+    if (userId === undefined) {
+      throttle.failed(keys);
+      throw notAuthorised();
+    }
+    throttle.succeeded(keys);
     pruneExpired(db);
     return issueTokens(db, settings, { firmaId: firma.id, userId });
   });

@@ -23,6 +23,7 @@ export interface SeenRequest {
   headerNames: string[];
   body: string | undefined;
   signal: AbortSignal;
+  cache: string | undefined;
 }
 
 export type Handler = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -54,6 +55,7 @@ export class FakeFetch {
       headerNames: Object.keys(init.headers),
       body: init.body,
       signal: init.signal,
+      cache: init.cache,
     };
     this.requests.push(seen);
     const answer = await this.handler(seen);
