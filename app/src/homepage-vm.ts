@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { currentOutbox } from './helper/outbox-helper';
 import { ChangeNotifier } from './lib/change-notifier';
 import type { PhraseKey } from './localizations';
 import { AppLocalizations } from './localizations';
@@ -31,9 +32,16 @@ export class HomePageTabData {
     return n > 0 ? `(${n}) ` : '';
   }
 
+  /** "(n) " for the orders tab while n > 0 orders wait for the network; the empty text otherwise. */
+  getWaitingOrdersCount(): string {
+    if (this.tab !== HomePageTab.siparis) return '';
+    const n = currentOutbox().waitingCount;
+    return n > 0 ? `(${n}) ` : '';
+  }
+
   /** The label as drawn now: the count prefix and the phrase in the current language. */
   label(): string {
-    return this.getCartItemsCount() + AppLocalizations.tr(this.titleKey);
+    return this.getCartItemsCount() + this.getWaitingOrdersCount() + AppLocalizations.tr(this.titleKey);
   }
 }
 

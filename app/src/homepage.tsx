@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppVersionChecker } from './helper/app-version-checker';
 import { CompanyHelper } from './helper/company-helper';
 import { FlagsHelper } from './helper/flags-helper';
+import { currentOutbox, startOutbox } from './helper/outbox-helper';
 import { ScreenSize, ScreenUtil } from './helper/screen-util';
 import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTabData } from './homepage-vm';
 import { errorText, log } from './lib/logger';
@@ -36,10 +37,9 @@ export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | und
   // previous user's. The bar shows the count as soon as it is back.
   Cart.current = undefined;
   const company = CompanyHelper.fetch();
-  void company
-    .catch(() => undefined)
-    .then((c) => Cart.reloadCart(cartOwner(c?.code, UserManager.shared.user)))
-    .then(() => vm.notify());
+  const owner = company.catch(() => undefined).then((c) => cartOwner(c?.code, UserManager.shared.user));
+  void owner.then((o) => Cart.reloadCart(o)).then(() => vm.notify());
+  owner.then(startOutbox).catch((e: unknown) => log(`bekleyen siparisler baslatilamadi ${errorText(e)}`));
   company.then(onCompany).catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
   // The fresh flags are fetched only after the stored ones are current, so the stored ones (which never carry
   // the order permissions) cannot land last and replace the server's.
@@ -128,6 +128,7 @@ interface BarProps {
 /** Fixed bottom bar: every item keeps its label; redrawn with a fresh cart count on each notification. */
 function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.ReactElement {
   useListenable(vm);
+  useListenable(currentOutbox());
   return (
     <SafeAreaView style={styles.bar} edges={['bottom', 'left', 'right']} testID="home-bottom-bar">
       <View style={styles.barItems} accessibilityRole="tablist">
@@ -160,6 +161,7 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
 
 function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { company: Company | undefined }) {
   useListenable(vm);
+  useListenable(currentOutbox());
   return (
     <SafeAreaView style={styles.rail} edges={['top', 'bottom', 'left']} testID="home-rail">
       <CompanyLogo uri={company?.iconUrl ?? ''} />

@@ -141,7 +141,17 @@ const EXPECTED_KEYS = [
 ];
 
 // Keys of the app's own, after the table above: input checks and the web refresh button.
-const ADDED_KEYS: PhraseKey[] = ['gecersiz-sayi', 'tutar-sifirdan-buyuk-olmali', 'genel-yenile'];
+const ADDED_KEYS: PhraseKey[] = [
+  'gecersiz-sayi',
+  'tutar-sifirdan-buyuk-olmali',
+  'genel-yenile',
+  'siparis-cevrimici-gonder',
+  'siparis-kuyruga-alindi',
+  'siparis-bekliyor',
+  'siparis-reddedildi',
+  'siparis-sepete-geri-koy',
+  'cikis-bekleyen-siparis-uyarisi',
+];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {
   const saved = AppLocalizations.languageCode;

@@ -161,6 +161,18 @@ const PHRASES = {
   'gecersiz-sayi': { tr: 'Geçerli bir sayı girin', en: 'Enter a valid number' },
   'tutar-sifirdan-buyuk-olmali': { tr: "Tutar 0'dan büyük olmalı", en: 'The amount must be above 0' },
   'genel-yenile': { tr: 'Yenile', en: 'Refresh' },
+  'siparis-cevrimici-gonder': { tr: 'Bağlantı gelince gönder', en: 'Send when online' },
+  'siparis-kuyruga-alindi': {
+    tr: 'Sipariş bağlantı gelince gönderilecek.',
+    en: 'The order will be sent when the connection is back.',
+  },
+  'siparis-bekliyor': { tr: 'Gönderilmeyi bekliyor', en: 'Waiting to be sent' },
+  'siparis-reddedildi': { tr: 'Sunucu reddetti', en: 'Refused by the server' },
+  'siparis-sepete-geri-koy': { tr: 'Sepete geri koy', en: 'Put back into the cart' },
+  'cikis-bekleyen-siparis-uyarisi': {
+    tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
+    en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',
+  },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

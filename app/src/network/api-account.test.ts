@@ -43,7 +43,8 @@ describe('account operations', () => {
     [500, false],
   ])('deleteTahsilat and postTahsilat read status %i as %s', async (status, accepted) => {
     await serve({ status, body: '' });
-    expect(await Api.shared.deleteTahsilat(9)).toEqual({ accepted });
+    const verdict = accepted ? { accepted } : { accepted, status };
+    expect(await Api.shared.deleteTahsilat(9)).toEqual(verdict);
     const tahsilat = new Tahsilat({
       islemKodu: '',
       tutar: 150,
@@ -53,7 +54,7 @@ describe('account operations', () => {
       aciklama: 'Pesinat',
       carikartFid: 42,
     });
-    expect(await Api.shared.postTahsilat(tahsilat)).toEqual({ accepted });
+    expect(await Api.shared.postTahsilat(tahsilat)).toEqual(verdict);
     const [del, post] = session.fake.requests;
     expect([del!.method, del!.path]).toEqual(['DELETE', '/siparis/api/tahsilat/9']);
     expect([post!.method, post!.path]).toEqual(['POST', '/siparis/api/tahsilat']);

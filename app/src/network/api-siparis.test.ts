@@ -73,7 +73,9 @@ describe('order operations', () => {
       [500, false],
     ])('answered %i gives %s', async (status, expected) => {
       await serve({ status, body: '' });
-      await expect(Api.shared.deleteSiparis(order())).resolves.toEqual({ accepted: expected });
+      await expect(Api.shared.deleteSiparis(order())).resolves.toEqual(
+        expected ? { accepted: true } : { accepted: false, status },
+      );
     });
 
     it("a refusal carries the server's message", async () => {
@@ -81,6 +83,7 @@ describe('order operations', () => {
       await expect(Api.shared.deleteSiparis(order())).resolves.toEqual({
         accepted: false,
         message: 'Order 42 is already being prepared',
+        status: 409,
       });
     });
 

@@ -7,6 +7,8 @@ export interface Verdict {
   readonly accepted: boolean;
   /** The "message" text of a refusal's body; undefined when accepted or when the body carries none. */
   readonly message?: string;
+  /** The answer's status, for callers that tell a server failure (5xx) from a refusal. */
+  readonly status?: number;
 }
 
 // A reason longer than this is not a message meant for a person (an HTML error page, a stack trace).
@@ -46,5 +48,6 @@ export function refusalMessage(source: HttpResponse | ApiError | unknown): strin
 export function verdictOf(response: HttpResponse, accepted: boolean): Verdict {
   if (accepted) return { accepted };
   const message = refusalMessage(response);
-  return message === undefined ? { accepted } : { accepted, message };
+  const { status } = response;
+  return message === undefined ? { accepted, status } : { accepted, message, status };
 }

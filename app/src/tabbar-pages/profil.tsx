@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 
 import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { currentOutbox } from '../helper/outbox-helper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Cart } from '../model/cart';
@@ -11,13 +12,14 @@ import { showDialog } from '../ui/dialog-host';
 import { profileSubtitle, profileTitle, runLogout } from './profil-model';
 
 /** Yes closes with true, No with false; a tap outside gives no result. */
-export function askToLogout(): Promise<boolean | undefined> {
+/** The sign-out question; with orders waiting for the network it says they stay for this user. */
+export function askToLogout(waitingOrders = 0): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
     <>
       <Dialog.Title>{AppLocalizations.tr('genel-cikis')}</Dialog.Title>
       <Dialog.ScrollArea>
         <ScrollView contentContainerStyle={styles.message}>
-          <Text>{AppLocalizations.tr('cikis-uyarisi')}</Text>
+          <Text>{AppLocalizations.tr(waitingOrders > 0 ? 'cikis-bekleyen-siparis-uyarisi' : 'cikis-uyarisi')}</Text>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
@@ -61,7 +63,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
   };
 
   const onLogoutPress = async () => {
-    if ((await askToLogout()) === true) await logout();
+    if ((await askToLogout(currentOutbox().waitingCount)) === true) await logout();
   };
 
   return (

@@ -485,3 +485,59 @@ describe('default description', () => {
     expect(sentOrders()[0]?.body).toContain('"Tutar":3.3000000000000003');
   });
 });
+
+describe('an order that could not reach the server may wait for the network', () => {
+  function withOutbox(choice: boolean | undefined) {
+    const queued: { key: string; document: string; lines: readonly CartItem[] }[] = [];
+    const outbox = {
+      askToQueue: jest.fn((reason?: string) => (calls.push(`askToQueue: ${reason ?? ''}`), Promise.resolve(choice))),
+      queue: jest.fn((order: { key: string; document: string; lines: readonly CartItem[] }) => {
+        queued.push(order);
+        return Promise.resolve();
+      }),
+      showQueued: () => calls.push('queued'),
+    };
+    return { outbox, queued };
+  }
+
+  it.each<[string, FakeAnswer | Error]>([
+    ['no connection', new TypeError('Failed to fetch')],
+    ['a server error', { status: 503, body: '{"error":"Unavailable","message":"down for maintenance"}' }],
+  ])('after %s, "send when online" moves the order with its key to the outbox and empties the cart', async (_n, failure) => {
+    await setUp('user');
+    answer = failure;
+    const { outbox, queued } = withOutbox(true);
+    await new ShoppingCartModel(deps({ outbox })).onSendOrderTap();
+    const key = sentOrders()[0]?.headers['idempotency-key'];
+    expect(queued).toHaveLength(1);
+    expect(queued[0]?.key).toBe(key);
+    expect(queued[0]?.document).toBe(sentOrders()[0]?.body);
+    expect(queued[0]?.lines.map((l) => l.quantity)).toEqual([3]);
+    expect(calls.at(-1)).toBe('queued');
+    expect(Cart.current?.isEmpty()).toBe(true);
+    expect(await (await BoxStore.openBox(CART_BOX)).get(ORDER_KEY_KEY)).toBeUndefined();
+  });
+
+  it('declining keeps the cart and its key for a resend', async () => {
+    await setUp('user');
+    answer = new TypeError('Failed to fetch');
+    const { outbox, queued } = withOutbox(false);
+    await new ShoppingCartModel(deps({ outbox })).onSendOrderTap();
+    expect(queued).toHaveLength(0);
+    expect(Cart.current?.items).toHaveLength(1);
+    expect(calls).not.toContain('queued');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', { status: 409, body: '{"error":"InsufficientStock","message":"Not enough stock for K17"}' }],
+    ['an answer 200', { status: 200, body: '{}' }],
+  ])('%s is only shown: waiting would not change the answer', async (_n, refusal) => {
+    await setUp('user');
+    answer = refusal;
+    const { outbox } = withOutbox(true);
+    await new ShoppingCartModel(deps({ outbox })).onSendOrderTap();
+    expect(outbox.askToQueue).not.toHaveBeenCalled();
+    expect(calls.some((c) => c.startsWith('failure'))).toBe(true);
+    expect(Cart.current?.items).toHaveLength(1);
+  });
+});

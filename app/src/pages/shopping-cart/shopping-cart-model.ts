@@ -10,6 +10,7 @@ import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
 import { Cart, orderFingerprint, type CartItem } from '../../model/cart';
 import { OrderSender } from '../../model/order-sender';
+import { isDeliveryFailure } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
@@ -39,8 +40,25 @@ export interface ShoppingCartDeps {
   now?: () => Date;
   /** The shared one unless a test gives its own. */
   sender?: OrderSender;
+  /** Where an order that could not reach the server may wait; without it such a failure is shown like any other. */
+  outbox?: CartOutbox;
   /** Company rules (over-stock, typed prices); the current flags unless a test gives its own. */
   flags?: () => Flags | undefined;
+}
+
+/** What the cart page needs of the outbox. */
+export interface CartOutbox {
+  /** The failure dialog with its "send when online" choice; true when chosen. */
+  askToQueue: (reason?: string) => Promise<boolean | undefined>;
+  queue: (order: {
+    key: string;
+    document: string;
+    lines: readonly CartItem[];
+    tutar: number;
+    paraBirimi: string;
+    aciklama: string;
+  }) => Promise<void>;
+  showQueued: () => void;
 }
 
 /** "(KOLI: 30,00)" or "(KOLI: 28,00 Özel Fiyat)", then "Toplam: 90,00 TL" on a second line. */
@@ -174,10 +192,12 @@ export class ShoppingCartModel extends ChangeNotifier {
     siparis.aciklama = description === '' ? defaultDescription(siparis, sent.totalCost()) : description;
     siparis.guestData = guestData;
 
+    let key: string | undefined;
+    let failure: { reason?: string; undelivered: boolean } | undefined;
     await this.sender.run(async () => {
       try {
         // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
-        const key = await Cart.orderKeyFor(orderFingerprint(siparis));
+        key = await Cart.orderKeyFor(orderFingerprint(siparis));
         const verdict = await this.deps.saveSiparis(siparis, key);
         if (verdict.accepted) {
           log('siparis result: success');
@@ -187,13 +207,33 @@ export class ShoppingCartModel extends ChangeNotifier {
           this.deps.showSuccess();
         } else {
           log('siparis result: FAIL');
-          this.deps.showFailure(verdict.message);
+          failure = { reason: verdict.message, undelivered: isDeliveryFailure({ verdict }) };
         }
       } catch (e) {
         log(`saveSiparis exception = ${errorText(e)}`);
-        this.deps.showFailure();
+        failure = { undelivered: isDeliveryFailure({ error: e }) };
       }
     });
+    if (failure === undefined) return;
+    const outbox = this.deps.outbox;
+    // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
+    if (!failure.undelivered || key === undefined || outbox === undefined) {
+      this.deps.showFailure(failure.reason);
+      return;
+    }
+    if ((await outbox.askToQueue(failure.reason)) !== true) return;
+    await outbox.queue({
+      key,
+      document: siparis.toJsonString(),
+      lines: lines.map((line) => line.sent),
+      tutar: siparis.tutar ?? 0,
+      paraBirimi: siparis.paraBirimi,
+      aciklama: siparis.aciklama,
+    });
+    // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
+    Cart.current?.removeSent(lines);
+    this.deps.cartChanged();
+    outbox.showQueued();
   }
 
   async goToAddCollection(): Promise<void> {

@@ -2,7 +2,7 @@ import '../../network/api-order';
 
 import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Button, Dialog, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../common-widgets/delete-alert';
@@ -10,11 +10,13 @@ import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { showOkDialog } from '../../helper/alert-helper';
+import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Cart } from '../../model/cart';
 import { appTheme } from '../../mytheme';
+import { showDialog } from '../../ui/dialog-host';
 import { Api } from '../../network/api';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
@@ -40,7 +42,34 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
       showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata'), reason),
     cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
+    outbox: {
+      askToQueue: askSendWhenOnline,
+      queue: (order) => currentOutbox().add(order),
+      showQueued: () =>
+        showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-kuyruga-alindi')),
+    },
   };
+}
+
+/** The failure dialog of an order that did not reach the server, with the choice to send it when online. */
+function askSendWhenOnline(reason?: string): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{AppLocalizations.tr('genel-hata')}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{AppLocalizations.tr('siparis-gonder-hata')}</Text>
+        {reason !== undefined ? <Text style={styles.reason}>{reason}</Text> : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)} testID="order-failed-ok">
+          {AppLocalizations.tr('genel-tamam')}
+        </Button>
+        <Button mode="text" onPress={() => close(true)} testID="order-send-when-online">
+          {AppLocalizations.tr('siparis-cevrimici-gonder')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
 }
 
 export interface ShoppingCartProps {
@@ -146,5 +175,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   total: { fontSize: 18, fontWeight: '600' },
+  reason: { marginTop: 8, opacity: 0.7 },
   button: { alignSelf: 'stretch' },
 });

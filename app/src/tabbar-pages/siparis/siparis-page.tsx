@@ -10,6 +10,8 @@ import { ErrorView } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
+import { currentOutbox } from '../../helper/outbox-helper';
+import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import type { Siparis } from '../../model/siparis';
@@ -18,6 +20,7 @@ import { Api } from '../../network/api';
 import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
+import { OutboxSection } from './outbox-section';
 import { openSiparisDetail } from './siparis-detail-route';
 import {
   SiparisPageModel,
@@ -93,7 +96,20 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
     void model.fetchOrders();
     return () => model.dispose();
   }, [model]);
+  // An order sent from the outbox meanwhile belongs in the list.
+  useEffect(() => {
+    const outbox = currentOutbox();
+    let delivered = outbox.deliveredCount;
+    const onChange = () => {
+      if (outbox.deliveredCount === delivered) return;
+      delivered = outbox.deliveredCount;
+      void model.fetchOrders();
+    };
+    outbox.addListener(onChange);
+    return () => outbox.removeListener(onChange);
+  }, [model]);
 
+  const vm = useHomePageVM();
   const isPlasiyer = UserManager.shared.isPlasiyer;
   const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order));
   const refreshControl = <RefreshControl refreshing={model.isRefreshing} onRefresh={() => void model.refresh()} />;
@@ -154,6 +170,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
           />
         ) : null}
       </Appbar.Header>
+      <OutboxSection onCartChanged={() => vm?.notify()} />
       {body}
     </View>
   );

@@ -1,0 +1,236 @@
+import { asObject, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
+import { readNumber, readOptionalString, readString } from '../lib/json-readers';
+import { ChangeNotifier } from '../lib/change-notifier';
+import { errorText, log } from '../lib/logger';
+import { ApiError } from '../network/api-error';
+import type { Verdict } from '../network/refusal';
+import { BoxStore } from '../store/box-store';
+import { Cart, CartItem } from './cart';
+
+export const OUTBOX_BOX = 'outbox';
+const ENTRIES_KEY = 'orders';
+
+/** First retry a minute after a failure, then twice as long each time, at most this. */
+const MAX_BACKOFF_MS = 15 * 60_000;
+export const RETRY_TICK_MS = 60_000;
+
+export type OutboxState = 'waiting' | 'refused';
+
+/** An order that could not reach the server, kept to be sent with its own key when the network is back. */
+export interface OutboxEntry {
+  /** The order's Idempotency-Key; it also names the entry. */
+  readonly key: string;
+  /** `cartOwner` of the user who sent it: only that user's session sends or shows it. */
+  readonly owner: string;
+  /** The submission document, exactly as it was first sent. */
+  readonly document: string;
+  /** The cart lines it was made of, to put them back into the cart. */
+  readonly lines: string;
+  readonly tutar: number;
+  readonly paraBirimi: string;
+  readonly aciklama: string;
+  /** When it was queued (ms since the epoch). */
+  readonly queuedAt: number;
+  state: OutboxState;
+  /** The server's reason for a refusal. */
+  message: string | undefined;
+  attempts: number;
+  nextAttemptAt: number;
+}
+
+/** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
+export function isDeliveryFailure(outcome: { error: unknown } | { verdict: Verdict }): boolean {
+  if ('verdict' in outcome) return !outcome.verdict.accepted && (outcome.verdict.status ?? 0) >= 500;
+  const e = outcome.error;
+  if (e instanceof ApiError) return e.kind === 'timeout';
+  // fetch rejects with a TypeError when the request cannot be made or its answer is cut off.
+  return e instanceof TypeError;
+}
+
+function entryToJson(e: OutboxEntry): JsonWritable {
+  return {
+    key: e.key,
+    owner: e.owner,
+    document: e.document,
+    lines: e.lines,
+    tutar: e.tutar,
+    paraBirimi: e.paraBirimi,
+    aciklama: e.aciklama,
+    queuedAt: e.queuedAt,
+    state: e.state,
+    message: e.message ?? null,
+    attempts: e.attempts,
+    nextAttemptAt: e.nextAttemptAt,
+  };
+}
+
+function entryFromJson(o: JsonObject): OutboxEntry {
+  const state = readString(o, 'state');
+  return {
+    key: readString(o, 'key'),
+    owner: readString(o, 'owner'),
+    document: readString(o, 'document'),
+    lines: readString(o, 'lines'),
+    tutar: readNumber(o, 'tutar'),
+    paraBirimi: readString(o, 'paraBirimi'),
+    aciklama: readString(o, 'aciklama'),
+    queuedAt: readNumber(o, 'queuedAt'),
+    state: state === 'refused' ? 'refused' : 'waiting',
+    message: readOptionalString(o, 'message'),
+    attempts: readNumber(o, 'attempts'),
+    nextAttemptAt: readNumber(o, 'nextAttemptAt'),
+  };
+}
+
+export interface OutboxDeps {
+  send: (document: string, key: string) => Promise<Verdict>;
+  now?: () => number;
+}
+
+/**
+ * Orders waiting for the network. They are sent one at a time, oldest first, each with the key it was first
+ * sent with, so a retry of an order the server did take creates nothing. A refusal stops that order (it is kept,
+ * marked, for the user to put back into the cart or discard); a failed delivery stops the run until the next
+ * trigger and backs that order off.
+ */
+export class Outbox extends ChangeNotifier {
+  /** Grows with every order the server took from here, so lists of sent orders know to reload. */
+  deliveredCount = 0;
+
+  private entries: OutboxEntry[] = [];
+  private owner: string | undefined;
+  private flushing: Promise<void> | undefined;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: OutboxDeps) {
+    super();
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** The signed-in user's entries, oldest first. */
+  get visible(): readonly OutboxEntry[] {
+    return this.entries.filter((e) => e.owner === this.owner);
+  }
+
+  get waitingCount(): number {
+    return this.visible.filter((e) => e.state === 'waiting').length;
+  }
+
+  /** Reads the stored entries; only `owner`'s are shown and sent from now on. */
+  async load(owner: string): Promise<void> {
+    this.owner = owner;
+    try {
+      const box = await BoxStore.openBox(OUTBOX_BOX);
+      const text = await box.get(ENTRIES_KEY);
+      const list = typeof text === 'string' ? parseJson(text) : [];
+      this.entries = Array.isArray(list) ? list.map((o) => entryFromJson(asObject(o))) : [];
+    } catch (e) {
+      // Unreadable entries are kept in the file untouched until the next write; nothing is sent from them.
+      log(`bekleyen siparisler okunamadi ${errorText(e)}`);
+      this.entries = [];
+    }
+    this.notifyListeners();
+  }
+
+  private async save(): Promise<void> {
+    const box = await BoxStore.openBox(OUTBOX_BOX);
+    await box.put(ENTRIES_KEY, stringifyJson(this.entries.map(entryToJson)));
+  }
+
+  /** Keeps an order of the signed-in user that could not be delivered; stored before this returns. */
+  async add(order: {
+    key: string;
+    document: string;
+    lines: readonly CartItem[];
+    tutar: number;
+    paraBirimi: string;
+    aciklama: string;
+  }): Promise<void> {
+    const at = this.now();
+    this.entries.push({
+      key: order.key,
+      owner: this.owner ?? '',
+      document: order.document,
+      lines: new Cart([...order.lines]).toJsonString(),
+      tutar: order.tutar,
+      paraBirimi: order.paraBirimi,
+      aciklama: order.aciklama,
+      queuedAt: at,
+      state: 'waiting',
+      message: undefined,
+      attempts: 0,
+      nextAttemptAt: at,
+    });
+    await this.save();
+    this.notifyListeners();
+  }
+
+  /**
+   * Sends the due waiting orders of the signed-in user, one at a time, oldest first. `force` ignores the
+   * back-off (the device just came back online). Runs once at a time; a call meanwhile waits for that run.
+   */
+  flush(force = false): Promise<void> {
+    this.flushing ??= this.run(force).finally(() => (this.flushing = undefined));
+    return this.flushing;
+  }
+
+  private async run(force: boolean): Promise<void> {
+    for (const entry of [...this.visible]) {
+      if (entry.state !== 'waiting') continue;
+      // Orders go in the order they were taken: one that is not due yet holds back the ones behind it.
+      if (!force && entry.nextAttemptAt > this.now()) break;
+      let verdict: Verdict | undefined;
+      try {
+        verdict = await this.deps.send(entry.document, entry.key);
+      } catch (error) {
+        this.backOff(entry, errorText(error));
+      }
+      if (verdict === undefined || (!verdict.accepted && (verdict.status ?? 0) >= 500)) {
+        if (verdict !== undefined) this.backOff(entry, `status ${verdict.status}`);
+        // The network is still away: the later orders wait for the next turn, in their order.
+        await this.saveQuietly();
+        break;
+      }
+      if (verdict.accepted) {
+        log(`bekleyen siparis gonderildi ${entry.key}`);
+        this.entries = this.entries.filter((e) => e !== entry);
+        this.deliveredCount++;
+      } else {
+        log(`bekleyen siparis reddedildi ${entry.key} ${verdict.message ?? ''}`);
+        entry.state = 'refused';
+        entry.message = verdict.message;
+      }
+      await this.saveQuietly();
+      this.notifyListeners();
+    }
+    this.notifyListeners();
+  }
+
+  private backOff(entry: OutboxEntry, why: string): void {
+    entry.attempts++;
+    entry.nextAttemptAt = this.now() + Math.min(RETRY_TICK_MS * 2 ** (entry.attempts - 1), MAX_BACKOFF_MS);
+    log(`bekleyen siparis gonderilemedi ${entry.key}: ${why}`);
+  }
+
+  private async saveQuietly(): Promise<void> {
+    try {
+      await this.save();
+    } catch (e) {
+      log(`bekleyen siparisler kaydedilemedi ${errorText(e)}`);
+    }
+  }
+
+  /** A refused order's lines go back to the end of the cart; the order leaves the outbox. */
+  async putBackIntoCart(entry: OutboxEntry, cart: Cart): Promise<void> {
+    const lines = Cart.fromJsonString(entry.lines).items;
+    for (const line of lines) cart.items.push(line);
+    await cart.saveCart();
+    await this.discard(entry);
+  }
+
+  async discard(entry: OutboxEntry): Promise<void> {
+    this.entries = this.entries.filter((e) => e !== entry);
+    await this.save();
+    this.notifyListeners();
+  }
+}

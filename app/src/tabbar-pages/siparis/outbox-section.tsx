@@ -1,0 +1,105 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, List, Text } from 'react-native-paper';
+
+import { currentOutbox } from '../../helper/outbox-helper';
+import { MoneyFormatter } from '../../helper/money-formatter';
+import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
+import { errorText, log } from '../../lib/logger';
+import { AppLocalizations } from '../../localizations';
+import { Cart } from '../../model/cart';
+import type { Outbox, OutboxEntry } from '../../model/outbox';
+import { MyTheme } from '../../mytheme';
+import { useListenable } from '../../ui/use-listenable';
+
+/** "05.03.2024 14:07 · Gönderilmeyi bekliyor". */
+export function outboxSubtitle(entry: OutboxEntry): string {
+  const at = new Date(entry.queuedAt);
+  const state = AppLocalizations.tr(entry.state === 'waiting' ? 'siparis-bekliyor' : 'siparis-reddedildi');
+  return `${formatDdMMyyyy(at)} ${formatHHmm(at)} · ${state}`;
+}
+
+export interface OutboxSectionProps {
+  outbox?: Outbox;
+  /** The cart count of the tab bar changed. */
+  onCartChanged?: () => void;
+}
+
+/** The orders waiting for the network, and those the server refused, above the sent ones. */
+export function OutboxSection({ outbox = currentOutbox(), onCartChanged }: OutboxSectionProps): React.ReactElement | null {
+  useListenable(outbox);
+  const entries = outbox.visible;
+  if (entries.length === 0) return null;
+
+  const putBack = async (entry: OutboxEntry) => {
+    const cart = Cart.current;
+    if (cart === undefined) return;
+    try {
+      await outbox.putBackIntoCart(entry, cart);
+      onCartChanged?.();
+    } catch (e) {
+      log(`siparis sepete geri konulamadi ${errorText(e)}`);
+    }
+  };
+  const discard = (entry: OutboxEntry) =>
+    outbox.discard(entry).catch((e: unknown) => log(`bekleyen siparis silinemedi ${errorText(e)}`));
+
+  return (
+    <View style={styles.section} testID="outbox-section">
+      {entries.map((entry) => {
+        const waiting = entry.state === 'waiting';
+        return (
+          <Card key={entry.key} style={[styles.card, waiting ? null : styles.refused]} testID="outbox-row">
+            <List.Item
+              title={entry.aciklama}
+              description={outboxSubtitle(entry)}
+              descriptionNumberOfLines={2}
+              left={(props) => (
+                <View style={[props.style, styles.leading]}>
+                  <MaterialCommunityIcons
+                    name={waiting ? 'cloud-upload-outline' : 'alert-circle-outline'}
+                    size={24}
+                    color={waiting ? MyTheme.color[700] : '#c62828'}
+                    accessibilityLabel={AppLocalizations.tr(waiting ? 'siparis-bekliyor' : 'siparis-reddedildi')}
+                  />
+                </View>
+              )}
+              right={() => (
+                <Text style={styles.amount} testID="outbox-amount">
+                  {`${MoneyFormatter.format(entry.tutar)}${entry.paraBirimi}`}
+                </Text>
+              )}
+            />
+            {waiting ? null : (
+              <>
+                {entry.message !== undefined ? (
+                  <Text style={styles.message} testID="outbox-message">
+                    {entry.message}
+                  </Text>
+                ) : null}
+                <Card.Actions>
+                  <Button onPress={() => void discard(entry)} testID="outbox-discard">
+                    {AppLocalizations.tr('genel-sil')}
+                  </Button>
+                  <Button onPress={() => void putBack(entry)} testID="outbox-put-back">
+                    {AppLocalizations.tr('siparis-sepete-geri-koy')}
+                  </Button>
+                </Card.Actions>
+              </>
+            )}
+          </Card>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingTop: 4 },
+  card: { marginHorizontal: 8, marginVertical: 4, borderLeftWidth: 4, borderLeftColor: MyTheme.color[500] },
+  refused: { borderLeftColor: '#c62828' },
+  leading: { justifyContent: 'center' },
+  amount: { fontSize: 16, alignSelf: 'center' },
+  message: { marginHorizontal: 16, marginBottom: 4, color: '#c62828' },
+});
