@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiToken } from '../support/api.ts';
+import { demo } from '../support/demo.ts';
+import { addFirstProduct, signInAs } from '../support/flows.ts';
+import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
+
+const ORDERS = '/siparis/api/gelensiparis';
+
+describe('orders that wait for the network', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  beforeEach(async () => {
+    await h.control('reset');
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  const storedWith = async (description: string): Promise<number> => {
+    const token = await apiToken(h.url, demo.company, demo.musteri.user, demo.musteri.password);
+    const res = await fetch(`${h.url}${ORDERS}`, { headers: { Authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { Aciklama: string }[]).filter((o) => o.Aciklama === description).length;
+  };
+
+  async function sendOffline(page: Page, description: string, texts: { sendWhenOnline: string; queued: string; ok: string }) {
+    await addFirstProduct(page, '2', texts.ok === 'Tamam' ? undefined : 'Your product has been added to the cart.');
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-line-0').waitFor();
+    await page.context().setOffline(true);
+    await page.getByTestId('cart-send').click();
+    await page.getByTestId('description-field').fill(description);
+    await page.getByTestId('description-add').click();
+    await page.getByRole('button', { name: texts.sendWhenOnline }).click();
+    await page.getByText(texts.queued).waitFor();
+    await page.getByRole('button', { name: texts.ok }).click();
+    assert.equal(await page.getByTestId('cart-line-0').count(), 0, 'the cart let go of the order');
+  }
+
+  it('sent offline, kept, and sent exactly once when the network is back (phone, Turkish)', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await sendOffline(page, 'cevrimdisi siparis', {
+      sendWhenOnline: 'Bağlantı gelince gönder',
+      queued: 'Sipariş bağlantı gelince gönderilecek.',
+      ok: 'Tamam',
+    });
+    await page.getByTestId('tab-label-siparis').getByText('(1) Siparişler').waitFor();
+    await page.getByTestId('tab-siparis').click();
+    const row = page.getByTestId('outbox-row');
+    await row.getByText('cevrimdisi siparis').waitFor();
+    await row.getByText(/Gönderilmeyi bekliyor/).waitFor();
+    await screenshot(page, 'outbox-waiting-phone');
+    assert.equal(await storedWith('cevrimdisi siparis'), 0);
+
+    await context.setOffline(false);
+    await row.waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByTestId('siparis-row').getByText('cevrimdisi siparis').waitFor();
+    await page.getByTestId('tab-label-siparis').getByText('Siparişler', { exact: true }).waitFor();
+    assert.equal(await storedWith('cevrimdisi siparis'), 1);
+    await context.close();
+  });
+
+  it('refused once online: marked with the reason, and put back into the cart (desktop, English)', async () => {
+    const { context, page } = await newPage(h, 'wide', 'en-GB');
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await sendOffline(page, 'refused later', {
+      sendWhenOnline: 'Send when online',
+      queued: 'The order will be sent when the connection is back.',
+      ok: 'Ok',
+    });
+    await page.getByTestId('tab-siparis').click();
+    await page.getByTestId('outbox-row').waitFor();
+    await h.control('force-status', {
+      path: ORDERS,
+      method: 'POST',
+      status: 409,
+      times: 1,
+      body: { error: 'InsufficientStock', message: 'Not enough stock for the pliers' },
+    });
+    await context.setOffline(false);
+    const row = page.getByTestId('outbox-row');
+    await row.getByText('Not enough stock for the pliers').waitFor({ timeout: 15000 });
+    await row.getByText(/Refused by the server/).waitFor();
+    await screenshot(page, 'outbox-refused-wide-en');
+    await row.getByTestId('outbox-put-back').click();
+    await row.waitFor({ state: 'detached' });
+    await page.getByTestId('tab-label-sepet').getByText('(1) Shopping Cart').waitFor();
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-line-0').waitFor();
+    assert.equal(await storedWith('refused later'), 0);
+    await context.close();
+  });
+});
