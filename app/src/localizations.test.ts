@@ -150,6 +150,13 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-bekliyor',
   'siparis-reddedildi',
   'siparis-sepete-geri-koy',
+  'siparis-tekrar',
+  'siparis-tekrar-eklendi',
+  'siparis-tekrar-eklenemedi',
+  'siparis-detay-tarih',
+  'siparis-durum',
+  'siparis-durum-bekliyor',
+  'siparis-durum-islemde',
   'cikis-bekleyen-siparis-uyarisi',
 ];
 

@@ -169,6 +169,16 @@ const PHRASES = {
   'siparis-bekliyor': { tr: 'Gönderilmeyi bekliyor', en: 'Waiting to be sent' },
   'siparis-reddedildi': { tr: 'Sunucu reddetti', en: 'Refused by the server' },
   'siparis-sepete-geri-koy': { tr: 'Sepete geri koy', en: 'Put back into the cart' },
+  'siparis-tekrar': { tr: 'Tekrar Sipariş Ver', en: 'Order Again' },
+  'siparis-tekrar-eklendi': { tr: '%@ ürün sepete eklendi', en: '%@ products added to the cart' },
+  'siparis-tekrar-eklenemedi': {
+    tr: 'Şu ürünler eklenemedi (artık satılmıyor ya da stok yetersiz):',
+    en: 'These products could not be added (no longer sold or not enough stock):',
+  },
+  'siparis-detay-tarih': { tr: 'Tarih', en: 'Date' },
+  'siparis-durum': { tr: 'Durum', en: 'Status' },
+  'siparis-durum-bekliyor': { tr: 'Onay bekliyor', en: 'Waiting to be processed' },
+  'siparis-durum-islemde': { tr: 'İşleme alındı', en: 'In progress' },
   'cikis-bekleyen-siparis-uyarisi': {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',

@@ -1,15 +1,25 @@
+import '../../network/api-catalogue';
+import '../../network/api-detail';
 import '../../network/api-siparis';
 
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Button, Card, List, Text } from 'react-native-paper';
 
 import { ErrorIndicator } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
-import { AppLocalizations } from '../../localizations';
+import { showOkDialog } from '../../helper/alert-helper';
+import { FlagsHelper } from '../../helper/flags-helper';
+import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
+import { AppLocalizations, localize } from '../../localizations';
+import { UserManager } from '../../manager/user-manager';
+import { Cart } from '../../model/cart';
 import type { Siparis, SiparisDt } from '../../model/siparis';
 import { Api } from '../../network/api';
+import { showBottomMessage } from '../stok/stok-detail/bottom-message';
+import { orderAgain, type OrderAgainDeps } from './order-again';
+import { siparisAmountText, WAITING_STATUS } from './siparis-page-model';
 import { useListenable } from '../../ui/use-listenable';
 import { NetworkPicture } from '../stok/stok-detail/network-picture';
 import { lineSubtitle, lineTitle, SiparisDetailModel, type FetchLines, type LineEntry } from './siparis-detail-model';
@@ -18,6 +28,44 @@ export interface SiparisDetailProps {
   siparis: Siparis;
   /** Replaces the server call (tests). */
   fetchLines?: FetchLines;
+  /** Replaces the look-ups and the cart of "order again" (tests). */
+  orderAgainDeps?: OrderAgainDeps;
+}
+
+const orderAgainFromServer: OrderAgainDeps = {
+  findStocks: (stokKodu) =>
+    Api.shared.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID }),
+  units: (stokKartId) => Api.shared.getBirimler(stokKartId),
+  flags: () => FlagsHelper.current,
+  addToCart: (stok, amount) => Cart.current?.addItem(stok, amount),
+};
+
+/** The order's status in words: waiting to be processed, or taken into processing. */
+export function statusText(order: Siparis): string {
+  return AppLocalizations.tr(order.durumKodu === WAITING_STATUS ? 'siparis-durum-bekliyor' : 'siparis-durum-islemde');
+}
+
+function Header({ siparis, action }: { siparis: Siparis; action: React.ReactElement | null }): React.ReactElement {
+  const rows: [string, string][] = [
+    [AppLocalizations.tr('siparis-detay-tarih'), `${formatDdMMyyyy(siparis.tarih)} ${formatHHmm(siparis.tarih)}`],
+    ...(siparis.cariHesapAdi !== undefined ? [[AppLocalizations.tr('cari'), siparis.cariHesapAdi] as [string, string]] : []),
+    [AppLocalizations.tr('siparis-durum'), statusText(siparis)],
+    [AppLocalizations.tr('genel-aciklama'), siparis.aciklama],
+    [AppLocalizations.tr('genel-toplam'), siparisAmountText(siparis)],
+  ];
+  return (
+    <Card style={styles.card} testID="siparis-detail-header">
+      <Card.Content>
+        {rows.map(([label, value]) => (
+          <View key={label} style={styles.headerRow}>
+            <Text style={styles.headerLabel}>{label}</Text>
+            <Text style={styles.headerValue}>{value}</Text>
+          </View>
+        ))}
+      </Card.Content>
+      {action !== null ? <Card.Actions>{action}</Card.Actions> : null}
+    </Card>
+  );
 }
 
 const fetchFromServer: FetchLines = (id) => Api.shared.getSiparisDt(id);
@@ -36,8 +84,13 @@ function LineRow({ line, paraBirimi }: { line: SiparisDt; paraBirimi: string }):
 }
 
 /** The lines of one sent order; the title bar is the pushed page's header. */
-export function SiparisDetail({ siparis, fetchLines = fetchFromServer }: SiparisDetailProps): React.ReactElement {
+export function SiparisDetail({
+  siparis,
+  fetchLines = fetchFromServer,
+  orderAgainDeps = orderAgainFromServer,
+}: SiparisDetailProps): React.ReactElement {
   const [model] = useState(() => new SiparisDetailModel(siparis, fetchLines));
+  const [ordering, setOrdering] = useState(false);
   useListenable(model);
   useEffect(() => {
     void model.load();
@@ -50,6 +103,30 @@ export function SiparisDetail({ siparis, fetchLines = fetchFromServer }: Siparis
     </Card>
   );
 
+  const mayOrder = UserManager.shared.user?.canSendOrder() ?? false;
+  const onOrderAgain = async () => {
+    setOrdering(true);
+    const result = await orderAgain(model.lines, orderAgainDeps);
+    setOrdering(false);
+    if (result.added > 0) showBottomMessage(localize('siparis-tekrar-eklendi', [String(result.added)]));
+    if (result.skipped.length > 0) {
+      showOkDialog(undefined, `${AppLocalizations.tr('siparis-tekrar-eklenemedi')}\n${result.skipped.join('\n')}`);
+    }
+  };
+  const action =
+    mayOrder && !model.isLoading && model.lines.some((l) => l !== undefined) ? (
+      <Button
+        mode="contained"
+        icon="cart-arrow-down"
+        loading={ordering}
+        disabled={ordering}
+        onPress={() => void onOrderAgain()}
+        testID="siparis-order-again"
+      >
+        {AppLocalizations.tr('siparis-tekrar')}
+      </Button>
+    ) : null;
+
   let body: React.ReactElement;
   if (model.isLoading) body = <LoadingIndicator />;
   else if (model.showsError) body = <ErrorIndicator />;
@@ -57,6 +134,7 @@ export function SiparisDetail({ siparis, fetchLines = fetchFromServer }: Siparis
     body = (
       <FlatList
         data={model.lines}
+        ListHeaderComponent={<Header siparis={siparis} action={action} />}
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
@@ -76,4 +154,7 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 4 },
   card: { marginHorizontal: 8, marginVertical: 4 },
   picture: { width: 64, height: 64, marginLeft: 8 },
+  headerRow: { flexDirection: 'row', paddingVertical: 2, gap: 8 },
+  headerLabel: { width: 96, color: 'grey' },
+  headerValue: { flex: 1 },
 });

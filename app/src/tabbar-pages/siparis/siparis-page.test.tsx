@@ -143,4 +143,32 @@ describe('SiparisDetail', () => {
     expect(await screen.findByTestId('error-indicator')).toBeTruthy();
     expect(screen.queryByText('Kalem')).toBeNull();
   });
+
+  it.each([
+    ['SP_Bekliyor', 'Onay bekliyor'],
+    ['SP_Hazirlaniyor', 'İşleme alındı'],
+  ])('a header gives date, account, status %s in words, description and total', async (durum, words) => {
+    await serve(() => ({ body: JSON.stringify([lineFields()]) }), 'plasiyer');
+    renderScreen(<SiparisDetail siparis={order({ DurumKodu: durum, Tarih: '2024-03-05T22:30:00' })} />);
+    const header = await screen.findByTestId('siparis-detail-header');
+    expect(header).toBeTruthy();
+    for (const text of ['05.03.2024 22:30', 'ACME', words, 'Mart siparişi', '1.234,50TL']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('"order again" puts the lines into the cart through its look-ups and says what it added', async () => {
+    await serve(() => ({ body: JSON.stringify([lineFields()]) }));
+    const findStocks = jest.fn(() => Promise.resolve([]));
+    renderScreen(
+      <SiparisDetail
+        siparis={order()}
+        orderAgainDeps={{ findStocks, units: () => Promise.resolve([]), flags: () => undefined, addToCart: jest.fn() }}
+      />,
+    );
+    const button = await screen.findByTestId('siparis-order-again');
+    await act(async () => fireEvent.press(button));
+    expect(findStocks).toHaveBeenCalledWith('K3');
+    expect(await screen.findByText(/Şu ürünler eklenemedi[^]*Kalem/)).toBeTruthy();
+  });
 });

@@ -111,7 +111,8 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
 
   const vm = useHomePageVM();
   const isPlasiyer = UserManager.shared.isPlasiyer;
-  const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order));
+  // "Order again" on the detail page may have filled the cart: the tab bar's count follows when it closes.
+  const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order).then(() => vm?.notify()));
   const refreshControl = <RefreshControl refreshing={model.isRefreshing} onRefresh={() => void model.refresh()} />;
 
   const renderItem: ListRenderItem<OrderEntry> = ({ item }) => (
