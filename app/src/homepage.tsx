@@ -16,6 +16,7 @@ import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTab
 import { errorText, log } from './lib/logger';
 import { UserManager } from './manager/user-manager';
 import { Cart, cartOwner } from './model/cart';
+import { SavedAnswers } from './network/saved-answers';
 import type { Company } from './model/company';
 import { MyTheme } from './mytheme';
 import { Profil } from './tabbar-pages/profil';
@@ -36,10 +37,14 @@ export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | und
   // Until the signed-in user's own cart is back nothing may be added to the one in memory, which may be the
   // previous user's. The bar shows the count as soon as it is back.
   Cart.current = undefined;
+  // Known at once after a sign-in, so the first stock page is kept too; the stored company settles it below.
+  SavedAnswers.shared.owner =
+    CompanyHelper.current === undefined ? undefined : cartOwner(CompanyHelper.current.code, UserManager.shared.user);
   const company = CompanyHelper.fetch();
   const owner = company.catch(() => undefined).then((c) => cartOwner(c?.code, UserManager.shared.user));
   void owner.then((o) => Cart.reloadCart(o)).then(() => vm.notify());
   owner.then(startOutbox).catch((e: unknown) => log(`bekleyen siparisler baslatilamadi ${errorText(e)}`));
+  void owner.then((o) => (SavedAnswers.shared.owner = o));
   company.then(onCompany).catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
   // The fresh flags are fetched only after the stored ones are current, so the stored ones (which never carry
   // the order permissions) cannot land last and replace the server's.

@@ -157,6 +157,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-durum',
   'siparis-durum-bekliyor',
   'siparis-durum-islemde',
+  'kayitli-veri-gosteriliyor',
   'cikis-bekleyen-siparis-uyarisi',
 ];
 

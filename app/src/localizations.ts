@@ -179,6 +179,10 @@ const PHRASES = {
   'siparis-durum': { tr: 'Durum', en: 'Status' },
   'siparis-durum-bekliyor': { tr: 'Onay bekliyor', en: 'Waiting to be processed' },
   'siparis-durum-islemde': { tr: 'İşleme alındı', en: 'In progress' },
+  'kayitli-veri-gosteriliyor': {
+    tr: 'Çevrimdışı: kayıtlı veriler gösteriliyor, fiyat ve stok değişmiş olabilir',
+    en: 'Offline: showing saved data, prices and stock may have changed',
+  },
   'cikis-bekleyen-siparis-uyarisi': {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',

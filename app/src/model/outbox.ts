@@ -2,7 +2,7 @@ import { asObject, parseJson, stringifyJson, type JsonObject, type JsonWritable 
 import { readNumber, readOptionalString, readString } from '../lib/json-readers';
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
-import { ApiError } from '../network/api-error';
+import { isNetworkFailure } from '../network/api-error';
 import type { Verdict } from '../network/refusal';
 import { BoxStore } from '../store/box-store';
 import { Cart, CartItem } from './cart';
@@ -41,10 +41,7 @@ export interface OutboxEntry {
 /** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
 export function isDeliveryFailure(outcome: { error: unknown } | { verdict: Verdict }): boolean {
   if ('verdict' in outcome) return !outcome.verdict.accepted && (outcome.verdict.status ?? 0) >= 500;
-  const e = outcome.error;
-  if (e instanceof ApiError) return e.kind === 'timeout';
-  // fetch rejects with a TypeError when the request cannot be made or its answer is cut off.
-  return e instanceof TypeError;
+  return isNetworkFailure(outcome.error);
 }
 
 function entryToJson(e: OutboxEntry): JsonWritable {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../lib/json';
+import { asObjectList, type JsonObject } from '../lib/json';
 import { jsonTextForm } from '../lib/json-readers';
 import { Brand } from '../model/brand';
 import { StokCategory } from '../model/category';
@@ -74,7 +74,7 @@ export function optionTexts(body: JsonObject): string[] {
 }
 
 Api.prototype.getStocks = async function (this: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
-  const list = await this.getList('/api/stoklar', stockQueryParams(limit, query));
+  const list = asObjectList(await this.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query)));
   return list.map((element) => Stok.fromJson(element));
 };
 

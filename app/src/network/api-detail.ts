@@ -1,4 +1,4 @@
-import { isJsonObject } from '../lib/json';
+import { asObject, isJsonObject } from '../lib/json';
 import { Birim } from '../model/birim';
 import { StokDetay } from '../model/stok-detay';
 import { Api } from './api';
@@ -13,12 +13,12 @@ declare module './api' {
 }
 
 Api.prototype.getStockDetail = async function (this: Api, stokKartId: number): Promise<StokDetay> {
-  const body = await this.getObject('/api/stokdetay', [['StokKart_ID', String(stokKartId)]]);
+  const body = asObject(await this.getSaved('stokdetay', '/api/stokdetay', [['StokKart_ID', String(stokKartId)]]));
   return StokDetay.fromJson(body);
 };
 
 Api.prototype.getBirimler = async function (this: Api, stokKartId: number): Promise<Birim[]> {
-  const body = await this.getObject('/api/birim', [['sid', String(stokKartId)]]);
+  const body = asObject(await this.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
   const data = body.get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
   // Unreadable units are absent elements and dropped quietly: the callers, not Api, write console lines.

@@ -25,3 +25,12 @@ export class ApiError extends Error {
     return this.message ? `Exception: ${this.message}` : 'Exception';
   }
 }
+
+/**
+ * The request never got an answer: no connection, a cut-off answer (fetch rejects with a TypeError) or a time-out.
+ * Refusals, bad settings and faults of the app itself are not.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof ApiError) return error.kind === 'timeout';
+  return error instanceof TypeError;
+}

@@ -1,4 +1,4 @@
-import { asObject, asObjectList, parseJson, stringifyJson, type JsonObject } from '../lib/json';
+import { asObject, asObjectList, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../lib/json';
 import { log } from '../lib/logger';
 import { Company } from '../model/company';
 import { Flags } from '../model/flags';
@@ -7,9 +7,10 @@ import { User } from '../model/user';
 import { UserManager } from '../manager/user-manager';
 import { getPageOrigin } from '../platform/page-origin';
 import { settings } from '../settings';
-import { buildAddress, encodeUtf8, resolveApiBase, type QueryParams } from './api-base';
+import { buildAddress, buildQuery, encodeUtf8, resolveApiBase, type QueryParams } from './api-base';
 import { ApiError } from './api-error';
 import { HTTPManager, type HttpClient, type HttpResponse } from './http-manager';
+import { SavedAnswers, type SavedKind } from './saved-answers';
 
 /** The answer's body as a JSON object; a format or type failure otherwise. */
 export function bodyAsObject(response: HttpResponse): JsonObject {
@@ -135,6 +136,17 @@ export class Api {
     options: { query?: QueryParams; body?: string; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<HttpResponse> {
     return this.manager.sendAuthenticated(method, this.address(path, options.query), options.body, true, options.headers);
+  }
+
+  /**
+   * Authenticated GET of a catalogue answer whose text is kept on the device, and served from there when the
+   * network is away; parsed as JSON.
+   */
+  async getSaved(kind: SavedKind, path: string, query: QueryParams): Promise<JsonValue> {
+    const text = await SavedAnswers.shared.text(kind, `${path}?${buildQuery(query)}`, () =>
+      this.sendAuthed('GET', path, { query }),
+    );
+    return parseJson(text);
   }
 
   /** Authenticated GET whose body must be a JSON object; the status is not looked at. */

@@ -18,6 +18,7 @@ import { SearchField } from '../../common-widgets/search-field';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { ScreenUtil } from '../../helper/screen-util';
 import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
+import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 import { AppLocalizations } from '../../localizations';
 import { CART_BOX } from '../../model/cart';
 import type { Stok } from '../../model/stok';
@@ -134,6 +135,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
           </>
         )}
       </Appbar.Header>
+      <SavedDataBar />
       {wide ? (
         <View style={styles.row}>
           <View style={styles.fill}>{product}</View>

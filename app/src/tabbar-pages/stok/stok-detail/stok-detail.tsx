@@ -18,6 +18,7 @@ import { showAmountDialog } from '../../../common-widgets/get-amount-dialog';
 import { GridPhotoViewer } from '../../../common-widgets/photo-viewer';
 import { FlagsHelper } from '../../../helper/flags-helper';
 import { ScreenUtil } from '../../../helper/screen-util';
+import { SavedDataBar } from '../../../common-widgets/saved-data-bar';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import type { Stok } from '../../../model/stok';
@@ -168,6 +169,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
   if (presentation === 'page') {
     return (
       <View style={styles.page} testID="stok-detail">
+        <SavedDataBar />
         {body}
       </View>
     );
@@ -186,6 +188,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
           testID="stok-detail-close"
         />
       </View>
+      <SavedDataBar />
       {body}
     </View>
   );
