@@ -158,6 +158,13 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-durum-bekliyor',
   'siparis-durum-islemde',
   'kayitli-veri-gosteriliyor',
+  'genel-paylas',
+  'siparis-onay-baslik',
+  'siparis-onay-firma',
+  'siparis-onay-urun',
+  'siparis-onay-miktar',
+  'siparis-onay-birim-fiyat',
+  'siparis-onay-indirildi',
   'cikis-bekleyen-siparis-uyarisi',
 ];
 

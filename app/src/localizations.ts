@@ -183,6 +183,13 @@ const PHRASES = {
     tr: 'Çevrimdışı: kayıtlı veriler gösteriliyor, fiyat ve stok değişmiş olabilir',
     en: 'Offline: showing saved data, prices and stock may have changed',
   },
+  'genel-paylas': { tr: 'Paylaş', en: 'Share' },
+  'siparis-onay-baslik': { tr: 'Sipariş Onayı', en: 'Order Confirmation' },
+  'siparis-onay-firma': { tr: 'Firma', en: 'Company' },
+  'siparis-onay-urun': { tr: 'Ürün', en: 'Product' },
+  'siparis-onay-miktar': { tr: 'Miktar', en: 'Quantity' },
+  'siparis-onay-birim-fiyat': { tr: 'Birim Fiyat', en: 'Unit Price' },
+  'siparis-onay-indirildi': { tr: 'Sipariş onayı indirildi', en: 'The order confirmation was downloaded' },
   'cikis-bekleyen-siparis-uyarisi': {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',

@@ -8,7 +8,7 @@ import { plainNumberText } from '../../lib/number-text';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
-import { Cart, orderFingerprint, type CartItem } from '../../model/cart';
+import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
 import { OrderSender } from '../../model/order-sender';
 import { isDeliveryFailure } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
@@ -18,6 +18,8 @@ import { exceedsStock } from '../../tabbar-pages/stok/stok-detail/stok-detail-mo
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
 import type { Verdict } from '../../network/refusal';
+import type { Confirmation } from '../../share/order-confirmation';
+import { companyName } from '../../share/share-order';
 
 /** What the page reaches outside itself; the screen wires the real dialogs, tests pass fakes. */
 export interface ShoppingCartDeps {
@@ -30,7 +32,8 @@ export interface ShoppingCartDeps {
   confirmDelete: (message: string) => Promise<boolean | undefined>;
   openProduct: (stok: Stok) => Promise<void>;
   saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<Verdict>;
-  showSuccess: () => void;
+  /** The success dialog; `confirmation` is what its share button hands on. */
+  showSuccess: (confirmation: Confirmation) => void;
   /** `reason` is the server's own words for a refusal, when it gave any. */
   showFailure: (reason?: string) => void;
   /** The number of cart lines changed (the home page's tab label shows it). */
@@ -85,6 +88,25 @@ export function totalText(cart: Cart | undefined): string {
 /** The default description: the date and the total to the cent ("5/3/2024, Tutar: 125.5"). */
 export function defaultDescription(siparis: Siparis, total: number): string {
   return `${siparis.getDateString()}, Tutar: ${plainNumberText(Number(total.toFixed(2)))}`;
+}
+
+/** The confirmation of an order as it was sent: the sent lines with their product names and prices. */
+export function sentConfirmation(siparis: Siparis, lines: readonly SentLine[], account: string): Confirmation {
+  return {
+    company: companyName(),
+    account,
+    date: siparis.tarih,
+    description: siparis.aciklama,
+    currency: siparis.paraBirimi,
+    total: siparis.tutar ?? 0,
+    lines: lines.map(({ sent }) => ({
+      name: sent.product.stokAdi,
+      quantity: sent.quantity,
+      unit: sent.birim.birim,
+      unitPrice: sent.price(),
+      total: sent.totalCost(),
+    })),
+  };
 }
 
 /** State and send flow of the cart page. The cart itself is always read from `Cart.current`. */
@@ -204,7 +226,7 @@ export class ShoppingCartModel extends ChangeNotifier {
           // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
           Cart.current?.removeSent(lines);
           this.deps.cartChanged();
-          this.deps.showSuccess();
+          this.deps.showSuccess(sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? ''));
         } else {
           log('siparis result: FAIL');
           failure = { reason: verdict.message, undelivered: isDeliveryFailure({ verdict }) };

@@ -16,6 +16,8 @@ import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Cart } from '../../model/cart';
 import { appTheme } from '../../mytheme';
+import type { Confirmation } from '../../share/order-confirmation';
+import { shareOrder } from '../../share/share-order';
 import { showDialog } from '../../ui/dialog-host';
 import { Api } from '../../network/api';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection';
@@ -36,8 +38,7 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     confirmDelete: DeleteAlert,
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
     saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
-    showSuccess: () =>
-      showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-gonder-basarili')),
+    showSuccess: (confirmation) => void showSentDialog(confirmation),
     showFailure: (reason) =>
       showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata'), reason),
     cartChanged,
@@ -49,6 +50,27 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
         showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('siparis-kuyruga-alindi')),
     },
   };
+}
+
+/** The success dialog, with a share button for the order's confirmation beside its "genel-tamam". */
+async function showSentDialog(confirmation: Confirmation): Promise<void> {
+  const share = await showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>{AppLocalizations.tr('genel-tamamlandi')}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{AppLocalizations.tr('siparis-gonder-basarili')}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" icon="share-variant" onPress={() => close(true)} testID="order-sent-share">
+          {AppLocalizations.tr('genel-paylas')}
+        </Button>
+        <Button mode="text" onPress={() => close(false)} testID="order-sent-ok">
+          {AppLocalizations.tr('genel-tamam')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+  if (share === true) await shareOrder(confirmation);
 }
 
 /** The failure dialog of an order that did not reach the server, with the choice to send it when online. */

@@ -18,6 +18,8 @@ import { Cart } from '../../model/cart';
 import type { Siparis, SiparisDt } from '../../model/siparis';
 import { Api } from '../../network/api';
 import { showBottomMessage } from '../stok/stok-detail/bottom-message';
+import { confirmationOf } from '../../share/order-confirmation';
+import { companyName, shareOrder } from '../../share/share-order';
 import { orderAgain, type OrderAgainDeps } from './order-again';
 import { siparisAmountText, WAITING_STATUS } from './siparis-page-model';
 import { useListenable } from '../../ui/use-listenable';
@@ -113,19 +115,33 @@ export function SiparisDetail({
       showOkDialog(undefined, `${AppLocalizations.tr('siparis-tekrar-eklenemedi')}\n${result.skipped.join('\n')}`);
     }
   };
-  const action =
-    mayOrder && !model.isLoading && model.lines.some((l) => l !== undefined) ? (
-      <Button
-        mode="contained"
-        icon="cart-arrow-down"
-        loading={ordering}
-        disabled={ordering}
-        onPress={() => void onOrderAgain()}
-        testID="siparis-order-again"
-      >
-        {AppLocalizations.tr('siparis-tekrar')}
+  const hasLines = !model.isLoading && model.lines.some((l) => l !== undefined);
+  const onShare = () =>
+    shareOrder(
+      confirmationOf(siparis, model.lines, {
+        company: companyName(),
+        account: siparis.cariHesapAdi ?? UserManager.shared.user?.hesapAdi ?? '',
+      }),
+    );
+  const action = hasLines ? (
+    <>
+      <Button icon="share-variant" onPress={() => void onShare()} testID="siparis-share">
+        {AppLocalizations.tr('genel-paylas')}
       </Button>
-    ) : null;
+      {mayOrder ? (
+        <Button
+          mode="contained"
+          icon="cart-arrow-down"
+          loading={ordering}
+          disabled={ordering}
+          onPress={() => void onOrderAgain()}
+          testID="siparis-order-again"
+        >
+          {AppLocalizations.tr('siparis-tekrar')}
+        </Button>
+      ) : null}
+    </>
+  ) : null;
 
   let body: React.ReactElement;
   if (model.isLoading) body = <LoadingIndicator />;

@@ -1,0 +1,105 @@
+import { MoneyFormatter } from '../helper/money-formatter';
+import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
+import { plainNumberText } from '../lib/number-text';
+import { AppLocalizations } from '../localizations';
+import type { Siparis, SiparisDt } from '../model/siparis';
+
+export interface ConfirmationLine {
+  name: string;
+  quantity: number;
+  unit: string;
+  unitPrice: number;
+  total: number;
+}
+
+/** What the one-page order confirmation says; texts are ready to print, numbers are formatted by the writers. */
+export interface Confirmation {
+  company: string;
+  account: string;
+  date: Date;
+  description: string;
+  currency: string;
+  total: number;
+  lines: ConfirmationLine[];
+}
+
+/** From an order as sent (its lines carry names only when read back from the server). */
+export function confirmationOf(
+  siparis: Siparis,
+  lines: readonly (SiparisDt | undefined)[],
+  names: { company: string; account: string },
+): Confirmation {
+  const kept = lines.filter((l): l is SiparisDt => l !== undefined);
+  return {
+    company: names.company,
+    account: names.account,
+    date: siparis.tarih,
+    description: siparis.aciklama,
+    currency: siparis.paraBirimi,
+    total: siparis.tutar ?? kept.reduce((sum, l) => sum + l.toplamFiyat, 0),
+    lines: kept.map((l) => ({
+      name: l.stokAdi ?? l.stokKodu,
+      quantity: l.miktari,
+      unit: l.birimi,
+      unitPrice: l.birimFiyat,
+      total: l.toplamFiyat,
+    })),
+  };
+}
+
+/** The rows of the document, as the PDF writer and the HTML form both lay them out. */
+export function confirmationRows(c: Confirmation): {
+  title: string;
+  facts: [string, string][];
+  head: [string, string, string, string];
+  lines: [string, string, string, string][];
+  total: [string, string];
+} {
+  const money = (n: number) => `${MoneyFormatter.format(n)} ${c.currency}`;
+  return {
+    title: AppLocalizations.tr('siparis-onay-baslik'),
+    facts: [
+      [AppLocalizations.tr('siparis-onay-firma'), c.company],
+      [AppLocalizations.tr('cari'), c.account],
+      [AppLocalizations.tr('siparis-detay-tarih'), `${formatDdMMyyyy(c.date)} ${formatHHmm(c.date)}`],
+      [AppLocalizations.tr('genel-aciklama'), c.description],
+    ],
+    head: [
+      AppLocalizations.tr('siparis-onay-urun'),
+      AppLocalizations.tr('siparis-onay-miktar'),
+      AppLocalizations.tr('siparis-onay-birim-fiyat'),
+      AppLocalizations.tr('genel-toplam'),
+    ],
+    lines: c.lines.map((l) => [l.name, `${plainNumberText(l.quantity)} ${l.unit}`, money(l.unitPrice), money(l.total)]),
+    total: [AppLocalizations.tr('genel-toplam'), money(c.total)],
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** The HTML the native print service turns into the PDF. */
+export function confirmationHtml(c: Confirmation): string {
+  const r = confirmationRows(c);
+  const cell = (t: string, right = false) => `<td${right ? ' style="text-align:right"' : ''}>${escapeHtml(t)}</td>`;
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><style>' +
+    'body{font-family:Roboto,Helvetica,Arial,sans-serif;font-size:12px;margin:32px}' +
+    'table{border-collapse:collapse;width:100%}td,th{padding:4px;border-bottom:1px solid #ddd;text-align:left}' +
+    '.facts td{border:none}.total td{font-weight:bold;border:none}</style></head><body>' +
+    `<h2>${escapeHtml(r.title)}</h2>` +
+    `<table class="facts">${r.facts.map(([k, v]) => `<tr>${cell(k)}${cell(v)}</tr>`).join('')}</table><br>` +
+    `<table><tr>${r.head.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr>` +
+    r.lines.map((l) => `<tr>${cell(l[0])}${cell(l[1])}${cell(l[2], true)}${cell(l[3], true)}</tr>`).join('') +
+    `<tr class="total"><td></td><td></td>${cell(r.total[0], true)}${cell(r.total[1], true)}</tr></table>` +
+    '</body></html>'
+  );
+}
+
+/** "siparis-2024-03-05-2230.pdf". */
+export function confirmationFileName(c: Confirmation): string {
+  const d = c.date;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `siparis-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}-${two(d.getHours())}${two(d.getMinutes())}.pdf`;
+}
