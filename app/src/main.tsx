@@ -16,6 +16,7 @@ import { appTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
 import type { BrowserHistoryLink } from './platform/browser-history.types';
+import { setDocumentLanguage } from './platform/document-language';
 import { getDocumentsDirectory } from './platform/documents';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
@@ -41,6 +42,9 @@ export async function startSequence(onCode: (code: string | undefined) => void):
     onCode(company?.code);
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
+  } finally {
+    // Before the first screen is drawn, whether or not the language could be chosen.
+    setDocumentLanguage(AppLocalizations.languageCode);
   }
 }
 
