@@ -150,15 +150,35 @@ function inLanguage<T>(language: LanguageCode, run: () => T): T {
   }
 }
 
+// Names of icon-only controls and pictures, and the web app's own messages.
+const ADDED_KEYS = [
+  'yenile',
+  'tekrar-dene',
+  'barkod-okut',
+  'ara',
+  'aramayi-kapat',
+  'geri',
+  'sifreyi-goster',
+  'sifreyi-gizle',
+  'onceki-resim',
+  'sonraki-resim',
+  'urun-resmi',
+  'firma-logosu',
+  'kamera-bulunamadi',
+  'baska-sekmede-acik',
+  'baska-sekmede-acik-aciklama',
+  'burada-kullan',
+];
+
 afterEach(() => {
   AppLocalizations.languageCode = 'en';
   mockedLocaleName.mockReset();
 });
 
 describe('phrase table', () => {
-  it('holds exactly the 129 keys in table order', () => {
+  it('holds the 129 keys in table order, then the web app additions', () => {
     expect(EXPECTED_KEYS).toHaveLength(129);
-    expect(AppLocalizations.keys()).toEqual(EXPECTED_KEYS);
+    expect(AppLocalizations.keys()).toEqual([...EXPECTED_KEYS, ...ADDED_KEYS]);
   });
 
   it.each(['tr', 'en'] as const)('gives every key but "template" a non-empty %s text', (language) => {

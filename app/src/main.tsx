@@ -24,6 +24,7 @@ import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-messag
 import { backStack } from './ui/back-stack';
 import { DialogHost, onDialogsChanged } from './ui/dialog-host';
 import { navigationRef } from './ui/navigation';
+import { pushedScreenOptions } from './ui/pushed-header';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -131,7 +132,7 @@ export function MyApp(): React.ReactElement {
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
               {Object.entries(pushedRoutes).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} options={pushedHeader} />
+                <Stack.Screen key={name} name={name} component={component} options={pushedScreenOptions} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -142,13 +143,6 @@ export function MyApp(): React.ReactElement {
     </SafeAreaProvider>
   );
 }
-
-// Pushed screens' title bars look like the tabs' ones: the primary colour with white text and icons.
-const pushedHeader = {
-  headerShown: true,
-  headerStyle: { backgroundColor: appTheme.colors.primary },
-  headerTintColor: 'white',
-};
 
 export function main(): void {
   registerRootComponent(MyApp);
