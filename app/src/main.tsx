@@ -21,8 +21,9 @@ import { getDocumentsDirectory } from './platform/documents';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
-import { backStack } from './ui/back-stack';
+import { dialogBackStack } from './ui/back-stack';
 import { DialogHost, onDialogsChanged } from './ui/dialog-host';
+import { linking } from './ui/linking';
 import { navigationRef } from './ui/navigation';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
@@ -55,11 +56,12 @@ export function MyApp(): React.ReactElement {
   const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
-  // The browser's back button closes dialogs and pushed screens on the web.
+  // On the web the navigator's addresses take the browser's back and forward through screens and tabs;
+  // this link gives dialogs their history entries, so back closes a dialog first.
   const historyLink = useRef<BrowserHistoryLink | undefined>(undefined);
   const linkHistory = useCallback(() => {
     if (historyLink.current) return;
-    const link = linkBrowserHistory(backStack);
+    const link = linkBrowserHistory(dialogBackStack);
     const stopWatchingDialogs = onDialogsChanged(() => link.stackChanged());
     historyLink.current = {
       stackChanged: () => link.stackChanged(),
@@ -123,19 +125,25 @@ export function MyApp(): React.ReactElement {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <BaseScreenContext.Provider value={base}>
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={linkHistory}
-            onStateChange={() => historyLink.current?.stackChanged()}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
-              {Object.entries(pushedRoutes).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} options={pushedScreenOptions} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          {isLoading ? (
+            base
+          ) : (
+            <NavigationContainer
+              ref={navigationRef}
+              // Mounted after the start sequence, so an address is read knowing who is signed in.
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={linkHistory}
+              onStateChange={() => historyLink.current?.stackChanged()}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
+                {Object.entries(pushedRoutes).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} options={pushedScreenOptions} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
           <DialogHost />
           <BottomMessageHost />
         </BaseScreenContext.Provider>
