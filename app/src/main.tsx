@@ -25,6 +25,7 @@ import { dialogBackStack } from './ui/back-stack';
 import { DialogHost, onDialogsChanged } from './ui/dialog-host';
 import { linking } from './ui/linking';
 import { navigationRef } from './ui/navigation';
+import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
@@ -152,8 +153,17 @@ export function MyApp(): React.ReactElement {
   );
 }
 
+/** The root with the one-tab gate in front of it (a pass-through off the web). */
+export function GatedApp(): React.ReactElement {
+  return (
+    <OneTabGate>
+      <MyApp />
+    </OneTabGate>
+  );
+}
+
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(GatedApp);
 }
 
 const styles = StyleSheet.create({
