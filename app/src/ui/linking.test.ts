@@ -57,6 +57,8 @@ describe('addresses', () => {
     };
     expect(addressOf(state as never)).toBe('/siparis/42');
     expect(addressOf({ index: 0, routes: [state.routes[0]!] } as never)).toBe('/siparisler');
+    // The navigator builds a back link for each screen alone, unaddressed ones included.
+    expect(addressOf({ index: 0, routes: [state.routes[2]!] } as never)).toBe('/');
   });
 
   it('an address read back gives the same screens', () => {

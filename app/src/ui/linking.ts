@@ -104,7 +104,10 @@ function addressedOnly(state: AnyState): AnyState {
 }
 
 export function addressOf(state: AnyState): string {
-  return defaultPathFromState(addressedOnly(state) as Parameters<typeof defaultPathFromState>[0], config);
+  const addressed = addressedOnly(state);
+  // A link built for an unaddressed screen alone (the navigator builds one for each screen's back link).
+  if (addressed.routes.length === 0) return '/';
+  return defaultPathFromState(addressed as Parameters<typeof defaultPathFromState>[0], config);
 }
 
 export const linking: LinkingOptions<ParamListBase> = {
