@@ -6,6 +6,8 @@ const config: ExpoConfig = {
   slug: 'velmora-siparis',
   version: process.env.EXPO_PUBLIC_APP_VERSION ?? '1.0.0',
   orientation: 'portrait',
+  // Opens the same addresses as the web app (velmora://urun/CODE); the navigator's linking reads them.
+  scheme: 'velmora',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   ios: { supportsTablet: true, bundleIdentifier: 'com.velmora.siparis', requireFullScreen: true },

@@ -21,6 +21,7 @@ import type { Company } from './model/company';
 import { MyTheme } from './mytheme';
 import { Profil } from './tabbar-pages/profil';
 import { StokPage } from './tabbar-pages/stok/stok-page';
+import { HomeTabs, type HomeTabsLayout } from './ui/home-tabs';
 import type { BaseScreenProps } from './ui/root-context';
 import { useListenable } from './ui/use-listenable';
 import { ShoppingCart } from './pages/shopping-cart/shopping-cart';
@@ -75,7 +76,6 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
   const [vm] = useState(() => new HomePageVM());
   // The role does not change while the page exists.
   const [tabs] = useState<HomePageTabData[]>(() => buildTabs(UserManager.shared.user));
-  const [selectedIndex, setSelectedIndex] = useState(0);
   const [company, setCompany] = useState<Company | undefined>(undefined);
   const mounted = useRef(true);
   const window = useWindowDimensions();
@@ -93,32 +93,40 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     };
   }, [vm]);
 
-  const selected = tabs[selectedIndex];
-  const page = selected ? (
-    <View key={selected.tab} style={styles.fill}>
-      {buildCurrentPage(selected, onReload)}
-    </View>
-  ) : (
-    <View style={styles.fill} />
-  );
   const compact = ScreenUtil.sizeClass(window) === ScreenSize.Compact;
+  const layout = ({ index, select, page }: HomeTabsLayout) => {
+    const onSelect = (i: number) => {
+      const tab = tabs[i];
+      if (tab) select(tab.tab);
+    };
+    const shown = <View style={styles.fill}>{page}</View>;
+    return (
+      <View style={styles.fill} testID="home-page">
+        {compact ? (
+          <>
+            <View style={styles.fill}>{shown}</View>
+            <HomeBottomBar vm={vm} tabs={tabs} selectedIndex={index} onSelect={onSelect} />
+          </>
+        ) : (
+          <View style={styles.row}>
+            <HomeRail vm={vm} tabs={tabs} selectedIndex={index} onSelect={onSelect} company={company} />
+            <Surface style={styles.raised}>{shown}</Surface>
+          </View>
+        )}
+      </View>
+    );
+  };
 
   return (
     <HomePageVMContext.Provider value={vm}>
       <StatusBar style="light" />
-      <View style={styles.fill} testID="home-page">
-        {compact ? (
-          <>
-            <View style={styles.fill}>{page}</View>
-            <HomeBottomBar vm={vm} tabs={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
-          </>
-        ) : (
-          <View style={styles.row}>
-            <HomeRail vm={vm} tabs={tabs} selectedIndex={selectedIndex} onSelect={setSelectedIndex} company={company} />
-            <Surface style={styles.raised}>{page}</Surface>
-          </View>
-        )}
-      </View>
+      <HomeTabs.Navigator backBehavior="history" layout={layout}>
+        {tabs.map((t) => (
+          <HomeTabs.Screen key={t.tab} name={t.tab}>
+            {() => buildCurrentPage(t, onReload)}
+          </HomeTabs.Screen>
+        ))}
+      </HomeTabs.Navigator>
     </HomePageVMContext.Provider>
   );
 }

@@ -140,7 +140,7 @@ const EXPECTED_KEYS = [
   'misafir-sevk-adresi',
 ];
 
-// Keys of the app's own, after the table above: input checks and the web refresh button.
+// Keys of the app's own, after the table above.
 const ADDED_KEYS: PhraseKey[] = [
   'gecersiz-sayi',
   'tutar-sifirdan-buyuk-olmali',
@@ -166,6 +166,22 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-onay-birim-fiyat',
   'siparis-onay-indirildi',
   'cikis-bekleyen-siparis-uyarisi',
+  // Names of icon-only controls and pictures, and the web app's own messages.
+  'tekrar-dene',
+  'barkod-okut',
+  'ara',
+  'aramayi-kapat',
+  'geri',
+  'sifreyi-goster',
+  'sifreyi-gizle',
+  'onceki-resim',
+  'sonraki-resim',
+  'urun-resmi',
+  'firma-logosu',
+  'kamera-bulunamadi',
+  'baska-sekmede-acik',
+  'baska-sekmede-acik-aciklama',
+  'burada-kullan',
 ];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {
@@ -177,6 +193,7 @@ function inLanguage<T>(language: LanguageCode, run: () => T): T {
     AppLocalizations.languageCode = saved;
   }
 }
+
 
 afterEach(() => {
   AppLocalizations.languageCode = 'en';

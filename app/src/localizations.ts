@@ -194,6 +194,28 @@ const PHRASES = {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',
   },
+  // Names of icon-only controls and pictures, messages of the web app.
+  'tekrar-dene': { tr: 'Tekrar Dene', en: 'Try Again' },
+  'barkod-okut': { tr: 'Barkod Okut', en: 'Scan Barcode' },
+  ara: { tr: 'Ara', en: 'Search' },
+  'aramayi-kapat': { tr: 'Aramayı Kapat', en: 'Close Search' },
+  geri: { tr: 'Geri', en: 'Back' },
+  'sifreyi-goster': { tr: 'Şifreyi Göster', en: 'Show Password' },
+  'sifreyi-gizle': { tr: 'Şifreyi Gizle', en: 'Hide Password' },
+  'onceki-resim': { tr: 'Önceki Resim', en: 'Previous Picture' },
+  'sonraki-resim': { tr: 'Sonraki Resim', en: 'Next Picture' },
+  'urun-resmi': { tr: 'Ürün Resmi', en: 'Product Picture' },
+  'firma-logosu': { tr: 'Firma Logosu', en: 'Company Logo' },
+  'kamera-bulunamadi': {
+    tr: 'Bu cihazda kullanılabilir bir kamera bulunamadı',
+    en: 'No camera is available on this device',
+  },
+  'baska-sekmede-acik': { tr: 'Uygulama başka bir sekmede açık', en: 'The app is open in another tab' },
+  'baska-sekmede-acik-aciklama': {
+    tr: 'Uygulama aynı anda tek bir sekmede kullanılabilir. Bu sekmede kullanmak için aşağıdaki düğmeye basın; diğer sekme uygulamayı bırakır.',
+    en: 'The app can be used in one tab at a time. Press the button below to use it in this tab; the other tab lets go of it.',
+  },
+  'burada-kullan': { tr: 'Burada Kullan', en: 'Use Here' },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

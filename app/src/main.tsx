@@ -19,13 +19,17 @@ import { appTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
 import type { BrowserHistoryLink } from './platform/browser-history.types';
+import { setDocumentLanguage } from './platform/document-language';
 import { getDocumentsDirectory } from './platform/documents';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
-import { backStack } from './ui/back-stack';
+import { dialogBackStack } from './ui/back-stack';
 import { DialogHost, onDialogsChanged } from './ui/dialog-host';
+import { linking } from './ui/linking';
 import { navigationRef } from './ui/navigation';
+import { OneTabGate } from './ui/one-tab-gate';
+import { pushedScreenOptions } from './ui/pushed-header';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -45,6 +49,9 @@ export async function startSequence(onCode: (code: string | undefined) => void):
     onCode(company?.code);
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
+  } finally {
+    // Before the first screen is drawn, whether or not the language could be chosen.
+    setDocumentLanguage(AppLocalizations.languageCode);
   }
 }
 
@@ -70,11 +77,12 @@ export function MyApp(): React.ReactElement {
   const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);
-  // The browser's back button closes dialogs and pushed screens on the web.
+  // On the web the navigator's addresses take the browser's back and forward through screens and tabs;
+  // this link gives dialogs their history entries, so back closes a dialog first.
   const historyLink = useRef<BrowserHistoryLink | undefined>(undefined);
   const linkHistory = useCallback(() => {
     if (historyLink.current) return;
-    const link = linkBrowserHistory(backStack);
+    const link = linkBrowserHistory(dialogBackStack);
     const stopWatchingDialogs = onDialogsChanged(() => link.stackChanged());
     historyLink.current = {
       stackChanged: () => link.stackChanged(),
@@ -138,19 +146,25 @@ export function MyApp(): React.ReactElement {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <BaseScreenContext.Provider value={base}>
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={linkHistory}
-            onStateChange={() => historyLink.current?.stackChanged()}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
-              {Object.entries(pushedRoutes).map(([name, component]) => (
-                <Stack.Screen key={name} name={name} component={component} options={pushedHeader} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          {isLoading ? (
+            base
+          ) : (
+            <NavigationContainer
+              ref={navigationRef}
+              // Mounted after the start sequence, so an address is read knowing who is signed in.
+              linking={linking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onReady={linkHistory}
+              onStateChange={() => historyLink.current?.stackChanged()}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
+                {Object.entries(pushedRoutes).map(([name, component]) => (
+                  <Stack.Screen key={name} name={name} component={component} options={pushedScreenOptions} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
           <DialogHost />
           <BottomMessageHost />
         </BaseScreenContext.Provider>
@@ -159,15 +173,17 @@ export function MyApp(): React.ReactElement {
   );
 }
 
-// Pushed screens' title bars look like the tabs' ones: the primary colour with white text and icons.
-const pushedHeader = {
-  headerShown: true,
-  headerStyle: { backgroundColor: appTheme.colors.primary },
-  headerTintColor: 'white',
-};
+/** The root with the one-tab gate in front of it (a pass-through off the web). */
+export function GatedApp(): React.ReactElement {
+  return (
+    <OneTabGate>
+      <MyApp />
+    </OneTabGate>
+  );
+}
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(GatedApp);
 }
 
 const styles = StyleSheet.create({

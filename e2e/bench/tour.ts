@@ -40,7 +40,7 @@ for (const size of ['phone', 'tablet', 'wide'] as SizeName[]) {
     await page.getByTestId('amount-field').fill('2');
     await page.getByTestId('amount-add').click();
     await page.waitForTimeout(600);
-    const back = page.getByLabel(/, back$/);
+    const back = page.getByTestId('header-back');
     if (await back.count()) await back.click();
     else await page.getByTestId('stok-detail-close').click();
     await page.getByTestId('stok-detail').waitFor({ state: 'detached' });

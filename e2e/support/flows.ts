@@ -28,7 +28,7 @@ export async function addFirstProduct(page: Page, amount = '3', added = 'Ürün�
   await page.getByTestId('amount-field').fill(amount);
   await page.getByTestId('amount-add').click();
   await page.getByText(added).waitFor();
-  const back = page.getByLabel(/, back$/);
+  const back = page.getByTestId('header-back');
   if (await back.count()) await back.click();
   else await page.getByTestId('stok-detail-close').click();
   await page.getByTestId('stok-detail').waitFor({ state: 'detached' });

@@ -50,7 +50,7 @@ describe('the road of an order', () => {
     });
   }
 
-  it("the browser's back button closes a pushed screen and forward does not leave the app", async () => {
+  it("the browser's back button closes a pushed screen and forward opens it again at its address", async () => {
     const { context, page } = await newPage(h, 'phone');
     await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
     await page.getByTestId('stok-cell').first().click();
@@ -62,10 +62,10 @@ describe('the road of an order', () => {
     await page.getByTestId('siparis-detail').waitFor();
     await page.goBack();
     await page.getByTestId('siparis-detail').waitFor({ state: 'detached' });
+    assert.equal(new URL(page.url()).pathname, '/siparisler');
     await page.goForward();
-    await page.waitForTimeout(300);
-    await page.getByTestId('siparis-row').first().waitFor();
-    assert.equal(await page.getByTestId('siparis-detail').count(), 0);
+    await page.getByTestId('siparis-detail').waitFor();
+    assert.match(new URL(page.url()).pathname, /^\/siparis\/\d+$/);
     await context.close();
   });
 

@@ -42,7 +42,7 @@ describe('product detail and adding to the cart', () => {
     await addToCart(page, '2', 'KOLI');
     await page.getByText('Ürününüz sepete eklendi').waitFor();
     // Back from the pushed page: the tab shows the cart count.
-    await page.getByLabel(/, back$/).click();
+    await page.getByTestId('header-back').click();
     await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
     await page.getByText('(1) Sepetim').first().waitFor();
     await page.reload();
@@ -60,7 +60,11 @@ describe('product detail and adding to the cart', () => {
     await screenshot(page, 'detail-wide');
     await addToCart(page, '0');
     await page.getByText('Ürün adedi 0 olduğu için eklenemedi').waitFor();
-    // Escape closes the top dialog first (the refusal), then the product dialog.
+    // The refusal has its close button; Escape closes the top dialog first (the refusal), then the product one.
+    await page.getByTestId('alert-close').click();
+    await page.getByText('Ürün adedi 0 olduğu için eklenemedi').waitFor({ state: 'detached' });
+    await addToCart(page, '0');
+    await page.getByText('Ürün adedi 0 olduğu için eklenemedi').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Ürün adedi 0 olduğu için eklenemedi').waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId('stok-detail').isVisible());

@@ -31,6 +31,21 @@ describe('company selection and sign-in', () => {
     });
   }
 
+  // The page's language decides the browser's capitals: Turkish dotted İ, not an English I.
+  for (const [locale, lang, submit, guest] of [
+    ['tr-TR', 'tr', 'GİRİŞ YAP', 'MİSAFİR GİRİŞİ'],
+    ['en-GB', 'en', 'LOG IN', 'GUEST LOGIN'],
+  ] as const) {
+    it(`the page's language follows the app's (${locale}) and buttons read "${submit}"`, async () => {
+      const { context, page } = await newPage(h, 'phone', locale);
+      await chooseCompany(page, demo.company);
+      assert.equal(await page.evaluate(() => document.documentElement.lang), lang);
+      assert.equal((await page.getByTestId('login-submit').innerText()).trim(), submit);
+      assert.equal((await page.getByTestId('login-guest').innerText()).trim(), guest);
+      await context.close();
+    });
+  }
+
   it('a wrong password shows "Yetkisiz Kullanıcı"; Enter moves on and signs in from the keyboard', async () => {
     const { context, page } = await newPage(h);
     await chooseCompany(page, demo.company);

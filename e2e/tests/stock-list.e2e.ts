@@ -84,6 +84,28 @@ describe('home page and stock list', () => {
     await context.close();
   });
 
+  it('says when a search finds nothing or the grid cannot load; the back arrow needs no request', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-cell').first().click();
+    await page.getByTestId('header-back').click();
+    assert.deepEqual(requested.filter((u) => /back-icon/.test(u)), []);
+
+    await page.getByTestId('stok-search').click();
+    await page.getByTestId('search-field').fill('qqzzxx');
+    await page.getByTestId('stok-empty').getByText('Stok bulunamadı').waitFor();
+    await screenshot(page, 'stock-empty-phone');
+
+    await h.control('force-status', { path: '/siparis/api/stoklar', status: 503, times: 1 });
+    await page.getByTestId('search-field').fill('kalem');
+    await page.getByTestId('stok-error').getByText('Bilinmeyen bir hata olustu').waitFor();
+    await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+    await page.getByTestId('stok-error').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('sorts by price and shows category sub-levels with partial ticks', async () => {
     const { context, page } = await newPage(h, 'tablet');
     const queries = recordStockQueries(page);

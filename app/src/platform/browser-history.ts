@@ -4,3 +4,8 @@ import type { BrowserHistoryLink, PushedStack } from './browser-history.types';
 export function linkBrowserHistory(_stack: PushedStack): BrowserHistoryLink {
   return { stackChanged: () => undefined, unlink: () => undefined };
 }
+
+/** Off the web there is no history to wait for. */
+export function afterHistoryBack(then: () => void): void {
+  then();
+}

@@ -43,7 +43,8 @@ export function linkBrowserHistory(
     if (depth > entries) {
       while (entries < depth) {
         entries++;
-        history.pushState({ [KEY]: entries }, '');
+        // The navigator's own mark stays, so it still knows which of its entries this one stands over.
+        history.pushState({ ...(history.state as object | null), [KEY]: entries }, '');
       }
     } else if (depth < entries) {
       const delta = depth - entries;
@@ -76,4 +77,21 @@ export function linkBrowserHistory(
     stackChanged: reconcile,
     unlink: () => events.removeEventListener('popstate', onPop),
   };
+}
+
+/**
+ * Runs `then` once the browser has stepped back for a screen just closed (or after a short wait when it does
+ * not), so a dialog that the screen's opener shows next gets its history entry above the right one.
+ */
+export function afterHistoryBack(then: () => void, env: { events: PopSource } = { events: window }): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    env.events.removeEventListener('popstate', finish);
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(finish, 300);
+  env.events.addEventListener('popstate', finish);
 }

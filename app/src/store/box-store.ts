@@ -106,15 +106,23 @@ export class BoxStore {
     }
   }
 
-  /** Closes every open box (deleting their lock files) and forgets them and the directory. */
-  static async resetForTests(): Promise<void> {
+  /**
+   * Closes every open box after the writes already queued on it (deleting their lock files) and forgets them
+   * and the directory: another page may open the boxes afterwards.
+   */
+  static async closeAll(): Promise<void> {
     const pending = [...BoxStore.boxes.values()];
     BoxStore.boxes.clear();
     BoxStore.directory = undefined;
-    BoxStore.files = platformFiles;
     for (const opening of pending) {
       const open = await opening.catch(() => undefined);
       if (open) await open.queue.run(() => open.file.close());
     }
+  }
+
+  /** Closes every open box (deleting their lock files) and forgets them and the directory. */
+  static async resetForTests(): Promise<void> {
+    await BoxStore.closeAll();
+    BoxStore.files = platformFiles;
   }
 }

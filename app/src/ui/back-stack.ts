@@ -15,3 +15,11 @@ export const backStack: PushedStack = {
     if (excess > 0) popToDepth(pushedDepth() - excess);
   },
 };
+
+/** The dialogs alone: on the web the navigator keeps its own history entries for pushed screens. */
+export const dialogBackStack: PushedStack = {
+  depth: () => openDialogCount(),
+  popTo(depth: number): void {
+    while (openDialogCount() > depth) if (!closeTopDialog()) return;
+  },
+};

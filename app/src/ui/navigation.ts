@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
+import { afterHistoryBack } from '../platform/browser-history';
+
 export type RootParams = Record<string, object | undefined>;
 
 export const navigationRef = createNavigationContainerRef<RootParams>();
@@ -26,8 +28,16 @@ export function popWithResult(params: ResultParams | undefined, value: unknown):
   // A screen already gone (the browser's back button, a late alert) must not close the one now on top.
   const token = params?.resultToken;
   if (token !== undefined && !waiting.has(token)) return;
-  settle(params, value);
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  if (!(navigationRef.isReady() && navigationRef.canGoBack())) {
+    settle(params, value);
+    return;
+  }
+  // Hand the value back once the browser's history has followed; the opener often opens a dialog next.
+  // Held meanwhile so the screen's unmount does not settle it without the value.
+  const resolve = token === undefined ? undefined : waiting.get(token);
+  if (token !== undefined) waiting.delete(token);
+  navigationRef.goBack();
+  afterHistoryBack(() => resolve?.(value));
 }
 
 /** Called when a pushed screen goes away; a no-op when it already handed back a value. */

@@ -8,6 +8,7 @@ import { FATURA_DETAY_ROUTE, FaturaDetayRoute } from '../tabbar-pages/cari/cari-
 import { CARI_SELECTION_ROUTE, CariSelectionRoute } from '../tabbar-pages/cari/cari-selection';
 import { SIPARIS_DETAIL_ROUTE, SiparisDetailRoute } from '../tabbar-pages/siparis/siparis-detail-route';
 import { STOK_DETAIL_ROUTE, StokDetailRoute } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
+import { cariDetayReloader, reloadable, siparisDetailReloader, stokDetailReloader } from './reloaded-routes';
 
 export interface PushedScreenProps {
   route: RouteProp<ParamListBase, string>;
@@ -19,10 +20,11 @@ export interface PushedScreenProps {
  */
 export const pushedRoutes: Record<string, React.FC<PushedScreenProps>> = {};
 
-pushedRoutes[STOK_DETAIL_ROUTE] = StokDetailRoute;
+// Screens with an address find their record again after a reload.
+pushedRoutes[STOK_DETAIL_ROUTE] = reloadable(StokDetailRoute, stokDetailReloader);
 pushedRoutes[SCAN_ROUTE] = ScanScreen;
 pushedRoutes[CARI_SELECTION_ROUTE] = CariSelectionRoute;
-pushedRoutes[SIPARIS_DETAIL_ROUTE] = SiparisDetailRoute;
+pushedRoutes[SIPARIS_DETAIL_ROUTE] = reloadable(SiparisDetailRoute, siparisDetailReloader);
 
-pushedRoutes[CARI_DETAY_ROUTE] = CariDetayRoute;
+pushedRoutes[CARI_DETAY_ROUTE] = reloadable(CariDetayRoute, cariDetayReloader);
 pushedRoutes[FATURA_DETAY_ROUTE] = FaturaDetayRoute;

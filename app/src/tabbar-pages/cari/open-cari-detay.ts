@@ -4,5 +4,5 @@ import { CARI_DETAY_ROUTE, registerCariDetayArgs } from './cari-detay/cari-detay
 
 /** Pushes the account detail page for the account; completes when the page is closed. */
 export async function openCariDetay(cari: CariKart): Promise<void> {
-  await pushForResult<void>(CARI_DETAY_ROUTE, { argsKey: registerCariDetayArgs(cari) });
+  await pushForResult<void>(CARI_DETAY_ROUTE, { argsKey: registerCariDetayArgs(cari), id: cari.cariKartID });
 }

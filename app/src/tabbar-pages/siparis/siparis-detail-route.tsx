@@ -9,19 +9,32 @@ import { SiparisDetail } from './siparis-detail';
 export const SIPARIS_DETAIL_ROUTE = 'SiparisDetail';
 
 export interface SiparisDetailRouteParams extends ResultParams {
-  orderKey: number;
+  orderKey?: number;
+  /** The order's id: its address, from which a reload finds it again. */
+  id?: number;
 }
 
 // Records are class instances; the navigation state gets only a key to them, so it stays serialisable.
 const pendingOrders = new Map<number, Siparis>();
 let nextKey = 1;
 
+export function registerSiparisDetailOrder(order: Siparis): number {
+  const key = nextKey++;
+  pendingOrders.set(key, order);
+  return key;
+}
+
+export function hasSiparisDetailOrder(key: number | undefined): boolean {
+  return key !== undefined && pendingOrders.has(key);
+}
+
 /** Pushes the detail page for the order; resolves when it is closed. Nothing comes back. */
 export async function openSiparisDetail(order: Siparis): Promise<void> {
   if (!navigationRef.isReady()) return;
-  const key = nextKey++;
-  pendingOrders.set(key, order);
-  const params: Omit<SiparisDetailRouteParams, 'resultToken'> = { orderKey: key };
+  const params: Omit<SiparisDetailRouteParams, 'resultToken'> = {
+    orderKey: registerSiparisDetailOrder(order),
+    id: order.gelenSiparisID,
+  };
   await pushForResult<void>(SIPARIS_DETAIL_ROUTE, params);
 }
 

@@ -57,6 +57,11 @@ export class StokPageModel extends ChangeNotifier {
     super();
   }
 
+  /** A query answered without a single item (a search or filter that matches nothing). */
+  get isEmpty(): boolean {
+    return this.page > 0 && this.items.length === 0 && !this.isRefreshing && !this.isLoading && !this.hasError;
+  }
+
   /** When the page is made: the first page, then the side column's stored state. */
   start(): void {
     void this.refreshPage();

@@ -110,10 +110,25 @@ describe('StokPage, narrow', () => {
     scrollGrid(960, 1800);
     await screen.findByTestId('stok-retry');
     expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0);
+    expect(within(screen.getByTestId('stok-error')).getByText('An unknown error has occurred')).toBeTruthy();
+    expect(screen.getByLabelText('Try Again')).toBe(screen.getByTestId('stok-retry'));
     fake.setHandler(stockServer(5));
     fireEvent.press(screen.getByTestId('stok-retry'));
     await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(5));
     expect(stockQueries().at(-1)).toBe('_l=40&_o=0&siralama=yeni');
+  });
+
+  it('a query that matches nothing says so; the next one that matches shows the grid again', async () => {
+    await renderPage();
+    expect(screen.queryByTestId('stok-empty')).toBeNull();
+    fake.setHandler(stockServer(0));
+    fireEvent.press(screen.getByTestId('stok-search'));
+    expect(await screen.findByText('Stock not found')).toBeTruthy();
+    expect(screen.queryByTestId('stok-error')).toBeNull();
+    fake.setHandler(stockServer(3));
+    fireEvent.press(screen.getByTestId('stok-search-close'));
+    await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(3));
+    expect(screen.queryByTestId('stok-empty')).toBeNull();
   });
 
   it('searches 1 second after the third character and reloads without a text when closed', async () => {

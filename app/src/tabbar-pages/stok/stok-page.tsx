@@ -12,7 +12,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import { SearchField } from '../../common-widgets/search-field';
 import { FlagsHelper } from '../../helper/flags-helper';
@@ -229,14 +229,22 @@ function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.R
     );
   } else if (model.hasError) {
     body = (
-      <View style={styles.center}>
+      <View style={styles.center} testID="stok-error">
+        <Text style={styles.stateText}>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
         <IconButton
           icon="refresh"
           style={iconButtonStyle}
           size={32}
           onPress={() => void model.refreshPage()}
+          accessibilityLabel={AppLocalizations.tr('tekrar-dene')}
           testID="stok-retry"
         />
+      </View>
+    );
+  } else if (model.isEmpty) {
+    body = (
+      <View style={styles.center} testID="stok-empty">
+        <Text style={styles.stateText}>{AppLocalizations.tr('stok-bulunamadi')}</Text>
       </View>
     );
   } else {
@@ -305,7 +313,8 @@ const styles = StyleSheet.create({
   },
   optionDivider: { width: 1, height: 24, backgroundColor: '#ccc' },
   product: { flex: 1, alignItems: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  stateText: { textAlign: 'center' },
   gridContent: { padding: GRID_MARGIN, rowGap: CELL_SPACING },
   gridRow: { columnGap: CELL_SPACING },
   cover: {

@@ -1,6 +1,6 @@
 import { AppLocalizations } from '../../localizations';
 import { apiTestSession } from '../../network/test-support/session';
-import { PERMISSION_NOT_GRANTED, PlatformError, scanBarcode } from '../../platform/barcode-scanner';
+import { CAMERA_UNAVAILABLE, PERMISSION_NOT_GRANTED, PlatformError, scanBarcode } from '../../platform/barcode-scanner';
 import { showBottomMessage } from './stok-detail/bottom-message';
 import { showAlert } from './stok-detail/detail-alerts';
 import { openStokDetail } from './stok-detail/open-stok-detail';
@@ -71,10 +71,7 @@ describe('scanFromStockList', () => {
   });
 
   it.each([
-    [
-      'another scanner error is only logged',
-      () => scan.mockRejectedValue(new PlatformError('CAMERA_UNAVAILABLE', 'busy')),
-    ],
+    ['another scanner error is only logged', () => scan.mockRejectedValue(new PlatformError('ABORTED', 'gone'))],
     ['a cancelled scan (empty text) looks nothing up', () => scan.mockResolvedValue('')],
   ])('%s', async (_name, arrange) => {
     await serve({ body: STOK_BODY });
@@ -85,6 +82,16 @@ describe('scanFromStockList', () => {
     expect(showBottomMessage).not.toHaveBeenCalled();
     expect(openStokDetail).not.toHaveBeenCalled();
     expect(session.lines).toHaveLength(1);
+  });
+
+  it('a machine without a usable camera says so instead of doing nothing', async () => {
+    await serve({ body: STOK_BODY });
+    scan.mockRejectedValue(new PlatformError(CAMERA_UNAVAILABLE, 'NotFoundError: Requested device not found'));
+    await scanFromStockList();
+    expect(showBottomMessage).toHaveBeenCalledWith('Bu cihazda kullanılabilir bir kamera bulunamadı');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(session.fake.requests).toHaveLength(0);
+    expect(session.lines).toEqual(['Unknown error: PlatformException(CAMERA_UNAVAILABLE, NotFoundError: Requested device not found)']);
   });
 
   it('a scanner failure that is no platform error gives the generic alert', async () => {

@@ -26,6 +26,9 @@ export async function scanFromStockList(options: StockListScanOptions = {}): Pro
     case 'permissionRefused':
       showBottomMessage(AppLocalizations.tr('kamera-erisim-izni'));
       return;
+    case 'cameraUnavailable':
+      showBottomMessage(AppLocalizations.tr('kamera-bulunamadi'));
+      return;
     case 'failed':
       void showScanFailed();
       return;

@@ -3,7 +3,9 @@ import type { CariKart } from '../../../model/cari-kart';
 export const CARI_DETAY_ROUTE = 'CariDetay';
 
 export interface CariDetayRouteParams {
-  argsKey: number;
+  argsKey?: number;
+  /** The account's id: its address, from which a reload finds it again. */
+  id?: number;
   resultToken?: number;
 }
 

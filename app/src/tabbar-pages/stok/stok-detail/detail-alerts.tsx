@@ -21,14 +21,22 @@ export async function showAlert(title: string, message: string): Promise<void> {
   ));
 }
 
-/** A modal alert without buttons, closed by a tap outside it; resolves when it closes. */
-export async function showButtonlessAlert(title: string, message: string): Promise<void> {
-  await showDialog<void>(() => (
+/**
+ * An error alert closed by a tap outside it or by its "genel-kapat" button: without a button a keyboard or
+ * screen-reader user has no visible way out. Resolves when it closes.
+ */
+export async function showClosableAlert(title: string, message: string): Promise<void> {
+  await showDialog<void>((close) => (
     <>
       <Dialog.Title testID="alert-title">{title}</Dialog.Title>
       <Dialog.Content>
         <Text testID="alert-message">{message}</Text>
       </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close()} testID="alert-close">
+          {AppLocalizations.tr('genel-kapat')}
+        </Button>
+      </Dialog.Actions>
     </>
   ));
 }

@@ -31,7 +31,7 @@ describe('openStokDetail', () => {
     const item = stok();
     await openStokDetail(item, { heroTag: 'tag' });
     if (form === 'page') {
-      expect(pushForResult).toHaveBeenCalledWith(STOK_DETAIL_ROUTE, { argsKey: expect.any(Number) });
+      expect(pushForResult).toHaveBeenCalledWith(STOK_DETAIL_ROUTE, { argsKey: expect.any(Number), kod: 'A.B.01' });
       expect(showStokDetailDialog).not.toHaveBeenCalled();
     } else {
       expect(showStokDetailDialog).toHaveBeenCalledWith({ stok: item, heroTag: 'tag', isFromCart: false });

@@ -22,7 +22,10 @@ export interface OpenStokDetailOptions {
 export async function openStokDetail(stok: Stok, options: OpenStokDetailOptions = {}): Promise<void> {
   const args = { stok, heroTag: options.heroTag ?? '', isFromCart: options.isFromCart ?? false };
   if (ScreenUtil.isCompact(Dimensions.get('window')) && navigationRef.isReady()) {
-    const params: Omit<StokDetailRouteParams, 'resultToken'> = { argsKey: registerStokDetailArgs(args) };
+    const params: Omit<StokDetailRouteParams, 'resultToken'> = {
+      argsKey: registerStokDetailArgs(args),
+      kod: stok.stokKodu,
+    };
     await pushForResult<void>(STOK_DETAIL_ROUTE, params);
     return;
   }

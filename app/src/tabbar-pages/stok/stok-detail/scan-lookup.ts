@@ -4,7 +4,12 @@ import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import type { Stok } from '../../../model/stok';
 import { Api } from '../../../network/api';
-import { isPlatformError, PERMISSION_NOT_GRANTED, scanBarcode } from '../../../platform/barcode-scanner';
+import {
+  CAMERA_UNAVAILABLE,
+  isPlatformError,
+  PERMISSION_NOT_GRANTED,
+  scanBarcode,
+} from '../../../platform/barcode-scanner';
 import { showAlert } from './detail-alerts';
 
 /** What a scan followed by the barcode lookup came to. */
@@ -14,6 +19,8 @@ export type ScanOutcome =
   /** The user went back before anything was scanned. */
   | { kind: 'cancelled' }
   | { kind: 'permissionRefused' }
+  /** No camera could be opened (none on the machine, or busy): the button would otherwise do nothing visible. */
+  | { kind: 'cameraUnavailable' }
   /** Another failure of the scanner itself. */
   | { kind: 'platformError'; error: unknown }
   /** Anything else, a failed lookup included. */
@@ -31,6 +38,7 @@ export async function scanAndLookUp(): Promise<ScanOutcome> {
         return { kind: 'permissionRefused' };
       }
       log(`Unknown error: ${errorText(e)}`);
+      if (e.code === CAMERA_UNAVAILABLE) return { kind: 'cameraUnavailable' };
       return { kind: 'platformError', error: e };
     }
     log(`Unknown error: ${errorText(e)}`);

@@ -142,7 +142,7 @@ function fakeView(answer?: OrderAmount) {
       return answer;
     }),
     showAlert: jest.fn(async (title: string, message: string) => void calls.push(`alert ${title}: ${message}`)),
-    showButtonlessAlert: jest.fn(
+    showClosableAlert: jest.fn(
       async (title: string, message: string) => void calls.push(`alert! ${title}: ${message}`),
     ),
     showBottomMessage: jest.fn((text: string) => void calls.push(`message ${text}`)),
@@ -351,6 +351,7 @@ describe('StokDetailModel scan', () => {
       { kind: 'permissionRefused' },
       ['message To be able to read the barcode, please give camera access'],
     ],
+    ['no camera', { kind: 'cameraUnavailable' }, ['message No camera is available on this device']],
     ['other platform error', { kind: 'platformError', error: new Error('x') }, []],
     ['lookup failure', { kind: 'failed', error: new Error('x') }, ['alert Error: An unknown error has occurred']],
     ['cancelled', { kind: 'cancelled' }, []],

@@ -85,7 +85,7 @@ export function showsAddButton(isFromCart: boolean, user: User | undefined): boo
 export interface StokDetailView {
   askAmount(request: AmountDialogRequest): Promise<OrderAmount | undefined>;
   showAlert(title: string, message: string): Promise<void>;
-  showButtonlessAlert(title: string, message: string): Promise<void>;
+  showClosableAlert(title: string, message: string): Promise<void>;
   showBottomMessage(text: string): void;
   scan(): Promise<ScanOutcome>;
   /** Closes the product screen. */
@@ -189,7 +189,7 @@ export class StokDetailModel extends ChangeNotifier {
     } catch (e) {
       log(`birimler alinamadi ${errorText(e)}`);
       if (!this.isCurrent(selection)) return;
-      await this.view.showButtonlessAlert(
+      await this.view.showClosableAlert(
         AppLocalizations.tr('genel-hata'),
         AppLocalizations.tr('urun-tanimlari-hata'),
       );
@@ -218,7 +218,7 @@ export class StokDetailModel extends ChangeNotifier {
     if (!this.unitsLoaded) return;
     // The amount dialog needs a unit to choose; the server can answer none.
     if (this.units.length === 0) {
-      void this.view.showButtonlessAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
+      void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
       return;
     }
     const amount = await this.askAmount();
@@ -240,11 +240,11 @@ export class StokDetailModel extends ChangeNotifier {
   addProductToBasket(amount: OrderAmount): boolean {
     const check = checkAddAmount(amount, this.selectedStok, this.units, this.flags());
     if (check === 'zero') {
-      void this.view.showButtonlessAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('0-urun-hata'));
+      void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('0-urun-hata'));
       return false;
     }
     if (check === 'notEnoughStock') {
-      void this.view.showButtonlessAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('stok-yeterli-degil'));
+      void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('stok-yeterli-degil'));
       return false;
     }
     const cart = this.cart();
@@ -274,6 +274,9 @@ export class StokDetailModel extends ChangeNotifier {
         return;
       case 'permissionRefused':
         this.view.showBottomMessage(AppLocalizations.tr('kamera-erisim-izni'));
+        return;
+      case 'cameraUnavailable':
+        this.view.showBottomMessage(AppLocalizations.tr('kamera-bulunamadi'));
         return;
       case 'failed':
         void this.view.showAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('genel-hata-mesaji'));

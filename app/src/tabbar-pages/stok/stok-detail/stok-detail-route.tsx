@@ -7,12 +7,18 @@ import { StokDetail, type StokDetailArgs } from './stok-detail';
 export const STOK_DETAIL_ROUTE = 'StokDetail';
 
 export interface StokDetailRouteParams extends ResultParams {
-  argsKey: number;
+  argsKey?: number;
+  /** The product's code: its address, from which a reload finds it again. */
+  kod?: string;
 }
 
 // Records are class instances; the navigation state gets only a key to them, so it stays serialisable.
 const pendingArgs = new Map<number, StokDetailArgs>();
 let nextKey = 1;
+
+export function hasStokDetailArgs(key: number | undefined): boolean {
+  return key !== undefined && pendingArgs.has(key);
+}
 
 export function registerStokDetailArgs(args: StokDetailArgs): number {
   const key = nextKey++;

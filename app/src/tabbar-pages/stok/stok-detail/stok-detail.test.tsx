@@ -132,6 +132,10 @@ describe('StokDetail', () => {
     expect(screen.getByText('Product could not added because quantity is 0')).toBeTruthy();
     expect(cart.items).toHaveLength(0);
     expect(onClose).not.toHaveBeenCalled();
+    // The alert has its own way out besides a tap outside it.
+    await act(async () => fireEvent.press(screen.getByText('Close')));
+    expect(screen.queryByText('Product could not added because quantity is 0')).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('an empty unit answer shows the unit alert instead of the amount dialog', async () => {

@@ -25,7 +25,7 @@ import type { Stok } from '../../../model/stok';
 import { fullScreenDialogStyle, showDialog } from '../../../ui/dialog-host';
 import { useListenable } from '../../../ui/use-listenable';
 import { showBottomMessage } from './bottom-message';
-import { showAlert, showButtonlessAlert } from './detail-alerts';
+import { showAlert, showClosableAlert } from './detail-alerts';
 import { InfoCell } from './info-cell';
 import { NetworkPicture } from './network-picture';
 import { scanAndLookUp } from './scan-lookup';
@@ -68,7 +68,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
     const view: StokDetailView = {
       askAmount: showAmountDialog,
       showAlert,
-      showButtonlessAlert,
+      showClosableAlert,
       showBottomMessage,
       scan: scanAndLookUp,
       close: () => props.onClose(),

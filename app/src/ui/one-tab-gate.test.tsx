@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AppLocalizations } from '../localizations';
+import type { TabHolder } from '../platform/tab-holder.types';
+import { OneTabGate } from './one-tab-gate';
+
+jest.mock('../platform/locale', () => ({ getLocaleName: async () => 'en_GB' }));
+
+function fakeHolder(heldElsewhere: boolean) {
+  let takenOver: (() => Promise<void>) | undefined;
+  const holder: TabHolder = {
+    tryHold: jest.fn(async () => !heldElsewhere),
+    takeOver: jest.fn(async () => undefined),
+    onTakenOver: (l) => {
+      takenOver = l;
+    },
+  };
+  return { holder, takeOverFromElsewhere: () => takenOver!() };
+}
+
+/** Starts the other tab's take-over, lets React draw, then waits for the store to be let go. */
+async function takeOver(start: () => Promise<void>): Promise<void> {
+  let done: Promise<void> = Promise.resolve();
+  act(() => {
+    done = start();
+  });
+  await act(async () => {
+    await done;
+  });
+}
+
+const app = <Text testID="the-app">app</Text>;
+
+afterEach(() => {
+  AppLocalizations.languageCode = 'en';
+});
+
+describe('OneTabGate', () => {
+  it('draws the app in the only tab; when another takes over, it stops drawing it, then lets go of the store', async () => {
+    const { holder, takeOverFromElsewhere } = fakeHolder(false);
+    const order: string[] = [];
+    const release = jest.fn(async () => {
+      order.push(screen.queryByTestId('the-app') ? 'released while drawn' : 'released after');
+    });
+    render(
+      <OneTabGate holder={holder} release={release} restart={jest.fn()}>
+        {app}
+      </OneTabGate>,
+    );
+    expect(await screen.findByTestId('the-app')).toBeTruthy();
+    await takeOver(takeOverFromElsewhere);
+    expect(order).toEqual(['released after']);
+    expect(screen.getByText('The app is open in another tab')).toBeTruthy();
+  });
+
+  it('a second tab offers the button; the app starts here once the other tab let go', async () => {
+    const { holder } = fakeHolder(true);
+    const restart = jest.fn();
+    render(
+      <OneTabGate holder={holder} release={jest.fn()} restart={restart}>
+        {app}
+      </OneTabGate>,
+    );
+    expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
+    expect(screen.queryByTestId('the-app')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Use Here')));
+    expect(holder.takeOver).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('the-app')).toBeTruthy();
+    // It never ran here before, so there is nothing stale to start afresh from.
+    expect(restart).not.toHaveBeenCalled();
+  });
+
+  it('taking the app back after it ran here starts the page afresh (its caches may be stale)', async () => {
+    const { holder, takeOverFromElsewhere } = fakeHolder(false);
+    const restart = jest.fn();
+    render(
+      <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={restart}>
+        {app}
+      </OneTabGate>,
+    );
+    await screen.findByTestId('the-app');
+    await takeOver(takeOverFromElsewhere);
+    await act(async () => fireEvent.press(screen.getByText('Use Here')));
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+});

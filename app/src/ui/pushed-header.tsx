@@ -1,0 +1,33 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { AppLocalizations } from '../localizations';
+import { appTheme } from '../mytheme';
+
+/**
+ * Pushed screens' title bars look like the tabs' ones: the primary colour with white text and icons. The back
+ * arrow is drawn from the icon font rather than the navigator's picture, which the web fetches on first use
+ * (and loses when the server is away), and it is named in the screen's language.
+ */
+export function pushedScreenOptions({
+  navigation,
+}: {
+  navigation: NativeStackNavigationProp<ParamListBase>;
+}): NativeStackNavigationOptions {
+  return {
+    headerShown: true,
+    headerStyle: { backgroundColor: appTheme.colors.primary },
+    headerTintColor: 'white',
+    headerLeft: ({ canGoBack }) =>
+      canGoBack ? (
+        <Appbar.BackAction
+          color="white"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel={AppLocalizations.tr('geri')}
+          testID="header-back"
+        />
+      ) : null,
+  };
+}
