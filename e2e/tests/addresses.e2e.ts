@@ -47,7 +47,8 @@ describe('addresses', () => {
     await page.reload();
     await page.getByTestId('stok-detail').waitFor();
     assert.equal(path(page), productPath);
-    assert.ok(await page.getByText(name).first().isVisible(), `${name} shown again`);
+    // The product comes back from the server by its code, after the screen itself.
+    await page.getByTestId('stok-detail').getByText(name).first().waitFor();
     // Back leaves the product for the home page rather than the site.
     await page.getByTestId('header-back').click();
     await page.getByTestId('stok-cell').first().waitFor();

@@ -31,7 +31,7 @@ describe('a catalogue that works offline', () => {
       await first.click();
       await page.getByTestId('add-to-cart').waitFor();
       await page.waitForTimeout(500);
-      const close = page.getByLabel(/, back$/);
+      const close = page.getByTestId('header-back');
       if (await close.count()) await close.click();
       else await page.getByTestId('stok-detail-close').click();
       await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
