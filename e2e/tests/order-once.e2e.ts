@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiToken } from '../support/api.ts';
+import { apiOrderDescriptions } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
 import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
@@ -22,11 +22,8 @@ describe('an order reaches the server exactly once', () => {
     await h?.close();
   });
 
-  const storedOrders = async (): Promise<{ Aciklama: string }[]> => {
-    const token = await apiToken(h.url, demo.company, demo.musteri.user, demo.musteri.password);
-    const res = await fetch(`${h.url}${ORDERS}`, { headers: { Authorization: `Bearer ${token}` } });
-    return (await res.json()) as { Aciklama: string }[];
-  };
+  const storedOrders = async (): Promise<string[]> =>
+    apiOrderDescriptions(h.url, demo.company, demo.musteri.user, demo.musteri.password);
 
   function recordOrderPosts(page: Page): { key: string | undefined }[] {
     const posts: { key: string | undefined }[] = [];
@@ -70,7 +67,7 @@ describe('an order reaches the server exactly once', () => {
     assert.equal(posts[1]!.key, posts[0]!.key, 'the resend carries the same key');
     const stored = await storedOrders();
     assert.equal(stored.length, before + 1, 'exactly one order stored');
-    assert.equal(stored.filter((o) => o.Aciklama === 'kayip cevap').length, 1);
+    assert.equal(stored.filter((d) => d === 'kayip cevap').length, 1);
     await context.close();
   });
 
@@ -96,7 +93,7 @@ describe('an order reaches the server exactly once', () => {
     await page.waitForTimeout(500);
     assert.equal(await page.getByText('Siparişi göndermek istediğinize emin misiniz?').count(), 0);
     assert.equal(posts.length, 1);
-    assert.equal((await storedOrders()).filter((o) => o.Aciklama === 'yavas siparis').length, 1);
+    assert.equal((await storedOrders()).filter((d) => d === 'yavas siparis').length, 1);
     await context.close();
   });
 });

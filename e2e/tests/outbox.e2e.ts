@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiToken } from '../support/api.ts';
+import { apiOrderDescriptions } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
 import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
@@ -22,11 +22,10 @@ describe('orders that wait for the network', () => {
     await h?.close();
   });
 
-  const storedWith = async (description: string): Promise<number> => {
-    const token = await apiToken(h.url, demo.company, demo.musteri.user, demo.musteri.password);
-    const res = await fetch(`${h.url}${ORDERS}`, { headers: { Authorization: `Bearer ${token}` } });
-    return ((await res.json()) as { Aciklama: string }[]).filter((o) => o.Aciklama === description).length;
-  };
+  const storedWith = async (description: string): Promise<number> =>
+    (await apiOrderDescriptions(h.url, demo.company, demo.musteri.user, demo.musteri.password)).filter(
+      (d) => d === description,
+    ).length;
 
   async function sendOffline(page: Page, description: string, texts: { sendWhenOnline: string; queued: string; ok: string }) {
     await addFirstProduct(page, '2', texts.ok === 'Tamam' ? undefined : 'Your product has been added to the cart.');

@@ -38,6 +38,16 @@ export interface OutboxEntry {
   nextAttemptAt: number;
 }
 
+/** An order handed to the outbox: its key and document as first sent, and the cart lines it was made of. */
+export interface QueuedOrder {
+  readonly key: string;
+  readonly document: string;
+  readonly lines: readonly CartItem[];
+  readonly tutar: number;
+  readonly paraBirimi: string;
+  readonly aciklama: string;
+}
+
 /** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
 export function isDeliveryFailure(outcome: { error: unknown } | { verdict: Verdict }): boolean {
   if ('verdict' in outcome) return !outcome.verdict.accepted && (outcome.verdict.status ?? 0) >= 500;
@@ -135,14 +145,7 @@ export class Outbox extends ChangeNotifier {
   }
 
   /** Keeps an order of the signed-in user that could not be delivered; stored before this returns. */
-  async add(order: {
-    key: string;
-    document: string;
-    lines: readonly CartItem[];
-    tutar: number;
-    paraBirimi: string;
-    aciklama: string;
-  }): Promise<void> {
+  async add(order: QueuedOrder): Promise<void> {
     const at = this.now();
     this.entries.push({
       key: order.key,

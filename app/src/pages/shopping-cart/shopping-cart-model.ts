@@ -10,7 +10,7 @@ import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
 import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
 import { OrderSender } from '../../model/order-sender';
-import { isDeliveryFailure } from '../../model/outbox';
+import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
@@ -53,14 +53,7 @@ export interface ShoppingCartDeps {
 export interface CartOutbox {
   /** The failure dialog with its "send when online" choice; true when chosen. */
   askToQueue: (reason?: string) => Promise<boolean | undefined>;
-  queue: (order: {
-    key: string;
-    document: string;
-    lines: readonly CartItem[];
-    tutar: number;
-    paraBirimi: string;
-    aciklama: string;
-  }) => Promise<void>;
+  queue: (order: QueuedOrder) => Promise<void>;
   showQueued: () => void;
 }
 
