@@ -120,7 +120,7 @@ export class SqliteDb implements Db {
 
   async close(): Promise<void> {
     await this.idle();
-    this.raw.close();
+    if (this.raw.open) this.raw.close();
   }
 }
 
@@ -244,8 +244,11 @@ export class PgDb implements Db {
     }
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  private closing: Promise<void> | null = null;
+
+  close(): Promise<void> {
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 }
 
