@@ -6,6 +6,7 @@ import { TAXONOMY } from '../seed-data.ts';
 import type { Session } from '../tokens.ts';
 import { inList, likeAsciiCase, listParam, type Engine } from '../sql.ts';
 import { escapeLike, nameSortKey, searchKey } from '../text.ts';
+import { TrigramSample } from '../trigrams.ts';
 import { priceGroupFor } from './session.ts';
 
 export interface StokRow {
@@ -97,20 +98,27 @@ export function wordConditions(text: string, column: string, params: Record<stri
 }
 
 /**
- * The item search: the same LIKE conditions, led in SQLite by the trigram index, which narrows the rows to those
- * holding every word of three or more characters. (PostgreSQL's trigram index serves the LIKE itself.)
+ * The item search: the same LIKE conditions, led in SQLite by the trigram index, which narrows the rows to a few
+ * candidates. (PostgreSQL's trigram index serves the LIKE itself.)
  */
-function stockSearchConditions(engine: Engine, text: string, params: Record<string, unknown>): string[] {
+async function stockSearchConditions(
+  engine: Engine,
+  sample: TrigramSample,
+  text: string,
+  rowsWanted: number,
+  params: Record<string, unknown>,
+): Promise<string[]> {
   const where = wordConditions(text, 's.arama', params, 'w');
-  const indexed = searchWords(text).filter((w) => [...w].length >= 3);
-  if (engine === 'sqlite' && indexed.length > 0) {
-    params['fts'] = indexed.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
+  const match = engine === 'sqlite' ? await sample.matchQuery(searchWords(text), rowsWanted) : null;
+  if (match !== null) {
+    params['fts'] = match;
     where.unshift('s.id IN (SELECT rowid FROM stok_arama WHERE stok_arama MATCH @fts)');
   }
   return where;
 }
 
 export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
+  const sample = new TrigramSample(db);
   /**
    * Representatives may look at any price group of their company; customers and guests always
    * see their own, whatever the query says.
@@ -141,7 +149,7 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     const where = ['s.firma_id = @firma'];
 
     const search = queryText(q, 's');
-    if (search) where.push(...stockSearchConditions(db.engine, search, params));
+    if (search) where.push(...(await stockSearchConditions(db.engine, sample, search, offset + limit, params)));
 
     const code = queryText(q, 'stokKodu');
     if (code !== undefined) {
