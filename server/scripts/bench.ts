@@ -2,16 +2,14 @@
 //   npm run bench -w server -- [--engine sqlite|pg|both] [--items 100000] [--requests 400] [--concurrency 10]
 //   npm run bench -w server -- --url http://127.0.0.1:8787     (a server already running, seeded as you like)
 // PostgreSQL: DATABASE_URL names an empty database to use, else a throwaway cluster is started.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startCluster, type Cluster } from './pg-cluster.ts';
+import { percentile, startServerProcess, stopServerProcess, type Started } from './processes.ts';
 
-const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
   options: {
     engine: { type: 'string', default: 'both' },
@@ -24,44 +22,6 @@ const { values } = parseArgs({
 const items = Number(values.items);
 const requests = Number(values.requests);
 const concurrency = Number(values.concurrency);
-
-export interface Started {
-  url: string;
-  child: ChildProcess;
-  seconds: number;
-}
-
-/** Starts `src/start.ts` with the given arguments and environment; resolves once it listens. */
-export function startServerProcess(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Started> {
-  const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--no-web', '--quiet', '--port', '0', ...args], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /reference server: (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1]!, child, seconds: (performance.now() - started) / 1000 });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
-  });
-}
-
-export function stopServerProcess(s: Started): Promise<void> {
-  return new Promise((resolve) => {
-    if (s.child.exitCode !== null) return resolve();
-    s.child.once('exit', () => resolve());
-    s.child.kill('SIGTERM');
-  });
-}
-
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 async function signIn(base: string): Promise<string> {
   const res = await fetch(`${base}/siparis/login`, {
