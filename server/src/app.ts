@@ -108,6 +108,15 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   app.addHook('onClose', async () => {
     await db.close();
   });
+  // Answers sent while closing end their connection, so a kept-alive client does not hold the close open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
 
   // The client sends "Content-Type: application/json" with bodies only, but an empty JSON body
   // from another client is read as no body rather than refused.
