@@ -24,6 +24,12 @@ export interface ServerOptions {
   host?: string;
   /** In-memory database, seeded fresh; nothing is written to disk. */
   memory?: boolean;
+  /** "postgres://…": the database is PostgreSQL, and `memory` and `dataDir` do not apply. */
+  databaseUrl?: string | null;
+  /** Connections kept open to PostgreSQL; default 10. */
+  poolSize?: number;
+  /** Stock items per company when an empty database is seeded; default (and least) about 1,100. */
+  seedItems?: number;
   /** Registers the "/__test/…" routes; never on unless asked for. */
   testControls?: boolean;
   dataDir?: string;
@@ -44,6 +50,8 @@ export interface BuiltApp {
   db: Db;
   settings: Settings;
   seeded: boolean;
+  /** Migrations this start applied. */
+  applied: string[];
   servesWebApp: boolean;
 }
 
@@ -85,13 +93,29 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   };
   if (!(settings.accessTtlSeconds > 0) || !(settings.refreshTtlSeconds > 0)) throw new Error('Token lifetimes must be positive');
 
-  const { db, seeded } = openDatabase({ memory: options.memory === true, dataDir: options.dataDir ?? DEFAULT_DATA_DIR });
-  const ctx: Ctx = { db, settings, idempotency: new Idempotency(db) };
+  const { db, seeded, applied } = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    memory: options.memory === true,
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    seedItems: options.seedItems,
+    poolSize: options.poolSize,
+  });
+  const ctx: Ctx = { db, settings, idempotency: new Idempotency(db), seedItems: options.seedItems };
 
+  // Closing waits for the requests in flight, then for the database.
   const app = Fastify({ bodyLimit: settings.bodyLimit, logger: false, trustProxy: false });
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
+  });
+  // Answers sent while closing end their connection, so a kept-alive client does not hold the close open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
   });
 
   // The client sends "Content-Type: application/json" with bodies only, but an empty JSON body
@@ -143,7 +167,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     request.session = null;
     const route = request.routeOptions.url;
     if (!isApiPath(pathOnly(request.url)) && !(route !== undefined && isApiPath(route))) return;
-    const session = authenticate(db, request.headers.authorization);
+    const session = await authenticate(db, request.headers.authorization);
     if (!session) {
       return reply
         .code(401)
@@ -160,12 +184,22 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     });
   }
 
-  sessionRoutes(app, ctx, new SignInThrottle(options.signInThrottle));
+  // For load balancers and orchestrators: 200 while the database answers, 503 when it does not.
+  app.get('/siparis/health', async (_request, reply) => {
+    try {
+      await db.get('SELECT 1 AS ok');
+      return { status: 'ok', database: db.engine };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable', database: db.engine, message: 'The database does not answer' });
+    }
+  });
+
+  sessionRoutes(app, ctx, new SignInThrottle(db, options.signInThrottle));
   catalogueRoutes(app, ctx);
   orderRoutes(app, ctx);
   accountRoutes(app, ctx);
   imageRoutes(app, ctx);
   const servesWebApp = await registerWeb(app, settings.staticDir);
   await app.ready();
-  return { app, db, settings, seeded, servesWebApp };
+  return { app, db, settings, seeded, applied, servesWebApp };
 }

@@ -198,9 +198,10 @@ describe('token lifecycle', () => {
 
   test('tokens are stored only as digests', async () => {
     const tokens = await login(built.app, 'plasiyer@demo.com');
-    const hits = built.db
-      .prepare('SELECT COUNT(*) AS n FROM token WHERE erisim_ozeti = ? OR yenileme_ozeti = ?')
-      .get(tokens.access_token, tokens.refresh_token) as { n: number };
+    const hits = (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM token WHERE erisim_ozeti = ? OR yenileme_ozeti = ?', [
+      tokens.access_token,
+      tokens.refresh_token,
+    ]))!;
     assert.equal(hits.n, 0);
   });
 });

@@ -30,11 +30,11 @@ async function everything(c: Client, query: string): Promise<StokJson[]> {
     if (page.length < 200) return out;
   }
 }
-const row = (sql: string, ...params: unknown[]) => built.db.prepare(sql).get(...params) as Record<string, unknown>;
+const row = async (sql: string, ...params: unknown[]) => (await built.db.get(sql, params))!;
 
 describe('seeded catalogue', () => {
-  test('each company holds at least 1,000 items with valid, unique EAN-13 barcodes', () => {
-    const items = built.db.prepare('SELECT firma_id, barkod FROM stok').all() as { firma_id: number; barkod: string }[];
+  test('each company holds at least 1,000 items with valid, unique EAN-13 barcodes', async () => {
+    const items = await built.db.all<{ firma_id: number; barkod: string }>('SELECT firma_id, barkod FROM stok');
     for (const firma of [1, 2]) assert.ok(items.filter((i) => i.firma_id === firma).length >= 1000);
     const invalid = items.filter((i) => !isValidEan13(i.barkod));
     assert.deepEqual(invalid, []);
@@ -47,13 +47,13 @@ describe('seeded catalogue', () => {
     const depth = (id: number): number => (parent.get(id) === 0 ? 1 : 1 + depth(parent.get(id)!));
     assert.deepEqual([...new Set(cats.map((c) => depth(c.StokKategoriID)))].sort(), [1, 2, 3]);
     assert.ok(cats.every((c) => c.StokKategoriID !== 0));
-    const leafless = row(`SELECT COUNT(*) AS n FROM stok WHERE kategori3_id NOT IN (SELECT id FROM kategori k WHERE NOT EXISTS (SELECT 1 FROM kategori x WHERE x.ust_id = k.id))`);
+    const leafless = (await row(`SELECT COUNT(*) AS n FROM stok WHERE kategori3_id NOT IN (SELECT id FROM kategori k WHERE NOT EXISTS (SELECT 1 FROM kategori x WHERE x.ust_id = k.id))`));
     assert.equal(leafless['n'], 0);
   });
 
-  test('some items are out of stock and some have no pictures, so the client meets both cases', () => {
-    assert.ok((row('SELECT COUNT(*) AS n FROM stok WHERE mevcut = 0')['n'] as number) > 0);
-    assert.ok((row('SELECT COUNT(*) AS n FROM stok WHERE resim_sayisi = 0')['n'] as number) > 0);
+  test('some items are out of stock and some have no pictures, so the client meets both cases', async () => {
+    assert.ok(((await row('SELECT COUNT(*) AS n FROM stok WHERE mevcut = 0'))['n'] as number) > 0);
+    assert.ok(((await row('SELECT COUNT(*) AS n FROM stok WHERE resim_sayisi = 0'))['n'] as number) > 0);
   });
 });
 
@@ -71,7 +71,7 @@ describe('stock query', () => {
   });
 
   test('search matches words of the name (Turkish letters folded), the code and the barcode', async () => {
-    const sample = row(`SELECT kodu, barkod, adi FROM stok WHERE firma_id = 1 AND adi LIKE '%Tişört%' LIMIT 1`);
+    const sample = (await row(`SELECT kodu, barkod, adi FROM stok WHERE firma_id = 1 AND adi LIKE '%Tişört%' LIMIT 1`));
     const byName = await all(rep, 's=tisort');
     assert.ok(byName.length > 0 && byName.every((s) => s.STOKADI.includes('Tişört')));
     const byTwoWords = await all(rep, `s=${encodeURIComponent(`${String(sample['adi']).split(' ')[0]} TİŞÖRT`)}`);
@@ -89,21 +89,21 @@ describe('stock query', () => {
   test('sizes are split on "<>" only, so sizes holding commas survive', async () => {
     const found = await all(rep, `sizes=${encodeURIComponent('0,5 L<>250 ml')}`);
     const ids = found.map((s) => s.StokKart_ID);
-    const sizes = new Set(ids.map((id) => row('SELECT olcu FROM stok WHERE id = ?', id)['olcu']));
+    const sizes = new Set(await Promise.all(ids.map(async (id) => (await row('SELECT olcu FROM stok WHERE id = ?', id))['olcu'])));
     assert.deepEqual([...sizes].sort(), ['0,5 L', '250 ml']);
   });
 
   test('colours, brands and categories narrow the list, a category at any level of the path', async () => {
     const byColours = await all(rep, `colors=${encodeURIComponent('Kırmızı,Mavi')}`);
     assert.ok(byColours.length > 0);
-    for (const s of byColours) assert.ok(['Kırmızı', 'Mavi'].includes(String(row('SELECT renk FROM stok WHERE id = ?', s.StokKart_ID)['renk'])));
+    for (const s of byColours) assert.ok(['Kırmızı', 'Mavi'].includes(String((await row('SELECT renk FROM stok WHERE id = ?', s.StokKart_ID))['renk'])));
 
-    const brand = row(`SELECT id FROM marka WHERE firma_id = 1 AND adi = 'Nova'`)['id'];
+    const brand = (await row(`SELECT id FROM marka WHERE firma_id = 1 AND adi = 'Nova'`))['id'];
     const byBrand = await all(rep, `marka=${brand}`);
     assert.ok(byBrand.length > 0 && byBrand.every((s) => s.STOKADI.startsWith('Nova ')));
 
-    const top = row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Hırdavat'`)['id'];
-    const leaf = row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Tornavida'`)['id'];
+    const top = (await row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Hırdavat'`))['id'];
+    const leaf = (await row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Tornavida'`))['id'];
     const byTop = await stocks(rep, `_l=200&kategori=${top}`);
     const topCodes = new Set(byTop.map((s) => s.STOKKODU.split('.')[0]));
     assert.deepEqual([...topCodes].sort(), ['DB', 'PS', 'TR', 'VD']);
@@ -115,9 +115,9 @@ describe('stock query', () => {
 
   test('the new-products flag keeps only new items', async () => {
     const fresh = await all(rep, 'yeni-urun=true');
-    const count = row('SELECT COUNT(*) AS n FROM stok WHERE firma_id = 1 AND yeni = 1')['n'] as number;
+    const count = (await row('SELECT COUNT(*) AS n FROM stok WHERE firma_id = 1 AND yeni = 1'))['n'] as number;
     assert.equal(fresh.length, Math.min(count, 200));
-    for (const s of fresh) assert.equal(row('SELECT yeni FROM stok WHERE id = ?', s.StokKart_ID)['yeni'], 1);
+    for (const s of fresh) assert.equal((await row('SELECT yeni FROM stok WHERE id = ?', s.StokKart_ID))['yeni'], 1);
   });
 
   test('the five sort orders', async () => {
@@ -135,13 +135,13 @@ describe('stock query', () => {
     assert.ok(firstIndex('ekoline') > firstIndex('Deniz'));
     const reversed = await everything(rep, 'siralama=isim-azalan');
     assert.equal(reversed.length, byName.length);
-    assert.equal(byName.length, row('SELECT COUNT(*) AS n FROM stok WHERE firma_id = 1')['n']);
+    assert.equal(byName.length, (await row('SELECT COUNT(*) AS n FROM stok WHERE firma_id = 1'))['n']);
     assert.ok(ordered(reversed, (s) => nameSortKey(s.STOKADI), -1));
     assert.ok(reversed.findIndex((s) => s.STOKADI.startsWith('ekoline')) > reversed.findIndex((s) => s.STOKADI.startsWith('Kuzey')));
 
     // Newest first: every new product comes before every older one.
     const newest = await stocks(rep, '_l=200&siralama=yeni');
-    const flags = newest.map((s) => row('SELECT yeni FROM stok WHERE id = ?', s.StokKart_ID)['yeni']);
+    const flags = await Promise.all(newest.map(async (s) => (await row('SELECT yeni FROM stok WHERE id = ?', s.StokKart_ID))['yeni']));
     const lastNew = flags.lastIndexOf(1);
     assert.ok(lastNew > 0 && flags.slice(0, lastNew + 1).every((f) => f === 1));
   });
@@ -155,14 +155,14 @@ describe('stock query', () => {
   });
 
   test('a stock-code prefix finds the variants of one product, at the dot boundary', async () => {
-    const family = built.db.prepare(`SELECT kodu FROM stok WHERE firma_id = 1 AND kodu LIKE 'TS.1001.%' ORDER BY kodu`).all() as { kodu: string }[];
+    const family = await built.db.all<{ kodu: string }>(`SELECT kodu FROM stok WHERE firma_id = 1 AND kodu LIKE 'TS.1001.%' ORDER BY kodu`);
     const options = await stocks(rep, '_l=20&stokKodu=TS.1001');
     assert.deepEqual(options.map((s) => s.STOKKODU).sort(), family.map((f) => f.kodu));
     assert.deepEqual(await stocks(rep, '_l=20&stokKodu=TS.100'), []);
   });
 
   test('a representative may pick a price group; a customer always gets its own', async () => {
-    const groups = built.db.prepare('SELECT id FROM fiyat_grubu WHERE firma_id = 1 ORDER BY id').all() as { id: number }[];
+    const groups = await built.db.all<{ id: number }>('SELECT id FROM fiyat_grubu WHERE firma_id = 1 ORDER BY id');
     const [retail, dealer] = groups.map((g) => g.id);
     const atRetail = await stocks(rep, `_l=10&siralama=isim-artan&fiyat-grubu=${retail}`);
     const atDealer = await stocks(rep, `_l=10&siralama=isim-artan&fiyat-grubu=${dealer}`);
@@ -183,7 +183,7 @@ describe('stock query', () => {
 
 describe('lookups and details', () => {
   test('barcode lookup: 200 with the item, 204 with no body for unknown codes and other companies', async () => {
-    const item = row('SELECT id, barkod, kodu FROM stok WHERE firma_id = 1 LIMIT 1');
+    const item = (await row('SELECT id, barkod, kodu FROM stok WHERE firma_id = 1 LIMIT 1'));
     assert.equal(json<StokJson>(await rep.get(`/siparis/api/stok/${item['barkod']}`)).StokKart_ID, item['id']);
     assert.equal(json<StokJson>(await rep.get(`/siparis/api/stok/${encodeURIComponent(String(item['kodu']))}`)).StokKart_ID, item['id']);
     for (const code of ['0000000000000', encodeURIComponent('a b%'), '']) {
@@ -203,13 +203,13 @@ describe('lookups and details', () => {
     assert.ok(units.data.some((u) => u.Birim === item!.BirimA && u.Carpan === 1));
     assert.ok(units.data.some((u) => u.Birim === item!.VarsayilanBirim));
 
-    const packed = row(`SELECT id FROM stok WHERE firma_id = 1 AND birim_tanim_id = 1 LIMIT 1`)['id'];
+    const packed = (await row(`SELECT id FROM stok WHERE firma_id = 1 AND birim_tanim_id = 1 LIMIT 1`))['id'];
     const packedUnits = json<{ data: { Birim: string; Carpan: number }[] }>(await rep.get(`/siparis/api/birim?sid=${packed}`));
     assert.deepEqual(packedUnits.data.map((u) => [u.Birim, u.Carpan]), [['ADET', 1], ['PAKET', 6], ['KOLI', 12]]);
 
     for (const url of ['/siparis/api/stokdetay?StokKart_ID=abc', '/siparis/api/stokdetay', '/siparis/api/birim?sid=1.5'])
       assert.equal((await rep.get(url)).statusCode, 400, url);
-    const foreign = row('SELECT id FROM stok WHERE firma_id = 2 LIMIT 1')['id'];
+    const foreign = (await row('SELECT id FROM stok WHERE firma_id = 2 LIMIT 1'))['id'];
     assert.equal((await rep.get(`/siparis/api/stokdetay?StokKart_ID=${foreign}`)).statusCode, 404);
     assert.equal((await rep.get(`/siparis/api/birim?sid=${foreign}`)).statusCode, 404);
   });
@@ -217,9 +217,9 @@ describe('lookups and details', () => {
   test('brands follow the chosen categories; colours and sizes are plain text lists under "data"', async () => {
     const allBrands = json<{ OzelListID: number; Ozelkod: string }[]>(await rep.get('/siparis/api/brands'));
     assert.equal(allBrands.length, 12);
-    const leaf = row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Vida'`)['id'];
+    const leaf = (await row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Vida'`))['id'];
     const leafBrands = json<{ OzelListID: number }[]>(await rep.get(`/siparis/api/brands?kategori=${leaf}`));
-    const expected = built.db.prepare('SELECT DISTINCT marka_id AS id FROM stok WHERE kategori3_id = ? ORDER BY 1').all(leaf) as { id: number }[];
+    const expected = await built.db.all<{ id: number }>('SELECT DISTINCT marka_id AS id FROM stok WHERE kategori3_id = ? ORDER BY 1', [leaf]);
     assert.deepEqual(leafBrands.map((b) => b.OzelListID).sort((a, b) => a - b), expected.map((e) => e.id));
 
     const colours = json<{ data: string[] }>(await rep.get('/siparis/api/stok-renk')).data;

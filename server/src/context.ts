@@ -20,6 +20,8 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   idempotency: Idempotency;
+  /** Stock items per company when the database is seeded (first start, the reset control). */
+  seedItems: number | undefined;
 }
 
 declare module 'fastify' {

@@ -1,302 +1,144 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { seedDatabase } from './seed.ts';
+import { openPg, openSqlite, type Db, type Engine, type Queryable } from './sql.ts';
 
-export type Db = Database.Database;
+export type { Db, Engine, Queryable } from './sql.ts';
 
-// Bump when the schema or the seeded data changes shape: an older file database is rebuilt.
-export const SCHEMA_VERSION = '3';
+export const MIGRATIONS_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
-// Tables added after a schema version: created where missing, so an existing database keeps its data.
-const ADDED_TABLES = `
-CREATE TABLE IF NOT EXISTS idempotency (
-  firma_id INTEGER NOT NULL,
-  kullanici TEXT NOT NULL,
-  route TEXT NOT NULL,
-  anahtar TEXT NOT NULL,
-  status INTEGER NOT NULL,
-  body TEXT NOT NULL,
-  olusturma INTEGER NOT NULL,
-  PRIMARY KEY (firma_id, kullanici, route, anahtar)
-);
-CREATE INDEX IF NOT EXISTS idempotency_olusturma ON idempotency (olusturma);
-`;
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
 
-const SCHEMA = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
-CREATE TABLE firma (
-  id INTEGER PRIMARY KEY,
-  kod TEXT NOT NULL UNIQUE,
-  adi TEXT NOT NULL,
-  unvani TEXT NOT NULL,
-  para_birimi TEXT NOT NULL,
-  tahsilat_para_birimi TEXT NOT NULL,
-  logo_renk TEXT NOT NULL,
-  logo_sekil TEXT NOT NULL,
-  misafir_izni INTEGER NOT NULL,
-  mevcut_yeterli_degilse_siparis_verme INTEGER NOT NULL,
-  mevcut_bilgisini_gosterme INTEGER NOT NULL,
-  fiyat_yazabilsin INTEGER NOT NULL,
-  siparis_yetki_plasiyer INTEGER NOT NULL,
-  siparis_yetki_kullanici INTEGER NOT NULL,
-  siparis_yetki_misafir INTEGER NOT NULL,
-  varsayilan_fiyat_grubu_id INTEGER
-);
-
-CREATE TABLE fiyat_grubu (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  adi TEXT NOT NULL
-);
-
-CREATE TABLE plasiyer (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  adi TEXT NOT NULL
-);
-
-CREATE TABLE cari (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  plasiyer_id INTEGER REFERENCES plasiyer(id),
-  hesap_kodu TEXT NOT NULL,
-  hesap_adi TEXT NOT NULL,
-  arama TEXT NOT NULL,
-  doviz TEXT NOT NULL,
-  fiyat_grubu_id INTEGER REFERENCES fiyat_grubu(id),
-  misafir INTEGER NOT NULL DEFAULT 0,
-  UNIQUE (firma_id, hesap_kodu)
-);
-
-CREATE TABLE kullanici (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  eposta TEXT NOT NULL,
-  adi TEXT NOT NULL,
-  sifre_ozeti TEXT,
-  kapsam TEXT NOT NULL CHECK (kapsam IN ('plasiyer', 'user', 'guest')),
-  plasiyer_id INTEGER REFERENCES plasiyer(id),
-  cari_id INTEGER REFERENCES cari(id),
-  UNIQUE (firma_id, eposta)
-);
-
-CREATE TABLE token (
-  id INTEGER PRIMARY KEY,
-  oturum TEXT NOT NULL,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  kullanici_id INTEGER NOT NULL REFERENCES kullanici(id),
-  erisim_ozeti TEXT NOT NULL UNIQUE,
-  yenileme_ozeti TEXT NOT NULL UNIQUE,
-  erisim_bitis INTEGER NOT NULL,
-  yenileme_bitis INTEGER NOT NULL
-);
-CREATE INDEX token_oturum ON token (oturum);
-
-CREATE TABLE kategori (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  ust_id INTEGER NOT NULL DEFAULT 0,
-  sira INTEGER NOT NULL,
-  adi TEXT NOT NULL
-);
-
-CREATE TABLE marka (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  adi TEXT NOT NULL
-);
-
-CREATE TABLE birim_tanim (id INTEGER PRIMARY KEY, adi TEXT NOT NULL);
-CREATE TABLE birim_tanim_satir (
-  birim_tanim_id INTEGER NOT NULL REFERENCES birim_tanim(id),
-  sira INTEGER NOT NULL,
-  birim TEXT NOT NULL,
-  carpan REAL NOT NULL,
-  bolen REAL NOT NULL,
-  PRIMARY KEY (birim_tanim_id, birim)
-);
-
-CREATE TABLE stok (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  kodu TEXT NOT NULL,
-  adi TEXT NOT NULL,
-  barkod TEXT NOT NULL,
-  kategori1_id INTEGER NOT NULL,
-  kategori2_id INTEGER NOT NULL,
-  kategori3_id INTEGER NOT NULL,
-  marka_id INTEGER NOT NULL REFERENCES marka(id),
-  renk TEXT NOT NULL,
-  renk_kodu TEXT NOT NULL,
-  olcu TEXT NOT NULL,
-  mevcut REAL NOT NULL,
-  kdv_orani REAL NOT NULL,
-  birim_a TEXT NOT NULL,
-  varsayilan_birim TEXT NOT NULL,
-  birim_tanim_id INTEGER NOT NULL REFERENCES birim_tanim(id),
-  yeni INTEGER NOT NULL,
-  eklenme TEXT NOT NULL,
-  resim_sekli TEXT NOT NULL,
-  resim_sayisi INTEGER NOT NULL,
-  arama TEXT NOT NULL,
-  ad_sira TEXT NOT NULL,
-  UNIQUE (firma_id, kodu),
-  UNIQUE (firma_id, barkod)
-);
-CREATE INDEX stok_firma_eklenme ON stok (firma_id, eklenme);
-
-CREATE TABLE stok_detay (
-  stok_id INTEGER PRIMARY KEY REFERENCES stok(id),
-  notlar TEXT NOT NULL,
-  aciklama TEXT NOT NULL,
-  oem_kodu TEXT,
-  en REAL, boy REAL, yukseklik REAL, agirlik REAL, alan REAL, hacim REAL
-);
-
-CREATE TABLE fiyat (
-  id INTEGER PRIMARY KEY,
-  stok_id INTEGER NOT NULL REFERENCES stok(id),
-  fiyat_grubu_id INTEGER NOT NULL REFERENCES fiyat_grubu(id),
-  birim_fiyati REAL NOT NULL,
-  UNIQUE (stok_id, fiyat_grubu_id)
-);
-
-CREATE TABLE siparis (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  cari_id INTEGER NOT NULL REFERENCES cari(id),
-  plasiyer_id INTEGER REFERENCES plasiyer(id),
-  kullanici_id INTEGER REFERENCES kullanici(id),
-  oturum TEXT,
-  tarih TEXT NOT NULL,
-  aciklama TEXT NOT NULL,
-  tutar REAL,
-  para_birimi TEXT NOT NULL,
-  durum_kodu TEXT NOT NULL,
-  misafir_bilgisi TEXT,
-  misafir_sifre_ozeti TEXT,
-  olusturma TEXT NOT NULL
-);
-CREATE INDEX siparis_cari ON siparis (cari_id);
-
-CREATE TABLE siparis_satir (
-  id INTEGER PRIMARY KEY,
-  siparis_id INTEGER NOT NULL REFERENCES siparis(id) ON DELETE CASCADE,
-  sira INTEGER NOT NULL,
-  stok_id INTEGER NOT NULL REFERENCES stok(id),
-  stok_kodu TEXT NOT NULL,
-  miktari REAL NOT NULL,
-  birimi TEXT NOT NULL,
-  birim_fiyat REAL NOT NULL,
-  toplam_fiyat REAL NOT NULL
-);
-CREATE INDEX siparis_satir_siparis ON siparis_satir (siparis_id);
-
-CREATE TABLE cari_hareket (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  cari_id INTEGER NOT NULL REFERENCES cari(id),
-  islem_tipi TEXT NOT NULL,
-  tarih TEXT NOT NULL,
-  aciklama TEXT NOT NULL,
-  borc REAL,
-  alacak REAL,
-  para_birimi TEXT NOT NULL,
-  islem_kodu TEXT NOT NULL,
-  belge_id INTEGER
-);
-CREATE INDEX cari_hareket_cari ON cari_hareket (cari_id, tarih);
-
-CREATE TABLE fatura (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  cari_id INTEGER NOT NULL REFERENCES cari(id),
-  tarih TEXT NOT NULL,
-  toplam REAL NOT NULL,
-  indirim REAL NOT NULL,
-  masraf REAL NOT NULL,
-  kdv REAL NOT NULL,
-  net_toplam REAL NOT NULL
-);
-
-CREATE TABLE fatura_satir (
-  id INTEGER PRIMARY KEY,
-  fatura_id INTEGER NOT NULL REFERENCES fatura(id),
-  sira INTEGER NOT NULL,
-  kodu TEXT NOT NULL,
-  aciklama TEXT NOT NULL,
-  miktari REAL NOT NULL,
-  birim_fiyat REAL NOT NULL,
-  toplam REAL NOT NULL
-);
-
-CREATE TABLE tahsilat (
-  id INTEGER PRIMARY KEY,
-  firma_id INTEGER NOT NULL REFERENCES firma(id),
-  cari_id INTEGER NOT NULL REFERENCES cari(id),
-  plasiyer_id INTEGER REFERENCES plasiyer(id),
-  siparis_id INTEGER REFERENCES siparis(id) ON DELETE SET NULL,
-  islem_kodu TEXT NOT NULL,
-  tutar REAL NOT NULL,
-  para_birimi TEXT NOT NULL,
-  odeme_tipi TEXT NOT NULL,
-  tarih TEXT NOT NULL,
-  saat TEXT NOT NULL,
-  aciklama TEXT NOT NULL,
-  islem_fid INTEGER REFERENCES cari_hareket(id)
-);
-CREATE INDEX tahsilat_cari ON tahsilat (cari_id);
-`;
+/** The numbered files of one engine, in order: "0002-what-it-does.sql". */
+export function migrations(engine: Engine): Migration[] {
+  const dir = join(MIGRATIONS_DIR, engine);
+  return readdirSync(dir)
+    .filter((f) => /^\d{4}-.+\.sql$/.test(f))
+    .sort()
+    .map((f) => ({ version: Number(f.slice(0, 4)), name: f.replace(/\.sql$/, ''), sql: readFileSync(join(dir, f), 'utf8') }));
+}
 
 export interface OpenOptions {
-  memory: boolean;
-  dataDir: string;
+  /** postgres://… runs on PostgreSQL; otherwise SQLite, in memory or in `dataDir`. */
+  databaseUrl?: string | null;
+  memory?: boolean;
+  dataDir?: string;
+  /** Stock items per company when an empty database is seeded. */
+  seedItems?: number;
+  poolSize?: number;
 }
 
-export function openDatabase({ memory, dataDir }: OpenOptions): { db: Db; seeded: boolean } {
+export interface Opened {
+  db: Db;
+  seeded: boolean;
+  /** Migrations applied by this start. */
+  applied: string[];
+}
+
+export async function openDatabase(options: OpenOptions): Promise<Opened> {
   let db: Db;
-  if (memory) {
-    db = new Database(':memory:');
-  } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'velmora.sqlite'));
-    db.pragma('journal_mode = WAL');
+  if (options.databaseUrl) db = openPg(options.databaseUrl, options.poolSize);
+  else if (options.memory) db = openSqlite(':memory:');
+  else {
+    const dir = options.dataDir ?? 'data';
+    mkdirSync(dir, { recursive: true });
+    db = openSqlite(join(dir, 'velmora.sqlite'));
   }
-  db.pragma('foreign_keys = ON');
-  const current = hasTable(db, 'meta')
-    ? (db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).get() as { value: string } | undefined)
-    : undefined;
-  if (current?.value === SCHEMA_VERSION) {
-    db.exec(ADDED_TABLES);
-    return { db, seeded: false };
-  }
-  resetDatabase(db);
-  return { db, seeded: true };
-}
-
-/** Drops everything and seeds again: first start, schema change and the test control. */
-export function resetDatabase(db: Db): void {
-  const rebuild = db.transaction(() => {
-    const tables = db
-      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-      .all() as { name: string }[];
-    for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
-    db.exec(SCHEMA);
-    db.exec(ADDED_TABLES);
-    seedDatabase(db);
-    db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(SCHEMA_VERSION);
-  });
-  // foreign_keys cannot change inside a transaction, so switch it around the rebuild.
-  db.pragma('foreign_keys = OFF');
   try {
-    rebuild();
-  } finally {
-    db.pragma('foreign_keys = ON');
+    const result = await migrate(db, options.seedItems);
+    return { db, ...result };
+  } catch (err) {
+    await db.close().catch(() => {});
+    throw err;
   }
 }
 
-function hasTable(db: Db, name: string): boolean {
-  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
+// Instances starting together on one PostgreSQL take turns; the second finds the work done.
+const MIGRATION_LOCK = 17_170_017;
+
+/** Applies the pending migrations and seeds an empty database, all in one transaction. */
+export async function migrate(db: Db, seedItems?: number): Promise<{ seeded: boolean; applied: string[] }> {
+  const result = await db.tx(async (q) => {
+    if (q.engine === 'pg') await q.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    await q.script(
+      `CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
+    );
+    const done = new Set((await q.all<{ version: number }>('SELECT version FROM schema_migration')).map((r) => r.version));
+    if (done.size === 0 && (await writtenBeforeMigrations(q))) {
+      await record(q, migrations(q.engine)[0]!);
+      done.add(1);
+    }
+    const applied: string[] = [];
+    for (const m of migrations(q.engine)) {
+      if (done.has(m.version)) continue;
+      await q.script(m.sql);
+      await record(q, m);
+      applied.push(m.name);
+    }
+    const empty = (await q.get('SELECT 1 AS x FROM firma LIMIT 1')) === undefined;
+    if (empty) await seedDatabase(q, { itemsPerCompany: seedItems });
+    return { seeded: empty, applied };
+  });
+  if (result.seeded || result.applied.length > 0) await db.script('ANALYZE');
+  return result;
+}
+
+async function record(q: Queryable, m: Migration): Promise<void> {
+  await q.run('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, new Date().toISOString()]);
+}
+
+/**
+ * A SQLite file from before numbered migrations. Schema version 3 is exactly the first migration; an older
+ * file cannot be upgraded in place, and is refused rather than rebuilt.
+ */
+async function writtenBeforeMigrations(q: Queryable): Promise<boolean> {
+  if (q.engine !== 'sqlite') return false;
+  const tables = await q.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migration'`);
+  if (tables.length === 0) return false;
+  const version = tables.some((t) => t.name === 'meta')
+    ? (await q.get<{ value: string }>(`SELECT value FROM meta WHERE key = 'schema_version'`))?.value
+    : undefined;
+  if (version === '3') return true;
+  throw new Error(
+    `The database was written by schema version ${version ?? 'unknown'}, which cannot be upgraded; move it aside to start with a fresh one`,
+  );
+}
+
+/** Every table holding data, parents before the tables that refer to them. */
+export const DATA_TABLES = [
+  'birim_tanim',
+  'birim_tanim_satir',
+  'firma',
+  'fiyat_grubu',
+  'plasiyer',
+  'cari',
+  'kullanici',
+  'token',
+  'kategori',
+  'marka',
+  'stok',
+  'stok_detay',
+  'fiyat',
+  'siparis',
+  'siparis_satir',
+  'cari_hareket',
+  'fatura',
+  'fatura_satir',
+  'tahsilat',
+  'idempotency',
+  'giris_hatasi',
+] as const;
+
+/** Empties every table and seeds again (the test control); the schema stays. */
+export async function resetDatabase(db: Db, seedItems?: number): Promise<void> {
+  await db.tx(async (q) => {
+    if (q.engine === 'pg') await q.script(`TRUNCATE ${DATA_TABLES.join(', ')} RESTART IDENTITY CASCADE`);
+    else for (const table of [...DATA_TABLES].reverse()) await q.run(`DELETE FROM ${table}`);
+    await seedDatabase(q, { itemsPerCompany: seedItems });
+  });
 }

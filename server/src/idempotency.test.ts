@@ -18,8 +18,8 @@ const send = (token: string, url: string, payload: unknown, key?: string): Promi
   });
 const get = (token: string, url: string) =>
   built.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
-const orderCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM siparis').get() as { n: number }).n;
-const collectionCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM tahsilat').get() as { n: number }).n;
+const orderCount = async () => (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM siparis'))!.n;
+const collectionCount = async () => (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tahsilat'))!.n;
 
 before(async () => {
   built = await testApp();
@@ -53,7 +53,7 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
   ]) {
     test(`${name}: one after the other`, async () => {
       const key = randomUUID();
-      const before = count();
+      const before = await count();
       const first = await send(repToken, url, body(), key);
       assert.equal(first.statusCode, 201, first.body);
       // A retry may carry a rebuilt document (a new timestamp, say); the key alone decides.
@@ -61,19 +61,19 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
       assert.equal(again.statusCode, 201);
       assert.deepEqual(again.json(), first.json());
       assert.equal(again.headers['idempotent-replayed'], 'true');
-      assert.equal(count(), before + 1);
+      assert.equal(await count(), before + 1);
     });
 
     test(`${name}: two at once`, async () => {
       const key = randomUUID();
-      const before = count();
+      const before = await count();
       const answers = await Promise.all([send(repToken, url, body(), key), send(repToken, url, body(), key)]);
       assert.deepEqual(
         answers.map((a) => a.statusCode),
         [201, 201],
       );
       assert.deepEqual(answers[0]!.json(), answers[1]!.json());
-      assert.equal(count(), before + 1);
+      assert.equal(await count(), before + 1);
     });
   }
 
@@ -93,14 +93,14 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
     };
     const body = orderDocument(me.CariKart_ID, [{ stok: shirt, birim: 'ADET', carpan: 1, miktar: 2 }], { guestData });
     const key = randomUUID();
-    const before = orderCount();
+    const before = await orderCount();
     const answers = await Promise.all([1, 2, 3].map(() => send(guest, '/siparis/api/gelensiparis', body, key)));
     assert.deepEqual(
       answers.map((a) => a.statusCode),
       [201, 201, 201],
     );
     assert.equal(new Set(answers.map((a) => a.json<{ GelenSiparisID: number }>().GelenSiparisID)).size, 1);
-    assert.equal(orderCount(), before + 1);
+    assert.equal(await orderCount(), before + 1);
   });
 });
 
@@ -109,47 +109,47 @@ describe('what a key does not cover', () => {
     const key = randomUUID();
     const customer = (await login(built.app, 'musteri@demo.com')).access_token;
     const own = json<{ CariKart_ID: number }>(await get(customer, '/siparis/api/user')).CariKart_ID;
-    const before = orderCount();
+    const before = await orderCount();
     json(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
     // Priced from the customer's own price group.
     const [ownShirt] = json<StokJson[]>(await get(customer, '/siparis/api/stoklar?_l=20&stokKodu=TS.1001'));
     const other = orderDocument(own, [{ stok: ownShirt!, birim: 'KOLI', carpan: 12, miktar: 1 }]);
     json(await send(customer, '/siparis/api/gelensiparis', other, key), 201);
-    assert.equal(orderCount(), before + 2);
-    const collections = collectionCount();
+    assert.equal(await orderCount(), before + 2);
+    const collections = await collectionCount();
     json(await send(repToken, '/siparis/api/tahsilat', collection(10), key), 201);
-    assert.equal(collectionCount(), collections + 1);
+    assert.equal(await collectionCount(), collections + 1);
   });
 
   test('a refused request keeps nothing: the same key succeeds once the document is right', async () => {
     const key = randomUUID();
-    const before = orderCount();
+    const before = await orderCount();
     const refused = await send(repToken, '/siparis/api/gelensiparis', { ...doc(), Details: [] }, key);
     assert.equal(refused.statusCode, 400);
     json(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
-    assert.equal(orderCount(), before + 1);
+    assert.equal(await orderCount(), before + 1);
   });
 
   test('a key is remembered for 24 hours, not for ever', async () => {
     const key = randomUUID();
     const first = json<{ GelenSiparisID: number }>(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
-    built.db.prepare('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?').run(23 * 3600_000, key);
+    await built.db.run('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?', [23 * 3600_000, key]);
     assert.deepEqual(json(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201), first);
-    built.db.prepare('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?').run(2 * 3600_000, key);
+    await built.db.run('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?', [2 * 3600_000, key]);
     const later = json<{ GelenSiparisID: number }>(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
     assert.notEqual(later.GelenSiparisID, first.GelenSiparisID);
   });
 
   test('without the header every post creates; a malformed key is refused', async () => {
-    const before = orderCount();
+    const before = await orderCount();
     json(await send(repToken, '/siparis/api/gelensiparis', doc()), 201);
     json(await send(repToken, '/siparis/api/gelensiparis', doc()), 201);
-    assert.equal(orderCount(), before + 2);
+    assert.equal(await orderCount(), before + 2);
     for (const bad of ['', 'with space', 'x'.repeat(201), 'ü']) {
       const res = await send(repToken, '/siparis/api/gelensiparis', doc(), bad);
       assert.equal(res.statusCode, 400, JSON.stringify(bad));
     }
-    assert.equal(orderCount(), before + 2);
+    assert.equal(await orderCount(), before + 2);
   });
 });
 

@@ -164,10 +164,10 @@ describe('who sees and sends which orders', () => {
     assert.deepEqual((await orders(guest)).map((o) => o.GelenSiparisID), [created.GelenSiparisID]);
     assert.deepEqual(await orders(await guestLogin()), []);
 
-    const stored = built.db.prepare('SELECT misafir_bilgisi, misafir_sifre_ozeti FROM siparis WHERE id = ?').get(created.GelenSiparisID) as {
-      misafir_bilgisi: string;
-      misafir_sifre_ozeti: string;
-    };
+    const stored = (await built.db.get<{ misafir_bilgisi: string; misafir_sifre_ozeti: string }>(
+      'SELECT misafir_bilgisi, misafir_sifre_ozeti FROM siparis WHERE id = ?',
+      [created.GelenSiparisID],
+    ))!;
     assert.equal(JSON.parse(stored.misafir_bilgisi).companyName, 'Ali Ltd');
     assert.equal(stored.misafir_bilgisi.includes('gizli1'), false, 'the guest password is kept only as a hash');
     assert.match(stored.misafir_sifre_ozeti, /^scrypt\$/);
@@ -176,8 +176,8 @@ describe('who sees and sends which orders', () => {
   test('TOPTAN refuses lines beyond the stock, adding up lines of the same item', async () => {
     const t = await signedIn(built.app, 'plasiyer@toptan.com', 'TOPTAN');
     const account = json<{ CariKartID: number }[]>(await t.get('/siparis/api/cariler?s=+'))[0]!.CariKartID;
-    const id = (built.db.prepare(`SELECT id FROM stok WHERE firma_id = 2 AND mevcut BETWEEN 13 AND 23 AND birim_tanim_id = 1 LIMIT 1`).get() as { id: number }).id;
-    const stok = json<StokJson[]>(await t.get(`/siparis/api/stoklar?_l=1&s=${(built.db.prepare('SELECT barkod FROM stok WHERE id = ?').get(id) as { barkod: string }).barkod}`))[0]!;
+    const id = (await built.db.get<{ id: number }>(`SELECT id FROM stok WHERE firma_id = 2 AND mevcut BETWEEN 13 AND 23 AND birim_tanim_id = 1 LIMIT 1`))!.id;
+    const stok = json<StokJson[]>(await t.get(`/siparis/api/stoklar?_l=1&s=${(await built.db.get<{ barkod: string }>('SELECT barkod FROM stok WHERE id = ?', [id]))!.barkod}`))[0]!;
     const cases: [string, { birim: string; carpan: number; miktar: number }[], number][] = [
       ['one KOLI fits', [{ birim: 'KOLI', carpan: 12, miktar: 1 }], 201],
       ['two KOLI are more than the stock', [{ birim: 'KOLI', carpan: 12, miktar: 2 }], 409],
@@ -192,7 +192,7 @@ describe('who sees and sends which orders', () => {
   });
 
   test('DEMO takes over-stock lines', async () => {
-    const zero = (built.db.prepare(`SELECT barkod FROM stok WHERE firma_id = 1 AND mevcut = 0 LIMIT 1`).get() as { barkod: string }).barkod;
+    const zero = (await built.db.get<{ barkod: string }>(`SELECT barkod FROM stok WHERE firma_id = 1 AND mevcut = 0 LIMIT 1`))!.barkod;
     const stok = json<StokJson>(await rep.get(`/siparis/api/stok/${zero}`));
     const res = await rep.post('/siparis/api/gelensiparis', orderDocument(repAccount, [{ stok, birim: 'ADET', carpan: 1, miktar: 5 }]));
     assert.equal(res.statusCode, 201);

@@ -23,7 +23,7 @@ const storedLines = async (c: Client, id: number) =>
   json<{ Miktari: number; BirimFiyat: number; ToplamFiyat: number }[]>(await c.get(`/siparis/api/gelensiparisdt?siparisid=${id}`));
 const storedTotal = async (c: Client, id: number) =>
   json<{ GelenSiparisID: number; Tutar: number }[]>(await c.get('/siparis/api/gelensiparis')).find((o) => o.GelenSiparisID === id)?.Tutar;
-const orderCount = () => (built.db.prepare('SELECT COUNT(*) AS n FROM siparis').get() as { n: number }).n;
+const orderCount = async () => (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM siparis'))!.n;
 
 /** The document with line 1 changed and the order total kept consistent with the changed lines. */
 function withLine(doc: Doc, change: Partial<Line>, keepTotal = false): Doc {
@@ -101,7 +101,7 @@ describe('order prices come from the catalogue', () => {
     const guestGood = orderDocument(guestAccount, [{ stok: guestStok, birim: 'ADET', carpan: 1, miktar: 1 }], { guestData });
     assert.equal((await guest.post('/siparis/api/gelensiparis', guestGood)).statusCode, 201, 'the guest order itself is fine');
 
-    const before = orderCount();
+    const before = await orderCount();
     const cases: [string, Client, Doc, string, RegExp][] = [
       ["a customer's unit price of 0.01", customer, withLine(good, { BirimFiyat: 0.01, ToplamFiyat: 0.01 }), 'PriceMismatch', /^Line 1 \(TS\.1001\.\w+\): "BirimFiyat" 0\.01/],
       ['a line total that is not quantity × price', customer, withLine(good, { ToplamFiyat: stok.Fiyat.BirimFiyati / 2 }), 'TotalMismatch', /^Line 1 \(TS\.1001\.\w+\): "ToplamFiyat"/],
@@ -119,7 +119,7 @@ describe('order prices come from the catalogue', () => {
       assert.equal(res.json().error, code, name);
       assert.match(res.json().message, message, name);
     }
-    assert.equal(orderCount(), before);
+    assert.equal(await orderCount(), before);
   });
 
   test('a representative of a company that allows it keeps a special price, and the total follows it', async () => {

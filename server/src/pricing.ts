@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Queryable } from './sql.ts';
 import { badRequest } from './http.ts';
 import { checkAmount, unprocessable } from './limits.ts';
 import type { OrderInput } from './routes/orders.ts';
@@ -19,7 +19,7 @@ function same(a: number, b: number): boolean {
  * The catalogue's price group for the caller: a customer's or guest's own account group, and for a
  * representative the company's default group, which is what its flags and stock list show it.
  */
-export function orderPriceGroup(db: Db, s: Session): number | null {
+export function orderPriceGroup(db: Queryable, s: Session): Promise<number | null> {
   return priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId);
 }
 
@@ -28,26 +28,25 @@ export function orderPriceGroup(db: Db, s: Session): number | null {
  * from the lines. A client's figure that differs is refused with 422 naming the line, except a unit price
  * typed by a representative of a company that lets them (a special price), which is kept.
  */
-export function priceOrder(db: Db, s: Session, order: OrderInput): OrderInput {
-  const firma = db.prepare('SELECT para_birimi, fiyat_yazabilsin FROM firma WHERE id = ?').get(s.firmaId) as {
-    para_birimi: string;
-    fiyat_yazabilsin: number;
-  };
+export async function priceOrder(db: Queryable, s: Session, order: OrderInput): Promise<OrderInput> {
+  const firma = (await db.get<{ para_birimi: string; fiyat_yazabilsin: number }>(
+    'SELECT para_birimi, fiyat_yazabilsin FROM firma WHERE id = ?',
+    [s.firmaId],
+  ))!;
   if (order.paraBirimi !== firma.para_birimi)
     throw unprocessable('CurrencyMismatch', `"ParaBirimi" ${order.paraBirimi} is not the company's currency ${firma.para_birimi}`);
   const mayTypePrice = s.scope === 'plasiyer' && firma.fiyat_yazabilsin === 1;
-  const item = db.prepare(
-    `SELECT s.kodu, f.birim_fiyati, b.carpan FROM stok s
-     LEFT JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = ?
-     LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
-     WHERE s.id = ? AND s.firma_id = ?`,
-  );
-  const group = orderPriceGroup(db, s);
+  const group = await orderPriceGroup(db, s);
 
-  const lines = order.lines.map((line, i) => {
-    const row = item.get(group, line.birimi, line.stokKartFid, s.firmaId) as
-      | { kodu: string; birim_fiyati: number | null; carpan: number | null }
-      | undefined;
+  const lines = [];
+  for (const [i, line] of order.lines.entries()) {
+    const row = await db.get<{ kodu: string; birim_fiyati: number | null; carpan: number | null }>(
+      `SELECT s.kodu, f.birim_fiyati, b.carpan FROM stok s
+       LEFT JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = ?
+       LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
+       WHERE s.id = ? AND s.firma_id = ?`,
+      [group, line.birimi, line.stokKartFid, s.firmaId],
+    );
     if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
     if (row.carpan === null) throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
     const name = `Line ${i + 1} (${row.kodu})`;
@@ -64,8 +63,8 @@ export function priceOrder(db: Db, s: Session, order: OrderInput): OrderInput {
     }
     if (!same(line.toplamFiyat, total))
       throw unprocessable('TotalMismatch', `${name}: "ToplamFiyat" ${line.toplamFiyat} is not ${line.miktari} × ${unitPrice} = ${total}`);
-    return { ...line, birimFiyat: unitPrice, toplamFiyat: total };
-  });
+    lines.push({ ...line, birimFiyat: unitPrice, toplamFiyat: total });
+  }
 
   const tutar = lines.reduce((sum, line) => sum + line.toplamFiyat, 0);
   if (!same(order.tutar, tutar)) throw unprocessable('TotalMismatch', `"Tutar" ${order.tutar} is not the sum of the lines, ${tutar}`);

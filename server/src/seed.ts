@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
 import { hashPasswordSync } from './passwords.ts';
+import type { Queryable } from './sql.ts';
 import { Prng } from './prng.ts';
 import {
   COLOURS,
@@ -62,104 +62,155 @@ interface SeededItem {
 
 interface SeededAccount {
   id: number;
+  name: string;
   plasiyerId: number | null;
   currency: string;
   groupId: number;
 }
 
-export function seedDatabase(db: Db): void {
-  const unitDef = db.prepare('INSERT INTO birim_tanim (id, adi) VALUES (?, ?)');
-  const unitRow = db.prepare('INSERT INTO birim_tanim_satir (birim_tanim_id, sira, birim, carpan, bolen) VALUES (?, ?, ?, ?, 1)');
-  for (const def of UNIT_DEFINITIONS) {
-    unitDef.run(def.id, def.name);
-    def.units.forEach((u, i) => unitRow.run(def.id, i + 1, u.birim, u.carpan));
-  }
-  for (const tenant of TENANTS) seedTenant(db, tenant);
+export interface SeedOptions {
+  /** Stock items per company; the demo has about 1,100. */
+  itemsPerCompany?: number | undefined;
 }
 
-function seedTenant(db: Db, t: Tenant): void {
+/** Fills an empty database with the demo companies. Rows are built in memory first, then written in bulk. */
+export async function seedDatabase(q: Queryable, options: SeedOptions = {}): Promise<void> {
+  const out = new SeedRows();
+  const unitDef = out.table('birim_tanim', 'id, adi');
+  const unitRow = out.table('birim_tanim_satir', 'birim_tanim_id, sira, birim, carpan, bolen');
+  for (const def of UNIT_DEFINITIONS) {
+    unitDef.run(def.id, def.name);
+    def.units.forEach((u, i) => unitRow.run(def.id, i + 1, u.birim, u.carpan, 1));
+  }
+  const items = Math.max(MIN_ITEMS_PER_TENANT, options.itemsPerCompany ?? 0);
+  for (const tenant of TENANTS) seedTenant(out, tenant, items);
+  await out.write(q);
+}
+
+// Tables whose key is not an id of their own.
+const WITHOUT_ID = new Set(['birim_tanim', 'birim_tanim_satir', 'stok_detay']);
+const BATCH_ROWS = 2000;
+
+/** Rows per table in insertion order, with the ids a fresh table would have given them. */
+class SeedRows {
+  private readonly tables = new Map<string, { columns: string[]; rows: unknown[][] }>();
+
+  table(name: string, columnList: string): { run: (...values: unknown[]) => number } {
+    const given = columnList.split(',').map((c) => c.trim());
+    const auto = !WITHOUT_ID.has(name);
+    const entry = { columns: auto ? ['id', ...given] : given, rows: [] as unknown[][] };
+    const known = this.tables.get(name);
+    if (known && known.columns.join() !== entry.columns.join()) throw new Error(`Seed table ${name} written with other columns`);
+    const target = known ?? entry;
+    this.tables.set(name, target);
+    return {
+      run: (...values: unknown[]) => {
+        if (values.length !== given.length) throw new Error(`Seed row for ${name}: ${values.length} values for ${given.length} columns`);
+        const id = target.rows.length + 1;
+        target.rows.push(auto ? [id, ...values] : values);
+        return id;
+      },
+    };
+  }
+
+  set(name: string, id: number, column: string, value: unknown): void {
+    const t = this.tables.get(name)!;
+    const at = t.columns.indexOf(column);
+    if (at < 0) throw new Error(`Seed table ${name} has no column ${column}`);
+    t.rows[id - 1]![at] = value;
+  }
+
+  async write(q: Queryable): Promise<void> {
+    for (const [name, { columns, rows }] of this.tables) {
+      const list = columns.join(', ');
+      if (q.engine === 'sqlite') {
+        const sql = `INSERT INTO ${name} (${list}) VALUES (${columns.map(() => '?').join(', ')})`;
+        for (const row of rows) await q.run(sql, row);
+        continue;
+      }
+      // One parameter per batch: the rows as a JSON array of objects, read back into the table's own types.
+      const sql = `INSERT INTO ${name} (${list}) SELECT ${list} FROM json_populate_recordset(NULL::${name}, ?)`;
+      for (let i = 0; i < rows.length; i += BATCH_ROWS) {
+        const batch = rows.slice(i, i + BATCH_ROWS).map((r) => Object.fromEntries(columns.map((c, k) => [c, r[k]])));
+        await q.run(sql, [JSON.stringify(batch)]);
+      }
+      if (columns[0] === 'id')
+        await q.get(`SELECT setval(pg_get_serial_sequence('${name}', 'id'), GREATEST(1, (SELECT MAX(id) FROM ${name})))`);
+    }
+  }
+}
+
+function seedTenant(out: SeedRows, t: Tenant, itemCount: number): void {
   const rng = new Prng(`velmora:${t.code}`);
   const firmaId = Number(
-    db
-      .prepare(
-        `INSERT INTO firma (kod, adi, unvani, para_birimi, tahsilat_para_birimi, logo_renk, logo_sekil, misafir_izni,
-           mevcut_yeterli_degilse_siparis_verme, mevcut_bilgisini_gosterme, fiyat_yazabilsin,
-           siparis_yetki_plasiyer, siparis_yetki_kullanici, siparis_yetki_misafir)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    out.table('firma', 'kod, adi, unvani, para_birimi, tahsilat_para_birimi, logo_renk, logo_sekil, misafir_izni, mevcut_yeterli_degilse_siparis_verme, mevcut_bilgisini_gosterme, fiyat_yazabilsin, siparis_yetki_plasiyer, siparis_yetki_kullanici, siparis_yetki_misafir, varsayilan_fiyat_grubu_id')
       .run(
         t.code, t.name, t.title, t.priceCurrency, t.collectionCurrency, t.logoColour, t.logoShape, +t.allowsGuest,
-        +t.refuseOverStock, +t.hideStock, +t.priceEditable, +t.ordersBy.plasiyer, +t.ordersBy.user, +t.ordersBy.guest,
-      ).lastInsertRowid,
+        +t.refuseOverStock, +t.hideStock, +t.priceEditable, +t.ordersBy.plasiyer, +t.ordersBy.user, +t.ordersBy.guest, null,
+      ),
   );
 
   const groups = t.priceGroups.map((g) => ({
-    id: Number(db.prepare('INSERT INTO fiyat_grubu (firma_id, adi) VALUES (?, ?)').run(firmaId, g.name).lastInsertRowid),
+    id: Number(out.table('fiyat_grubu', 'firma_id, adi').run(firmaId, g.name)),
     factor: g.factor,
   }));
   const defaultGroup = groups[0]!.id;
-  db.prepare('UPDATE firma SET varsayilan_fiyat_grubu_id = ? WHERE id = ?').run(defaultGroup, firmaId);
+  out.set('firma', firmaId, 'varsayilan_fiyat_grubu_id', defaultGroup);
 
   const plasiyerIds = t.plasiyers.map((p) =>
-    Number(db.prepare('INSERT INTO plasiyer (firma_id, adi) VALUES (?, ?)').run(firmaId, p.name).lastInsertRowid),
+    Number(out.table('plasiyer', 'firma_id, adi').run(firmaId, p.name)),
   );
 
-  const items = seedCatalogue(db, rng, t, firmaId, groups);
-  const accounts = seedAccounts(db, rng, t, firmaId, plasiyerIds, groups.map((g) => g.id));
+  const items = seedCatalogue(out, rng, t, firmaId, groups, itemCount);
+  const accounts = seedAccounts(out, rng, t, firmaId, plasiyerIds, groups.map((g) => g.id));
 
-  const user = db.prepare(
-    'INSERT INTO kullanici (firma_id, eposta, adi, sifre_ozeti, kapsam, plasiyer_id, cari_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const user = out.table('kullanici', 'firma_id, eposta, adi, sifre_ozeti, kapsam, plasiyer_id, cari_id');
   t.plasiyers.forEach((p, i) =>
     user.run(firmaId, p.email, p.name, demoHash(`${t.code}:${p.email}`, DEMO_PASSWORD), 'plasiyer', plasiyerIds[i], null),
   );
   const customer = accounts[0]!;
-  const customerName = (db.prepare('SELECT hesap_adi FROM cari WHERE id = ?').get(customer.id) as { hesap_adi: string }).hesap_adi;
+  const customerName = customer.name;
   const customerUserId = Number(
     user.run(firmaId, t.customerEmail, customerName, demoHash(`${t.code}:${t.customerEmail}`, DEMO_PASSWORD), 'user', null, customer.id)
-      .lastInsertRowid,
+      ,
   );
   if (t.allowsGuest) {
     const guestAccount = Number(
-      db
-        .prepare(
-          `INSERT INTO cari (firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir)
-           VALUES (?, NULL, '120.99.999', 'Misafir Müşteriler', ?, ?, ?, 1)`,
-        )
-        .run(firmaId, searchKey('Misafir Müşteriler 120.99.999'), t.priceCurrency, defaultGroup).lastInsertRowid,
+      out.table('cari', 'firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir')
+        .run(firmaId, null, '120.99.999', 'Misafir Müşteriler', searchKey('Misafir Müşteriler 120.99.999'), t.priceCurrency, defaultGroup, 1),
     );
     // The guest password is a server setting checked at sign-in, so no hash is stored.
     user.run(firmaId, 'guest', 'Misafir', null, 'guest', null, guestAccount);
   }
 
-  seedStatements(db, rng, t, firmaId, accounts, items);
-  seedOrders(db, rng, t, firmaId, accounts, items, customerUserId);
+  seedStatements(out, rng, t, firmaId, accounts, items);
+  seedOrders(out, rng, t, firmaId, accounts, items, customerUserId);
 }
 
-function seedCatalogue(db: Db, rng: Prng, t: Tenant, firmaId: number, groups: { id: number; factor: number }[]): SeededItem[] {
-  const insCategory = db.prepare('INSERT INTO kategori (firma_id, ust_id, sira, adi) VALUES (?, ?, ?, ?)');
-  const insBrand = db.prepare('INSERT INTO marka (firma_id, adi) VALUES (?, ?)');
-  const insItem = db.prepare(
-    `INSERT INTO stok (firma_id, kodu, adi, barkod, kategori1_id, kategori2_id, kategori3_id, marka_id, renk, renk_kodu, olcu,
-       mevcut, kdv_orani, birim_a, varsayilan_birim, birim_tanim_id, yeni, eklenme, resim_sekli, resim_sayisi, arama, ad_sira)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'ADET', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insDetail = db.prepare(
-    `INSERT INTO stok_detay (stok_id, notlar, aciklama, oem_kodu, en, boy, yukseklik, agirlik, alan, hacim)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insPrice = db.prepare('INSERT INTO fiyat (stok_id, fiyat_grubu_id, birim_fiyati) VALUES (?, ?, ?)');
+function seedCatalogue(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  groups: { id: number; factor: number }[],
+  itemCount: number,
+): SeededItem[] {
+  const insCategory = out.table('kategori', 'firma_id, ust_id, sira, adi');
+  const insBrand = out.table('marka', 'firma_id, adi');
+  const insItem = out.table('stok', 'firma_id, kodu, adi, barkod, kategori1_id, kategori2_id, kategori3_id, marka_id, renk, renk_kodu, olcu, mevcut, kdv_orani, birim_a, varsayilan_birim, birim_tanim_id, yeni, eklenme, resim_sekli, resim_sayisi, arama, ad_sira');
+  const insDetail = out.table('stok_detay', 'stok_id, notlar, aciklama, oem_kodu, en, boy, yukseklik, agirlik, alan, hacim');
+  const insPrice = out.table('fiyat', 'stok_id, fiyat_grubu_id, birim_fiyati');
 
-  const brandIds = t.brands.map((b) => ({ name: b, id: Number(insBrand.run(firmaId, b).lastInsertRowid) }));
+  const brandIds = t.brands.map((b) => ({ name: b, id: Number(insBrand.run(firmaId, b)) }));
 
   let sira = 0;
   const leaves: { leaf: Leaf; top: TopCategory; ids: [number, number, number]; brands: { name: string; id: number }[] }[] = [];
   for (const top of TAXONOMY) {
-    const topId = Number(insCategory.run(firmaId, 0, ++sira, top.name).lastInsertRowid);
+    const topId = Number(insCategory.run(firmaId, 0, ++sira, top.name));
     for (const group of top.groups) {
-      const groupId = Number(insCategory.run(firmaId, topId, ++sira, group.name).lastInsertRowid);
+      const groupId = Number(insCategory.run(firmaId, topId, ++sira, group.name));
       for (const leaf of group.leaves) {
-        const leafId = Number(insCategory.run(firmaId, groupId, ++sira, leaf.name).lastInsertRowid);
+        const leafId = Number(insCategory.run(firmaId, groupId, ++sira, leaf.name));
         leaves.push({ leaf, top, ids: [topId, groupId, leafId], brands: rng.sample(brandIds, 3) });
       }
     }
@@ -168,9 +219,9 @@ function seedCatalogue(db: Db, rng: Prng, t: Tenant, firmaId: number, groups: { 
   const items: SeededItem[] = [];
   const familyNumbers = new Map<string, number>();
   let barcodeSeq = 0;
-  while (items.length < MIN_ITEMS_PER_TENANT) {
+  while (items.length < itemCount) {
     for (const { leaf, top, ids, brands } of leaves) {
-      if (items.length >= MIN_ITEMS_PER_TENANT) break;
+      if (items.length >= itemCount) break;
       const familyNo = (familyNumbers.get(leaf.prefix) ?? 1000) + 1;
       familyNumbers.set(leaf.prefix, familyNo);
       const brand = rng.pick(brands);
@@ -205,9 +256,9 @@ function seedCatalogue(db: Db, rng: Prng, t: Tenant, firmaId: number, groups: { 
         const id = Number(
           insItem.run(
             firmaId, code, name, barcode, ids[0], ids[1], ids[2], brand.id, v.colour.name, v.colour.code, v.size,
-            stock, leaf.vat, defaultUnit(leaf), leaf.units, +isNew, iso(addedAt + i * 60_000), top.shape, pictures,
+            stock, leaf.vat, 'ADET', defaultUnit(leaf), leaf.units, +isNew, iso(addedAt + i * 60_000), top.shape, pictures,
             searchKey(`${name} ${code} ${barcode}`), nameSortKey(name),
-          ).lastInsertRowid,
+          ),
         );
         const tlPrice = basePrice * (1 + 0.08 * v.step);
         const prices = new Map<number, number>();
@@ -263,11 +314,8 @@ function round4(n: number): number {
   return Math.round(n * 10_000) / 10_000;
 }
 
-function seedAccounts(db: Db, rng: Prng, t: Tenant, firmaId: number, plasiyerIds: number[], groupIds: number[]): SeededAccount[] {
-  const ins = db.prepare(
-    `INSERT INTO cari (firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+function seedAccounts(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, plasiyerIds: number[], groupIds: number[]): SeededAccount[] {
+  const ins = out.table('cari', 'firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir');
   const accounts: SeededAccount[] = [];
   const used = new Set<string>();
   const restFrom = t.accountCount - 6;
@@ -283,8 +331,8 @@ function seedAccounts(db: Db, rng: Prng, t: Tenant, firmaId: number, plasiyerIds
     const plasiyerId = plasiyerIds.length > 1 && i >= restFrom ? plasiyerIds[1]! : plasiyerIds[0]!;
     // The demo customer buys at the second price group, so its prices differ from the representative's view.
     const groupId = i === 0 || i % 4 === 3 ? groupIds[1]! : groupIds[0]!;
-    const id = Number(ins.run(firmaId, plasiyerId, code, name, searchKey(`${name} ${code}`), currency, groupId).lastInsertRowid);
-    accounts.push({ id, plasiyerId, currency, groupId });
+    const id = Number(ins.run(firmaId, plasiyerId, code, name, searchKey(`${name} ${code}`), currency, groupId, 0));
+    accounts.push({ id, name, plasiyerId, currency, groupId });
   }
   return accounts;
 }
@@ -300,21 +348,11 @@ function collectionCurrency(t: Tenant, accountCurrency: string): string {
   return accountCurrency === t.priceCurrency ? t.collectionCurrency : accountCurrency;
 }
 
-function seedStatements(db: Db, rng: Prng, t: Tenant, firmaId: number, accounts: SeededAccount[], items: SeededItem[]): void {
-  const insMove = db.prepare(
-    `INSERT INTO cari_hareket (firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insInvoice = db.prepare(
-    `INSERT INTO fatura (firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insInvoiceLine = db.prepare(
-    `INSERT INTO fatura_satir (fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insCollection = db.prepare(
-    `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+function seedStatements(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, accounts: SeededAccount[], items: SeededItem[]): void {
+  const insMove = out.table('cari_hareket', 'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id');
+  const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
+  const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
+  const insCollection = out.table('tahsilat', 'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid');
   const scale = 1 / t.rateFromTl;
 
   const invoice = (account: SeededAccount, at: number, lines: number): { id: number; net: number; no: string } => {
@@ -329,7 +367,7 @@ function seedStatements(db: Db, rng: Prng, t: Tenant, firmaId: number, accounts:
     const masraf = rng.chance(0.2) ? round2(rng.int(50, 250) * scale) : 0;
     const kdv = round2((toplam - indirim + masraf) * 0.2);
     const net = round2(toplam - indirim + masraf + kdv);
-    const id = Number(insInvoice.run(firmaId, account.id, iso(at), toplam, indirim, masraf, kdv, net).lastInsertRowid);
+    const id = Number(insInvoice.run(firmaId, account.id, iso(at), toplam, indirim, masraf, kdv, net));
     rows.forEach((r, i) => insInvoiceLine.run(id, i + 1, r.item.code, r.item.name, r.qty, r.price, r.total));
     return { id, net, no: `${t.code.slice(0, 3)}${new Date(at).getUTCFullYear()}${String(id).padStart(6, '0')}` };
   };
@@ -355,7 +393,7 @@ function seedStatements(db: Db, rng: Prng, t: Tenant, firmaId: number, accounts:
         const kind = rng.pick(PAYMENT_KINDS);
         const amount = round2(Math.max(lastInvoice * (0.5 + rng.next() * 0.6), 10 * scale));
         const moveId = Number(
-          insMove.run(firmaId, account.id, 'Tahsilat', iso(at), kind.text, null, amount, account.currency, kind.code, null).lastInsertRowid,
+          insMove.run(firmaId, account.id, 'Tahsilat', iso(at), kind.text, null, amount, account.currency, kind.code, null),
         );
         insCollection.run(
           firmaId, account.id, account.plasiyerId, kind.code, amount, collectionCurrency(t, account.currency), kind.type,
@@ -384,7 +422,7 @@ const ORDER_NOTES = ['Haftalık sipariş', 'Acil sevk lütfen', 'Kampanya ürün
 const LATER_STATES = ['SP_Onaylandi', 'SP_Hazirlaniyor', 'SP_Sevkedildi'];
 
 function seedOrders(
-  db: Db,
+  out: SeedRows,
   rng: Prng,
   t: Tenant,
   firmaId: number,
@@ -392,14 +430,8 @@ function seedOrders(
   items: SeededItem[],
   customerUserId: number,
 ): void {
-  const insOrder = db.prepare(
-    `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insLine = db.prepare(
-    `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insOrder = out.table('siparis', 'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma');
+  const insLine = out.table('siparis_satir', 'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat');
   const units = new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units]));
   const plans = Array.from({ length: t.orderCount }, (_, i) => {
     // The first four belong to the demo customer: two still deletable, two already in progress.
@@ -428,7 +460,7 @@ function seedOrders(
       insOrder.run(
         firmaId, plan.account.id, plan.byCustomer ? null : plan.account.plasiyerId, plan.byCustomer ? customerUserId : null,
         iso(plan.at), note, total, t.priceCurrency, plan.state, iso(plan.at),
-      ).lastInsertRowid,
+      ),
     );
     lines.forEach((l, i) => insLine.run(id, i + 1, l.item.id, l.item.code, l.qty, l.unit, l.unitPrice, l.total));
   }

@@ -11,6 +11,9 @@ const { values } = parseArgs({
     port: { type: 'string' },
     host: { type: 'string' },
     memory: { type: 'boolean', default: false },
+    'database-url': { type: 'string' },
+    'pool-size': { type: 'string' },
+    'seed-items': { type: 'string' },
     'test-controls': { type: 'boolean', default: false },
     'data-dir': { type: 'string' },
     'access-ttl': { type: 'string' },
@@ -31,6 +34,22 @@ function seconds(text: string | undefined, name: string): number | undefined {
     process.exit(2);
   }
   return n;
+}
+
+function count(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) {
+    console.error(`${name} must be a positive whole number, got "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const databaseUrl = values['database-url'] ?? env['DATABASE_URL'] ?? null;
+if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+  console.error('The database URL must start with postgres:// (leave it unset for SQLite)');
+  process.exit(2);
 }
 
 const port = Number(values.port ?? env['PORT'] ?? 8787);
@@ -55,6 +74,9 @@ const server = await startServer({
   port,
   host: values.host ?? env['HOST'] ?? '127.0.0.1',
   memory: values.memory,
+  databaseUrl,
+  poolSize: count(values['pool-size'] ?? env['VELMORA_POOL_SIZE'], 'pool size'),
+  seedItems: count(values['seed-items'] ?? env['VELMORA_SEED_ITEMS'], 'seed items'),
   testControls: values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1',
   dataDir: resolve(values['data-dir'] ?? env['VELMORA_DATA_DIR'] ?? resolve(SERVER_DIR, 'data')),
   accessTtlSeconds: seconds(values['access-ttl'] ?? env['VELMORA_ACCESS_TTL'], 'access TTL'),
@@ -67,6 +89,7 @@ const lines = [
   '',
   `Velmora Sipariş reference server: ${server.url}`,
   `  API:     ${server.url}/siparis`,
+  `  Data:    ${databaseUrl ? `PostgreSQL ${new URL(databaseUrl).host}${new URL(databaseUrl).pathname}` : values.memory ? 'in memory (SQLite)' : 'SQLite in the data directory'}`,
   `  Web app: ${server.servesWebApp ? `${server.url}/` : 'not built (npm run export:web)'}`,
 ];
 for (const t of TENANTS) {
@@ -78,11 +101,18 @@ for (const t of TENANTS) {
 if (values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1') lines.push('  Test controls are ON under /__test/');
 console.log(lines.join('\n') + '\n');
 
+// Stopping: no new connections, requests in flight are answered, then the database is closed. A request
+// that hangs does not hold the process for ever.
+const SHUTDOWN_GRACE_MS = 10_000;
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
+    setTimeout(() => {
+      console.error(`[server] requests still open after ${SHUTDOWN_GRACE_MS / 1000} s; exiting`);
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -1,11 +1,51 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuiltApp, type ServerOptions } from './app.ts';
+import { openDatabase } from './db.ts';
 
 export type Built = BuiltApp;
 
-export function testApp(options: ServerOptions = {}): Promise<BuiltApp> {
-  return buildApp({ memory: true, staticDir: null, ...options });
+// Set by the test runner: a PostgreSQL server (its admin database) on which every test app gets a fresh
+// database, copied from a seeded template. Without it tests run on in-memory SQLite.
+export const TEST_DATABASE_URL = process.env['VELMORA_TEST_DATABASE_URL'] || null;
+export const TEST_ENGINE = TEST_DATABASE_URL ? 'pg' : 'sqlite';
+export const TEMPLATE_DATABASE = 'velmora_template';
+export const TEST_DATABASE_PREFIX = 'velmora_t_';
+
+export function databaseUrl(adminUrl: string, database: string): string {
+  const url = new URL(adminUrl);
+  url.pathname = `/${database}`;
+  return url.toString();
+}
+
+let created = 0;
+
+/** A new database on the test server, migrated and seeded (made once, then copied). */
+export async function freshPgDatabase(adminUrl: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    // Test files run in parallel processes; one at a time makes the template and copies it.
+    await admin.query('SELECT pg_advisory_lock(17170018)');
+    const known = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE_DATABASE]);
+    if (known.rowCount === 0) {
+      await admin.query(`CREATE DATABASE ${TEMPLATE_DATABASE}`);
+      const { db } = await openDatabase({ databaseUrl: databaseUrl(adminUrl, TEMPLATE_DATABASE) });
+      await db.close();
+    }
+    const name = `${TEST_DATABASE_PREFIX}${process.pid}_${++created}`;
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+    return databaseUrl(adminUrl, name);
+  } finally {
+    await admin.end();
+  }
+}
+
+export async function testApp(options: ServerOptions = {}): Promise<BuiltApp> {
+  const onPg = TEST_DATABASE_URL !== null && options.dataDir === undefined && options.databaseUrl === undefined;
+  const database = onPg ? { databaseUrl: await freshPgDatabase(TEST_DATABASE_URL!), poolSize: 4 } : {};
+  return buildApp({ memory: true, staticDir: null, ...database, ...options });
 }
 
 export interface Tokens {

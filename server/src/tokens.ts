@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db, Queryable } from './sql.ts';
 
 export type Scope = 'plasiyer' | 'user' | 'guest';
 
@@ -37,14 +37,18 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function issueTokens(db: Db, times: TokenTimes, who: { firmaId: number; userId: number; oturum?: string }): TokenAnswer {
+export async function issueTokens(
+  db: Queryable,
+  times: TokenTimes,
+  who: { firmaId: number; userId: number; oturum?: string },
+): Promise<TokenAnswer> {
   const now = (times.now ?? Date.now)();
   const access = newToken();
   const refresh = newToken();
-  db.prepare(
+  await db.run(
     `INSERT INTO token (oturum, firma_id, kullanici_id, erisim_ozeti, yenileme_ozeti, erisim_bitis, yenileme_bitis)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+    [
     who.oturum ?? randomUUID(),
     who.firmaId,
     who.userId,
@@ -52,42 +56,45 @@ export function issueTokens(db: Db, times: TokenTimes, who: { firmaId: number; u
     digest(refresh),
     now + times.accessTtlSeconds * 1000,
     now + times.refreshTtlSeconds * 1000,
+    ],
   );
   return { access_token: access, expires_in: times.accessTtlSeconds, refresh_token: refresh, token_type: 'Bearer' };
 }
 
 /**
  * Rotation: the presented refresh token and the access token issued with it die, a new pair is
- * issued in the same sign-in. A token that was already used is simply unknown here.
+ * issued in the same sign-in. The row is taken by one DELETE, so of two instances refreshing the same token
+ * at once only one succeeds.
  */
-export function rotateTokens(db: Db, times: TokenTimes, refreshToken: string): TokenAnswer | null {
+export async function rotateTokens(db: Db, times: TokenTimes, refreshToken: string): Promise<TokenAnswer | null> {
   const now = (times.now ?? Date.now)();
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT t.id, t.oturum, t.firma_id, t.kullanici_id FROM token t
-         JOIN kullanici k ON k.id = t.kullanici_id
-         WHERE t.yenileme_ozeti = ? AND t.yenileme_bitis > ?`,
-      )
-      .get(digest(refreshToken), now) as { id: number; oturum: string; firma_id: number; kullanici_id: number } | undefined;
+  return db.tx(async (q) => {
+    const row = await q.get<{ oturum: string; firma_id: number; kullanici_id: number }>(
+      `DELETE FROM token WHERE yenileme_ozeti = ? AND yenileme_bitis > ? RETURNING oturum, firma_id, kullanici_id`,
+      [digest(refreshToken), now],
+    );
     if (!row) return null;
-    db.prepare('DELETE FROM token WHERE id = ?').run(row.id);
-    return issueTokens(db, times, { firmaId: row.firma_id, userId: row.kullanici_id, oturum: row.oturum });
-  })();
+    return issueTokens(q, times, { firmaId: row.firma_id, userId: row.kullanici_id, oturum: row.oturum });
+  });
 }
 
-export function authenticate(db: Db, authorization: string | undefined, now = Date.now()): Session | null {
+export async function authenticate(db: Queryable, authorization: string | undefined, now = Date.now()): Promise<Session | null> {
   const m = /^Bearer\s+([A-Za-z0-9_-]{16,200})\s*$/i.exec(authorization ?? '');
   if (!m) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id, t.oturum, t.firma_id, k.id AS kullanici_id, k.kapsam, k.plasiyer_id, k.cari_id
-       FROM token t JOIN kullanici k ON k.id = t.kullanici_id AND k.firma_id = t.firma_id
-       WHERE t.erisim_ozeti = ? AND t.erisim_bitis > ?`,
-    )
-    .get(digest(m[1]!), now) as
-    | { id: number; oturum: string; firma_id: number; kullanici_id: number; kapsam: Scope; plasiyer_id: number | null; cari_id: number | null }
-    | undefined;
+  const row = await db.get<{
+    id: number;
+    oturum: string;
+    firma_id: number;
+    kullanici_id: number;
+    kapsam: Scope;
+    plasiyer_id: number | null;
+    cari_id: number | null;
+  }>(
+    `SELECT t.id, t.oturum, t.firma_id, k.id AS kullanici_id, k.kapsam, k.plasiyer_id, k.cari_id
+     FROM token t JOIN kullanici k ON k.id = t.kullanici_id AND k.firma_id = t.firma_id
+     WHERE t.erisim_ozeti = ? AND t.erisim_bitis > ?`,
+    [digest(m[1]!), now],
+  );
   if (!row) return null;
   return {
     tokenId: row.id,
@@ -101,10 +108,10 @@ export function authenticate(db: Db, authorization: string | undefined, now = Da
 }
 
 /** Sign-out ends the whole sign-in: every access and refresh token of the chain. */
-export function revokeSession(db: Db, oturum: string): void {
-  db.prepare('DELETE FROM token WHERE oturum = ?').run(oturum);
+export async function revokeSession(db: Queryable, oturum: string): Promise<void> {
+  await db.run('DELETE FROM token WHERE oturum = ?', [oturum]);
 }
 
-export function pruneExpired(db: Db, now = Date.now()): void {
-  db.prepare('DELETE FROM token WHERE yenileme_bitis <= ?').run(now);
+export async function pruneExpired(db: Queryable, now = Date.now()): Promise<void> {
+  await db.run('DELETE FROM token WHERE yenileme_bitis <= ?', [now]);
 }

@@ -71,9 +71,9 @@ interface CollectionRow {
 }
 
 export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
-  const requireAccount = (s: Session, cariId: number): void => {
+  const requireAccount = async (s: Session, cariId: number): Promise<void> => {
     const scope = accountScope(s);
-    const found = db.prepare(`SELECT 1 FROM cari c WHERE c.id = @id AND ${scope.sql}`).get({ id: cariId, ...scope.params });
+    const found = await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params });
     if (!found) throw notFound(`No account ${cariId}`);
   };
 
@@ -82,14 +82,13 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     const scope = accountScope(s);
     const params: Record<string, unknown> = { ...scope.params };
     const where = [scope.sql, ...wordConditions(queryText(request.query, 's') ?? '', 'c.arama', params, 'w')];
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
-                (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
-         FROM cari c WHERE ${where.join(' AND ')}
-         ORDER BY c.hesap_kodu LIMIT 500`,
-      )
-      .all(params) as { id: number; hesap_kodu: string; hesap_adi: string; doviz: string; bakiye: number }[];
+    const rows = await db.all<{ id: number; hesap_kodu: string; hesap_adi: string; doviz: string; bakiye: number }>(
+      `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
+              (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
+       FROM cari c WHERE ${where.join(' AND ')}
+       ORDER BY c.hesap_kodu LIMIT 500`,
+      params,
+    );
     // One of the two balances is given: what the customer owes, or what it is owed.
     return rows.map((r) => {
       const balance = round2(r.bakiye);
@@ -107,13 +106,8 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
   app.get('/siparis/api/caridetay', async (request) => {
     const s = sessionOf(request);
     const cariId = queryId(request.query, 'cariid');
-    requireAccount(s, cariId);
-    const rows = db
-      .prepare(
-        `SELECT islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id
-         FROM cari_hareket WHERE cari_id = ? ORDER BY tarih DESC, id DESC`,
-      )
-      .all(cariId) as {
+    await requireAccount(s, cariId);
+    const rows = await db.all<{
       islem_tipi: string;
       tarih: string;
       aciklama: string;
@@ -122,7 +116,11 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
       para_birimi: string;
       islem_kodu: string;
       belge_id: number | null;
-    }[];
+    }>(
+      `SELECT islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id
+       FROM cari_hareket WHERE cari_id = ? ORDER BY tarih DESC, id DESC`,
+      [cariId],
+    );
     // Newest first: the client accumulates the running balance from the bottom row upward.
     return rows.map((r) => ({
       IslemTipi: r.islem_tipi,
@@ -139,14 +137,21 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
   app.get('/siparis/api/faturadetay', async (request) => {
     const s = sessionOf(request);
     const id = queryId(request.query, 'faturaid');
-    const invoice = db.prepare('SELECT * FROM fatura WHERE id = ? AND firma_id = ?').get(id, s.firmaId) as
-      | { id: number; cari_id: number; toplam: number; indirim: number; masraf: number; kdv: number; net_toplam: number }
-      | undefined;
+    const invoice = await db.get<{
+      id: number;
+      cari_id: number;
+      toplam: number;
+      indirim: number;
+      masraf: number;
+      kdv: number;
+      net_toplam: number;
+    }>('SELECT * FROM fatura WHERE id = ? AND firma_id = ?', [id, s.firmaId]);
     if (!invoice) throw notFound(`No invoice ${id}`);
-    requireAccount(s, invoice.cari_id);
-    const lines = db
-      .prepare('SELECT kodu, aciklama, miktari, birim_fiyat, toplam FROM fatura_satir WHERE fatura_id = ? ORDER BY sira')
-      .all(id) as { kodu: string; aciklama: string; miktari: number; birim_fiyat: number; toplam: number }[];
+    await requireAccount(s, invoice.cari_id);
+    const lines = await db.all<{ kodu: string; aciklama: string; miktari: number; birim_fiyat: number; toplam: number }>(
+      'SELECT kodu, aciklama, miktari, birim_fiyat, toplam FROM fatura_satir WHERE fatura_id = ? ORDER BY sira',
+      [id],
+    );
     return {
       Toplam: invoice.toplam,
       Indirim: invoice.indirim,
@@ -160,13 +165,12 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
   app.get('/siparis/api/tahsilat/:cariId', async (request) => {
     const s = sessionOf(request);
     const cariId = parseId(pathParam(request, 'cariId'), 'cariId');
-    requireAccount(s, cariId);
-    const rows = db
-      .prepare(
-        `SELECT id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, plasiyer_id, cari_id, islem_fid
-         FROM tahsilat WHERE cari_id = ? ORDER BY tarih DESC, id DESC`,
-      )
-      .all(cariId) as CollectionRow[];
+    await requireAccount(s, cariId);
+    const rows = await db.all<CollectionRow>(
+      `SELECT id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, plasiyer_id, cari_id, islem_fid
+       FROM tahsilat WHERE cari_id = ? ORDER BY tarih DESC, id DESC`,
+      [cariId],
+    );
     return rows.map((r) => ({
       gelen_tahsil_id: r.id,
       islem_kodu: r.islem_kodu,
@@ -186,32 +190,31 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     const s = sessionOf(request);
     if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
     const c = parseCollection(request.body);
-    requireAccount(s, c.carikartFid);
-    return db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
-             VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama).lastInsertRowid,
-      );
+    await requireAccount(s, c.carikartFid);
+    return db.tx(async (q) => {
+      const { id } = (await q.get<{ id: number }>(
+        `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
+         VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+        [s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
+      ))!;
       const answer = { status: 201, body: { gelen_tahsil_id: id } };
-      remember(answer);
+      await remember(q, answer);
       return answer;
-    })();
+    });
   }));
 
   app.delete('/siparis/api/tahsilat/:id', async (request) => {
     const s = sessionOf(request);
     const id = parseId(pathParam(request, 'id'), 'id');
-    const row = db.prepare('SELECT cari_id, islem_fid FROM tahsilat WHERE id = ? AND firma_id = ?').get(id, s.firmaId) as
-      | { cari_id: number; islem_fid: number | null }
-      | undefined;
+    const row = await db.get<{ cari_id: number; islem_fid: number | null }>(
+      'SELECT cari_id, islem_fid FROM tahsilat WHERE id = ? AND firma_id = ?',
+      [id, s.firmaId],
+    );
     if (!row) throw notFound(`No collection ${id}`);
-    requireAccount(s, row.cari_id);
+    await requireAccount(s, row.cari_id);
     if (row.islem_fid !== null) throw conflict('AlreadyBooked', `Collection ${id} is booked and can no longer be deleted`);
-    db.prepare('DELETE FROM tahsilat WHERE id = ?').run(id);
+    await db.run('DELETE FROM tahsilat WHERE id = ?', [id]);
     return { gelen_tahsil_id: id };
   });
 }

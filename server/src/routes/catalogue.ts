@@ -4,7 +4,9 @@ import { badRequest, notFound, pathParam, queryId, queryIdList, queryInt, queryT
 import { pictureFileName } from '../pictures.ts';
 import { TAXONOMY } from '../seed-data.ts';
 import type { Session } from '../tokens.ts';
+import { inList, likeAsciiCase, listParam, type Engine } from '../sql.ts';
 import { escapeLike, nameSortKey, searchKey } from '../text.ts';
+import { TrigramSample } from '../trigrams.ts';
 import { priceGroupFor } from './session.ts';
 
 export interface StokRow {
@@ -28,8 +30,8 @@ export interface StokRow {
 // A Map, not an object literal: "constructor" or "__proto__" from the query must not resolve to anything.
 const ORDERS = new Map<string, string>([
   ['yeni', 's.eklenme DESC, s.id DESC'],
-  ['fiyat-artan', 'f.birim_fiyati ASC, s.id ASC'],
-  ['fiyat-azalan', 'f.birim_fiyati DESC, s.id ASC'],
+  ['fiyat-artan', 'f.birim_fiyati ASC, f.stok_id ASC'],
+  ['fiyat-azalan', 'f.birim_fiyati DESC, f.stok_id ASC'],
   ['isim-artan', 's.ad_sira ASC, s.id ASC'],
   ['isim-azalan', 's.ad_sira DESC, s.id ASC'],
 ]);
@@ -75,35 +77,58 @@ export function stokJson(base: string, r: StokRow) {
 }
 
 /** Filters that match an item when any level of its category path is chosen. */
-function categoryCondition(param: string): string {
-  return `(s.kategori1_id IN (SELECT value FROM json_each(@${param}))
-        OR s.kategori2_id IN (SELECT value FROM json_each(@${param}))
-        OR s.kategori3_id IN (SELECT value FROM json_each(@${param})))`;
+function categoryCondition(engine: Engine, param: string): string {
+  return `(${inList(engine, 's.kategori1_id', param)} OR ${inList(engine, 's.kategori2_id', param)} OR ${inList(engine, 's.kategori3_id', param)})`;
 }
 
-/** Each blank-separated word must occur in the item's folded name, code or barcode. */
-export function wordConditions(text: string, column: string, params: Record<string, unknown>, prefix: string): string[] {
+/** The blank-separated words of a search, folded as the stored search texts are. */
+function searchWords(text: string): string[] {
   return searchKey(text)
     .split(' ')
     .filter((w) => w.length > 0)
-    .slice(0, 8)
-    .map((word, i) => {
-      params[`${prefix}${i}`] = `%${escapeLike(word)}%`;
-      return `${column} LIKE @${prefix}${i} ESCAPE '\\'`;
-    });
+    .slice(0, 8);
+}
+
+/** Each blank-separated word must occur in the folded search text (of an item: its name, code and barcode). */
+export function wordConditions(text: string, column: string, params: Record<string, unknown>, prefix: string): string[] {
+  return searchWords(text).map((word, i) => {
+    params[`${prefix}${i}`] = `%${escapeLike(word)}%`;
+    return `${column} LIKE @${prefix}${i} ESCAPE '\\'`;
+  });
+}
+
+/**
+ * The item search: the same LIKE conditions, led in SQLite by the trigram index, which narrows the rows to a few
+ * candidates. (PostgreSQL's trigram index serves the LIKE itself.)
+ */
+async function stockSearchConditions(
+  engine: Engine,
+  sample: TrigramSample,
+  text: string,
+  rowsWanted: number,
+  params: Record<string, unknown>,
+): Promise<string[]> {
+  const where = wordConditions(text, 's.arama', params, 'w');
+  const match = engine === 'sqlite' ? await sample.matchQuery(searchWords(text), rowsWanted) : null;
+  if (match !== null) {
+    params['fts'] = match;
+    where.unshift('s.id IN (SELECT rowid FROM stok_arama WHERE stok_arama MATCH @fts)');
+  }
+  return where;
 }
 
 export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
+  const sample = new TrigramSample(db);
   /**
    * Representatives may look at any price group of their company; customers and guests always
    * see their own, whatever the query says.
    */
-  const priceGroup = (s: Session, asked: number | null): number => {
+  const priceGroup = async (s: Session, asked: number | null): Promise<number> => {
     if (s.scope === 'plasiyer' && asked !== null) {
-      const ok = db.prepare('SELECT 1 FROM fiyat_grubu WHERE id = ? AND firma_id = ?').get(asked, s.firmaId);
+      const ok = await db.get('SELECT 1 AS x FROM fiyat_grubu WHERE id = ? AND firma_id = ?', [asked, s.firmaId]);
       if (ok) return asked;
     }
-    return priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId)!;
+    return (await priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId))!;
   };
 
   app.get('/siparis/api/stoklar', async (request) => {
@@ -120,53 +145,52 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     if (newOnly !== undefined && newOnly !== 'true' && newOnly !== 'false' && newOnly !== '')
       throw badRequest('"yeni-urun" must be "true" or "false"');
 
-    const params: Record<string, unknown> = { firma: s.firmaId, grup: priceGroup(s, asked), limit, offset };
+    const params: Record<string, unknown> = { firma: s.firmaId, grup: await priceGroup(s, asked), limit, offset };
     const where = ['s.firma_id = @firma'];
 
     const search = queryText(q, 's');
-    if (search) where.push(...wordConditions(search, 's.arama', params, 'w'));
+    if (search) where.push(...(await stockSearchConditions(db.engine, sample, search, offset + limit, params)));
 
     const code = queryText(q, 'stokKodu');
     if (code !== undefined) {
       // A product's variants share the code up to the last ".", so a prefix asks for its siblings.
       params['kod'] = code;
       params['kodOnek'] = `${escapeLike(code)}.%`;
-      where.push(`(s.kodu = @kod OR s.kodu LIKE @kodOnek ESCAPE '\\')`);
+      where.push(`(s.kodu = @kod OR ${likeAsciiCase(db.engine, 's.kodu', 'kodOnek')})`);
     }
     const brands = queryIdList(q, 'marka');
     if (brands.length > 0) {
-      params['markalar'] = JSON.stringify(brands);
-      where.push('s.marka_id IN (SELECT value FROM json_each(@markalar))');
+      params['markalar'] = listParam(db.engine, brands);
+      where.push(inList(db.engine, 's.marka_id', 'markalar'));
     }
     const categories = queryIdList(q, 'kategori');
     if (categories.length > 0) {
-      params['kategoriler'] = JSON.stringify(categories);
-      where.push(categoryCondition('kategoriler'));
+      params['kategoriler'] = listParam(db.engine, categories);
+      where.push(categoryCondition(db.engine, 'kategoriler'));
     }
     const colours = splitList(queryText(q, 'colors'), ',');
     if (colours.length > 0) {
-      params['renkler'] = JSON.stringify(colours);
-      where.push('s.renk IN (SELECT value FROM json_each(@renkler))');
+      params['renkler'] = listParam(db.engine, colours);
+      where.push(inList(db.engine, 's.renk', 'renkler'));
     }
     // Sizes travel joined with "<>" because size texts such as "0,5 L" hold commas.
     const sizes = splitList(queryText(q, 'sizes'), '<>');
     if (sizes.length > 0) {
-      params['olculer'] = JSON.stringify(sizes);
-      where.push('s.olcu IN (SELECT value FROM json_each(@olculer))');
+      params['olculer'] = listParam(db.engine, sizes);
+      where.push(inList(db.engine, 's.olcu', 'olculer'));
     }
     if (newOnly === 'true') where.push('s.yeni = 1');
 
-    const rows = db
-      .prepare(
-        `SELECT ${STOK_COLUMNS}
-         FROM stok s
-         JOIN firma fi ON fi.id = s.firma_id
-         JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
-         WHERE ${where.join(' AND ')}
-         ORDER BY ${orderBy}
-         LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as StokRow[];
+    const rows = await db.all<StokRow>(
+      `SELECT ${STOK_COLUMNS}
+       FROM stok s
+       JOIN firma fi ON fi.id = s.firma_id
+       JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
+       WHERE ${where.join(' AND ')}
+       ORDER BY ${orderBy}
+       LIMIT @limit OFFSET @offset`,
+      params,
+    );
     const base = baseUrl(request);
     return rows.map((r) => stokJson(base, r));
   });
@@ -175,17 +199,16 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     const s = sessionOf(request);
     const code = pathParam(request, 'code');
     const row = code
-      ? (db
-          .prepare(
-            `SELECT ${STOK_COLUMNS}
-             FROM stok s
-             JOIN firma fi ON fi.id = s.firma_id
-             JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
-             WHERE s.firma_id = @firma AND (s.barkod = @kod OR s.kodu = @kod)
-             ORDER BY s.barkod = @kod DESC
-             LIMIT 1`,
-          )
-          .get({ firma: s.firmaId, grup: priceGroup(s, null), kod: code }) as StokRow | undefined)
+      ? await db.get<StokRow>(
+          `SELECT ${STOK_COLUMNS}
+           FROM stok s
+           JOIN firma fi ON fi.id = s.firma_id
+           JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
+           WHERE s.firma_id = @firma AND (s.barkod = @kod OR s.kodu = @kod)
+           ORDER BY s.barkod = @kod DESC
+           LIMIT 1`,
+          { firma: s.firmaId, grup: await priceGroup(s, null), kod: code },
+        )
       : undefined;
     if (!row) return reply.code(204).send();
     return stokJson(baseUrl(request), row);
@@ -193,54 +216,52 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
 
   app.get('/siparis/api/stok-olcu', async (request) => {
     const s = sessionOf(request);
-    const rows = db.prepare('SELECT DISTINCT olcu FROM stok WHERE firma_id = ?').all(s.firmaId) as { olcu: string }[];
+    const rows = await db.all<{ olcu: string }>('SELECT DISTINCT olcu FROM stok WHERE firma_id = ?', [s.firmaId]);
     const rank = (size: string) => SIZE_RANK.get(size) ?? Number.MAX_SAFE_INTEGER;
     return { data: rows.map((r) => r.olcu).sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1)) };
   });
 
   app.get('/siparis/api/stok-renk', async (request) => {
     const s = sessionOf(request);
-    const rows = db.prepare('SELECT DISTINCT renk FROM stok WHERE firma_id = ?').all(s.firmaId) as { renk: string }[];
+    const rows = await db.all<{ renk: string }>('SELECT DISTINCT renk FROM stok WHERE firma_id = ?', [s.firmaId]);
     const names = rows.map((r) => r.renk).sort((a, b) => (nameSortKey(a) < nameSortKey(b) ? -1 : 1));
     return { data: names };
   });
 
   app.get('/siparis/api/categories', async (request) => {
     const s = sessionOf(request);
-    const rows = db
-      .prepare('SELECT id, ust_id, sira, adi FROM kategori WHERE firma_id = ? ORDER BY sira, id')
-      .all(s.firmaId) as { id: number; ust_id: number; sira: number; adi: string }[];
+    const rows = await db.all<{ id: number; ust_id: number; sira: number; adi: string }>(
+      'SELECT id, ust_id, sira, adi FROM kategori WHERE firma_id = ? ORDER BY sira, id',
+      [s.firmaId],
+    );
     return rows.map((r) => ({ StokKategoriID: r.id, StokKategoriFID: r.ust_id, Sira: r.sira, KategoriAdi: r.adi }));
   });
 
   app.get('/siparis/api/brands', async (request) => {
     const s = sessionOf(request);
     const categories = queryIdList(request.query, 'kategori');
-    const rows = (
+    const rows =
       categories.length === 0
-        ? db.prepare('SELECT id, adi FROM marka WHERE firma_id = ? ORDER BY adi, id').all(s.firmaId)
-        : db
-            .prepare(
-              `SELECT m.id, m.adi FROM marka m
-               WHERE m.firma_id = @firma
-                 AND EXISTS (SELECT 1 FROM stok s WHERE s.marka_id = m.id AND ${categoryCondition('kategoriler')})
-               ORDER BY m.adi, m.id`,
-            )
-            .all({ firma: s.firmaId, kategoriler: JSON.stringify(categories) })
-    ) as { id: number; adi: string }[];
+        ? await db.all<{ id: number; adi: string }>('SELECT id, adi FROM marka WHERE firma_id = ? ORDER BY adi, id', [s.firmaId])
+        : await db.all<{ id: number; adi: string }>(
+            `SELECT m.id, m.adi FROM marka m
+             WHERE m.firma_id = @firma
+               AND EXISTS (SELECT 1 FROM stok s WHERE s.marka_id = m.id AND ${categoryCondition(db.engine, 'kategoriler')})
+             ORDER BY m.adi, m.id`,
+            { firma: s.firmaId, kategoriler: listParam(db.engine, categories) },
+          );
     return rows.map((r) => ({ OzelListID: r.id, Ozelkod: r.adi }));
   });
 
-  const ownItem = (request: FastifyRequest, id: number): void => {
-    const found = db.prepare('SELECT 1 FROM stok WHERE id = ? AND firma_id = ?').get(id, sessionOf(request).firmaId);
+  const ownItem = async (request: FastifyRequest, id: number): Promise<void> => {
+    const found = await db.get('SELECT 1 AS x FROM stok WHERE id = ? AND firma_id = ?', [id, sessionOf(request).firmaId]);
     if (!found) throw notFound(`No stock item ${id}`);
   };
 
   app.get('/siparis/api/stokdetay', async (request) => {
     const id = queryId(request.query, 'StokKart_ID');
-    ownItem(request, id);
-    const d = db.prepare('SELECT * FROM stok_detay WHERE stok_id = ?').get(id) as
-      | {
+    await ownItem(request, id);
+    const d = await db.get<{
           notlar: string;
           aciklama: string;
           oem_kodu: string | null;
@@ -249,9 +270,8 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
           yukseklik: number | null;
           agirlik: number | null;
           alan: number | null;
-          hacim: number | null;
-        }
-      | undefined;
+      hacim: number | null;
+    }>('SELECT * FROM stok_detay WHERE stok_id = ?', [id]);
     return {
       NOTLAR: d?.notlar ?? '',
       ACIKLAMA: d?.aciklama ?? '',
@@ -267,14 +287,13 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
 
   app.get('/siparis/api/birim', async (request) => {
     const id = queryId(request.query, 'sid');
-    ownItem(request, id);
-    const rows = db
-      .prepare(
-        `SELECT b.birim, b.carpan, b.bolen FROM stok s
-         JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id
-         WHERE s.id = ? ORDER BY b.sira`,
-      )
-      .all(id) as { birim: string; carpan: number; bolen: number }[];
+    await ownItem(request, id);
+    const rows = await db.all<{ birim: string; carpan: number; bolen: number }>(
+      `SELECT b.birim, b.carpan, b.bolen FROM stok s
+       JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id
+       WHERE s.id = ? ORDER BY b.sira`,
+      [id],
+    );
     return { data: rows.map((r) => ({ Birim: r.birim, Carpan: r.carpan, Bolen: r.bolen })) };
   });
 }

@@ -16,9 +16,10 @@ export function imageRoutes(app: FastifyInstance, { db }: Ctx): void {
   app.get('/siparis/img/logo/:file', async (request, reply) => {
     const m = /^(.+)\.png$/.exec(pathParam(request, 'file'));
     const firma = m
-      ? (db.prepare('SELECT kod, logo_renk, logo_sekil FROM firma WHERE kod = ?').get(canonicalCompanyCode(m[1]!)) as
-          | { kod: string; logo_renk: string; logo_sekil: string }
-          | undefined)
+      ? await db.get<{ kod: string; logo_renk: string; logo_sekil: string }>(
+          'SELECT kod, logo_renk, logo_sekil FROM firma WHERE kod = ?',
+          [canonicalCompanyCode(m[1]!)],
+        )
       : undefined;
     if (!firma) throw notFound('No such logo');
     return reply

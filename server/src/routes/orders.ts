@@ -122,29 +122,23 @@ const PERMISSION_COLUMN: Record<Session['scope'], string> = {
 };
 
 export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
-  const visibleAccount = (s: Session, cariId: number): boolean => {
+  const visibleAccount = async (s: Session, cariId: number): Promise<boolean> => {
     const scope = accountScope(s);
-    return db.prepare(`SELECT 1 FROM cari c WHERE c.id = @id AND ${scope.sql}`).get({ id: cariId, ...scope.params }) !== undefined;
+    return (await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params })) !== undefined;
   };
 
   const visibleOrder = (s: Session, id: number) => {
     const scope = orderScope(s);
-    return db
-      .prepare(`SELECT s.id, s.durum_kodu FROM siparis s JOIN cari c ON c.id = s.cari_id WHERE s.id = @id AND ${scope.sql}`)
-      .get({ id, ...scope.params }) as { id: number; durum_kodu: string } | undefined;
+    return db.get<{ id: number; durum_kodu: string }>(
+      `SELECT s.id, s.durum_kodu FROM siparis s JOIN cari c ON c.id = s.cari_id WHERE s.id = @id AND ${scope.sql}`,
+      { id, ...scope.params },
+    );
   };
 
   app.get('/siparis/api/gelensiparis', async (request) => {
     const s = sessionOf(request);
     const scope = orderScope(s);
-    const rows = db
-      .prepare(
-        `SELECT s.id, s.cari_id, c.hesap_adi, s.plasiyer_id, s.tarih, s.aciklama, s.tutar, s.para_birimi, s.durum_kodu
-         FROM siparis s JOIN cari c ON c.id = s.cari_id
-         WHERE ${scope.sql}
-         ORDER BY s.tarih DESC, s.id DESC`,
-      )
-      .all(scope.params) as {
+    const rows = await db.all<{
       id: number;
       cari_id: number;
       hesap_adi: string;
@@ -154,7 +148,13 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
       tutar: number | null;
       para_birimi: string;
       durum_kodu: string;
-    }[];
+    }>(
+      `SELECT s.id, s.cari_id, c.hesap_adi, s.plasiyer_id, s.tarih, s.aciklama, s.tutar, s.para_birimi, s.durum_kodu
+       FROM siparis s JOIN cari c ON c.id = s.cari_id
+       WHERE ${scope.sql}
+       ORDER BY s.tarih DESC, s.id DESC`,
+      scope.params,
+    );
     return rows.map((r) => ({
       GelenSiparisID: r.id,
       CariKartFID: r.cari_id,
@@ -171,30 +171,29 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
 
   app.post('/siparis/api/gelensiparis', (request, reply) => idempotency.handle(request, reply, async (remember) => {
     const s = sessionOf(request);
-    const order = priceOrder(db, s, parseOrder(request.body));
-    const firma = db.prepare('SELECT * FROM firma WHERE id = ?').get(s.firmaId) as Record<string, number>;
+    const order = await priceOrder(db, s, parseOrder(request.body));
+    const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
     if (firma[PERMISSION_COLUMN[s.scope]] !== 1) throw forbidden('This company does not take orders from this role');
-    if (!visibleAccount(s, order.cariKartFid)) throw forbidden(`Account ${order.cariKartFid} is not available to this user`);
+    if (!(await visibleAccount(s, order.cariKartFid))) throw forbidden(`Account ${order.cariKartFid} is not available to this user`);
     if (s.scope === 'guest' && !order.guest) throw badRequest('A guest order needs "guestData"');
     if (order.collection && order.collection.carikartFid !== order.cariKartFid)
       throw badRequest('The attached collection must be for the order\'s account');
     if (order.collection && s.scope === 'guest') throw forbidden('Guests cannot attach collections');
     const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
 
-    const id = db.transaction(() => {
-      const item = db.prepare(
-        `SELECT s.id, s.kodu, s.mevcut, b.carpan FROM stok s
-         LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
-         WHERE s.id = ? AND s.firma_id = ?`,
-      );
-      const resolved = order.lines.map((line, i) => {
-        const row = item.get(line.birimi, line.stokKartFid, s.firmaId) as
-          | { id: number; kodu: string; mevcut: number; carpan: number | null }
-          | undefined;
+    const id = await db.tx(async (q) => {
+      const resolved = [];
+      for (const [i, line] of order.lines.entries()) {
+        const row = await q.get<{ id: number; kodu: string; mevcut: number; carpan: number | null }>(
+          `SELECT s.id, s.kodu, s.mevcut, b.carpan FROM stok s
+           LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
+           WHERE s.id = ? AND s.firma_id = ?`,
+          [line.birimi, line.stokKartFid, s.firmaId],
+        );
         if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
         if (row.carpan === null) throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
-        return { line, row };
-      });
+        resolved.push({ line, row });
+      }
       if (firma['mevcut_yeterli_degilse_siparis_verme'] === 1) {
         // Lines of one item add up: two lines of 6 against a stock of 10 are too many.
         const wanted = new Map<number, { need: number; have: number; code: string }>();
@@ -208,66 +207,57 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
             throw conflict('InsufficientStock', `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`);
       }
 
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, oturum, tarih, aciklama, tutar, para_birimi,
-               durum_kodu, misafir_bilgisi, misafir_sifre_ozeti, olusturma)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            s.firmaId, order.cariKartFid, s.plasiyerId, s.userId, s.oturum, order.tarih, order.aciklama, order.tutar,
-            order.paraBirimi, WAITING, order.guest ? JSON.stringify(order.guest.stored) : null, guestHash, new Date().toISOString(),
-          ).lastInsertRowid,
-      );
-      const insLine = db.prepare(
-        `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      resolved.forEach(({ line, row }, i) =>
-        insLine.run(orderId, i + 1, row.id, row.kodu, line.miktari, line.birimi, line.birimFiyat, line.toplamFiyat),
-      );
+      const { id: orderId } = (await q.get<{ id: number }>(
+        `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, oturum, tarih, aciklama, tutar, para_birimi,
+           durum_kodu, misafir_bilgisi, misafir_sifre_ozeti, olusturma)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         RETURNING id`,
+        [
+          s.firmaId, order.cariKartFid, s.plasiyerId, s.userId, s.oturum, order.tarih, order.aciklama, order.tutar,
+          order.paraBirimi, WAITING, order.guest ? JSON.stringify(order.guest.stored) : null, guestHash, new Date().toISOString(),
+        ],
+      ))!;
+      for (const [i, { line, row }] of resolved.entries())
+        await q.run(
+          `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          [orderId, i + 1, row.id, row.kodu, line.miktari, line.birimi, line.birimFiyat, line.toplamFiyat],
+        );
       if (order.collection) {
         const c = order.collection;
-        db.prepare(
+        await q.run(
           `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, siparis_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
            VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-        ).run(s.firmaId, c.carikartFid, s.plasiyerId, orderId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama);
+          [s.firmaId, c.carikartFid, s.plasiyerId, orderId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
+        );
       }
-      remember({ status: 201, body: { GelenSiparisID: orderId } });
+      await remember(q, { status: 201, body: { GelenSiparisID: orderId } });
       return orderId;
-    })();
+    });
     return { status: 201, body: { GelenSiparisID: id } };
   }));
 
   app.delete('/siparis/api/gelensiparis', async (request) => {
     const s = sessionOf(request);
     const id = queryId(request.query, 'siparisid');
-    const order = visibleOrder(s, id);
+    const order = await visibleOrder(s, id);
     if (!order) throw notFound(`No order ${id}`);
     if (order.durum_kodu !== WAITING)
       throw conflict('OrderInProgress', `Order ${id} is ${order.durum_kodu}; only orders still ${WAITING} can be deleted`);
-    db.transaction(() => {
+    await db.tx(async (q) => {
       // A collection sent with the order goes with it unless it has been booked meanwhile.
-      db.prepare('DELETE FROM tahsilat WHERE siparis_id = ? AND islem_fid IS NULL').run(id);
-      db.prepare('DELETE FROM siparis_satir WHERE siparis_id = ?').run(id);
-      db.prepare('DELETE FROM siparis WHERE id = ?').run(id);
-    })();
+      await q.run('DELETE FROM tahsilat WHERE siparis_id = ? AND islem_fid IS NULL', [id]);
+      await q.run('DELETE FROM siparis_satir WHERE siparis_id = ?', [id]);
+      await q.run('DELETE FROM siparis WHERE id = ?', [id]);
+    });
     return { GelenSiparisID: id };
   });
 
   app.get('/siparis/api/gelensiparisdt', async (request) => {
     const s = sessionOf(request);
     const id = queryId(request.query, 'siparisid');
-    if (!visibleOrder(s, id)) throw notFound(`No order ${id}`);
-    const rows = db
-      .prepare(
-        `SELECT l.id, l.siparis_id, l.stok_id, l.stok_kodu, l.miktari, l.birimi, l.birim_fiyat, l.toplam_fiyat,
-                st.adi, st.barkod, st.renk_kodu, st.resim_sekli, st.resim_sayisi
-         FROM siparis_satir l JOIN stok st ON st.id = l.stok_id
-         WHERE l.siparis_id = ? ORDER BY l.sira`,
-      )
-      .all(id) as {
+    if (!(await visibleOrder(s, id))) throw notFound(`No order ${id}`);
+    const rows = await db.all<{
       id: number;
       siparis_id: number;
       stok_id: number;
@@ -281,7 +271,13 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
       renk_kodu: string;
       resim_sekli: string;
       resim_sayisi: number;
-    }[];
+    }>(
+      `SELECT l.id, l.siparis_id, l.stok_id, l.stok_kodu, l.miktari, l.birimi, l.birim_fiyat, l.toplam_fiyat,
+              st.adi, st.barkod, st.renk_kodu, st.resim_sekli, st.resim_sayisi
+       FROM siparis_satir l JOIN stok st ON st.id = l.stok_id
+       WHERE l.siparis_id = ? ORDER BY l.sira`,
+      [id],
+    );
     const base = baseUrl(request);
     return rows.map((r) => ({
       GelenSiparisDtID: r.id,

@@ -3,6 +3,7 @@ import { baseUrl, sessionOf, type Ctx } from '../context.ts';
 import { ApiError, asObject, badRequest, queryText, reqText } from '../http.ts';
 import { sameText, verifyPassword } from '../passwords.ts';
 import { SignInThrottle } from '../sign-in-throttle.ts';
+import type { Queryable } from '../sql.ts';
 import { issueTokens, pruneExpired, revokeSession, rotateTokens } from '../tokens.ts';
 
 interface FirmaRow {
@@ -27,12 +28,12 @@ export function canonicalCompanyCode(code: string): string {
 
 const notAuthorised = () => new ApiError(401, 'NotAuthorised', 'NotAuthorised');
 
-export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throttle = new SignInThrottle()): void {
-  const findCompany = db.prepare('SELECT * FROM firma WHERE kod = ?');
+export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throttle = new SignInThrottle(db)): void {
+  const findCompany = (code: string) => db.get<FirmaRow>('SELECT * FROM firma WHERE kod = ?', [canonicalCompanyCode(code)]);
 
   app.get('/siparis/company', async (request) => {
     const code = queryText(request.query, 'company_code') ?? '';
-    const firma = findCompany.get(canonicalCompanyCode(code)) as FirmaRow | undefined;
+    const firma = await findCompany(code);
     if (!firma) return { company_code: '', icon_url: '', allows_guest: false };
     return {
       company_code: firma.kod,
@@ -55,54 +56,52 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     const code = body['company_code'];
     // Guessing is slowed per account and per address; a held-back attempt is answered before any password check.
     const keys = [`account ${typeof code === 'string' ? canonicalCompanyCode(code) : ''} ${user.toLowerCase()}`, `address ${request.ip}`];
-    const wait = throttle.retryAfterSeconds(keys);
+    const wait = await throttle.retryAfterSeconds(keys);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       throw new ApiError(429, 'TooManyRequests', `Too many failed sign-ins; try again in ${wait} seconds`);
     }
-    const firma = typeof code === 'string' ? (findCompany.get(canonicalCompanyCode(code)) as FirmaRow | undefined) : undefined;
+    const firma = typeof code === 'string' ? await findCompany(code) : undefined;
     if (!firma) {
       await verifyPassword(pass, null);
-      throttle.failed(keys);
+      await throttle.failed(keys);
       throw notAuthorised();
     }
 
     let userId: number | undefined;
     if (user.toLowerCase() === 'guest') {
-      const guest = db.prepare(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`).get(firma.id) as
-        | { id: number }
-        | undefined;
+      const guest = await db.get<{ id: number }>(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`, [firma.id]);
       if (guest && firma.misafir_izni === 1 && sameText(pass, settings.guestPassword)) userId = guest.id;
     } else {
-      const row = db
-        .prepare(`SELECT id, sifre_ozeti FROM kullanici WHERE firma_id = ? AND eposta = ? AND kapsam <> 'guest'`)
-        .get(firma.id, user.toLowerCase()) as { id: number; sifre_ozeti: string | null } | undefined;
+      const row = await db.get<{ id: number; sifre_ozeti: string | null }>(
+        `SELECT id, sifre_ozeti FROM kullanici WHERE firma_id = ? AND eposta = ? AND kapsam <> 'guest'`,
+        [firma.id, user.toLowerCase()],
+      );
       if (await verifyPassword(pass, row?.sifre_ozeti)) userId = row!.id;
     }
     if (userId === undefined) {
-      throttle.failed(keys);
+      await throttle.failed(keys);
       throw notAuthorised();
     }
-    throttle.succeeded(keys);
-    pruneExpired(db);
+    await throttle.succeeded(keys);
+    await pruneExpired(db);
     return issueTokens(db, settings, { firmaId: firma.id, userId });
   });
 
   app.get('/siparis/refresh', async (request) => {
     const token = queryText(request.query, 'refresh_token');
     if (!token) throw badRequest('"refresh_token" is required');
-    const answer = rotateTokens(db, settings, token);
+    const answer = await rotateTokens(db, settings, token);
     if (!answer) throw new ApiError(401, 'InvalidRefreshToken', 'The refresh token is unknown, used or expired');
     return answer;
   });
 
   app.get('/siparis/api/user', async (request) => {
     const s = sessionOf(request);
-    const row = db
-      .prepare(
-        `SELECT k.eposta, k.adi, c.hesap_adi, c.doviz FROM kullanici k LEFT JOIN cari c ON c.id = k.cari_id WHERE k.id = ?`,
-      )
-      .get(s.userId) as { eposta: string; adi: string; hesap_adi: string | null; doviz: string | null };
+    const row = (await db.get<{ eposta: string; adi: string; hesap_adi: string | null; doviz: string | null }>(
+      `SELECT k.eposta, k.adi, c.hesap_adi, c.doviz FROM kullanici k LEFT JOIN cari c ON c.id = k.cari_id WHERE k.id = ?`,
+      [s.userId],
+    ))!;
     // A representative stands for itself: its id is the one collections carry as "plasiyer_fid".
     if (s.scope === 'plasiyer')
       return { CariKart_ID: s.plasiyerId, HESAPADI: row.adi, MAIL: row.eposta, CariDovizi: null, IsGuest: false, Scope: 'plasiyer' };
@@ -112,19 +111,19 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
   });
 
   app.get('/siparis/api/logout', async (request) => {
-    revokeSession(db, sessionOf(request).oturum);
+    await revokeSession(db, sessionOf(request).oturum);
     return { ok: true };
   });
 
   app.get('/siparis/api/flags', async (request) => {
     const s = sessionOf(request);
-    const f = db.prepare('SELECT * FROM firma WHERE id = ?').get(s.firmaId) as FirmaRow;
+    const f = (await db.get<FirmaRow>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
     return {
       firma_adi: f.adi,
       firma_unvani: f.unvani,
       mevcut_yeterli_degilse_siparis_verme: f.mevcut_yeterli_degilse_siparis_verme === 1,
       mevcut_bilgisini_gosterme: f.mevcut_bilgisini_gosterme === 1,
-      fiyat_grubu_fid: priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId),
+      fiyat_grubu_fid: await priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId),
       fiyat_yazabilsin: f.fiyat_yazabilsin === 1,
       siparis_yetki_plasiyer: f.siparis_yetki_plasiyer === 1,
       siparis_yetki_kullanici: f.siparis_yetki_kullanici === 1,
@@ -134,12 +133,11 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
 }
 
 /** The account's own price group, else the company's default. */
-export function priceGroupFor(db: Ctx['db'], firmaId: number, cariId: number | null): number | null {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(c.fiyat_grubu_id, f.varsayilan_fiyat_grubu_id) AS grup
-       FROM firma f LEFT JOIN cari c ON c.id = ? AND c.firma_id = f.id WHERE f.id = ?`,
-    )
-    .get(cariId, firmaId) as { grup: number | null } | undefined;
+export async function priceGroupFor(db: Queryable, firmaId: number, cariId: number | null): Promise<number | null> {
+  const row = await db.get<{ grup: number | null }>(
+    `SELECT COALESCE(c.fiyat_grubu_id, f.varsayilan_fiyat_grubu_id) AS grup
+     FROM firma f LEFT JOIN cari c ON c.id = ? AND c.firma_id = f.id WHERE f.id = ?`,
+    [cariId, firmaId],
+  );
   return row?.grup ?? null;
 }
