@@ -23,7 +23,9 @@ async function open(tarih: Date = opened, previous?: AddCollectionResult) {
 const field = (id: string) => screen.getByTestId(id).props.value as string;
 
 let logLines: string[];
+// The dialog's menus animate on a clock; a fake one keeps their frames inside the test that started them.
 beforeEach(() => {
+  jest.useFakeTimers();
   AppLocalizations.languageCode = 'tr';
   logLines = [];
   setLogSink((line) => logLines.push(line));
@@ -117,7 +119,6 @@ describe('AddCollectionDialog', () => {
   it('choosing a currency and a payment type shows and returns them, with a console line each', async () => {
     // Each menu runs a closing animation when it mounts; a press before it ends has the menu shown and then
     // put away by that animation's end. The clock lets the dialog finish opening, as before a person's first tap.
-    jest.useFakeTimers();
     const { result } = await open();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await fireEvent.press(screen.getByTestId('collection-currency'));
