@@ -21,7 +21,14 @@ const config: ExpoConfig = {
     },
   },
   web: { favicon: './assets/favicon.png', name: 'Velmora Sipariş', shortName: 'Velmora', bundler: 'metro', output: 'single' },
-  plugins: [['expo-camera', { cameraPermission: 'Barkod okutmak için kamera erişimi gerekiyor.' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-camera', { cameraPermission: 'Barkod okutmak için kamera erişimi gerekiyor.' }],
+    'expo-secure-store',
+    'expo-font',
+    'expo-localization',
+    'expo-status-bar',
+    'expo-sharing',
+  ],
 };
 
 export default config;

@@ -59,14 +59,14 @@ function serve(routes: Record<string, FakeAnswer> = {}) {
   Api.resetForTests({ host: 'api.test', client: fake.client });
 }
 
-function setWindowWidth(width: number): void {
-  act(() => {
+async function setWindowWidth(width: number): Promise<void> {
+  await act(() => {
     Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } });
   });
 }
 
 async function renderHome(onReload = jest.fn()) {
-  renderScreen(<HomePage onReload={onReload} />);
+  await renderScreen(<HomePage onReload={onReload} />);
   await act(async () => undefined);
   return onReload;
 }
@@ -79,12 +79,12 @@ beforeEach(async () => {
   Cart.resetForTests();
   AppLocalizations.languageCode = 'tr';
   stockMounts.mockClear();
-  setWindowWidth(600);
+  await setWindowWidth(600);
   serve();
 });
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
   log.restore();
   AppLocalizations.languageCode = 'en';
 });
@@ -108,7 +108,7 @@ describe('layout by width', () => {
     await renderHome();
     expect(screen.getByTestId('home-bottom-bar')).toBeTruthy();
     expect(screen.queryByTestId('home-rail')).toBeNull();
-    setWindowWidth(601);
+    await setWindowWidth(601);
     expect(screen.queryByTestId('home-bottom-bar')).toBeNull();
     expect(screen.getByTestId('home-rail')).toBeTruthy();
     expect(screen.getByTestId('rail-app-icon')).toBeTruthy();
@@ -118,11 +118,11 @@ describe('layout by width', () => {
     await CompanyHelper.save(new Company({ code: 'DEMO', iconUrl: 'https://cdn/logo.png', allowsGuest: false }));
     CompanyHelper.resetForTests();
     await signIn(undefined, user());
-    setWindowWidth(1024);
+    await setWindowWidth(1024);
     await renderHome();
     const logo = await screen.findByTestId('rail-company-logo');
     expect(logo.props.source).toEqual({ uri: 'https://cdn/logo.png' });
-    act(() => logo.props.onError());
+    await act(() => logo.props.onError());
     expect(screen.getByTestId('rail-app-icon')).toBeTruthy();
   });
 });
@@ -137,7 +137,7 @@ describe('cart count and tab switching', () => {
     await signIn(undefined, user());
     await renderHome();
     await waitFor(() => expect(label('sepet')).toBe('(2) Sepetim'));
-    act(() => addLineFromStockPage!());
+    await act(() => addLineFromStockPage!());
     expect(label('sepet')).toBe('(3) Sepetim');
   });
 
@@ -152,11 +152,11 @@ describe('cart count and tab switching', () => {
     await signIn(undefined, user({ scope: 'plasiyer' }));
     await renderHome();
     expect(stockMounts).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByTestId('tab-siparis'));
+    await fireEvent.press(screen.getByTestId('tab-siparis'));
     expect(screen.getByTestId('siparis-page-mock')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-profile'));
+    await fireEvent.press(screen.getByTestId('tab-profile'));
     expect(screen.getByTestId('profile-page')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-homepage'));
+    await fireEvent.press(screen.getByTestId('tab-homepage'));
     expect(stockMounts).toHaveBeenCalledTimes(2);
   });
 });

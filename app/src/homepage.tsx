@@ -1,7 +1,6 @@
 import './network/api-catalogue';
 
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
@@ -24,6 +23,7 @@ import { StokPage } from './tabbar-pages/stok/stok-page';
 import { HomeTabs, type HomeTabsLayout } from './ui/home-tabs';
 import type { BaseScreenProps } from './ui/root-context';
 import { useListenable } from './ui/use-listenable';
+import { StatusBar } from './ui/status-bar';
 import { ShoppingCart } from './pages/shopping-cart/shopping-cart';
 import { ExtrePage } from './tabbar-pages/cari/cari-detay/cari-detay-extre-list';
 import { CariPage } from './tabbar-pages/cari/cari-selection';

@@ -41,7 +41,7 @@ async function setup(
   const fake = new FakeFetch(handler);
   Api.resetForTests({ host: 'api.test', client: fake.client });
   const onReload = jest.fn();
-  renderScreen(<Login onReload={onReload} />);
+  await renderScreen(<Login onReload={onReload} />);
   await act(async () => undefined);
   return { fake, onReload };
 }
@@ -59,9 +59,9 @@ describe('Login', () => {
 
   it('signs in with trimmed credentials, stores the user and reloads the root', async () => {
     const { fake, onReload } = await setup(server());
-    fireEvent.changeText(screen.getByTestId('login-email'), '  p@x  ');
-    fireEvent.changeText(screen.getByTestId('login-password'), ' secret ');
-    fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.changeText(screen.getByTestId('login-email'), '  p@x  ');
+    await fireEvent.changeText(screen.getByTestId('login-password'), ' secret ');
+    await fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(onReload).toHaveBeenCalled());
     expect(loginBody(fake)).toEqual({ user: 'p@x', pass: 'secret', company_code: 'DEMO', auth_type: 'token' });
     expect(Object.keys(loginBody(fake) as object)).toEqual(['user', 'pass', 'company_code', 'auth_type']);
@@ -71,10 +71,10 @@ describe('Login', () => {
 
   it('the keyboard key of the password field signs in like the button', async () => {
     const { fake, onReload } = await setup(server());
-    fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
-    fireEvent(screen.getByTestId('login-email'), 'submitEditing');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
+    await fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(onReload).toHaveBeenCalled());
     expect(loginRequests(fake)).toHaveLength(1);
     expect(loginBody(fake)).toMatchObject({ user: 'p@x', pass: 'secret' });
@@ -85,21 +85,21 @@ describe('Login', () => {
     ['user', '   '],
   ])('ignores a tap with e-mail %p and password %p', async (email, password) => {
     const { fake } = await setup(server());
-    fireEvent.changeText(screen.getByTestId('login-email'), email);
-    fireEvent.changeText(screen.getByTestId('login-password'), password);
-    fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.changeText(screen.getByTestId('login-email'), email);
+    await fireEvent.changeText(screen.getByTestId('login-password'), password);
+    await fireEvent.press(screen.getByTestId('login-submit'));
     await act(async () => undefined);
     expect(loginRequests(fake)).toHaveLength(0);
   });
 
   it('signs in as guest with the guest password, and again on a later tap of the login button', async () => {
     const { fake } = await setup(server({ '/siparis/api/user': () => ({ status: 500, body: '{}' }) }));
-    fireEvent.press(await screen.findByTestId('login-guest'));
+    await fireEvent.press(await screen.findByTestId('login-guest'));
     await waitFor(() => expect(loginRequests(fake)).toHaveLength(1));
     expect(loginBody(fake)).toEqual({ user: 'guest', pass: 'kivra', company_code: 'DEMO', auth_type: 'token' });
     await act(async () => dismissAllDialogs());
     await waitFor(() => expect(screen.getByTestId('login-submit')).not.toBeDisabled());
-    fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(loginRequests(fake)).toHaveLength(2));
     expect(JSON.parse(loginRequests(fake)[1]!.body!)).toMatchObject({ user: 'guest', pass: 'kivra' });
   });
@@ -118,9 +118,9 @@ describe('Login', () => {
     expect(screen.getByText('Log out from Velmora')).toBeTruthy();
     expect(screen.queryByTestId('login-guest')).toBeNull();
     expect(fake.requests.some((r) => r.path === '/siparis/company')).toBe(false);
-    fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
-    fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    await fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(onReload).toHaveBeenCalled());
     expect(loginBody(fake)).toEqual({ user: 'p@x', pass: 'secret', company_code: null, auth_type: 'token' });
   });
@@ -133,7 +133,7 @@ describe('Login', () => {
     await setup(server({ '/siparis/company': company }));
     if (loadsFirst) {
       const picture = await screen.findByTestId('company-logo');
-      fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
+      await fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
     }
     expect(await screen.findByTestId('app-logo')).toBeTruthy();
     expect(screen.queryByTestId('company-logo')).toBeNull();
@@ -156,9 +156,9 @@ describe('Login', () => {
     ],
   ])('shows the message for %s and is usable again', async (_name, answer, message) => {
     const { onReload } = await setup(server({ '/siparis/login': () => answer }));
-    fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
-    fireEvent.press(screen.getByTestId('login-submit'));
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'p@x');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
+    await fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('login-submit')).not.toBeDisabled();
     expect(onReload).not.toHaveBeenCalled();
@@ -190,9 +190,9 @@ describe('Login', () => {
   ])('company log-out answered %p leaves the stored company %p', async (yes, left) => {
     await TokenHelper.save(tokens('a', 'r'));
     const { onReload } = await setup(server());
-    fireEvent.press(await screen.findByText('Log out from DEMO'));
+    await fireEvent.press(await screen.findByText('Log out from DEMO'));
     expect(await screen.findByText('Do you want to log out from the DEMO?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId(yes ? 'company-logout-yes' : 'company-logout-no'));
+    await fireEvent.press(screen.getByTestId(yes ? 'company-logout-yes' : 'company-logout-no'));
     await act(async () => undefined);
     CompanyHelper.resetForTests();
     expect((await CompanyHelper.fetch())?.code).toBe(left);

@@ -1,7 +1,6 @@
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Keyboard, ScrollView, View } from 'react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
+import { Image, Keyboard, ScrollView, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { ActivityIndicator, Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +19,7 @@ import { styles } from './pages/company-select';
 import { settings } from './settings';
 import { showDialog } from './ui/dialog-host';
 import type { BaseScreenProps } from './ui/root-context';
+import { StatusBar } from './ui/status-bar';
 import { iconButtonStyle } from './mytheme';
 
 const background = require('../assets/bg.jpg');
@@ -78,8 +78,8 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
   const password = useRef('');
   const [isLoading, setIsLoading] = useState(false);
   const [company, setCompany] = useState<Company | undefined>(undefined);
-  const emailField = useRef<NativeTextInput>(null);
-  const passwordField = useRef<NativeTextInput>(null);
+  const emailField = useRef<TextInputInstance>(null);
+  const passwordField = useRef<TextInputInstance>(null);
   const mounted = useRef(true);
 
   const updateCompany = async () => {
@@ -172,7 +172,8 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      <Image source={background} resizeMode="cover" style={styles.backdrop} />
       <StatusBar style="dark" />
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -239,6 +240,6 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
           )}
         </ScrollView>
       </SafeAreaView>
-    </ImageBackground>
+    </View>
   );
 }

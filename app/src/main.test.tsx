@@ -51,7 +51,7 @@ describe('MyApp start and root choice', () => {
 
   it('shows the loading page, then company selection on an empty store', async () => {
     await freshDevice();
-    render(<MyApp />);
+    await render(<MyApp />);
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(await screen.findByTestId('company-code-field')).toBeTruthy();
     expect(screen.queryByTestId('loading-page')).toBeNull();
@@ -59,7 +59,7 @@ describe('MyApp start and root choice', () => {
 
   it('goes to the login screen when a company but no user is stored', async () => {
     await freshDevice({ company: true });
-    render(<MyApp />);
+    await render(<MyApp />);
     expect(await screen.findByTestId('login-email')).toBeTruthy();
     // The root itself asks the server nothing: only the login screen's own checks go out.
     expect(fake.paths().every((p) => p === '/siparis/company' || p === '/siparis/app-version')).toBe(true);
@@ -67,7 +67,7 @@ describe('MyApp start and root choice', () => {
 
   it('goes straight to the home page when a company and a user are stored', async () => {
     await freshDevice({ company: true, user: true });
-    render(<MyApp />);
+    await render(<MyApp />);
     expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(UserManager.shared.user?.scope).toBe('user');
     // A sign-out notifies the root, which shows the login screen.
@@ -83,7 +83,7 @@ describe('MyApp start and root choice', () => {
     appendFileSync(join(dir, 'user.box'), frame);
     const log = captureLog();
     try {
-      render(<MyApp />);
+      await render(<MyApp />);
       expect(await screen.findByTestId('login-email')).toBeTruthy();
       const aside = readdirSync(dir).filter((name) => name.startsWith('user.box.damaged-'));
       expect(aside).toHaveLength(1);
@@ -101,7 +101,7 @@ describe('MyApp start and root choice', () => {
     documentsDirectory.mockRejectedValue(new Error('no documents'));
     const log = captureLog();
     try {
-      render(<MyApp />);
+      await render(<MyApp />);
       expect(await screen.findByTestId('company-code-field')).toBeTruthy();
       await waitFor(() => expect(log.lines).toContain('kayitli kullanici bilgisi alinamadi Error: no documents'));
     } finally {

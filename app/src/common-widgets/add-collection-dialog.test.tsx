@@ -11,7 +11,7 @@ import { showAddCollectionDialog, type AddCollectionResult } from './add-collect
 const opened = new Date(2024, 2, 5, 9, 7, 30);
 
 async function open(tarih: Date = opened, previous?: AddCollectionResult) {
-  renderScreen(<View />);
+  await renderScreen(<View />);
   let result: Promise<AddCollectionResult | undefined> | undefined;
   await act(async () => {
     result = showAddCollectionDialog(tarih, previous);
@@ -23,12 +23,17 @@ async function open(tarih: Date = opened, previous?: AddCollectionResult) {
 const field = (id: string) => screen.getByTestId(id).props.value as string;
 
 let logLines: string[];
+// The dialog's menus animate on a clock; a fake one keeps their frames inside the test that started them.
 beforeEach(() => {
+  jest.useFakeTimers();
   AppLocalizations.languageCode = 'tr';
   logLines = [];
   setLogSink((line) => logLines.push(line));
 });
-afterEach(() => act(() => dismissAllDialogs()));
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
+  jest.useRealTimers();
+});
 
 describe('AddCollectionDialog', () => {
   it('shows the fixed title and the opening date and time', async () => {
@@ -40,9 +45,9 @@ describe('AddCollectionDialog', () => {
 
   it('returns the typed amount and description with TLR, nakit and the opening moment', async () => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '250');
-    fireEvent.changeText(screen.getByTestId('collection-description'), 'Pesinat');
-    fireEvent.press(screen.getByTestId('collection-add'));
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '250');
+    await fireEvent.changeText(screen.getByTestId('collection-description'), 'Pesinat');
+    await fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toEqual({
       amount: 250,
       paraBirimi: 'TLR',
@@ -60,8 +65,8 @@ describe('AddCollectionDialog', () => {
     ['1.234,50', 1234.5],
   ])('typing %j returns amount %p', async (text, amount) => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('collection-amount'), text);
-    fireEvent.press(screen.getByTestId('collection-add'));
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), text);
+    await fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toMatchObject({ amount, aciklama: '' });
   });
 
@@ -72,28 +77,31 @@ describe('AddCollectionDialog', () => {
     ['12,5,5', 'Geçerli bir sayı girin', 'Enter a valid number'],
     ['abc', 'Geçerli bir sayı girin', 'Enter a valid number'],
   ])('refuses %j under the field and stays open', async (text, tr, en) => {
-    for (const [language, message] of [['tr', tr], ['en', en]] as const) {
+    for (const [language, message] of [
+      ['tr', tr],
+      ['en', en],
+    ] as const) {
       AppLocalizations.languageCode = language;
       const { result } = await open();
-      fireEvent.changeText(screen.getByTestId('collection-amount'), text);
-      fireEvent.press(screen.getByTestId('collection-add'));
+      await fireEvent.changeText(screen.getByTestId('collection-amount'), text);
+      await fireEvent.press(screen.getByTestId('collection-add'));
       expect(screen.getByTestId('collection-amount-error')).toHaveTextContent(message);
       expect(openDialogCount()).toBe(1);
       // The entry is still there to be mended.
-      fireEvent.changeText(screen.getByTestId('collection-amount'), '5');
+      await fireEvent.changeText(screen.getByTestId('collection-amount'), '5');
       expect(screen.queryByTestId('collection-amount-error')).toBeNull();
-      fireEvent.press(screen.getByTestId('collection-add'));
+      await fireEvent.press(screen.getByTestId('collection-add'));
       expect((await result)?.amount).toBe(5);
     }
   });
 
   it('points out a text that is not a number while it is typed, not an empty field', async () => {
     await open();
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '12,');
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '12,');
     expect(screen.queryByTestId('collection-amount-error')).toBeNull();
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '12,,');
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '12,,');
     expect(screen.getByTestId('collection-amount-error')).toHaveTextContent('Geçerli bir sayı girin');
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '');
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '');
     expect(screen.queryByTestId('collection-amount-error')).toBeNull();
   });
 
@@ -104,21 +112,24 @@ describe('AddCollectionDialog', () => {
     expect(field('collection-description')).toBe('x');
     expect(screen.getByTestId('collection-currency')).toHaveTextContent(/USD$/);
     expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Nakit$/);
-    fireEvent.press(screen.getByTestId('collection-add'));
+    await fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toEqual({ ...previous, odemeTipi: 'nakit', tarih: opened });
   });
 
   it('choosing a currency and a payment type shows and returns them, with a console line each', async () => {
+    // Each menu runs a closing animation when it mounts; a press before it ends has the menu shown and then
+    // put away by that animation's end. The clock lets the dialog finish opening, as before a person's first tap.
     const { result } = await open();
-    fireEvent.press(screen.getByTestId('collection-currency'));
-    fireEvent.press(screen.getByTestId('collection-currency-EUR'));
-    fireEvent.press(screen.getByTestId('collection-payment'));
-    fireEvent.press(screen.getByTestId('collection-payment-kredi_karti'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await fireEvent.press(screen.getByTestId('collection-currency'));
+    await fireEvent.press(screen.getByTestId('collection-currency-EUR'));
+    await fireEvent.press(screen.getByTestId('collection-payment'));
+    await fireEvent.press(screen.getByTestId('collection-payment-kredi_karti'));
     expect(screen.getByTestId('collection-currency')).toHaveTextContent(/EUR$/);
     expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Kredi Kartı$/);
     expect(logLines).toEqual(['EUR selected', 'kredi_karti selected']);
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
-    fireEvent.press(screen.getByTestId('collection-add'));
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
+    await fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toMatchObject({ paraBirimi: 'EUR', odemeTipi: 'kredi_karti' });
   });
 
@@ -126,8 +137,8 @@ describe('AddCollectionDialog', () => {
     const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: opened, aciklama: 'x' };
     const copy = { ...previous };
     const { result } = await open(opened, previous);
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '999');
-    fireEvent.press(screen.getByTestId('collection-cancel'));
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '999');
+    await fireEvent.press(screen.getByTestId('collection-cancel'));
     await expect(result).resolves.toBeUndefined();
     expect(previous).toEqual(copy);
   });
@@ -136,8 +147,8 @@ describe('AddCollectionDialog', () => {
     const later = new Date(2024, 2, 5, 9, 8, 30);
     const { result } = await open(later);
     expect(screen.getByTestId('collection-time')).toHaveTextContent('Saat:   09:08');
-    fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
-    fireEvent.press(screen.getByTestId('collection-add'));
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
+    await fireEvent.press(screen.getByTestId('collection-add'));
     expect((await result)?.tarih).toBe(later);
   });
 });

@@ -23,7 +23,7 @@ function signedIn(scope: string | undefined): void {
 }
 
 async function open(defaultBirimName: string | undefined = 'ADET', initialAmount = 1) {
-  renderScreen(<View />);
+  await renderScreen(<View />);
   let result: Promise<OrderAmount | undefined> | undefined;
   await act(async () => {
     result = showAmountDialog({
@@ -48,8 +48,8 @@ beforeEach(() => {
   FlagsHelper.current = undefined;
   signedIn('user');
 });
-afterEach(() => {
-  act(() => dismissAllDialogs());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
   jest.restoreAllMocks();
 });
 
@@ -59,31 +59,31 @@ describe('GetAmountDialog', () => {
     expect(screen.getByText('Ürünü Ekle')).toBeTruthy();
     expect(amountText()).toBe('1.0');
     expect(screen.getByTestId('unit-choice-text').props.children).toBe('KOLI');
-    fireEvent.press(screen.getByTestId('amount-plus'));
-    fireEvent.press(screen.getByTestId('amount-plus'));
+    await fireEvent.press(screen.getByTestId('amount-plus'));
+    await fireEvent.press(screen.getByTestId('amount-plus'));
     expect(amountText()).toBe('3.0');
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.press(screen.getByTestId('amount-add'));
     const amount = await result;
     expect(amount).toMatchObject({ amount: 3, birim: koli, price: undefined });
   });
 
   it("the keyboard's done key in the amount field adds the typed amount in the chosen unit", async () => {
     const { result } = await open('ADET');
-    fireEvent.changeText(screen.getByTestId('amount-field'), '7');
-    fireEvent(screen.getByTestId('amount-field'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('amount-field'), '7');
+    await fireEvent(screen.getByTestId('amount-field'), 'submitEditing');
     expect(await result).toMatchObject({ amount: 7, birim: adet });
   });
 
   it('minus from 1 stops at 0 and Add returns 0; from 0.5 it steps to -0.5', async () => {
     const { result } = await open('ADET', 1);
-    fireEvent.press(screen.getByTestId('amount-minus'));
-    fireEvent.press(screen.getByTestId('amount-minus'));
+    await fireEvent.press(screen.getByTestId('amount-minus'));
+    await fireEvent.press(screen.getByTestId('amount-minus'));
     expect(amountText()).toBe('0.0');
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await result)?.amount).toBe(0);
 
     await open('ADET', 0.5);
-    fireEvent.press(screen.getByTestId('amount-minus'));
+    await fireEvent.press(screen.getByTestId('amount-minus'));
     expect(amountText()).toBe('-0.5');
   });
 
@@ -95,8 +95,8 @@ describe('GetAmountDialog', () => {
     ['-3', -3],
   ])('typing %j returns %p', async (typed, expected) => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('amount-field'), typed);
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await result)?.amount).toBe(expected);
   });
 
@@ -106,24 +106,24 @@ describe('GetAmountDialog', () => {
     ['', 'Enter Quantity'],
   ])('a field holding %j adds nothing and says why', async (typed, message) => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('amount-field'), typed);
-    fireEvent.press(screen.getByTestId('amount-add'));
-    fireEvent(screen.getByTestId('amount-field'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('amount-field'), typed);
+    await fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent(screen.getByTestId('amount-field'), 'submitEditing');
     expect(screen.getByTestId('amount-error')).toHaveTextContent(message);
     expect(openDialogCount()).toBe(1);
     // Mended, the field adds what it shows.
-    fireEvent.changeText(screen.getByTestId('amount-field'), '6,5');
+    await fireEvent.changeText(screen.getByTestId('amount-field'), '6,5');
     expect(screen.queryByTestId('amount-error')).toBeNull();
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await result)?.amount).toBe(6.5);
   });
 
   it('a redraw puts the last valid amount back into the field and clears its message', async () => {
     await open();
-    fireEvent.changeText(screen.getByTestId('amount-field'), '4');
-    fireEvent.changeText(screen.getByTestId('amount-field'), '4,,');
+    await fireEvent.changeText(screen.getByTestId('amount-field'), '4');
+    await fireEvent.changeText(screen.getByTestId('amount-field'), '4,,');
     expect(screen.getByTestId('amount-error')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('amount-plus'));
+    await fireEvent.press(screen.getByTestId('amount-plus'));
     expect(amountText()).toBe('5.0');
     expect(screen.queryByTestId('amount-error')).toBeNull();
   });
@@ -131,17 +131,17 @@ describe('GetAmountDialog', () => {
   it('a default unit that matches none selects the first; another unit can be chosen', async () => {
     const { result } = await open('PAKET');
     expect(screen.getByTestId('unit-choice-text').props.children).toBe('ADET');
-    fireEvent.press(screen.getByTestId('unit-choice'));
-    fireEvent.press(screen.getByTestId('unit-option-KOLI'));
+    await fireEvent.press(screen.getByTestId('unit-choice'));
+    await fireEvent.press(screen.getByTestId('unit-option-KOLI'));
     expect(screen.getByTestId('unit-choice-text').props.children).toBe('KOLI');
     expect(screen.queryByTestId('unit-list')).toBeNull();
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await result)?.birim).toBe(koli);
   });
 
   it('cancel closes without a result', async () => {
     const { result } = await open();
-    fireEvent.press(screen.getByTestId('amount-cancel'));
+    await fireEvent.press(screen.getByTestId('amount-cancel'));
     expect(await result).toBeUndefined();
     expect(openDialogCount()).toBe(0);
   });
@@ -162,16 +162,16 @@ describe('GetAmountDialog', () => {
     FlagsHelper.current = new Flags({ fiyatYazabilsin: true });
     signedIn('plasiyer');
     const { result: first } = await open();
-    fireEvent.changeText(screen.getByTestId('price-field'), '12.75');
-    fireEvent.press(screen.getByTestId('amount-plus'));
+    await fireEvent.changeText(screen.getByTestId('price-field'), '12.75');
+    await fireEvent.press(screen.getByTestId('amount-plus'));
     expect(screen.getByTestId('price-field').props.value).toBe('12.75');
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await first)?.price).toBe(12.75);
 
     const { result: second } = await open();
-    fireEvent.changeText(screen.getByTestId('price-field'), '12.75');
-    fireEvent.changeText(screen.getByTestId('price-field'), '');
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.changeText(screen.getByTestId('price-field'), '12.75');
+    await fireEvent.changeText(screen.getByTestId('price-field'), '');
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await second)?.price).toBeUndefined();
   });
 
@@ -179,17 +179,17 @@ describe('GetAmountDialog', () => {
     FlagsHelper.current = new Flags({ fiyatYazabilsin: true });
     signedIn('plasiyer');
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('price-field'), '12,75x');
+    await fireEvent.changeText(screen.getByTestId('price-field'), '12,75x');
     expect(screen.getByTestId('price-error')).toHaveTextContent('Enter a valid number');
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect(openDialogCount()).toBe(1);
-    fireEvent.changeText(screen.getByTestId('price-field'), '1.212,75');
-    fireEvent.press(screen.getByTestId('amount-add'));
+    await fireEvent.changeText(screen.getByTestId('price-field'), '1.212,75');
+    await fireEvent.press(screen.getByTestId('amount-add'));
     expect((await result)?.price).toBe(1212.75);
   });
 
   it('without units no dialog opens and the result is empty', async () => {
-    renderScreen(<View />);
+    await renderScreen(<View />);
     await expect(
       showAmountDialog({ title: 't', message: 'm', initialAmount: 1, birimler: [] }),
     ).resolves.toBeUndefined();

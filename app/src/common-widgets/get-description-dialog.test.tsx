@@ -8,7 +8,7 @@ import { dismissAllDialogs } from '../ui/dialog-host';
 import { DESCRIPTION_FOCUS_DELAY_MS, showDescriptionDialog } from './get-description-dialog';
 
 async function open() {
-  renderScreen(<View />);
+  await renderScreen(<View />);
   let result: Promise<string | undefined> | undefined;
   await act(async () => {
     result = showDescriptionDialog('Açıklama', 'Sipariş notu');
@@ -20,8 +20,8 @@ async function open() {
 beforeAll(() => {
   AppLocalizations.languageCode = 'en';
 });
-afterEach(() => {
-  act(() => dismissAllDialogs());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -33,22 +33,22 @@ describe('GetDescriptionDialog', () => {
   ])('Add returns %s', async (_name, typed, expected) => {
     const { result } = await open();
     expect(screen.getByText('Açıklama')).toBeTruthy();
-    if (typed !== undefined) fireEvent.changeText(screen.getByTestId('description-field'), typed);
-    fireEvent.press(screen.getByText('Add'));
+    if (typed !== undefined) await fireEvent.changeText(screen.getByTestId('description-field'), typed);
+    await fireEvent.press(screen.getByText('Add'));
     expect(await result).toBe(expected);
   });
 
   it("the keyboard's done key returns the typed text like Add", async () => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('description-field'), 'acil');
-    fireEvent(screen.getByTestId('description-field'), 'submitEditing');
+    await fireEvent.changeText(screen.getByTestId('description-field'), 'acil');
+    await fireEvent(screen.getByTestId('description-field'), 'submitEditing');
     expect(await result).toBe('acil');
   });
 
   it('Cancel returns no result', async () => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('description-field'), 'x');
-    fireEvent.press(screen.getByText('Cancel'));
+    await fireEvent.changeText(screen.getByTestId('description-field'), 'x');
+    await fireEvent.press(screen.getByText('Cancel'));
     expect(await result).toBeUndefined();
   });
 
@@ -56,9 +56,9 @@ describe('GetDescriptionDialog', () => {
     jest.useFakeTimers();
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
     await open();
-    act(() => jest.advanceTimersByTime(DESCRIPTION_FOCUS_DELAY_MS - 1));
+    await act(() => jest.advanceTimersByTime(DESCRIPTION_FOCUS_DELAY_MS - 1));
     expect(focus).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(focus).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
@@ -17,7 +17,7 @@ export interface GetDescriptionDialogProps {
 
 export function GetDescriptionDialog({ title, hint, onClose }: GetDescriptionDialogProps): React.ReactElement {
   const [text, setText] = useState('');
-  const field = useRef<NativeTextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), DESCRIPTION_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);

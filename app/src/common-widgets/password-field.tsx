@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { iconButtonStyle } from '../mytheme';
 
 interface Props {
   hint: string;
   label: string;
-  focusRef?: React.Ref<NativeTextInput>;
+  focusRef?: React.Ref<TextInputInstance>;
   enabled: boolean;
   onChanged: (text: string) => void;
   /** The keyboard's go key (Enter on the web). */

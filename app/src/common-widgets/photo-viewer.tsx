@@ -40,7 +40,8 @@ export function GridPhotoViewer({ photo, onClose }: GridPhotoViewerProps): React
     // Page position of the area's top-left corner, found from the first touch of each gesture.
     const origin: Vec = { x: 0, y: 0 };
     const points = (e: GestureResponderEvent): Vec[] => {
-      const touches: NativeTouchEvent[] = e.nativeEvent.touches.length > 0 ? e.nativeEvent.touches : [e.nativeEvent];
+      const touches: readonly NativeTouchEvent[] =
+        e.nativeEvent.touches.length > 0 ? e.nativeEvent.touches : [e.nativeEvent];
       return touches.map((t) => ({ x: t.pageX - origin.x, y: t.pageY - origin.y }));
     };
     return PanResponder.create({
@@ -98,7 +99,6 @@ export function GridPhotoViewer({ photo, onClose }: GridPhotoViewerProps): React
         <Tooltip title={AppLocalizations.tr('genel-kapat')}>
           <FAB
             icon="close"
-            small
             color="#212121"
             style={styles.close}
             accessibilityLabel={AppLocalizations.tr('genel-kapat')}

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput, type TextInputInstance } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
 import { SearchDebounce } from './search-debounce';
@@ -12,7 +12,7 @@ interface Props {
 }
 
 export function SearchField({ onSearch, searchDelay, minimumLength }: Props): React.ReactElement {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   // The pending report outlives the field on purpose: it is not cancelled on unmount.
   const [debounce] = useState(() => new SearchDebounce(searchDelay * 1000, minimumLength, onSearch));
   useEffect(() => debounce.setCallback(onSearch), [debounce, onSearch]);

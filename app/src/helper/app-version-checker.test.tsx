@@ -50,8 +50,8 @@ describe('checkAppMinVersion', () => {
     AppLocalizations.languageCode = 'en';
     jest.spyOn(appInfo, 'getInstalledVersion').mockResolvedValue('1.1.9');
   });
-  afterEach(() => {
-    act(() => dismissAllDialogs());
+  afterEach(async () => {
+    await act(() => dismissAllDialogs());
     log.restore();
     jest.restoreAllMocks();
   });
@@ -59,7 +59,7 @@ describe('checkAppMinVersion', () => {
   it('an older installed app gets the update dialog, which cannot be dismissed and opens the store', async () => {
     const fake = serve({ body: '1.2.0', headers: { 'Content-Type': 'text/plain' } });
     const openURL = jest.spyOn(urlOpener, 'openURL');
-    render(
+    await render(
       <PaperProvider>
         <DialogHost />
       </PaperProvider>,
@@ -70,7 +70,7 @@ describe('checkAppMinVersion', () => {
     expect(fake.requests.map((r) => r.address)).toEqual(['https://api.test/siparis/app-version']);
     expect(screen.getByText(/You are using an old version/)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Update'));
+    await fireEvent.press(screen.getByText('Update'));
     await waitFor(() => expect(openURL).toHaveBeenCalledWith(STORE));
     expect(openDialogCount()).toBe(1); // the button leaves the dialog open
   });

@@ -10,11 +10,11 @@ import { renderScreen } from '../test-support/render';
 import { dismissAllDialogs } from '../ui/dialog-host';
 import { CompanySelection } from './company-select';
 
-function setup(handler: Handler) {
+async function setup(handler: Handler) {
   const fake = new FakeFetch(handler);
   Api.resetForTests({ host: 'api.test', client: fake.client });
   const onReload = jest.fn();
-  renderScreen(<CompanySelection onReload={onReload} />);
+  await renderScreen(<CompanySelection onReload={onReload} />);
   return { fake, onReload };
 }
 
@@ -28,8 +28,8 @@ describe('CompanySelection', () => {
   afterEach(() => act(() => dismissAllDialogs()));
 
   it('does nothing when save is tapped before anything was typed', async () => {
-    const { fake, onReload } = setup(() => ({ body: '{}' }));
-    fireEvent.press(screen.getByTestId('company-save'));
+    const { fake, onReload } = await setup(() => ({ body: '{}' }));
+    await fireEvent.press(screen.getByTestId('company-save'));
     await act(async () => undefined);
     expect(companyPaths(fake)).toHaveLength(0);
     expect(screen.queryByTestId('company-loading')).toBeNull();
@@ -37,13 +37,13 @@ describe('CompanySelection', () => {
   });
 
   it('sends the code as typed, stores the company as the server names it and reloads the root', async () => {
-    const { fake, onReload } = setup((r) =>
+    const { fake, onReload } = await setup((r) =>
       r.path === '/siparis/company'
         ? { body: JSON.stringify({ company_code: 'DEMO', icon_url: 'https://x/logo.png', allows_guest: true }) }
         : { status: 404, body: '' },
     );
-    fireEvent.changeText(screen.getByTestId('company-code-field'), ' de mo ');
-    fireEvent.press(screen.getByTestId('company-save'));
+    await fireEvent.changeText(screen.getByTestId('company-code-field'), ' de mo ');
+    await fireEvent.press(screen.getByTestId('company-save'));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     const sent = companyPaths(fake)[0]!;
     expect(sent.address).toContain('company_code=+de+mo+');
@@ -68,9 +68,9 @@ describe('CompanySelection', () => {
       'An unknown error has occurred',
     ],
   ])('shows the right dialog for %s and is usable again', async (_name, answer, message) => {
-    const { onReload } = setup((r) => (r.path === '/siparis/company' ? answer() : { status: 404, body: '' }));
-    fireEvent.changeText(screen.getByTestId('company-code-field'), 'NOPE');
-    fireEvent.press(screen.getByTestId('company-save'));
+    const { onReload } = await setup((r) => (r.path === '/siparis/company' ? answer() : { status: 404, body: '' }));
+    await fireEvent.changeText(screen.getByTestId('company-code-field'), 'NOPE');
+    await fireEvent.press(screen.getByTestId('company-save'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByTestId('company-loading')).toBeNull();
     expect(screen.getByTestId('company-save')).not.toBeDisabled();

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet } from 'react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { ActivityIndicator, Button, Card, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,7 +30,7 @@ export async function saveCompanyCode(enteredCode: string): Promise<'saved' | st
 export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElement {
   const [isLoading, setIsLoading] = useState(false);
   const enteredCode = useRef<string | undefined>(undefined);
-  const field = useRef<NativeTextInput>(null);
+  const field = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     field.current?.focus();
@@ -51,7 +51,8 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <View style={styles.fill}>
+      <Image source={background} resizeMode="cover" style={styles.backdrop} />
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Card style={styles.card} elevation={4}>
@@ -81,12 +82,13 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
           </Card>
         </ScrollView>
       </SafeAreaView>
-    </ImageBackground>
+    </View>
   );
 }
 
 export const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backdrop: StyleSheet.absoluteFill,
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 500 },
   column: { gap: 16, alignItems: 'stretch' },

@@ -22,8 +22,8 @@ function BasePage(): React.ReactElement {
 }
 
 /** The app's stack: a base page and every registered pushed page. */
-function renderStack() {
-  render(
+async function renderStack() {
+  await render(
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <NavigationContainer ref={navigationRef}>
@@ -52,46 +52,46 @@ beforeEach(() => {
 
 describe('full-screen dialog pages', () => {
   it('a page gets its arguments and hands its result to the opener', async () => {
-    renderStack();
+    await renderStack();
     let result: Promise<string | undefined> | undefined;
-    act(() => {
+    await act(() => {
       result = openEcho({ text: 'abc' });
     });
-    fireEvent.press(await screen.findByText('give back'));
+    await fireEvent.press(await screen.findByText('give back'));
     await expect(result).resolves.toBe('ABC');
     await screen.findByText('base page');
   });
 
   it('a page left by the back action gives no result', async () => {
-    renderStack();
+    await renderStack();
     let result: Promise<string[] | undefined> | undefined;
-    act(() => {
+    await act(() => {
       result = openMultiOptionDialog({ fetcher: () => Promise.resolve(['S']), selectedOptions: [] });
     });
     await screen.findByTestId('option-item-S');
-    act(() => navigationRef.goBack());
+    await act(() => navigationRef.goBack());
     await expect(result).resolves.toBeUndefined();
   });
 
   it('closing to the root page pops every category level at once and settles each opener', async () => {
-    renderStack();
+    await renderStack();
     const all = [
       new StokCategory({ stokKategoriId: 1, stokKategoriFid: 0, kategoriAdi: 'A' }),
       new StokCategory({ stokKategoriId: 11, stokKategoriFid: 1, kategoriAdi: 'A1' }),
     ];
     const onDone = jest.fn(() => popToRootPage());
     let root: Promise<undefined> | undefined;
-    act(() => {
+    await act(() => {
       root = openCategoryDialog({
         onDone,
         category: new StokCategory({ stokKategoriId: 0, stokKategoriFid: 0, kategoriAdi: '' }),
         allCategories: all,
       });
     });
-    fireEvent.press(await screen.findByTestId('category-item-1'));
+    await fireEvent.press(await screen.findByTestId('category-item-1'));
     await screen.findByTestId('category-dialog-1');
-    fireEvent.press(screen.getByTestId('category-item-11'));
-    fireEvent.press(screen.getByTestId('category-apply'));
+    await fireEvent.press(screen.getByTestId('category-item-11'));
+    await fireEvent.press(screen.getByTestId('category-apply'));
     expect(onDone).toHaveBeenCalledWith(CategoryDialogState.categories, 'A1');
     await expect(root).resolves.toBeUndefined();
     await waitFor(() => expect(screen.queryByTestId('category-dialog-0')).toBeNull());

@@ -19,8 +19,8 @@ jest.mock('../platform/barcode/scanner-camera', () => ({
 beforeAll(() => {
   AppLocalizations.languageCode = 'en';
 });
-afterEach(() => {
-  act(() => dismissAllDialogs());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
   camera = undefined;
 });
 
@@ -29,36 +29,36 @@ describe('ScanPanel', () => {
     ['a scanned code', (c) => c.onScanned('4006381333931'), { kind: 'scanned', text: '4006381333931' }],
     ['a refused camera', (c) => c.onPermissionRefused(), { kind: 'permissionRefused' }],
     ['no camera', (c) => c.onUnavailable('busy'), { kind: 'unavailable', message: 'busy' }],
-  ])('reports %s once, and nothing after', (_name, happen, expected) => {
+  ])('reports %s once, and nothing after', async (_name, happen, expected) => {
     const onDone = jest.fn();
-    renderScreen(<ScanPanel onDone={onDone} />);
-    act(() => happen(camera!));
-    act(() => camera!.onScanned('later'));
-    fireEvent.press(screen.getByTestId('scan-cancel'));
+    await renderScreen(<ScanPanel onDone={onDone} />);
+    await act(() => happen(camera!));
+    await act(() => camera!.onScanned('later'));
+    await fireEvent.press(screen.getByTestId('scan-cancel'));
     expect(onDone.mock.calls).toEqual([[expected]]);
   });
 
-  it('the visible cancel reports no result', () => {
+  it('the visible cancel reports no result', async () => {
     const onDone = jest.fn();
-    renderScreen(<ScanPanel onDone={onDone} />);
+    await renderScreen(<ScanPanel onDone={onDone} />);
     expect(screen.getByText('Cancel')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('scan-cancel'));
+    await fireEvent.press(screen.getByTestId('scan-cancel'));
     expect(onDone.mock.calls).toEqual([[undefined]]);
   });
 });
 
 describe('openScanner', () => {
   it('over an open dialog the scanner comes as a dialog on top and resolves with its result', async () => {
-    renderScreen(<View />);
-    act(() => void showDialog(() => <View testID="below" />));
+    await renderScreen(<View />);
+    await act(() => void showDialog(() => <View testID="below" />));
     let result: Promise<ScanUiResult | undefined> | undefined;
-    act(() => {
+    await act(() => {
       result = openScanner();
     });
     expect(openDialogCount()).toBe(2);
     // Two stacked modals: the testing library counts the lower one's siblings as hidden.
     expect(screen.getByTestId('scan-screen', { includeHiddenElements: true })).toBeTruthy();
-    act(() => camera!.onScanned('96385074'));
+    await act(() => camera!.onScanned('96385074'));
     await expect(result).resolves.toEqual({ kind: 'scanned', text: '96385074' });
     expect(openDialogCount()).toBe(1);
   });

@@ -42,7 +42,7 @@ describe('CategoryDialog', () => {
   it('the root lists the clearing row and the top level; a parent opens its level instead of being ticked', async () => {
     serve({ '/siparis/api/categories': { body: JSON.stringify(categories) } });
     const openSubLevel = jest.fn((_: CategoryDialogArgs) => Promise.resolve());
-    renderScreen(
+    await renderScreen(
       <CategoryDialog onDone={jest.fn()} category={ROOT_CATEGORY} onBack={jest.fn()} openSubLevel={openSubLevel} />,
     );
     await screen.findByTestId('category-item-1');
@@ -61,10 +61,10 @@ describe('CategoryDialog', () => {
       const a1 = args.allCategories!.find((c) => c.stokKategoriId === 11)!;
       CategoryDialogState.categories.set(11, a1); // what ticking A1 on that level does
     });
-    renderScreen(
+    await renderScreen(
       <CategoryDialog onDone={jest.fn()} category={ROOT_CATEGORY} onBack={jest.fn()} openSubLevel={openSubLevel} />,
     );
-    fireEvent.press(await screen.findByTestId('category-item-1'));
+    await fireEvent.press(await screen.findByTestId('category-item-1'));
     await waitFor(() =>
       expect(within(screen.getByTestId('category-item-1')).getByTestId('check-partial')).toBeTruthy(),
     );
@@ -85,18 +85,18 @@ describe('CategoryDialog', () => {
     );
     const onDone = jest.fn();
     const a = all[0]!;
-    renderScreen(<CategoryDialog onDone={onDone} category={a} allCategories={all} onBack={jest.fn()} />);
+    await renderScreen(<CategoryDialog onDone={onDone} category={a} allCategories={all} onBack={jest.fn()} />);
     expect(fake.requests).toHaveLength(0);
-    fireEvent.press(screen.getByTestId('category-item-1'));
+    await fireEvent.press(screen.getByTestId('category-item-1'));
     expect(within(screen.getByTestId('category-item-11')).getByTestId('check-ticked')).toBeTruthy();
     expect(within(screen.getByTestId('category-item-12')).getByTestId('check-ticked')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('category-apply'));
+    await fireEvent.press(screen.getByTestId('category-apply'));
     expect(onDone).toHaveBeenCalledWith(CategoryDialogState.categories, 'A1,A2');
   });
 
   it('a failed load shows the search field over an empty list and logs the failure', async () => {
     serve({ '/siparis/api/categories': { body: '{"error":"x"}' } });
-    renderScreen(<CategoryDialog onDone={jest.fn()} category={ROOT_CATEGORY} onBack={jest.fn()} />);
+    await renderScreen(<CategoryDialog onDone={jest.fn()} category={ROOT_CATEGORY} onBack={jest.fn()} />);
     await screen.findByTestId('category-search');
     expect(screen.queryByTestId('category-clear')).toBeNull();
     expect(log.lines.some((l) => l.startsWith('kategoriler alinamadi'))).toBe(true);
@@ -110,17 +110,17 @@ describe('BrandDialog', () => {
     });
     const selected: never[] = [];
     const onClose = jest.fn();
-    renderScreen(<BrandDialog categoryIds={[4, 5]} selectedBrands={selected} onClose={onClose} />);
+    await renderScreen(<BrandDialog categoryIds={[4, 5]} selectedBrands={selected} onClose={onClose} />);
     await screen.findByTestId('brand-item-1');
     expect(fake.requests[0]!.query.get('kategori')).toBe('4,5');
     expect(screen.getByText('Alpha')).toBeTruthy(); // trimmed for display
-    fireEvent.press(screen.getByTestId('brand-item-2'));
+    await fireEvent.press(screen.getByTestId('brand-item-2'));
     expect(within(screen.getByTestId('brand-item-2')).getByTestId('check-ticked')).toBeTruthy();
     expect(isBold('brand-item-2')).toBe(true);
-    fireEvent.changeText(screen.getByTestId('brand-search'), 'ALP');
+    await fireEvent.changeText(screen.getByTestId('brand-search'), 'ALP');
     expect(screen.queryByTestId('brand-item-2')).toBeNull();
     expect(screen.getByTestId('brand-clear')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('brand-apply'));
+    await fireEvent.press(screen.getByTestId('brand-apply'));
     expect(onClose).toHaveBeenCalledWith(selected);
     expect(onClose.mock.calls[0]![0].map((b: { ozelListId: number }) => b.ozelListId)).toEqual([2]);
   });
@@ -128,9 +128,9 @@ describe('BrandDialog', () => {
   it('back closes without a result', async () => {
     serve({ '/siparis/api/brands': { body: '[]' } });
     const onClose = jest.fn();
-    renderScreen(<BrandDialog categoryIds={[]} selectedBrands={[]} onClose={onClose} />);
+    await renderScreen(<BrandDialog categoryIds={[]} selectedBrands={[]} onClose={onClose} />);
     await screen.findByTestId('brand-clear');
-    fireEvent.press(screen.getByTestId('dialog-back'));
+    await fireEvent.press(screen.getByTestId('dialog-back'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls[0]![0]).toBeUndefined();
   });
@@ -140,12 +140,12 @@ describe('MultiOptionDialog', () => {
   it('an empty option list shows the fixed text and no search field; "uygula" returns the selection unchanged', async () => {
     const selected = ['XL'];
     const onClose = jest.fn();
-    renderScreen(
+    await renderScreen(
       <MultiOptionDialog fetcher={() => Promise.resolve([])} selectedOptions={selected} onClose={onClose} />,
     );
     await screen.findByText(NO_OPTION_TEXT);
     expect(screen.queryByTestId('option-search')).toBeNull();
-    fireEvent.press(screen.getByTestId('option-apply'));
+    await fireEvent.press(screen.getByTestId('option-apply'));
     expect(onClose).toHaveBeenCalledWith(['XL']);
   });
 
@@ -155,7 +155,7 @@ describe('MultiOptionDialog', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(['S', 'M']);
     const selected = ['M'];
-    renderScreen(<MultiOptionDialog fetcher={fetcher} selectedOptions={selected} onClose={jest.fn()} />);
+    await renderScreen(<MultiOptionDialog fetcher={fetcher} selectedOptions={selected} onClose={jest.fn()} />);
     await screen.findByText('An unknown error has occurred');
     await act(async () => fireEvent.press(screen.getByTestId('option-retry')));
     expect(within(await screen.findByTestId('option-item-M')).getByTestId('check-ticked')).toBeTruthy();
@@ -164,12 +164,12 @@ describe('MultiOptionDialog', () => {
 
   it('a search that matches nothing keeps the field and the clearing row, which empties every tick', async () => {
     const selected = ['S'];
-    renderScreen(
+    await renderScreen(
       <MultiOptionDialog fetcher={() => Promise.resolve(['S', 'M'])} selectedOptions={selected} onClose={jest.fn()} />,
     );
-    fireEvent.changeText(await screen.findByTestId('option-search'), 'zz');
+    await fireEvent.changeText(await screen.findByTestId('option-search'), 'zz');
     expect(screen.queryByTestId('option-item-S')).toBeNull();
-    fireEvent.press(screen.getByTestId('option-clear'));
+    await fireEvent.press(screen.getByTestId('option-clear'));
     expect(selected).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ async function setup(handler: Handler = () => ({ body: '' })) {
   fake = new FakeFetch(handler);
   Api.resetForTests({ host: 'api.test', client: fake.client });
   const onReload = jest.fn();
-  renderScreen(<Profil onReload={onReload} />);
+  await renderScreen(<Profil onReload={onReload} />);
   return onReload;
 }
 
@@ -68,9 +68,9 @@ describe('sign-out', () => {
     await signIn(tokens('a', 'r'), user());
     await storeCartWithOneLine();
     const onReload = await setup();
-    fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(screen.getByTestId('profile-logout'));
     expect(await screen.findByText('Çıkış yapmak istiyor musunuz?')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('logout-no'));
+    await fireEvent.press(screen.getByTestId('logout-no'));
     await act(async () => undefined);
     expect(UserManager.shared.user).toBeDefined();
     expect(Cart.current!.items).toHaveLength(1);
@@ -82,8 +82,8 @@ describe('sign-out', () => {
     await signIn(tokens('a', 'r'), user());
     await storeCartWithOneLine();
     const onReload = await setup();
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    fireEvent.press(await screen.findByTestId('logout-yes'));
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('logout-yes'));
     await waitFor(() => expect(onReload).toHaveBeenCalledTimes(1));
     expect(fake.paths()).toEqual(['/siparis/api/logout']);
     expect(fake.requests[0]!.headers.authorization).toBe('Bearer a');
@@ -98,8 +98,8 @@ describe('sign-out', () => {
     await storeCartWithOneLine();
     Cart.resetForTests();
     const onReload = await setup();
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    fireEvent.press(await screen.findByTestId('logout-yes'));
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('logout-yes'));
     await waitFor(() => expect(onReload).toHaveBeenCalled());
     await waitFor(async () => expect(await (await BoxStore.openBox(CART_BOX)).get(CART_KEY)).toBeUndefined());
   });
@@ -107,8 +107,8 @@ describe('sign-out', () => {
   it('a request that cannot be sent still signs out locally, and says why in the console', async () => {
     await signIn(tokens('a', 'r'), user());
     const onReload = await setup(() => Promise.reject(new Error('no connection')));
-    fireEvent.press(screen.getByTestId('profile-logout'));
-    fireEvent.press(await screen.findByTestId('logout-yes'));
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('logout-yes'));
     await waitFor(() => expect(onReload).toHaveBeenCalled());
     expect(UserManager.shared.user).toBeUndefined();
     expect(log.lines.some((l) => l.includes('no connection'))).toBe(true);

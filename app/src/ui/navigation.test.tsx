@@ -20,8 +20,8 @@ function Base(): React.ReactElement {
   return <Text>base</Text>;
 }
 
-function renderStack(): void {
-  render(
+async function renderStack(): Promise<void> {
+  await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
         <Stack.Screen name="Base" component={Base} />
@@ -35,7 +35,7 @@ describe('push for result', () => {
   beforeEach(() => closers.clear());
 
   it('resolves the opener with the value the screen hands back, and with nothing when it is closed otherwise', async () => {
-    renderStack();
+    await renderStack();
     let first: Promise<unknown> | undefined;
     await act(async () => {
       first = pushForResult('Pushed', { label: 'a' });
@@ -54,7 +54,7 @@ describe('push for result', () => {
   });
 
   it('a late close from a screen that is already gone leaves the screen now on top open', async () => {
-    renderStack();
+    await renderStack();
     let gone: Promise<unknown> | undefined;
     await act(async () => {
       gone = pushForResult('Pushed', { label: 'gone' });

@@ -23,7 +23,7 @@ function fakeHolder(heldElsewhere: boolean) {
 /** Starts the other tab's take-over, lets React draw, then waits for the store to be let go. */
 async function takeOver(start: () => Promise<void>): Promise<void> {
   let done: Promise<void> = Promise.resolve();
-  act(() => {
+  await act(() => {
     done = start();
   });
   await act(async () => {
@@ -44,7 +44,7 @@ describe('OneTabGate', () => {
     const release = jest.fn(async () => {
       order.push(screen.queryByTestId('the-app') ? 'released while drawn' : 'released after');
     });
-    render(
+    await render(
       <OneTabGate holder={holder} release={release} restart={jest.fn()}>
         {app}
       </OneTabGate>,
@@ -58,7 +58,7 @@ describe('OneTabGate', () => {
   it('a second tab offers the button; the app starts here once the other tab let go', async () => {
     const { holder } = fakeHolder(true);
     const restart = jest.fn();
-    render(
+    await render(
       <OneTabGate holder={holder} release={jest.fn()} restart={restart}>
         {app}
       </OneTabGate>,
@@ -75,7 +75,7 @@ describe('OneTabGate', () => {
   it('taking the app back after it ran here starts the page afresh (its caches may be stale)', async () => {
     const { holder, takeOverFromElsewhere } = fakeHolder(false);
     const restart = jest.fn();
-    render(
+    await render(
       <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={restart}>
         {app}
       </OneTabGate>,

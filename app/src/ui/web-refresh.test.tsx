@@ -32,17 +32,17 @@ describe('screens without pull-down refresh', () => {
 
   it('the collections button reloads the list; a failed reload keeps the rows shown', async () => {
     answer = () => ({ body: `[${TAHSIL('ilk')}]` });
-    renderScreen(<CariDetayTahsilatList cariKartId={42} />);
+    await renderScreen(<CariDetayTahsilatList cariKartId={42} />);
     expect(await screen.findByText('ilk')).toBeTruthy();
     const button = screen.getByTestId('tahsilat-web-refresh');
     expect(button.props.accessibilityLabel ?? button.props['aria-label']).toBeTruthy();
 
     answer = () => ({ body: `[${TAHSIL('ilk')},${TAHSIL('yeni')}]` });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(await screen.findByText('yeni')).toBeTruthy();
 
     answer = () => ({ status: 500, body: '{"error":"Forced"}' });
-    fireEvent.press(screen.getByTestId('tahsilat-web-refresh'));
+    await fireEvent.press(screen.getByTestId('tahsilat-web-refresh'));
     await waitFor(() => expect(gets()).toBe(3));
     await waitFor(() => expect(screen.getByTestId('tahsilat-web-refresh')).not.toBeDisabled());
     expect(screen.getByText('yeni')).toBeTruthy();
@@ -51,11 +51,11 @@ describe('screens without pull-down refresh', () => {
 
   it('a failed first load of the collections shows the error view, never "Veri yok"; retry loads', async () => {
     answer = () => ({ status: 500, body: '{"error":"Forced"}' });
-    renderScreen(<CariDetayTahsilatList cariKartId={42} />);
+    await renderScreen(<CariDetayTahsilatList cariKartId={42} />);
     const retry = await screen.findByTestId('error-view-retry');
     expect(screen.queryByText(/Veri yok|No data/)).toBeNull();
     answer = () => ({ body: `[${TAHSIL('geldi')}]` });
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     expect(await screen.findByText('geldi')).toBeTruthy();
   });
 
@@ -66,7 +66,7 @@ describe('screens without pull-down refresh', () => {
       await slow;
       return { body: '[]' };
     };
-    renderScreen(<CariDetayTahsilatList cariKartId={42} />);
+    await renderScreen(<CariDetayTahsilatList cariKartId={42} />);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(screen.queryByText(/Veri yok|No data/)).toBeNull();
     release!();
@@ -75,14 +75,14 @@ describe('screens without pull-down refresh', () => {
 
   it('a failed first statement load shows the error view; retry loads the rows; the button then reloads', async () => {
     answer = () => ({ status: 500, body: '{"error":"Forced"}' });
-    renderScreen(<CariDetayExtreList cariKartId={42} showAppBar={false} currency="TL" />);
+    await renderScreen(<CariDetayExtreList cariKartId={42} showAppBar={false} currency="TL" />);
     const retry = await screen.findByTestId('error-view-retry');
     expect(screen.queryByText(/Veri yok|No data/)).toBeNull();
     answer = () => ({ body: `[${EXTRE('satir-1')}]` });
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     expect(await screen.findByText('satir-1')).toBeTruthy();
     answer = () => ({ body: `[${EXTRE('satir-2')}]` });
-    fireEvent.press(screen.getByTestId('extre-web-refresh'));
+    await fireEvent.press(screen.getByTestId('extre-web-refresh'));
     expect(await screen.findByText('satir-2')).toBeTruthy();
   });
 
@@ -90,13 +90,13 @@ describe('screens without pull-down refresh', () => {
     const invoice = (name: string) =>
       `{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":1,"Detaylar":[{"Kodu":"K","Aciklama":"${name}","Miktari":1,"BirimFiyat":1,"Toplam":1}]}`;
     answer = () => ({ body: invoice('Vida') });
-    renderScreen(<FaturaDetayPage belgeID={7} />);
+    await renderScreen(<FaturaDetayPage belgeID={7} />);
     expect(await screen.findByText('Vida')).toBeTruthy();
     answer = () => ({ body: invoice('Somun') });
-    fireEvent.press(screen.getByTestId('fatura-web-refresh'));
+    await fireEvent.press(screen.getByTestId('fatura-web-refresh'));
     expect(await screen.findByText('Somun')).toBeTruthy();
     answer = () => ({ status: 500, body: '' });
-    fireEvent.press(screen.getByTestId('fatura-web-refresh'));
+    await fireEvent.press(screen.getByTestId('fatura-web-refresh'));
     await waitFor(() => expect(gets()).toBe(3));
     await waitFor(() => expect(screen.getByTestId('fatura-web-refresh')).not.toBeDisabled());
     expect(screen.getByText('Somun')).toBeTruthy();

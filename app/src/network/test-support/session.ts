@@ -74,8 +74,8 @@ export function screenTestSession(): { lines: string[] } {
     current.lines = capture.lines;
     AppLocalizations.languageCode = 'tr';
   });
-  afterEach(() => {
-    act(() => dismissAllDialogs());
+  afterEach(async () => {
+    await act(() => dismissAllDialogs());
     capture?.restore();
     AppLocalizations.languageCode = 'en';
   });

@@ -53,7 +53,7 @@ async function setUp(scope: string, isGuest = false): Promise<void> {
 describe('ShoppingCart', () => {
   it('draws a line with its quantity chip, price text and the cart total', async () => {
     await setUp('user');
-    renderScreen(<ShoppingCart deps={deps()} />);
+    await renderScreen(<ShoppingCart deps={deps()} />);
     expect(screen.getByText('Sepetim')).toBeTruthy();
     expect(screen.getByText('Kalem')).toBeTruthy();
     expect(screen.getByText('3.0 KOLI')).toBeTruthy();
@@ -67,7 +67,7 @@ describe('ShoppingCart', () => {
     ['guest', true, false],
   ])('for scope %s (guest %s) the collection and account buttons shown: %s', async (scope, isGuest, shown) => {
     await setUp(scope, isGuest);
-    renderScreen(<ShoppingCart deps={deps()} />);
+    await renderScreen(<ShoppingCart deps={deps()} />);
     expect(screen.queryByTestId('cart-collection') !== null).toBe(shown);
     expect(screen.queryByTestId('cart-cari') !== null).toBe(shown);
     expect(screen.getByText('Siparisi Gönder')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('ShoppingCart', () => {
 
   it('shows the loading indicator above the lines while sending, then the emptied cart', async () => {
     await setUp('user');
-    renderScreen(<ShoppingCart deps={deps()} />);
+    await renderScreen(<ShoppingCart deps={deps()} />);
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
@@ -92,11 +92,13 @@ describe('ShoppingCart', () => {
 
   it('a page built anew while an order is out shows the indicator and a second tap sends nothing', async () => {
     await setUp('user');
-    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })));
-    const first = renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
+    const saveSiparis = jest.fn(() =>
+      new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })),
+    );
+    const first = await renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
-    first.unmount();
-    renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
+    await first.unmount();
+    await renderScreen(<ShoppingCart deps={deps({ saveSiparis })} />);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
     expect(saveSiparis).toHaveBeenCalledTimes(1);
@@ -111,7 +113,7 @@ describe('ShoppingCart', () => {
     await Cart.deleteCartPermanently();
     Cart.current?.addItem(pictured('Silgi'), new OrderAmount(1, koli));
     Cart.current?.addItem(pictured('Defter'), new OrderAmount(1, koli));
-    renderScreen(<ShoppingCart deps={deps()} />);
+    await renderScreen(<ShoppingCart deps={deps()} />);
     const [broken] = screen.getAllByTestId('cart-picture');
     await act(async () => fireEvent(broken!, 'error'));
     expect(screen.getAllByTestId('cart-picture')).toHaveLength(1);

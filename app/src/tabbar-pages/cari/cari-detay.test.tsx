@@ -1,6 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import PagerView from 'react-native-pager-view';
 
 import { AppLocalizations } from '../../localizations';
 import { CariKart } from '../../model/cari-kart';
@@ -20,42 +19,47 @@ const account = new CariKart({ cariKartID: 42, hesapKodu: 'K42', hesapAdi: 'Acme
 const selected = () =>
   [0, 1].map((i) => screen.getByTestId(`cari-detay-tab-${i}`).props.accessibilityState?.selected === true);
 
-function swipeTo(position: number) {
-  const pager = screen.UNSAFE_getByType(PagerView);
-  act(() => pager.props.onPageSelected({ nativeEvent: { position } }));
+async function swipeTo(position: number) {
+  // The pager's native view: the one host element that takes page selections.
+  const pagers = screen.container.queryAll((node) => typeof node.props.onPageSelected === 'function');
+  expect(pagers).toHaveLength(1);
+  await fireEvent(pagers[0]!, 'pageSelected', { nativeEvent: { position } });
 }
 
 describe('CariDetay', () => {
   it.each([
     ['tr', 'Extre', 'Tahsilat'],
     ['en', 'Extre', 'Collection'],
-  ] as const)('shows the account name and the tab phrases as written (%s)', (lang, extre, tahsilat) => {
+  ] as const)('shows the account name and the tab phrases as written (%s)', async (lang, extre, tahsilat) => {
     AppLocalizations.languageCode = lang;
-    renderScreen(<CariDetay cariKart={account} />);
+    await renderScreen(<CariDetay cariKart={account} />);
     expect(screen.getByText('Acme Ltd')).toBeTruthy();
     expect(screen.getByTestId('cari-detay-tab-0')).toHaveTextContent(extre, { exact: true });
     expect(screen.getByTestId('cari-detay-tab-1')).toHaveTextContent(tahsilat, { exact: true });
   });
 
-  it('starts on the statement and builds the collections only when their tab is first shown', () => {
-    renderScreen(<CariDetay cariKart={account} />);
+  it('starts on the statement and builds the collections only when their tab is first shown', async () => {
+    await renderScreen(<CariDetay cariKart={account} />);
     expect(selected()).toEqual([true, false]);
     expect(screen.getByText('extre-page')).toBeTruthy();
     expect(screen.queryByText('tahsilat-page')).toBeNull();
-    fireEvent.press(screen.getByTestId('cari-detay-tab-1'));
+    await fireEvent.press(screen.getByTestId('cari-detay-tab-1'));
     expect(selected()).toEqual([false, true]);
     expect(screen.getByText('tahsilat-page')).toBeTruthy();
     // The statement stays built: going back does not load it again.
-    fireEvent.press(screen.getByTestId('cari-detay-tab-0'));
+    await fireEvent.press(screen.getByTestId('cari-detay-tab-0'));
     expect(selected()).toEqual([true, false]);
-    expect(screen.getAllByText(/-page$/, { includeHiddenElements: true }).map((t) => t.props.children)).toEqual(['extre-page', 'tahsilat-page']);
+    expect(screen.getAllByText(/-page$/, { includeHiddenElements: true }).map((t) => t.props.children)).toEqual([
+      'extre-page',
+      'tahsilat-page',
+    ]);
   });
 
-  it('a sideways swipe selects the tab of the page it lands on', () => {
-    renderScreen(<CariDetay cariKart={account} />);
-    swipeTo(1);
+  it('a sideways swipe selects the tab of the page it lands on', async () => {
+    await renderScreen(<CariDetay cariKart={account} />);
+    await swipeTo(1);
     expect(selected()).toEqual([false, true]);
-    swipeTo(0);
+    await swipeTo(0);
     expect(selected()).toEqual([true, false]);
   });
 });

@@ -39,9 +39,18 @@ const searchQueries = () => fake.requests.map((r) => r.query.get('s'));
 
 describe('CariPage (the tab)', () => {
   it('lists the accounts at once with one request for a blank, and draws their balances', async () => {
-    renderScreen(<CariPage />);
+    // The answer is held back so the first render can be seen loading.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake.setHandler(async () => {
+      await held;
+      return { body: rows };
+    });
+    await renderScreen(<CariPage />);
     expect(screen.getByText('Cari Seçimi')).toBeTruthy();
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(searchQueries()).toEqual([' ']);
+    release();
     await settle();
     expect(searchQueries()).toEqual([' ']);
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
@@ -52,12 +61,12 @@ describe('CariPage (the tab)', () => {
   });
 
   it('searches the typed text one second after the last change and keeps the list when the field is cleared', async () => {
-    renderScreen(<CariPage />);
+    await renderScreen(<CariPage />);
     await settle();
     fake.setHandler(() => ({ body: JSON.stringify([{ CariKartID: 9, HesapKodu: 'Z', HesapAdi: 'Zeta' }]) }));
     const field = screen.getByTestId('cari-search-field');
-    fireEvent.changeText(field, 'z');
-    fireEvent.changeText(field, 'ze');
+    await fireEvent.changeText(field, 'z');
+    await fireEvent.changeText(field, 'ze');
     await act(() => jest.advanceTimersByTimeAsync(999));
     expect(searchQueries()).toEqual([' ']);
     await act(() => jest.advanceTimersByTimeAsync(1));
@@ -66,17 +75,17 @@ describe('CariPage (the tab)', () => {
     expect(screen.getByText('Zeta')).toBeTruthy();
     expect(screen.queryByText('Acme')).toBeNull();
 
-    fireEvent.changeText(field, '');
+    await fireEvent.changeText(field, '');
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(searchQueries()).toEqual([' ', 'ze']);
     expect(screen.getByText('Zeta')).toBeTruthy();
   });
 
   it('keeps the list without a message when a search fails', async () => {
-    renderScreen(<CariPage />);
+    await renderScreen(<CariPage />);
     await settle();
     fake.setHandler(() => ({ body: '[{"CariKartID":"x"}]' }));
-    fireEvent.changeText(screen.getByTestId('cari-search-field'), 'a');
+    await fireEvent.changeText(screen.getByTestId('cari-search-field'), 'a');
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await settle();
     expect(fake.requests).toHaveLength(2);
@@ -84,9 +93,9 @@ describe('CariPage (the tab)', () => {
   });
 
   it('a tap opens the account detail', async () => {
-    renderScreen(<CariPage />);
+    await renderScreen(<CariPage />);
     await settle();
-    fireEvent.press(screen.getByText('Beta'));
+    await fireEvent.press(screen.getByText('Beta'));
     expect(jest.mocked(openCariDetay)).toHaveBeenCalledWith(expect.objectContaining({ cariKartID: 2 }));
   });
 });
@@ -105,10 +114,10 @@ describe('openCariSelection (the picker)', () => {
 
   // Wrapped: an async function returning the promise itself would wait for the picker to close.
   async function open(): Promise<{ result: Promise<CariKart | undefined> }> {
-    renderScreen(<Host />);
+    await renderScreen(<Host />);
     await settle();
     let result: Promise<CariKart | undefined> | undefined;
-    act(() => {
+    await act(() => {
       result = openCariSelection();
     });
     await settle();
@@ -119,19 +128,19 @@ describe('openCariSelection (the picker)', () => {
     const { result } = await open();
     expect(screen.getByTestId('cari-search-field')).toBeTruthy();
     expect(fake.requests).toHaveLength(0);
-    fireEvent.changeText(screen.getByTestId('cari-search-field'), 'ac');
+    await fireEvent.changeText(screen.getByTestId('cari-search-field'), 'ac');
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await settle();
     expect(searchQueries()).toEqual(['ac']);
-    fireEvent.press(screen.getByText('Acme'));
+    await fireEvent.press(screen.getByText('Acme'));
     await expect(result).resolves.toMatchObject({ cariKartID: 1, hesapAdi: 'Acme' });
     expect(jest.mocked(openCariDetay)).not.toHaveBeenCalled();
   });
 
   it('returns nothing on the back action, and a pending search is not sent', async () => {
     const { result } = await open();
-    fireEvent.changeText(screen.getByTestId('cari-search-field'), 'ac');
-    act(() => navigationRef.goBack());
+    await fireEvent.changeText(screen.getByTestId('cari-search-field'), 'ac');
+    await act(() => navigationRef.goBack());
     await expect(result).resolves.toBeUndefined();
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(fake.requests).toHaveLength(0);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 
 import { Api } from '../../network/api';
 import { FakeFetch, type Handler } from '../../network/test-support/fake-fetch';
@@ -21,13 +21,17 @@ async function serve(handler: Handler, scope = 'user'): Promise<void> {
   await signIn(tokens('A1', 'R1'), user({ scope }));
 }
 
+// The list's pull-to-refresh control: the element the list hands its scroll view, as last rendered.
+const refreshControl = () =>
+  screen.getByTestId('siparis-list').props.refreshControl as React.ReactElement<RefreshControlProps>;
+
 describe('SiparisPage', () => {
   it('lists the orders with an error row in place of an unreadable one, and opens a tapped order', async () => {
     await serve(() => ({
       body: list({ Aciklama: 'birinci' }, { Tarih: 'bozuk' }, { Aciklama: 'üçüncü', Tutar: null }),
     }));
     const onTap = jest.fn();
-    renderScreen(<SiparisPage onSiparisTap={onTap} />);
+    await renderScreen(<SiparisPage onSiparisTap={onTap} />);
     expect(screen.getByText('Siparişler')).toBeTruthy();
     expect(await screen.findByText('birinci')).toBeTruthy();
     expect(screen.getAllByTestId('siparis-row')).toHaveLength(2);
@@ -35,44 +39,53 @@ describe('SiparisPage', () => {
     expect(screen.getAllByTestId('siparis-amount').map((n) => n.props.children)).toEqual(['1.234,50TL', '--']);
     // A customer reads the date and a trailing blank only.
     expect(screen.getAllByText('5/3/2024 ')).toHaveLength(2);
-    fireEvent.press(screen.getByText('üçüncü'));
+    await fireEvent.press(screen.getByText('üçüncü'));
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ aciklama: 'üçüncü' }));
   });
 
   it('shows the account name to a sales representative', async () => {
     await serve(() => ({ body: list({ CariHesapAdi: 'Beta Ltd' }) }), 'plasiyer');
-    renderScreen(<SiparisPage />);
+    await renderScreen(<SiparisPage />);
     expect(await screen.findByText('5/3/2024  - Beta Ltd')).toBeTruthy();
   });
 
   it('shows "Siparişiniz yok" for an empty list', async () => {
     await serve(() => ({ body: '[]' }));
-    renderScreen(<SiparisPage />);
+    await renderScreen(<SiparisPage />);
     expect(await screen.findByText('Siparişiniz yok')).toBeTruthy();
   });
 
   it('shows the error view on a failed load and loads again on retry', async () => {
     let answer = '{"error":"x"}';
     await serve(() => ({ body: answer }));
-    renderScreen(<SiparisPage />);
+    await renderScreen(<SiparisPage />);
     expect(await screen.findByText('Bilinmeyen bir hata olustu')).toBeTruthy();
     answer = list({ Aciklama: 'geldi' });
-    fireEvent.press(screen.getByTestId('error-view-retry'));
+    await fireEvent.press(screen.getByTestId('error-view-retry'));
     expect(await screen.findByText('geldi')).toBeTruthy();
     expect(fake.paths()).toEqual(['/siparis/api/gelensiparis', '/siparis/api/gelensiparis']);
   });
 
   it('pull-to-refresh loads the list again without the loading indicator', async () => {
     let answer = list({ Aciklama: 'eski' });
-    await serve(() => ({ body: answer }));
-    renderScreen(<SiparisPage />);
+    let held: Promise<void> = Promise.resolve();
+    await serve(async () => {
+      await held;
+      return { body: answer };
+    });
+    await renderScreen(<SiparisPage />);
     expect(await screen.findByText('eski')).toBeTruthy();
     answer = list({ Aciklama: 'yeni' });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      expect(screen.queryByTestId('loading-indicator')).toBeNull();
-    });
+    let release: () => void = () => undefined;
+    held = new Promise((resolve) => (release = resolve));
+    await act(async () => refreshControl().props.onRefresh?.());
+    // While the answer is held back the old rows stay, under the pull spinner, not the full-screen indicator.
+    expect(refreshControl().props.refreshing).toBe(true);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByText('eski')).toBeTruthy();
+    release();
     expect(await screen.findByText('yeni')).toBeTruthy();
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(fake.paths()).toHaveLength(2);
   });
 
@@ -86,14 +99,14 @@ describe('SiparisPage', () => {
         }
         return { body: orders };
       });
-      renderScreen(<SiparisPage />);
-      fireEvent.press(await screen.findByTestId('siparis-delete'));
+      await renderScreen(<SiparisPage />);
+      await fireEvent.press(await screen.findByTestId('siparis-delete'));
       expect(await screen.findByText('Siparişi silmek istiyor musunuz?')).toBeTruthy();
     }
 
     it('cancelling sends no request', async () => {
       await openConfirmation(200);
-      fireEvent.press(screen.getByText('Vazgeç'));
+      await fireEvent.press(screen.getByText('Vazgeç'));
       await waitFor(() => expect(screen.queryByText('Siparişi silmek istiyor musunuz?')).toBeNull());
       expect(fake.requests.map((r) => r.method)).toEqual(['GET']);
       expect(screen.getByText('silinecek')).toBeTruthy();
@@ -101,7 +114,7 @@ describe('SiparisPage', () => {
 
     it('a delete answered 200 reloads the list', async () => {
       await openConfirmation(200);
-      fireEvent.press(screen.getByText('Sil'));
+      await fireEvent.press(screen.getByText('Sil'));
       expect(await screen.findByText('Siparişiniz yok')).toBeTruthy();
       const deleteRequest = fake.requests.find((r) => r.method === 'DELETE')!;
       expect(deleteRequest.query.get('siparisid')).toBe('42');
@@ -110,7 +123,7 @@ describe('SiparisPage', () => {
 
     it.each([[204], [500]])('a delete answered %i shows "Sipariş silinemedi" and keeps the row', async (status) => {
       await openConfirmation(status);
-      fireEvent.press(screen.getByText('Sil'));
+      await fireEvent.press(screen.getByText('Sil'));
       expect(await screen.findByText('Sipariş silinemedi')).toBeTruthy();
       expect(screen.getByText('Hata')).toBeTruthy();
       expect(screen.getByText('silinecek')).toBeTruthy();
@@ -128,7 +141,7 @@ describe('SiparisDetail', () => {
         lineFields({ BirimFiyat: 'x' }),
       ]),
     }));
-    renderScreen(<SiparisDetail siparis={order({ GelenSiparisID: 9, ParaBirimi: 'TL' })} />);
+    await renderScreen(<SiparisDetail siparis={order({ GelenSiparisID: 9, ParaBirimi: 'TL' })} />);
     expect(await screen.findByText('Kalem')).toBeTruthy();
     expect(screen.getByText('5.0 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
@@ -139,7 +152,7 @@ describe('SiparisDetail', () => {
 
   it('shows the error indicator when a line has a wrongly typed stock id', async () => {
     await serve(() => ({ body: JSON.stringify([lineFields(), lineFields({ StokKartFID: '3' })]) }));
-    renderScreen(<SiparisDetail siparis={order()} />);
+    await renderScreen(<SiparisDetail siparis={order()} />);
     expect(await screen.findByTestId('error-indicator')).toBeTruthy();
     expect(screen.queryByText('Kalem')).toBeNull();
   });
@@ -149,7 +162,7 @@ describe('SiparisDetail', () => {
     ['SP_Hazirlaniyor', 'İşleme alındı'],
   ])('a header gives date, account, status %s in words, description and total', async (durum, words) => {
     await serve(() => ({ body: JSON.stringify([lineFields()]) }), 'plasiyer');
-    renderScreen(<SiparisDetail siparis={order({ DurumKodu: durum, Tarih: '2024-03-05T22:30:00' })} />);
+    await renderScreen(<SiparisDetail siparis={order({ DurumKodu: durum, Tarih: '2024-03-05T22:30:00' })} />);
     const header = await screen.findByTestId('siparis-detail-header');
     expect(header).toBeTruthy();
     for (const text of ['05.03.2024 22:30', 'ACME', words, 'Mart siparişi', '1.234,50TL']) {
@@ -160,7 +173,7 @@ describe('SiparisDetail', () => {
   it('"order again" puts the lines into the cart through its look-ups and says what it added', async () => {
     await serve(() => ({ body: JSON.stringify([lineFields()]) }));
     const findStocks = jest.fn(() => Promise.resolve([]));
-    renderScreen(
+    await renderScreen(
       <SiparisDetail
         siparis={order()}
         orderAgainDeps={{ findStocks, units: () => Promise.resolve([]), flags: () => undefined, addToCart: jest.fn() }}

@@ -3,8 +3,9 @@ import '../../network/api-catalogue';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, Text, Title, TouchableRipple } from 'react-native-paper';
+import { Button, Checkbox, Divider, Text, TouchableRipple } from 'react-native-paper';
 
+import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations } from '../../localizations';
 import { Api } from '../../network/api';
 import { openBrandDialog } from '../../pages/brand-dialog';
@@ -150,11 +151,11 @@ function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fil
         {onSort ? (
           <>
             <View style={styles.gap} />
-            <Title style={styles.heading}>{tr('sirala')}</Title>
+            <TitleText style={styles.heading}>{tr('sirala')}</TitleText>
             <Divider />
             <PanelRow icon="sort" title={tr('sirala')} onPress={onSort} testID="filter-sort" />
             <View style={styles.gap} />
-            <Title style={styles.heading}>{tr('filtrele')}</Title>
+            <TitleText style={styles.heading}>{tr('filtrele')}</TitleText>
           </>
         ) : null}
         <Divider />

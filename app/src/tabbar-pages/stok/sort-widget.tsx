@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, Title, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations, type PhraseKey } from '../../localizations';
 import { Siralama } from '../../model/stok';
 import type { AppTheme } from '../../mytheme';
@@ -34,7 +35,7 @@ export function SortWidget({ siralama, onSelect }: SortWidgetProps): React.React
   return (
     <View testID="sort-sheet">
       <View style={[styles.header, { backgroundColor: colors.accent }]}>
-        <Title style={styles.headerText}>{AppLocalizations.tr('siralama-secenekleri')}</Title>
+        <TitleText style={styles.headerText}>{AppLocalizations.tr('siralama-secenekleri')}</TitleText>
       </View>
       {SORT_ROWS.map((member) => {
         const icon = getRadioIcon(member, siralama);

@@ -37,8 +37,8 @@ function stockServer(count: number) {
   };
 }
 
-function setWindowWidth(width: number): void {
-  act(() => {
+async function setWindowWidth(width: number): Promise<void> {
+  await act(() => {
     Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } });
   });
 }
@@ -49,15 +49,15 @@ let log: ReturnType<typeof captureLog>;
 async function renderPage(count = 100) {
   fake = new FakeFetch(stockServer(count));
   Api.resetForTests({ host: 'api.test', client: fake.client });
-  renderScreen(<StokPage />);
+  await renderScreen(<StokPage />);
   await waitFor(() => expect(screen.getAllByTestId('stok-cell').length).toBeGreaterThan(0));
 }
 
 const stockQueries = () =>
   fake.requests.filter((r) => r.path === '/siparis/api/stoklar').map((r) => r.query.toString());
 
-function scrollGrid(offsetY: number, contentHeight: number, layoutHeight = 800): void {
-  fireEvent.scroll(screen.getByTestId('stok-grid-list'), {
+async function scrollGrid(offsetY: number, contentHeight: number, layoutHeight = 800): Promise<void> {
+  await fireEvent.scroll(screen.getByTestId('stok-grid-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: offsetY },
       contentSize: { width: 700, height: contentHeight },
@@ -69,13 +69,13 @@ function scrollGrid(offsetY: number, contentHeight: number, layoutHeight = 800):
 beforeEach(async () => {
   await freshSession();
   log = captureLog();
-  setWindowWidth(390);
+  await setWindowWidth(390);
   jest.mocked(openStokDetail).mockClear();
   jest.mocked(scanFromStockList).mockClear();
 });
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
   log.restore();
 });
 
@@ -96,10 +96,20 @@ describe('StokPage, narrow', () => {
 
   it('asks for the next page within 50 of the end, once while it loads', async () => {
     await renderPage();
-    scrollGrid(900, 1800); // 100 left
+    await scrollGrid(900, 1800); // 100 left
     expect(stockQueries()).toHaveLength(1);
-    scrollGrid(960, 1800);
-    scrollGrid(970, 1800);
+    // The second page is held back, so the next scroll comes while it loads.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pages = stockServer(100);
+    fake.setHandler(async (r) => {
+      await held;
+      return pages(r);
+    });
+    await scrollGrid(960, 1800);
+    await scrollGrid(970, 1800);
+    expect(stockQueries()).toEqual(['_l=40&_o=0&siralama=yeni', '_l=40&_o=40&siralama=yeni']);
+    release();
     await waitFor(() => expect(screen.getByTestId('stok-grid').props.dataSet).toEqual({ count: 80 }));
     expect(stockQueries()).toEqual(['_l=40&_o=0&siralama=yeni', '_l=40&_o=40&siralama=yeni']);
   });
@@ -107,13 +117,13 @@ describe('StokPage, narrow', () => {
   it('a failed page shows the retry button, which reloads from the first page', async () => {
     await renderPage();
     fake.setHandler(() => ({ body: '{"error":"down"}' }));
-    scrollGrid(960, 1800);
+    await scrollGrid(960, 1800);
     await screen.findByTestId('stok-retry');
     expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0);
     expect(within(screen.getByTestId('stok-error')).getByText('An unknown error has occurred')).toBeTruthy();
     expect(screen.getByLabelText('Try Again')).toBe(screen.getByTestId('stok-retry'));
     fake.setHandler(stockServer(5));
-    fireEvent.press(screen.getByTestId('stok-retry'));
+    await fireEvent.press(screen.getByTestId('stok-retry'));
     await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(5));
     expect(stockQueries().at(-1)).toBe('_l=40&_o=0&siralama=yeni');
   });
@@ -122,47 +132,47 @@ describe('StokPage, narrow', () => {
     await renderPage();
     expect(screen.queryByTestId('stok-empty')).toBeNull();
     fake.setHandler(stockServer(0));
-    fireEvent.press(screen.getByTestId('stok-search'));
+    await fireEvent.press(screen.getByTestId('stok-search'));
     expect(await screen.findByText('Stock not found')).toBeTruthy();
     expect(screen.queryByTestId('stok-error')).toBeNull();
     fake.setHandler(stockServer(3));
-    fireEvent.press(screen.getByTestId('stok-search-close'));
+    await fireEvent.press(screen.getByTestId('stok-search-close'));
     await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(3));
     expect(screen.queryByTestId('stok-empty')).toBeNull();
   });
 
   it('searches 1 second after the third character and reloads without a text when closed', async () => {
     await renderPage();
-    fireEvent.press(screen.getByTestId('stok-search'));
+    await fireEvent.press(screen.getByTestId('stok-search'));
     await waitFor(() => expect(stockQueries()).toHaveLength(2));
     jest.useFakeTimers();
     try {
-      fireEvent.changeText(screen.getByTestId('search-field'), 'ka');
-      act(() => jest.advanceTimersByTime(1500));
+      await fireEvent.changeText(screen.getByTestId('search-field'), 'ka');
+      await act(() => jest.advanceTimersByTime(1500));
       expect(stockQueries()).toHaveLength(2);
-      fireEvent.changeText(screen.getByTestId('search-field'), 'kal');
-      act(() => jest.advanceTimersByTime(999));
+      await fireEvent.changeText(screen.getByTestId('search-field'), 'kal');
+      await act(() => jest.advanceTimersByTime(999));
       expect(stockQueries()).toHaveLength(2);
-      act(() => jest.advanceTimersByTime(1));
+      await act(() => jest.advanceTimersByTime(1));
     } finally {
       jest.useRealTimers();
     }
     await waitFor(() => expect(stockQueries()).toHaveLength(3));
     expect(stockQueries()[2]).toBe('_l=40&_o=0&s=kal&siralama=yeni');
-    fireEvent.press(screen.getByTestId('stok-search-close'));
+    await fireEvent.press(screen.getByTestId('stok-search-close'));
     await waitFor(() => expect(stockQueries()).toHaveLength(4));
     expect(stockQueries()[3]).toBe('_l=40&_o=0&siralama=yeni');
   });
 
   it('the sort sheet shows the current order checked and reloads with the chosen one', async () => {
     await renderPage();
-    fireEvent.press(screen.getByTestId('stok-sort-button'));
+    await fireEvent.press(screen.getByTestId('stok-sort-button'));
     const checked = await screen.findByTestId('sort-radio-checked');
     expect(screen.getByTestId('sort-option-yeni')).toContainElement(checked);
-    fireEvent.press(screen.getByTestId('sort-option-fiyat-artan'));
+    await fireEvent.press(screen.getByTestId('sort-option-fiyat-artan'));
     await waitFor(() => expect(stockQueries()).toHaveLength(2));
     expect(stockQueries()[1]).toBe('_l=40&_o=0&siralama=fiyat-artan');
-    fireEvent.press(screen.getByTestId('stok-sort-button'));
+    await fireEvent.press(screen.getByTestId('stok-sort-button'));
     expect(screen.getByTestId('sort-option-fiyat-artan')).toContainElement(
       await screen.findByTestId('sort-radio-checked'),
     );
@@ -171,8 +181,8 @@ describe('StokPage, narrow', () => {
   it('the filter button slides the panel in; ticking new products reloads and closes it', async () => {
     await renderPage();
     expect(screen.queryByTestId('filter-panel')).toBeNull();
-    fireEvent.press(screen.getByTestId('stok-filter-button'));
-    fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
+    await fireEvent.press(screen.getByTestId('stok-filter-button'));
+    await fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
     await waitFor(() => expect(stockQueries()).toHaveLength(2));
     expect(stockQueries()[1]).toBe('_l=40&_o=0&yeni-urun=true&siralama=yeni');
     await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
@@ -182,9 +192,9 @@ describe('StokPage, narrow', () => {
     await renderPage();
     jest.useFakeTimers();
     try {
-      fireEvent.press(screen.getByTestId('stok-filter-button'));
-      fireEvent.press(screen.getByTestId('filter-backdrop'));
-      act(() => jest.advanceTimersByTime(300));
+      await fireEvent.press(screen.getByTestId('stok-filter-button'));
+      await fireEvent.press(screen.getByTestId('filter-backdrop'));
+      await act(() => jest.advanceTimersByTime(300));
       expect(screen.queryByTestId('filter-panel')).toBeNull();
     } finally {
       jest.useRealTimers();
@@ -194,7 +204,7 @@ describe('StokPage, narrow', () => {
 
   it('a tapped cell opens the product with its item', async () => {
     await renderPage();
-    fireEvent.press(screen.getAllByTestId('stok-cell')[2]!);
+    await fireEvent.press(screen.getAllByTestId('stok-cell')[2]!);
     expect(jest.mocked(openStokDetail).mock.calls[0]![0].stokKartId).toBe(3);
   });
 
@@ -202,7 +212,7 @@ describe('StokPage, narrow', () => {
     let finish!: () => void;
     jest.mocked(scanFromStockList).mockImplementation(() => new Promise<void>((r) => (finish = r)));
     await renderPage();
-    fireEvent.press(screen.getByTestId('stok-scan'));
+    await fireEvent.press(screen.getByTestId('stok-scan'));
     expect(screen.getByTestId('stok-loading-cover')).toBeTruthy();
     await act(async () => finish());
     expect(screen.queryByTestId('stok-loading-cover')).toBeNull();
@@ -211,19 +221,19 @@ describe('StokPage, narrow', () => {
 
 describe('StokPage, wide', () => {
   it('shows the side column as stored and remembers when it is hidden', async () => {
-    setWindowWidth(1024);
+    await setWindowWidth(1024);
     await (await BoxStore.openBox('velmora')).put('rightMenuOpen', true);
     await renderPage();
     await screen.findByTestId('stok-side-column');
     expect(screen.queryByTestId('stok-sort-button')).toBeNull();
     expect(screen.getByTestId('filter-sort')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('stok-filter-toggle'));
+    await fireEvent.press(screen.getByTestId('stok-filter-toggle'));
     expect(screen.queryByTestId('stok-side-column')).toBeNull();
     await waitFor(async () => expect(await (await BoxStore.openBox('velmora')).get('rightMenuOpen')).toBe(false));
   });
 
   it('starts without the side column when nothing is stored', async () => {
-    setWindowWidth(1024);
+    await setWindowWidth(1024);
     await renderPage();
     expect(screen.queryByTestId('stok-side-column')).toBeNull();
     expect(screen.getByTestId('stok-filter-toggle')).toBeTruthy();

@@ -76,7 +76,7 @@ export function CariDetayExtreList({
         alwaysBounceVertical
         refreshControl={pull.control}
         ListHeaderComponent={
-          showAppBar ? null : (
+          showAppBar ? undefined : (
             <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
           )
         }

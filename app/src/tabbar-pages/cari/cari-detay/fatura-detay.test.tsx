@@ -35,7 +35,7 @@ describe('FaturaDetayPage', () => {
     answer = () => ({
       body: `{${TOTALS},"Detaylar":[{"Kodu":"K1","Aciklama":"Vida","Miktari":2.5,"BirimFiyat":10,"Toplam":25},{"Kodu":"K2"}]}`,
     });
-    renderScreen(<FaturaDetayPage belgeID={42} />);
+    await renderScreen(<FaturaDetayPage belgeID={42} />);
     expect(await screen.findByText('Vida')).toBeTruthy();
     expect(screen.getByText('K1')).toBeTruthy();
     for (const part of ['Miktar: ', '3', '10,00', '25,00']) expect(screen.getByText(part)).toBeTruthy();
@@ -55,7 +55,7 @@ describe('FaturaDetayPage', () => {
 
   it('shows an empty page with an empty summary for an incomplete invoice', async () => {
     answer = () => ({ body: '{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":null,"Detaylar":[]}' });
-    renderScreen(<FaturaDetayPage belgeID={42} />);
+    await renderScreen(<FaturaDetayPage belgeID={42} />);
     const summary = await screen.findByTestId('fatura-summary');
     expect(summary.children).toHaveLength(0);
     expect(screen.queryByTestId('fatura-line')).toBeNull();
@@ -65,11 +65,11 @@ describe('FaturaDetayPage', () => {
     answer = () => {
       throw new Error('offline');
     };
-    renderScreen(<FaturaDetayPage belgeID={42} />);
+    await renderScreen(<FaturaDetayPage belgeID={42} />);
     const retry = await screen.findByTestId('error-view-retry');
     expect(log.lines[0]).toMatch(/^Error getFaturaDetay:.*offline/);
     answer = () => ({ body: `{${TOTALS},"Detaylar":[]}` });
-    fireEvent.press(retry);
+    await fireEvent.press(retry);
     await waitFor(() => expect(screen.getByText('Net Toplam:')).toBeTruthy());
     expect(screen.queryByTestId('error-view')).toBeNull();
   });
@@ -80,7 +80,7 @@ describe('FaturaDetayPage', () => {
     ['a 500 answer', 500, `{${TOTALS},"Detaylar":[]}`],
   ])('shows the error view, not an empty invoice, for %s', async (_name, status, body) => {
     answer = () => ({ status, body });
-    renderScreen(<FaturaDetayPage belgeID={42} />);
+    await renderScreen(<FaturaDetayPage belgeID={42} />);
     expect(await screen.findByTestId('error-view')).toBeTruthy();
     expect(screen.queryByTestId('fatura-summary')).toBeNull();
   });

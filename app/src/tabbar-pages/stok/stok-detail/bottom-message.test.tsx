@@ -11,22 +11,22 @@ import {
   showBottomMessage,
 } from './bottom-message';
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  act(() => resetBottomMessageForTests());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
+  await act(() => resetBottomMessageForTests());
   jest.useRealTimers();
 });
 
 describe('showBottomMessage', () => {
-  it('shows a snack bar in the root host, not a dialog, that goes away by itself', () => {
+  it('shows a snack bar in the root host, not a dialog, that goes away by itself', async () => {
     jest.useFakeTimers();
-    renderScreen(<View />);
-    act(() => showBottomMessage('Ürününüz sepete eklendi'));
+    await renderScreen(<View />);
+    await act(() => showBottomMessage('Ürününüz sepete eklendi'));
     expect(screen.getByTestId('bottom-message')).toBeTruthy();
     expect(screen.getByText('Ürününüz sepete eklendi')).toBeTruthy();
     expect(currentBottomMessage()).toBe('Ürününüz sepete eklendi');
     expect(openDialogCount()).toBe(0);
-    act(() => jest.advanceTimersByTime(BOTTOM_MESSAGE_DURATION + 500));
+    await act(() => jest.advanceTimersByTime(BOTTOM_MESSAGE_DURATION + 500));
     expect(currentBottomMessage()).toBeUndefined();
   });
 });

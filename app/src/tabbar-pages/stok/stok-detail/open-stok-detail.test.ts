@@ -1,4 +1,4 @@
-import { Dimensions, type ScaledSize } from 'react-native';
+import { Dimensions, type DisplayMetrics } from 'react-native';
 
 import { navigationRef, pushForResult } from '../../../ui/navigation';
 import { openStokDetail } from './open-stok-detail';
@@ -15,7 +15,7 @@ jest.mock('../../../ui/navigation', () => ({
 jest.mock('./stok-detail', () => ({ showStokDetailDialog: jest.fn(async () => undefined), StokDetail: () => null }));
 
 function windowWidth(width: number): void {
-  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 } as ScaledSize);
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 } as DisplayMetrics);
 }
 
 afterEach(() => jest.clearAllMocks());

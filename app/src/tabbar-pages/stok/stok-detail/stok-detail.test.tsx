@@ -31,7 +31,7 @@ async function show(props: { item?: Stok; isFromCart?: boolean; detailApi?: Deta
   const onClose = jest.fn();
   const cart = props.cart ?? new Cart();
   jest.spyOn(cart, 'saveCart').mockResolvedValue(undefined);
-  renderScreen(
+  await renderScreen(
     <StokDetail
       stok={props.item ?? stok()}
       heroTag=""
@@ -55,8 +55,8 @@ beforeAll(() => {
 beforeEach(() => {
   FlagsHelper.current = undefined;
 });
-afterEach(() => {
-  act(() => dismissAllDialogs());
+afterEach(async () => {
+  await act(() => dismissAllDialogs());
   jest.restoreAllMocks();
 });
 
@@ -116,7 +116,7 @@ describe('StokDetail', () => {
     const { onClose, cart } = await show();
     await act(async () => fireEvent.press(screen.getByTestId('add-to-cart')));
     expect(screen.getByText('Add Product')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('amount-plus'));
+    await fireEvent.press(screen.getByTestId('amount-plus'));
     await act(async () => fireEvent.press(screen.getByTestId('amount-add')));
     expect(cart.items).toHaveLength(1);
     expect(cart.items[0]).toMatchObject({ quantity: 2, birim: ADET, specialPrice: undefined });
@@ -127,7 +127,7 @@ describe('StokDetail', () => {
   it('an amount of 0 shows the alert and neither adds nor closes', async () => {
     const { onClose, cart } = await show();
     await act(async () => fireEvent.press(screen.getByTestId('add-to-cart')));
-    fireEvent.press(screen.getByTestId('amount-minus'));
+    await fireEvent.press(screen.getByTestId('amount-minus'));
     await act(async () => fireEvent.press(screen.getByTestId('amount-add')));
     expect(screen.getByText('Product could not added because quantity is 0')).toBeTruthy();
     expect(cart.items).toHaveLength(0);
