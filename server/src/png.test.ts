@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
-import { Canvas, crc32 } from './png.ts';
+import { Canvas } from './png.ts';
 import { ean13CheckDigit, isIsoDate, isValidEan13, nameSortKey, searchKey, timePart } from './text.ts';
 
 function chunks(png: Buffer): { type: string; data: Buffer; crc: number }[] {
@@ -35,11 +35,6 @@ describe('PNG encoder', () => {
     assert.deepEqual(pixel(3, 2), [0, 0, 0, 0]);
     assert.deepEqual(pixel(4, 3), [0, 0, 255, 128]);
     assert.ok(raw.every((_, i) => i % 21 !== 0 || raw[i] === 0), 'filter byte 0 on every row');
-  });
-
-  test('CRC-32 matches the reference values', () => {
-    assert.equal(crc32(Buffer.from('123456789')), 0xcbf43926);
-    assert.equal(crc32(Buffer.alloc(0)), 0);
   });
 
   test('blending a translucent colour over opaque keeps it opaque', () => {

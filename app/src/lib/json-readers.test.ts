@@ -3,7 +3,6 @@ import {
   jsonTextForm,
   parseDecimalInteger,
   parseDecimalNumber,
-  readBool,
   readBoolOr,
   readInt,
   readIntOr,
@@ -150,16 +149,15 @@ describe('strict readers', () => {
     expect(outcome(() => readStringOr(obj, 'k', 'fb'))).toBe(fallback);
   });
 
-  it.each<[string | undefined, unknown, unknown, unknown]>([
-    ['true', true, true, true],
-    ['false', false, false, false],
-    ['null', THROWS, undefined, true],
-    [undefined, THROWS, undefined, true],
-    ['"true"', THROWS, THROWS, THROWS],
-    ['1', THROWS, THROWS, THROWS],
-  ])('truth value %s: %p / %p / %p', (json, required, optional, fallback) => {
+  it.each<[string | undefined, unknown, unknown]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['null', undefined, true],
+    [undefined, undefined, true],
+    ['"true"', THROWS, THROWS],
+    ['1', THROWS, THROWS],
+  ])('truth value %s: %p / %p', (json, optional, fallback) => {
     const obj = holder(json);
-    expect(outcome(() => readBool(obj, 'k'))).toBe(required);
     expect(outcome(() => readOptionalBool(obj, 'k'))).toBe(optional);
     expect(outcome(() => readBoolOr(obj, 'k', true))).toBe(fallback);
   });

@@ -114,13 +114,6 @@ export function readStringOr(obj: JsonObject, key: string, fallback: string): st
   return readOptionalString(obj, key) ?? fallback;
 }
 
-/** Strict, required truth value. */
-export function readBool(obj: JsonObject, key: string): boolean {
-  const v = obj.get(key);
-  if (typeof v !== 'boolean') throw fieldError(key, 'a boolean', v);
-  return v;
-}
-
 /** Strict, optional truth value: missing or null gives undefined; the text "true" fails. */
 export function readOptionalBool(obj: JsonObject, key: string): boolean | undefined {
   const v = obj.get(key);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { files } from '../platform/files';
 import { BoxFile, BoxLockedError } from './box-file';
 import { BoxFormatError, BoxValueError } from './frame';
-import { Box, BoxStore } from './index';
+import { Box, BoxStore } from './box-store';
 import { crc32 } from './crc32';
 import { concat, EXAMPLES, hex } from './test-support/bytes';
 import { MemoryFiles } from './test-support/memory-files';

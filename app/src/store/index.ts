@@ -1,1 +1,0 @@
-export { Box, BoxStore, type BoxValue } from './box-store';
