@@ -28,6 +28,7 @@ import { dialogBackStack } from './ui/back-stack';
 import { DialogHost, onDialogsChanged } from './ui/dialog-host';
 import { linking } from './ui/linking';
 import { navigationRef } from './ui/navigation';
+import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
@@ -176,9 +177,11 @@ export function MyApp(): React.ReactElement {
 /** The root with the one-tab gate in front of it (a pass-through off the web). */
 export function GatedApp(): React.ReactElement {
   return (
-    <OneTabGate>
-      <MyApp />
-    </OneTabGate>
+    <RootErrorBoundary>
+      <OneTabGate>
+        <MyApp />
+      </OneTabGate>
+    </RootErrorBoundary>
   );
 }
 
