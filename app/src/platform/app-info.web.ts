@@ -1,5 +1,6 @@
 import { settings } from '../settings';
+import type { GetInstalledVersion } from './app-info.types';
 
-export async function getInstalledVersion(): Promise<string> {
+export const getInstalledVersion: GetInstalledVersion = async () => {
   return settings.appVersion;
-}
+};

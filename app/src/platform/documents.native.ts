@@ -1,5 +1,7 @@
 import { Paths } from 'expo-file-system';
 
-export async function getDocumentsDirectory(): Promise<string> {
+import type { GetDocumentsDirectory } from './documents.types';
+
+export const getDocumentsDirectory: GetDocumentsDirectory = async () => {
   return Paths.document.uri.replace(/\/$/, '');
-}
+};

@@ -1,1 +1,3 @@
-export async function lockPortrait(): Promise<void> {}
+import type { LockPortrait } from './orientation.types';
+
+export const lockPortrait: LockPortrait = async () => {};

@@ -1,4 +1,6 @@
+import type { GetPageOrigin } from './page-origin.types';
+
 /** Origin (scheme, host, port) the app was loaded from; undefined for an installed app. */
-export function getPageOrigin(): string | undefined {
+export const getPageOrigin: GetPageOrigin = () => {
   return undefined;
-}
+};

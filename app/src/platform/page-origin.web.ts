@@ -1,8 +1,10 @@
-export function getPageOrigin(): string | undefined {
+import type { GetPageOrigin } from './page-origin.types';
+
+export const getPageOrigin: GetPageOrigin = () => {
   try {
     const origin = window.location.origin;
     return origin && origin !== 'null' ? origin : undefined;
   } catch {
     return undefined;
   }
-}
+};

@@ -1,9 +1,11 @@
 import { Linking } from 'react-native';
 
-export async function canOpenURL(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
-}
+import type { CanOpenURL, OpenURL } from './url-opener.types';
 
-export async function openURL(url: string): Promise<void> {
+export const canOpenURL: CanOpenURL = async (url: string) => {
+  return Linking.canOpenURL(url);
+};
+
+export const openURL: OpenURL = async (url: string) => {
   await Linking.openURL(url);
-}
+};

@@ -1,10 +1,12 @@
+import type { CanOpenURL, OpenURL } from './url-opener.types';
+
 /** Node/tests: records what would have been opened. */
 export const openedUrls: string[] = [];
 
-export async function canOpenURL(url: string): Promise<boolean> {
+export const canOpenURL: CanOpenURL = async (url: string) => {
   return /^https?:\/\//.test(url);
-}
+};
 
-export async function openURL(url: string): Promise<void> {
+export const openURL: OpenURL = async (url: string) => {
   openedUrls.push(url);
-}
+};

@@ -1,7 +1,9 @@
-export async function canOpenURL(url: string): Promise<boolean> {
-  return /^https?:\/\//.test(url);
-}
+import type { CanOpenURL, OpenURL } from './url-opener.types';
 
-export async function openURL(url: string): Promise<void> {
+export const canOpenURL: CanOpenURL = async (url: string) => {
+  return /^https?:\/\//.test(url);
+};
+
+export const openURL: OpenURL = async (url: string) => {
   window.open(url, '_blank', 'noopener');
-}
+};
