@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['type check', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['native config', 'npm', ['run', 'check:native', '-w', 'app']],
   ['app tests', 'npx', ['jest', '--ci'], { cwd: 'app' }],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['web export', 'npm', ['run', 'export:web']],
