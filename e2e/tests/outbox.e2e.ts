@@ -38,7 +38,8 @@ describe('orders that wait for the network', () => {
     await page.getByRole('button', { name: texts.sendWhenOnline }).click();
     await page.getByText(texts.queued).waitFor();
     await page.getByRole('button', { name: texts.ok }).click();
-    assert.equal(await page.getByTestId('cart-line-0').count(), 0, 'the cart let go of the order');
+    // The cart lets go of the order.
+    await page.getByTestId('cart-line-0').waitFor({ state: 'detached' });
   }
 
   it('sent offline, kept, and sent exactly once when the network is back (phone, Turkish)', async () => {

@@ -507,7 +507,12 @@ describe('an order that could not reach the server may wait for the network', ()
     await setUp('user');
     answer = failure;
     const { outbox, queued } = withOutbox(true);
-    await new ShoppingCartModel(deps({ outbox })).onSendOrderTap();
+    const model = new ShoppingCartModel(deps({ outbox }));
+    // The page redraws once the lines have gone to the outbox.
+    let redrawnEmpty = false;
+    model.addListener(() => (redrawnEmpty ||= Cart.current?.isEmpty() === true));
+    await model.onSendOrderTap();
+    expect(redrawnEmpty).toBe(true);
     const key = sentOrders()[0]?.headers['idempotency-key'];
     expect(queued).toHaveLength(1);
     expect(queued[0]?.key).toBe(key);

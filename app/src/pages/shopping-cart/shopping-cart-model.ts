@@ -247,6 +247,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     });
     // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
     Cart.current?.removeSent(lines);
+    this.notifyListeners();
     this.deps.cartChanged();
     outbox.showQueued();
   }
