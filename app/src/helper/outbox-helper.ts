@@ -1,5 +1,3 @@
-import '../network/api-order';
-
 import { errorText, log } from '../lib/logger';
 import { Outbox, RETRY_TICK_MS } from '../model/outbox';
 import { Api } from '../network/api';

@@ -124,3 +124,9 @@ export function buildAddress(base: string, path: string, query?: QueryParams): s
   const q = query === undefined ? '' : buildQuery(query);
   return `${base}${API_PATH_PREFIX}${escapePath(path)}${q === '' ? '' : `?${q}`}`;
 }
+
+/** Ids go into paths; only a safe integer may, so no crafted value can reach another endpoint. */
+export function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not an id: ${id}`);
+  return String(id);
+}

@@ -1,7 +1,17 @@
-import { asObject, asObjectList, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../lib/json';
+import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../lib/json';
 import { log } from '../lib/logger';
 import { Company } from '../model/company';
 import { Flags } from '../model/flags';
+import type { Birim } from '../model/birim';
+import type { Brand } from '../model/brand';
+import type { CariExtre } from '../model/cari-extre';
+import type { CariKart } from '../model/cari-kart';
+import type { StokCategory } from '../model/category';
+import type { FaturaResponse } from '../model/fatura-detay';
+import type { Siparis, SiparisDt } from '../model/siparis';
+import type { Stok } from '../model/stok';
+import type { StokDetay } from '../model/stok-detay';
+import type { Tahsilat } from '../model/tahsilat';
 import { TokenResponse } from '../model/token-response';
 import { User } from '../model/user';
 import { UserManager } from '../manager/user-manager';
@@ -9,23 +19,18 @@ import { getPageOrigin } from '../platform/page-origin';
 import { settings } from '../settings';
 import { buildAddress, buildQuery, encodeUtf8, resolveApiBase, type QueryParams } from './api-base';
 import { ApiError } from './api-error';
+import { bodyAsList, bodyAsObject } from './api-body';
+import * as cariApi from './cari-api';
+import * as faturaApi from './fatura-api';
+import * as siparisApi from './siparis-api';
+import * as stokApi from './stok-api';
+import type { StockQuery } from './stok-api';
+import * as tahsilatApi from './tahsilat-api';
+import type { Verdict } from './refusal';
 import { HTTPManager, type HttpClient, type HttpResponse } from './http-manager';
 import { SavedAnswers, type SavedKind } from './saved-answers';
 
-/** The answer's body as a JSON object; a format or type failure otherwise. */
-export function bodyAsObject(response: HttpResponse): JsonObject {
-  return asObject(parseJson(response.text));
-}
-
-/** The answer's body as a JSON array of objects; a format or type failure otherwise. */
-export function bodyAsList(response: HttpResponse): JsonObject[] {
-  return asObjectList(parseJson(response.text));
-}
-
-/** The "Idempotency-Key" header of a create request; servers that do not know it ignore it. */
-export function idempotencyHeader(key: string | undefined): Readonly<Record<string, string>> | undefined {
-  return key === undefined ? undefined : { 'Idempotency-Key': key };
-}
+export { bodyAsList, bodyAsObject, idempotencyHeader } from './api-body';
 
 /** The sign-in object built by the login screen; "company_code" is null when no company is stored. */
 export type LoginCredentials = Readonly<Record<string, string | null>>;
@@ -41,7 +46,9 @@ export interface ApiOptions {
 
 /**
  * The order server: one operation per endpoint. Failures reach the caller unchanged; nothing is caught here.
- * A new operation is usually one line over `getObject` / `getList` / `sendAuthed` plus the record's `fromJson`.
+ * Each operation is a method here that hands the frame to a function in the module of its record
+ * (`stok-api.ts`, `siparis-api.ts`, …), usually one line over `getObject` / `getList` / `sendAuthed` plus the
+ * record's `fromJson`; so a call of an operation that does not exist fails to compile.
  */
 export class Api {
   private static instance: Api | undefined;
@@ -121,8 +128,120 @@ export class Api {
     return Flags.fromJson(await this.getObject('/api/flags'));
   }
 
-  // The frame shared by every operation; public so that operations declared in other modules
-  // (module augmentation of `Api`) follow the same address and transport rules.
+  // Stock items, their details and units (stok-api.ts)
+
+  /** GET "/api/stoklar": one page of stock items, in the server's order. */
+  getStocks(limit: number, query?: StockQuery): Promise<Stok[]> {
+    return stokApi.getStocks(this, limit, query);
+  }
+
+  /** GET "/api/stok/{code}": the item, or undefined when the server answers 204. */
+  getStockWithBarcode(code: string): Promise<Stok | undefined> {
+    return stokApi.getStockWithBarcode(this, code);
+  }
+
+  /** GET "/api/stok-olcu": the size texts. */
+  fetchSizes(): Promise<string[]> {
+    return stokApi.fetchSizes(this);
+  }
+
+  /** GET "/api/stok-renk": the colour texts. */
+  fetchColors(): Promise<string[]> {
+    return stokApi.fetchColors(this);
+  }
+
+  /** GET "/api/categories": the whole category list. */
+  getCategories(): Promise<StokCategory[]> {
+    return stokApi.getCategories(this);
+  }
+
+  /** GET "/api/brands": the brands of the given categories, all brands for an empty list. */
+  getBrands(categoryIds: readonly number[]): Promise<Brand[]> {
+    return stokApi.getBrands(this, categoryIds);
+  }
+
+  /** GET "/api/stokdetay": the extra details of one stock item. */
+  getStockDetail(stokKartId: number): Promise<StokDetay> {
+    return stokApi.getStockDetail(this, stokKartId);
+  }
+
+  /** GET "/api/birim": the units an item can be ordered in; unreadable elements are dropped. */
+  getBirimler(stokKartId: number): Promise<Birim[]> {
+    return stokApi.getBirimler(this, stokKartId);
+  }
+
+  // Orders (siparis-api.ts)
+
+  /**
+   * POST "/api/gelensiparis" with the order document; accepted only for 201 (a 200 is not an acceptance), a
+   * refusal carries the server's reason.
+   * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
+   */
+  saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<Verdict> {
+    return siparisApi.saveSiparis(this, siparis, idempotencyKey);
+  }
+
+  /** The same request for a document made earlier (an order kept while the network was away). */
+  saveSiparisDocument(document: string, idempotencyKey: string): Promise<Verdict> {
+    return siparisApi.saveSiparisDocument(this, document, idempotencyKey);
+  }
+
+  /** GET "/api/gelensiparis": the signed-in user's orders; unreadable entries stay as undefined. */
+  getSiparis(): Promise<(Siparis | undefined)[]> {
+    return siparisApi.getSiparis(this);
+  }
+
+  /** DELETE "/api/gelensiparis": accepted only when the server answers 200; a refusal carries its reason. */
+  deleteSiparis(order: Siparis): Promise<Verdict> {
+    return siparisApi.deleteSiparis(this, order);
+  }
+
+  /** GET "/api/gelensiparisdt": the lines of one order; unreadable lines stay as undefined. */
+  getSiparisDt(siparisId: number): Promise<(SiparisDt | undefined)[]> {
+    return siparisApi.getSiparisDt(this, siparisId);
+  }
+
+  // Accounts and their statements (cari-api.ts)
+
+  /** GET "/api/caridetay": the account's statement in the server's order; unreadable rows kept as undefined. */
+  getCariExtreList(cariKartId: number): Promise<(CariExtre | undefined)[]> {
+    return cariApi.getCariExtreList(this, cariKartId);
+  }
+
+  /** GET "/api/cariler": the accounts matching the text; one undecodable element fails the whole list. */
+  getCariList(text: string): Promise<CariKart[]> {
+    return cariApi.getCariList(this, text);
+  }
+
+  // Collections (tahsilat-api.ts)
+
+  /** GET "/api/tahsilat/{id}": the account's collections; unreadable rows kept as undefined. */
+  getTahsilatList(cariKartId: number): Promise<(Tahsilat | undefined)[]> {
+    return tahsilatApi.getTahsilatList(this, cariKartId);
+  }
+
+  /** POST "/api/tahsilat": accepted when the status is below 300; a refusal carries the server's reason. */
+  postTahsilat(tahsilat: Tahsilat, idempotencyKey?: string): Promise<Verdict> {
+    return tahsilatApi.postTahsilat(this, tahsilat, idempotencyKey);
+  }
+
+  /** DELETE "/api/tahsilat/{id}": accepted when the status is below 300; a refusal carries the server's reason. */
+  deleteTahsilat(gelenTahsilId: number): Promise<Verdict> {
+    return tahsilatApi.deleteTahsilat(this, gelenTahsilId);
+  }
+
+  // Invoices (fatura-api.ts)
+
+  /**
+   * GET "/api/faturadetay": the invoice, or undefined when its totals or lines are missing. A status other than
+   * 200, or an error document ({"error": …}), fails: an unknown invoice is not an empty one.
+   */
+  getFaturaDetay(belgeID: number): Promise<FaturaResponse | undefined> {
+    return faturaApi.getFaturaDetay(this, belgeID);
+  }
+
+  // The frame shared by every operation; public so that the record modules follow the same address and transport
+  // rules.
 
   /** Full address of `path` under "/siparis" on the resolved base. */
   address(path: string, query?: QueryParams): string {
@@ -135,7 +254,13 @@ export class Api {
     path: string,
     options: { query?: QueryParams; body?: string; headers?: Readonly<Record<string, string>> } = {},
   ): Promise<HttpResponse> {
-    return this.manager.sendAuthenticated(method, this.address(path, options.query), options.body, true, options.headers);
+    return this.manager.sendAuthenticated(
+      method,
+      this.address(path, options.query),
+      options.body,
+      true,
+      options.headers,
+    );
   }
 
   /**

@@ -1,5 +1,3 @@
-import '../network/api-catalogue';
-
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';

@@ -1,7 +1,3 @@
-import '../network/api-catalogue';
-import '../network/api-cari';
-import '../network/api-siparis';
-
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';

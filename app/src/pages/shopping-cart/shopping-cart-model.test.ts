@@ -1,5 +1,3 @@
-import '../../network/api-order';
-
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Address, GuestFormData } from '../../model/address';

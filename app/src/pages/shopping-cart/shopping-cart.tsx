@@ -1,5 +1,3 @@
-import '../../network/api-order';
-
 import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Text } from 'react-native-paper';

@@ -7,7 +7,6 @@ import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
 import { Api } from '../../network/api';
-import '../../network/api-cari';
 import { popWithResult, pushForResult, settle, type ResultParams } from '../../ui/navigation';
 import { useListenable } from '../../ui/use-listenable';
 import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';

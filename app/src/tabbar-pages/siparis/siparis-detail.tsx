@@ -1,7 +1,3 @@
-import '../../network/api-catalogue';
-import '../../network/api-detail';
-import '../../network/api-siparis';
-
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';

@@ -1,6 +1,6 @@
 import { setLogSink } from '../../lib/logger';
 import { Fiyat, Siralama, Stok } from '../../model/stok';
-import type { StockQuery } from '../../network/api-catalogue';
+import type { StockQuery } from '../../network/stok-api';
 import { heroTagFor, StokPageModel, type StokPageDeps } from './stok-page-model';
 
 function stok(id: number, imageLinks: string[] = []): Stok {

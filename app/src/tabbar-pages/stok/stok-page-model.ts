@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import { Siralama, type Stok } from '../../model/stok';
-import type { StockQuery } from '../../network/api-catalogue';
+import type { StockQuery } from '../../network/stok-api';
 
 export const PAGE_SIZE = 40;
 /** The next page is asked for when this much scrolling or less is left. */

@@ -1,5 +1,3 @@
-import '../../network/api-catalogue';
-
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,

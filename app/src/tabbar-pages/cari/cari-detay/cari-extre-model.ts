@@ -4,7 +4,6 @@ import { ChangeNotifier } from '../../../lib/change-notifier';
 import { MoneyFormatter } from '../../../helper/money-formatter';
 import { bakiyeleriHesapla, type CariExtre } from '../../../model/cari-extre';
 import { Api } from '../../../network/api';
-import '../../../network/api-account';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** A balance: its magnitude, the currency and "[B]" for debit (below zero) or "[A]" for credit. */

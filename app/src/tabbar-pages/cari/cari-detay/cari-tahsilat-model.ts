@@ -10,7 +10,6 @@ import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import { randomUuid } from '../../../platform/random-id';
 import { Api } from '../../../network/api';
-import '../../../network/api-account';
 import type { Verdict } from '../../../network/refusal';
 import { WidgetStatus } from '../../../ui/widget-status';
 

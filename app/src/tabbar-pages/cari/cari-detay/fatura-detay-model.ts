@@ -3,7 +3,6 @@ import { errorText, log } from '../../../lib/logger';
 import { plainNumberText } from '../../../lib/number-text';
 import type { FaturaResponse } from '../../../model/fatura-detay';
 import { Api } from '../../../network/api';
-import '../../../network/api-account';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** A quantity rounded to a whole number, halves away from zero, without decimals: 2.5 gives 3, -2.5 gives -3. */

@@ -1,5 +1,3 @@
-import '../../../network/api-detail';
-
 import { Dimensions } from 'react-native';
 
 import { ScreenUtil } from '../../../helper/screen-util';

@@ -1,5 +1,3 @@
-import '../../../network/api-catalogue';
-
 import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import type { Stok } from '../../../model/stok';

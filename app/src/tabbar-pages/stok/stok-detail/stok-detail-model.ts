@@ -1,6 +1,3 @@
-import '../../../network/api-catalogue';
-import '../../../network/api-detail';
-
 import type { AmountDialogRequest, OrderAmount } from '../../../common-widgets/order-amount';
 import { FlagsHelper } from '../../../helper/flags-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';

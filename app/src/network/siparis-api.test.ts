@@ -1,7 +1,6 @@
 import { parseJson, asObject } from '../lib/json';
 import { Siparis } from '../model/siparis';
 import { Api } from './api';
-import './api-siparis';
 import { apiTestSession } from './test-support/session';
 
 const orderJson = (fields: Record<string, unknown> = {}) =>

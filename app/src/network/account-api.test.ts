@@ -1,6 +1,5 @@
 import { Tahsilat } from '../model/tahsilat';
 import { Api } from './api';
-import './api-account';
 import { apiTestSession } from './test-support/session';
 
 const TAHSIL = '"tarih":"2024-03-05T10:00:00","saat":"2024-03-05T10:00:00","carikart_fid":42';

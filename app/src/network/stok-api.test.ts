@@ -1,6 +1,6 @@
 import { Siralama } from '../model/stok';
 import { Api } from './api';
-import { barcodePathSegment, stockQueryParams } from './api-catalogue';
+import { barcodePathSegment, stockQueryParams } from './stok-api';
 import type { FetchInit, FetchResponseLike } from './http-manager';
 
 interface Answer {

@@ -1,10 +1,13 @@
-import { asObjectList, type JsonObject } from '../lib/json';
+import { asObject, asObjectList, isJsonObject, type JsonObject } from '../lib/json';
 import { jsonTextForm } from '../lib/json-readers';
+import { Birim } from '../model/birim';
 import { Brand } from '../model/brand';
 import { StokCategory } from '../model/category';
 import { Stok, type Siralama } from '../model/stok';
-import { Api, bodyAsObject } from './api';
+import { StokDetay } from '../model/stok-detay';
+import type { Api } from './api';
 import { escapePath } from './api-base';
+import { bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
 
 /** Named arguments of the stock query; each goes out only when given (and, for lists and texts, not empty). */
@@ -19,23 +22,6 @@ export interface StockQuery {
   fiyatGrubuFID?: number;
   filterYeniUrun?: boolean;
   order?: Siralama;
-}
-
-declare module './api' {
-  interface Api {
-    /** GET "/api/stoklar": one page of stock items, in the server's order. */
-    getStocks(limit: number, query?: StockQuery): Promise<Stok[]>;
-    /** GET "/api/stok/{code}": the item, or undefined when the server answers 204. */
-    getStockWithBarcode(code: string): Promise<Stok | undefined>;
-    /** GET "/api/stok-olcu": the size texts. */
-    fetchSizes(): Promise<string[]>;
-    /** GET "/api/stok-renk": the colour texts. */
-    fetchColors(): Promise<string[]>;
-    /** GET "/api/categories": the whole category list. */
-    getCategories(): Promise<StokCategory[]>;
-    /** GET "/api/brands": the brands of the given categories, all brands for an empty list. */
-    getBrands(categoryIds: readonly number[]): Promise<Brand[]>;
-  }
 }
 
 /** The query parameters of the stock query, in the order the server expects them. */
@@ -73,31 +59,53 @@ export function optionTexts(body: JsonObject): string[] {
   return data.map((element) => jsonTextForm(element));
 }
 
-Api.prototype.getStocks = async function (this: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
-  const list = asObjectList(await this.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query)));
+export async function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
+  const list = asObjectList(await api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query)));
   return list.map((element) => Stok.fromJson(element));
-};
+}
 
-Api.prototype.getStockWithBarcode = async function (this: Api, code: string): Promise<Stok | undefined> {
-  const response = await this.manager.sendAuthenticated('GET', this.address('/api/stok/') + barcodePathSegment(code));
+export async function getStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
+  const response = await api.manager.sendAuthenticated('GET', api.address('/api/stok/') + barcodePathSegment(code));
   if (response.status >= 400) throw new ApiError(undefined, { kind: 'status', status: response.status });
   if (response.status === 204) return undefined;
   return Stok.fromJson(bodyAsObject(response));
-};
+}
 
-Api.prototype.fetchSizes = async function (this: Api): Promise<string[]> {
-  return optionTexts(await this.getObject('/api/stok-olcu'));
-};
+export async function fetchSizes(api: Api): Promise<string[]> {
+  return optionTexts(await api.getObject('/api/stok-olcu'));
+}
 
-Api.prototype.fetchColors = async function (this: Api): Promise<string[]> {
-  return optionTexts(await this.getObject('/api/stok-renk'));
-};
+export async function fetchColors(api: Api): Promise<string[]> {
+  return optionTexts(await api.getObject('/api/stok-renk'));
+}
 
-Api.prototype.getCategories = async function (this: Api): Promise<StokCategory[]> {
-  return (await this.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
-};
+export async function getCategories(api: Api): Promise<StokCategory[]> {
+  return (await api.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
+}
 
-Api.prototype.getBrands = async function (this: Api, categoryIds: readonly number[]): Promise<Brand[]> {
+export async function getBrands(api: Api, categoryIds: readonly number[]): Promise<Brand[]> {
   const query: [string, string][] = categoryIds.length > 0 ? [['kategori', categoryIds.join(',')]] : [];
-  return (await this.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
-};
+  return (await api.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
+}
+
+export async function getStockDetail(api: Api, stokKartId: number): Promise<StokDetay> {
+  const body = asObject(await api.getSaved('stokdetay', '/api/stokdetay', [['StokKart_ID', String(stokKartId)]]));
+  return StokDetay.fromJson(body);
+}
+
+export async function getBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
+  const body = asObject(await api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
+  const data = body.get('data');
+  if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
+  // Unreadable units are absent elements and dropped quietly: the callers, not Api, write console lines.
+  const units: Birim[] = [];
+  for (const element of data) {
+    if (!isJsonObject(element)) continue;
+    try {
+      units.push(Birim.fromJson(element));
+    } catch {
+      continue;
+    }
+  }
+  return units;
+}

@@ -1,6 +1,5 @@
 import { StokDetay } from '../model/stok-detay';
 import { Api } from './api';
-import './api-detail';
 import { apiTestSession } from './test-support/session';
 
 describe('product detail operations', () => {

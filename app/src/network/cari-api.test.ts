@@ -1,5 +1,4 @@
 import { Api } from './api';
-import './api-cari';
 import { FakeFetch } from './test-support/fake-fetch';
 
 const row = (id: number) => `{"CariKartID":${id},"HesapKodu":"K${id}","HesapAdi":"Cari ${id}"}`;
