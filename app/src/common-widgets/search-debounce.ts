@@ -1,6 +1,8 @@
+import { OneShotTimer } from '../lib/timers';
+
 /** Reports the latest text `delayMs` after the last change, only when it is long enough. */
 export class SearchDebounce {
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  private readonly timer = new OneShotTimer();
 
   constructor(
     private readonly delayMs: number,
@@ -14,10 +16,8 @@ export class SearchDebounce {
   }
 
   changed(text: string): void {
-    if (this.pending !== undefined) clearTimeout(this.pending);
-    this.pending = setTimeout(() => {
-      this.pending = undefined;
+    this.timer.start(this.delayMs, () => {
       if (text.length >= this.minimumLength) this.onSearch(text);
-    }, this.delayMs);
+    });
   }
 }

@@ -6,8 +6,9 @@ import { AppLocalizations } from '../localizations';
 import type { Brand } from '../model/brand';
 import { Api } from '../network/api';
 import { BrandDialogModel } from './brand-dialog-model';
-import { defineDialogPage, useNotifierVersion } from './dialog-page';
+import { defineDialogPage } from './dialog-page';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
+import { useListenable } from '../ui/use-listenable';
 
 export interface BrandDialogProps {
   categoryIds: readonly number[];
@@ -27,7 +28,7 @@ export function BrandDialog({ categoryIds, selectedBrands, onClose }: BrandDialo
         AppLocalizations.tr('secimleri-kaldir'),
       ),
   );
-  const version = useNotifierVersion(model);
+  const version = useListenable(model);
   useEffect(() => {
     void model.load();
   }, [model]);

@@ -6,8 +6,9 @@ import { AppLocalizations, type PhraseKey } from '../localizations';
 import type { StokCategory } from '../model/category';
 import { Api } from '../network/api';
 import { CategoryDialogModel, type CategoryDone } from './category-dialog-model';
-import { defineDialogPage, useNotifierVersion } from './dialog-page';
+import { defineDialogPage } from './dialog-page';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
+import { useListenable } from '../ui/use-listenable';
 
 export { CategoryDialogState, ROOT_CATEGORY } from './category-dialog-model';
 
@@ -38,7 +39,7 @@ export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
         onDone,
       }),
   );
-  const version = useNotifierVersion(model);
+  const version = useListenable(model);
   useEffect(() => {
     void model.load();
   }, [model]);

@@ -1,7 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 
-import type { ChangeNotifier } from '../lib/change-notifier';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
 import { pushedRoutes } from '../ui/routes';
 
@@ -62,14 +61,4 @@ export function defineDialogPage<A, R>(
 /** Closes every page above the app's root page at once. */
 export function popToRootPage(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
-}
-
-/** Redraws on every notification and returns how many there were, for lists that must see each change. */
-export function useNotifierVersion(notifier: ChangeNotifier): number {
-  const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    notifier.addListener(bump);
-    return () => notifier.removeListener(bump);
-  }, [notifier]);
-  return version;
 }

@@ -4,9 +4,10 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { LoadingIndicator } from '../common-widgets/loading-indicator';
 import { AppLocalizations } from '../localizations';
-import { defineDialogPage, useNotifierVersion } from './dialog-page';
+import { defineDialogPage } from './dialog-page';
 import { MultiOptionDialogModel } from './multi-option-dialog-model';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
+import { useListenable } from '../ui/use-listenable';
 
 /** Fixed texts, the same in both languages. */
 export const OPTION_DIALOG_TITLE = 'Select an Option';
@@ -21,7 +22,7 @@ export interface MultiOptionDialogProps {
 
 export function MultiOptionDialog({ fetcher, selectedOptions, onClose }: MultiOptionDialogProps): React.ReactElement {
   const [model] = useState(() => new MultiOptionDialogModel(fetcher, selectedOptions));
-  const version = useNotifierVersion(model);
+  const version = useListenable(model);
   useEffect(() => {
     void model.fetch();
   }, [model]);

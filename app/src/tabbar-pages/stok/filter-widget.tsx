@@ -8,10 +8,11 @@ import { AppLocalizations } from '../../localizations';
 import { Api } from '../../network/api';
 import { openBrandDialog } from '../../pages/brand-dialog';
 import { openCategoryDialog, ROOT_CATEGORY } from '../../pages/category-dialog';
-import { popToRootPage, useNotifierVersion } from '../../pages/dialog-page';
+import { popToRootPage } from '../../pages/dialog-page';
 import { openMultiOptionDialog } from '../../pages/multi-option-dialog';
 import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FiltersChanged } from './filter-panel-model';
+import { useListenable } from '../../ui/use-listenable';
 
 export const PANEL_WIDTH = 220;
 const ANIMATION_MS = 250;
@@ -43,7 +44,7 @@ export function FilterWidget(props: FilterWidgetProps): React.ReactElement | nul
   const { isOpen, isEmbedded, onClose } = props;
   // The stock list hands a stable callback, so the one the panel was made with stays right.
   const [model] = useState(() => new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs));
-  useNotifierVersion(model);
+  useListenable(model);
 
   const column = <FilterColumn model={model} onSort={props.onSort} fill={!isEmbedded} />;
   if (isEmbedded) return column;

@@ -22,7 +22,6 @@ import { CART_BOX } from '../../model/cart';
 import type { Stok } from '../../model/stok';
 import { iconButtonStyle, MyTheme } from '../../mytheme';
 import { Api } from '../../network/api';
-import { useNotifierVersion } from '../../pages/dialog-page';
 import { BoxStore } from '../../store/box-store';
 import { FilterWidget, PANEL_WIDTH } from './filter-widget';
 import { openSortSheet } from './sort-widget';
@@ -31,6 +30,7 @@ import { openStokDetail } from './stok-detail/open-stok-detail';
 import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
 import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
+import { useListenable } from '../../ui/use-listenable';
 
 /** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
 export function stokPageDeps(vm: HomePageVM | undefined): StokPageDeps {
@@ -60,7 +60,7 @@ export interface StokPageProps {
 export function StokPage({ deps }: StokPageProps): React.ReactElement {
   const vm = useHomePageVM();
   const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm)));
-  useNotifierVersion(model);
+  useListenable(model);
   useEffect(() => {
     model.start();
     return () => model.dispose();
