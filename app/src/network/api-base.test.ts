@@ -1,4 +1,5 @@
-import { buildAddress, buildQuery, encodeUtf8, escapePath, resolveApiBase, type QueryParams } from './api-base';
+import { encodeUtf8 } from '../lib/utf8';
+import { buildAddress, buildQuery, escapePath, resolveApiBase, type QueryParams } from './api-base';
 import { ApiError } from './api-error';
 
 describe('resolveApiBase', () => {
@@ -111,7 +112,7 @@ describe('buildAddress', () => {
   });
 });
 
-describe('encodeUtf8', () => {
+describe('request bodies and addresses in UTF-8, a lone surrogate replaced', () => {
   it.each([
     ['ascii', 'abc', [0x61, 0x62, 0x63]],
     ['two-byte', 'ş', [0xc5, 0x9f]],
@@ -119,6 +120,6 @@ describe('encodeUtf8', () => {
     ['surrogate pair', '😀', [0xf0, 0x9f, 0x98, 0x80]],
     ['lone surrogate', '\ud800x', [0xef, 0xbf, 0xbd, 0x78]],
   ])('%s', (_name, text, bytes) => {
-    expect([...encodeUtf8(text)]).toEqual(bytes);
+    expect([...encodeUtf8(text, { replace: true })]).toEqual(bytes);
   });
 });

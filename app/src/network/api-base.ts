@@ -1,3 +1,4 @@
+import { encodeUtf8 } from '../lib/utf8';
 import { ApiError } from './api-error';
 
 /** Every server path lives under this prefix. */
@@ -45,35 +46,11 @@ export function resolveApiBase(apiHost: string, pageOrigin: string | undefined):
   return `${scheme}://${host}${portText !== undefined ? `:${portText}` : ''}`;
 }
 
-/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as a UTF-8 encoder does. */
-export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        c = 0xfffd;
-      }
-    } else if (c >= 0xdc00 && c <= 0xdfff) {
-      c = 0xfffd;
-    }
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-  }
-  return Uint8Array.from(out);
-}
-
 const HEX = '0123456789ABCDEF';
 
 function percentEncode(text: string, keep: (byte: number) => boolean, spaceAsPlus: boolean): string {
   let out = '';
-  for (const b of encodeUtf8(text)) {
+  for (const b of encodeUtf8(text, { replace: true })) {
     if (spaceAsPlus && b === 0x20) out += '+';
     else if (keep(b)) out += String.fromCharCode(b);
     else out += `%${HEX[b >> 4]}${HEX[b & 15]}`;

@@ -2,7 +2,7 @@ import { errorText } from '../lib/logger';
 import { Api, bodyAsList, bodyAsObject } from './api';
 import { ApiError } from './api-error';
 import { HttpHeaders, HttpResponse } from './http-manager';
-import { encodeUtf8 } from './api-base';
+import { encodeUtf8 } from '../lib/utf8';
 import { FakeFetch, tokenBody, type Handler } from './test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens } from './test-support/session';
 

@@ -17,7 +17,8 @@ import { User } from '../model/user';
 import { UserManager } from '../manager/user-manager';
 import { getPageOrigin } from '../platform/page-origin';
 import { settings } from '../settings';
-import { buildAddress, buildQuery, encodeUtf8, resolveApiBase, type QueryParams } from './api-base';
+import { encodeUtf8 } from '../lib/utf8';
+import { buildAddress, buildQuery, resolveApiBase, type QueryParams } from './api-base';
 import { ApiError } from './api-error';
 import { bodyAsList, bodyAsObject } from './api-body';
 import * as cariApi from './cari-api';
@@ -84,7 +85,7 @@ export class Api {
     const response = await this.manager.post(this.address('/login'), body, {
       Accept: 'application/json',
       'Content-Type': 'application/json',
-      'Content-Length': String(encodeUtf8(body).length),
+      'Content-Length': String(encodeUtf8(body, { replace: true }).length),
     });
     const object = bodyAsObject(response);
     // A refused sign-in comes back as {"error": "..."}; its text ends the failure so the screen can tell it apart.

@@ -3,6 +3,7 @@ import { errorText, log } from '../lib/logger';
 import { TokenHelper } from '../helper/token-helper';
 import { UserManager } from '../manager/user-manager';
 import { FETCH_CACHE } from '../platform/fetch-cache';
+import { decodeUtf8 } from '../lib/utf8';
 import { ApiError } from './api-error';
 
 /** Header map whose names match without regard to case; the last spelling set is the one sent. */
@@ -319,7 +320,7 @@ const LATIN1_LABELS = new Set([
  */
 export function decodeBody(bytes: Uint8Array, charset: string | undefined): string {
   if (charset === undefined || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes);
+  if (UTF8_LABELS.has(charset)) return decodeUtf8(bytes, { replace: true });
   if (typeof TextDecoder === 'function') {
     try {
       return new TextDecoder(charset).decode(bytes);
@@ -334,49 +335,4 @@ function decodeLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 8192) out += String.fromCharCode(...bytes.subarray(i, i + 8192));
   return out;
-}
-
-/** UTF-8 with a U+FFFD for every malformed sequence; a leading byte-order mark is dropped. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let out = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i]!;
-    let need = 0;
-    let cp = 0;
-    let min = 0;
-    if (b < 0x80) {
-      units.push(b);
-      i++;
-    } else {
-      if (b >= 0xc2 && b <= 0xdf) [need, cp, min] = [1, b & 0x1f, 0x80];
-      else if (b >= 0xe0 && b <= 0xef) [need, cp, min] = [2, b & 0x0f, 0x800];
-      else if (b >= 0xf0 && b <= 0xf4) [need, cp, min] = [3, b & 0x07, 0x10000];
-      let j = i + 1;
-      let ok = need > 0;
-      for (let k = 0; ok && k < need; k++, j++) {
-        const c = bytes[j];
-        if (c === undefined || (c & 0xc0) !== 0x80) ok = false;
-        else cp = (cp << 6) | (c & 0x3f);
-      }
-      if (ok && cp >= min && cp <= 0x10ffff && !(cp >= 0xd800 && cp <= 0xdfff)) {
-        if (cp >= 0x10000) {
-          cp -= 0x10000;
-          units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-        } else {
-          units.push(cp);
-        }
-        i = j;
-      } else {
-        units.push(0xfffd);
-        i++; // resynchronise on the next byte
-      }
-    }
-    if (units.length >= 8192) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
-    }
-  }
-  return out + String.fromCharCode(...units);
 }

@@ -1,5 +1,5 @@
 import { freshSession } from './test-support/session';
-import { encodeUtf8 } from './api-base';
+import { encodeUtf8 } from '../lib/utf8';
 import { ApiError } from './api-error';
 import { HttpHeaders, HttpResponse } from './http-manager';
 import { KEEP, SavedAnswers } from './saved-answers';

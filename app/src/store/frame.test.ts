@@ -3,7 +3,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 } from './crc32';
 import { BoxFormatError, BoxValueError, decodeFrame, encodeFrame, toFrameValue, type FrameValue } from './frame';
 import { concat, EXAMPLES, hex, seededRandom } from './test-support/bytes';
-import { decodeUtf8, decodeUtf8Portable, encodeUtf8 } from './utf8';
+import { decodeUtf8, decodeUtf8Portable, encodeUtf8 } from '../lib/utf8';
 
 describe('crc32', () => {
   it('matches the standard check value and zlib on random data', () => {

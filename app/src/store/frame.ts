@@ -1,5 +1,5 @@
 import { crc32 } from './crc32';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8 } from '../lib/utf8';
 
 /** What the app stores; a number is written as an integer and a stored double reads back as a number. */
 export type BoxValue = string | boolean | number | null;
