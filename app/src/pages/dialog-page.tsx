@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 
-import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
+import { navigationRef, popWithResult, pushForResult, RouteArgs, settle, type ResultParams } from '../ui/navigation';
 import { pushedRoutes } from '../ui/routes';
 
 /** What a full-screen dialog page gets: its arguments and a way to close with or without a result. */
@@ -15,8 +15,7 @@ interface PageParams extends ResultParams {
 }
 
 // Arguments hold callbacks and records, which do not belong in the navigation state; they wait here by id.
-const pendingArgs = new Map<number, unknown>();
-let nextArgsId = 1;
+const pendingArgs = new RouteArgs<unknown>();
 
 /**
  * Registers a full-screen dialog page under `name` and returns its opener, which resolves with the page's
@@ -29,9 +28,7 @@ export function defineDialogPage<A, R>(
   function Route({ route }: { route: { params?: object } }): React.ReactElement | null {
     const params = route.params as PageParams | undefined;
     const navigation = useNavigation();
-    const [args] = useState(() =>
-      params?.argsId === undefined ? undefined : (pendingArgs.get(params.argsId) as A | undefined),
-    );
+    const [args] = useState(() => pendingArgs.get(params?.argsId) as A | undefined);
 
     useLayoutEffect(() => {
       // The page draws its own app bar.
@@ -39,7 +36,7 @@ export function defineDialogPage<A, R>(
     }, [navigation]);
 
     useEffect(() => {
-      if (params?.argsId !== undefined) pendingArgs.delete(params.argsId);
+      pendingArgs.release(params?.argsId);
       // Back action or a pop from elsewhere: the opener gets no result.
       return () => settle(params);
     }, [params]);
@@ -51,9 +48,8 @@ export function defineDialogPage<A, R>(
   pushedRoutes[name] = Route;
 
   return (args: A) => {
-    const argsId = nextArgsId++;
-    pendingArgs.set(argsId, args);
-    if (!navigationRef.isReady()) pendingArgs.delete(argsId);
+    const argsId = pendingArgs.register(args);
+    if (!navigationRef.isReady()) pendingArgs.release(argsId);
     return pushForResult<R>(name, { argsId });
   };
 }

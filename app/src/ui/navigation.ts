@@ -13,6 +13,33 @@ export interface ResultParams {
   resultToken?: number;
 }
 
+/**
+ * Arguments of pushed screens that do not belong in the navigation state (records are class instances, some hold
+ * callbacks), kept by key while their screen is open; the state carries only the key, so it stays serialisable.
+ */
+export class RouteArgs<A> {
+  private readonly pending = new Map<number, A>();
+  private next = 1;
+
+  register(args: A): number {
+    const key = this.next++;
+    this.pending.set(key, args);
+    return key;
+  }
+
+  get(key: number | undefined): A | undefined {
+    return key === undefined ? undefined : this.pending.get(key);
+  }
+
+  has(key: number | undefined): boolean {
+    return key !== undefined && this.pending.has(key);
+  }
+
+  release(key: number | undefined): void {
+    if (key !== undefined) this.pending.delete(key);
+  }
+}
+
 /** Pushes a screen and resolves with what it hands back, or undefined when it is closed without a result. */
 export function pushForResult<T>(name: string, params: object = {}): Promise<T | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);

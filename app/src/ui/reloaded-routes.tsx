@@ -7,9 +7,9 @@ import { ErrorView } from '../common-widgets/error-indicator';
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import { Api } from '../network/api';
-import { cariDetayArgs, registerCariDetayArgs } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
-import { hasSiparisDetailOrder, registerSiparisDetailOrder } from '../tabbar-pages/siparis/siparis-detail-route';
-import { hasStokDetailArgs, registerStokDetailArgs } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
+import { cariDetayArgs } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
+import { siparisDetailOrders } from '../tabbar-pages/siparis/siparis-detail-route';
+import { stokDetailArgs } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
 import type { PushedScreenProps } from './routes';
 
 /** Finds a screen's record again from the params of its address; undefined when the server has none. */
@@ -82,33 +82,30 @@ const numberParam = (params: Record<string, unknown>, key: string) =>
   typeof params[key] === 'number' ? (params[key] as number) : undefined;
 
 export const stokDetailReloader: Reloader = {
-  inMemory: (p) => hasStokDetailArgs(numberParam(p, 'argsKey')),
+  inMemory: (p) => stokDetailArgs.has(numberParam(p, 'argsKey')),
   load: async (p) => {
     const stok = typeof p.kod === 'string' ? await Api.shared.getStockWithBarcode(p.kod) : undefined;
-    return stok ? { argsKey: registerStokDetailArgs({ stok, heroTag: '', isFromCart: false }) } : undefined;
+    return stok ? { argsKey: stokDetailArgs.register({ stok, heroTag: '', isFromCart: false }) } : undefined;
   },
   notFound: 'stok-bulunamadi',
 };
 
 export const siparisDetailReloader: Reloader = {
-  inMemory: (p) => hasSiparisDetailOrder(numberParam(p, 'orderKey')),
+  inMemory: (p) => siparisDetailOrders.has(numberParam(p, 'orderKey')),
   load: async (p) => {
     const id = numberParam(p, 'id');
     const order = (await Api.shared.getSiparis()).find((o) => o !== undefined && o.gelenSiparisID === id);
-    return order ? { orderKey: registerSiparisDetailOrder(order) } : undefined;
+    return order ? { orderKey: siparisDetailOrders.register(order) } : undefined;
   },
   notFound: 'genel-veri-yok',
 };
 
 export const cariDetayReloader: Reloader = {
-  inMemory: (p) => {
-    const key = numberParam(p, 'argsKey');
-    return key !== undefined && cariDetayArgs(key) !== undefined;
-  },
+  inMemory: (p) => cariDetayArgs.has(numberParam(p, 'argsKey')),
   load: async (p) => {
     const id = numberParam(p, 'id');
     const cari = (await Api.shared.getCariList('')).find((c) => c.cariKartID === id);
-    return cari ? { argsKey: registerCariDetayArgs(cari) } : undefined;
+    return cari ? { argsKey: cariDetayArgs.register(cari) } : undefined;
   },
   notFound: 'cari-detay-bulunamadi',
 };

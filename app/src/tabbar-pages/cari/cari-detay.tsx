@@ -9,7 +9,7 @@ import type { CariKart } from '../../model/cari-kart';
 import { settle } from '../../ui/navigation';
 import { CariDetayExtreList } from './cari-detay/cari-detay-extre-list';
 import { CariDetayTahsilatList } from './cari-detay/cari-detay-tahsilat-list';
-import { cariDetayArgs, releaseCariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
+import { cariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
 
 // A control focused inside the pager (the collection button, say) makes the browser scroll the tab view's clipped
 // box sideways, which shifts both pages and the tab bar; `clip` clips without being scrollable.
@@ -97,12 +97,12 @@ function CariTabBar({ index, onChoose }: { index: number; onChoose: (index: numb
 export function CariDetayRoute({ route }: { route: { params?: object } }): React.ReactElement | null {
   const params = route.params as CariDetayRouteParams | undefined;
   const key = params?.argsKey ?? 0;
-  const [cariKart] = useState(() => cariDetayArgs(key));
+  const [cariKart] = useState(() => cariDetayArgs.get(key));
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
   useEffect(
     () => () => {
-      releaseCariDetayArgs(key);
+      cariDetayArgs.release(key);
       settle(params);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps

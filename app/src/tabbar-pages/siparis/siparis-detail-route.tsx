@@ -3,7 +3,7 @@ import React, { useEffect, useLayoutEffect } from 'react';
 
 import { AppLocalizations } from '../../localizations';
 import type { Siparis } from '../../model/siparis';
-import { navigationRef, pushForResult, settle, type ResultParams } from '../../ui/navigation';
+import { navigationRef, pushForResult, type ResultParams, RouteArgs, settle } from '../../ui/navigation';
 import { SiparisDetail } from './siparis-detail';
 
 export const SIPARIS_DETAIL_ROUTE = 'SiparisDetail';
@@ -14,25 +14,13 @@ export interface SiparisDetailRouteParams extends ResultParams {
   id?: number;
 }
 
-// Records are class instances; the navigation state gets only a key to them, so it stays serialisable.
-const pendingOrders = new Map<number, Siparis>();
-let nextKey = 1;
-
-export function registerSiparisDetailOrder(order: Siparis): number {
-  const key = nextKey++;
-  pendingOrders.set(key, order);
-  return key;
-}
-
-export function hasSiparisDetailOrder(key: number | undefined): boolean {
-  return key !== undefined && pendingOrders.has(key);
-}
+export const siparisDetailOrders = new RouteArgs<Siparis>();
 
 /** Pushes the detail page for the order; resolves when it is closed. Nothing comes back. */
 export async function openSiparisDetail(order: Siparis): Promise<void> {
   if (!navigationRef.isReady()) return;
   const params: Omit<SiparisDetailRouteParams, 'resultToken'> = {
-    orderKey: registerSiparisDetailOrder(order),
+    orderKey: siparisDetailOrders.register(order),
     id: order.gelenSiparisID,
   };
   await pushForResult<void>(SIPARIS_DETAIL_ROUTE, params);
@@ -41,13 +29,13 @@ export async function openSiparisDetail(order: Siparis): Promise<void> {
 export function SiparisDetailRoute({ route }: { route: { params?: object } }): React.ReactElement | null {
   const params = route.params as SiparisDetailRouteParams | undefined;
   const key = params?.orderKey ?? 0;
-  const order = pendingOrders.get(key);
+  const order = siparisDetailOrders.get(key);
   const navigation = useNavigation();
 
   useLayoutEffect(() => navigation.setOptions({ title: AppLocalizations.tr('siparis-detay-sayfasi') }), [navigation]);
   useEffect(
     () => () => {
-      pendingOrders.delete(key);
+      siparisDetailOrders.release(key);
       settle(params);
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps

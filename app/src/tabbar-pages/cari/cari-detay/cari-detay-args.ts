@@ -1,4 +1,5 @@
 import type { CariKart } from '../../../model/cari-kart';
+import { RouteArgs } from '../../../ui/navigation';
 
 export const CARI_DETAY_ROUTE = 'CariDetay';
 
@@ -9,20 +10,4 @@ export interface CariDetayRouteParams {
   resultToken?: number;
 }
 
-// Records are class instances; the navigation state gets only a key to them, so it stays serialisable.
-const pendingArgs = new Map<number, CariKart>();
-let nextKey = 1;
-
-export function registerCariDetayArgs(cari: CariKart): number {
-  const key = nextKey++;
-  pendingArgs.set(key, cari);
-  return key;
-}
-
-export function cariDetayArgs(key: number): CariKart | undefined {
-  return pendingArgs.get(key);
-}
-
-export function releaseCariDetayArgs(key: number): void {
-  pendingArgs.delete(key);
-}
+export const cariDetayArgs = new RouteArgs<CariKart>();

@@ -7,6 +7,7 @@ import { STOK_DETAIL_ROUTE } from './stok-detail-route';
 import { stok } from './test-fixtures';
 
 jest.mock('../../../ui/navigation', () => ({
+  ...jest.requireActual('../../../ui/navigation'),
   navigationRef: { isReady: jest.fn(() => true) },
   pushForResult: jest.fn(async () => undefined),
   popWithResult: jest.fn(),

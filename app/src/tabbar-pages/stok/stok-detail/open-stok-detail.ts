@@ -4,7 +4,7 @@ import { ScreenUtil } from '../../../helper/screen-util';
 import type { Stok } from '../../../model/stok';
 import { navigationRef, pushForResult } from '../../../ui/navigation';
 import { showStokDetailDialog } from './stok-detail';
-import { registerStokDetailArgs, STOK_DETAIL_ROUTE, type StokDetailRouteParams } from './stok-detail-route';
+import { STOK_DETAIL_ROUTE, stokDetailArgs, type StokDetailRouteParams } from './stok-detail-route';
 
 export interface OpenStokDetailOptions {
   /** Shared-element tag of the tapped picture; empty for a scanned product. */
@@ -21,7 +21,7 @@ export async function openStokDetail(stok: Stok, options: OpenStokDetailOptions 
   const args = { stok, heroTag: options.heroTag ?? '', isFromCart: options.isFromCart ?? false };
   if (ScreenUtil.isCompact(Dimensions.get('window')) && navigationRef.isReady()) {
     const params: Omit<StokDetailRouteParams, 'resultToken'> = {
-      argsKey: registerStokDetailArgs(args),
+      argsKey: stokDetailArgs.register(args),
       kod: stok.stokKodu,
     };
     await pushForResult<void>(STOK_DETAIL_ROUTE, params);
