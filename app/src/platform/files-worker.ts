@@ -50,7 +50,8 @@ export interface FilesWorkerScope {
  * sync handle however often it is opened (the handle is exclusive), and reads of the whole file go through it.
  *
  * The function is turned into the worker's source text, so it must stand alone: no imports, no names from the
- * module around it, and nothing a compiler would rewrite into shared helpers (spread, destructuring, for-of).
+ * module around it, and nothing a compiler may rewrite into shared helpers (async functions, spread,
+ * destructuring, for-of), hence the plain promise chains.
  */
 export function filesWorker(scope: FilesWorkerScope): void {
   interface Shared {
@@ -70,52 +71,55 @@ export function filesWorker(scope: FilesWorkerScope): void {
     return error;
   }
 
+  function nameOf(error: unknown): string | undefined {
+    return (error as { name?: string } | null)?.name;
+  }
+
   function isNotFound(error: unknown): boolean {
-    const name = (error as { name?: string } | null)?.name;
-    return name === 'NotFoundError' || name === 'TypeMismatchError';
+    return nameOf(error) === 'NotFoundError' || nameOf(error) === 'TypeMismatchError';
+  }
+
+  function root(): Promise<WorkerDirectoryHandle> {
+    rootPromise ??= scope.root();
+    return rootPromise;
   }
 
   function segments(path: string): string[] {
     const parts = path.split('/').filter((part) => part.length > 0);
     if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
-      throw named('TypeError', `invalid path "${path}"`);
+      throw named('TypeError', 'invalid path "' + path + '"');
     }
     return parts;
   }
 
-  async function directory(parts: string[], create: boolean): Promise<WorkerDirectoryHandle> {
-    rootPromise ??= scope.root();
-    let dir = await rootPromise;
-    for (let i = 0; i < parts.length; i++) dir = await dir.getDirectoryHandle(parts[i] as string, { create });
-    return dir;
+  function directory(parts: string[], create: boolean): Promise<WorkerDirectoryHandle> {
+    return parts.reduce(
+      (dir, part) => dir.then((d) => d.getDirectoryHandle(part, { create })),
+      root(),
+    );
   }
 
-  async function locate(path: string): Promise<{ parent: WorkerDirectoryHandle; name: string }> {
+  function locate(path: string): Promise<{ parent: WorkerDirectoryHandle; name: string }> {
     const parts = segments(path);
     const name = parts.pop() as string;
-    return { parent: await directory(parts, false), name };
+    return directory(parts, false).then((parent) => ({ parent, name }));
   }
 
-  async function fileHandle(path: string, create: boolean): Promise<WorkerFileHandle> {
-    const place = await locate(path);
-    return place.parent.getFileHandle(place.name, { create });
+  function fileHandle(path: string, create: boolean): Promise<WorkerFileHandle> {
+    return locate(path).then((place) => place.parent.getFileHandle(place.name, { create }));
   }
 
   // A page that was just reloaded may still have its old worker holding the handle for a moment.
-  async function createHandle(file: WorkerFileHandle): Promise<SyncAccessHandle> {
-    for (let attempt = 0; ; attempt++) {
-      try {
-        return await (file.createSyncAccessHandle as () => Promise<SyncAccessHandle>).call(file);
-      } catch (error) {
-        if ((error as { name?: string } | null)?.name !== 'NoModificationAllowedError' || attempt >= 20) throw error;
-        await scope.wait(25 + attempt * 25);
-      }
-    }
+  function createHandle(file: WorkerFileHandle, attempt = 0): Promise<SyncAccessHandle> {
+    return (file.createSyncAccessHandle as () => Promise<SyncAccessHandle>).call(file).catch((error: unknown) => {
+      if (nameOf(error) !== 'NoModificationAllowedError' || attempt >= 20) throw error;
+      return scope.wait(25 + attempt * 25).then(() => createHandle(file, attempt + 1));
+    });
   }
 
   function openFile(id: unknown): Shared {
     const shared = byId.get(id as number);
-    if (!shared) throw named('InvalidStateError', `file ${String(id)} is not open`);
+    if (!shared) throw named('InvalidStateError', 'file ' + String(id) + ' is not open');
     return shared;
   }
 
@@ -131,86 +135,105 @@ export function filesWorker(scope: FilesWorkerScope): void {
     return done === available ? buffer : buffer.slice(0, done);
   }
 
+  function writeAt(handle: SyncAccessHandle, position: number, bytes: Uint8Array): void {
+    let done = 0;
+    while (done < bytes.length) {
+      const n = handle.write(bytes.subarray(done), { at: position + done });
+      if (n <= 0) throw named('QuotaExceededError', 'only ' + done + ' of ' + bytes.length + ' bytes were written');
+      done += n;
+    }
+  }
+
+  function ignore(): undefined {
+    return undefined;
+  }
+
   const ops: Record<FilesOp, (...args: never[]) => unknown> = {
     // Whether sync access handles work here (some browsers lack them, or have an early form with promises).
-    async hello() {
-      let probe: SyncAccessHandle | undefined;
-      const name = `.velmora-probe-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
-      rootPromise ??= scope.root();
-      const root = await rootPromise;
-      try {
-        const file = await root.getFileHandle(name, { create: true });
-        if (typeof file.createSyncAccessHandle !== 'function') return false;
-        probe = await file.createSyncAccessHandle();
-        return typeof probe.getSize() === 'number';
-      } catch {
-        return false;
-      } finally {
-        try {
-          probe?.close();
-        } catch {
-          // nothing to give back
-        }
-        await root.removeEntry(name).catch(() => undefined);
-      }
+    hello() {
+      const name = '.velmora-probe-' + Date.now().toString(36) + Math.random().toString(36).slice(2);
+      return root().then((dir) => {
+        let probe: SyncAccessHandle | undefined;
+        const cleanUp = () => {
+          try {
+            probe?.close();
+          } catch {
+            // nothing to give back
+          }
+          return dir.removeEntry(name).catch(ignore);
+        };
+        return dir
+          .getFileHandle(name, { create: true })
+          .then((file) => {
+            if (typeof file.createSyncAccessHandle !== 'function') return false;
+            return file.createSyncAccessHandle().then((handle) => {
+              probe = handle;
+              return typeof handle.getSize() === 'number';
+            });
+          })
+          .catch(() => false)
+          .then((usable) => cleanUp().then(() => usable));
+      });
     },
-    async mkdirp(path: string) {
-      await directory(segments(path), true);
+    mkdirp(path: string) {
+      return directory(segments(path), true).then(ignore);
     },
-    async exists(path: string) {
-      try {
-        await fileHandle(path, false);
-        return true;
-      } catch (error) {
-        if (isNotFound(error)) return false;
-        throw error;
-      }
+    exists(path: string) {
+      return fileHandle(path, false).then(
+        () => true,
+        (error: unknown) => {
+          if (isNotFound(error)) return false;
+          throw error;
+        },
+      );
     },
-    async readAll(path: string) {
+    readAll(path: string) {
       const shared = byPath.get(path);
       if (shared) return readAt(shared.handle, 0, shared.handle.getSize());
-      const file = await (await fileHandle(path, false)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return fileHandle(path, false)
+        .then((file) => file.getFile())
+        .then((blob) => blob.arrayBuffer())
+        .then((buffer) => new Uint8Array(buffer));
     },
-    async open(path: string, truncate: boolean) {
-      let shared = byPath.get(path);
-      if (shared) {
+    open(path: string, truncate: boolean) {
+      const existing = byPath.get(path);
+      const opening: Promise<Shared> = existing
+        ? Promise.resolve(existing)
+        : fileHandle(path, true)
+            .then((file) => createHandle(file))
+            .then((handle) => {
+              const fresh = { path, handle, refs: 0 };
+              byPath.set(path, fresh);
+              return fresh;
+            });
+      return opening.then((shared) => {
         shared.refs++;
-      } else {
-        const handle = await createHandle(await fileHandle(path, true));
-        shared = { path, handle, refs: 1 };
-        byPath.set(path, shared);
-      }
-      if (truncate) {
-        shared.handle.truncate(0);
-        shared.handle.flush();
-      }
-      const id = nextId++;
-      byId.set(id, shared);
-      return id;
+        if (truncate) {
+          shared.handle.truncate(0);
+          shared.handle.flush();
+        }
+        const id = nextId++;
+        byId.set(id, shared);
+        return id;
+      });
     },
-    async size(id: number) {
+    size(id: number) {
       return openFile(id).handle.getSize();
     },
-    async read(id: number, position: number, length: number) {
+    read(id: number, position: number, length: number) {
       return readAt(openFile(id).handle, position, length);
     },
-    async write(id: number, position: number, bytes: Uint8Array) {
+    write(id: number, position: number, bytes: Uint8Array) {
       const handle = openFile(id).handle;
-      let done = 0;
-      while (done < bytes.length) {
-        const n = handle.write(bytes.subarray(done), { at: position + done });
-        if (n <= 0) throw named('QuotaExceededError', `only ${done} of ${bytes.length} bytes could be written`);
-        done += n;
-      }
+      writeAt(handle, position, bytes);
       handle.flush();
     },
-    async truncate(id: number, length: number) {
+    truncate(id: number, length: number) {
       const handle = openFile(id).handle;
       handle.truncate(length);
       handle.flush();
     },
-    async close(id: number) {
+    close(id: number) {
       const shared = byId.get(id);
       if (!shared) return;
       byId.delete(id);
@@ -218,47 +241,60 @@ export function filesWorker(scope: FilesWorkerScope): void {
       byPath.delete(shared.path);
       shared.handle.close();
     },
-    async rename(from: string, to: string) {
-      const source = await fileHandle(from, false);
-      const target = await locate(to);
-      if (typeof source.move === 'function') {
-        await source.move(target.parent, target.name);
-        return;
-      }
-      const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
-      const handle = await createHandle(await target.parent.getFileHandle(target.name, { create: true }));
-      try {
-        handle.truncate(0);
-        if (bytes.length > 0) handle.write(bytes, { at: 0 });
-        handle.flush();
-      } finally {
-        handle.close();
-      }
-      const origin = await locate(from);
-      await origin.parent.removeEntry(origin.name);
+    rename(from: string, to: string) {
+      return Promise.all([fileHandle(from, false), locate(to)]).then((found) => {
+        const source = found[0];
+        const target = found[1];
+        if (typeof source.move === 'function') return source.move(target.parent, target.name);
+        // No move(): copy, then remove the original.
+        return source
+          .getFile()
+          .then((blob) => blob.arrayBuffer())
+          .then((buffer) =>
+            target.parent
+              .getFileHandle(target.name, { create: true })
+              .then((file) => createHandle(file))
+              .then((handle) => {
+                try {
+                  handle.truncate(0);
+                  writeAt(handle, 0, new Uint8Array(buffer));
+                  handle.flush();
+                } finally {
+                  handle.close();
+                }
+              }),
+          )
+          .then(() => locate(from))
+          .then((origin) => origin.parent.removeEntry(origin.name));
+      });
     },
-    async delete(path: string) {
-      try {
-        const place = await locate(path);
-        await place.parent.removeEntry(place.name);
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
+    delete(path: string) {
+      return locate(path)
+        .then((place) => place.parent.removeEntry(place.name))
+        .catch((error: unknown) => {
+          if (!isNotFound(error)) throw error;
+        });
     },
   };
 
-  async function serve(request: FilesRequest): Promise<void> {
-    try {
-      const operation = ops[request.op] as ((...args: unknown[]) => unknown) | undefined;
-      if (!operation) throw named('TypeError', `unknown operation ${String(request.op)}`);
-      const value = await operation.apply(null, request.args);
-      scope.post({ id: request.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []);
-    } catch (error) {
-      const e = error as { name?: unknown; message?: unknown } | null;
-      const name = typeof e?.name === 'string' ? e.name : 'Error';
-      const message = typeof e?.message === 'string' ? e.message : String(error);
-      scope.post({ id: request.id, ok: false, name, message }, []);
-    }
+  function serve(request: FilesRequest): Promise<void> {
+    return Promise.resolve()
+      .then(() => {
+        const operation = ops[request.op] as ((...args: unknown[]) => unknown) | undefined;
+        if (!operation) throw named('TypeError', 'unknown operation ' + String(request.op));
+        return operation.apply(null, request.args);
+      })
+      .then(
+        (value) => {
+          scope.post({ id: request.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []);
+        },
+        (error: unknown) => {
+          const e = error as { name?: unknown; message?: unknown } | null;
+          const name = typeof e?.name === 'string' ? e.name : 'Error';
+          const message = typeof e?.message === 'string' ? e.message : String(error);
+          scope.post({ id: request.id, ok: false, name, message }, []);
+        },
+      );
   }
 
   scope.listen((request) => {

@@ -235,7 +235,7 @@ export async function copyFrames(
   const out = new Uint8Array(COPY_BUFFER_SIZE);
   let filled = 0;
   let written = 0;
-  let window = new Uint8Array(0);
+  let window: Uint8Array = new Uint8Array(0);
   let windowStart = 0;
   for (const entry of live) {
     const end = entry.offset + entry.length;
