@@ -13,7 +13,7 @@ import { encodeFrame, toFrameValue } from '../../app/src/store/frame.ts';
 import { findChromium, outDir } from '../support/harness.ts';
 import { startStorePage } from '../support/store-page.ts';
 
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.STORE_BENCH_ROUNDS ?? 5);
 const PUTS = 40;
 const SIZES = [0, 1_000_000, 10_000_000];
 const KEYS = 100_000;
@@ -83,6 +83,10 @@ const PAGE_COMPACTION = `async ([dir, keys, overwrites]) => {
   return { stall, bytes: total, after: stats.appendPosition };
 }`;
 
+const log = (line: string) => {
+  if (process.env.STORE_BENCH_VERBOSE) console.log(`  ${line}`);
+};
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -141,6 +145,7 @@ async function main(): Promise<void> {
         for (const size of SIZES) {
           const times = (await page.evaluate(`(${PAGE_PUTS})(${JSON.stringify([`bench${dirs++}`, size, PUTS, CART])})`)) as number[];
           add(`web put, ${size / 1e6} MB file, CPU ×${rate}`, median(times.slice(1)));
+          log(`web put, ${size / 1e6} MB, ×${rate}: ${median(times.slice(1)).toFixed(2)} ms`);
         }
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -148,7 +153,10 @@ async function main(): Promise<void> {
         `(${PAGE_COMPACTION})(${JSON.stringify([`bench${dirs++}`, KEYS, OVERWRITES])})`,
       )) as { stall: number };
       add(`web compaction stall, ${KEYS / 1000}k keys`, web.stall);
-      add(`node compaction stall, ${KEYS / 1000}k keys`, await nodeCompaction());
+      log(`web compaction: ${web.stall.toFixed(0)} ms`);
+      const node = await nodeCompaction();
+      add(`node compaction stall, ${KEYS / 1000}k keys`, node);
+      log(`node compaction: ${node.toFixed(0)} ms`);
       process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
     console.log(`\nweb files port: ${String(backend)}`);
