@@ -1,3 +1,4 @@
+import { createFilesClient, filesWorkerSource, type FilesBackend } from './files-worker';
 import type { FileLock, FilesPort, OpenFile } from './files.types';
 
 // Chromium renames with move(), also over an existing file; the DOM typings do not know it yet.
@@ -45,11 +46,10 @@ function arrayBufferBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
-// Each change goes through its own writable stream, which the browser applies as a whole on close.
-// Durability: close() resolves once the browser has replaced the file's content with the stream's, atomically;
-// whether that content is flushed to the device is the browser's choice and no page can ask for it (only a
-// worker's sync access handle has flush()). So a completed write survives a closed tab or a killed browser as far
-// as the browser's own storage does, and a power loss may lose the last writes, never a half-applied one.
+// Without a worker, each change goes through its own writable stream, which the browser applies as a whole on
+// close: the whole file is copied on every put. close() replaces the file's content atomically, but whether that
+// content is flushed to the device is the browser's choice, so a power loss may lose the last writes, never a
+// half-applied one. The worker's sync access handles write in place and flush every completed write.
 async function change(handle: FileSystemFileHandle, edit: (stream: FileSystemWritableFileStream) => Promise<void>) {
   const stream = await handle.createWritable({ keepExistingData: true });
   try {
@@ -108,8 +108,8 @@ async function acquire(name: string): Promise<(() => void) | null> {
   });
 }
 
-/** Browser implementation on the origin private file system. */
-export const files: FilesPort = {
+/** The main thread's implementation, where dedicated workers or sync access handles are missing. */
+const pageFiles: FilesBackend = {
   async mkdirp(directory) {
     await directoryOf(segments(directory), true);
   },
@@ -154,11 +154,92 @@ export const files: FilesPort = {
       if (!isNotFound(error)) throw error;
     }
   },
+};
+
+/** A worker that has not answered its first request by then is given up for the main thread's files. */
+const WORKER_START_MS = 3000;
+
+function startWorker(): Promise<FilesBackend> {
+  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') {
+    return Promise.reject(new Error('no dedicated workers here'));
+  }
+  const url = URL.createObjectURL(new Blob([filesWorkerSource()], { type: 'text/javascript' }));
+  let worker: Worker;
+  try {
+    worker = new Worker(url, { name: 'velmora-files' });
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    return Promise.reject(error as Error);
+  }
+  const client = createFilesClient({
+    post: (request, transfer) => worker.postMessage(request, transfer),
+    onAnswer: (listener) => worker.addEventListener('message', (event) => listener(event.data)),
+    onFailure: (listener) =>
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        listener(new Error(`the file worker failed: ${event.message || 'it did not load'}`));
+      }),
+  });
+  return new Promise<FilesBackend>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the file worker did not start')), WORKER_START_MS);
+    client.hello().then(
+      (usable) => {
+        clearTimeout(timer);
+        if (usable) resolve(client.files);
+        else reject(new Error('no sync access handles in workers here'));
+      },
+      (error: Error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  }).then(
+    (backend) => {
+      URL.revokeObjectURL(url);
+      return backend;
+    },
+    (error: Error) => {
+      URL.revokeObjectURL(url);
+      worker.terminate();
+      throw error;
+    },
+  );
+}
+
+let backendPromise: Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> | undefined;
+
+// Chosen once, at the first operation: every file of the store then goes the same way, so that the worker sees
+// all the handles it holds.
+function backend(): Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> {
+  backendPromise ??= startWorker().then(
+    (port) => ({ kind: 'worker' as const, port }),
+    () => ({ kind: 'page' as const, port: pageFiles }),
+  );
+  return backendPromise;
+}
+
+/** Which implementation the store's files go through in this page. */
+export async function filesBackend(): Promise<'worker' | 'page'> {
+  return (await backend()).kind;
+}
+
+async function port(): Promise<FilesBackend> {
+  return (await backend()).port;
+}
+
+/** Browser implementation on the origin private file system. */
+export const files: FilesPort = {
+  mkdirp: async (directory) => (await port()).mkdirp(directory),
+  exists: async (path) => (await port()).exists(path),
+  readAll: async (path) => (await port()).readAll(path),
+  open: async (path, options) => (await port()).open(path, options),
+  rename: async (from, to) => (await port()).rename(from, to),
+  delete: async (path) => (await port()).delete(path),
   async lock(path) {
     const release = await acquire(`velmora-box:${path}`);
     if (!release) return null;
     try {
-      await fileHandle(path, true).then((handle) => change(handle, (stream) => stream.truncate(0)));
+      await (await files.open(path, { truncate: true })).close();
     } catch (error) {
       release();
       throw error;

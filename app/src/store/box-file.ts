@@ -221,29 +221,42 @@ export class BoxFile {
   }
 }
 
-async function copyFrames(source: OpenFile, target: OpenFile, live: { offset: number; length: number }[]) {
-  const buffer = new Uint8Array(COPY_BUFFER_SIZE);
+/**
+ * Copies the live frames, in offset order, from `source` to the start of `target`. The source is read in
+ * windows of COPY_BUFFER_SIZE bytes, each serving every live frame (or part of one) inside it; a window starts
+ * where the next byte to copy is, so a stretch of obsolete frames longer than a window is not read. The target
+ * is written in buffers of the same size.
+ */
+export async function copyFrames(
+  source: OpenFile,
+  target: OpenFile,
+  live: readonly { offset: number; length: number }[],
+): Promise<void> {
+  const out = new Uint8Array(COPY_BUFFER_SIZE);
   let filled = 0;
   let written = 0;
+  let window: Uint8Array = new Uint8Array(0);
+  let windowStart = 0;
   for (const entry of live) {
     const end = entry.offset + entry.length;
     for (let position = entry.offset; position < end;) {
-      const want = Math.min(end - position, COPY_BUFFER_SIZE - filled);
-      const chunk = await source.read(position, want);
-      buffer.set(chunk, filled);
-      if (chunk.length < want) {
-        throw new BoxCompactionError(
-          `data file ends at ${position + chunk.length}, before the frame at ${entry.offset} ends at ${end}`,
-        );
+      if (position < windowStart || position >= windowStart + window.length) {
+        window = await source.read(position, COPY_BUFFER_SIZE);
+        windowStart = position;
+        if (window.length === 0) {
+          throw new BoxCompactionError(`data file ends at ${position}, before the frame at ${entry.offset} ends at ${end}`);
+        }
       }
-      filled += want;
-      position += want;
+      const take = Math.min(end - position, windowStart + window.length - position, COPY_BUFFER_SIZE - filled);
+      out.set(window.subarray(position - windowStart, position - windowStart + take), filled);
+      filled += take;
+      position += take;
       if (filled === COPY_BUFFER_SIZE) {
-        await target.write(written, buffer);
+        await target.write(written, out);
         written += filled;
         filled = 0;
       }
     }
   }
-  if (filled > 0) await target.write(written, buffer.subarray(0, filled));
+  if (filled > 0) await target.write(written, out.subarray(0, filled));
 }

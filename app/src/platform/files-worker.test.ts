@@ -1,0 +1,399 @@
+import { runInNewContext } from 'node:vm';
+
+import { BoxFile } from '../store/box-file';
+import { encodeFrame, toFrameValue } from '../store/frame';
+import {
+  createFilesClient,
+  filesWorker,
+  filesWorkerSource,
+  type FilesAnswer,
+  type FilesEndpoint,
+  type FilesRequest,
+  type FilesWorkerScope,
+  type SyncAccessHandle,
+  type WorkerDirectoryHandle,
+  type WorkerFileHandle,
+} from './files-worker';
+import type { FileLock, FilesPort } from './files.types';
+
+function domError(name: string, message = name): Error {
+  return Object.assign(new Error(message), { name });
+}
+
+interface FakeFile {
+  bytes: Uint8Array;
+  handle?: FakeSyncHandle;
+}
+
+/** The sync access handle as Chromium has it: exclusive per file, synchronous, dead after close(). */
+class FakeSyncHandle implements SyncAccessHandle {
+  closed = false;
+  flushes = 0;
+
+  constructor(private readonly file: FakeFile) {}
+
+  private check() {
+    if (this.closed) throw domError('InvalidStateError', 'the handle is closed');
+  }
+
+  read(buffer: Uint8Array, { at }: { at: number }) {
+    this.check();
+    const part = this.file.bytes.subarray(at, at + buffer.length);
+    buffer.set(part);
+    return part.length;
+  }
+
+  write(buffer: Uint8Array, { at }: { at: number }) {
+    this.check();
+    const next = new Uint8Array(Math.max(this.file.bytes.length, at + buffer.length));
+    next.set(this.file.bytes);
+    next.set(buffer, at);
+    this.file.bytes = next;
+    return buffer.length;
+  }
+
+  truncate(size: number) {
+    this.check();
+    const next = new Uint8Array(size);
+    next.set(this.file.bytes.subarray(0, size));
+    this.file.bytes = next;
+  }
+
+  getSize() {
+    this.check();
+    return this.file.bytes.length;
+  }
+
+  flush() {
+    this.check();
+    this.flushes++;
+  }
+
+  close() {
+    this.closed = true;
+    if (this.file.handle === this) this.file.handle = undefined;
+  }
+}
+
+/** An in-memory origin private file system with the locking rules of sync access handles. */
+class FakeDirectory implements WorkerDirectoryHandle {
+  readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  handlesCreated = 0;
+  withSyncHandles = true;
+
+  constructor(private readonly top?: FakeDirectory) {}
+
+  private get root(): FakeDirectory {
+    return this.top ?? this;
+  }
+
+  async getDirectoryHandle(name: string, { create }: { create: boolean }): Promise<FakeDirectory> {
+    let entry = this.entries.get(name);
+    if (!entry && create) this.entries.set(name, (entry = new FakeDirectory(this.root)));
+    if (!entry) throw domError('NotFoundError');
+    if (!(entry instanceof FakeDirectory)) throw domError('TypeMismatchError');
+    return entry;
+  }
+
+  async getFileHandle(name: string, { create }: { create: boolean }): Promise<WorkerFileHandle> {
+    let entry = this.entries.get(name);
+    if (!entry && create) this.entries.set(name, (entry = { bytes: new Uint8Array(0) }));
+    if (!entry) throw domError('NotFoundError');
+    if (entry instanceof FakeDirectory) throw domError('TypeMismatchError');
+    const file = entry;
+    const root = this.root;
+    const handle: WorkerFileHandle = {
+      getFile: async () => new Blob([file.bytes.slice()]),
+      move: async (parent, newName) => {
+        if (file.handle) throw domError('NoModificationAllowedError', 'the file is open');
+        const into = parent as FakeDirectory;
+        const replaced = into.entries.get(newName);
+        if (replaced && !(replaced instanceof FakeDirectory) && replaced.handle) {
+          throw domError('NoModificationAllowedError', 'the target is open');
+        }
+        this.entries.delete(name);
+        into.entries.set(newName, file);
+      },
+    };
+    if (root.withSyncHandles) {
+      handle.createSyncAccessHandle = async () => {
+        if (file.handle) throw domError('NoModificationAllowedError', 'another handle is open');
+        root.handlesCreated++;
+        return (file.handle = new FakeSyncHandle(file));
+      };
+    }
+    return handle;
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    const entry = this.entries.get(name);
+    if (!entry) throw domError('NotFoundError');
+    if (!(entry instanceof FakeDirectory) && entry.handle) throw domError('NoModificationAllowedError', 'open');
+    this.entries.delete(name);
+  }
+
+  /** The file at a path inside this directory, for checks. */
+  file(path: string): FakeFile | undefined {
+    let dir: FakeDirectory = this;
+    const parts = path.split('/').filter(Boolean);
+    const name = parts.pop()!;
+    for (const part of parts) {
+      const next = dir.entries.get(part);
+      if (!(next instanceof FakeDirectory)) return undefined;
+      dir = next;
+    }
+    const entry = dir.entries.get(name);
+    return entry instanceof FakeDirectory ? undefined : entry;
+  }
+}
+
+/**
+ * The worker function and the client joined as they are across a real worker boundary: messages are structured
+ * clones delivered later, and transferred buffers are detached on the sending side.
+ */
+function connect(root = new FakeDirectory(), options: { reorderAnswers?: boolean } = {}) {
+  let serve!: (request: FilesRequest) => void;
+  let answerListener!: (answer: FilesAnswer) => void;
+  let failureListener!: (error: Error) => void;
+  const held: FilesAnswer[] = [];
+  const waits: number[] = [];
+  const scope: FilesWorkerScope = {
+    root: async () => root,
+    post: (answer, transfer) => {
+      const copy = structuredClone(answer, { transfer });
+      if (options.reorderAnswers) held.push(copy);
+      else setTimeout(() => answerListener(copy), 0);
+    },
+    listen: (handler) => (serve = handler),
+    wait: async (ms) => {
+      waits.push(ms);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+  filesWorker(scope);
+  const endpoint: FilesEndpoint = {
+    post: (request, transfer) => {
+      const copy = structuredClone(request, { transfer });
+      setTimeout(() => serve(copy), 0);
+    },
+    onAnswer: (listener) => (answerListener = listener),
+    onFailure: (listener) => (failureListener = listener),
+  };
+  const client = createFilesClient(endpoint);
+  return {
+    root,
+    client,
+    waits,
+    fail: (error: Error) => failureListener(error),
+    /** Delivers the answers held back so far, last first. */
+    releaseReversed: () => held.splice(0).reverse().forEach((answer) => answerListener(answer)),
+    held,
+  };
+}
+
+/** The store's port over the worker, with an in-process lock as the page's navigator.locks would give. */
+function portOver(files: ReturnType<typeof connect>['client']['files']): FilesPort {
+  const locks = new Set<string>();
+  return {
+    ...files,
+    async lock(path): Promise<FileLock | null> {
+      if (locks.has(path)) return null;
+      locks.add(path);
+      await (await files.open(path, { truncate: true })).close();
+      return {
+        release: async () => {
+          await files.delete(path);
+          locks.delete(path);
+        },
+      };
+    },
+  };
+}
+
+const frame = (key: string, value: string | number | boolean) => encodeFrame(key, toFrameValue(value));
+
+describe('a box on the worker-backed files', () => {
+  it('puts, reopens, repairs a torn tail and compacts, holding one sync handle on the data file', async () => {
+    const { root, client } = connect();
+    const files = portOver(client.files);
+    const box = await BoxFile.open(files, 'docs', 'Velmora');
+    await box.put('rightMenuOpen', true);
+    expect(root.file('docs/velmora.box')?.bytes).toEqual(frame('rightMenuOpen', true));
+    expect(root.file('docs/velmora.box')?.handle).toBeDefined();
+    expect(root.file('docs/velmora.lock')?.bytes).toEqual(new Uint8Array(0));
+    await box.close();
+    expect(root.file('docs/velmora.box')?.handle).toBeUndefined();
+    expect(root.file('docs/velmora.lock')).toBeUndefined();
+
+    // A cut-off last write is dropped at the next opening, through the open handle.
+    const data = root.file('docs/velmora.box')!;
+    data.bytes = Uint8Array.of(...data.bytes, 9, 9, 9);
+    const again = await BoxFile.open(files, 'docs', 'velmora');
+    expect(again.get('rightMenuOpen')).toBe(true);
+    expect(data.bytes).toEqual(frame('rightMenuOpen', true));
+
+    for (let n = 0; n <= 61; n++) await again.put('counter', n);
+    expect(again.stats()).toMatchObject({ obsolete: 0, keys: 2 });
+    const compacted = root.file('docs/velmora.box')!;
+    expect(compacted.bytes).toEqual(Uint8Array.of(...frame('rightMenuOpen', true), ...frame('counter', 61)));
+    expect(compacted.handle).toBeDefined(); // reopened after the rename
+    expect(root.file('docs/velmora.boxc')).toBeUndefined();
+    await again.close();
+  });
+
+  it('flushes every write and truncation, and leaves the caller its buffer', async () => {
+    const { root, client } = connect();
+    const file = await client.files.open('a.box');
+    const bytes = Uint8Array.of(1, 2, 3, 4);
+    await file.write(0, bytes.subarray(1));
+    expect(bytes).toEqual(Uint8Array.of(1, 2, 3, 4)); // not detached by the transfer
+    await file.truncate(1);
+    expect(root.file('a.box')).toMatchObject({ bytes: Uint8Array.of(2) });
+    expect(root.file('a.box')!.handle!.flushes).toBe(2);
+    expect(await file.read(0, 10)).toEqual(Uint8Array.of(2));
+    expect(await file.size()).toBe(1);
+  });
+});
+
+describe('the request and answer protocol', () => {
+  it('settles each call by its own answer, whatever order the answers come in', async () => {
+    const link = connect(undefined, { reorderAnswers: true });
+    const { files } = link.client;
+    const calls = [files.exists('missing'), files.open('x', { truncate: true }), files.exists('x')] as const;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(link.held.map((answer) => answer.id)).toEqual([1, 2, 3]);
+    link.releaseReversed();
+    const [missing, opened, present] = await Promise.all(calls);
+    expect([missing, typeof opened.read, present]).toEqual([false, 'function', true]);
+  });
+
+  it('serves requests one at a time in the order they were sent', async () => {
+    const { client } = connect();
+    const file = await client.files.open('order.box');
+    const steps = [
+      file.write(0, Uint8Array.of(1, 2, 3)),
+      file.read(0, 3),
+      file.truncate(1),
+      file.read(0, 3),
+      file.write(1, Uint8Array.of(7)),
+      client.files.readAll('order.box'),
+    ];
+    const results = await Promise.all(steps);
+    expect([results[1], results[3], results[5]]).toEqual([Uint8Array.of(1, 2, 3), Uint8Array.of(1), Uint8Array.of(1, 7)]);
+  });
+
+  it.each([
+    ['reading a missing file', (f: FilesPort) => f.readAll('nope.box'), 'NotFoundError'],
+    ['renaming a missing file', (f: FilesPort) => f.rename('nope.box', 'x.box'), 'NotFoundError'],
+    ['a path that climbs out', (f: FilesPort) => f.exists('../x'), 'TypeError'],
+    ['a file in a missing directory', (f: FilesPort) => f.open('no/such/x.box'), 'NotFoundError'],
+  ])('rejects %s with the error name and message from the worker', async (_name, run, errorName) => {
+    const { client } = connect();
+    const error = (await run(portOver(client.files)).catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe(errorName);
+    expect(error.message.length).toBeGreaterThan(0);
+  });
+
+  it('treats a missing file as absent for exists and delete', async () => {
+    const { client } = connect();
+    await expect(client.files.exists('x.box')).resolves.toBe(false);
+    await expect(client.files.delete('x.box')).resolves.toBeUndefined();
+  });
+
+  it('fails the waiting and all later calls when the worker itself fails', async () => {
+    const link = connect(undefined, { reorderAnswers: true });
+    const waiting = link.client.files.exists('a');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    link.fail(new Error('the file worker failed: boom'));
+    await expect(waiting).rejects.toThrow('boom');
+    await expect(link.client.files.exists('a')).rejects.toThrow('boom');
+  });
+});
+
+describe('sync handles in the worker', () => {
+  it('shares one handle among the openings of a file and closes it with the last', async () => {
+    const { root, client } = connect();
+    const first = await client.files.open('x.box');
+    const second = await client.files.open('x.box');
+    expect(root.handlesCreated).toBe(1);
+    await first.close();
+    await first.close(); // a second close of the same opening does not give up the other's handle
+    await second.write(0, Uint8Array.of(5));
+    await expect(client.files.rename('x.box', 'y.box')).rejects.toMatchObject({ name: 'NoModificationAllowedError' });
+    await second.close();
+    await client.files.rename('x.box', 'y.box');
+    expect(root.file('y.box')?.bytes).toEqual(Uint8Array.of(5));
+    await expect(second.read(0, 1)).rejects.toMatchObject({ name: 'InvalidStateError' });
+  });
+
+  it('waits for a handle that a departing page still holds, and gives up after a while', async () => {
+    const { root, client, waits } = connect();
+    const elsewhere = await (await root.getFileHandle('held.box', { create: true })).createSyncAccessHandle!();
+    const opening = client.files.open('held.box');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(waits.length).toBeGreaterThan(0);
+    elsewhere.close();
+    await expect(opening).resolves.toBeDefined();
+
+    const stuck = await (await root.getFileHandle('stuck.box', { create: true })).createSyncAccessHandle!();
+    await expect(client.files.open('stuck.box')).rejects.toMatchObject({ name: 'NoModificationAllowedError' });
+    // Waits grow and add up to a few seconds before giving up.
+    const total = waits.slice(-21).reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThan(2000);
+    expect(total).toBeLessThan(10000);
+    stuck.close();
+  });
+
+  it.each([
+    ['sync access handles', (root: FakeDirectory) => root, true],
+    ['no sync access handles', (root: FakeDirectory) => Object.assign(root, { withSyncHandles: false }), false],
+  ])('answers hello by trying %s, leaving no probe file behind', async (_name, prepare, usable) => {
+    const root = prepare(new FakeDirectory());
+    const { client } = connect(root);
+    await expect(client.hello()).resolves.toBe(usable);
+    expect([...root.entries.keys()]).toEqual([]);
+  });
+
+  it('answers hello with false for the early form whose methods return promises', async () => {
+    const root = new FakeDirectory();
+    const original = root.getFileHandle.bind(root);
+    root.getFileHandle = async (name, options) => {
+      const handle = await original(name, options);
+      const create = handle.createSyncAccessHandle!;
+      handle.createSyncAccessHandle = async () =>
+        Object.assign(await create(), { getSize: () => Promise.resolve(0) }) as unknown as SyncAccessHandle;
+      return handle;
+    };
+    await expect(connect(root).client.hello()).resolves.toBe(false);
+  });
+});
+
+describe('the worker source', () => {
+  it('runs on its own in a bare global scope, with nothing from this module', async () => {
+    const root = new FakeDirectory();
+    const posted: FilesAnswer[] = [];
+    let onmessage: ((event: { data: FilesRequest }) => void) | undefined;
+    const self = {
+      postMessage: (answer: FilesAnswer) => posted.push(answer),
+      set onmessage(handler: (event: { data: FilesRequest }) => void) {
+        onmessage = handler;
+      },
+    };
+    runInNewContext(filesWorkerSource(), { self, navigator: { storage: { getDirectory: async () => root } }, setTimeout });
+    onmessage!({ data: { id: 1, op: 'mkdirp', args: ['d'] } });
+    onmessage!({ data: { id: 2, op: 'open', args: ['d/x.box', true] } });
+    onmessage!({ data: { id: 3, op: 'write', args: [1, 0, Uint8Array.of(4, 2)] } });
+    onmessage!({ data: { id: 4, op: 'readAll', args: ['d/x.box'] } });
+    onmessage!({ data: { id: 5, op: 'nonsense' as never, args: [] } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(posted.map((a) => [a.id, a.ok])).toEqual([
+      [1, true],
+      [2, true],
+      [3, true],
+      [4, true],
+      [5, false],
+    ]);
+    expect(Array.from(posted[3]!.ok ? (posted[3]!.value as Uint8Array) : [])).toEqual([4, 2]);
+  });
+});

@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium, newPage, startHarness, type Harness } from '../support/harness.ts';
+import { startStorePage, type StorePage } from '../support/store-page.ts';
+
+// Page code is passed as text: the TypeScript loader would wrap a function with helpers the page lacks.
+const STORE = 'window.velmoraStore';
+
+async function openStore(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(`${STORE} !== undefined`);
+}
+
+/** Puts into box "cart" of folder "docs", with `overwrites` more puts of one key, and leaves the box open. */
+const PUT_AND_LEAVE_OPEN = `async (overwrites) => {
+  const { files, BoxFile } = ${STORE};
+  const box = await BoxFile.open(files, 'docs', 'cart');
+  window.openBox = box;
+  await box.put('ShoppingCart', '[{"kod":"STK-1","miktar":2}]');
+  await box.put('rightMenuOpen', true);
+  for (let n = 0; n < overwrites; n++) await box.put('counter', n);
+  return box.stats();
+}`;
+
+/** Whether the main thread can write the file: not while a worker's sync access handle holds it. */
+const MAIN_THREAD_CAN_WRITE = `async (path) => {
+  let dir = await navigator.storage.getDirectory();
+  const parts = path.split('/');
+  const name = parts.pop();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part);
+  const file = await dir.getFileHandle(name);
+  try {
+    const stream = await file.createWritable({ keepExistingData: true });
+    await stream.abort();
+    return 'writable';
+  } catch (error) {
+    return error.name;
+  }
+}`;
+
+describe('the box store in the browser', () => {
+  let site: StorePage;
+  let browser: Browser;
+  before(async () => {
+    site = await startStorePage();
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('runs on sync access handles in a worker: puts hold across a reload, compaction renames under the lock', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await openStore(page, site.url);
+    assert.equal(await page.evaluate(`${STORE}.backend()`), 'worker');
+
+    const stats = (await page.evaluate(`(${PUT_AND_LEAVE_OPEN})(10)`)) as { keys: number; obsolete: number };
+    assert.deepEqual([stats.keys, stats.obsolete], [3, 9]);
+    // The data file is held open in the worker; the lock file exists while the box is open.
+    assert.equal(await page.evaluate(`(${MAIN_THREAD_CAN_WRITE})('docs/cart.box')`), 'NoModificationAllowedError');
+    assert.equal(await page.evaluate(`${STORE}.files.exists('docs/cart.lock')`), true);
+
+    // The page goes away with the box open: the reloaded page's worker gets the file.
+    await page.reload();
+    await page.waitForFunction(`${STORE} !== undefined`);
+    const reopened = (await page.evaluate(`(async () => {
+      const { files, BoxFile, encodeFrame, toFrameValue } = ${STORE};
+      const box = await BoxFile.open(files, 'docs', 'cart');
+      window.openBox = box;
+      const values = [box.get('ShoppingCart'), box.get('rightMenuOpen'), box.get('counter')];
+      // 52 more overwrites of counter make 61 obsolete frames over 3 keys: the last put compacts.
+      for (let n = 10; n < 62; n++) await box.put('counter', n);
+      const stats = box.stats();
+      const expected = [
+        encodeFrame('ShoppingCart', toFrameValue('[{"kod":"STK-1","miktar":2}]')),
+        encodeFrame('rightMenuOpen', toFrameValue(true)),
+        encodeFrame('counter', toFrameValue(61)),
+      ];
+      const bytes = await files.readAll('docs/cart.box');
+      const joined = new Uint8Array(expected.reduce((sum, f) => sum + f.length, 0));
+      let at = 0;
+      for (const f of expected) { joined.set(f, at); at += f.length; }
+      return {
+        values,
+        obsolete: stats.obsolete,
+        sameBytes: bytes.length === joined.length && bytes.every((b, i) => b === joined[i]),
+        compactionLeft: await files.exists('docs/cart.boxc'),
+      };
+    })()`)) as { values: unknown[]; obsolete: number; sameBytes: boolean; compactionLeft: boolean };
+    assert.deepEqual(reopened, {
+      values: ['[{"kod":"STK-1","miktar":2}]', true, 9],
+      obsolete: 0,
+      sameBytes: true,
+      compactionLeft: false,
+    });
+    // The compacted file was renamed into place and is held again.
+    assert.equal(await page.evaluate(`(${MAIN_THREAD_CAN_WRITE})('docs/cart.box')`), 'NoModificationAllowedError');
+
+    // Closing gives the file back and deletes the lock file.
+    await page.evaluate('window.openBox.close()');
+    assert.equal(await page.evaluate(`(${MAIN_THREAD_CAN_WRITE})('docs/cart.box')`), 'writable');
+    assert.equal(await page.evaluate(`${STORE}.files.exists('docs/cart.lock')`), false);
+    await context.close();
+  });
+
+  it('falls back to the main thread without workers, on files the worker reads back the same', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript('delete window.Worker');
+    await openStore(page, site.url);
+    assert.equal(await page.evaluate(`${STORE}.backend()`), 'page');
+    await page.evaluate(`(${PUT_AND_LEAVE_OPEN})(3)`);
+    await page.evaluate('window.openBox.close()');
+
+    const worker = await context.newPage();
+    await openStore(worker, site.url);
+    assert.equal(await worker.evaluate(`${STORE}.backend()`), 'worker');
+    const values = await worker.evaluate(`(async () => {
+      const { files, BoxFile } = ${STORE};
+      const box = await BoxFile.open(files, 'docs', 'cart');
+      const values = [box.get('ShoppingCart'), box.get('rightMenuOpen'), box.get('counter'), box.stats().obsolete];
+      await box.close();
+      return values;
+    })()`);
+    assert.deepEqual(values, ['[{"kod":"STK-1","miktar":2}]', true, 2, 2]);
+    await context.close();
+  });
+});
+
+describe('the web app', () => {
+  let h: Harness;
+  before(async () => {
+    h = await startHarness();
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('keeps its boxes open in the file worker from the first screen on', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    await page.goto('/');
+    await page.getByTestId('company-code-field').waitFor();
+    for (const name of ['user', 'company', 'flags', 'velmora']) {
+      assert.equal(
+        await page.evaluate(`(${MAIN_THREAD_CAN_WRITE})('documents/${name}.box')`),
+        'NoModificationAllowedError',
+        name,
+      );
+    }
+    await context.close();
+  });
+});
