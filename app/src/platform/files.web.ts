@@ -49,7 +49,8 @@ function arrayBufferBacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 // Without a worker, each change goes through its own writable stream, which the browser applies as a whole on
 // close: the whole file is copied on every put. close() replaces the file's content atomically, but whether that
 // content is flushed to the device is the browser's choice, so a power loss may lose the last writes, never a
-// half-applied one. The worker's sync access handles write in place and flush every completed write.
+// half-applied one. The worker's sync access handles write in place and flush every completed write; a write cut
+// off by a crash leaves a torn last frame, which the next opening of the box cuts off.
 async function change(handle: FileSystemFileHandle, edit: (stream: FileSystemWritableFileStream) => Promise<void>) {
   const stream = await handle.createWritable({ keepExistingData: true });
   try {
