@@ -4,9 +4,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { AppLocalizations } from '../localizations';
 import { showDialog } from '../ui/dialog-host';
 
-/** A dismissable message with one "genel-tamam" button; returns at once. `reason` stands under the message. */
-export function showOkDialog(title: string | undefined, message: string, reason?: string): void {
-  void showDialog<void>((close) => (
+function messageBody(title: string | undefined, message: string, reason?: string): React.ReactElement {
+  return (
     <>
       {title !== undefined ? <Dialog.Title>{title}</Dialog.Title> : null}
       <Dialog.Content style={title === undefined ? { paddingTop: 24 } : undefined}>
@@ -17,9 +16,46 @@ export function showOkDialog(title: string | undefined, message: string, reason?
           </Text>
         ) : null}
       </Dialog.Content>
+    </>
+  );
+}
+
+/** A dismissable message with one "genel-tamam" button; returns at once. `reason` stands under the message. */
+export function showOkDialog(title: string | undefined, message: string, reason?: string): void {
+  void showDialog<void>((close) => (
+    <>
+      {messageBody(title, message, reason)}
       <Dialog.Actions>
         <Button mode="text" onPress={() => close()}>
           {AppLocalizations.tr('genel-tamam')}
+        </Button>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+export interface DialogChoice {
+  label: string;
+  icon?: string;
+  testID?: string;
+}
+
+/** The same message with one more choice beside "genel-tamam"; true when the choice was taken. */
+export function askWithChoice(
+  title: string | undefined,
+  message: string,
+  choice: DialogChoice,
+  reason?: string,
+): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      {messageBody(title, message, reason)}
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)}>
+          {AppLocalizations.tr('genel-tamam')}
+        </Button>
+        <Button mode="text" icon={choice.icon} onPress={() => close(true)} testID={choice.testID}>
+          {choice.label}
         </Button>
       </Dialog.Actions>
     </>

@@ -1,13 +1,13 @@
 import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
-import { showOkDialog } from '../../helper/alert-helper';
+import { askWithChoice, showOkDialog } from '../../helper/alert-helper';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
@@ -16,7 +16,6 @@ import { Cart } from '../../model/cart';
 import { appTheme } from '../../mytheme';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
-import { showDialog } from '../../ui/dialog-host';
 import { Api } from '../../network/api';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
@@ -52,44 +51,26 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
 
 /** The success dialog, with a share button for the order's confirmation beside its "genel-tamam". */
 async function showSentDialog(confirmation: Confirmation): Promise<void> {
-  const share = await showDialog<boolean>((close) => (
-    <>
-      <Dialog.Title>{AppLocalizations.tr('genel-tamamlandi')}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{AppLocalizations.tr('siparis-gonder-basarili')}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" icon="share-variant" onPress={() => close(true)} testID="order-sent-share">
-          {AppLocalizations.tr('genel-paylas')}
-        </Button>
-        <Button mode="text" onPress={() => close(false)} testID="order-sent-ok">
-          {AppLocalizations.tr('genel-tamam')}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  const share = await askWithChoice(
+    AppLocalizations.tr('genel-tamamlandi'),
+    AppLocalizations.tr('siparis-gonder-basarili'),
+    {
+      label: AppLocalizations.tr('genel-paylas'),
+      icon: 'share-variant',
+      testID: 'order-sent-share',
+    },
+  );
   if (share === true) await shareOrder(confirmation);
 }
 
 /** The failure dialog of an order that did not reach the server, with the choice to send it when online. */
 function askSendWhenOnline(reason?: string): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
-    <>
-      <Dialog.Title>{AppLocalizations.tr('genel-hata')}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{AppLocalizations.tr('siparis-gonder-hata')}</Text>
-        {reason !== undefined ? <Text style={styles.reason}>{reason}</Text> : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)} testID="order-failed-ok">
-          {AppLocalizations.tr('genel-tamam')}
-        </Button>
-        <Button mode="text" onPress={() => close(true)} testID="order-send-when-online">
-          {AppLocalizations.tr('siparis-cevrimici-gonder')}
-        </Button>
-      </Dialog.Actions>
-    </>
-  ));
+  return askWithChoice(
+    AppLocalizations.tr('genel-hata'),
+    AppLocalizations.tr('siparis-gonder-hata'),
+    { label: AppLocalizations.tr('siparis-cevrimici-gonder'), testID: 'order-send-when-online' },
+    reason,
+  );
 }
 
 export interface ShoppingCartProps {
@@ -195,6 +176,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   total: { fontSize: 18, fontWeight: '600' },
-  reason: { marginTop: 8, opacity: 0.7 },
   button: { alignSelf: 'stretch' },
 });
