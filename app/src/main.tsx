@@ -30,6 +30,7 @@ import { linking } from './ui/linking';
 import { navigationRef } from './ui/navigation';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
+import { paperSettings } from './ui/paper-settings';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -144,7 +145,7 @@ export function MyApp(): React.ReactElement {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <BaseScreenContext.Provider value={base}>
           {isLoading ? (
             base

@@ -60,7 +60,8 @@ export interface StokDetailProps extends StokDetailArgs {
 }
 
 const CAROUSEL_HEIGHT = 320;
-const GREEN = '#4CAF50';
+// Material's green 800: white text on it stays readable (4.5:1).
+const GREEN = '#2E7D32';
 
 export function StokDetail(props: StokDetailProps): React.ReactElement {
   const { stok, heroTag, isFromCart, presentation, onTitle } = props;
@@ -106,12 +107,20 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
     void showDialog<void>(
       (close) => (
         <GridPhotoViewer
-          photo={<NetworkPicture uri={link} iconSize={96} style={StyleSheet.absoluteFill} showsProgress />}
+          photo={
+            <NetworkPicture
+              uri={link}
+              iconSize={96}
+              style={StyleSheet.absoluteFill}
+              showsProgress
+              accessibilityLabel={AppLocalizations.tr('urun-resmi')}
+            />
+          }
           tag={heroTag}
           onClose={() => close()}
         />
       ),
-      { style },
+      { style, label: AppLocalizations.tr('urun-resmi') },
     );
   };
 
@@ -138,7 +147,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
               size={20}
               style={[iconButtonStyle, styles.noMargin]}
               onPress={() => void model.scanNewProduct()}
-              accessibilityLabel="scan"
+              accessibilityLabel={AppLocalizations.tr('barkod-okut')}
               testID="scan-new-product"
             />
           }
@@ -177,7 +186,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
   return (
     <View style={[styles.dialog, { height: Math.min(windowHeight * 0.9, 900) }]} testID="stok-detail">
       <View style={styles.titleBar}>
-        <Text style={styles.title} numberOfLines={1} testID="stok-detail-title">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="stok-detail-title">
           {selected.stokAdi}
         </Text>
         <IconButton
@@ -217,6 +226,8 @@ function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: st
               key={`${i}-${link}`}
               onPress={() => onTap(link)}
               style={{ width, height: CAROUSEL_HEIGHT }}
+              accessibilityRole="button"
+              accessibilityLabel={`${AppLocalizations.tr('urun-resmi')} ${i + 1} / ${links.length}`}
               testID={`stok-picture-${i}`}
             >
               <NetworkPicture uri={link} showsProgress iconSize={96} style={StyleSheet.absoluteFill} />
@@ -254,10 +265,17 @@ function OptionsStrip({ options, selectedCode, onTap }: OptionsStripProps): Reac
       renderItem={({ item: { option, index } }) =>
         option === undefined ? (
           <View style={styles.option} testID={`stok-option-${index}`}>
-            <MaterialIcons name="error" size={32} color="red" />
+            <MaterialIcons name="error" size={32} color="red" aria-hidden />
           </View>
         ) : (
-          <Pressable onPress={() => onTap(option)} style={styles.option} testID={`stok-option-${index}`}>
+          <Pressable
+            onPress={() => onTap(option)}
+            style={styles.option}
+            accessibilityRole="button"
+            accessibilityLabel={option.stokAdi}
+            accessibilityState={{ selected: option.stokKodu === selectedCode }}
+            testID={`stok-option-${index}`}
+          >
             <NetworkPicture uri={option.imageLinks[0] ?? ''} iconSize={32} style={StyleSheet.absoluteFill} />
             {option.stokKodu === selectedCode ? (
               <View style={styles.optionSelected} pointerEvents="none" testID={`stok-option-${index}-selected`} />
@@ -315,7 +333,7 @@ const styles = StyleSheet.create({
   noMargin: { margin: 0 },
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: 'white' },
   indicatorRow: { alignItems: 'center', marginVertical: 8 },
-  indicator: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  indicator: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   indicatorText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   strip: { height: 74, flexGrow: 0, marginHorizontal: 8 },
   option: { width: 64, height: 64, marginRight: 4, marginVertical: 5, alignItems: 'center', justifyContent: 'center' },
