@@ -181,7 +181,7 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.background}>
       <StatusBar style="dark" />
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -51,7 +51,7 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.background}>
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Card style={styles.card} elevation={4}>
@@ -92,6 +92,8 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
 
 export const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On the web the picture otherwise keeps its own width (1080) and leaves a strip on wider windows.
+  background: { width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 500 },
   column: { gap: 16, alignItems: 'stretch' },
