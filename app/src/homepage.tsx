@@ -11,6 +11,7 @@ import { currentOutbox, startOutbox } from './helper/outbox-helper';
 import { ScreenSize, ScreenUtil } from './helper/screen-util';
 import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTabData } from './homepage-vm';
 import { errorText, log } from './lib/logger';
+import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import { Cart, cartOwner } from './model/cart';
 import { SavedAnswers } from './network/saved-answers';
@@ -157,7 +158,7 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
               accessibilityState={{ selected: isSelected }}
             >
               <View style={styles.barItemInner}>
-                <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} />
+                <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} aria-hidden />
                 <Text style={[styles.barLabel, { color }]} numberOfLines={1} testID={`tab-label-${t.tab}`}>
                   {t.label()}
                 </Text>
@@ -177,29 +178,31 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
     <SafeAreaView style={styles.rail} edges={['top', 'bottom', 'left']} testID="home-rail">
       <CompanyLogo uri={company?.iconUrl ?? ''} />
       <Divider style={styles.railDivider} />
-      {tabs.map((t, i) => {
-        const isSelected = i === selectedIndex;
-        const color = isSelected ? MyTheme.color[500] : '#616161';
-        return (
-          <TouchableRipple
-            key={t.tab}
-            onPress={() => onSelect(i)}
-            style={styles.destination}
-            testID={`tab-${t.tab}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-          >
-            <View style={styles.destinationInner}>
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-                <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} />
+      <View accessibilityRole="tablist" aria-orientation="vertical">
+        {tabs.map((t, i) => {
+          const isSelected = i === selectedIndex;
+          const color = isSelected ? MyTheme.color[700] : '#616161';
+          return (
+            <TouchableRipple
+              key={t.tab}
+              onPress={() => onSelect(i)}
+              style={styles.destination}
+              testID={`tab-${t.tab}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isSelected }}
+            >
+              <View style={styles.destinationInner}>
+                <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                  <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} aria-hidden />
+                </View>
+                <Text style={[styles.railLabel, { color }]} numberOfLines={2} testID={`tab-label-${t.tab}`}>
+                  {t.label()}
+                </Text>
               </View>
-              <Text style={[styles.railLabel, { color }]} numberOfLines={2} testID={`tab-label-${t.tab}`}>
-                {t.label()}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </SafeAreaView>
   );
 }
@@ -208,7 +211,15 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
 function CompanyLogo({ uri }: { uri: string }): React.ReactElement {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   if (uri === '' || failedUri === uri) {
-    return <Image source={appIcon} style={styles.appIcon} resizeMode="contain" testID="rail-app-icon" />;
+    return (
+      <Image
+        source={appIcon}
+        style={styles.appIcon}
+        resizeMode="contain"
+        accessibilityLabel={AppLocalizations.tr('app-title')}
+        testID="rail-app-icon"
+      />
+    );
   }
   return (
     <Image
@@ -216,6 +227,7 @@ function CompanyLogo({ uri }: { uri: string }): React.ReactElement {
       style={styles.logo}
       resizeMode="contain"
       onError={() => setFailedUri(uri)}
+      accessibilityLabel={AppLocalizations.tr('firma-logosu')}
       testID="rail-company-logo"
     />
   );
@@ -225,7 +237,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   raised: { flex: 1, elevation: 20, overflow: 'hidden' },
-  bar: { backgroundColor: MyTheme.color[500], elevation: 8 },
+  bar: { backgroundColor: MyTheme.color[700], elevation: 8 },
   barItems: { flexDirection: 'row', height: 56 },
   barItem: { flex: 1, justifyContent: 'center' },
   barItemInner: { alignItems: 'center', paddingHorizontal: 2 },

@@ -182,6 +182,8 @@ const ADDED_KEYS: PhraseKey[] = [
   'baska-sekmede-acik',
   'baska-sekmede-acik-aciklama',
   'burada-kullan',
+  'adet-azalt',
+  'adet-artir',
 ];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {

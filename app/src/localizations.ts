@@ -216,6 +216,8 @@ const PHRASES = {
     en: 'The app can be used in one tab at a time. Press the button below to use it in this tab; the other tab lets go of it.',
   },
   'burada-kullan': { tr: 'Burada Kullan', en: 'Use Here' },
+  'adet-azalt': { tr: 'Adedi Azalt', en: 'Decrease Quantity' },
+  'adet-artir': { tr: 'Adedi Artır', en: 'Increase Quantity' },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

@@ -20,7 +20,7 @@ import { settings } from './settings';
 import { showDialog } from './ui/dialog-host';
 import type { BaseScreenProps } from './ui/root-context';
 import { StatusBar } from './ui/status-bar';
-import { iconButtonStyle } from './mytheme';
+import { fieldIcon } from './common-widgets/field-icon';
 
 const background = require('../assets/bg.jpg');
 const logo = require('../assets/login-icon.png');
@@ -59,7 +59,15 @@ function CompanyImage({ company }: { company: Company | undefined }): React.Reac
   // Remembers which address failed, so a new address is tried afresh.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   if (!company || failedUri === uri || uri === '') {
-    return <Image source={logo} style={{ height: 100, width: '100%' }} resizeMode="contain" testID="app-logo" />;
+    return (
+      <Image
+        source={logo}
+        style={{ height: 100, width: '100%' }}
+        resizeMode="contain"
+        accessibilityLabel={AppLocalizations.tr('app-title')}
+        testID="app-logo"
+      />
+    );
   }
   return (
     <Image
@@ -67,6 +75,7 @@ function CompanyImage({ company }: { company: Company | undefined }): React.Reac
       style={{ height: 100, width: '100%' }}
       resizeMode="contain"
       onError={() => setFailedUri(uri)}
+      accessibilityLabel={AppLocalizations.tr('firma-logosu')}
       testID="company-logo"
     />
   );
@@ -186,7 +195,8 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
                 mode="flat"
                 label={AppLocalizations.tr('genel-eposta')}
                 placeholder={AppLocalizations.tr('eposta-hint')}
-                left={<TextInput.Icon icon="account" style={iconButtonStyle} />}
+                left={fieldIcon('account')}
+                autoComplete="username"
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"
@@ -202,6 +212,7 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
                 hint={AppLocalizations.tr('sifre-hint')}
                 label={AppLocalizations.tr('genel-sifre')}
                 focusRef={passwordField}
+                autoComplete="current-password"
                 enabled={!isLoading}
                 onChanged={(text) => {
                   password.current = text;

@@ -31,6 +31,7 @@ import { navigationRef } from './ui/navigation';
 import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
+import { paperSettings } from './ui/paper-settings';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -145,7 +146,7 @@ export function MyApp(): React.ReactElement {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <BaseScreenContext.Provider value={base}>
           {isLoading ? (
             base

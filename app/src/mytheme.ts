@@ -21,8 +21,9 @@ export const appTheme = {
   ...MD2LightTheme,
   colors: {
     ...MD2LightTheme.colors,
-    primary: MyTheme.color[500],
-    accent: MyTheme.color[500],
+    // The swatch's 700: white on it, and it on white, keep the 4.5:1 contrast of readable text.
+    primary: MyTheme.color[700],
+    accent: MyTheme.color[700],
   },
 };
 
@@ -30,6 +31,15 @@ export type AppTheme = typeof appTheme;
 
 /**
  * Paper's MD2 icon buttons sit on a surface whose colour they clear with `undefined`, which
- * react-native-web ignores: without this style they draw a white disc on the web.
+ * react-native-web ignores: without this style they draw a white disc on the web. The minimum size
+ * keeps every icon button a 44-point target, whatever its icon's size.
  */
-export const iconButtonStyle = { backgroundColor: 'transparent' } as const;
+export const iconButtonStyle = {
+  backgroundColor: 'transparent',
+  minWidth: 44,
+  minHeight: 44,
+  borderRadius: 22,
+} as const;
+
+/** A text field's icon: the field sets its place, so only the colour is cleared. */
+export const fieldIconStyle = { backgroundColor: 'transparent' } as const;

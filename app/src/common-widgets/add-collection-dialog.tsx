@@ -1,10 +1,11 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 import { Button, Dialog, HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
 import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
 import { log } from '../lib/logger';
 import { AppLocalizations, localize, type PhraseKey } from '../localizations';
+import { focusElement } from '../platform/focus';
 import { showDialog } from '../ui/dialog-host';
 import {
   buildCollectionResult,
@@ -43,35 +44,47 @@ function Dropdown({
   onSelect: (value: string) => void;
 }): React.ReactElement {
   const [open, setOpen] = useState(false);
+  // The Menu is anchored at a point rather than at the button: on the web a Menu with an element
+  // anchor focuses that element when it first mounts closed, which took the focus (and the first
+  // keystrokes) from the amount field the dialog opens on.
+  const [at, setAt] = useState({ x: 0, y: 0 });
+  const button = useRef<ViewInstance>(null);
   const label = choices.find((c) => c.value === selected)?.label ?? selected;
+  const openList = () => {
+    button.current?.measureInWindow((x, y) => setAt({ x, y }));
+    setOpen(true);
+  };
+  const closeList = () => {
+    setOpen(false);
+    focusElement(button.current);
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.dropdownContent}
-          onPress={() => setOpen(true)}
-          testID={testID}
-        >
-          {label}
-        </Button>
-      }
-    >
-      {choices.map((c) => (
-        <Menu.Item
-          key={c.value}
-          title={c.label}
-          testID={`${testID}-${c.value}`}
-          onPress={() => {
-            setOpen(false);
-            onSelect(c.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      <Button
+        // Paper types the ref as the View component, where React Native 0.88 hands the host instance.
+        ref={button as unknown as React.Ref<View>}
+        mode="outlined"
+        icon="menu-down"
+        contentStyle={styles.dropdownContent}
+        onPress={openList}
+        testID={testID}
+      >
+        {label}
+      </Button>
+      <Menu visible={open} onDismiss={closeList} anchor={at}>
+        {choices.map((c) => (
+          <Menu.Item
+            key={c.value}
+            title={c.label}
+            testID={`${testID}-${c.value}`}
+            onPress={() => {
+              closeList();
+              onSelect(c.value);
+            }}
+          />
+        ))}
+      </Menu>
+    </>
   );
 }
 
@@ -154,12 +167,7 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
             autoCorrect={false}
             onChangeText={(text) => update({ aciklama: text })}
           />
-          <Button
-            mode="contained"
-            style={styles.add}
-            onPress={add}
-            testID="collection-add"
-          >
+          <Button mode="contained" style={styles.add} onPress={add} testID="collection-add">
             {AppLocalizations.tr('genel-ekle')}
           </Button>
           <Button mode="text" onPress={() => onClose()} testID="collection-cancel">

@@ -10,7 +10,7 @@ import { iconButtonStyle } from '../mytheme';
 export function ErrorIndicator(): React.ReactElement {
   return (
     <View style={styles.center} testID="error-indicator">
-      <MaterialIcons name="error" size={32} color="red" />
+      <MaterialIcons name="error" size={32} color="red" aria-hidden />
       <View style={{ height: 16 }} />
       <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
     </View>
@@ -25,7 +25,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElem
         icon="refresh"
         style={iconButtonStyle}
         onPress={onRetry}
-        accessibilityLabel="retry"
+        accessibilityLabel={AppLocalizations.tr('tekrar-dene')}
         testID="error-view-retry"
       />
     </SafeAreaView>

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, HelperText, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { FlagsHelper } from '../helper/flags-helper';
 import { log } from '../lib/logger';
@@ -78,6 +78,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             size={20}
             style={[iconButtonStyle, styles.step]}
             onPress={() => setAmount(decrementAmount(amount.current))}
+            accessibilityLabel={AppLocalizations.tr('adet-azalt')}
             testID="amount-minus"
           />
           <TextInput
@@ -96,20 +97,25 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             size={20}
             style={[iconButtonStyle, styles.step]}
             onPress={() => setAmount(incrementAmount(amount.current))}
+            accessibilityLabel={AppLocalizations.tr('adet-artir')}
             testID="amount-plus"
           />
         </View>
         <FieldError phrase={amountError} testID="amount-error" />
         <View style={styles.row}>
           <Text style={styles.label}>{`${AppLocalizations.tr('genel-birim')}: `}</Text>
-          <TouchableRipple onPress={() => setUnitsOpen((o) => !o)} style={styles.unitChoice} testID="unit-choice">
+          <TouchableRipple
+            onPress={() => setUnitsOpen((o) => !o)}
+            style={styles.unitChoice}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: unitsOpen }}
+            testID="unit-choice"
+          >
             <View style={styles.unitChoiceInner}>
               <Text testID="unit-choice-text">{birim.birim}</Text>
-              <IconButton
-                icon={unitsOpen ? 'menu-up' : 'menu-down'}
-                size={20}
-                style={[iconButtonStyle, styles.noMargin]}
-              />
+              <View style={styles.unitArrow}>
+                <Icon source={unitsOpen ? 'menu-up' : 'menu-down'} size={20} />
+              </View>
             </View>
           </TouchableRipple>
         </View>
@@ -184,12 +190,14 @@ export async function showAmountDialog(request: AmountDialogRequest): Promise<Or
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   label: { fontWeight: 'bold' },
-  step: { width: 32, height: 32, margin: 0 },
+  step: { width: 44, height: 44, margin: 0 },
   amountField: { width: 50, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
   priceField: { flex: 1, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
   unitChoice: { flex: 1, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
   unitChoiceInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 4 },
   noMargin: { margin: 0 },
+  // Where the arrow's icon button stood: the whole row is the button.
+  unitArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   unitList: { marginLeft: 48, borderWidth: StyleSheet.hairlineWidth, borderColor: '#bdbdbd', borderRadius: 4 },
   unitOption: { paddingVertical: 10, paddingHorizontal: 12 },
   chosen: { fontWeight: 'bold' },

@@ -13,7 +13,7 @@ export function NoDataRefresh({ onRefresh, testID }: { onRefresh: () => void; te
         icon="refresh"
         style={iconButtonStyle}
         onPress={onRefresh}
-        accessibilityLabel="refresh"
+        accessibilityLabel={AppLocalizations.tr('genel-yenile')}
         testID={testID}
       />
     </>

@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { iconButtonStyle } from '../mytheme';
+import { AppLocalizations } from '../localizations';
+import { fieldIconStyle } from '../mytheme';
+import { fieldIcon } from './field-icon';
 
 interface Props {
   hint: string;
@@ -9,6 +11,8 @@ interface Props {
   focusRef?: React.Ref<TextInputInstance>;
   enabled: boolean;
   onChanged: (text: string) => void;
+  /** What password managers may fill in: the stored password, or a new one they offer to make. */
+  autoComplete: 'current-password' | 'new-password';
   /** The keyboard's go key (Enter on the web). */
   onSubmit?: () => void;
   testID?: string;
@@ -20,6 +24,7 @@ export function PasswordField({
   focusRef,
   enabled,
   onChanged,
+  autoComplete,
   onSubmit,
   testID,
 }: Props): React.ReactElement {
@@ -34,18 +39,18 @@ export function PasswordField({
       disabled={!enabled}
       secureTextEntry={hidden}
       autoCorrect={false}
-      autoComplete="off"
+      autoComplete={autoComplete}
       autoCapitalize="none"
       onChangeText={onChanged}
       returnKeyType={onSubmit ? 'go' : undefined}
       onSubmitEditing={onSubmit}
-      left={<TextInput.Icon icon="security" style={iconButtonStyle} />}
+      left={fieldIcon('security')}
       right={
         <TextInput.Icon
-          style={iconButtonStyle}
+          style={fieldIconStyle}
           icon={hidden ? 'eye' : 'eye-off'}
           onPress={() => setHidden((h) => !h)}
-          accessibilityLabel={hidden ? 'show password' : 'hide password'}
+          accessibilityLabel={AppLocalizations.tr(hidden ? 'sifreyi-goster' : 'sifreyi-gizle')}
           testID={testID ? `${testID}-eye` : undefined}
         />
       }

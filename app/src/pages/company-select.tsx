@@ -4,13 +4,13 @@ import type { TextInputInstance } from 'react-native';
 import { ActivityIndicator, Button, Card, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fieldIcon } from '../common-widgets/field-icon';
 import { AlertHelper } from '../helper/alert-helper';
 import { AppVersionChecker } from '../helper/app-version-checker';
 import { CompanyHelper } from '../helper/company-helper';
 import { AppLocalizations } from '../localizations';
 import { Api } from '../network/api';
 import type { BaseScreenProps } from '../ui/root-context';
-import { iconButtonStyle } from '../mytheme';
 
 const background = require('../../assets/bg.jpg');
 const logo = require('../../assets/login-icon.png');
@@ -57,14 +57,19 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Card style={styles.card} elevation={4}>
             <Card.Content style={styles.column}>
-              <Image source={logo} style={styles.logo} resizeMode="contain" />
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel={AppLocalizations.tr('app-title')}
+              />
               <TextInput
                 ref={field}
                 testID="company-code-field"
                 mode="flat"
                 label={AppLocalizations.tr('firma-kodu')}
                 placeholder={AppLocalizations.tr('firma-hint')}
-                left={<TextInput.Icon icon="office-building" style={iconButtonStyle} />}
+                left={fieldIcon('office-building')}
                 keyboardType="email-address"
                 autoCorrect={false}
                 autoCapitalize="none"

@@ -4,6 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { LoadingIndicator } from '../common-widgets/loading-indicator';
 import { AppLocalizations } from '../localizations';
+import { iconButtonStyle } from '../mytheme';
 import { defineDialogPage } from './dialog-page';
 import { MultiOptionDialogModel } from './multi-option-dialog-model';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
@@ -34,7 +35,13 @@ export function MultiOptionDialog({ fetcher, selectedOptions, onClose }: MultiOp
     body = (
       <View style={styles.center} testID="option-error">
         <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
-        <IconButton icon="refresh" onPress={() => void model.fetch()} testID="option-retry" />
+        <IconButton
+          icon="refresh"
+          style={iconButtonStyle}
+          onPress={() => void model.fetch()}
+          accessibilityLabel={AppLocalizations.tr('tekrar-dene')}
+          testID="option-retry"
+        />
       </View>
     );
   } else if (model.options.length === 0) {

@@ -5,6 +5,7 @@ import { Appbar, Button, Divider, Text, TextInput, TouchableRipple, useTheme } f
 
 import { AppLocalizations } from '../localizations';
 import type { AppTheme } from '../mytheme';
+import { BackAction } from '../ui/back-action';
 
 /** The clear-filter picture of the clearing rows, 24 by 24. */
 export function ClearFilterIcon({ color = '#555' }: { color?: string }): React.ReactElement {
@@ -59,7 +60,7 @@ export function SelectionAppBar(props: {
 }): React.ReactElement {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction containerColor="transparent" onPress={props.onBack} color="white" testID="dialog-back" />
+      <BackAction containerColor="transparent" onPress={props.onBack} color="white" testID="dialog-back" />
       <Appbar.Content title={props.title} color="white" />
       <Button mode="text" textColor="white" onPress={props.onApply} testID={props.applyTestID}>
         {AppLocalizations.tr('uygula')}

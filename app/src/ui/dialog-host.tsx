@@ -1,11 +1,25 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+  type ViewInstance,
+} from 'react-native';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../localizations';
+import { holdDialogFocus } from '../platform/focus';
 
 export interface DialogOptions {
   /** Tap outside / system back closes the dialog with no result. Default true. */
   dismissable?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader calls the dialog when it has no title of its own. */
+  label?: string;
 }
 
 /** A dialog that covers the whole window (photo viewer, scanner over a dialog). */
@@ -91,38 +105,92 @@ export function openDialogCount(): number {
   return entries.length;
 }
 
-/** Mounted once under the Paper provider. */
+/** Paper's dialog elevation. */
+const DIALOG_ELEVATION = 24;
+
+/**
+ * The dialog itself as assistive technology sees it: a modal `dialog` that takes the focus when it
+ * opens, keeps Tab inside (web) and gives the focus back when it closes. Its first child gets the
+ * top padding Paper's Dialog gives a leading Dialog.Content.
+ */
+function DialogFrame({ label, children }: { label?: string; children: React.ReactNode }): React.ReactElement {
+  const frame = useRef<ViewInstance>(null);
+  useEffect(() => holdDialogFocus(frame.current), []);
+  const items = React.Children.toArray(children).filter((c) => c != null && typeof c !== 'boolean');
+  return (
+    <View
+      ref={frame}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+      style={frameStyles.frame}
+      testID="dialog-frame"
+    >
+      {items.map((child, i) =>
+        i === 0 && React.isValidElement<{ style?: StyleProp<ViewStyle> }>(child) && child.type === Dialog.Content
+          ? React.cloneElement(child, { style: [{ paddingTop: 24 }, child.props.style] })
+          : child,
+      )}
+    </View>
+  );
+}
+
+const frameStyles = StyleSheet.create({
+  // Fills a full-window dialog; a sized one still takes its content's height.
+  frame: { flexGrow: 1, flexShrink: 1 },
+  surface: {
+    // Keeps the shadow from being clipped on Android, as Paper's Dialog does.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: DIALOG_ELEVATION,
+    justifyContent: 'flex-start',
+  },
+});
+
+/**
+ * Mounted once under the Paper provider. Paper's Modal with the surface Paper's Dialog draws, so the
+ * backdrop's name can be given in the screen's language.
+ */
 export function DialogHost(): React.ReactElement {
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   const { width } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const theme = useTheme();
   useEffect(() => {
     // Browsers have no back button for a modal; Escape closes the top dialog when it may be dismissed.
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && closeTopDialog()) event.preventDefault();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Captured: a focused text field stops its keys from bubbling up to the document.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
   const sized: ViewStyle = {
     alignSelf: 'center',
     width: Math.min(MAX_DIALOG_WIDTH, width - 2 * DIALOG_SIDE_MARGIN),
+  };
+  const surface: ViewStyle = {
+    borderRadius: (theme.isV3 ? 7 : 1) * theme.roundness,
+    backgroundColor: theme.isV3 ? theme.colors.elevation.level3 : theme.colors.surface,
+    marginHorizontal: Math.max(left, right, DIALOG_SIDE_MARGIN),
   };
   return (
     <Portal>
       {list.map((e) => {
         const dismissable = e.options.dismissable ?? true;
         return (
-          <Dialog
+          <Modal
             key={e.id}
             visible
             dismissable={dismissable}
             dismissableBackButton={dismissable}
             onDismiss={() => e.close(undefined)}
-            style={[sized, e.options.style]}
+            overlayAccessibilityLabel={AppLocalizations.tr('genel-kapat')}
+            contentContainerStyle={[surface, frameStyles.surface, sized, e.options.style]}
           >
-            {e.render(e.close)}
-          </Dialog>
+            <DialogFrame label={e.options.label}>{e.render(e.close)}</DialogFrame>
+          </Modal>
         );
       })}
     </Portal>

@@ -10,6 +10,7 @@ import { tabHolder as platformHolder } from '../platform/tab-holder';
 import type { TabHolder } from '../platform/tab-holder.types';
 import { BoxStore } from '../store/box-store';
 import { dismissAllDialogs } from './dialog-host';
+import { paperSettings } from './paper-settings';
 
 type GateState = 'checking' | 'holding' | 'elsewhere' | 'taking';
 
@@ -97,7 +98,7 @@ export function OneTabGate({
 
   if (state === 'holding') return <>{children}</>;
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <View style={styles.page} testID="other-tab-page">
         {state === 'elsewhere' ? (
           <View style={styles.box} accessibilityRole="alert">

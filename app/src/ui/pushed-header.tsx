@@ -1,10 +1,9 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
-import { Appbar } from 'react-native-paper';
 
-import { AppLocalizations } from '../localizations';
 import { appTheme } from '../mytheme';
+import { BackAction } from './back-action';
 
 /**
  * Pushed screens' title bars look like the tabs' ones: the primary colour with white text and icons. The back
@@ -22,10 +21,9 @@ export function pushedScreenOptions({
     headerTintColor: 'white',
     headerLeft: ({ canGoBack }) =>
       canGoBack ? (
-        <Appbar.BackAction
+        <BackAction
           color="white"
           onPress={() => navigation.goBack()}
-          accessibilityLabel={AppLocalizations.tr('geri')}
           testID="header-back"
         />
       ) : null,

@@ -14,10 +14,15 @@ export interface RefreshButtonProps {
 }
 
 /** A title bar's refresh button, shown only where lists cannot be pulled down. */
-export function RefreshAction({ onRefresh, refreshing = false, testID }: RefreshButtonProps): React.ReactElement | null {
+export function RefreshAction({
+  onRefresh,
+  refreshing = false,
+  testID,
+}: RefreshButtonProps): React.ReactElement | null {
   if (hasPullToRefresh) return null;
   return (
     <Appbar.Action
+      style={iconButtonStyle}
       icon="refresh"
       color="white"
       containerColor="transparent"
@@ -30,7 +35,11 @@ export function RefreshAction({ onRefresh, refreshing = false, testID }: Refresh
 }
 
 /** The same button in a list's header, for lists without a title bar of their own. */
-export function ListRefreshHeader({ onRefresh, refreshing = false, testID }: RefreshButtonProps): React.ReactElement | null {
+export function ListRefreshHeader({
+  onRefresh,
+  refreshing = false,
+  testID,
+}: RefreshButtonProps): React.ReactElement | null {
   if (hasPullToRefresh) return null;
   return (
     <View style={styles.header}>

@@ -14,6 +14,7 @@ import {
   type GuestFormErrors,
   type GuestFormState,
 } from './guest-form-model';
+import { BackAction } from '../../ui/back-action';
 
 export const GUEST_FORM_ROUTE = 'GuestForm';
 
@@ -38,6 +39,7 @@ export function GuestForm({
         value={state[key]}
         onChangeText={(t) => setState((s) => ({ ...s, [key]: t }))}
         secureTextEntry={options.secure}
+        autoComplete={options.secure ? 'new-password' : key === 'email' ? 'email' : undefined}
         multiline={options.lines !== undefined}
         numberOfLines={options.lines}
         error={options.error !== undefined}
@@ -59,9 +61,7 @@ export function GuestForm({
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        {onBack !== undefined ? (
-          <Appbar.BackAction color="white" containerColor="transparent" onPress={onBack} />
-        ) : null}
+        {onBack !== undefined ? <BackAction color="white" containerColor="transparent" onPress={onBack} /> : null}
         <Appbar.Content title={AppLocalizations.tr('misafir-form-baslik')} color="white" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

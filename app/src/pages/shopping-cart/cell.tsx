@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { CartItem } from '../../model/cart';
+import { AppLocalizations } from '../../localizations';
 import { iconButtonStyle } from '../../mytheme';
 import { priceString, quantityText } from './shopping-cart-model';
 
@@ -51,6 +52,7 @@ export function ShoppingCartCell({
             size={18}
             style={[iconButtonStyle, styles.close]}
             onPress={onDelete}
+            accessibilityLabel={AppLocalizations.tr('genel-sil')}
             testID="cart-delete"
           />
         </View>
@@ -69,5 +71,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   price: { color: 'grey', textAlign: 'left' },
   actions: { alignItems: 'flex-end', gap: 4 },
-  close: { width: 32, height: 32, margin: 0 },
+  close: { width: 44, height: 44, margin: 0 },
 });

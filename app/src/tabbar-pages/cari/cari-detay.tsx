@@ -10,6 +10,7 @@ import { settle } from '../../ui/navigation';
 import { CariDetayExtreList } from './cari-detay/cari-detay-extre-list';
 import { CariDetayTahsilatList } from './cari-detay/cari-detay-tahsilat-list';
 import { cariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
+import { BackAction } from '../../ui/back-action';
 
 // A control focused inside the pager (the collection button, say) makes the browser scroll the tab view's clipped
 // box sideways, which shifts both pages and the tab bar; `clip` clips without being scrollable.
@@ -48,9 +49,7 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
   return (
     <View style={styles.page} testID="cari-detay">
       <Appbar.Header style={styles.header}>
-        {onBack !== undefined ? (
-          <Appbar.BackAction containerColor="transparent" color="white" onPress={onBack} />
-        ) : null}
+        {onBack !== undefined ? <BackAction containerColor="transparent" color="white" onPress={onBack} /> : null}
         <Appbar.Content title={cariKart.hesapAdi} color="white" />
       </Appbar.Header>
       <TabView
@@ -58,10 +57,7 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
         onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={(props) => (
-          <CariTabBar
-            index={props.navigationState.index}
-            onChoose={(i) => props.jumpTo(ROUTES[i]!.key)}
-          />
+          <CariTabBar index={props.navigationState.index} onChoose={(i) => props.jumpTo(ROUTES[i]!.key)} />
         )}
         initialLayout={{ width: window.width }}
         lazy

@@ -97,7 +97,7 @@ export function OutboxSection({ outbox = currentOutbox(), onCartChanged }: Outbo
 
 const styles = StyleSheet.create({
   section: { paddingTop: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4, borderLeftWidth: 4, borderLeftColor: MyTheme.color[500] },
+  card: { marginHorizontal: 8, marginVertical: 4, borderLeftWidth: 4, borderLeftColor: MyTheme.color[700] },
   refused: { borderLeftColor: '#c62828' },
   leading: { justifyContent: 'center' },
   amount: { fontSize: 16, alignSelf: 'center' },

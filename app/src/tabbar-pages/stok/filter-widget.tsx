@@ -102,7 +102,7 @@ function SlidingPanel({
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           testID="filter-backdrop"
-          accessibilityLabel="close"
+          accessibilityLabel={AppLocalizations.tr('genel-kapat')}
         />
       </Animated.View>
       <Animated.View style={[styles.sliding, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>

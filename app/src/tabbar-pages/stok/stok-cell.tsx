@@ -50,7 +50,7 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
   return (
     <View style={styles.picture}>
       {failed ? (
-        <MaterialCommunityIcons name="image" size={48} color="#9e9e9e" testID="stok-cell-no-picture" />
+        <MaterialCommunityIcons name="image" size={48} color="#9e9e9e" aria-hidden testID="stok-cell-no-picture" />
       ) : (
         <Image
           source={{ uri }}
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%' },
   name: { fontSize: 12, textAlign: 'center', paddingHorizontal: 4, color: '#212121' },
-  price: { fontSize: 12, textAlign: 'center', color: MyTheme.color[500], paddingHorizontal: 4 },
+  price: { fontSize: 12, textAlign: 'center', color: MyTheme.color[700], paddingHorizontal: 4 },
   bottomGap: { height: 4 },
 });

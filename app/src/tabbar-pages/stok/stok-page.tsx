@@ -105,28 +105,42 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
         )}
         {model.isSearching ? (
           <Appbar.Action
+            style={iconButtonStyle}
             containerColor="transparent"
             icon="close"
             color="white"
             onPress={() => model.closeSearch()}
+            accessibilityLabel={AppLocalizations.tr('aramayi-kapat')}
             testID="stok-search-close"
           />
         ) : (
           <>
-            <Appbar.Action containerColor="transparent" icon="camera" color="white" onPress={scan} testID="stok-scan" />
             <Appbar.Action
+              style={iconButtonStyle}
+              containerColor="transparent"
+              icon="camera"
+              color="white"
+              onPress={scan}
+              accessibilityLabel={AppLocalizations.tr('barkod-okut')}
+              testID="stok-scan"
+            />
+            <Appbar.Action
+              style={iconButtonStyle}
               containerColor="transparent"
               icon="magnify"
               color="white"
               onPress={() => model.openSearch()}
+              accessibilityLabel={AppLocalizations.tr('ara')}
               testID="stok-search"
             />
             {wide ? (
               <Appbar.Action
+                style={iconButtonStyle}
                 containerColor="transparent"
                 icon="filter-variant"
                 color="white"
                 onPress={() => model.toggleRightMenu()}
+                accessibilityLabel={AppLocalizations.tr('filtrele')}
                 testID="stok-filter-toggle"
               />
             ) : null}
@@ -295,7 +309,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   fill: { flex: 1 },
   sideColumn: { width: PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
-  optionBarBack: { backgroundColor: MyTheme.color[500], zIndex: 1 },
+  optionBarBack: { backgroundColor: MyTheme.color[700], zIndex: 1 },
   optionBar: {
     height: 50,
     flexDirection: 'row',

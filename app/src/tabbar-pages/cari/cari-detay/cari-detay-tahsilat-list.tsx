@@ -119,7 +119,7 @@ function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () 
             size={16}
             style={[iconButtonStyle, styles.close]}
             onPress={onDelete}
-            accessibilityLabel="delete"
+            accessibilityLabel={AppLocalizations.tr('genel-sil')}
             testID="tahsilat-delete"
           />
         ) : null}
@@ -139,6 +139,6 @@ const styles = StyleSheet.create({
   // The list item's secondary text: the theme's text colour at 54 %.
   description: { fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
   trailing: { alignItems: 'flex-end', justifyContent: 'center', marginRight: 8 },
-  close: { width: 24, height: 24, margin: 0, padding: 0 },
+  close: { width: 44, height: 44, margin: 0, padding: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -12,6 +12,7 @@ import { WidgetStatus } from '../../../ui/widget-status';
 import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-model';
 import { RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
+import { BackAction } from '../../../ui/back-action';
 
 export interface FaturaDetayPageProps {
   belgeID: number;
@@ -70,9 +71,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
   return (
     <View style={styles.page} testID="fatura-detay">
       <Appbar.Header>
-        {onBack !== undefined ? (
-          <Appbar.BackAction containerColor="transparent" color="white" onPress={onBack} />
-        ) : null}
+        {onBack !== undefined ? <BackAction containerColor="transparent" color="white" onPress={onBack} /> : null}
         <Appbar.Content title="Fatura Detay" color="white" />
         {model.status === WidgetStatus.contentLoaded ? (
           <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="fatura-web-refresh" />

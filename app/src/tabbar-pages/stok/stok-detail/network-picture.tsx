@@ -10,6 +10,8 @@ export interface NetworkPictureProps {
   /** Show the loading indicator while the picture loads. */
   showsProgress?: boolean;
   iconSize?: number;
+  /** What the picture shows, read out by screen readers; without it the picture is decorative (no role, empty alt). */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -20,6 +22,7 @@ export function NetworkPicture({
   resizeMode = 'contain',
   showsProgress = false,
   iconSize = 48,
+  accessibilityLabel,
   style,
   testID,
 }: NetworkPictureProps): React.ReactElement {
@@ -29,7 +32,13 @@ export function NetworkPicture({
   return (
     <View style={[styles.box, style]} testID={testID}>
       {failed ? (
-        <MaterialIcons name="photo" size={iconSize} color="#9e9e9e" testID={testID ? `${testID}-failed` : undefined} />
+        <MaterialIcons
+          name="photo"
+          size={iconSize}
+          color="#9e9e9e"
+          aria-hidden
+          testID={testID ? `${testID}-failed` : undefined}
+        />
       ) : (
         <>
           <Image
@@ -39,6 +48,7 @@ export function NetworkPicture({
             onLoadStart={() => setLoadingUri(uri)}
             onLoadEnd={() => setLoadingUri((u) => (u === uri ? undefined : u))}
             onError={() => setFailedUri(uri)}
+            accessibilityLabel={accessibilityLabel}
           />
           {showsProgress && loadingUri === uri ? (
             <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
+  type ScrollViewInstance,
 } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
 
@@ -22,11 +23,13 @@ import { SavedDataBar } from '../../../common-widgets/saved-data-bar';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import type { Stok } from '../../../model/stok';
+import { attachMouseDrag, hasMousePointer } from '../../../platform/mouse-pointer';
 import { fullScreenDialogStyle, showDialog } from '../../../ui/dialog-host';
 import { useListenable } from '../../../ui/use-listenable';
 import { showBottomMessage } from './bottom-message';
 import { showAlert, showClosableAlert } from './detail-alerts';
 import { InfoCell } from './info-cell';
+import { pageAt, stepsFrom, swipeTargetPage, DRAG_SLOP } from './carousel-paging';
 import { NetworkPicture } from './network-picture';
 import { scanAndLookUp } from './scan-lookup';
 import {
@@ -60,7 +63,8 @@ export interface StokDetailProps extends StokDetailArgs {
 }
 
 const CAROUSEL_HEIGHT = 320;
-const GREEN = '#4CAF50';
+// Material's green 800: white text on it stays readable (4.5:1).
+const GREEN = '#2E7D32';
 
 export function StokDetail(props: StokDetailProps): React.ReactElement {
   const { stok, heroTag, isFromCart, presentation, onTitle } = props;
@@ -106,12 +110,20 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
     void showDialog<void>(
       (close) => (
         <GridPhotoViewer
-          photo={<NetworkPicture uri={link} iconSize={96} style={StyleSheet.absoluteFill} showsProgress />}
+          photo={
+            <NetworkPicture
+              uri={link}
+              iconSize={96}
+              style={StyleSheet.absoluteFill}
+              showsProgress
+              accessibilityLabel={AppLocalizations.tr('urun-resmi')}
+            />
+          }
           tag={heroTag}
           onClose={() => close()}
         />
       ),
-      { style },
+      { style, label: AppLocalizations.tr('urun-resmi') },
     );
   };
 
@@ -138,7 +150,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
               size={20}
               style={[iconButtonStyle, styles.noMargin]}
               onPress={() => void model.scanNewProduct()}
-              accessibilityLabel="scan"
+              accessibilityLabel={AppLocalizations.tr('barkod-okut')}
               testID="scan-new-product"
             />
           }
@@ -177,7 +189,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
   return (
     <View style={[styles.dialog, { height: Math.min(windowHeight * 0.9, 900) }]} testID="stok-detail">
       <View style={styles.titleBar}>
-        <Text style={styles.title} numberOfLines={1} testID="stok-detail-title">
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="stok-detail-title">
           {selected.stokAdi}
         </Text>
         <IconButton
@@ -196,16 +208,43 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
 
 function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: string) => void }): React.ReactElement {
   const [width, setWidth] = useState(0);
-  const [imageNumber, setImageNumber] = useState(1);
+  const [page, setPage] = useState(0);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const offset = useRef(0);
+  const dragStart = useRef(0);
+  // A mouse drag ends in a click on the picture under it, which must not open the viewer.
+  const dragged = useRef(false);
+  const [mouse] = useState(hasMousePointer);
+  const goTo = (target: number) => scroller.current?.scrollTo({ x: target * width, animated: true });
+  useEffect(
+    () =>
+      attachMouseDrag(scroller.current?.getScrollableNode(), DRAG_SLOP, {
+        onStart: () => {
+          dragged.current = false;
+          dragStart.current = offset.current;
+        },
+        onMove: (dx) => {
+          dragged.current = true;
+          scroller.current?.scrollTo({ x: dragStart.current - dx, animated: false });
+        },
+        onEnd: (dx) => {
+          const count = links.length;
+          const target = swipeTargetPage(pageAt(dragStart.current, width, count), dx, width, count);
+          scroller.current?.scrollTo({ x: target * width, animated: true });
+        },
+      }),
+    [width, links.length],
+  );
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    setImageNumber(Math.min(Math.max(page, 0), Math.max(links.length - 1, 0)) + 1);
+    offset.current = e.nativeEvent.contentOffset.x;
+    setPage(pageAt(offset.current, width, links.length));
   };
+  const steps = stepsFrom(page, links.length);
   return (
     <View>
       <View style={styles.carousel} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="stok-carousel">
         <ScrollView
+          ref={scroller}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -215,18 +254,43 @@ function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: st
           {links.map((link, i) => (
             <Pressable
               key={`${i}-${link}`}
-              onPress={() => onTap(link)}
+              onPress={() => {
+                if (dragged.current) dragged.current = false;
+                else onTap(link);
+              }}
               style={{ width, height: CAROUSEL_HEIGHT }}
+              accessibilityRole="button"
+              accessibilityLabel={`${AppLocalizations.tr('urun-resmi')} ${i + 1} / ${links.length}`}
               testID={`stok-picture-${i}`}
             >
               <NetworkPicture uri={link} showsProgress iconSize={96} style={StyleSheet.absoluteFill} />
             </Pressable>
           ))}
         </ScrollView>
+        {mouse && steps.previous ? (
+          <IconButton
+            icon="chevron-left"
+            iconColor="white"
+            style={[iconButtonStyle, styles.step, styles.stepPrevious]}
+            onPress={() => goTo(page - 1)}
+            accessibilityLabel={AppLocalizations.tr('onceki-resim')}
+            testID="stok-carousel-previous"
+          />
+        ) : null}
+        {mouse && steps.next ? (
+          <IconButton
+            icon="chevron-right"
+            iconColor="white"
+            style={[iconButtonStyle, styles.step, styles.stepNext]}
+            onPress={() => goTo(page + 1)}
+            accessibilityLabel={AppLocalizations.tr('sonraki-resim')}
+            testID="stok-carousel-next"
+          />
+        ) : null}
       </View>
       <View style={styles.indicatorRow}>
         <View style={styles.indicator}>
-          <Text style={styles.indicatorText} testID="image-indicator">{`${imageNumber} / ${links.length}`}</Text>
+          <Text style={styles.indicatorText} testID="image-indicator">{`${page + 1} / ${links.length}`}</Text>
         </View>
       </View>
     </View>
@@ -254,10 +318,17 @@ function OptionsStrip({ options, selectedCode, onTap }: OptionsStripProps): Reac
       renderItem={({ item: { option, index } }) =>
         option === undefined ? (
           <View style={styles.option} testID={`stok-option-${index}`}>
-            <MaterialIcons name="error" size={32} color="red" />
+            <MaterialIcons name="error" size={32} color="red" aria-hidden />
           </View>
         ) : (
-          <Pressable onPress={() => onTap(option)} style={styles.option} testID={`stok-option-${index}`}>
+          <Pressable
+            onPress={() => onTap(option)}
+            style={styles.option}
+            accessibilityRole="button"
+            accessibilityLabel={option.stokAdi}
+            accessibilityState={{ selected: option.stokKodu === selectedCode }}
+            testID={`stok-option-${index}`}
+          >
             <NetworkPicture uri={option.imageLinks[0] ?? ''} iconSize={32} style={StyleSheet.absoluteFill} />
             {option.stokKodu === selectedCode ? (
               <View style={styles.optionSelected} pointerEvents="none" testID={`stok-option-${index}-selected`} />
@@ -314,8 +385,12 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 20, fontWeight: '500' },
   noMargin: { margin: 0 },
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: 'white' },
+  // Previous/next over the pictures' middle, dark enough to show on a white picture.
+  step: { position: 'absolute', top: CAROUSEL_HEIGHT / 2 - 22, backgroundColor: 'rgba(0,0,0,0.45)' },
+  stepPrevious: { left: 8 },
+  stepNext: { right: 8 },
   indicatorRow: { alignItems: 'center', marginVertical: 8 },
-  indicator: { backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  indicator: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   indicatorText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   strip: { height: 74, flexGrow: 0, marginHorizontal: 8 },
   option: { width: 64, height: 64, marginRight: 4, marginVertical: 5, alignItems: 'center', justifyContent: 'center' },
