@@ -93,7 +93,8 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
 
 export const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: StyleSheet.absoluteFill,
+  // The size too: on the web the picture otherwise keeps its own (1080 wide) and leaves a strip on wider windows.
+  backdrop: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
   card: { width: '100%', maxWidth: 500 },
   column: { gap: 16, alignItems: 'stretch' },
