@@ -14,10 +14,12 @@ let decoderReady: Promise<void> | undefined;
  * CDN by default; it is pointed at the copy the app serves before the first frame is read. Browsers with one load
  * neither the fallback nor the wasm.
  */
-export function prepareBarcodeDecoder(): Promise<void> {
+export function prepareBarcodeDecoder(
+  load: () => Promise<typeof import('barcode-detector')> = () => import('barcode-detector'),
+): Promise<void> {
   if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined' && !decoderReady)
     return Promise.resolve();
-  decoderReady ??= import('barcode-detector').then(
+  decoderReady ??= load().then(
     ({ prepareZXingModule, ZXING_WASM_SHA256 }) => {
       const address = zxingWasmAddress(ZXING_WASM_SHA256);
       prepareZXingModule({

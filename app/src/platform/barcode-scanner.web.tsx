@@ -18,6 +18,7 @@ export const scanBarcode: ScanBarcode = async () => {
   const result = await openScanner();
   if (result === undefined) return '';
   if (result.kind === 'scanned') return result.text;
-  if (result.kind === 'permissionRefused') throw new PlatformError(PERMISSION_NOT_GRANTED, 'Camera permission was refused');
+  if (result.kind === 'permissionRefused')
+    throw new PlatformError(PERMISSION_NOT_GRANTED, 'Camera permission was refused');
   throw new PlatformError(CAMERA_UNAVAILABLE, result.message);
 };
