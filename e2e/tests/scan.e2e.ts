@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,15 +43,22 @@ describe('barcode scanning from the stock list', () => {
       await h?.close();
     });
 
-    it('opens that product', async () => {
+    it('opens that product, with a decoder the app serves itself', async () => {
       const { context, page } = await newPage(h, 'phone');
       await context.grantPermissions(['camera'], { origin: h.url });
+      // Chromium on Linux has no BarcodeDetector, so this reads through the fallback and its wasm.
+      const wasm: string[] = [];
+      page.on('request', (request) => {
+        if (/\.wasm(\?|$)/.test(request.url())) wasm.push(request.url());
+      });
       await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
       await page.getByTestId('stok-cell').first().waitFor();
       await page.getByTestId('stok-scan').click();
       await page.getByTestId('stok-detail').waitFor({ timeout: 20000 });
       await page.getByTestId('info-stok-adi').getByText(name).waitFor();
       await screenshot(page, 'scan-opened-phone');
+      assert.ok(wasm.length > 0, 'no decoder wasm was fetched');
+      for (const url of wasm) assert.equal(new URL(url).origin, new URL(h.url).origin, url);
       await context.close();
     });
 

@@ -3,13 +3,13 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
-import type { ScannerCameraProps } from '../platform/barcode/scanner-camera.types';
+import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import { renderScreen } from '../test-support/render';
 import { dismissAllDialogs, openDialogCount, showDialog } from '../ui/dialog-host';
 import { openScanner, ScanPanel, type ScanUiResult } from './scan-screen';
 
 let camera: ScannerCameraProps | undefined;
-jest.mock('../platform/barcode/scanner-camera', () => ({
+jest.mock('../platform/barcode-camera', () => ({
   ScannerCamera: (props: ScannerCameraProps) => {
     camera = props;
     return null;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
-import { ScannerCamera } from '../platform/barcode/scanner-camera';
+import { ScannerCamera } from '../platform/barcode-camera';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
 import type { PushedScreenProps } from '../ui/routes';

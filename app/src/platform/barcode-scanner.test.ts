@@ -54,7 +54,6 @@ describe('native scanner', () => {
 
 describe('web scanner', () => {
   const { scanBarcode } = require('./barcode-scanner.web') as typeof import('./barcode-scanner.web');
-  const { takePendingStream } = require('./barcode/web-stream') as typeof import('./barcode/web-stream');
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
   function browser(mediaDevices: unknown) {
@@ -86,17 +85,25 @@ describe('web scanner', () => {
     expect(codeOf(await failure(scanBarcode()))).toBe(CAMERA_UNAVAILABLE);
   });
 
-  it.each(outcomes)('%s, and the camera is released afterwards', async (_name, result, text) => {
+  it.each(outcomes)('%s, and the asking stream is released before the scanner opens', async (_name, result, text) => {
     const stop = jest.fn();
     const stream = { getTracks: () => [{ stop }, { stop }] };
     camera(() => Promise.resolve(stream));
-    let handedOver: unknown;
+    let stoppedBeforeOpening = -1;
     open.mockImplementation(async () => {
-      handedOver = takePendingStream();
+      stoppedBeforeOpening = stop.mock.calls.length;
       return result;
     });
     await expect(scanBarcode()).resolves.toBe(text);
-    expect(handedOver).toBe(stream);
-    expect(stop).toHaveBeenCalledTimes(2);
+    expect(stoppedBeforeOpening).toBe(2);
+  });
+
+  it.each([
+    [{ kind: 'permissionRefused' } as const, PERMISSION_NOT_GRANTED],
+    [{ kind: 'unavailable', message: 'busy' } as const, CAMERA_UNAVAILABLE],
+  ])('a scanner closing with %j fails with %s', async (result, code) => {
+    camera(() => Promise.resolve({ getTracks: () => [] }));
+    open.mockResolvedValue(result);
+    expect(codeOf(await failure(scanBarcode()))).toBe(code);
   });
 });

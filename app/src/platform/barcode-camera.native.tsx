@@ -1,24 +1,10 @@
-import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
+import { CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScannerCameraProps } from './scanner-camera.types';
+import { BARCODE_TYPES, type ScannerCameraProps } from './barcode-camera.types';
 
-export type { ScannerCameraProps } from './scanner-camera.types';
-
-const BARCODE_TYPES: BarcodeType[] = [
-  'ean13',
-  'ean8',
-  'upc_a',
-  'upc_e',
-  'code128',
-  'code39',
-  'code93',
-  'itf14',
-  'codabar',
-  'qr',
-  'datamatrix',
-];
+export type { ScannerCameraProps } from './barcode-camera.types';
 
 /** The back camera with barcode scanning; asks for the permission when it has not been decided yet. */
 export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraProps): React.ReactElement {

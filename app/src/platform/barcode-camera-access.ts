@@ -1,21 +1,4 @@
-// The scanner asks for the camera before it shows its screen (so a refusal needs no screen); the screen's video
-// then takes the stream over from here.
-
-let pending: MediaStream | undefined;
-
-export function setPendingStream(stream: MediaStream | undefined): void {
-  pending = stream;
-}
-
-export function takePendingStream(): MediaStream | undefined {
-  const stream = pending;
-  pending = undefined;
-  return stream;
-}
-
-export function stopStream(stream: MediaStream | undefined): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
-}
+// The browser's camera access, shared by the scanner (which asks first) and its camera view.
 
 /** The camera error names that mean the user or the browser refused access. */
 export function isPermissionError(e: unknown): boolean {
@@ -28,4 +11,13 @@ export function requestCameraStream(): Promise<MediaStream> {
   if (!devices?.getUserMedia)
     return Promise.reject(Object.assign(new Error('No camera access in this browser'), { name: 'NotFoundError' }));
   return devices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+}
+
+export function stopStream(stream: MediaStream | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/** Where the app serves the barcode decoder's WebAssembly; the export step writes it there under its digest. */
+export function zxingWasmAddress(sha256: string): string {
+  return `/_expo/static/wasm/zxing_reader-${sha256.slice(0, 16)}.wasm`;
 }
