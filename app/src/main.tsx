@@ -31,6 +31,7 @@ import { navigationRef } from './ui/navigation';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { paperSettings } from './ui/paper-settings';
+import { registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -185,6 +186,7 @@ export function GatedApp(): React.ReactElement {
 
 export function main(): void {
   registerRootComponent(GatedApp);
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({
