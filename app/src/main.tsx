@@ -32,6 +32,7 @@ import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { paperSettings } from './ui/paper-settings';
+import { registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
 import { pushedRoutes } from './ui/routes';
 
@@ -188,6 +189,7 @@ export function GatedApp(): React.ReactElement {
 
 export function main(): void {
   registerRootComponent(GatedApp);
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

@@ -43,7 +43,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { accessTtlSeconds?: number; browserArgs?: string[] } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { accessTtlSeconds?: number; browserArgs?: string[] } = {},
+): Promise<Harness> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('web export missing: run npm run export:web');
   const server = await startServer({
     port: 0,
@@ -87,8 +89,11 @@ export async function newPage(
   h: Harness,
   size: SizeName = 'phone',
   locale = 'tr-TR',
+  // The app's offline worker is kept out unless a test is about it: it would download the whole export
+  // in every fresh context, and requests it makes are not seen by page.route.
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({ viewport: sizes[size], locale, baseURL: h.url });
+  const context = await h.browser.newContext({ viewport: sizes[size], locale, baseURL: h.url, serviceWorkers });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
   return { context, page };

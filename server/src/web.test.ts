@@ -16,6 +16,7 @@ describe('web app at "/"', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dir, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1)');
     writeFileSync(join(dir, '_expo', 'static', 'js', 'app-1234.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     built = await testApp({ staticDir: dir });
   });
   after(async () => {
@@ -24,6 +25,13 @@ describe('web app at "/"', () => {
   });
 
   const get = (url: string, method: 'GET' | 'POST' = 'GET', accept = '*/*') => built.app.inject({ method, url, headers: { accept } });
+
+  test('serves the offline worker as a script that is always re-checked, so a new export reaches the browser', async () => {
+    const res = await get('/sw.js');
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^(application|text)\/javascript/);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+  });
 
   test('serves the export, with the page for any unknown app path', async () => {
     for (const url of ['/', '/stok/123', '/cari?x=1']) {
