@@ -268,10 +268,15 @@ export class Api {
    * Authenticated GET of a catalogue answer whose text is kept on the device, and served from there when the
    * network is away; parsed as JSON.
    */
-  async getSaved(kind: SavedKind, path: string, query: QueryParams): Promise<JsonValue> {
-    const text = await SavedAnswers.shared.text(kind, `${path}?${buildQuery(query)}`, () =>
-      this.sendAuthed('GET', path, { query }),
-    );
+  async getSaved(
+    kind: SavedKind,
+    path: string,
+    query: readonly (readonly [string, string])[],
+    sameAnswer: (name: string) => boolean = () => true,
+  ): Promise<JsonValue> {
+    // The kept answer is found by the query parameters that change it.
+    const key = `${path}?${buildQuery(query.filter(([name]) => sameAnswer(name)))}`;
+    const text = await SavedAnswers.shared.text(kind, key, () => this.sendAuthed('GET', path, { query }));
     return parseJson(text);
   }
 

@@ -2,6 +2,8 @@ import { Siralama } from '../model/stok';
 import { Api } from './api';
 import { barcodePathSegment, stockQueryParams } from './stok-api';
 import type { FetchInit, FetchResponseLike } from './http-manager';
+import { SavedAnswers } from './saved-answers';
+import { freshSession } from './test-support/session';
 
 interface Answer {
   status?: number;
@@ -188,5 +190,31 @@ describe('option lists, categories and brands', () => {
   it('a brand that does not parse fails the whole list', async () => {
     answer = { body: '[{"OzelListID":4,"Ozelkod":"A"},{"OzelListID":"5","Ozelkod":"B"}]' };
     await expect(Api.shared.getBrands([])).rejects.toThrow('OzelListID');
+  });
+});
+
+describe('stock pages kept for offline use', () => {
+  it('the first page asked before the price group was known serves the same page asked with it, without network', async () => {
+    await freshSession();
+    Api.resetForTests({ host: 'api.test', client: fakeClient });
+    SavedAnswers.shared.resetForTests();
+    SavedAnswers.shared.owner = 'DEMO customer';
+    try {
+      answer = { body: `[${stokJson(1)}]` };
+      await Api.shared.getStocks(40, { offset: 0 });
+      await SavedAnswers.shared.settled();
+      Api.resetForTests({
+        host: 'api.test',
+        client: () => Promise.reject(new TypeError('Failed to fetch')),
+      });
+      const offline = await Api.shared.getStocks(40, { offset: 0, fiyatGrubuFID: 2 });
+      expect(offline.map((s) => s.stokKartId)).toEqual([1]);
+      expect(SavedAnswers.shared.showingSaved).toBe(true);
+      // Another page is another answer.
+      await expect(Api.shared.getStocks(40, { offset: 40, fiyatGrubuFID: 2 })).rejects.toBeInstanceOf(TypeError);
+    } finally {
+      SavedAnswers.shared.owner = undefined;
+      SavedAnswers.shared.resetForTests();
+    }
   });
 });

@@ -60,7 +60,11 @@ export function optionTexts(body: JsonObject): string[] {
 }
 
 export async function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
-  const list = asObjectList(await api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query)));
+  // The price group is the signed-in user's own (the company's default for a representative) whether or not the
+  // query names it, so the first page asked before the flags arrived serves the same query offline.
+  const list = asObjectList(
+    await api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
+  );
   return list.map((element) => Stok.fromJson(element));
 }
 
