@@ -101,7 +101,9 @@ describe('password managers', () => {
     ['current-password', 'current-password'],
     ['new-password', 'new-password'],
   ] as const)('a password field offered as %s says so', async (given, expected) => {
-    await renderInApp(<PasswordField hint="" label="" enabled onChanged={jest.fn()} autoComplete={given} testID="pw" />);
+    await renderInApp(
+      <PasswordField hint="" label="" enabled onChanged={jest.fn()} autoComplete={given} testID="pw" />,
+    );
     expect(screen.getByTestId('pw')).toHaveProp('autoComplete', expected);
   });
 

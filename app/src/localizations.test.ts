@@ -196,7 +196,6 @@ function inLanguage<T>(language: LanguageCode, run: () => T): T {
   }
 }
 
-
 afterEach(() => {
   AppLocalizations.languageCode = 'en';
   mockedLocaleName.mockReset();

@@ -19,7 +19,10 @@ async function main(): Promise<void> {
     const starts: number[] = [];
     let transferred = 0;
     const count = (r: { sizes(): Promise<{ responseBodySize: number }> }) =>
-      void r.sizes().then((sz) => (transferred += sz.responseBodySize), () => undefined);
+      void r.sizes().then(
+        (sz) => (transferred += sz.responseBodySize),
+        () => undefined,
+      );
     for (let i = 0; i < 3; i++) {
       const t0 = Date.now();
       await page.reload();
@@ -66,10 +69,14 @@ async function main(): Promise<void> {
     const p95 = frames[Math.floor(frames.length * 0.95)] ?? 0;
     const mean = frames.reduce((s, f) => s + f, 0) / Math.max(1, frames.length);
     console.log(`returning user, reload to first stock cell: median ${starts[1]} ms (of ${starts.join(', ')})`);
-    console.log(`first visit, company code to first stock cell: ${firstVisit} ms, ${(transferred / 1024).toFixed(0)} KB transferred`);
+    console.log(
+      `first visit, company code to first stock cell: ${firstVisit} ms, ${(transferred / 1024).toFixed(0)} KB transferred`,
+    );
     console.log(`items loaded: ${loaded}`);
     console.log(`frames: ${frames.length}, fps: ${(1000 / mean).toFixed(1)}, p95 frame: ${p95.toFixed(1)} ms`);
-    console.log(`JS heap: ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (+${(heapAfter - heapBefore).toFixed(1)} MB)`);
+    console.log(
+      `JS heap: ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (+${(heapAfter - heapBefore).toFixed(1)} MB)`,
+    );
     await context.close();
   } finally {
     await h.close();

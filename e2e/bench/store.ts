@@ -20,7 +20,12 @@ const KEYS = 100_000;
 // 15,000 overwrites over 100,000 keys: a ratio of exactly 0.15, so the next overwrite compacts.
 const OVERWRITES = 15_000;
 const CART = JSON.stringify(
-  Array.from({ length: 6 }, (_, i) => ({ kod: `STK-${1000 + i}`, ad: 'Çay bardağı 6 lı', miktar: i + 1, birim: 'ADET' })),
+  Array.from({ length: 6 }, (_, i) => ({
+    kod: `STK-${1000 + i}`,
+    ad: 'Çay bardağı 6 lı',
+    miktar: i + 1,
+    birim: 'ADET',
+  })),
 );
 
 // Page code is passed as text: the TypeScript loader would wrap a function with helpers the page lacks.
@@ -143,7 +148,9 @@ async function main(): Promise<void> {
       for (const rate of [1, 4]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         for (const size of SIZES) {
-          const times = (await page.evaluate(`(${PAGE_PUTS})(${JSON.stringify([`bench${dirs++}`, size, PUTS, CART])})`)) as number[];
+          const times = (await page.evaluate(
+            `(${PAGE_PUTS})(${JSON.stringify([`bench${dirs++}`, size, PUTS, CART])})`,
+          )) as number[];
           add(`web put, ${size / 1e6} MB file, CPU ×${rate}`, median(times.slice(1)));
           log(`web put, ${size / 1e6} MB, ×${rate}: ${median(times.slice(1)).toFixed(2)} ms`);
         }

@@ -26,7 +26,12 @@ export async function apiStocks(base: string, token: string, query = ''): Promis
 }
 
 /** The descriptions of the orders a user has on the server, newest first. */
-export async function apiOrderDescriptions(base: string, company: string, user: string, pass: string): Promise<string[]> {
+export async function apiOrderDescriptions(
+  base: string,
+  company: string,
+  user: string,
+  pass: string,
+): Promise<string[]> {
   const token = await apiToken(base, company, user, pass);
   const res = await fetch(`${base}/siparis/api/gelensiparis`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await res.json()) as { Aciklama: string }[]).map((o) => o.Aciklama);

@@ -4,4 +4,10 @@ import * as files from '../../app/src/platform/files.web.ts';
 import { BoxFile } from '../../app/src/store/box-file.ts';
 import { encodeFrame, toFrameValue } from '../../app/src/store/frame.ts';
 
-window.velmoraStore = { files: files.files, backend: files.filesBackend ?? (async () => "page"), BoxFile, encodeFrame, toFrameValue };
+window.velmoraStore = {
+  files: files.files,
+  backend: files.filesBackend ?? (async () => 'page'),
+  BoxFile,
+  encodeFrame,
+  toFrameValue,
+};

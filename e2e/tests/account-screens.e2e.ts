@@ -41,7 +41,10 @@ async function openCollections(page: Page): Promise<void> {
 }
 
 /** The element's box once it stops moving (the pager slides its pages in). */
-async function settledBox(page: Page, testId: string): Promise<{ x: number; y: number; width: number; height: number }> {
+async function settledBox(
+  page: Page,
+  testId: string,
+): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = await page.getByTestId(testId).boundingBox();
   for (let i = 0; i < 40; i++) {
     await page.waitForTimeout(100);
@@ -80,11 +83,14 @@ describe('account screens', () => {
       const list = page.getByTestId('extre-list');
       await page.getByTestId('extre-row').first().waitFor();
       const listBox = (await list.boundingBox())!;
-      assert.ok(listBox.y + listBox.height <= sizes[size].height + 0.5, 'the statement ends at the bottom of the screen');
+      assert.ok(
+        listBox.y + listBox.height <= sizes[size].height + 0.5,
+        'the statement ends at the bottom of the screen',
+      );
 
       // The seeded statement ends with the opening balance carried over ("Devir").
       const lastRow = page.getByTestId('extre-row').filter({ hasText: 'Devir' });
-      for (let i = 0; i < 30 && !(await lastRow.count() && (await inViewport(page, 'extre-row', 'last'))); i++) {
+      for (let i = 0; i < 30 && !((await lastRow.count()) && (await inViewport(page, 'extre-row', 'last'))); i++) {
         await list.hover();
         await page.mouse.wheel(0, 400);
         await page.waitForTimeout(100);

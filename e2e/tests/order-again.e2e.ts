@@ -15,8 +15,26 @@ describe('order again', () => {
   });
 
   for (const [size, locale, texts] of [
-    ['phone', 'tr-TR', { again: 'Tekrar Sipariş Ver', added: /ürün sepete eklendi/, cart: /^\(\d+\) Sepetim$/, status: /Onay bekliyor|İşleme alındı/ }],
-    ['wide', 'en-GB', { again: 'Order Again', added: /products added to the cart/, cart: /^\(\d+\) Shopping Cart$/, status: /Waiting to be processed|In progress/ }],
+    [
+      'phone',
+      'tr-TR',
+      {
+        again: 'Tekrar Sipariş Ver',
+        added: /ürün sepete eklendi/,
+        cart: /^\(\d+\) Sepetim$/,
+        status: /Onay bekliyor|İşleme alındı/,
+      },
+    ],
+    [
+      'wide',
+      'en-GB',
+      {
+        again: 'Order Again',
+        added: /products added to the cart/,
+        cart: /^\(\d+\) Shopping Cart$/,
+        status: /Waiting to be processed|In progress/,
+      },
+    ],
   ] as const) {
     it(`a customer puts an earlier order's lines into the cart (${size}, ${locale})`, async () => {
       const { context, page } = await newPage(h, size as SizeName, locale);

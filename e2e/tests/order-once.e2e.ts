@@ -28,7 +28,8 @@ describe('an order reaches the server exactly once', () => {
   function recordOrderPosts(page: Page): { key: string | undefined }[] {
     const posts: { key: string | undefined }[] = [];
     page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === ORDERS) posts.push({ key: r.headers()['idempotency-key'] });
+      if (r.method() === 'POST' && new URL(r.url()).pathname === ORDERS)
+        posts.push({ key: r.headers()['idempotency-key'] });
     });
     return posts;
   }

@@ -27,7 +27,11 @@ describe('orders that wait for the network', () => {
       (d) => d === description,
     ).length;
 
-  async function sendOffline(page: Page, description: string, texts: { sendWhenOnline: string; queued: string; ok: string }) {
+  async function sendOffline(
+    page: Page,
+    description: string,
+    texts: { sendWhenOnline: string; queued: string; ok: string },
+  ) {
     await addFirstProduct(page, '2', texts.ok === 'Tamam' ? undefined : 'Your product has been added to the cart.');
     await page.getByTestId('tab-sepet').click();
     await page.getByTestId('cart-line-0').waitFor();

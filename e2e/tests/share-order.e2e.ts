@@ -28,7 +28,8 @@ describe('share the order as a one-page PDF', () => {
       const header = page.getByTestId('siparis-detail-header');
       await header.waitFor();
       const total = ((await header.getByText(/\d,\d\dTL$/).textContent()) ?? '').replace('TL', ' TL');
-      const lineName = (await page.getByTestId('siparis-line').first().locator('div[dir="auto"]').first().textContent()) ?? '';
+      const lineName =
+        (await page.getByTestId('siparis-line').first().locator('div[dir="auto"]').first().textContent()) ?? '';
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: share }).click();
       const file = await download;

@@ -19,7 +19,7 @@ describe('company selection and sign-in', () => {
       const { context, page } = await newPage(h, size);
       await chooseCompany(page, demo.company);
       await page.getByTestId('company-logo').waitFor();
-      assert.ok(await page.getByText('DEMO\'dan Çıkış Yap').isVisible());
+      assert.ok(await page.getByText("DEMO'dan Çıkış Yap").isVisible());
       await screenshot(page, `login-${size}`);
       await signIn(page, demo.plasiyer.user, demo.plasiyer.password);
       await page.getByTestId('home-page').waitFor();

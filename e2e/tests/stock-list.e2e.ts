@@ -61,7 +61,10 @@ describe('home page and stock list', () => {
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(100);
     }
-    assert.ok(queries.some((q) => q.get('_o') === '40'), 'second page requested');
+    assert.ok(
+      queries.some((q) => q.get('_o') === '40'),
+      'second page requested',
+    );
 
     // Three letters of search reload from the first page with "s".
     await page.getByTestId('stok-search').click();
@@ -91,7 +94,10 @@ describe('home page and stock list', () => {
     await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
     await page.getByTestId('stok-cell').first().click();
     await page.getByTestId('header-back').click();
-    assert.deepEqual(requested.filter((u) => /back-icon/.test(u)), []);
+    assert.deepEqual(
+      requested.filter((u) => /back-icon/.test(u)),
+      [],
+    );
 
     await page.getByTestId('stok-search').click();
     await page.getByTestId('search-field').fill('qqzzxx');

@@ -59,8 +59,15 @@ async function load(base: string, token: string, path: string, total: number, pa
 async function measure(label: string, base: string): Promise<void> {
   const token = await signIn(base);
   // Warm up: the first requests prepare statements and fill caches.
-  for (const order of ['yeni', 'fiyat-artan', 'isim-artan']) await load(base, token, `/siparis/api/stoklar?_l=40&siralama=${order}`, 20, 2);
-  const deep = await load(base, token, `/siparis/api/stoklar?_l=1&_o=${Math.floor(items * 0.9)}&siralama=isim-artan`, 1, 1);
+  for (const order of ['yeni', 'fiyat-artan', 'isim-artan'])
+    await load(base, token, `/siparis/api/stoklar?_l=40&siralama=${order}`, 20, 2);
+  const deep = await load(
+    base,
+    token,
+    `/siparis/api/stoklar?_l=1&_o=${Math.floor(items * 0.9)}&siralama=isim-artan`,
+    1,
+    1,
+  );
   const target = (JSON.parse(deep.lastBody) as { BARKODU: string }[])[0];
   if (!target) throw new Error('the catalogue is smaller than asked for');
   const rows: [string, Awaited<ReturnType<typeof load>>][] = [];
@@ -69,13 +76,23 @@ async function measure(label: string, base: string): Promise<void> {
   if (hits.length !== 1) throw new Error(`the search for ${target.BARKODU} found ${hits.length} items`);
   await load(base, token, search, 40, concurrency);
   rows.push([`search, one hit, concurrency ${concurrency}`, await load(base, token, search, requests, concurrency)]);
-  rows.push([`search "mavi", page 1, concurrency ${concurrency}`, await load(base, token, '/siparis/api/stoklar?_l=40&s=mavi', requests, concurrency)]);
+  rows.push([
+    `search "mavi", page 1, concurrency ${concurrency}`,
+    await load(base, token, '/siparis/api/stoklar?_l=40&s=mavi', requests, concurrency),
+  ]);
   for (const order of ['fiyat-artan', 'fiyat-azalan', 'isim-artan', 'isim-azalan', 'yeni'])
-    rows.push([`sort ${order}, page 1`, await load(base, token, `/siparis/api/stoklar?_l=40&siralama=${order}`, Math.ceil(requests / 4), 1)]);
-  rows.push([`sort fiyat-artan, page at 10,000`, await load(base, token, `/siparis/api/stoklar?_l=40&_o=10000&siralama=fiyat-artan`, Math.ceil(requests / 8), 1)]);
+    rows.push([
+      `sort ${order}, page 1`,
+      await load(base, token, `/siparis/api/stoklar?_l=40&siralama=${order}`, Math.ceil(requests / 4), 1),
+    ]);
+  rows.push([
+    `sort fiyat-artan, page at 10,000`,
+    await load(base, token, `/siparis/api/stoklar?_l=40&_o=10000&siralama=fiyat-artan`, Math.ceil(requests / 8), 1),
+  ]);
   console.log(`\n${label}`);
   console.log('| measure | p50 ms | p95 ms | requests/s |\n|---|---|---|---|');
-  for (const [name, r] of rows) console.log(`| ${name} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.perSecond.toFixed(0)} |`);
+  for (const [name, r] of rows)
+    console.log(`| ${name} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.perSecond.toFixed(0)} |`);
 }
 
 if (values.url) {
@@ -101,7 +118,10 @@ if (values.url) {
         }
         server = await startServerProcess(['--seed-items', String(items)], { DATABASE_URL: url });
       }
-      await measure(`${engine === 'pg' ? 'PostgreSQL' : 'SQLite (file, WAL)'}, ${items.toLocaleString('en')} items per company; start with seeding ${server.seconds.toFixed(1)} s`, server.url);
+      await measure(
+        `${engine === 'pg' ? 'PostgreSQL' : 'SQLite (file, WAL)'}, ${items.toLocaleString('en')} items per company; start with seeding ${server.seconds.toFixed(1)} s`,
+        server.url,
+      );
     } finally {
       if (server) await stopServerProcess(server);
       cluster?.stop();

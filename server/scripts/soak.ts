@@ -99,12 +99,21 @@ try {
   const authed = (token: string) => ({ authorization: `Bearer ${token}` });
 
   const setupToken = await signIn(bases[0]!);
-  const account = (await json<{ CariKartID: number }[]>(await fetch(`${bases[0]}/siparis/api/cariler?s=+`, { headers: authed(setupToken) })))[0]!
-    .CariKartID;
-  const stock = await json<Stok[]>(await fetch(`${bases[0]}/siparis/api/stoklar?_l=40&_o=0&siralama=yeni`, { headers: authed(setupToken) }));
+  const account = (
+    await json<{ CariKartID: number }[]>(
+      await fetch(`${bases[0]}/siparis/api/cariler?s=+`, { headers: authed(setupToken) }),
+    )
+  )[0]!.CariKartID;
+  const stock = await json<Stok[]>(
+    await fetch(`${bases[0]}/siparis/api/stoklar?_l=40&_o=0&siralama=yeni`, { headers: authed(setupToken) }),
+  );
   // Some server latency on orders, so that lost answers and retries overlap with the first attempt still running.
   // The rule lives in the database: every instance applies it.
-  await fetch(`${bases[0]}/__test/latency`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"ms":5,"path":"/siparis/api/gelensiparis"}' });
+  await fetch(`${bases[0]}/__test/latency`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"ms":5,"path":"/siparis/api/gelensiparis"}',
+  });
 
   const orderDocument = (description: string, item: Stok): string => {
     const quantity = 1 + Math.floor(Math.random() * 5);
@@ -203,7 +212,9 @@ try {
           continue;
         }
         try {
-          const res = await timed(`${base}${BROWSING[Math.floor(Math.random() * BROWSING.length)]}`, { headers: authed(token) });
+          const res = await timed(`${base}${BROWSING[Math.floor(Math.random() * BROWSING.length)]}`, {
+            headers: authed(token),
+          });
           if (!res.ok) failed(`browse answered ${res.status}`);
         } catch (e) {
           failed(`browse: ${(e as Error).message}`);
@@ -216,7 +227,9 @@ try {
   // Every order is read back through the other instance where there are two.
   const checkBase = bases[bases.length - 1]!;
   const checkToken = await signIn(checkBase);
-  const listed = await json<{ Aciklama: string }[]>(await fetch(`${checkBase}/siparis/api/gelensiparis`, { headers: authed(checkToken) }));
+  const listed = await json<{ Aciklama: string }[]>(
+    await fetch(`${checkBase}/siparis/api/gelensiparis`, { headers: authed(checkToken) }),
+  );
   const stored = new Map<string, number>();
   for (const o of listed) if (o.Aciklama.startsWith('soak ')) stored.set(o.Aciklama, (stored.get(o.Aciklama) ?? 0) + 1);
   const doubled = [...stored.values()].filter((n) => n > 1).length;
@@ -224,11 +237,17 @@ try {
 
   latencies.sort((a, b) => a - b);
   const errorCount = [...errors.values()].reduce((s, n) => s + n, 0);
-  console.log(`engine ${engine}, instances ${instances}, clients ${clients}, ${elapsed.toFixed(1)} s, loss rate ${lossRate}`);
-  console.log(`requests ${requests} (${(requests / elapsed).toFixed(0)}/s), latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`);
+  console.log(
+    `engine ${engine}, instances ${instances}, clients ${clients}, ${elapsed.toFixed(1)} s, loss rate ${lossRate}`,
+  );
+  console.log(
+    `requests ${requests} (${(requests / elapsed).toFixed(0)}/s), latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
+  );
   console.log(`orders sent ${sentOrders.size}, attempts ${attempts}, answers lost ${lost}, accepted ${accepted}`);
   console.log(`orders stored ${stored.size}, stored twice or more ${doubled}, missing ${missing}`);
-  console.log(`errors ${errorCount}${errorCount > 0 ? `: ${[...errors].map(([k, n]) => `${k} × ${n}`).join(', ')}` : ''}`);
+  console.log(
+    `errors ${errorCount}${errorCount > 0 ? `: ${[...errors].map(([k, n]) => `${k} × ${n}`).join(', ')}` : ''}`,
+  );
   if (doubled > 0 || missing > 0 || accepted !== sentOrders.size || errorCount > 0) {
     console.error('FAIL: every order must be stored exactly once, without errors');
     process.exitCode = 1;

@@ -58,7 +58,9 @@ if (engines.includes('pg')) {
     adminUrl = cluster.adminUrl;
   }
   if (!adminUrl) {
-    console.log('\n--- server tests on PostgreSQL: skipped (no VELMORA_TEST_DATABASE_URL and no PostgreSQL installed) ---');
+    console.log(
+      '\n--- server tests on PostgreSQL: skipped (no VELMORA_TEST_DATABASE_URL and no PostgreSQL installed) ---',
+    );
     if (values.engine === 'pg') ok = false;
   } else {
     try {

@@ -45,7 +45,8 @@ before(async () => {
 });
 after(() => built.app.close());
 
-const statement = async (c: Client, id: number) => json<ExtreJson[]>(await c.get(`/siparis/api/caridetay?cariid=${id}`));
+const statement = async (c: Client, id: number) =>
+  json<ExtreJson[]>(await c.get(`/siparis/api/caridetay?cariid=${id}`));
 const collections = async (c: Client, id: number) => json<TahsilatJson[]>(await c.get(`/siparis/api/tahsilat/${id}`));
 
 describe('account list', () => {
@@ -53,23 +54,43 @@ describe('account list', () => {
     const others = json<CariJson[]>(await otherRep.get('/siparis/api/cariler?s=+'));
     assert.ok(accounts.length > 0 && others.length > 0);
     const mine = new Set(accounts.map((a) => a.CariKartID));
-    assert.equal(others.some((a) => mine.has(a.CariKartID)), false);
-    assert.equal([...accounts, ...others].some((a) => a.HesapAdi === 'Misafir Müşteriler'), false);
+    assert.equal(
+      others.some((a) => mine.has(a.CariKartID)),
+      false,
+    );
+    assert.equal(
+      [...accounts, ...others].some((a) => a.HesapAdi === 'Misafir Müşteriler'),
+      false,
+    );
   });
 
   test('search folds Turkish letters and case, over name and code; a lone blank lists all', async () => {
     const named = accounts.find((a) => /[ÖÇŞİ]/.test(a.HesapAdi))!;
     const word = named.HesapAdi.split(' ')[0]!;
-    const ascii = word.toLocaleLowerCase('tr').replace(/ö/g, 'o').replace(/ç/g, 'c').replace(/ş/g, 's').replace(/ı/g, 'i');
+    const ascii = word
+      .toLocaleLowerCase('tr')
+      .replace(/ö/g, 'o')
+      .replace(/ç/g, 'c')
+      .replace(/ş/g, 's')
+      .replace(/ı/g, 'i');
     const found = json<CariJson[]>(await rep.get(`/siparis/api/cariler?s=${encodeURIComponent(ascii)}`));
-    assert.ok(found.some((a) => a.CariKartID === named.CariKartID), `${ascii} finds ${named.HesapAdi}`);
+    assert.ok(
+      found.some((a) => a.CariKartID === named.CariKartID),
+      `${ascii} finds ${named.HesapAdi}`,
+    );
     const byCode = json<CariJson[]>(await rep.get(`/siparis/api/cariler?s=${named.HesapKodu}`));
-    assert.deepEqual(byCode.map((a) => a.CariKartID), [named.CariKartID]);
+    assert.deepEqual(
+      byCode.map((a) => a.CariKartID),
+      [named.CariKartID],
+    );
     assert.deepEqual(json(await rep.get('/siparis/api/cariler?s=zzzz')), []);
   });
 
   test('the balance is the statement: debit minus credit, as one of the two keys', async () => {
-    assert.ok(accounts.some((a) => a.BakiyeAlacak !== null), 'some accounts are in credit');
+    assert.ok(
+      accounts.some((a) => a.BakiyeAlacak !== null),
+      'some accounts are in credit',
+    );
     for (const a of accounts.slice(0, 12)) {
       const rows = await statement(rep, a.CariKartID);
       const net = rows.reduce((s, r) => s + (r.Borc ?? 0) - (r.Alacak ?? 0), 0);
@@ -89,9 +110,14 @@ describe('statement and invoices', () => {
     assert.ok(invoiceRows.length > 0);
     for (const r of invoiceRows) {
       assert.ok(Number.isInteger(r.BelgeID));
-      const inv = json<{ Toplam: number; Indirim: number; Masraf: number; Kdv: number; NetToplam: number; Detaylar: { Miktari: number; BirimFiyat: number; Toplam: number }[] }>(
-        await rep.get(`/siparis/api/faturadetay?faturaid=${r.BelgeID}`),
-      );
+      const inv = json<{
+        Toplam: number;
+        Indirim: number;
+        Masraf: number;
+        Kdv: number;
+        NetToplam: number;
+        Detaylar: { Miktari: number; BirimFiyat: number; Toplam: number }[];
+      }>(await rep.get(`/siparis/api/faturadetay?faturaid=${r.BelgeID}`));
       assert.ok(inv.Detaylar.length > 0);
       assert.ok(Math.abs(inv.Detaylar.reduce((s, d) => s + d.Toplam, 0) - inv.Toplam) < 0.01);
       assert.ok(Math.abs(inv.Toplam - inv.Indirim + inv.Masraf + inv.Kdv - inv.NetToplam) < 0.01);
@@ -116,16 +142,30 @@ describe('statement and invoices', () => {
     assert.equal((await rep.get(`/siparis/api/faturadetay?faturaid=${invoice.BelgeID}`)).statusCode, 404);
     const toptan = await signedIn(built.app, 'plasiyer@toptan.com', 'TOPTAN');
     assert.equal((await toptan.get(`/siparis/api/faturadetay?faturaid=${invoice.BelgeID}`)).statusCode, 404);
-    for (const url of ['/siparis/api/caridetay?cariid=x', '/siparis/api/faturadetay?faturaid=', '/siparis/api/tahsilat/1e3', '/siparis/api/tahsilat/abc'])
+    for (const url of [
+      '/siparis/api/caridetay?cariid=x',
+      '/siparis/api/faturadetay?faturaid=',
+      '/siparis/api/tahsilat/1e3',
+      '/siparis/api/tahsilat/abc',
+    ])
       assert.equal((await rep.get(url)).statusCode, 400, url);
   });
 });
 
 describe('collections', () => {
   const entry = (carikart: number, extra: Record<string, unknown> = {}) => ({
-    gelen_tahsil_id: null, islem_kodu: '', tutar: 150.0, para_birimi: 'TLR', odeme_tipi: 'nakit',
-    tarih: '2025-06-10T14:30:12.345Z', saat: '2025-06-10T14:30:12.345Z', aciklama: 'Pesinat',
-    plasiyer_fid: 999, carikart_fid: carikart, islem_fid: null, ...extra,
+    gelen_tahsil_id: null,
+    islem_kodu: '',
+    tutar: 150.0,
+    para_birimi: 'TLR',
+    odeme_tipi: 'nakit',
+    tarih: '2025-06-10T14:30:12.345Z',
+    saat: '2025-06-10T14:30:12.345Z',
+    aciklama: 'Pesinat',
+    plasiyer_fid: 999,
+    carikart_fid: carikart,
+    islem_fid: null,
+    ...extra,
   });
 
   test('seeded collections include booked ones (with islem_fid) and pending ones', async () => {
@@ -141,12 +181,35 @@ describe('collections', () => {
     const row = (await collections(rep, account)).find((r) => r.gelen_tahsil_id === created.gelen_tahsil_id);
     assert.ok(row);
     assert.deepEqual(
-      [row.tutar, row.para_birimi, row.odeme_tipi, row.aciklama, row.plasiyer_fid, row.carikart_fid, row.islem_fid, row.tarih, row.saat],
-      [150, 'TLR', 'nakit', 'Pesinat', me.CariKart_ID, account, null, '2025-06-10T14:30:12.345Z', '2025-06-10T14:30:12.345Z'],
+      [
+        row.tutar,
+        row.para_birimi,
+        row.odeme_tipi,
+        row.aciklama,
+        row.plasiyer_fid,
+        row.carikart_fid,
+        row.islem_fid,
+        row.tarih,
+        row.saat,
+      ],
+      [
+        150,
+        'TLR',
+        'nakit',
+        'Pesinat',
+        me.CariKart_ID,
+        account,
+        null,
+        '2025-06-10T14:30:12.345Z',
+        '2025-06-10T14:30:12.345Z',
+      ],
     );
     assert.equal((await otherRep.del(`/siparis/api/tahsilat/${created.gelen_tahsil_id}`)).statusCode, 404);
     json(await rep.del(`/siparis/api/tahsilat/${created.gelen_tahsil_id}`));
-    assert.equal((await collections(rep, account)).some((r) => r.gelen_tahsil_id === created.gelen_tahsil_id), false);
+    assert.equal(
+      (await collections(rep, account)).some((r) => r.gelen_tahsil_id === created.gelen_tahsil_id),
+      false,
+    );
     assert.equal((await rep.del(`/siparis/api/tahsilat/${created.gelen_tahsil_id}`)).statusCode, 404);
   });
 
@@ -160,8 +223,13 @@ describe('collections', () => {
   test('a customer adds to its own account only, without a representative; guests add none', async () => {
     const customer = await signedIn(built.app, 'musteri@demo.com');
     const me = json<{ CariKart_ID: number }>(await customer.get('/siparis/api/user'));
-    const created = json<{ gelen_tahsil_id: number }>(await customer.post('/siparis/api/tahsilat', entry(me.CariKart_ID)), 201);
-    const row = (await collections(customer, me.CariKart_ID)).find((r) => r.gelen_tahsil_id === created.gelen_tahsil_id)!;
+    const created = json<{ gelen_tahsil_id: number }>(
+      await customer.post('/siparis/api/tahsilat', entry(me.CariKart_ID)),
+      201,
+    );
+    const row = (await collections(customer, me.CariKart_ID)).find(
+      (r) => r.gelen_tahsil_id === created.gelen_tahsil_id,
+    )!;
     assert.equal(row.plasiyer_fid, null);
     assert.equal((await customer.post('/siparis/api/tahsilat', entry(accounts[5]!.CariKartID))).statusCode, 404);
     const guest = await signedIn(built.app, 'guest', 'DEMO', 'kivra');
@@ -179,6 +247,7 @@ describe('collections', () => {
       ['missing "saat"', { saat: undefined }],
       ['fractional account', { carikart_fid: account + 0.5 }],
     ];
-    for (const [name, change] of bad) assert.equal((await rep.post('/siparis/api/tahsilat', entry(account, change))).statusCode, 400, name);
+    for (const [name, change] of bad)
+      assert.equal((await rep.post('/siparis/api/tahsilat', entry(account, change))).statusCode, 400, name);
   });
 });

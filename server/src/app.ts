@@ -91,7 +91,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     bodyLimit: options.bodyLimit ?? 1024 * 1024,
     logRequests: options.logRequests ?? false,
   };
-  if (!(settings.accessTtlSeconds > 0) || !(settings.refreshTtlSeconds > 0)) throw new Error('Token lifetimes must be positive');
+  if (!(settings.accessTtlSeconds > 0) || !(settings.refreshTtlSeconds > 0))
+    throw new Error('Token lifetimes must be positive');
 
   const { db, seeded, applied } = await openDatabase({
     databaseUrl: options.databaseUrl,
@@ -134,7 +135,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
     if (err instanceof ApiError) {
       if (err.status === 401) reply.header('www-authenticate', 'Bearer');
-      return reply.code(err.status).send(err.message === err.code ? { error: err.code } : { error: err.code, message: err.message });
+      return reply
+        .code(err.status)
+        .send(err.message === err.code ? { error: err.code } : { error: err.code, message: err.message });
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status < 500) return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error', message: err.message });
@@ -190,7 +193,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
       await db.get('SELECT 1 AS ok');
       return { status: 'ok', database: db.engine };
     } catch {
-      return reply.code(503).send({ status: 'unavailable', database: db.engine, message: 'The database does not answer' });
+      return reply
+        .code(503)
+        .send({ status: 'unavailable', database: db.engine, message: 'The database does not answer' });
     }
   });
 

@@ -10,7 +10,6 @@ describe('sign-in', () => {
   });
   after(() => built.app.close());
 
-
   const refused: [string, Record<string, unknown>][] = [
     ['wrong password', { user: 'plasiyer@demo.com', pass: 'demo124', company_code: 'DEMO' }],
     ['unknown user', { user: 'nobody@demo.com', pass: 'demo123', company_code: 'DEMO' }],
@@ -18,7 +17,10 @@ describe('sign-in', () => {
     ['unknown company', { user: 'plasiyer@demo.com', pass: 'demo123', company_code: 'NOPE' }],
     ['no company (null)', { user: 'plasiyer@demo.com', pass: 'demo123', company_code: null }],
     ['guest where guests are not allowed', { user: 'guest', pass: 'sesame', company_code: 'TOPTAN' }],
-    ['guest with the default password when the setting differs', { user: 'guest', pass: 'kivra', company_code: 'DEMO' }],
+    [
+      'guest with the default password when the setting differs',
+      { user: 'guest', pass: 'kivra', company_code: 'DEMO' },
+    ],
   ];
   refused.forEach(([name, payload], i) => {
     test(`refuses ${name} with 401 {"error":"NotAuthorised"}`, async () => {
@@ -57,12 +59,20 @@ describe('sign-in', () => {
     const c = client(built.app, (await login(built.app, 'musteri@demo.com')).access_token);
     const me = json<{ CariKart_ID: number }>(await c.get('/siparis/api/user'));
     const accounts = json<{ CariKartID: number }[]>(await c.get('/siparis/api/cariler?s=+'));
-    assert.deepEqual(accounts.map((a) => a.CariKartID), [me.CariKart_ID]);
+    assert.deepEqual(
+      accounts.map((a) => a.CariKartID),
+      [me.CariKart_ID],
+    );
   });
 
   test('a body that is not a credentials object is a 400, not a sign-in attempt', async () => {
     for (const payload of ['[]', '"x"', '{"user":1,"pass":"a","company_code":"DEMO"}', '{not json']) {
-      const res = await built.app.inject({ method: 'POST', url: '/siparis/login', headers: { 'content-type': 'application/json' }, payload });
+      const res = await built.app.inject({
+        method: 'POST',
+        url: '/siparis/login',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
       assert.equal(res.statusCode, 400, payload);
       assert.equal(typeof res.json().error, 'string');
     }
@@ -72,11 +82,21 @@ describe('sign-in', () => {
     const demo = json<Record<string, unknown>>(
       await built.app.inject({ url: '/siparis/company?company_code=+demo+', headers: { host: 'phone.lan:8787' } }),
     );
-    assert.deepEqual(demo, { company_code: 'DEMO', icon_url: 'http://phone.lan:8787/siparis/img/logo/DEMO.png', allows_guest: true });
-    const toptan = json<Record<string, unknown>>(await built.app.inject({ url: '/siparis/company?company_code=TOPTAN' }));
+    assert.deepEqual(demo, {
+      company_code: 'DEMO',
+      icon_url: 'http://phone.lan:8787/siparis/img/logo/DEMO.png',
+      allows_guest: true,
+    });
+    const toptan = json<Record<string, unknown>>(
+      await built.app.inject({ url: '/siparis/company?company_code=TOPTAN' }),
+    );
     assert.equal(toptan['allows_guest'], false);
     for (const url of ['/siparis/company?company_code=XYZ', '/siparis/company?company_code', '/siparis/company'])
-      assert.deepEqual(json(await built.app.inject({ url })), { company_code: '', icon_url: '', allows_guest: false }, url);
+      assert.deepEqual(
+        json(await built.app.inject({ url })),
+        { company_code: '', icon_url: '', allows_guest: false },
+        url,
+      );
   });
 
   test('the minimum app version is plain text', async () => {
@@ -130,7 +150,12 @@ describe('every /siparis/api route needs a valid bearer token', () => {
   for (const [method, url] of routes) {
     test(`${method} ${url}`, async () => {
       for (const [name, headers] of variants) {
-        const res = await built.app.inject({ method: method as 'GET', url, headers, payload: method === 'POST' ? {} : undefined });
+        const res = await built.app.inject({
+          method: method as 'GET',
+          url,
+          headers,
+          payload: method === 'POST' ? {} : undefined,
+        });
         assert.equal(res.statusCode, 401, `${name}: ${res.body}`);
         assert.equal(res.json().error, 'Unauthorized');
       }
@@ -198,10 +223,10 @@ describe('token lifecycle', () => {
 
   test('tokens are stored only as digests', async () => {
     const tokens = await login(built.app, 'plasiyer@demo.com');
-    const hits = (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM token WHERE erisim_ozeti = ? OR yenileme_ozeti = ?', [
-      tokens.access_token,
-      tokens.refresh_token,
-    ]))!;
+    const hits = (await built.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM token WHERE erisim_ozeti = ? OR yenileme_ozeti = ?',
+      [tokens.access_token, tokens.refresh_token],
+    ))!;
     assert.equal(hits.n, 0);
   });
 });
@@ -214,23 +239,39 @@ describe('flags by company and role', () => {
   after(() => built.app.close());
 
   test('DEMO and TOPTAN answer opposite stock and ordering flags', async () => {
-    const demo = json<Record<string, unknown>>(await client(built.app, (await login(built.app, 'plasiyer@demo.com')).access_token).get('/siparis/api/flags'));
+    const demo = json<Record<string, unknown>>(
+      await client(built.app, (await login(built.app, 'plasiyer@demo.com')).access_token).get('/siparis/api/flags'),
+    );
     const toptan = json<Record<string, unknown>>(
-      await client(built.app, (await login(built.app, 'plasiyer@toptan.com', 'demo123', 'TOPTAN')).access_token).get('/siparis/api/flags'),
+      await client(built.app, (await login(built.app, 'plasiyer@toptan.com', 'demo123', 'TOPTAN')).access_token).get(
+        '/siparis/api/flags',
+      ),
     );
     assert.deepEqual(
-      [demo['mevcut_bilgisini_gosterme'], demo['mevcut_yeterli_degilse_siparis_verme'], demo['fiyat_yazabilsin'], demo['siparis_yetki_misafir']],
+      [
+        demo['mevcut_bilgisini_gosterme'],
+        demo['mevcut_yeterli_degilse_siparis_verme'],
+        demo['fiyat_yazabilsin'],
+        demo['siparis_yetki_misafir'],
+      ],
       [false, false, true, true],
     );
     assert.deepEqual(
-      [toptan['mevcut_bilgisini_gosterme'], toptan['mevcut_yeterli_degilse_siparis_verme'], toptan['fiyat_yazabilsin'], toptan['siparis_yetki_misafir']],
+      [
+        toptan['mevcut_bilgisini_gosterme'],
+        toptan['mevcut_yeterli_degilse_siparis_verme'],
+        toptan['fiyat_yazabilsin'],
+        toptan['siparis_yetki_misafir'],
+      ],
       [true, true, false, false],
     );
     assert.ok(Number.isInteger(demo['fiyat_grubu_fid']));
   });
 
   test("a customer's price group is its account's, which differs from the company default", async () => {
-    const rep = json<{ fiyat_grubu_fid: number }>(await client(built.app, (await login(built.app, 'plasiyer@demo.com')).access_token).get('/siparis/api/flags'));
+    const rep = json<{ fiyat_grubu_fid: number }>(
+      await client(built.app, (await login(built.app, 'plasiyer@demo.com')).access_token).get('/siparis/api/flags'),
+    );
     const customer = json<{ fiyat_grubu_fid: number }>(
       await client(built.app, (await login(built.app, 'musteri@demo.com')).access_token).get('/siparis/api/flags'),
     );

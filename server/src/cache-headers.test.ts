@@ -25,7 +25,11 @@ test('session and API answers may not be stored by any cache; pictures may', asy
     ['stock list', (t) => ({ url: '/siparis/api/stoklar?_l=1', headers: bearer(t) }), 200],
     ['an API call without a token', () => ({ url: '/siparis/api/user' }), 401],
     ['an unknown API path', (t) => ({ url: '/siparis/api/nothing', headers: bearer(t) }), 404],
-    ['a refused order', (t) => ({ method: 'POST', url: '/siparis/api/gelensiparis', headers: bearer(t), payload: {} }), 400],
+    [
+      'a refused order',
+      (t) => ({ method: 'POST', url: '/siparis/api/gelensiparis', headers: bearer(t), payload: {} }),
+      400,
+    ],
   ];
   for (const [name, request, status] of secret) {
     const res = await built.app.inject(request(await login(built.app, 'plasiyer@demo.com')));

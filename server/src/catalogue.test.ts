@@ -19,7 +19,8 @@ before(async () => {
 });
 after(() => built.app.close());
 
-const stocks = async (c: Client, query: string): Promise<StokJson[]> => json<StokJson[]>(await c.get(`/siparis/api/stoklar?${query}`));
+const stocks = async (c: Client, query: string): Promise<StokJson[]> =>
+  json<StokJson[]>(await c.get(`/siparis/api/stoklar?${query}`));
 const all = (c: Client, query = '') => stocks(c, `_l=200&_o=0${query ? `&${query}` : ''}`);
 /** The whole result, page by page, as the client's scrolling would fetch it. */
 async function everything(c: Client, query: string): Promise<StokJson[]> {
@@ -42,12 +43,16 @@ describe('seeded catalogue', () => {
   });
 
   test('the category tree has three levels and items hang from leaves only', async () => {
-    const cats = json<{ StokKategoriID: number; StokKategoriFID: number; KategoriAdi: string }[]>(await rep.get('/siparis/api/categories'));
+    const cats = json<{ StokKategoriID: number; StokKategoriFID: number; KategoriAdi: string }[]>(
+      await rep.get('/siparis/api/categories'),
+    );
     const parent = new Map(cats.map((c) => [c.StokKategoriID, c.StokKategoriFID]));
     const depth = (id: number): number => (parent.get(id) === 0 ? 1 : 1 + depth(parent.get(id)!));
     assert.deepEqual([...new Set(cats.map((c) => depth(c.StokKategoriID)))].sort(), [1, 2, 3]);
     assert.ok(cats.every((c) => c.StokKategoriID !== 0));
-    const leafless = (await row(`SELECT COUNT(*) AS n FROM stok WHERE kategori3_id NOT IN (SELECT id FROM kategori k WHERE NOT EXISTS (SELECT 1 FROM kategori x WHERE x.ust_id = k.id))`));
+    const leafless = await row(
+      `SELECT COUNT(*) AS n FROM stok WHERE kategori3_id NOT IN (SELECT id FROM kategori k WHERE NOT EXISTS (SELECT 1 FROM kategori x WHERE x.ust_id = k.id))`,
+    );
     assert.equal(leafless['n'], 0);
   });
 
@@ -59,27 +64,37 @@ describe('seeded catalogue', () => {
 
 describe('stock query', () => {
   test('records carry the keys and currency of their company, with absolute picture links from the request host', async () => {
-    const res = await built.app.inject({ url: '/siparis/api/stoklar?_l=5', headers: { authorization: `Bearer ${repToken}`, host: '192.168.1.20:8787' } });
+    const res = await built.app.inject({
+      url: '/siparis/api/stoklar?_l=5',
+      headers: { authorization: `Bearer ${repToken}`, host: '192.168.1.20:8787' },
+    });
     const [first] = json<StokJson[]>(res);
     assert.ok(first);
     assert.equal(first.Fiyat.ParaBirimi, 'TL');
     assert.equal(first.BirimA, 'ADET');
     assert.ok(Number.isInteger(first.StokKart_ID) && Number.isInteger(first.Fiyat.Fiyat_ID));
-    for (const link of first.ImageLinks) assert.match(link, /^http:\/\/192\.168\.1\.20:8787\/siparis\/img\/stok\/[A-Z]{3}-[a-z]+-[1-3]\.png$/);
+    for (const link of first.ImageLinks)
+      assert.match(link, /^http:\/\/192\.168\.1\.20:8787\/siparis\/img\/stok\/[A-Z]{3}-[a-z]+-[1-3]\.png$/);
     const [usd] = await stocks(toptan, '_l=1');
     assert.equal(usd!.Fiyat.ParaBirimi, 'USD');
   });
 
   test('search matches words of the name (Turkish letters folded), the code and the barcode', async () => {
-    const sample = (await row(`SELECT kodu, barkod, adi FROM stok WHERE firma_id = 1 AND adi LIKE '%Tişört%' LIMIT 1`));
+    const sample = await row(`SELECT kodu, barkod, adi FROM stok WHERE firma_id = 1 AND adi LIKE '%Tişört%' LIMIT 1`);
     const byName = await all(rep, 's=tisort');
     assert.ok(byName.length > 0 && byName.every((s) => s.STOKADI.includes('Tişört')));
     const byTwoWords = await all(rep, `s=${encodeURIComponent(`${String(sample['adi']).split(' ')[0]} TİŞÖRT`)}`);
     assert.ok(byTwoWords.length > 0 && byTwoWords.every((s) => s.STOKADI.includes('Tişört')));
     const byCode = await all(rep, `s=${encodeURIComponent(String(sample['kodu']).toLowerCase())}`);
-    assert.deepEqual(byCode.map((s) => s.STOKKODU), [sample['kodu']]);
+    assert.deepEqual(
+      byCode.map((s) => s.STOKKODU),
+      [sample['kodu']],
+    );
     const byBarcode = await all(rep, `s=${sample['barkod']}`);
-    assert.deepEqual(byBarcode.map((s) => s.BARKODU), [sample['barkod']]);
+    assert.deepEqual(
+      byBarcode.map((s) => s.BARKODU),
+      [sample['barkod']],
+    );
   });
 
   test('LIKE wildcards in the search are taken literally', async () => {
@@ -89,14 +104,19 @@ describe('stock query', () => {
   test('sizes are split on "<>" only, so sizes holding commas survive', async () => {
     const found = await all(rep, `sizes=${encodeURIComponent('0,5 L<>250 ml')}`);
     const ids = found.map((s) => s.StokKart_ID);
-    const sizes = new Set(await Promise.all(ids.map(async (id) => (await row('SELECT olcu FROM stok WHERE id = ?', id))['olcu'])));
+    const sizes = new Set(
+      await Promise.all(ids.map(async (id) => (await row('SELECT olcu FROM stok WHERE id = ?', id))['olcu'])),
+    );
     assert.deepEqual([...sizes].sort(), ['0,5 L', '250 ml']);
   });
 
   test('colours, brands and categories narrow the list, a category at any level of the path', async () => {
     const byColours = await all(rep, `colors=${encodeURIComponent('Kırmızı,Mavi')}`);
     assert.ok(byColours.length > 0);
-    for (const s of byColours) assert.ok(['Kırmızı', 'Mavi'].includes(String((await row('SELECT renk FROM stok WHERE id = ?', s.StokKart_ID))['renk'])));
+    for (const s of byColours)
+      assert.ok(
+        ['Kırmızı', 'Mavi'].includes(String((await row('SELECT renk FROM stok WHERE id = ?', s.StokKart_ID))['renk'])),
+      );
 
     const brand = (await row(`SELECT id FROM marka WHERE firma_id = 1 AND adi = 'Nova'`))['id'];
     const byBrand = await all(rep, `marka=${brand}`);
@@ -123,7 +143,9 @@ describe('stock query', () => {
   test('the five sort orders', async () => {
     const price = (s: StokJson) => s.Fiyat.BirimFiyati;
     const ordered = <T>(list: T[], key: (t: T) => number | string, dir: 1 | -1) =>
-      list.every((x, i) => i === 0 || (key(list[i - 1]!) <= key(x) ? dir === 1 || key(list[i - 1]!) === key(x) : dir === -1));
+      list.every(
+        (x, i) => i === 0 || (key(list[i - 1]!) <= key(x) ? dir === 1 || key(list[i - 1]!) === key(x) : dir === -1),
+      );
     assert.ok(ordered(await all(rep, 'siralama=fiyat-artan'), price, 1));
     assert.ok(ordered(await all(rep, 'siralama=fiyat-azalan'), price, -1));
 
@@ -137,11 +159,16 @@ describe('stock query', () => {
     assert.equal(reversed.length, byName.length);
     assert.equal(byName.length, (await row('SELECT COUNT(*) AS n FROM stok WHERE firma_id = 1'))['n']);
     assert.ok(ordered(reversed, (s) => nameSortKey(s.STOKADI), -1));
-    assert.ok(reversed.findIndex((s) => s.STOKADI.startsWith('ekoline')) > reversed.findIndex((s) => s.STOKADI.startsWith('Kuzey')));
+    assert.ok(
+      reversed.findIndex((s) => s.STOKADI.startsWith('ekoline')) >
+        reversed.findIndex((s) => s.STOKADI.startsWith('Kuzey')),
+    );
 
     // Newest first: every new product comes before every older one.
     const newest = await stocks(rep, '_l=200&siralama=yeni');
-    const flags = await Promise.all(newest.map(async (s) => (await row('SELECT yeni FROM stok WHERE id = ?', s.StokKart_ID))['yeni']));
+    const flags = await Promise.all(
+      newest.map(async (s) => (await row('SELECT yeni FROM stok WHERE id = ?', s.StokKart_ID))['yeni']),
+    );
     const lastNew = flags.lastIndexOf(1);
     assert.ok(lastNew > 0 && flags.slice(0, lastNew + 1).every((f) => f === 1));
   });
@@ -150,14 +177,22 @@ describe('stock query', () => {
     const both = await stocks(rep, '_l=80&_o=0&siralama=fiyat-artan');
     const first = await stocks(rep, '_l=40&_o=0&siralama=fiyat-artan');
     const second = await stocks(rep, '_l=40&_o=40&siralama=fiyat-artan');
-    assert.deepEqual([...first, ...second].map((s) => s.StokKart_ID), both.map((s) => s.StokKart_ID));
+    assert.deepEqual(
+      [...first, ...second].map((s) => s.StokKart_ID),
+      both.map((s) => s.StokKart_ID),
+    );
     assert.deepEqual(await stocks(rep, '_l=40&_o=100000'), []);
   });
 
   test('a stock-code prefix finds the variants of one product, at the dot boundary', async () => {
-    const family = await built.db.all<{ kodu: string }>(`SELECT kodu FROM stok WHERE firma_id = 1 AND kodu LIKE 'TS.1001.%' ORDER BY kodu`);
+    const family = await built.db.all<{ kodu: string }>(
+      `SELECT kodu FROM stok WHERE firma_id = 1 AND kodu LIKE 'TS.1001.%' ORDER BY kodu`,
+    );
     const options = await stocks(rep, '_l=20&stokKodu=TS.1001');
-    assert.deepEqual(options.map((s) => s.STOKKODU).sort(), family.map((f) => f.kodu));
+    assert.deepEqual(
+      options.map((s) => s.STOKKODU).sort(),
+      family.map((f) => f.kodu),
+    );
     assert.deepEqual(await stocks(rep, '_l=20&stokKodu=TS.100'), []);
   });
 
@@ -166,14 +201,33 @@ describe('stock query', () => {
     const [retail, dealer] = groups.map((g) => g.id);
     const atRetail = await stocks(rep, `_l=10&siralama=isim-artan&fiyat-grubu=${retail}`);
     const atDealer = await stocks(rep, `_l=10&siralama=isim-artan&fiyat-grubu=${dealer}`);
-    assert.deepEqual(atRetail.map((s) => s.StokKart_ID), atDealer.map((s) => s.StokKart_ID));
+    assert.deepEqual(
+      atRetail.map((s) => s.StokKart_ID),
+      atDealer.map((s) => s.StokKart_ID),
+    );
     assert.ok(atDealer.every((s, i) => s.Fiyat.BirimFiyati < atRetail[i]!.Fiyat.BirimFiyati));
     const customerAsksRetail = await stocks(customer, `_l=10&siralama=isim-artan&fiyat-grubu=${retail}`);
-    assert.deepEqual(customerAsksRetail.map((s) => s.Fiyat.BirimFiyati), atDealer.map((s) => s.Fiyat.BirimFiyati));
+    assert.deepEqual(
+      customerAsksRetail.map((s) => s.Fiyat.BirimFiyati),
+      atDealer.map((s) => s.Fiyat.BirimFiyati),
+    );
   });
 
   test('bad parameters are refused with 400', async () => {
-    for (const q of ['_l=abc', '_l=0', '_l=1000', '_o=-1', 'siralama=ucuz', 'siralama=constructor', 'siralama=__proto__', 'marka=1%2Cx', 'kategori=abc', 'fiyat-grubu=7.5', 'yeni-urun=maybe', '_l=1&_l=2']) {
+    for (const q of [
+      '_l=abc',
+      '_l=0',
+      '_l=1000',
+      '_o=-1',
+      'siralama=ucuz',
+      'siralama=constructor',
+      'siralama=__proto__',
+      'marka=1%2Cx',
+      'kategori=abc',
+      'fiyat-grubu=7.5',
+      'yeni-urun=maybe',
+      '_l=1&_l=2',
+    ]) {
       const res = await rep.get(`/siparis/api/stoklar?${q}`);
       assert.equal(res.statusCode, 400, q);
       assert.equal(typeof res.json().error, 'string');
@@ -183,9 +237,12 @@ describe('stock query', () => {
 
 describe('lookups and details', () => {
   test('barcode lookup: 200 with the item, 204 with no body for unknown codes and other companies', async () => {
-    const item = (await row('SELECT id, barkod, kodu FROM stok WHERE firma_id = 1 LIMIT 1'));
+    const item = await row('SELECT id, barkod, kodu FROM stok WHERE firma_id = 1 LIMIT 1');
     assert.equal(json<StokJson>(await rep.get(`/siparis/api/stok/${item['barkod']}`)).StokKart_ID, item['id']);
-    assert.equal(json<StokJson>(await rep.get(`/siparis/api/stok/${encodeURIComponent(String(item['kodu']))}`)).StokKart_ID, item['id']);
+    assert.equal(
+      json<StokJson>(await rep.get(`/siparis/api/stok/${encodeURIComponent(String(item['kodu']))}`)).StokKart_ID,
+      item['id'],
+    );
     for (const code of ['0000000000000', encodeURIComponent('a b%'), '']) {
       const res = await rep.get(`/siparis/api/stok/${code}`);
       assert.equal(res.statusCode, 204, code);
@@ -196,18 +253,45 @@ describe('lookups and details', () => {
 
   test('details and units of an item; ids that are not integers are 400, foreign ones 404', async () => {
     const [item] = await stocks(rep, '_l=1&stokKodu=TR.1001');
-    const detail = json<Record<string, unknown>>(await rep.get(`/siparis/api/stokdetay?StokKart_ID=${item!.StokKart_ID}`));
-    assert.deepEqual(Object.keys(detail), ['NOTLAR', 'ACIKLAMA', 'OemKodu', 'EN', 'BOY', 'YUKSEKLIK', 'AGIRLIK', 'ALAN', 'HACIM']);
+    const detail = json<Record<string, unknown>>(
+      await rep.get(`/siparis/api/stokdetay?StokKart_ID=${item!.StokKart_ID}`),
+    );
+    assert.deepEqual(Object.keys(detail), [
+      'NOTLAR',
+      'ACIKLAMA',
+      'OemKodu',
+      'EN',
+      'BOY',
+      'YUKSEKLIK',
+      'AGIRLIK',
+      'ALAN',
+      'HACIM',
+    ]);
     assert.match(String(detail['OemKodu']), /^OEM-\d{6}$/);
-    const units = json<{ data: { Birim: string; Carpan: number; Bolen: number }[] }>(await rep.get(`/siparis/api/birim?sid=${item!.StokKart_ID}`));
+    const units = json<{ data: { Birim: string; Carpan: number; Bolen: number }[] }>(
+      await rep.get(`/siparis/api/birim?sid=${item!.StokKart_ID}`),
+    );
     assert.ok(units.data.some((u) => u.Birim === item!.BirimA && u.Carpan === 1));
     assert.ok(units.data.some((u) => u.Birim === item!.VarsayilanBirim));
 
     const packed = (await row(`SELECT id FROM stok WHERE firma_id = 1 AND birim_tanim_id = 1 LIMIT 1`))['id'];
-    const packedUnits = json<{ data: { Birim: string; Carpan: number }[] }>(await rep.get(`/siparis/api/birim?sid=${packed}`));
-    assert.deepEqual(packedUnits.data.map((u) => [u.Birim, u.Carpan]), [['ADET', 1], ['PAKET', 6], ['KOLI', 12]]);
+    const packedUnits = json<{ data: { Birim: string; Carpan: number }[] }>(
+      await rep.get(`/siparis/api/birim?sid=${packed}`),
+    );
+    assert.deepEqual(
+      packedUnits.data.map((u) => [u.Birim, u.Carpan]),
+      [
+        ['ADET', 1],
+        ['PAKET', 6],
+        ['KOLI', 12],
+      ],
+    );
 
-    for (const url of ['/siparis/api/stokdetay?StokKart_ID=abc', '/siparis/api/stokdetay', '/siparis/api/birim?sid=1.5'])
+    for (const url of [
+      '/siparis/api/stokdetay?StokKart_ID=abc',
+      '/siparis/api/stokdetay',
+      '/siparis/api/birim?sid=1.5',
+    ])
       assert.equal((await rep.get(url)).statusCode, 400, url);
     const foreign = (await row('SELECT id FROM stok WHERE firma_id = 2 LIMIT 1'))['id'];
     assert.equal((await rep.get(`/siparis/api/stokdetay?StokKart_ID=${foreign}`)).statusCode, 404);
@@ -219,8 +303,14 @@ describe('lookups and details', () => {
     assert.equal(allBrands.length, 12);
     const leaf = (await row(`SELECT id FROM kategori WHERE firma_id = 1 AND adi = 'Vida'`))['id'];
     const leafBrands = json<{ OzelListID: number }[]>(await rep.get(`/siparis/api/brands?kategori=${leaf}`));
-    const expected = await built.db.all<{ id: number }>('SELECT DISTINCT marka_id AS id FROM stok WHERE kategori3_id = ? ORDER BY 1', [leaf]);
-    assert.deepEqual(leafBrands.map((b) => b.OzelListID).sort((a, b) => a - b), expected.map((e) => e.id));
+    const expected = await built.db.all<{ id: number }>(
+      'SELECT DISTINCT marka_id AS id FROM stok WHERE kategori3_id = ? ORDER BY 1',
+      [leaf],
+    );
+    assert.deepEqual(
+      leafBrands.map((b) => b.OzelListID).sort((a, b) => a - b),
+      expected.map((e) => e.id),
+    );
 
     const colours = json<{ data: string[] }>(await rep.get('/siparis/api/stok-renk')).data;
     const sizes = json<{ data: string[] }>(await rep.get('/siparis/api/stok-olcu')).data;
@@ -238,7 +328,11 @@ describe('lookups and details', () => {
       assert.equal(res.headers['content-type'], 'image/png');
       assert.deepEqual([...res.rawPayload.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     }
-    for (const url of ['/siparis/img/stok/XXX-circle-1.png', '/siparis/img/stok/RED-circle-9.png', '/siparis/img/logo/NOPE.png'])
+    for (const url of [
+      '/siparis/img/stok/XXX-circle-1.png',
+      '/siparis/img/stok/RED-circle-9.png',
+      '/siparis/img/logo/NOPE.png',
+    ])
       assert.equal((await built.app.inject({ url })).statusCode, 404, url);
     // Decoding proves the bytes are a picture, not just a signature.
     const png = (await built.app.inject({ url: path })).rawPayload;

@@ -20,7 +20,11 @@ export function migrations(engine: Engine): Migration[] {
   return readdirSync(dir)
     .filter((f) => /^\d{4}-.+\.sql$/.test(f))
     .sort()
-    .map((f) => ({ version: Number(f.slice(0, 4)), name: f.replace(/\.sql$/, ''), sql: readFileSync(join(dir, f), 'utf8') }));
+    .map((f) => ({
+      version: Number(f.slice(0, 4)),
+      name: f.replace(/\.sql$/, ''),
+      sql: readFileSync(join(dir, f), 'utf8'),
+    }));
 }
 
 export interface OpenOptions {
@@ -68,7 +72,9 @@ export async function migrate(db: Db, seedItems?: number): Promise<{ seeded: boo
     await q.script(
       `CREATE TABLE IF NOT EXISTS schema_migration (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
     );
-    const done = new Set((await q.all<{ version: number }>('SELECT version FROM schema_migration')).map((r) => r.version));
+    const done = new Set(
+      (await q.all<{ version: number }>('SELECT version FROM schema_migration')).map((r) => r.version),
+    );
     if (done.size === 0 && (await writtenBeforeMigrations(q))) {
       await record(q, migrations(q.engine)[0]!);
       done.add(1);
@@ -89,7 +95,11 @@ export async function migrate(db: Db, seedItems?: number): Promise<{ seeded: boo
 }
 
 async function record(q: Queryable, m: Migration): Promise<void> {
-  await q.run('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, new Date().toISOString()]);
+  await q.run('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)', [
+    m.version,
+    m.name,
+    new Date().toISOString(),
+  ]);
 }
 
 /**
@@ -98,7 +108,9 @@ async function record(q: Queryable, m: Migration): Promise<void> {
  */
 async function writtenBeforeMigrations(q: Queryable): Promise<boolean> {
   if (q.engine !== 'sqlite') return false;
-  const tables = await q.all<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migration'`);
+  const tables = await q.all<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migration'`,
+  );
   if (tables.length === 0) return false;
   const version = tables.some((t) => t.name === 'meta')
     ? (await q.get<{ value: string }>(`SELECT value FROM meta WHERE key = 'schema_version'`))?.value

@@ -24,10 +24,14 @@ test('health answers 200 while the database answers and 503 once it does not', a
 });
 
 test('SIGTERM lets a request in flight finish, then the process exits cleanly', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts', '--memory', '--test-controls', '--no-web', '--quiet', '--port', '0'], {
-    cwd: SERVER_DIR,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/start.ts', '--memory', '--test-controls', '--no-web', '--quiet', '--port', '0'],
+    {
+      cwd: SERVER_DIR,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   try {
     let output = '';
     const url = await new Promise<string>((resolve, reject) => {
@@ -38,7 +42,11 @@ test('SIGTERM lets a request in flight finish, then the process exits cleanly', 
       });
       child.once('exit', () => reject(new Error(`the server exited before listening: ${output}`)));
     });
-    await fetch(`${url}/__test/latency`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"ms":700,"path":"/siparis/app-version"}' });
+    await fetch(`${url}/__test/latency`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"ms":700,"path":"/siparis/app-version"}',
+    });
     const started = performance.now();
     const slow = fetch(`${url}/siparis/app-version`);
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -18,8 +18,10 @@ export function decimalPlaces(value: number): number {
 
 /** A quantity or a money amount: above 0, at most 1e9, at most 4 decimals. */
 export function checkAmount(value: number, what: string): number {
-  if (!(value > 0) || value > MAX_AMOUNT) throw unprocessable('OutOfRange', `${what} must be above 0 and at most ${MAX_AMOUNT}`);
-  if (decimalPlaces(value) > MAX_DECIMALS) throw unprocessable('TooManyDecimals', `${what} may have at most ${MAX_DECIMALS} decimals`);
+  if (!(value > 0) || value > MAX_AMOUNT)
+    throw unprocessable('OutOfRange', `${what} must be above 0 and at most ${MAX_AMOUNT}`);
+  if (decimalPlaces(value) > MAX_DECIMALS)
+    throw unprocessable('TooManyDecimals', `${what} may have at most ${MAX_DECIMALS} decimals`);
   return value;
 }
 
@@ -28,6 +30,7 @@ export function descriptionText(o: JsonObj, key: string, options: { optional?: b
   const v = o[key];
   if (options.optional && (v === undefined || v === null)) return '';
   const text = reqText(o, key, Number.MAX_SAFE_INTEGER);
-  if (text.length > MAX_DESCRIPTION) throw unprocessable('TextTooLong', `"${key}" is longer than ${MAX_DESCRIPTION} characters`);
+  if (text.length > MAX_DESCRIPTION)
+    throw unprocessable('TextTooLong', `"${key}" is longer than ${MAX_DESCRIPTION} characters`);
   return text;
 }

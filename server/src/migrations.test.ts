@@ -35,7 +35,12 @@ describe('a database written before numbered migrations', () => {
     let newOrder: number;
     try {
       assert.equal(first.seeded, false, 'an upgraded database is not seeded again');
-      assert.deepEqual(first.applied, migrations('sqlite').slice(1).map((m) => m.name));
+      assert.deepEqual(
+        first.applied,
+        migrations('sqlite')
+          .slice(1)
+          .map((m) => m.name),
+      );
       assert.equal((await first.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM siparis'))!.n, orders);
 
       // The passwords stored then still sign in; the representative sees the orders of its territory.
@@ -46,15 +51,25 @@ describe('a database written before numbered migrations', () => {
       ))!.n;
       assert.ok(inTerritory > 0);
       assert.equal(listed.length, inTerritory);
-      const lines = json<{ STOKKODU: string }[]>(await rep.get(`/siparis/api/gelensiparisdt?siparisid=${listed[0]!.GelenSiparisID}`));
+      const lines = json<{ STOKKODU: string }[]>(
+        await rep.get(`/siparis/api/gelensiparisdt?siparisid=${listed[0]!.GelenSiparisID}`),
+      );
       assert.ok(lines.length > 0);
 
       // The search index is built from the rows that were there.
-      const found = json<StokJson[]>(await rep.get(`/siparis/api/stoklar?s=${encodeURIComponent(lines[0]!.STOKKODU.toLowerCase())}`));
-      assert.deepEqual(found.map((s) => s.STOKKODU), [lines[0]!.STOKKODU]);
+      const found = json<StokJson[]>(
+        await rep.get(`/siparis/api/stoklar?s=${encodeURIComponent(lines[0]!.STOKKODU.toLowerCase())}`),
+      );
+      assert.deepEqual(
+        found.map((s) => s.STOKKODU),
+        [lines[0]!.STOKKODU],
+      );
 
       const account = json<{ CariKartID: number }[]>(await rep.get('/siparis/api/cariler?s=+'))[0]!.CariKartID;
-      const created = await rep.post('/siparis/api/gelensiparis', orderDocument(account, [{ stok: found[0]!, birim: 'ADET', carpan: 1, miktar: 2 }]));
+      const created = await rep.post(
+        '/siparis/api/gelensiparis',
+        orderDocument(account, [{ stok: found[0]!, birim: 'ADET', carpan: 1, miktar: 2 }]),
+      );
       newOrder = json<{ GelenSiparisID: number }>(created, 201).GelenSiparisID;
     } finally {
       await first.app.close();
@@ -64,8 +79,13 @@ describe('a database written before numbered migrations', () => {
     try {
       assert.deepEqual(second.applied, [], 'nothing is applied twice');
       assert.equal(second.seeded, false);
-      const recorded = await second.db.all<{ version: number }>('SELECT version FROM schema_migration ORDER BY version');
-      assert.deepEqual(recorded.map((r) => r.version), migrations('sqlite').map((m) => m.version));
+      const recorded = await second.db.all<{ version: number }>(
+        'SELECT version FROM schema_migration ORDER BY version',
+      );
+      assert.deepEqual(
+        recorded.map((r) => r.version),
+        migrations('sqlite').map((m) => m.version),
+      );
       const ids = (await second.db.all<{ id: number }>('SELECT id FROM siparis')).map((r) => r.id);
       assert.equal(ids.length, orders + 1);
       assert.ok(ids.includes(newOrder));
@@ -86,7 +106,10 @@ describe('databases that cannot be upgraded', () => {
       const size = statSync(file).size;
       await assert.rejects(open(dir), /schema version 2, which cannot be upgraded/);
       const after = new Database(file, { readonly: true });
-      assert.ok((after.prepare('SELECT COUNT(*) AS n FROM siparis').get() as { n: number }).n > 0, 'its orders are untouched');
+      assert.ok(
+        (after.prepare('SELECT COUNT(*) AS n FROM siparis').get() as { n: number }).n > 0,
+        'its orders are untouched',
+      );
       assert.equal(after.prepare(`SELECT name FROM sqlite_master WHERE name = 'schema_migration'`).get(), undefined);
       after.close();
       assert.equal(statSync(file).size, size);
@@ -102,7 +125,10 @@ describe('a new database', () => {
     try {
       const built = await open(dir);
       assert.equal(built.seeded, true);
-      assert.deepEqual(built.applied, migrations('sqlite').map((m) => m.name));
+      assert.deepEqual(
+        built.applied,
+        migrations('sqlite').map((m) => m.name),
+      );
       await built.app.close();
 
       // A later migration that fails: its transaction is rolled back, the start fails, the data stays.

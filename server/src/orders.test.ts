@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { client, json, login, orderDocument, signedIn, testApp, type Built, type Client, type StokJson } from './test-support.ts';
+import {
+  client,
+  json,
+  login,
+  orderDocument,
+  signedIn,
+  testApp,
+  type Built,
+  type Client,
+  type StokJson,
+} from './test-support.ts';
 
 interface OrderJson {
   GelenSiparisID: number;
@@ -32,23 +42,37 @@ const item = async (c: Client, code: string): Promise<StokJson> => {
 };
 const orders = async (c: Client) => json<OrderJson[]>(await c.get('/siparis/api/gelensiparis'));
 const collectionsOf = async (c: Client, account: number) =>
-  json<{ gelen_tahsil_id: number; tutar: number; islem_fid: number | null; aciklama: string }[]>(await c.get(`/siparis/api/tahsilat/${account}`));
+  json<{ gelen_tahsil_id: number; tutar: number; islem_fid: number | null; aciklama: string }[]>(
+    await c.get(`/siparis/api/tahsilat/${account}`),
+  );
 
 describe('order round trip', () => {
   test('a posted order answers 201, is listed as waiting, shows its lines, and can be deleted while waiting', async () => {
     const shirt = await item(rep, 'TS.1001');
     const pen = await item(rep, 'TK.1001');
-    const doc = orderDocument(repAccount, [
-      { stok: shirt, birim: 'KOLI', carpan: 12, miktar: 3 },
-      { stok: pen, birim: 'ADET', carpan: 1, miktar: 2.5 },
-    ], {
-      Aciklama: 'Yol siparişi',
-      Tahsilat: {
-        gelen_tahsil_id: null, islem_kodu: '', tutar: 150.0, para_birimi: 'TLR', odeme_tipi: 'nakit',
-        tarih: '2025-06-10T14:05:00.000Z', saat: '2025-06-10T14:05:00.000Z', aciklama: 'Peşinat sipariş ile',
-        plasiyer_fid: null, carikart_fid: repAccount, islem_fid: null,
+    const doc = orderDocument(
+      repAccount,
+      [
+        { stok: shirt, birim: 'KOLI', carpan: 12, miktar: 3 },
+        { stok: pen, birim: 'ADET', carpan: 1, miktar: 2.5 },
+      ],
+      {
+        Aciklama: 'Yol siparişi',
+        Tahsilat: {
+          gelen_tahsil_id: null,
+          islem_kodu: '',
+          tutar: 150.0,
+          para_birimi: 'TLR',
+          odeme_tipi: 'nakit',
+          tarih: '2025-06-10T14:05:00.000Z',
+          saat: '2025-06-10T14:05:00.000Z',
+          aciklama: 'Peşinat sipariş ile',
+          plasiyer_fid: null,
+          carikart_fid: repAccount,
+          islem_fid: null,
+        },
       },
-    });
+    );
     const created = json<{ GelenSiparisID: number }>(await rep.post('/siparis/api/gelensiparis', doc), 201);
 
     const listed = (await orders(rep)).find((o) => o.GelenSiparisID === created.GelenSiparisID);
@@ -61,21 +85,35 @@ describe('order round trip', () => {
     assert.equal(listed.Tutar, doc.Tutar);
     assert.ok(listed.CariHesapAdi.length > 0);
 
-    const lines = json<Record<string, unknown>[]>(await rep.get(`/siparis/api/gelensiparisdt?siparisid=${created.GelenSiparisID}&imageProxy=true`));
-    assert.deepEqual(lines.map((l) => [l['StokKartFID'], l['STOKKODU'], l['Miktari'], l['Birimi'], l['STOKADI']]), [
-      [shirt.StokKart_ID, shirt.STOKKODU, 3, 'KOLI', shirt.STOKADI],
-      [pen.StokKart_ID, pen.STOKKODU, 2.5, 'ADET', pen.STOKADI],
-    ]);
-    assert.deepEqual(lines.map((l) => [l['BirimFiyat'], l['ToplamFiyat']]), doc.Details.map((d) => [d.BirimFiyat, d.ToplamFiyat]));
+    const lines = json<Record<string, unknown>[]>(
+      await rep.get(`/siparis/api/gelensiparisdt?siparisid=${created.GelenSiparisID}&imageProxy=true`),
+    );
+    assert.deepEqual(
+      lines.map((l) => [l['StokKartFID'], l['STOKKODU'], l['Miktari'], l['Birimi'], l['STOKADI']]),
+      [
+        [shirt.StokKart_ID, shirt.STOKKODU, 3, 'KOLI', shirt.STOKADI],
+        [pen.StokKart_ID, pen.STOKKODU, 2.5, 'ADET', pen.STOKADI],
+      ],
+    );
+    assert.deepEqual(
+      lines.map((l) => [l['BirimFiyat'], l['ToplamFiyat']]),
+      doc.Details.map((d) => [d.BirimFiyat, d.ToplamFiyat]),
+    );
     assert.equal(lines[0]!['Resim'], shirt.ImageLinks[0] ?? null);
 
     const attached = (await collectionsOf(rep, repAccount)).find((c) => c.aciklama === 'Peşinat sipariş ile');
     assert.ok(attached && attached.islem_fid === null && attached.tutar === 150);
 
     json(await rep.del(`/siparis/api/gelensiparis?siparisid=${created.GelenSiparisID}`));
-    assert.equal((await orders(rep)).some((o) => o.GelenSiparisID === created.GelenSiparisID), false);
+    assert.equal(
+      (await orders(rep)).some((o) => o.GelenSiparisID === created.GelenSiparisID),
+      false,
+    );
     assert.equal((await rep.get(`/siparis/api/gelensiparisdt?siparisid=${created.GelenSiparisID}`)).statusCode, 404);
-    assert.equal((await collectionsOf(rep, repAccount)).some((c) => c.aciklama === 'Peşinat sipariş ile'), false);
+    assert.equal(
+      (await collectionsOf(rep, repAccount)).some((c) => c.aciklama === 'Peşinat sipariş ile'),
+      false,
+    );
     assert.equal((await rep.del(`/siparis/api/gelensiparis?siparisid=${created.GelenSiparisID}`)).statusCode, 404);
   });
 
@@ -111,16 +149,46 @@ describe('order round trip', () => {
       ['a fractional account id', { ...good, CariKartFID: 1.5 }],
       ['an unknown stock item', { ...good, Details: [{ ...good.Details[0], StokKartFID: 999999 }] }],
       ['a unit the item does not have', { ...good, Details: [{ ...good.Details[0], Birimi: 'PALET' }] }],
-      ['a collection for another account', { ...good, Tahsilat: { tutar: 5, para_birimi: 'TLR', odeme_tipi: 'nakit', tarih: '2025-06-10', saat: 'x', carikart_fid: repAccount + 1 } }],
-      ['a collection with an unknown payment type', { ...good, Tahsilat: { tutar: 5, para_birimi: 'TLR', odeme_tipi: 'bitcoin', tarih: '2025-06-10', saat: 'x', carikart_fid: repAccount } }],
+      [
+        'a collection for another account',
+        {
+          ...good,
+          Tahsilat: {
+            tutar: 5,
+            para_birimi: 'TLR',
+            odeme_tipi: 'nakit',
+            tarih: '2025-06-10',
+            saat: 'x',
+            carikart_fid: repAccount + 1,
+          },
+        },
+      ],
+      [
+        'a collection with an unknown payment type',
+        {
+          ...good,
+          Tahsilat: {
+            tutar: 5,
+            para_birimi: 'TLR',
+            odeme_tipi: 'bitcoin',
+            tarih: '2025-06-10',
+            saat: 'x',
+            carikart_fid: repAccount,
+          },
+        },
+      ],
       ['not an object', [good]],
     ];
-    for (const [name, doc] of bad) assert.equal((await rep.post('/siparis/api/gelensiparis', doc)).statusCode, 400, name);
+    for (const [name, doc] of bad)
+      assert.equal((await rep.post('/siparis/api/gelensiparis', doc)).statusCode, 400, name);
     assert.equal((await orders(rep)).length, before);
   });
 
   test('bodies above 1 MB are refused with 413', async () => {
-    const res = await rep.post('/siparis/api/gelensiparis', { CariKartFID: repAccount, Aciklama: 'x'.repeat(1024 * 1024) });
+    const res = await rep.post('/siparis/api/gelensiparis', {
+      CariKartFID: repAccount,
+      Aciklama: 'x'.repeat(1024 * 1024),
+    });
     assert.equal(res.statusCode, 413);
     assert.equal(res.json().error, 'PayloadTooLarge');
   });
@@ -136,12 +204,18 @@ describe('who sees and sends which orders', () => {
     const shirt = await item(customer, 'TS.1001');
     const line = [{ stok: shirt, birim: 'ADET', carpan: 1, miktar: 1 }];
     assert.equal((await customer.post('/siparis/api/gelensiparis', orderDocument(repAccount, line))).statusCode, 403);
-    const created = json<{ GelenSiparisID: number }>(await customer.post('/siparis/api/gelensiparis', orderDocument(me.CariKart_ID, line)), 201);
+    const created = json<{ GelenSiparisID: number }>(
+      await customer.post('/siparis/api/gelensiparis', orderDocument(me.CariKart_ID, line)),
+      201,
+    );
     json(await customer.del(`/siparis/api/gelensiparis?siparisid=${created.GelenSiparisID}`));
     // And a representative of another territory cannot touch the customer's orders.
     const waiting = mine.find((o) => o.DurumKodu === 'SP_Bekliyor')!;
     const otherRep = await signedIn(built.app, 'plasiyer2@demo.com');
-    assert.equal((await orders(otherRep)).some((o) => o.GelenSiparisID === waiting.GelenSiparisID), false);
+    assert.equal(
+      (await orders(otherRep)).some((o) => o.GelenSiparisID === waiting.GelenSiparisID),
+      false,
+    );
     assert.equal((await otherRep.del(`/siparis/api/gelensiparis?siparisid=${waiting.GelenSiparisID}`)).statusCode, 404);
   });
 
@@ -153,15 +227,27 @@ describe('who sees and sends which orders', () => {
     const line = [{ stok: bag, birim: 'ADET', carpan: 1, miktar: 2 }];
     assert.equal((await guest.post('/siparis/api/gelensiparis', orderDocument(me.CariKart_ID, line))).statusCode, 400);
     const guestData = {
-      email: 'ali@example.com', password: 'gizli1', companyName: 'Ali Ltd', phone: '05551112233',
-      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' }, deliveryAddress: null,
-      vergiDairesi: '', vergiNo: '', description: 'Misafir siparişi',
+      email: 'ali@example.com',
+      password: 'gizli1',
+      companyName: 'Ali Ltd',
+      phone: '05551112233',
+      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' },
+      deliveryAddress: null,
+      vergiDairesi: '',
+      vergiNo: '',
+      description: 'Misafir siparişi',
     };
     const created = json<{ GelenSiparisID: number }>(
-      await guest.post('/siparis/api/gelensiparis', orderDocument(me.CariKart_ID, line, { Aciklama: 'Misafir siparişi', guestData })),
+      await guest.post(
+        '/siparis/api/gelensiparis',
+        orderDocument(me.CariKart_ID, line, { Aciklama: 'Misafir siparişi', guestData }),
+      ),
       201,
     );
-    assert.deepEqual((await orders(guest)).map((o) => o.GelenSiparisID), [created.GelenSiparisID]);
+    assert.deepEqual(
+      (await orders(guest)).map((o) => o.GelenSiparisID),
+      [created.GelenSiparisID],
+    );
     assert.deepEqual(await orders(await guestLogin()), []);
 
     const stored = (await built.db.get<{ misafir_bilgisi: string; misafir_sifre_ozeti: string }>(
@@ -176,25 +262,56 @@ describe('who sees and sends which orders', () => {
   test('TOPTAN refuses lines beyond the stock, adding up lines of the same item', async () => {
     const t = await signedIn(built.app, 'plasiyer@toptan.com', 'TOPTAN');
     const account = json<{ CariKartID: number }[]>(await t.get('/siparis/api/cariler?s=+'))[0]!.CariKartID;
-    const id = (await built.db.get<{ id: number }>(`SELECT id FROM stok WHERE firma_id = 2 AND mevcut BETWEEN 13 AND 23 AND birim_tanim_id = 1 LIMIT 1`))!.id;
-    const stok = json<StokJson[]>(await t.get(`/siparis/api/stoklar?_l=1&s=${(await built.db.get<{ barkod: string }>('SELECT barkod FROM stok WHERE id = ?', [id]))!.barkod}`))[0]!;
+    const id = (await built.db.get<{ id: number }>(
+      `SELECT id FROM stok WHERE firma_id = 2 AND mevcut BETWEEN 13 AND 23 AND birim_tanim_id = 1 LIMIT 1`,
+    ))!.id;
+    const stok = json<StokJson[]>(
+      await t.get(
+        `/siparis/api/stoklar?_l=1&s=${(await built.db.get<{ barkod: string }>('SELECT barkod FROM stok WHERE id = ?', [id]))!.barkod}`,
+      ),
+    )[0]!;
     const cases: [string, { birim: string; carpan: number; miktar: number }[], number][] = [
       ['one KOLI fits', [{ birim: 'KOLI', carpan: 12, miktar: 1 }], 201],
       ['two KOLI are more than the stock', [{ birim: 'KOLI', carpan: 12, miktar: 2 }], 409],
-      ['a KOLI and the rest in ADET fit exactly', [{ birim: 'KOLI', carpan: 12, miktar: 1 }, { birim: 'ADET', carpan: 1, miktar: stok.MEVCUT - 12 }], 201],
-      ['one ADET more does not', [{ birim: 'KOLI', carpan: 12, miktar: 1 }, { birim: 'ADET', carpan: 1, miktar: stok.MEVCUT - 11 }], 409],
+      [
+        'a KOLI and the rest in ADET fit exactly',
+        [
+          { birim: 'KOLI', carpan: 12, miktar: 1 },
+          { birim: 'ADET', carpan: 1, miktar: stok.MEVCUT - 12 },
+        ],
+        201,
+      ],
+      [
+        'one ADET more does not',
+        [
+          { birim: 'KOLI', carpan: 12, miktar: 1 },
+          { birim: 'ADET', carpan: 1, miktar: stok.MEVCUT - 11 },
+        ],
+        409,
+      ],
     ];
     for (const [name, lines, status] of cases) {
-      const res = await t.post('/siparis/api/gelensiparis', orderDocument(account, lines.map((l) => ({ stok, ...l }))));
+      const res = await t.post(
+        '/siparis/api/gelensiparis',
+        orderDocument(
+          account,
+          lines.map((l) => ({ stok, ...l })),
+        ),
+      );
       assert.equal(res.statusCode, status, `${name}: ${res.body}`);
       if (status === 409) assert.equal(res.json().error, 'InsufficientStock');
     }
   });
 
   test('DEMO takes over-stock lines', async () => {
-    const zero = (await built.db.get<{ barkod: string }>(`SELECT barkod FROM stok WHERE firma_id = 1 AND mevcut = 0 LIMIT 1`))!.barkod;
+    const zero = (await built.db.get<{ barkod: string }>(
+      `SELECT barkod FROM stok WHERE firma_id = 1 AND mevcut = 0 LIMIT 1`,
+    ))!.barkod;
     const stok = json<StokJson>(await rep.get(`/siparis/api/stok/${zero}`));
-    const res = await rep.post('/siparis/api/gelensiparis', orderDocument(repAccount, [{ stok, birim: 'ADET', carpan: 1, miktar: 5 }]));
+    const res = await rep.post(
+      '/siparis/api/gelensiparis',
+      orderDocument(repAccount, [{ stok, birim: 'ADET', carpan: 1, miktar: 5 }]),
+    );
     assert.equal(res.statusCode, 201);
   });
 });

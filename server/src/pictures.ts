@@ -29,10 +29,25 @@ function drawShape(c: Canvas, shape: Shape, cx: number, cy: number, r: number, c
       c.fillRoundedRect(cx - r, cy - r, 2 * r, 2 * r, r / 5, colour);
       break;
     case 'triangle':
-      c.fillPolygon([[cx, cy - r], [cx + r, cy + r * 0.8], [cx - r, cy + r * 0.8]], colour);
+      c.fillPolygon(
+        [
+          [cx, cy - r],
+          [cx + r, cy + r * 0.8],
+          [cx - r, cy + r * 0.8],
+        ],
+        colour,
+      );
       break;
     case 'diamond':
-      c.fillPolygon([[cx, cy - r], [cx + r, cy], [cx, cy + r], [cx - r, cy]], colour);
+      c.fillPolygon(
+        [
+          [cx, cy - r],
+          [cx + r, cy],
+          [cx, cy + r],
+          [cx - r, cy],
+        ],
+        colour,
+      );
       break;
   }
 }
@@ -77,7 +92,15 @@ export function companyLogo(code: string, hex: string, shape: string): Buffer {
     drawShape(c, shape === 'diamond' ? 'diamond' : 'circle', size / 2, size / 2, 78, [255, 255, 255, 90]);
     // A "V" for Velmora, drawn as a polygon.
     c.fillPolygon(
-      [[70, 72], [104, 72], [128, 150], [152, 72], [186, 72], [144, 190], [112, 190]],
+      [
+        [70, 72],
+        [104, 72],
+        [128, 150],
+        [152, 72],
+        [186, 72],
+        [144, 190],
+        [112, 190],
+      ],
       white,
     );
     return c;

@@ -6,9 +6,13 @@ import { ean13CheckDigit, isIsoDate, isValidEan13, nameSortKey, searchKey, timeP
 
 function chunks(png: Buffer): { type: string; data: Buffer; crc: number }[] {
   const out = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = png.readUInt32BE(at);
-    out.push({ type: png.toString('ascii', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + len), crc: png.readUInt32BE(at + 8 + len) });
+    out.push({
+      type: png.toString('ascii', at + 4, at + 8),
+      data: png.subarray(at + 8, at + 8 + len),
+      crc: png.readUInt32BE(at + 8 + len),
+    });
     at += 12 + len;
   }
   return out;
@@ -22,8 +26,12 @@ describe('PNG encoder', () => {
     const png = c.toPng();
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const parts = chunks(png);
-    assert.deepEqual(parts.map((p) => p.type), ['IHDR', 'IDAT', 'IEND']);
-    for (const p of parts) assert.equal(p.crc, zlibCrc32(Buffer.concat([Buffer.from(p.type, 'ascii'), p.data])), p.type);
+    assert.deepEqual(
+      parts.map((p) => p.type),
+      ['IHDR', 'IDAT', 'IEND'],
+    );
+    for (const p of parts)
+      assert.equal(p.crc, zlibCrc32(Buffer.concat([Buffer.from(p.type, 'ascii'), p.data])), p.type);
     const ihdr = parts[0]!.data;
     assert.deepEqual([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9]], [5, 4, 8, 6]);
 
@@ -34,7 +42,10 @@ describe('PNG encoder', () => {
     assert.deepEqual(pixel(2, 2), [255, 0, 0, 255]);
     assert.deepEqual(pixel(3, 2), [0, 0, 0, 0]);
     assert.deepEqual(pixel(4, 3), [0, 0, 255, 128]);
-    assert.ok(raw.every((_, i) => i % 21 !== 0 || raw[i] === 0), 'filter byte 0 on every row');
+    assert.ok(
+      raw.every((_, i) => i % 21 !== 0 || raw[i] === 0),
+      'filter byte 0 on every row',
+    );
   });
 
   test('blending a translucent colour over opaque keeps it opaque', () => {

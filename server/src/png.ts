@@ -54,7 +54,14 @@ export class Canvas {
   }
 
   fillCircle(cx: number, cy: number, radius: number, c: Rgba): void {
-    this.fillWhere(cx - radius, cy - radius, cx + radius, cy + radius, (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius, c);
+    this.fillWhere(
+      cx - radius,
+      cy - radius,
+      cx + radius,
+      cy + radius,
+      (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius,
+      c,
+    );
   }
 
   fillRoundedRect(x0: number, y0: number, w: number, h: number, radius: number, c: Rgba): void {
@@ -82,7 +89,14 @@ export class Canvas {
     this.fillWhere(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), inside, c);
   }
 
-  private fillWhere(x0: number, y0: number, x1: number, y1: number, test: (x: number, y: number) => boolean, c: Rgba): void {
+  private fillWhere(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    test: (x: number, y: number) => boolean,
+    c: Rgba,
+  ): void {
     for (let y = Math.max(0, Math.floor(y0)); y <= Math.min(this.height - 1, Math.ceil(y1)); y++)
       for (let x = Math.max(0, Math.floor(x0)); x <= Math.min(this.width - 1, Math.ceil(x1)); x++)
         if (test(x + 0.5, y + 0.5)) this.plot(x, y, c);

@@ -20,9 +20,13 @@ const item = async (c: Client, code: string): Promise<StokJson> => {
   return found;
 };
 const storedLines = async (c: Client, id: number) =>
-  json<{ Miktari: number; BirimFiyat: number; ToplamFiyat: number }[]>(await c.get(`/siparis/api/gelensiparisdt?siparisid=${id}`));
+  json<{ Miktari: number; BirimFiyat: number; ToplamFiyat: number }[]>(
+    await c.get(`/siparis/api/gelensiparisdt?siparisid=${id}`),
+  );
 const storedTotal = async (c: Client, id: number) =>
-  json<{ GelenSiparisID: number; Tutar: number }[]>(await c.get('/siparis/api/gelensiparis')).find((o) => o.GelenSiparisID === id)?.Tutar;
+  json<{ GelenSiparisID: number; Tutar: number }[]>(await c.get('/siparis/api/gelensiparis')).find(
+    (o) => o.GelenSiparisID === id,
+  )?.Tutar;
 const orderCount = async () => (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM siparis'))!.n;
 
 /** The document with line 1 changed and the order total kept consistent with the changed lines. */
@@ -74,8 +78,15 @@ describe('order prices come from the catalogue', () => {
   test('the customer and the representative see different price groups, and each must send its own', async () => {
     const mine = await item(customer, 'TS.1001');
     const repView = await item(rep, 'TS.1001');
-    assert.notEqual(mine.Fiyat.BirimFiyati, repView.Fiyat.BirimFiyati, 'the seed gives the demo customer another group');
-    const res = await customer.post('/siparis/api/gelensiparis', orderDocument(customerAccount, [{ stok: repView, birim: 'ADET', carpan: 1, miktar: 1 }]));
+    assert.notEqual(
+      mine.Fiyat.BirimFiyati,
+      repView.Fiyat.BirimFiyati,
+      'the seed gives the demo customer another group',
+    );
+    const res = await customer.post(
+      '/siparis/api/gelensiparis',
+      orderDocument(customerAccount, [{ stok: repView, birim: 'ADET', carpan: 1, miktar: 1 }]),
+    );
     assert.equal(res.statusCode, 422, res.body);
     assert.equal(res.json().error, 'PriceMismatch');
   });
@@ -94,24 +105,90 @@ describe('order prices come from the catalogue', () => {
     const guestAccount = json<{ CariKart_ID: number }>(await guest.get('/siparis/api/user')).CariKart_ID;
     const guestStok = await item(guest, 'TS.1001');
     const guestData = {
-      email: 'ali@example.com', password: 'gizli1', companyName: 'Ali Ltd', phone: '05551112233',
-      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' }, deliveryAddress: null,
-      vergiDairesi: '', vergiNo: '', description: 'Misafir',
+      email: 'ali@example.com',
+      password: 'gizli1',
+      companyName: 'Ali Ltd',
+      phone: '05551112233',
+      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' },
+      deliveryAddress: null,
+      vergiDairesi: '',
+      vergiNo: '',
+      description: 'Misafir',
     };
-    const guestGood = orderDocument(guestAccount, [{ stok: guestStok, birim: 'ADET', carpan: 1, miktar: 1 }], { guestData });
-    assert.equal((await guest.post('/siparis/api/gelensiparis', guestGood)).statusCode, 201, 'the guest order itself is fine');
+    const guestGood = orderDocument(guestAccount, [{ stok: guestStok, birim: 'ADET', carpan: 1, miktar: 1 }], {
+      guestData,
+    });
+    assert.equal(
+      (await guest.post('/siparis/api/gelensiparis', guestGood)).statusCode,
+      201,
+      'the guest order itself is fine',
+    );
 
     const before = await orderCount();
     const cases: [string, Client, Doc, string, RegExp][] = [
-      ["a customer's unit price of 0.01", customer, withLine(good, { BirimFiyat: 0.01, ToplamFiyat: 0.01 }), 'PriceMismatch', /^Line 1 \(TS\.1001\.\w+\): "BirimFiyat" 0\.01/],
-      ['a line total that is not quantity × price', customer, withLine(good, { ToplamFiyat: stok.Fiyat.BirimFiyati / 2 }), 'TotalMismatch', /^Line 1 \(TS\.1001\.\w+\): "ToplamFiyat"/],
-      ['an order total that is not the sum of the lines', customer, { ...good, Tutar: good.Tutar - 1 }, 'TotalMismatch', /^"Tutar"/],
-      ['a TL order on a USD company', toptanRep, { ...toptanGood, ParaBirimi: 'TL' }, 'CurrencyMismatch', /"ParaBirimi" TL .* USD/],
-      ['a typed price where fiyat_yazabilsin is false', toptanRep, withLine(toptanGood, { BirimFiyat: 1, ToplamFiyat: 2 }), 'PriceMismatch', /^Line 1 /],
-      ['a typed price from a customer where representatives may type', customer, withLine(good, { BirimFiyat: 1, ToplamFiyat: 1 }), 'PriceMismatch', /^Line 1 /],
-      ['a typed price from a guest', guest, withLine(guestGood, { BirimFiyat: 1, ToplamFiyat: 1 }), 'PriceMismatch', /^Line 1 /],
-      ["a special price whose line total is not quantity × that price", rep, withLine(repGood, { BirimFiyat: 10, ToplamFiyat: 4 * repStok.Fiyat.BirimFiyati }), 'TotalMismatch', /^Line 1 .*4 × 10 = 40/],
-      ['a special price of 0', rep, withLine(repGood, { BirimFiyat: 0, ToplamFiyat: 0 }), 'OutOfRange', /^Line 1 .*"BirimFiyat" must be above 0/],
+      [
+        "a customer's unit price of 0.01",
+        customer,
+        withLine(good, { BirimFiyat: 0.01, ToplamFiyat: 0.01 }),
+        'PriceMismatch',
+        /^Line 1 \(TS\.1001\.\w+\): "BirimFiyat" 0\.01/,
+      ],
+      [
+        'a line total that is not quantity × price',
+        customer,
+        withLine(good, { ToplamFiyat: stok.Fiyat.BirimFiyati / 2 }),
+        'TotalMismatch',
+        /^Line 1 \(TS\.1001\.\w+\): "ToplamFiyat"/,
+      ],
+      [
+        'an order total that is not the sum of the lines',
+        customer,
+        { ...good, Tutar: good.Tutar - 1 },
+        'TotalMismatch',
+        /^"Tutar"/,
+      ],
+      [
+        'a TL order on a USD company',
+        toptanRep,
+        { ...toptanGood, ParaBirimi: 'TL' },
+        'CurrencyMismatch',
+        /"ParaBirimi" TL .* USD/,
+      ],
+      [
+        'a typed price where fiyat_yazabilsin is false',
+        toptanRep,
+        withLine(toptanGood, { BirimFiyat: 1, ToplamFiyat: 2 }),
+        'PriceMismatch',
+        /^Line 1 /,
+      ],
+      [
+        'a typed price from a customer where representatives may type',
+        customer,
+        withLine(good, { BirimFiyat: 1, ToplamFiyat: 1 }),
+        'PriceMismatch',
+        /^Line 1 /,
+      ],
+      [
+        'a typed price from a guest',
+        guest,
+        withLine(guestGood, { BirimFiyat: 1, ToplamFiyat: 1 }),
+        'PriceMismatch',
+        /^Line 1 /,
+      ],
+      [
+        'a special price whose line total is not quantity × that price',
+        rep,
+        withLine(repGood, { BirimFiyat: 10, ToplamFiyat: 4 * repStok.Fiyat.BirimFiyati }),
+        'TotalMismatch',
+        /^Line 1 .*4 × 10 = 40/,
+      ],
+      [
+        'a special price of 0',
+        rep,
+        withLine(repGood, { BirimFiyat: 0, ToplamFiyat: 0 }),
+        'OutOfRange',
+        /^Line 1 .*"BirimFiyat" must be above 0/,
+      ],
     ];
     for (const [name, who, doc, code, message] of cases) {
       const res = await who.post('/siparis/api/gelensiparis', doc);
@@ -124,9 +201,15 @@ describe('order prices come from the catalogue', () => {
 
   test('a representative of a company that allows it keeps a special price, and the total follows it', async () => {
     const stok = await item(rep, 'TS.1001');
-    const doc = withLine(orderDocument(repAccount, [{ stok, birim: 'KOLI', carpan: 12, miktar: 3 }]), { BirimFiyat: 28, ToplamFiyat: 84 });
+    const doc = withLine(orderDocument(repAccount, [{ stok, birim: 'KOLI', carpan: 12, miktar: 3 }]), {
+      BirimFiyat: 28,
+      ToplamFiyat: 84,
+    });
     const id = json<{ GelenSiparisID: number }>(await rep.post('/siparis/api/gelensiparis', doc), 201).GelenSiparisID;
-    assert.deepEqual((await storedLines(rep, id)).map((l) => [l.BirimFiyat, l.ToplamFiyat]), [[28, 84]]);
+    assert.deepEqual(
+      (await storedLines(rep, id)).map((l) => [l.BirimFiyat, l.ToplamFiyat]),
+      [[28, 84]],
+    );
     assert.equal(await storedTotal(rep, id), 84);
   });
 

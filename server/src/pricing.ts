@@ -34,7 +34,10 @@ export async function priceOrder(db: Queryable, s: Session, order: OrderInput): 
     [s.firmaId],
   ))!;
   if (order.paraBirimi !== firma.para_birimi)
-    throw unprocessable('CurrencyMismatch', `"ParaBirimi" ${order.paraBirimi} is not the company's currency ${firma.para_birimi}`);
+    throw unprocessable(
+      'CurrencyMismatch',
+      `"ParaBirimi" ${order.paraBirimi} is not the company's currency ${firma.para_birimi}`,
+    );
   const mayTypePrice = s.scope === 'plasiyer' && firma.fiyat_yazabilsin === 1;
   const group = await orderPriceGroup(db, s);
 
@@ -48,7 +51,8 @@ export async function priceOrder(db: Queryable, s: Session, order: OrderInput): 
       [group, line.birimi, line.stokKartFid, s.firmaId],
     );
     if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
-    if (row.carpan === null) throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
+    if (row.carpan === null)
+      throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
     const name = `Line ${i + 1} (${row.kodu})`;
     if (row.birim_fiyati === null) throw unprocessable('NoPrice', `${name} has no price in this price group`);
 
@@ -57,16 +61,23 @@ export async function priceOrder(db: Queryable, s: Session, order: OrderInput): 
     let total = line.miktari * row.birim_fiyati * row.carpan;
     if (!same(line.birimFiyat, unitPrice)) {
       if (!mayTypePrice)
-        throw unprocessable('PriceMismatch', `${name}: "BirimFiyat" ${line.birimFiyat} is not the catalogue price ${unitPrice}`);
+        throw unprocessable(
+          'PriceMismatch',
+          `${name}: "BirimFiyat" ${line.birimFiyat} is not the catalogue price ${unitPrice}`,
+        );
       unitPrice = checkAmount(line.birimFiyat, `${name}: "BirimFiyat"`);
       total = line.miktari * unitPrice;
     }
     if (!same(line.toplamFiyat, total))
-      throw unprocessable('TotalMismatch', `${name}: "ToplamFiyat" ${line.toplamFiyat} is not ${line.miktari} × ${unitPrice} = ${total}`);
+      throw unprocessable(
+        'TotalMismatch',
+        `${name}: "ToplamFiyat" ${line.toplamFiyat} is not ${line.miktari} × ${unitPrice} = ${total}`,
+      );
     lines.push({ ...line, birimFiyat: unitPrice, toplamFiyat: total });
   }
 
   const tutar = lines.reduce((sum, line) => sum + line.toplamFiyat, 0);
-  if (!same(order.tutar, tutar)) throw unprocessable('TotalMismatch', `"Tutar" ${order.tutar} is not the sum of the lines, ${tutar}`);
+  if (!same(order.tutar, tutar))
+    throw unprocessable('TotalMismatch', `"Tutar" ${order.tutar} is not the sum of the lines, ${tutar}`);
   return { ...order, lines, tutar };
 }

@@ -5,13 +5,22 @@ import type { Session } from './tokens.ts';
 
 export function accountScope(session: Session): { sql: string; params: Record<string, unknown> } {
   if (session.scope === 'plasiyer')
-    return { sql: 'c.firma_id = @scopeFirma AND c.plasiyer_id = @scopeId', params: { scopeFirma: session.firmaId, scopeId: session.plasiyerId } };
-  return { sql: 'c.firma_id = @scopeFirma AND c.id = @scopeId', params: { scopeFirma: session.firmaId, scopeId: session.cariId } };
+    return {
+      sql: 'c.firma_id = @scopeFirma AND c.plasiyer_id = @scopeId',
+      params: { scopeFirma: session.firmaId, scopeId: session.plasiyerId },
+    };
+  return {
+    sql: 'c.firma_id = @scopeFirma AND c.id = @scopeId',
+    params: { scopeFirma: session.firmaId, scopeId: session.cariId },
+  };
 }
 
 /** Guests share one account, so a guest sees only what its own sign-in sent. */
 export function orderScope(session: Session): { sql: string; params: Record<string, unknown> } {
   const account = accountScope(session);
   if (session.scope !== 'guest') return account;
-  return { sql: `${account.sql} AND s.oturum = @scopeOturum`, params: { ...account.params, scopeOturum: session.oturum } };
+  return {
+    sql: `${account.sql} AND s.oturum = @scopeOturum`,
+    params: { ...account.params, scopeOturum: session.oturum },
+  };
 }

@@ -48,7 +48,9 @@ function plain(n: number): string {
 }
 
 function sizeSuffix(size: string): string {
-  return searchKey(size).toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return searchKey(size)
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
 }
 
 interface SeededItem {
@@ -100,12 +102,14 @@ class SeedRows {
     const auto = !WITHOUT_ID.has(name);
     const entry = { columns: auto ? ['id', ...given] : given, rows: [] as unknown[][] };
     const known = this.tables.get(name);
-    if (known && known.columns.join() !== entry.columns.join()) throw new Error(`Seed table ${name} written with other columns`);
+    if (known && known.columns.join() !== entry.columns.join())
+      throw new Error(`Seed table ${name} written with other columns`);
     const target = known ?? entry;
     this.tables.set(name, target);
     return {
       run: (...values: unknown[]) => {
-        if (values.length !== given.length) throw new Error(`Seed row for ${name}: ${values.length} values for ${given.length} columns`);
+        if (values.length !== given.length)
+          throw new Error(`Seed row for ${name}: ${values.length} values for ${given.length} columns`);
         const id = target.rows.length + 1;
         target.rows.push(auto ? [id, ...values] : values);
         return id;
@@ -135,7 +139,9 @@ class SeedRows {
         await q.run(sql, [JSON.stringify(batch)]);
       }
       if (columns[0] === 'id')
-        await q.get(`SELECT setval(pg_get_serial_sequence('${name}', 'id'), GREATEST(1, (SELECT MAX(id) FROM ${name})))`);
+        await q.get(
+          `SELECT setval(pg_get_serial_sequence('${name}', 'id'), GREATEST(1, (SELECT MAX(id) FROM ${name})))`,
+        );
     }
   }
 }
@@ -143,10 +149,27 @@ class SeedRows {
 function seedTenant(out: SeedRows, t: Tenant, itemCount: number): void {
   const rng = new Prng(`velmora:${t.code}`);
   const firmaId = Number(
-    out.table('firma', 'kod, adi, unvani, para_birimi, tahsilat_para_birimi, logo_renk, logo_sekil, misafir_izni, mevcut_yeterli_degilse_siparis_verme, mevcut_bilgisini_gosterme, fiyat_yazabilsin, siparis_yetki_plasiyer, siparis_yetki_kullanici, siparis_yetki_misafir, varsayilan_fiyat_grubu_id')
+    out
+      .table(
+        'firma',
+        'kod, adi, unvani, para_birimi, tahsilat_para_birimi, logo_renk, logo_sekil, misafir_izni, mevcut_yeterli_degilse_siparis_verme, mevcut_bilgisini_gosterme, fiyat_yazabilsin, siparis_yetki_plasiyer, siparis_yetki_kullanici, siparis_yetki_misafir, varsayilan_fiyat_grubu_id',
+      )
       .run(
-        t.code, t.name, t.title, t.priceCurrency, t.collectionCurrency, t.logoColour, t.logoShape, +t.allowsGuest,
-        +t.refuseOverStock, +t.hideStock, +t.priceEditable, +t.ordersBy.plasiyer, +t.ordersBy.user, +t.ordersBy.guest, null,
+        t.code,
+        t.name,
+        t.title,
+        t.priceCurrency,
+        t.collectionCurrency,
+        t.logoColour,
+        t.logoShape,
+        +t.allowsGuest,
+        +t.refuseOverStock,
+        +t.hideStock,
+        +t.priceEditable,
+        +t.ordersBy.plasiyer,
+        +t.ordersBy.user,
+        +t.ordersBy.guest,
+        null,
       ),
   );
 
@@ -157,27 +180,57 @@ function seedTenant(out: SeedRows, t: Tenant, itemCount: number): void {
   const defaultGroup = groups[0]!.id;
   out.set('firma', firmaId, 'varsayilan_fiyat_grubu_id', defaultGroup);
 
-  const plasiyerIds = t.plasiyers.map((p) =>
-    Number(out.table('plasiyer', 'firma_id, adi').run(firmaId, p.name)),
-  );
+  const plasiyerIds = t.plasiyers.map((p) => Number(out.table('plasiyer', 'firma_id, adi').run(firmaId, p.name)));
 
   const items = seedCatalogue(out, rng, t, firmaId, groups, itemCount);
-  const accounts = seedAccounts(out, rng, t, firmaId, plasiyerIds, groups.map((g) => g.id));
+  const accounts = seedAccounts(
+    out,
+    rng,
+    t,
+    firmaId,
+    plasiyerIds,
+    groups.map((g) => g.id),
+  );
 
   const user = out.table('kullanici', 'firma_id, eposta, adi, sifre_ozeti, kapsam, plasiyer_id, cari_id');
   t.plasiyers.forEach((p, i) =>
-    user.run(firmaId, p.email, p.name, demoHash(`${t.code}:${p.email}`, DEMO_PASSWORD), 'plasiyer', plasiyerIds[i], null),
+    user.run(
+      firmaId,
+      p.email,
+      p.name,
+      demoHash(`${t.code}:${p.email}`, DEMO_PASSWORD),
+      'plasiyer',
+      plasiyerIds[i],
+      null,
+    ),
   );
   const customer = accounts[0]!;
   const customerName = customer.name;
   const customerUserId = Number(
-    user.run(firmaId, t.customerEmail, customerName, demoHash(`${t.code}:${t.customerEmail}`, DEMO_PASSWORD), 'user', null, customer.id)
-      ,
+    user.run(
+      firmaId,
+      t.customerEmail,
+      customerName,
+      demoHash(`${t.code}:${t.customerEmail}`, DEMO_PASSWORD),
+      'user',
+      null,
+      customer.id,
+    ),
   );
   if (t.allowsGuest) {
     const guestAccount = Number(
-      out.table('cari', 'firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir')
-        .run(firmaId, null, '120.99.999', 'Misafir Müşteriler', searchKey('Misafir Müşteriler 120.99.999'), t.priceCurrency, defaultGroup, 1),
+      out
+        .table('cari', 'firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir')
+        .run(
+          firmaId,
+          null,
+          '120.99.999',
+          'Misafir Müşteriler',
+          searchKey('Misafir Müşteriler 120.99.999'),
+          t.priceCurrency,
+          defaultGroup,
+          1,
+        ),
     );
     // The guest password is a server setting checked at sign-in, so no hash is stored.
     user.run(firmaId, 'guest', 'Misafir', null, 'guest', null, guestAccount);
@@ -197,14 +250,25 @@ function seedCatalogue(
 ): SeededItem[] {
   const insCategory = out.table('kategori', 'firma_id, ust_id, sira, adi');
   const insBrand = out.table('marka', 'firma_id, adi');
-  const insItem = out.table('stok', 'firma_id, kodu, adi, barkod, kategori1_id, kategori2_id, kategori3_id, marka_id, renk, renk_kodu, olcu, mevcut, kdv_orani, birim_a, varsayilan_birim, birim_tanim_id, yeni, eklenme, resim_sekli, resim_sayisi, arama, ad_sira');
-  const insDetail = out.table('stok_detay', 'stok_id, notlar, aciklama, oem_kodu, en, boy, yukseklik, agirlik, alan, hacim');
+  const insItem = out.table(
+    'stok',
+    'firma_id, kodu, adi, barkod, kategori1_id, kategori2_id, kategori3_id, marka_id, renk, renk_kodu, olcu, mevcut, kdv_orani, birim_a, varsayilan_birim, birim_tanim_id, yeni, eklenme, resim_sekli, resim_sayisi, arama, ad_sira',
+  );
+  const insDetail = out.table(
+    'stok_detay',
+    'stok_id, notlar, aciklama, oem_kodu, en, boy, yukseklik, agirlik, alan, hacim',
+  );
   const insPrice = out.table('fiyat', 'stok_id, fiyat_grubu_id, birim_fiyati');
 
   const brandIds = t.brands.map((b) => ({ name: b, id: Number(insBrand.run(firmaId, b)) }));
 
   let sira = 0;
-  const leaves: { leaf: Leaf; top: TopCategory; ids: [number, number, number]; brands: { name: string; id: number }[] }[] = [];
+  const leaves: {
+    leaf: Leaf;
+    top: TopCategory;
+    ids: [number, number, number];
+    brands: { name: string; id: number }[];
+  }[] = [];
   for (const top of TAXONOMY) {
     const topId = Number(insCategory.run(firmaId, 0, ++sira, top.name));
     for (const group of top.groups) {
@@ -240,7 +304,9 @@ function seedCatalogue(
         const n = Math.min(count, leaf.sizes.length);
         const start = rng.int(0, leaf.sizes.length - n);
         const colour = rng.pick(COLOURS);
-        variants = leaf.sizes.slice(start, start + n).map((size, i) => ({ colour, size, suffix: sizeSuffix(size), step: i }));
+        variants = leaf.sizes
+          .slice(start, start + n)
+          .map((size, i) => ({ colour, size, suffix: sizeSuffix(size), step: i }));
       }
 
       variants.forEach((v, i) => {
@@ -255,9 +321,28 @@ function seedCatalogue(
         const pictures = rng.chance(0.03) ? 0 : rng.int(1, 3);
         const id = Number(
           insItem.run(
-            firmaId, code, name, barcode, ids[0], ids[1], ids[2], brand.id, v.colour.name, v.colour.code, v.size,
-            stock, leaf.vat, 'ADET', defaultUnit(leaf), leaf.units, +isNew, iso(addedAt + i * 60_000), top.shape, pictures,
-            searchKey(`${name} ${code} ${barcode}`), nameSortKey(name),
+            firmaId,
+            code,
+            name,
+            barcode,
+            ids[0],
+            ids[1],
+            ids[2],
+            brand.id,
+            v.colour.name,
+            v.colour.code,
+            v.size,
+            stock,
+            leaf.vat,
+            'ADET',
+            defaultUnit(leaf),
+            leaf.units,
+            +isNew,
+            iso(addedAt + i * 60_000),
+            top.shape,
+            pictures,
+            searchKey(`${name} ${code} ${barcode}`),
+            nameSortKey(name),
           ),
         );
         const tlPrice = basePrice * (1 + 0.08 * v.step);
@@ -273,7 +358,12 @@ function seedCatalogue(
           rng.chance(0.4) ? '' : rng.pick(top.notes),
           rng.chance(0.1) ? '' : `${leaf.description} Renk: ${v.colour.name}, ölçü: ${v.size}.`,
           leaf.oem ? `OEM-${rng.int(100000, 999999)}` : null,
-          d.en, d.boy, d.yukseklik, d.agirlik, d.alan, d.hacim,
+          d.en,
+          d.boy,
+          d.yukseklik,
+          d.agirlik,
+          d.alan,
+          d.hacim,
         );
         items.push({ id, code, name, unitDef: leaf.units, prices });
       });
@@ -314,7 +404,14 @@ function round4(n: number): number {
   return Math.round(n * 10_000) / 10_000;
 }
 
-function seedAccounts(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, plasiyerIds: number[], groupIds: number[]): SeededAccount[] {
+function seedAccounts(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  plasiyerIds: number[],
+  groupIds: number[],
+): SeededAccount[] {
   const ins = out.table('cari', 'firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir');
   const accounts: SeededAccount[] = [];
   const used = new Set<string>();
@@ -348,11 +445,24 @@ function collectionCurrency(t: Tenant, accountCurrency: string): string {
   return accountCurrency === t.priceCurrency ? t.collectionCurrency : accountCurrency;
 }
 
-function seedStatements(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, accounts: SeededAccount[], items: SeededItem[]): void {
-  const insMove = out.table('cari_hareket', 'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id');
+function seedStatements(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  accounts: SeededAccount[],
+  items: SeededItem[],
+): void {
+  const insMove = out.table(
+    'cari_hareket',
+    'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
+  );
   const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
   const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
-  const insCollection = out.table('tahsilat', 'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid');
+  const insCollection = out.table(
+    'tahsilat',
+    'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid',
+  );
   const scale = 1 / t.rateFromTl;
 
   const invoice = (account: SeededAccount, at: number, lines: number): { id: number; net: number; no: string } => {
@@ -376,8 +486,16 @@ function seedStatements(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, ac
   accounts.slice(0, -1).forEach((account, index) => {
     const start = ANCHOR - 180 * DAY;
     insMove.run(
-      firmaId, account.id, 'Devir', iso(start), 'Önceki dönemden devir',
-      round2(rng.int(0, 20_000) * scale), null, account.currency, 'DV', null,
+      firmaId,
+      account.id,
+      'Devir',
+      iso(start),
+      'Önceki dönemden devir',
+      round2(rng.int(0, 20_000) * scale),
+      null,
+      account.currency,
+      'DV',
+      null,
     );
     const times = Array.from({ length: rng.int(5, 18) }, () => businessTime(rng, rng.int(2, 178))).sort(
       (a, b) => a - b,
@@ -388,20 +506,62 @@ function seedStatements(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, ac
       if (roll < 0.5) {
         const inv = invoice(account, at, rng.int(1, 6));
         lastInvoice = inv.net;
-        insMove.run(firmaId, account.id, 'Satış Faturası', iso(at), `Fatura No: ${inv.no}`, inv.net, null, account.currency, 'FT_SATIS', inv.id);
+        insMove.run(
+          firmaId,
+          account.id,
+          'Satış Faturası',
+          iso(at),
+          `Fatura No: ${inv.no}`,
+          inv.net,
+          null,
+          account.currency,
+          'FT_SATIS',
+          inv.id,
+        );
       } else if (roll < 0.92) {
         const kind = rng.pick(PAYMENT_KINDS);
         const amount = round2(Math.max(lastInvoice * (0.5 + rng.next() * 0.6), 10 * scale));
         const moveId = Number(
-          insMove.run(firmaId, account.id, 'Tahsilat', iso(at), kind.text, null, amount, account.currency, kind.code, null),
+          insMove.run(
+            firmaId,
+            account.id,
+            'Tahsilat',
+            iso(at),
+            kind.text,
+            null,
+            amount,
+            account.currency,
+            kind.code,
+            null,
+          ),
         );
         insCollection.run(
-          firmaId, account.id, account.plasiyerId, kind.code, amount, collectionCurrency(t, account.currency), kind.type,
-          iso(at), iso(at), kind.text, moveId,
+          firmaId,
+          account.id,
+          account.plasiyerId,
+          kind.code,
+          amount,
+          collectionCurrency(t, account.currency),
+          kind.type,
+          iso(at),
+          iso(at),
+          kind.text,
+          moveId,
         );
       } else {
         const inv = invoice(account, at, rng.int(1, 2));
-        insMove.run(firmaId, account.id, 'İade Faturası', iso(at), `İade No: ${inv.no}`, null, inv.net, account.currency, 'FT_IADE', inv.id);
+        insMove.run(
+          firmaId,
+          account.id,
+          'İade Faturası',
+          iso(at),
+          `İade No: ${inv.no}`,
+          null,
+          inv.net,
+          account.currency,
+          'FT_IADE',
+          inv.id,
+        );
       }
     }
     // Collections entered on the road but not yet booked: the only ones a client may delete.
@@ -410,8 +570,17 @@ function seedStatements(out: SeedRows, rng: Prng, t: Tenant, firmaId: number, ac
         const at = businessTime(rng, rng.int(0, 10));
         const kind = rng.pick(PAYMENT_KINDS);
         insCollection.run(
-          firmaId, account.id, account.plasiyerId, '', round2(rng.int(5, 80) * 50 * scale), collectionCurrency(t, account.currency),
-          kind.type, iso(at), iso(at), rng.pick(['Peşinat', 'Ara ödeme', 'Kısmi ödeme', '']), null,
+          firmaId,
+          account.id,
+          account.plasiyerId,
+          '',
+          round2(rng.int(5, 80) * 50 * scale),
+          collectionCurrency(t, account.currency),
+          kind.type,
+          iso(at),
+          iso(at),
+          rng.pick(['Peşinat', 'Ara ödeme', 'Kısmi ödeme', '']),
+          null,
         );
       }
     }
@@ -430,8 +599,14 @@ function seedOrders(
   items: SeededItem[],
   customerUserId: number,
 ): void {
-  const insOrder = out.table('siparis', 'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma');
-  const insLine = out.table('siparis_satir', 'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat');
+  const insOrder = out.table(
+    'siparis',
+    'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma',
+  );
+  const insLine = out.table(
+    'siparis_satir',
+    'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat',
+  );
   const units = new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units]));
   const plans = Array.from({ length: t.orderCount }, (_, i) => {
     // The first four belong to the demo customer: two still deletable, two already in progress.
@@ -439,7 +614,13 @@ function seedOrders(
     return {
       account: own ? accounts[0]! : rng.pick(accounts),
       byCustomer: own && i % 2 === 0,
-      state: own ? (i < 2 ? 'SP_Bekliyor' : LATER_STATES[i - 1]!) : rng.chance(0.4) ? 'SP_Bekliyor' : rng.pick(LATER_STATES),
+      state: own
+        ? i < 2
+          ? 'SP_Bekliyor'
+          : LATER_STATES[i - 1]!
+        : rng.chance(0.4)
+          ? 'SP_Bekliyor'
+          : rng.pick(LATER_STATES),
       at: businessTime(rng, rng.int(0, 60)),
     };
   }).sort((a, b) => a.at - b.at);
@@ -455,11 +636,20 @@ function seedOrders(
     const total = round2(lines.reduce((s, l) => s + l.total, 0));
     const date = new Date(plan.at);
     const note =
-      rng.pick(ORDER_NOTES) || `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}, Tutar: ${plain(total)}`;
+      rng.pick(ORDER_NOTES) ||
+      `${date.getUTCDate()}/${date.getUTCMonth() + 1}/${date.getUTCFullYear()}, Tutar: ${plain(total)}`;
     const id = Number(
       insOrder.run(
-        firmaId, plan.account.id, plan.byCustomer ? null : plan.account.plasiyerId, plan.byCustomer ? customerUserId : null,
-        iso(plan.at), note, total, t.priceCurrency, plan.state, iso(plan.at),
+        firmaId,
+        plan.account.id,
+        plan.byCustomer ? null : plan.account.plasiyerId,
+        plan.byCustomer ? customerUserId : null,
+        iso(plan.at),
+        note,
+        total,
+        t.priceCurrency,
+        plan.state,
+        iso(plan.at),
       ),
     );
     lines.forEach((l, i) => insLine.run(id, i + 1, l.item.id, l.item.code, l.qty, l.unit, l.unitPrice, l.total));

@@ -41,13 +41,18 @@ describe('sign-in throttling', () => {
     assert.equal((await attempt('plasiyer@toptan.com', 'demo123', '10.9.9.8', 'TOPTAN')).statusCode, 200);
 
     clock += 896 * 1000;
-    assert.equal((await attempt('plasiyer2@demo.com', 'demo123')).statusCode, 200, 'the oldest failure has left the window');
+    assert.equal(
+      (await attempt('plasiyer2@demo.com', 'demo123')).statusCode,
+      200,
+      'the oldest failure has left the window',
+    );
   });
 
   test('a success resets the count', async () => {
     for (let i = 0; i < 4; i++) assert.equal((await attempt('musteri@demo.com', 'wrong')).statusCode, 401);
     assert.equal((await attempt('musteri@demo.com', 'demo123')).statusCode, 200);
-    for (let i = 0; i < 5; i++) assert.equal((await attempt('musteri@demo.com', 'wrong')).statusCode, 401, `failure ${i + 1} after the reset`);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await attempt('musteri@demo.com', 'wrong')).statusCode, 401, `failure ${i + 1} after the reset`);
     assert.equal((await attempt('musteri@demo.com', 'demo123')).statusCode, 429);
   });
 
@@ -56,12 +61,21 @@ describe('sign-in throttling', () => {
     const res = await attempt('plasiyer@demo.com', 'demo123');
     assert.equal(res.statusCode, 429);
     assert.ok(Number(res.headers['retry-after']) > 0);
-    assert.equal((await attempt('plasiyer@demo.com', 'demo123', '10.200.0.1')).statusCode, 200, 'other addresses are not');
+    assert.equal(
+      (await attempt('plasiyer@demo.com', 'demo123', '10.200.0.1')).statusCode,
+      200,
+      'other addresses are not',
+    );
   });
 
   test('refused bodies are not sign-in attempts and do not count', async () => {
     for (let i = 0; i < 8; i++) {
-      const res = await built.app.inject({ method: 'POST', url: '/siparis/login', payload: { user: 1 }, remoteAddress: address });
+      const res = await built.app.inject({
+        method: 'POST',
+        url: '/siparis/login',
+        payload: { user: 1 },
+        remoteAddress: address,
+      });
       assert.equal(res.statusCode, 400);
     }
     assert.equal((await attempt('plasiyer@demo.com', 'demo123')).statusCode, 200);

@@ -36,7 +36,8 @@ export class SignInThrottle {
         'SELECT zaman FROM giris_hatasi WHERE anahtar = ? AND zaman > ? ORDER BY zaman DESC LIMIT ?',
         [key, now - this.windowMs, this.maxFailures],
       );
-      if (recent.length >= this.maxFailures) waitMs = Math.max(waitMs, recent[recent.length - 1]!.zaman + this.windowMs - now);
+      if (recent.length >= this.maxFailures)
+        waitMs = Math.max(waitMs, recent[recent.length - 1]!.zaman + this.windowMs - now);
     }
     return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
   }

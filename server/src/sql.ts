@@ -273,5 +273,7 @@ export function listParam(engine: Engine, values: readonly (number | string)[]):
 
 /** LIKE that folds ASCII letters only, as SQLite's does; PostgreSQL's texts compare in the "C" collation. */
 export function likeAsciiCase(engine: Engine, column: string, param: string): string {
-  return engine === 'pg' ? `lower(${column}) LIKE lower(@${param}) ESCAPE '\\'` : `${column} LIKE @${param} ESCAPE '\\'`;
+  return engine === 'pg'
+    ? `lower(${column}) LIKE lower(@${param}) ESCAPE '\\'`
+    : `${column} LIKE @${param} ESCAPE '\\'`;
 }

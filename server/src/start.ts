@@ -57,7 +57,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? env['PORT']}`);
   process.exit(2);
 }
-const staticDir = values['no-web'] ? null : resolve(values['static-dir'] ?? env['VELMORA_STATIC_DIR'] ?? DEFAULT_STATIC_DIR);
+const staticDir = values['no-web']
+  ? null
+  : resolve(values['static-dir'] ?? env['VELMORA_STATIC_DIR'] ?? DEFAULT_STATIC_DIR);
 
 // Only the app's own export is rebuilt; a directory given explicitly is served as it is.
 if (staticDir === DEFAULT_STATIC_DIR && !values['no-build'] && env['VELMORA_SKIP_WEB_BUILD'] !== '1') {
@@ -66,7 +68,8 @@ if (staticDir === DEFAULT_STATIC_DIR && !values['no-build'] && env['VELMORA_SKIP
   if (state.kind === 'no-app') console.log(`[web] not building the web app: ${state.reason}; serving the API only.`);
   else if (state.kind === 'stale') {
     console.log(`[web] ${state.reason}: running "npm run export:web -w app"…`);
-    if (!buildWebExport(resolve(SERVER_DIR, '..'))) console.log('[web] the web export failed; serving the API (and any earlier export).');
+    if (!buildWebExport(resolve(SERVER_DIR, '..')))
+      console.log('[web] the web export failed; serving the API (and any earlier export).');
   }
 }
 
@@ -96,9 +99,12 @@ for (const t of TENANTS) {
   lines.push(`  Company "${t.code}" (${t.priceCurrency}${t.allowsGuest ? ', guests allowed' : ''})`);
   for (const login of tenantLogins(t)) lines.push(`    ${login.scope.padEnd(8)} ${login.email} / ${login.password}`);
   if (t.allowsGuest)
-    lines.push(`    guest    guest / ${env['VELMORA_GUEST_PASSWORD'] ? '(VELMORA_GUEST_PASSWORD)' : 'kivra'}  (the guest button)`);
+    lines.push(
+      `    guest    guest / ${env['VELMORA_GUEST_PASSWORD'] ? '(VELMORA_GUEST_PASSWORD)' : 'kivra'}  (the guest button)`,
+    );
 }
-if (values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1') lines.push('  Test controls are ON under /__test/');
+if (values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1')
+  lines.push('  Test controls are ON under /__test/');
 console.log(lines.join('\n') + '\n');
 
 // Stopping: no new connections, requests in flight are answered, then the database is closed. A request

@@ -46,7 +46,8 @@ describe('with the test flag', () => {
   });
   after(() => built.app.close());
 
-  const control = (url: string, payload: unknown = {}) => built.app.inject({ method: 'POST', url, payload: payload as object });
+  const control = (url: string, payload: unknown = {}) =>
+    built.app.inject({ method: 'POST', url, payload: payload as object });
 
   test('a forced status answers the chosen route for the given number of times, then it recovers', async () => {
     const rep = client(built.app, (await login(built.app, 'plasiyer@demo.com')).access_token);
@@ -56,7 +57,14 @@ describe('with the test flag', () => {
     assert.equal((await rep.get('/siparis/api/stoklar?_l=1')).statusCode, 503);
     assert.equal((await rep.get('/siparis/api/stoklar?_l=1')).statusCode, 200);
 
-    json(await control('/__test/force-status', { path: '/siparis/api/*', method: 'DELETE', status: 500, body: { error: 'Boom' } }));
+    json(
+      await control('/__test/force-status', {
+        path: '/siparis/api/*',
+        method: 'DELETE',
+        status: 500,
+        body: { error: 'Boom' },
+      }),
+    );
     const res = await rep.del('/siparis/api/tahsilat/999999999');
     assert.equal(res.statusCode, 500);
     assert.deepEqual(res.json(), { error: 'Boom' });
@@ -84,7 +92,10 @@ describe('with the test flag', () => {
     );
     assert.equal((await client(built.app, renewed.access_token).get('/siparis/api/user')).statusCode, 200);
     json(await control('/__test/expire-tokens', { which: 'all' }));
-    assert.equal((await built.app.inject({ url: `/siparis/refresh?refresh_token=${renewed.refresh_token}` })).statusCode, 401);
+    assert.equal(
+      (await built.app.inject({ url: `/siparis/refresh?refresh_token=${renewed.refresh_token}` })).statusCode,
+      401,
+    );
   });
 
   test('reset brings back the seeded database', async () => {
@@ -92,7 +103,13 @@ describe('with the test flag', () => {
     const account = json<{ CariKartID: number }[]>(await rep.get('/siparis/api/cariler?s=+'))[0]!.CariKartID;
     const [stok] = json<StokJson[]>(await rep.get('/siparis/api/stoklar?_l=1'));
     const before = json<unknown[]>(await rep.get('/siparis/api/gelensiparis')).length;
-    json(await rep.post('/siparis/api/gelensiparis', orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 1 }])), 201);
+    json(
+      await rep.post(
+        '/siparis/api/gelensiparis',
+        orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 1 }]),
+      ),
+      201,
+    );
     json(await control('/__test/reset'));
     const again = client(built.app, (await login(built.app, 'plasiyer@demo.com')).access_token);
     assert.equal(json<unknown[]>(await again.get('/siparis/api/gelensiparis')).length, before);
@@ -108,14 +125,23 @@ describe('with the test flag', () => {
           headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
           body: JSON.stringify(body),
         });
-      const signIn = await post('/siparis/login', { user: 'plasiyer@demo.com', pass: 'demo123', company_code: 'DEMO', auth_type: 'token' });
+      const signIn = await post('/siparis/login', {
+        user: 'plasiyer@demo.com',
+        pass: 'demo123',
+        company_code: 'DEMO',
+        auth_type: 'token',
+      });
       const token = ((await signIn.json()) as { access_token: string }).access_token;
       const authed = (url: string) => fetch(`${server.url}${url}`, { headers: { authorization: `Bearer ${token}` } });
-      const account = ((await (await authed('/siparis/api/cariler?s=+')).json()) as { CariKartID: number }[])[0]!.CariKartID;
+      const account = ((await (await authed('/siparis/api/cariler?s=+')).json()) as { CariKartID: number }[])[0]!
+        .CariKartID;
       const [stok] = (await (await authed('/siparis/api/stoklar?_l=1')).json()) as StokJson[];
       const count = async () => ((await (await authed('/siparis/api/gelensiparis')).json()) as unknown[]).length;
       const before = await count();
-      assert.equal((await post('/__test/drop-answer', { path: '/siparis/api/gelensiparis', method: 'POST', times: 1 })).status, 200);
+      assert.equal(
+        (await post('/__test/drop-answer', { path: '/siparis/api/gelensiparis', method: 'POST', times: 1 })).status,
+        200,
+      );
       const doc = orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 1 }]);
       await assert.rejects(post('/siparis/api/gelensiparis', doc, token).then((res) => res.text()));
       assert.equal(await count(), before + 1, 'the order was stored although no answer came');

@@ -59,16 +59,14 @@ async function controls(db: Queryable) {
     latency: rows.filter((r) => r.tur === 'latency').map((r): LatencyRule => ({ path: r.path, ms: r.ms! })),
     forced: rows
       .filter((r) => r.tur === 'forced')
-      .map(
-        (r): ForcedStatus & { id: number } => ({
-          id: r.id,
-          method: r.method,
-          path: r.path,
-          status: r.status!,
-          remaining: r.kalan,
-          body: r.body === null ? undefined : (JSON.parse(r.body) as Json),
-        }),
-      ),
+      .map((r): ForcedStatus & { id: number } => ({
+        id: r.id,
+        method: r.method,
+        path: r.path,
+        status: r.status!,
+        remaining: r.kalan,
+        body: r.body === null ? undefined : (JSON.parse(r.body) as Json),
+      })),
     dropped: rows
       .filter((r) => r.tur === 'dropped')
       .map((r): DroppedAnswer & { id: number } => ({ id: r.id, method: r.method, path: r.path, remaining: r.kalan })),
@@ -88,9 +86,10 @@ async function shown(db: Queryable) {
 /** Takes one use of a counted rule; false when another request took its last use first. */
 async function use(db: Queryable, rule: { id: number; remaining: number | null }): Promise<boolean> {
   if (rule.remaining === null) return true;
-  const left = await db.get<{ kalan: number }>('UPDATE test_kurali SET kalan = kalan - 1 WHERE id = ? AND kalan > 0 RETURNING kalan', [
-    rule.id,
-  ]);
+  const left = await db.get<{ kalan: number }>(
+    'UPDATE test_kurali SET kalan = kalan - 1 WHERE id = ? AND kalan > 0 RETURNING kalan',
+    [rule.id],
+  );
   if (!left) return false;
   if (left.kalan <= 0) await db.run('DELETE FROM test_kurali WHERE id = ?', [rule.id]);
   return true;
@@ -112,7 +111,11 @@ export function registerTestControls(app: FastifyInstance, { db, seedItems }: Ct
     if (!rule) return;
     reply.code(rule.status);
     if (rule.status === 204 || rule.status === 304) return reply.send();
-    return reply.send(rule.body === undefined ? { error: 'Forced', message: `Status ${rule.status} forced by a test control` } : rule.body);
+    return reply.send(
+      rule.body === undefined
+        ? { error: 'Forced', message: `Status ${rule.status} forced by a test control` }
+        : rule.body,
+    );
   });
 
   // The request is handled in full (an order is committed), then the answer is cut off after its status line:
@@ -129,15 +132,20 @@ export function registerTestControls(app: FastifyInstance, { db, seedItems }: Ct
       }
     if (!rule) return payload;
     const socket = request.raw.socket;
-    socket.end(`HTTP/1.1 ${reply.statusCode} Cut\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`, () =>
-      socket.destroy(),
+    socket.end(
+      `HTTP/1.1 ${reply.statusCode} Cut\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+      () => socket.destroy(),
     );
     return payload;
   });
 
-  const body = (request: FastifyRequest): JsonObj => (request.body === undefined ? {} : asObject(request.body, 'The control'));
+  const body = (request: FastifyRequest): JsonObj =>
+    request.body === undefined ? {} : asObject(request.body, 'The control');
   const add = (rule: Omit<RuleRow, 'id'>) =>
-    db.run('INSERT INTO test_kurali (tur, method, path, ms, status, body, kalan) VALUES (@tur, @method, @path, @ms, @status, @body, @kalan)', rule);
+    db.run(
+      'INSERT INTO test_kurali (tur, method, path, ms, status, body, kalan) VALUES (@tur, @method, @path, @ms, @status, @body, @kalan)',
+      rule,
+    );
   const none = { method: null, ms: null, status: null, body: null, kalan: null };
 
   app.get('/__test/state', async () => shown(db));
@@ -146,7 +154,8 @@ export function registerTestControls(app: FastifyInstance, { db, seedItems }: Ct
     const o = body(request);
     const ms = o['ms'];
     const path = o['path'] ?? '*';
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000) throw badRequest('"ms" must be 0 to 60000');
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000)
+      throw badRequest('"ms" must be 0 to 60000');
     if (typeof path !== 'string') throw badRequest('"path" must be a text');
     await db.tx(async (q) => {
       await q.run(`DELETE FROM test_kurali WHERE tur = 'latency' AND path = ?`, [path]);
@@ -159,9 +168,11 @@ export function registerTestControls(app: FastifyInstance, { db, seedItems }: Ct
     const o = body(request);
     const { path, status, method, times } = o;
     if (typeof path !== 'string' || path === '') throw badRequest('"path" is required');
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) throw badRequest('"status" must be 200 to 599');
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+      throw badRequest('"status" must be 200 to 599');
     if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be a text');
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw badRequest('"times" must be a positive integer');
+    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+      throw badRequest('"times" must be a positive integer');
     await add({
       ...none,
       tur: 'forced',
@@ -178,8 +189,15 @@ export function registerTestControls(app: FastifyInstance, { db, seedItems }: Ct
     const { path, method, times } = body(request);
     if (typeof path !== 'string' || path === '') throw badRequest('"path" is required');
     if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be a text');
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw badRequest('"times" must be a positive integer');
-    await add({ ...none, tur: 'dropped', method: method === undefined ? null : method.toUpperCase(), path, kalan: times === undefined ? null : times });
+    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+      throw badRequest('"times" must be a positive integer');
+    await add({
+      ...none,
+      tur: 'dropped',
+      method: method === undefined ? null : method.toUpperCase(),
+      path,
+      kalan: times === undefined ? null : times,
+    });
     return shown(db);
   });
 

@@ -55,8 +55,17 @@ export interface Tokens {
   token_type: string;
 }
 
-export async function login(app: FastifyInstance, user: string, pass = 'demo123', company: string | null = 'DEMO'): Promise<Tokens> {
-  const res = await app.inject({ method: 'POST', url: '/siparis/login', payload: { user, pass, company_code: company, auth_type: 'token' } });
+export async function login(
+  app: FastifyInstance,
+  user: string,
+  pass = 'demo123',
+  company: string | null = 'DEMO',
+): Promise<Tokens> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/siparis/login',
+    payload: { user, pass, company_code: company, auth_type: 'token' },
+  });
   assert.equal(res.statusCode, 200, `sign-in of ${user} at ${company}: ${res.body}`);
   return res.json() as Tokens;
 }
@@ -67,14 +76,20 @@ export function client(app: FastifyInstance, token: string) {
     app.inject({ ...opts, headers: { authorization: `Bearer ${token}`, ...(opts.headers ?? {}) } });
   return {
     get: (url: string) => call({ method: 'GET', url }),
-    post: (url: string, payload: unknown) => call({ method: 'POST', url, payload: payload as InjectOptions['payload'] }),
+    post: (url: string, payload: unknown) =>
+      call({ method: 'POST', url, payload: payload as InjectOptions['payload'] }),
     del: (url: string) => call({ method: 'DELETE', url }),
   };
 }
 
 export type Client = ReturnType<typeof client>;
 
-export async function signedIn(app: FastifyInstance, user: string, company = 'DEMO', pass = 'demo123'): Promise<Client> {
+export async function signedIn(
+  app: FastifyInstance,
+  user: string,
+  company = 'DEMO',
+  pass = 'demo123',
+): Promise<Client> {
   return client(app, (await login(app, user, pass, company)).access_token);
 }
 

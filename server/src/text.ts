@@ -51,7 +51,9 @@ export function isIsoDate(text: string): boolean {
   const month = Number(mo);
   const day = Number(d);
   const daysInMonth = new Date(Date.UTC(Number(y), month, 0)).getUTCDate();
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) < 24 && Number(mi) < 60 && Number(s) < 60;
+  return (
+    month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) < 24 && Number(mi) < 60 && Number(s) < 60
+  );
 }
 
 /** The "HH:mm:ss" part of an ISO date-time text, or the empty text for a bare date. */

@@ -49,13 +49,13 @@ export async function issueTokens(
     `INSERT INTO token (oturum, firma_id, kullanici_id, erisim_ozeti, yenileme_ozeti, erisim_bitis, yenileme_bitis)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     [
-    who.oturum ?? randomUUID(),
-    who.firmaId,
-    who.userId,
-    digest(access),
-    digest(refresh),
-    now + times.accessTtlSeconds * 1000,
-    now + times.refreshTtlSeconds * 1000,
+      who.oturum ?? randomUUID(),
+      who.firmaId,
+      who.userId,
+      digest(access),
+      digest(refresh),
+      now + times.accessTtlSeconds * 1000,
+      now + times.refreshTtlSeconds * 1000,
     ],
   );
   return { access_token: access, expires_in: times.accessTtlSeconds, refresh_token: refresh, token_type: 'Bearer' };
@@ -78,7 +78,11 @@ export async function rotateTokens(db: Db, times: TokenTimes, refreshToken: stri
   });
 }
 
-export async function authenticate(db: Queryable, authorization: string | undefined, now = Date.now()): Promise<Session | null> {
+export async function authenticate(
+  db: Queryable,
+  authorization: string | undefined,
+  now = Date.now(),
+): Promise<Session | null> {
   const m = /^Bearer\s+([A-Za-z0-9_-]{16,200})\s*$/i.exec(authorization ?? '');
   if (!m) return null;
   const row = await db.get<{

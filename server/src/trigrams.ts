@@ -36,7 +36,8 @@ export class TrigramSample {
         .then((rows) => {
           this.sampled = rows.length;
           const counts = new Map<string, number>();
-          for (const { arama } of rows) for (const t of new Set(trigrams(arama))) counts.set(t, (counts.get(t) ?? 0) + 1);
+          for (const { arama } of rows)
+            for (const t of new Set(trigrams(arama))) counts.set(t, (counts.get(t) ?? 0) + 1);
           return counts;
         });
       this.counts.catch(() => (this.counts = null));

@@ -19,7 +19,8 @@ export type ExportState = { kind: 'fresh' } | { kind: 'stale'; reason: string } 
 /** Whether app/dist must be (re)built: missing, or older than any source the export is made from. */
 export function webExportState(appDir: string): ExportState {
   const pkgPath = join(appDir, 'package.json');
-  if (!existsSync(pkgPath) || !existsSync(join(appDir, 'src'))) return { kind: 'no-app', reason: 'app/ has no package.json or src/' };
+  if (!existsSync(pkgPath) || !existsSync(join(appDir, 'src')))
+    return { kind: 'no-app', reason: 'app/ has no package.json or src/' };
   try {
     const pkg = JSON.parse(readFileSync(pkgPath, 'utf8')) as { scripts?: Record<string, string> };
     if (!pkg.scripts?.['export:web']) return { kind: 'no-app', reason: 'app/package.json has no "export:web" script' };
@@ -29,7 +30,9 @@ export function webExportState(appDir: string): ExportState {
   const built = join(appDir, 'dist', 'index.html');
   if (!existsSync(built)) return { kind: 'stale', reason: 'app/dist is missing' };
   const sources = ['src', 'index.ts', 'app.json', 'app.config.ts'].map((p) => newestMtime(join(appDir, p)));
-  return Math.max(...sources) > statSync(built).mtimeMs ? { kind: 'stale', reason: 'app sources changed since the last export' } : { kind: 'fresh' };
+  return Math.max(...sources) > statSync(built).mtimeMs
+    ? { kind: 'stale', reason: 'app sources changed since the last export' }
+    : { kind: 'fresh' };
 }
 
 /** Runs the app's web export from the repository root; false when it failed. */

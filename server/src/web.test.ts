@@ -24,7 +24,8 @@ describe('web app at "/"', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const get = (url: string, method: 'GET' | 'POST' = 'GET', accept = '*/*') => built.app.inject({ method, url, headers: { accept } });
+  const get = (url: string, method: 'GET' | 'POST' = 'GET', accept = '*/*') =>
+    built.app.inject({ method, url, headers: { accept } });
 
   test('serves the offline worker as a script that is always re-checked, so a new export reaches the browser', async () => {
     const res = await get('/sw.js');

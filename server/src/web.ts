@@ -26,7 +26,8 @@ export async function registerWeb(app: FastifyInstance, staticDir: string | null
         // The same address answers in several encodings; shared caches must keep them apart.
         res.setHeader('vary', 'accept-encoding');
         // Bundles carry a content hash in their names; the page itself must always be re-checked.
-        if (filePath.includes(`${join('_expo', 'static')}`)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        if (filePath.includes(`${join('_expo', 'static')}`))
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         else res.setHeader('cache-control', 'no-cache');
       },
     });

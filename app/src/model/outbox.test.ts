@@ -53,7 +53,14 @@ describe('Outbox', () => {
 
   async function queued(outbox: Outbox, ...keys: string[]): Promise<void> {
     for (const key of keys) {
-      await outbox.add({ key, document: `{"doc":"${key}"}`, lines: [line(2)], tutar: 4, paraBirimi: 'TL', aciklama: key });
+      await outbox.add({
+        key,
+        document: `{"doc":"${key}"}`,
+        lines: [line(2)],
+        tutar: 4,
+        paraBirimi: 'TL',
+        aciklama: key,
+      });
       now += 1000;
     }
   }
@@ -74,7 +81,9 @@ describe('Outbox', () => {
     answers.set('k3', () => ({ accepted: true }));
     await outbox.flush();
     expect(sent).toEqual(['k1', 'k2', 'k3']);
-    expect(outbox.visible.map((e) => [e.key, e.state, e.message])).toEqual([['k2', 'refused', 'Not enough stock for P5']]);
+    expect(outbox.visible.map((e) => [e.key, e.state, e.message])).toEqual([
+      ['k2', 'refused', 'Not enough stock for P5'],
+    ]);
     expect(outbox.waitingCount).toBe(0);
   });
 

@@ -90,7 +90,11 @@ describe('account operations', () => {
     ['a body that is not an object', 200, '[]'],
     ['a 404 error document', 404, '{"error":"NotFound","message":"No invoice 7"}'],
     ['an error document answered 200', 200, '{"error":"NotFound"}'],
-    ['a 500 with an invoice-looking body', 500, '{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":1,"Detaylar":[]}'],
+    [
+      'a 500 with an invoice-looking body',
+      500,
+      '{"Toplam":1,"Indirim":0,"Masraf":0,"Kdv":0,"NetToplam":1,"Detaylar":[]}',
+    ],
     ['a 204 without a body', 204, ''],
   ])('getFaturaDetay fails on %s', async (_name, status, body) => {
     await serve({ status, body });

@@ -4,8 +4,7 @@ import { ApiError } from './api-error';
 import { HttpHeaders, HttpResponse } from './http-manager';
 import { KEEP, SavedAnswers } from './saved-answers';
 
-const answer = (text: string, status = 200) =>
-  new HttpResponse(status, new HttpHeaders(), encodeUtf8(text));
+const answer = (text: string, status = 200) => new HttpResponse(status, new HttpHeaders(), encodeUtf8(text));
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
 describe('catalogue answers kept for when the network is away', () => {
@@ -35,7 +34,11 @@ describe('catalogue answers kept for when the network is away', () => {
 
   it.each<[string, () => Promise<HttpResponse>, string]>([
     ['nothing kept for the query', offline, 'q-other'],
-    ['a refusal is not a missing network', () => Promise.reject(new ApiError('x', { kind: 'status', status: 500 })), 'q1'],
+    [
+      'a refusal is not a missing network',
+      () => Promise.reject(new ApiError('x', { kind: 'status', status: 500 })),
+      'q1',
+    ],
   ])('%s: the failure reaches the caller', async (_n, load, key) => {
     await saved.text('stoklar', 'q1', () => Promise.resolve(answer('[1]')));
     await expect(saved.text('stoklar', key, load)).rejects.toBeInstanceOf(Error);
@@ -51,7 +54,8 @@ describe('catalogue answers kept for when the network is away', () => {
   });
 
   it('keeps the newest answers of each kind, up to its count', async () => {
-    for (let i = 0; i <= KEEP.stoklar; i++) await saved.text('stoklar', `q${i}`, () => Promise.resolve(answer(`[${i}]`)));
+    for (let i = 0; i <= KEEP.stoklar; i++)
+      await saved.text('stoklar', `q${i}`, () => Promise.resolve(answer(`[${i}]`)));
     await saved.text('stokdetay', 'd1', () => Promise.resolve(answer('{}')));
     await expect(saved.text('stoklar', 'q0', offline)).rejects.toBeInstanceOf(TypeError);
     expect(await saved.text('stoklar', 'q1', offline)).toBe('[1]');

@@ -186,7 +186,11 @@ function connect(root = new FakeDirectory(), options: { reorderAnswers?: boolean
     waits,
     fail: (error: Error) => failureListener(error),
     /** Delivers the answers held back so far, last first. */
-    releaseReversed: () => held.splice(0).reverse().forEach((answer) => answerListener(answer)),
+    releaseReversed: () =>
+      held
+        .splice(0)
+        .reverse()
+        .forEach((answer) => answerListener(answer)),
     held,
   };
 }
@@ -279,7 +283,11 @@ describe('the request and answer protocol', () => {
       client.files.readAll('order.box'),
     ];
     const results = await Promise.all(steps);
-    expect([results[1], results[3], results[5]]).toEqual([Uint8Array.of(1, 2, 3), Uint8Array.of(1), Uint8Array.of(1, 7)]);
+    expect([results[1], results[3], results[5]]).toEqual([
+      Uint8Array.of(1, 2, 3),
+      Uint8Array.of(1),
+      Uint8Array.of(1, 7),
+    ]);
   });
 
   it.each([
@@ -380,7 +388,11 @@ describe('the worker source', () => {
         onmessage = handler;
       },
     };
-    runInNewContext(filesWorkerSource(), { self, navigator: { storage: { getDirectory: async () => root } }, setTimeout });
+    runInNewContext(filesWorkerSource(), {
+      self,
+      navigator: { storage: { getDirectory: async () => root } },
+      setTimeout,
+    });
     onmessage!({ data: { id: 1, op: 'mkdirp', args: ['d'] } });
     onmessage!({ data: { id: 2, op: 'open', args: ['d/x.box', true] } });
     onmessage!({ data: { id: 3, op: 'write', args: [1, 0, Uint8Array.of(4, 2)] } });

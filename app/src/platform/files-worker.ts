@@ -23,8 +23,18 @@ export interface WorkerDirectoryHandle {
 }
 
 export type FilesOp =
-  'hello' | 'mkdirp' | 'exists' | 'readAll' | 'open' | 'size' | 'read' | 'write' | 'truncate' | 'close' | 'rename' |
-  'delete';
+  | 'hello'
+  | 'mkdirp'
+  | 'exists'
+  | 'readAll'
+  | 'open'
+  | 'size'
+  | 'read'
+  | 'write'
+  | 'truncate'
+  | 'close'
+  | 'rename'
+  | 'delete';
 
 export interface FilesRequest {
   id: number;
@@ -33,8 +43,7 @@ export interface FilesRequest {
 }
 
 export type FilesAnswer =
-  | { id: number; ok: true; value?: unknown }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; value?: unknown } | { id: number; ok: false; name: string; message: string };
 
 /** What the worker function needs from its global scope; given explicitly so that it runs in tests too. */
 export interface FilesWorkerScope {
@@ -93,10 +102,7 @@ export function filesWorker(scope: FilesWorkerScope): void {
   }
 
   function directory(parts: string[], create: boolean): Promise<WorkerDirectoryHandle> {
-    return parts.reduce(
-      (dir, part) => dir.then((d) => d.getDirectoryHandle(part, { create })),
-      root(),
-    );
+    return parts.reduce((dir, part) => dir.then((d) => d.getDirectoryHandle(part, { create })), root());
   }
 
   function locate(path: string): Promise<{ parent: WorkerDirectoryHandle; name: string }> {
@@ -286,7 +292,10 @@ export function filesWorker(scope: FilesWorkerScope): void {
       })
       .then(
         (value) => {
-          scope.post({ id: request.id, ok: true, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []);
+          scope.post(
+            { id: request.id, ok: true, value },
+            value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [],
+          );
         },
         (error: unknown) => {
           const e = error as { name?: unknown; message?: unknown } | null;

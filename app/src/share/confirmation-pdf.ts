@@ -20,7 +20,10 @@ function fit(font: PDFFont, text: string, size: number, width: number): string {
  * The one-page confirmation as PDF bytes, with the given TrueType fonts embedded (subset), so Turkish letters
  * print as they are. Lines that do not fit on the page are summed up in a last row rather than spilled over.
  */
-export async function confirmationPdf(c: Confirmation, fonts: { regular: Uint8Array; bold: Uint8Array }): Promise<Uint8Array> {
+export async function confirmationPdf(
+  c: Confirmation,
+  fonts: { regular: Uint8Array; bold: Uint8Array },
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const regular = await doc.embedFont(fonts.regular, { subset: true });

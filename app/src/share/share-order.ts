@@ -18,7 +18,8 @@ export async function shareOrder(confirmation: Confirmation): Promise<void> {
   try {
     const outcome = await shareConfirmation(confirmation);
     if (outcome === 'downloaded') showBottomMessage(AppLocalizations.tr('siparis-onay-indirildi'));
-    else if (outcome === 'unavailable') showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('genel-hata-mesaji'));
+    else if (outcome === 'unavailable')
+      showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('genel-hata-mesaji'));
   } catch (e) {
     log(`siparis onayi paylasilamadi ${errorText(e)}`);
     showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('genel-hata-mesaji'));

@@ -244,7 +244,9 @@ export async function copyFrames(
         window = await source.read(position, COPY_BUFFER_SIZE);
         windowStart = position;
         if (window.length === 0) {
-          throw new BoxCompactionError(`data file ends at ${position}, before the frame at ${entry.offset} ends at ${end}`);
+          throw new BoxCompactionError(
+            `data file ends at ${position}, before the frame at ${entry.offset} ends at ${end}`,
+          );
         }
       }
       const take = Math.min(end - position, windowStart + window.length - position, COPY_BUFFER_SIZE - filled);

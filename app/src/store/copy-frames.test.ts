@@ -92,7 +92,11 @@ describe('copying live frames through 64000-byte windows', () => {
     ['frames straddling every window boundary', Array(40).fill(B / 4 + 13), () => true],
     ['a frame of exactly one window between small ones', [10, B, 10, B, 7], () => true],
     ['frames longer than a window, some obsolete', [B * 2 + 5, 100, B + 1, 3 * B - 1, 40], (i: number) => i !== 1],
-    ['obsolete stretches longer than a window between live frames', [30, B * 3, 30, B + 7, 30], (i: number) => i % 2 === 0],
+    [
+      'obsolete stretches longer than a window between live frames',
+      [30, B * 3, 30, B + 7, 30],
+      (i: number) => i % 2 === 0,
+    ],
     ['every other small frame live', Array(3000).fill(41), (i: number) => i % 2 === 1],
     ['nothing live', [100, 200, 300], () => false],
   ])('%s', async (_name, lengths, isLive) => {

@@ -20,12 +20,6 @@ export function pushedScreenOptions({
     headerStyle: { backgroundColor: appTheme.colors.primary },
     headerTintColor: 'white',
     headerLeft: ({ canGoBack }) =>
-      canGoBack ? (
-        <BackAction
-          color="white"
-          onPress={() => navigation.goBack()}
-          testID="header-back"
-        />
-      ) : null,
+      canGoBack ? <BackAction color="white" onPress={() => navigation.goBack()} testID="header-back" /> : null,
   };
 }

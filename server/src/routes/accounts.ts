@@ -73,7 +73,10 @@ interface CollectionRow {
 export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
   const requireAccount = async (s: Session, cariId: number): Promise<void> => {
     const scope = accountScope(s);
-    const found = await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params });
+    const found = await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, {
+      id: cariId,
+      ...scope.params,
+    });
     if (!found) throw notFound(`No account ${cariId}`);
   };
 
@@ -148,17 +151,26 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     }>('SELECT * FROM fatura WHERE id = ? AND firma_id = ?', [id, s.firmaId]);
     if (!invoice) throw notFound(`No invoice ${id}`);
     await requireAccount(s, invoice.cari_id);
-    const lines = await db.all<{ kodu: string; aciklama: string; miktari: number; birim_fiyat: number; toplam: number }>(
-      'SELECT kodu, aciklama, miktari, birim_fiyat, toplam FROM fatura_satir WHERE fatura_id = ? ORDER BY sira',
-      [id],
-    );
+    const lines = await db.all<{
+      kodu: string;
+      aciklama: string;
+      miktari: number;
+      birim_fiyat: number;
+      toplam: number;
+    }>('SELECT kodu, aciklama, miktari, birim_fiyat, toplam FROM fatura_satir WHERE fatura_id = ? ORDER BY sira', [id]);
     return {
       Toplam: invoice.toplam,
       Indirim: invoice.indirim,
       Masraf: invoice.masraf,
       Kdv: invoice.kdv,
       NetToplam: invoice.net_toplam,
-      Detaylar: lines.map((l) => ({ Kodu: l.kodu, Aciklama: l.aciklama, Miktari: l.miktari, BirimFiyat: l.birim_fiyat, Toplam: l.toplam })),
+      Detaylar: lines.map((l) => ({
+        Kodu: l.kodu,
+        Aciklama: l.aciklama,
+        Miktari: l.miktari,
+        BirimFiyat: l.birim_fiyat,
+        Toplam: l.toplam,
+      })),
     };
   });
 
@@ -186,23 +198,25 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     }));
   });
 
-  app.post('/siparis/api/tahsilat', (request, reply) => idempotency.handle(request, reply, async (remember) => {
-    const s = sessionOf(request);
-    if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
-    const c = parseCollection(request.body);
-    await requireAccount(s, c.carikartFid);
-    return db.tx(async (q) => {
-      const { id } = (await q.get<{ id: number }>(
-        `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
+  app.post('/siparis/api/tahsilat', (request, reply) =>
+    idempotency.handle(request, reply, async (remember) => {
+      const s = sessionOf(request);
+      if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
+      const c = parseCollection(request.body);
+      await requireAccount(s, c.carikartFid);
+      return db.tx(async (q) => {
+        const { id } = (await q.get<{ id: number }>(
+          `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
          VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)
          RETURNING id`,
-        [s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
-      ))!;
-      const answer = { status: 201, body: { gelen_tahsil_id: id } };
-      await remember(q, answer);
-      return answer;
-    });
-  }));
+          [s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
+        ))!;
+        const answer = { status: 201, body: { gelen_tahsil_id: id } };
+        await remember(q, answer);
+        return answer;
+      });
+    }),
+  );
 
   app.delete('/siparis/api/tahsilat/:id', async (request) => {
     const s = sessionOf(request);
@@ -213,7 +227,8 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     );
     if (!row) throw notFound(`No collection ${id}`);
     await requireAccount(s, row.cari_id);
-    if (row.islem_fid !== null) throw conflict('AlreadyBooked', `Collection ${id} is booked and can no longer be deleted`);
+    if (row.islem_fid !== null)
+      throw conflict('AlreadyBooked', `Collection ${id} is booked and can no longer be deleted`);
     await db.run('DELETE FROM tahsilat WHERE id = ?', [id]);
     return { gelen_tahsil_id: id };
   });

@@ -40,7 +40,8 @@ const ORDERS = new Map<string, string>([
 const SIZE_RANK = new Map<string, number>();
 for (const top of TAXONOMY)
   for (const group of top.groups)
-    for (const leaf of group.leaves) for (const size of leaf.sizes) if (!SIZE_RANK.has(size)) SIZE_RANK.set(size, SIZE_RANK.size);
+    for (const leaf of group.leaves)
+      for (const size of leaf.sizes) if (!SIZE_RANK.has(size)) SIZE_RANK.set(size, SIZE_RANK.size);
 
 const STOK_COLUMNS = `s.id, s.kodu, s.adi, s.barkod, s.mevcut, s.kdv_orani, s.birim_a, s.varsayilan_birim, s.birim_tanim_id,
   s.renk_kodu, s.resim_sekli, s.resim_sayisi, f.id AS fiyat_id, f.birim_fiyati, fi.para_birimi`;
@@ -90,7 +91,12 @@ function searchWords(text: string): string[] {
 }
 
 /** Each blank-separated word must occur in the folded search text (of an item: its name, code and barcode). */
-export function wordConditions(text: string, column: string, params: Record<string, unknown>, prefix: string): string[] {
+export function wordConditions(
+  text: string,
+  column: string,
+  params: Record<string, unknown>,
+  prefix: string,
+): string[] {
   return searchWords(text).map((word, i) => {
     params[`${prefix}${i}`] = `%${escapeLike(word)}%`;
     return `${column} LIKE @${prefix}${i} ESCAPE '\\'`;
@@ -242,7 +248,9 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     const categories = queryIdList(request.query, 'kategori');
     const rows =
       categories.length === 0
-        ? await db.all<{ id: number; adi: string }>('SELECT id, adi FROM marka WHERE firma_id = ? ORDER BY adi, id', [s.firmaId])
+        ? await db.all<{ id: number; adi: string }>('SELECT id, adi FROM marka WHERE firma_id = ? ORDER BY adi, id', [
+            s.firmaId,
+          ])
         : await db.all<{ id: number; adi: string }>(
             `SELECT m.id, m.adi FROM marka m
              WHERE m.firma_id = @firma
@@ -254,7 +262,10 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
   });
 
   const ownItem = async (request: FastifyRequest, id: number): Promise<void> => {
-    const found = await db.get('SELECT 1 AS x FROM stok WHERE id = ? AND firma_id = ?', [id, sessionOf(request).firmaId]);
+    const found = await db.get('SELECT 1 AS x FROM stok WHERE id = ? AND firma_id = ?', [
+      id,
+      sessionOf(request).firmaId,
+    ]);
     if (!found) throw notFound(`No stock item ${id}`);
   };
 
@@ -262,14 +273,14 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     const id = queryId(request.query, 'StokKart_ID');
     await ownItem(request, id);
     const d = await db.get<{
-          notlar: string;
-          aciklama: string;
-          oem_kodu: string | null;
-          en: number | null;
-          boy: number | null;
-          yukseklik: number | null;
-          agirlik: number | null;
-          alan: number | null;
+      notlar: string;
+      aciklama: string;
+      oem_kodu: string | null;
+      en: number | null;
+      boy: number | null;
+      yukseklik: number | null;
+      agirlik: number | null;
+      alan: number | null;
       hacim: number | null;
     }>('SELECT * FROM stok_detay WHERE stok_id = ?', [id]);
     return {

@@ -124,7 +124,10 @@ const PERMISSION_COLUMN: Record<Session['scope'], string> = {
 export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
   const visibleAccount = async (s: Session, cariId: number): Promise<boolean> => {
     const scope = accountScope(s);
-    return (await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params })) !== undefined;
+    return (
+      (await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params })) !==
+      undefined
+    );
   };
 
   const visibleOrder = (s: Session, id: number) => {
@@ -169,73 +172,102 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     }));
   });
 
-  app.post('/siparis/api/gelensiparis', (request, reply) => idempotency.handle(request, reply, async (remember) => {
-    const s = sessionOf(request);
-    const order = await priceOrder(db, s, parseOrder(request.body));
-    const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
-    if (firma[PERMISSION_COLUMN[s.scope]] !== 1) throw forbidden('This company does not take orders from this role');
-    if (!(await visibleAccount(s, order.cariKartFid))) throw forbidden(`Account ${order.cariKartFid} is not available to this user`);
-    if (s.scope === 'guest' && !order.guest) throw badRequest('A guest order needs "guestData"');
-    if (order.collection && order.collection.carikartFid !== order.cariKartFid)
-      throw badRequest('The attached collection must be for the order\'s account');
-    if (order.collection && s.scope === 'guest') throw forbidden('Guests cannot attach collections');
-    const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
+  app.post('/siparis/api/gelensiparis', (request, reply) =>
+    idempotency.handle(request, reply, async (remember) => {
+      const s = sessionOf(request);
+      const order = await priceOrder(db, s, parseOrder(request.body));
+      const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
+      if (firma[PERMISSION_COLUMN[s.scope]] !== 1) throw forbidden('This company does not take orders from this role');
+      if (!(await visibleAccount(s, order.cariKartFid)))
+        throw forbidden(`Account ${order.cariKartFid} is not available to this user`);
+      if (s.scope === 'guest' && !order.guest) throw badRequest('A guest order needs "guestData"');
+      if (order.collection && order.collection.carikartFid !== order.cariKartFid)
+        throw badRequest("The attached collection must be for the order's account");
+      if (order.collection && s.scope === 'guest') throw forbidden('Guests cannot attach collections');
+      const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
 
-    const id = await db.tx(async (q) => {
-      const resolved = [];
-      for (const [i, line] of order.lines.entries()) {
-        const row = await q.get<{ id: number; kodu: string; mevcut: number; carpan: number | null }>(
-          `SELECT s.id, s.kodu, s.mevcut, b.carpan FROM stok s
+      const id = await db.tx(async (q) => {
+        const resolved = [];
+        for (const [i, line] of order.lines.entries()) {
+          const row = await q.get<{ id: number; kodu: string; mevcut: number; carpan: number | null }>(
+            `SELECT s.id, s.kodu, s.mevcut, b.carpan FROM stok s
            LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
            WHERE s.id = ? AND s.firma_id = ?`,
-          [line.birimi, line.stokKartFid, s.firmaId],
-        );
-        if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
-        if (row.carpan === null) throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
-        resolved.push({ line, row });
-      }
-      if (firma['mevcut_yeterli_degilse_siparis_verme'] === 1) {
-        // Lines of one item add up: two lines of 6 against a stock of 10 are too many.
-        const wanted = new Map<number, { need: number; have: number; code: string }>();
-        for (const { line, row } of resolved) {
-          const w = wanted.get(row.id) ?? { need: 0, have: row.mevcut, code: row.kodu };
-          w.need += line.miktari * row.carpan!;
-          wanted.set(row.id, w);
+            [line.birimi, line.stokKartFid, s.firmaId],
+          );
+          if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
+          if (row.carpan === null)
+            throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
+          resolved.push({ line, row });
         }
-        for (const w of wanted.values())
-          if (w.need > w.have + 1e-9)
-            throw conflict('InsufficientStock', `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`);
-      }
+        if (firma['mevcut_yeterli_degilse_siparis_verme'] === 1) {
+          // Lines of one item add up: two lines of 6 against a stock of 10 are too many.
+          const wanted = new Map<number, { need: number; have: number; code: string }>();
+          for (const { line, row } of resolved) {
+            const w = wanted.get(row.id) ?? { need: 0, have: row.mevcut, code: row.kodu };
+            w.need += line.miktari * row.carpan!;
+            wanted.set(row.id, w);
+          }
+          for (const w of wanted.values())
+            if (w.need > w.have + 1e-9)
+              throw conflict(
+                'InsufficientStock',
+                `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
+              );
+        }
 
-      const { id: orderId } = (await q.get<{ id: number }>(
-        `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, oturum, tarih, aciklama, tutar, para_birimi,
+        const { id: orderId } = (await q.get<{ id: number }>(
+          `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, oturum, tarih, aciklama, tutar, para_birimi,
            durum_kodu, misafir_bilgisi, misafir_sifre_ozeti, olusturma)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          RETURNING id`,
-        [
-          s.firmaId, order.cariKartFid, s.plasiyerId, s.userId, s.oturum, order.tarih, order.aciklama, order.tutar,
-          order.paraBirimi, WAITING, order.guest ? JSON.stringify(order.guest.stored) : null, guestHash, new Date().toISOString(),
-        ],
-      ))!;
-      for (const [i, { line, row }] of resolved.entries())
-        await q.run(
-          `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
+          [
+            s.firmaId,
+            order.cariKartFid,
+            s.plasiyerId,
+            s.userId,
+            s.oturum,
+            order.tarih,
+            order.aciklama,
+            order.tutar,
+            order.paraBirimi,
+            WAITING,
+            order.guest ? JSON.stringify(order.guest.stored) : null,
+            guestHash,
+            new Date().toISOString(),
+          ],
+        ))!;
+        for (const [i, { line, row }] of resolved.entries())
+          await q.run(
+            `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          [orderId, i + 1, row.id, row.kodu, line.miktari, line.birimi, line.birimFiyat, line.toplamFiyat],
-        );
-      if (order.collection) {
-        const c = order.collection;
-        await q.run(
-          `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, siparis_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
+            [orderId, i + 1, row.id, row.kodu, line.miktari, line.birimi, line.birimFiyat, line.toplamFiyat],
+          );
+        if (order.collection) {
+          const c = order.collection;
+          await q.run(
+            `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, siparis_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
            VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-          [s.firmaId, c.carikartFid, s.plasiyerId, orderId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
-        );
-      }
-      await remember(q, { status: 201, body: { GelenSiparisID: orderId } });
-      return orderId;
-    });
-    return { status: 201, body: { GelenSiparisID: id } };
-  }));
+            [
+              s.firmaId,
+              c.carikartFid,
+              s.plasiyerId,
+              orderId,
+              c.tutar,
+              c.paraBirimi,
+              c.odemeTipi,
+              c.tarih,
+              c.saat,
+              c.aciklama,
+            ],
+          );
+        }
+        await remember(q, { status: 201, body: { GelenSiparisID: orderId } });
+        return orderId;
+      });
+      return { status: 201, body: { GelenSiparisID: id } };
+    }),
+  );
 
   app.delete('/siparis/api/gelensiparis', async (request) => {
     const s = sessionOf(request);
@@ -243,7 +275,10 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     const order = await visibleOrder(s, id);
     if (!order) throw notFound(`No order ${id}`);
     if (order.durum_kodu !== WAITING)
-      throw conflict('OrderInProgress', `Order ${id} is ${order.durum_kodu}; only orders still ${WAITING} can be deleted`);
+      throw conflict(
+        'OrderInProgress',
+        `Order ${id} is ${order.durum_kodu}; only orders still ${WAITING} can be deleted`,
+      );
     await db.tx(async (q) => {
       // A collection sent with the order goes with it unless it has been booked meanwhile.
       await q.run('DELETE FROM tahsilat WHERE siparis_id = ? AND islem_fid IS NULL', [id]);
@@ -295,4 +330,3 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     }));
   });
 }
-

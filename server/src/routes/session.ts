@@ -29,7 +29,8 @@ export function canonicalCompanyCode(code: string): string {
 const notAuthorised = () => new ApiError(401, 'NotAuthorised', 'NotAuthorised');
 
 export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throttle = new SignInThrottle(db)): void {
-  const findCompany = (code: string) => db.get<FirmaRow>('SELECT * FROM firma WHERE kod = ?', [canonicalCompanyCode(code)]);
+  const findCompany = (code: string) =>
+    db.get<FirmaRow>('SELECT * FROM firma WHERE kod = ?', [canonicalCompanyCode(code)]);
 
   app.get('/siparis/company', async (request) => {
     const code = queryText(request.query, 'company_code') ?? '';
@@ -55,7 +56,10 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     if (authType !== undefined && authType !== 'token') throw badRequest('"auth_type" must be "token"');
     const code = body['company_code'];
     // Guessing is slowed per account and per address; a held-back attempt is answered before any password check.
-    const keys = [`account ${typeof code === 'string' ? canonicalCompanyCode(code) : ''} ${user.toLowerCase()}`, `address ${request.ip}`];
+    const keys = [
+      `account ${typeof code === 'string' ? canonicalCompanyCode(code) : ''} ${user.toLowerCase()}`,
+      `address ${request.ip}`,
+    ];
     const wait = await throttle.retryAfterSeconds(keys);
     if (wait > 0) {
       reply.header('retry-after', String(wait));
@@ -70,7 +74,9 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
 
     let userId: number | undefined;
     if (user.toLowerCase() === 'guest') {
-      const guest = await db.get<{ id: number }>(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`, [firma.id]);
+      const guest = await db.get<{ id: number }>(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`, [
+        firma.id,
+      ]);
       if (guest && firma.misafir_izni === 1 && sameText(pass, settings.guestPassword)) userId = guest.id;
     } else {
       const row = await db.get<{ id: number; sifre_ozeti: string | null }>(
@@ -104,10 +110,31 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     ))!;
     // A representative stands for itself: its id is the one collections carry as "plasiyer_fid".
     if (s.scope === 'plasiyer')
-      return { CariKart_ID: s.plasiyerId, HESAPADI: row.adi, MAIL: row.eposta, CariDovizi: null, IsGuest: false, Scope: 'plasiyer' };
+      return {
+        CariKart_ID: s.plasiyerId,
+        HESAPADI: row.adi,
+        MAIL: row.eposta,
+        CariDovizi: null,
+        IsGuest: false,
+        Scope: 'plasiyer',
+      };
     if (s.scope === 'guest')
-      return { CariKart_ID: s.cariId, HESAPADI: row.adi, MAIL: '', CariDovizi: row.doviz, IsGuest: true, Scope: 'guest' };
-    return { CariKart_ID: s.cariId, HESAPADI: row.hesap_adi ?? row.adi, MAIL: row.eposta, CariDovizi: row.doviz, IsGuest: false, Scope: 'user' };
+      return {
+        CariKart_ID: s.cariId,
+        HESAPADI: row.adi,
+        MAIL: '',
+        CariDovizi: row.doviz,
+        IsGuest: true,
+        Scope: 'guest',
+      };
+    return {
+      CariKart_ID: s.cariId,
+      HESAPADI: row.hesap_adi ?? row.adi,
+      MAIL: row.eposta,
+      CariDovizi: row.doviz,
+      IsGuest: false,
+      Scope: 'user',
+    };
   });
 
   app.get('/siparis/api/logout', async (request) => {

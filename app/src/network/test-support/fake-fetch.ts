@@ -60,7 +60,8 @@ export class FakeFetch {
     this.requests.push(seen);
     const answer = await this.handler(seen);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
-    const body = typeof answer.body === 'string' ? encodeUtf8(answer.body, { replace: true }) : (answer.body ?? new Uint8Array());
+    const body =
+      typeof answer.body === 'string' ? encodeUtf8(answer.body, { replace: true }) : (answer.body ?? new Uint8Array());
     const responseHeaders = answer.headers ?? { 'Content-Type': 'application/json; charset=utf-8' };
     return {
       status: answer.status ?? 200,

@@ -230,7 +230,9 @@ describe('send outcome', () => {
   it('shows the loading state while sending and ignores a second send meanwhile', async () => {
     await setUp('user');
     let release: (ok: boolean) => void = () => undefined;
-    const saveSiparis = jest.fn(() => new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })));
+    const saveSiparis = jest.fn(() =>
+      new Promise<boolean>((resolve) => (release = resolve)).then((accepted) => ({ accepted })),
+    );
     const model = new ShoppingCartModel(deps({ saveSiparis }));
     const first = model.onSendOrderTap();
     await new Promise((r) => setTimeout(r, 0));
@@ -313,7 +315,10 @@ describe('texts', () => {
 });
 
 /** A send whose answer the test gives when it likes. */
-function heldSend(): { saveSiparis: jest.Mock<Promise<Verdict>, [unknown, string]>; release: (ok: boolean | Error) => void } {
+function heldSend(): {
+  saveSiparis: jest.Mock<Promise<Verdict>, [unknown, string]>;
+  release: (ok: boolean | Error) => void;
+} {
   let resolve: (verdict: Verdict) => void = () => undefined;
   let reject: (e: Error) => void = () => undefined;
   const saveSiparis = jest.fn(
@@ -372,9 +377,12 @@ describe('Idempotency-Key of an order', () => {
   });
 
   it.each([
-    ['a changed quantity', (m: ShoppingCartModel) => (Cart.current!.items[0]!.quantity = 4, m)],
+    ['a changed quantity', (m: ShoppingCartModel) => ((Cart.current!.items[0]!.quantity = 4), m)],
     ['another line', (m: ShoppingCartModel) => (Cart.current!.addItem(stok(), new OrderAmount(1, koli)), m)],
-    ['another account', (m: ShoppingCartModel) => ((m.selectedCari = new CariKart({ cariKartID: 9, hesapKodu: 'C9', hesapAdi: 'B' })), m)],
+    [
+      'another account',
+      (m: ShoppingCartModel) => ((m.selectedCari = new CariKart({ cariKartID: 9, hesapKodu: 'C9', hesapAdi: 'B' })), m),
+    ],
   ])('%s after a failure gets a new key', async (_name, change) => {
     await setUp('plasiyer');
     answer = { status: 500, body: '' };
@@ -435,14 +443,23 @@ describe('editing a line obeys the rules of adding', () => {
 
   it.each([
     ['a negative amount', 'user', new OrderAmount(-0.5, koli), undefined, 'Ürün adedi 0 olduğu için eklenemedi'],
-    ['more than the stock where the company forbids it', 'user', new OrderAmount(5, koli), new Flags({ mevcutYeterliDegilseSiparisVerme: true }), 'Stok yeterli değil'],
-  ])('%s is refused with the same message and the line is kept', async (_name, scope, result, companyFlags, message) => {
-    const item = await edit(scope, result, companyFlags);
-    expect(item.quantity).toBe(3);
-    expect(calls).toEqual([`amountError: ${message}`]);
-    await Cart.reloadCart();
-    expect(Cart.current?.items[0]?.quantity).toBe(3);
-  });
+    [
+      'more than the stock where the company forbids it',
+      'user',
+      new OrderAmount(5, koli),
+      new Flags({ mevcutYeterliDegilseSiparisVerme: true }),
+      'Stok yeterli değil',
+    ],
+  ])(
+    '%s is refused with the same message and the line is kept',
+    async (_name, scope, result, companyFlags, message) => {
+      const item = await edit(scope, result, companyFlags);
+      expect(item.quantity).toBe(3);
+      expect(calls).toEqual([`amountError: ${message}`]);
+      await Cart.reloadCart();
+      expect(Cart.current?.items[0]?.quantity).toBe(3);
+    },
+  );
 
   it('more than the stock is taken where the company allows it', async () => {
     const item = await edit('user', new OrderAmount(5, koli), new Flags({ mevcutYeterliDegilseSiparisVerme: false }));
@@ -501,25 +518,28 @@ describe('an order that could not reach the server may wait for the network', ()
   it.each<[string, FakeAnswer | Error]>([
     ['no connection', new TypeError('Failed to fetch')],
     ['a server error', { status: 503, body: '{"error":"Unavailable","message":"down for maintenance"}' }],
-  ])('after %s, "send when online" moves the order with its key to the outbox and empties the cart', async (_n, failure) => {
-    await setUp('user');
-    answer = failure;
-    const { outbox, queued } = withOutbox(true);
-    const model = new ShoppingCartModel(deps({ outbox }));
-    // The page redraws once the lines have gone to the outbox.
-    let redrawnEmpty = false;
-    model.addListener(() => (redrawnEmpty ||= Cart.current?.isEmpty() === true));
-    await model.onSendOrderTap();
-    expect(redrawnEmpty).toBe(true);
-    const key = sentOrders()[0]?.headers['idempotency-key'];
-    expect(queued).toHaveLength(1);
-    expect(queued[0]?.key).toBe(key);
-    expect(queued[0]?.document).toBe(sentOrders()[0]?.body);
-    expect(queued[0]?.lines.map((l) => l.quantity)).toEqual([3]);
-    expect(calls.at(-1)).toBe('queued');
-    expect(Cart.current?.isEmpty()).toBe(true);
-    expect(await (await BoxStore.openBox(CART_BOX)).get(ORDER_KEY_KEY)).toBeUndefined();
-  });
+  ])(
+    'after %s, "send when online" moves the order with its key to the outbox and empties the cart',
+    async (_n, failure) => {
+      await setUp('user');
+      answer = failure;
+      const { outbox, queued } = withOutbox(true);
+      const model = new ShoppingCartModel(deps({ outbox }));
+      // The page redraws once the lines have gone to the outbox.
+      let redrawnEmpty = false;
+      model.addListener(() => (redrawnEmpty ||= Cart.current?.isEmpty() === true));
+      await model.onSendOrderTap();
+      expect(redrawnEmpty).toBe(true);
+      const key = sentOrders()[0]?.headers['idempotency-key'];
+      expect(queued).toHaveLength(1);
+      expect(queued[0]?.key).toBe(key);
+      expect(queued[0]?.document).toBe(sentOrders()[0]?.body);
+      expect(queued[0]?.lines.map((l) => l.quantity)).toEqual([3]);
+      expect(calls.at(-1)).toBe('queued');
+      expect(Cart.current?.isEmpty()).toBe(true);
+      expect(await (await BoxStore.openBox(CART_BOX)).get(ORDER_KEY_KEY)).toBeUndefined();
+    },
+  );
 
   it('declining keeps the cart and its key for a resend', async () => {
     await setUp('user');

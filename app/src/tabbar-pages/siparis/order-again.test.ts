@@ -46,7 +46,11 @@ describe('order again', () => {
         line({ STOKKODU: 'A.3', Birimi: 'Adet', Miktari: 4 }),
       ],
       // "A.1" also finds "A.10" by prefix: only the exact code counts.
-      deps({ 'A.1': [stok('A.10', 99, 1), stok('A.1', 99, 9.5)], 'A.2': [stok('A.2', 99, 1)], 'A.3': [stok('A.3', 99, 3)] }),
+      deps({
+        'A.1': [stok('A.10', 99, 1), stok('A.1', 99, 9.5)],
+        'A.2': [stok('A.2', 99, 1)],
+        'A.3': [stok('A.3', 99, 3)],
+      }),
     );
     expect(added).toEqual([
       ['A.1', 2, 'Koli', 9.5],

@@ -24,7 +24,10 @@ export interface OrderAgainResult {
  * the same unit and quantity, under the same rules as adding it by hand. A line whose item or unit is gone, or
  * whose amount the company's stock rule forbids, is skipped and named. A failed look-up skips that line too.
  */
-export async function orderAgain(lines: readonly (SiparisDt | undefined)[], deps: OrderAgainDeps): Promise<OrderAgainResult> {
+export async function orderAgain(
+  lines: readonly (SiparisDt | undefined)[],
+  deps: OrderAgainDeps,
+): Promise<OrderAgainResult> {
   const result: OrderAgainResult = { added: 0, skipped: [] };
   for (const line of lines) {
     if (line === undefined) continue;

@@ -27,7 +27,10 @@ export interface OutboxSectionProps {
 }
 
 /** The orders waiting for the network, and those the server refused, above the sent ones. */
-export function OutboxSection({ outbox = currentOutbox(), onCartChanged }: OutboxSectionProps): React.ReactElement | null {
+export function OutboxSection({
+  outbox = currentOutbox(),
+  onCartChanged,
+}: OutboxSectionProps): React.ReactElement | null {
   useListenable(outbox);
   const entries = outbox.visible;
   if (entries.length === 0) return null;

@@ -31,8 +31,7 @@ export interface SiparisDetailProps {
 }
 
 const orderAgainFromServer: OrderAgainDeps = {
-  findStocks: (stokKodu) =>
-    Api.shared.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID }),
+  findStocks: (stokKodu) => Api.shared.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID }),
   units: (stokKartId) => Api.shared.getBirimler(stokKartId),
   flags: () => FlagsHelper.current,
   addToCart: (stok, amount) => Cart.current?.addItem(stok, amount),
@@ -46,7 +45,9 @@ export function statusText(order: Siparis): string {
 function Header({ siparis, action }: { siparis: Siparis; action: React.ReactElement | null }): React.ReactElement {
   const rows: [string, string][] = [
     [AppLocalizations.tr('siparis-detay-tarih'), `${formatDdMMyyyy(siparis.tarih)} ${formatHHmm(siparis.tarih)}`],
-    ...(siparis.cariHesapAdi !== undefined ? [[AppLocalizations.tr('cari'), siparis.cariHesapAdi] as [string, string]] : []),
+    ...(siparis.cariHesapAdi !== undefined
+      ? [[AppLocalizations.tr('cari'), siparis.cariHesapAdi] as [string, string]]
+      : []),
     [AppLocalizations.tr('siparis-durum'), statusText(siparis)],
     [AppLocalizations.tr('genel-aciklama'), siparis.aciklama],
     [AppLocalizations.tr('genel-toplam'), siparisAmountText(siparis)],

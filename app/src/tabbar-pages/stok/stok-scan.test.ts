@@ -91,7 +91,9 @@ describe('scanFromStockList', () => {
     expect(showBottomMessage).toHaveBeenCalledWith('Bu cihazda kullanılabilir bir kamera bulunamadı');
     expect(showAlert).not.toHaveBeenCalled();
     expect(session.fake.requests).toHaveLength(0);
-    expect(session.lines).toEqual(['Unknown error: PlatformException(CAMERA_UNAVAILABLE, NotFoundError: Requested device not found)']);
+    expect(session.lines).toEqual([
+      'Unknown error: PlatformException(CAMERA_UNAVAILABLE, NotFoundError: Requested device not found)',
+    ]);
   });
 
   it('a scanner failure that is no platform error gives the generic alert', async () => {

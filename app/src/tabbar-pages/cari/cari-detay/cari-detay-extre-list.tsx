@@ -104,7 +104,9 @@ export function CariDetayExtreList({
       {showAppBar ? (
         <Appbar.Header>
           <Appbar.Content title={AppLocalizations.tr('cari-extre-list')} color="white" />
-          {loaded ? <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" /> : null}
+          {loaded ? (
+            <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
+          ) : null}
         </Appbar.Header>
       ) : null}
       {body}

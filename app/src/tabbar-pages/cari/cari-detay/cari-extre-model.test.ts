@@ -22,7 +22,14 @@ describe('statement texts', () => {
 
   it.each([
     ['credit shown over debit', { alacak: 30, borc: 10, paraBirimi: 'TL' }, -5, '30,00 TL [A]', '5,00 TL [B]', true],
-    ['a zero debit beside a credit', { alacak: 30, borc: 0, paraBirimi: 'TL' }, 30, '30,00 TL [A]', '30,00 TL [A]', false],
+    [
+      'a zero debit beside a credit',
+      { alacak: 30, borc: 0, paraBirimi: 'TL' },
+      30,
+      '30,00 TL [A]',
+      '30,00 TL [A]',
+      false,
+    ],
     ['a debit beside a null credit', { borc: 45.5, paraBirimi: 'TL' }, -45.5, '45,50 TL [B]', '45,50 TL [B]', true],
     ['a debit', { borc: 100, paraBirimi: 'USD' }, 0, '100,00 USD [B]', '0,00 USD [A]', false],
     ['no amounts, no currency', {}, 7, '- - [A]', '7,00 - [A]', false],

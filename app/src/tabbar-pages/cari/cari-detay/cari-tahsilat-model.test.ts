@@ -41,7 +41,11 @@ describe('CariTahsilatListModel', () => {
   afterEach(() => log.restore());
 
   it.each([
-    ['a failed first load shows the error view', () => ({ status: 500, body: '{"error":"Forced"}' }), WidgetStatus.error],
+    [
+      'a failed first load shows the error view',
+      () => ({ status: 500, body: '{"error":"Forced"}' }),
+      WidgetStatus.error,
+    ],
     ['an empty list is "no data"', () => ({ body: '[]' }), WidgetStatus.noContent],
     ['rows are content', () => ({ body: `[${ROW('')}]` }), WidgetStatus.contentLoaded],
   ] as const)('%s', async (_name, handler, status) => {
@@ -120,17 +124,25 @@ describe('CariTahsilatListModel', () => {
 
     it.each([
       ['without a reason', 500, '', undefined],
-      ['with the reason of its error document', 400, '{"error":"BadRequest","message":"tutar must be above 0"}', 'tutar must be above 0'],
-    ])('a refused post %s says so, keeps the entry for the next dialog and reloads', async (_n, status, body, reason) => {
-      const model = await setUp((r) => (r.method === 'POST' ? { status, body } : { body: '[]' }));
-      await model.goToAddCollection();
-      expect(calls()).toEqual(['POST /siparis/api/tahsilat', 'GET /siparis/api/tahsilat/42']);
-      expect(deps.showError).toHaveBeenCalledTimes(1);
-      expect(deps.showError).toHaveBeenCalledWith(reason);
-      expect(model.lastResult).toBe(ENTRY);
-      await model.goToAddCollection();
-      expect(deps.openAddCollection).toHaveBeenLastCalledWith(OPENED, ENTRY);
-    });
+      [
+        'with the reason of its error document',
+        400,
+        '{"error":"BadRequest","message":"tutar must be above 0"}',
+        'tutar must be above 0',
+      ],
+    ])(
+      'a refused post %s says so, keeps the entry for the next dialog and reloads',
+      async (_n, status, body, reason) => {
+        const model = await setUp((r) => (r.method === 'POST' ? { status, body } : { body: '[]' }));
+        await model.goToAddCollection();
+        expect(calls()).toEqual(['POST /siparis/api/tahsilat', 'GET /siparis/api/tahsilat/42']);
+        expect(deps.showError).toHaveBeenCalledTimes(1);
+        expect(deps.showError).toHaveBeenCalledWith(reason);
+        expect(model.lastResult).toBe(ENTRY);
+        await model.goToAddCollection();
+        expect(deps.openAddCollection).toHaveBeenLastCalledWith(OPENED, ENTRY);
+      },
+    );
 
     it('the same entry sent again after a failure keeps its Idempotency-Key; a changed one and the next one do not', async () => {
       let fail = true;

@@ -138,8 +138,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     if (verdict.accepted) {
       this.lastResult = undefined;
       this.pendingKey = undefined;
-    }
-    else this.deps.showError(verdict.message);
+    } else this.deps.showError(verdict.message);
     await this.refreshList();
   }
 }

@@ -45,7 +45,9 @@ async function show() {
     />,
   );
   await act(async () => undefined);
-  await fireEvent(screen.getByTestId('stok-carousel'), 'layout', { nativeEvent: { layout: { width: PAGE, height: 320 } } });
+  await fireEvent(screen.getByTestId('stok-carousel'), 'layout', {
+    nativeEvent: { layout: { width: PAGE, height: 320 } },
+  });
 }
 
 /** What the pager reports when it has scrolled to a page. */

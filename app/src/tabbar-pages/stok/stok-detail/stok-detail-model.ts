@@ -38,7 +38,11 @@ export function checkAddAmount(
 }
 
 /** Whether the company forbids this amount as more than the stock (counted in base units, multiplier only). */
-export function exceedsStock(amount: Pick<OrderAmount, 'amount' | 'birim'>, stok: Stok, flags: Flags | undefined): boolean {
+export function exceedsStock(
+  amount: Pick<OrderAmount, 'amount' | 'birim'>,
+  stok: Stok,
+  flags: Flags | undefined,
+): boolean {
   return flags?.mevcutYeterliDegilseSiparisVerme === true && amount.amount * amount.birim.carpan > stok.mevcut;
 }
 
@@ -186,10 +190,7 @@ export class StokDetailModel extends ChangeNotifier {
     } catch (e) {
       log(`birimler alinamadi ${errorText(e)}`);
       if (!this.isCurrent(selection)) return;
-      await this.view.showClosableAlert(
-        AppLocalizations.tr('genel-hata'),
-        AppLocalizations.tr('urun-tanimlari-hata'),
-      );
+      await this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
       if (!this.disposed) this.view.close();
     }
   }
