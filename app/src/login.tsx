@@ -1,8 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, ScrollView, View } from 'react-native';
 import type { TextInputInstance } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Text, TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import { PasswordField } from './common-widgets/password-field';
 import { AlertHelper } from './helper/alert-helper';
@@ -15,14 +14,13 @@ import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import type { Company } from './model/company';
 import { Api } from './network/api';
-import { styles } from './pages/company-select';
+import { SignInFrame } from './pages/sign-in-frame';
 import { settings } from './settings';
 import { showDialog } from './ui/dialog-host';
 import type { BaseScreenProps } from './ui/root-context';
 import { StatusBar } from './ui/status-bar';
 import { fieldIcon } from './common-widgets/field-icon';
 
-const background = require('../assets/bg.jpg');
 const logo = require('../assets/login-icon.png');
 
 export const UNAUTHORISED_TEXT = 'Yetkisiz Kullanıcı';
@@ -181,76 +179,65 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
   };
 
   return (
-    <View style={styles.fill}>
-      <Image source={background} resizeMode="cover" style={styles.backdrop} />
+    <SignInFrame
+      footer={
+        CompanyHelper.isRedirectedWebsite() ? null : (
+          <Button
+            mode="text"
+            testID="company-logout"
+            textColor="white"
+            style={{ marginTop: 12 }}
+            onPress={() => void askToLogoutCompany()}
+          >
+            {AppLocalizations.localize('firma-cikis', [company?.code ?? 'Velmora'])}
+          </Button>
+        )
+      }
+    >
       <StatusBar style="dark" />
-      <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Card style={styles.card} elevation={4}>
-            <Card.Content style={styles.column}>
-              <CompanyImage company={company} />
-              <TextInput
-                ref={emailField}
-                testID="login-email"
-                mode="flat"
-                label={AppLocalizations.tr('genel-eposta')}
-                placeholder={AppLocalizations.tr('eposta-hint')}
-                left={fieldIcon('account')}
-                autoComplete="username"
-                keyboardType="email-address"
-                autoCorrect={false}
-                autoCapitalize="none"
-                disabled={isLoading}
-                returnKeyType="next"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                onChangeText={(text) => {
-                  email.current = text;
-                }}
-              />
-              <PasswordField
-                testID="login-password"
-                hint={AppLocalizations.tr('sifre-hint')}
-                label={AppLocalizations.tr('genel-sifre')}
-                focusRef={passwordField}
-                autoComplete="current-password"
-                enabled={!isLoading}
-                onChanged={(text) => {
-                  password.current = text;
-                }}
-                onSubmit={() => void loginButtonTapped()}
-              />
-              <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
-                {company?.allowsGuest ? (
-                  <Button mode="contained" testID="login-guest" disabled={isLoading} onPress={guestLoginTapped}>
-                    {AppLocalizations.tr('misafir-giris')}
-                  </Button>
-                ) : null}
-                <View style={{ width: 12 }} />
-                <Button
-                  mode="contained"
-                  testID="login-submit"
-                  disabled={isLoading}
-                  onPress={() => void loginButtonTapped()}
-                >
-                  {AppLocalizations.tr('giris-yap')}
-                </Button>
-              </View>
-              {isLoading ? <ActivityIndicator animating testID="login-loading" /> : null}
-            </Card.Content>
-          </Card>
-          {CompanyHelper.isRedirectedWebsite() ? null : (
-            <Button
-              mode="text"
-              testID="company-logout"
-              textColor="white"
-              style={{ marginTop: 12 }}
-              onPress={() => void askToLogoutCompany()}
-            >
-              {AppLocalizations.localize('firma-cikis', [company?.code ?? 'Velmora'])}
-            </Button>
-          )}
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+      <CompanyImage company={company} />
+      <TextInput
+        ref={emailField}
+        testID="login-email"
+        mode="flat"
+        label={AppLocalizations.tr('genel-eposta')}
+        placeholder={AppLocalizations.tr('eposta-hint')}
+        left={fieldIcon('account')}
+        autoComplete="username"
+        keyboardType="email-address"
+        autoCorrect={false}
+        autoCapitalize="none"
+        disabled={isLoading}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        onChangeText={(text) => {
+          email.current = text;
+        }}
+      />
+      <PasswordField
+        testID="login-password"
+        hint={AppLocalizations.tr('sifre-hint')}
+        label={AppLocalizations.tr('genel-sifre')}
+        focusRef={passwordField}
+        autoComplete="current-password"
+        enabled={!isLoading}
+        onChanged={(text) => {
+          password.current = text;
+        }}
+        onSubmit={() => void loginButtonTapped()}
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end' }}>
+        {company?.allowsGuest ? (
+          <Button mode="contained" testID="login-guest" disabled={isLoading} onPress={guestLoginTapped}>
+            {AppLocalizations.tr('misafir-giris')}
+          </Button>
+        ) : null}
+        <View style={{ width: 12 }} />
+        <Button mode="contained" testID="login-submit" disabled={isLoading} onPress={() => void loginButtonTapped()}>
+          {AppLocalizations.tr('giris-yap')}
+        </Button>
+      </View>
+      {isLoading ? <ActivityIndicator animating testID="login-loading" /> : null}
+    </SignInFrame>
   );
 }
