@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { json, login, orderDocument, testApp, type Built, type StokJson } from './test-support.ts';
+import { json, login, orderDocument, testApp, type Built, type StokJson, guestForm } from './test-support.ts';
 
 let built: Built;
 let repToken: string;
@@ -80,18 +80,9 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
   test('concurrent guest orders with one key, while the first is still hashing the guest password, store one order', async () => {
     const guest = (await login(built.app, 'guest', 'kivra', 'DEMO')).access_token;
     const me = json<{ CariKart_ID: number }>(await get(guest, '/siparis/api/user'));
-    const guestData = {
-      email: 'ali@example.com',
-      password: 'gizli1',
-      companyName: 'Ali Ltd',
-      phone: '05551112233',
-      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' },
-      deliveryAddress: null,
-      vergiDairesi: '',
-      vergiNo: '',
-      description: 'Misafir siparişi',
-    };
-    const body = orderDocument(me.CariKart_ID, [{ stok: shirt, birim: 'ADET', carpan: 1, miktar: 2 }], { guestData });
+    const body = orderDocument(me.CariKart_ID, [{ stok: shirt, birim: 'ADET', carpan: 1, miktar: 2 }], {
+      guestData: guestForm,
+    });
     const key = randomUUID();
     const before = await orderCount();
     const answers = await Promise.all([1, 2, 3].map(() => send(guest, '/siparis/api/gelensiparis', body, key)));

@@ -10,6 +10,7 @@ import {
   type Built,
   type Client,
   type StokJson,
+  guestForm,
 } from './test-support.ts';
 
 interface OrderJson {
@@ -226,21 +227,10 @@ describe('who sees and sends which orders', () => {
     const bag = await item(guest, 'SD.1001');
     const line = [{ stok: bag, birim: 'ADET', carpan: 1, miktar: 2 }];
     assert.equal((await guest.post('/siparis/api/gelensiparis', orderDocument(me.CariKart_ID, line))).statusCode, 400);
-    const guestData = {
-      email: 'ali@example.com',
-      password: 'gizli1',
-      companyName: 'Ali Ltd',
-      phone: '05551112233',
-      billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' },
-      deliveryAddress: null,
-      vergiDairesi: '',
-      vergiNo: '',
-      description: 'Misafir siparişi',
-    };
     const created = json<{ GelenSiparisID: number }>(
       await guest.post(
         '/siparis/api/gelensiparis',
-        orderDocument(me.CariKart_ID, line, { Aciklama: 'Misafir siparişi', guestData }),
+        orderDocument(me.CariKart_ID, line, { Aciklama: 'Misafir siparişi', guestData: guestForm }),
       ),
       201,
     );

@@ -137,3 +137,16 @@ export function orderDocument(
     ...extra,
   };
 }
+
+/** The guest order form a guest sends with its order. */
+export const guestForm = {
+  email: 'ali@example.com',
+  password: 'gizli1',
+  companyName: 'Ali Ltd',
+  phone: '05551112233',
+  billingAddress: { province: 'İzmir', district: 'Konak', addressText: 'Cumhuriyet Blv. 1' },
+  deliveryAddress: null,
+  vergiDairesi: '',
+  vergiNo: '',
+  description: 'Misafir siparişi',
+};
