@@ -17,7 +17,8 @@ const config: ExpoConfig = {
   // Opens the same addresses as the web app (velmora://urun/CODE); the navigator's linking reads them.
   scheme: 'velmora',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
+  // Follows the device's light or dark setting; the app draws both.
+  userInterfaceStyle: 'automatic',
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.velmora.siparis',
@@ -62,7 +63,13 @@ const config: ExpoConfig = {
     ],
     [
       'expo-splash-screen',
-      { image: './assets/login-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#1976D2' },
+      {
+        image: './assets/login-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: '#1976D2',
+        dark: { image: './assets/login-icon.png', backgroundColor: '#1565C0' },
+      },
     ],
     // Lets Android follow userInterfaceStyle.
     'expo-system-ui',

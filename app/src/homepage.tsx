@@ -16,7 +16,7 @@ import { UserManager } from './manager/user-manager';
 import { Cart, cartOwner } from './model/cart';
 import { SavedAnswers } from './network/saved-answers';
 import type { Company } from './model/company';
-import { MyTheme } from './mytheme';
+import { themedStyles, useAppColors } from './mytheme';
 import { Profil } from './tabbar-pages/profil';
 import { StokPage } from './tabbar-pages/stok/stok-page';
 import { HomeTabs, type HomeTabsLayout } from './ui/home-tabs';
@@ -72,6 +72,7 @@ export function buildCurrentPage(tab: HomePageTabData, onReload: () => void): Re
 }
 
 export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
+  const styles = useStyles();
   const [vm] = useState(() => new HomePageVM());
   // The role does not change while the page exists.
   const [tabs] = useState<HomePageTabData[]>(() => buildTabs(UserManager.shared.user));
@@ -139,6 +140,8 @@ interface BarProps {
 
 /** Fixed bottom bar: every item keeps its label; redrawn with a fresh cart count on each notification. */
 function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   useListenable(vm);
   useListenable(currentOutbox());
   return (
@@ -146,13 +149,13 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
       <View style={styles.barItems} accessibilityRole="tablist">
         {tabs.map((t, i) => {
           const isSelected = i === selectedIndex;
-          const color = isSelected ? 'white' : 'rgba(255,255,255,0.7)';
+          const color = isSelected ? colors.onBar : colors.onBarMuted;
           return (
             <TouchableRipple
               key={t.tab}
               onPress={() => onSelect(i)}
               style={styles.barItem}
-              rippleColor="rgba(255,255,255,0.3)"
+              rippleColor={colors.onBarRipple}
               testID={`tab-${t.tab}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: isSelected }}
@@ -172,6 +175,8 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
 }
 
 function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { company: Company | undefined }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   useListenable(vm);
   useListenable(currentOutbox());
   return (
@@ -181,7 +186,7 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
       <View accessibilityRole="tablist" aria-orientation="vertical">
         {tabs.map((t, i) => {
           const isSelected = i === selectedIndex;
-          const color = isSelected ? MyTheme.color[700] : '#616161';
+          const color = isSelected ? colors.accent : colors.icon;
           return (
             <TouchableRipple
               key={t.tab}
@@ -209,6 +214,7 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
 
 /** The company's logo, or the app's icon when there is none or it cannot be loaded. */
 function CompanyLogo({ uri }: { uri: string }): React.ReactElement {
+  const styles = useStyles();
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   if (uri === '' || failedUri === uri) {
     return (
@@ -233,22 +239,24 @@ function CompanyLogo({ uri }: { uri: string }): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  raised: { flex: 1, elevation: 20, overflow: 'hidden' },
-  bar: { backgroundColor: MyTheme.color[700], elevation: 8 },
-  barItems: { flexDirection: 'row', height: 56 },
-  barItem: { flex: 1, justifyContent: 'center' },
-  barItemInner: { alignItems: 'center', paddingHorizontal: 2 },
-  barLabel: { fontSize: 12, textAlign: 'center' },
-  rail: { width: 100, backgroundColor: 'white', alignItems: 'center' },
-  logo: { width: 70, height: 70, marginTop: 12, marginBottom: 8 },
-  appIcon: { width: 100, height: 100 },
-  railDivider: { width: 100 },
-  destination: { width: 100, paddingVertical: 10 },
-  destinationInner: { alignItems: 'center' },
-  indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
-  indicatorSelected: { backgroundColor: MyTheme.color[50] },
-  railLabel: { fontSize: 12, textAlign: 'center', marginTop: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    row: { flex: 1, flexDirection: 'row' },
+    raised: { flex: 1, elevation: 20, overflow: 'hidden' },
+    bar: { backgroundColor: c.bar, elevation: 8 },
+    barItems: { flexDirection: 'row', height: 56 },
+    barItem: { flex: 1, justifyContent: 'center' },
+    barItemInner: { alignItems: 'center', paddingHorizontal: 2 },
+    barLabel: { fontSize: 12, textAlign: 'center' },
+    rail: { width: 100, backgroundColor: c.surface, alignItems: 'center' },
+    logo: { width: 70, height: 70, marginTop: 12, marginBottom: 8 },
+    appIcon: { width: 100, height: 100 },
+    railDivider: { width: 100 },
+    destination: { width: 100, paddingVertical: 10 },
+    destinationInner: { alignItems: 'center' },
+    indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 16 },
+    indicatorSelected: { backgroundColor: c.accentSoft },
+    railLabel: { fontSize: 12, textAlign: 'center', marginTop: 4 },
+  }),
+);

@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { AppLocalizations } from './localizations';
 import { Login } from './login';
 import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './model/cart';
-import { appTheme } from './mytheme';
+import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
 import type { BrowserHistoryLink } from './platform/browser-history.types';
@@ -130,10 +130,14 @@ export function MyApp(): React.ReactElement {
     };
   }, [userManager, onReload]);
 
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => navigatorTheme(theme), [theme]);
+  const screenOptions = useMemo(() => pushedScreenOptions(theme.app), [theme]);
+
   let base: React.ReactElement;
   if (isLoading) {
     base = (
-      <View style={styles.loading} testID="loading-page">
+      <View style={[styles.loading, { backgroundColor: theme.app.surface }]} testID="loading-page">
         <ActivityIndicator animating size="large" />
       </View>
     );
@@ -147,13 +151,14 @@ export function MyApp(): React.ReactElement {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <BaseScreenContext.Provider value={base}>
           {isLoading ? (
             base
           ) : (
             <NavigationContainer
               ref={navigationRef}
+              theme={navigationTheme}
               // Mounted after the start sequence, so an address is read knowing who is signed in.
               linking={linking}
               documentTitle={{ formatter: () => APP_TITLE }}
@@ -163,7 +168,7 @@ export function MyApp(): React.ReactElement {
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
                 {Object.entries(pushedRoutes).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} options={pushedScreenOptions} />
+                  <Stack.Screen key={name} name={name} component={component} options={screenOptions} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
@@ -192,6 +197,22 @@ export function main(): void {
   registerServiceWorker();
 }
 
+/** The navigator's own surfaces (pushed screens' backgrounds, header text) in the app's scheme. */
+function navigatorTheme(theme: AppTheme): Theme {
+  if (!theme.dark) return DefaultTheme;
+  return {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.app.background,
+      card: theme.app.bar,
+      text: theme.app.text,
+      border: theme.app.divider,
+    },
+  };
+}
+
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -92,8 +92,15 @@ export async function newPage(
   // The app's offline worker is kept out unless a test is about it: it would download the whole export
   // in every fresh context, and requests it makes are not seen by page.route.
   serviceWorkers: 'allow' | 'block' = 'block',
+  colorScheme: 'light' | 'dark' = 'light',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await h.browser.newContext({ viewport: sizes[size], locale, baseURL: h.url, serviceWorkers });
+  const context = await h.browser.newContext({
+    viewport: sizes[size],
+    locale,
+    baseURL: h.url,
+    serviceWorkers,
+    colorScheme,
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
   return { context, page };

@@ -34,9 +34,14 @@ function report(findings: Finding[]): string {
     .join('\n');
 }
 
-async function tour(h: Harness, size: SizeName, locale: string): Promise<Finding[]> {
+async function tour(
+  h: Harness,
+  size: SizeName,
+  locale: string,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Finding[]> {
   const findings: Finding[] = [];
-  const { context, page } = await newPage(h, size, locale);
+  const { context, page } = await newPage(h, size, locale, 'block', colorScheme);
   try {
     await page.goto('/');
     await page.getByTestId('company-code-field').waitFor();
@@ -99,12 +104,15 @@ describe('accessibility', () => {
     await h?.close();
   });
 
-  for (const [size, locale] of [
-    ['phone', 'tr-TR'],
-    ['desktop', 'en-GB'],
+  // Contrast is among axe's rules, so the dark run checks every colour token's dark counterpart on its screen.
+  for (const [size, locale, scheme] of [
+    ['phone', 'tr-TR', 'light'],
+    ['desktop', 'en-GB', 'light'],
+    ['phone', 'en-GB', 'dark'],
+    ['desktop', 'tr-TR', 'dark'],
   ] as const) {
-    it(`the main screens have no serious or critical axe findings (${size}, ${locale})`, async () => {
-      const findings = await tour(h, size, locale);
+    it(`the main screens have no serious or critical axe findings (${size}, ${locale}, ${scheme})`, async () => {
+      const findings = await tour(h, size, locale, scheme);
       assert.equal(findings.length, 0, `axe found:\n${report(findings)}`);
     });
   }

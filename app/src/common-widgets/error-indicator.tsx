@@ -5,12 +5,13 @@ import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../localizations';
-import { iconButtonStyle } from '../mytheme';
+import { iconButtonStyle, useAppColors } from '../mytheme';
 
 export function ErrorIndicator(): React.ReactElement {
+  const colors = useAppColors();
   return (
     <View style={styles.center} testID="error-indicator">
-      <MaterialIcons name="error" size={32} color="red" aria-hidden />
+      <MaterialIcons name="error" size={32} color={colors.error} aria-hidden />
       <View style={{ height: 16 }} />
       <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
     </View>

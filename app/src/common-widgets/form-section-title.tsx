@@ -2,12 +2,13 @@ import React from 'react';
 import { StyleSheet, View, type TextProps } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AppTheme } from '../mytheme';
+import { type AppTheme, useAppColors } from '../mytheme';
 
 /** A heading in the MD2 title style; Paper's own `Title` for it is deprecated and its MD3 variants do not apply. */
 export function TitleText({ style, ...props }: TextProps & { children: React.ReactNode }): React.ReactElement {
   const { fonts } = useTheme<AppTheme>();
-  return <Text {...props} style={[fonts.medium, styles.title, style]} />;
+  const colors = useAppColors();
+  return <Text {...props} style={[fonts.medium, styles.title, { color: colors.text }, style]} />;
 }
 
 export function FormSectionTitle({ title }: { title: string }): React.ReactElement {
@@ -19,6 +20,5 @@ export function FormSectionTitle({ title }: { title: string }): React.ReactEleme
 }
 
 const styles = StyleSheet.create({
-  // The theme's black text at 87 %, as MD2 draws titles.
-  title: { fontSize: 20, lineHeight: 30, marginVertical: 2, letterSpacing: 0.15, color: 'rgba(0, 0, 0, 0.87)' },
+  title: { fontSize: 20, lineHeight: 30, marginVertical: 2, letterSpacing: 0.15 },
 });

@@ -21,7 +21,7 @@ import {
   typedPrice,
   type AmountDialogRequest,
 } from './order-amount';
-import { iconButtonStyle } from '../mytheme';
+import { iconButtonStyle, themedStyles } from '../mytheme';
 
 export interface GetAmountDialogProps {
   request: AmountDialogRequest;
@@ -31,6 +31,7 @@ export interface GetAmountDialogProps {
 
 /** Amount, unit and (for a sales representative allowed to) a typed unit price. */
 export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): React.ReactElement {
+  const styles = useStyles();
   const { title, message, birimler } = request;
   const [birim, setBirim] = useState<Birim>(() => initialUnit(birimler, request.defaultBirimName) as Birim);
   const amount = useRef(request.initialAmount);
@@ -187,19 +188,33 @@ export async function showAmountDialog(request: AmountDialogRequest): Promise<Or
   return showDialog<OrderAmount>((close) => <GetAmountDialog request={request} onClose={close} />);
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
-  label: { fontWeight: 'bold' },
-  step: { width: 44, height: 44, margin: 0 },
-  amountField: { width: 50, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
-  priceField: { flex: 1, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
-  unitChoice: { flex: 1, borderBottomWidth: 1, borderBottomColor: '#9e9e9e' },
-  unitChoiceInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 4 },
-  noMargin: { margin: 0 },
-  // Where the arrow's icon button stood: the whole row is the button.
-  unitArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  unitList: { marginLeft: 48, borderWidth: StyleSheet.hairlineWidth, borderColor: '#bdbdbd', borderRadius: 4 },
-  unitOption: { paddingVertical: 10, paddingHorizontal: 12 },
-  chosen: { fontWeight: 'bold' },
-  actions: { justifyContent: 'space-evenly' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+    label: { fontWeight: 'bold' },
+    step: { width: 44, height: 44, margin: 0 },
+    amountField: {
+      width: 50,
+      paddingVertical: 4,
+      borderBottomWidth: 1,
+      borderBottomColor: c.fieldLine,
+      color: c.textStrong,
+    },
+    priceField: {
+      flex: 1,
+      paddingVertical: 4,
+      borderBottomWidth: 1,
+      borderBottomColor: c.fieldLine,
+      color: c.textStrong,
+    },
+    unitChoice: { flex: 1, borderBottomWidth: 1, borderBottomColor: c.fieldLine },
+    unitChoiceInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 4 },
+    noMargin: { margin: 0 },
+    // Where the arrow's icon button stood: the whole row is the button.
+    unitArrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    unitList: { marginLeft: 48, borderWidth: StyleSheet.hairlineWidth, borderColor: c.outline, borderRadius: 4 },
+    unitOption: { paddingVertical: 10, paddingHorizontal: 12 },
+    chosen: { fontWeight: 'bold' },
+    actions: { justifyContent: 'space-evenly' },
+  }),
+);

@@ -11,6 +11,7 @@ import {
 import { FAB, Tooltip } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
+import { themedStyles, useAppColors } from '../mytheme';
 import { initialViewerState, PhotoViewerController, type Vec, type ViewerState } from './viewer-math';
 
 export interface GridPhotoViewerProps {
@@ -30,6 +31,8 @@ interface WheelLike {
 
 /** One product picture large: pinch or wheel zoom in 1–4, drag within the area, glide after a quick release. */
 export function GridPhotoViewer({ photo, onClose }: GridPhotoViewerProps): React.ReactElement {
+  const colors = useAppColors();
+  const styles = useStyles();
   const [state, setState] = useState<ViewerState>(initialViewerState);
   const [area, setArea] = useState({ width: 0, height: 0 });
   const controller = useMemo(() => new PhotoViewerController(setState), []);
@@ -99,7 +102,7 @@ export function GridPhotoViewer({ photo, onClose }: GridPhotoViewerProps): React
         <Tooltip title={AppLocalizations.tr('genel-kapat')}>
           <FAB
             icon="close"
-            color="#212121"
+            color={colors.photoCloseIcon}
             style={styles.close}
             accessibilityLabel={AppLocalizations.tr('genel-kapat')}
             onPress={onClose}
@@ -111,8 +114,10 @@ export function GridPhotoViewer({ photo, onClose }: GridPhotoViewerProps): React
   );
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1, minHeight: 320, overflow: 'hidden', backgroundColor: 'white' },
-  closeRow: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
-  close: { backgroundColor: 'rgba(255,255,255,0.7)' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    area: { flex: 1, minHeight: 320, overflow: 'hidden', backgroundColor: c.photoBackground },
+    closeRow: { position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' },
+    close: { backgroundColor: c.photoClose },
+  }),
+);

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
+import { themedStyles, useAppColors } from '../mytheme';
 import { SearchDebounce } from './search-debounce';
 
 interface Props {
@@ -13,6 +14,8 @@ interface Props {
 
 export function SearchField({ onSearch, searchDelay, minimumLength }: Props): React.ReactElement {
   const input = useRef<TextInputInstance>(null);
+  const colors = useAppColors();
+  const styles = useStyles();
   // The pending report outlives the field on purpose: it is not cancelled on unmount.
   const [debounce] = useState(() => new SearchDebounce(searchDelay * 1000, minimumLength, onSearch));
   useEffect(() => debounce.setCallback(onSearch), [debounce, onSearch]);
@@ -28,9 +31,9 @@ export function SearchField({ onSearch, searchDelay, minimumLength }: Props): Re
       testID="search-field"
       style={styles.field}
       placeholder={AppLocalizations.tr('stokta-arama-hint')}
-      placeholderTextColor="rgba(255,255,255,0.7)"
-      selectionColor="white"
-      cursorColor="white"
+      placeholderTextColor={colors.onBarMuted}
+      selectionColor={colors.onBar}
+      cursorColor={colors.onBar}
       keyboardType="default"
       autoCorrect={false}
       autoCapitalize="none"
@@ -39,14 +42,16 @@ export function SearchField({ onSearch, searchDelay, minimumLength }: Props): Re
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    color: 'white',
-    backgroundColor: 'rgba(255,255,255,0.15)',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 16,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    field: {
+      flex: 1,
+      color: c.onBar,
+      backgroundColor: c.onBarField,
+      borderRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      fontSize: 16,
+    },
+  }),
+);

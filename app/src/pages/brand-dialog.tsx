@@ -9,6 +9,7 @@ import { BrandDialogModel } from './brand-dialog-model';
 import { defineDialogPage } from './dialog-page';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
 import { useListenable } from '../ui/use-listenable';
+import { themedStyles } from '../mytheme';
 
 export interface BrandDialogProps {
   categoryIds: readonly number[];
@@ -19,6 +20,7 @@ export interface BrandDialogProps {
 }
 
 export function BrandDialog({ categoryIds, selectedBrands, onClose }: BrandDialogProps): React.ReactElement {
+  const styles = useStyles();
   const [model] = useState(
     () =>
       new BrandDialogModel(
@@ -80,7 +82,9 @@ export const openBrandDialog = defineDialogPage<{ categoryIds: readonly number[]
   ),
 );
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

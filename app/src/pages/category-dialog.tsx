@@ -9,6 +9,7 @@ import { CategoryDialogModel, type CategoryDone } from './category-dialog-model'
 import { defineDialogPage } from './dialog-page';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
 import { useListenable } from '../ui/use-listenable';
+import { themedStyles } from '../mytheme';
 
 export { CategoryDialogState, ROOT_CATEGORY } from './category-dialog-model';
 
@@ -27,6 +28,7 @@ export interface CategoryDialogProps extends CategoryDialogArgs {
 }
 
 export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
+  const styles = useStyles();
   const { onDone, category, allCategories, onBack } = props;
   const openSubLevel = props.openSubLevel ?? openCategoryDialog;
   const [model] = useState(
@@ -91,7 +93,9 @@ export const openCategoryDialog: (args: CategoryDialogArgs) => Promise<undefined
   undefined
 >('CategoryDialog', ({ args, close }) => <CategoryDialog {...args} onBack={() => close()} />);
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

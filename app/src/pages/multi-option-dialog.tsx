@@ -4,7 +4,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { LoadingIndicator } from '../common-widgets/loading-indicator';
 import { AppLocalizations } from '../localizations';
-import { iconButtonStyle } from '../mytheme';
+import { iconButtonStyle, themedStyles } from '../mytheme';
 import { defineDialogPage } from './dialog-page';
 import { MultiOptionDialogModel } from './multi-option-dialog-model';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
@@ -22,6 +22,7 @@ export interface MultiOptionDialogProps {
 }
 
 export function MultiOptionDialog({ fetcher, selectedOptions, onClose }: MultiOptionDialogProps): React.ReactElement {
+  const styles = useStyles();
   const [model] = useState(() => new MultiOptionDialogModel(fetcher, selectedOptions));
   const version = useListenable(model);
   useEffect(() => {
@@ -105,7 +106,9 @@ export const openMultiOptionDialog = defineDialogPage<
   <MultiOptionDialog fetcher={args.fetcher} selectedOptions={args.selectedOptions} onClose={close} />
 ));
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  }),
+);

@@ -8,6 +8,7 @@ import { ScannerCamera } from '../platform/barcode-camera';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
 import type { PushedScreenProps } from '../ui/routes';
+import { currentColors, themedStyles, useAppColors } from '../mytheme';
 
 export const SCAN_ROUTE = 'BarcodeScan';
 
@@ -17,6 +18,8 @@ export type ScanUiResult =
 
 /** The camera with an aiming frame and a visible cancel button; reports exactly once. */
 export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void }): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const reported = useRef(false);
   const done = useRef(onDone);
   useEffect(() => {
@@ -40,8 +43,8 @@ export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void 
       <View style={styles.bottom} pointerEvents="box-none">
         <Button
           mode="contained"
-          buttonColor="white"
-          textColor="black"
+          buttonColor={colors.onCamera}
+          textColor={colors.onCameraButtonText}
           onPress={() => report(undefined)}
           testID="scan-cancel"
         >
@@ -68,21 +71,22 @@ export function ScanScreen({ route }: PushedScreenProps): React.ReactElement {
 export function openScanner(): Promise<ScanUiResult | undefined> {
   if (openDialogCount() === 0 && navigationRef.isReady()) return pushForResult<ScanUiResult>(SCAN_ROUTE);
   return showDialog<ScanUiResult>((close) => <ScanPanel onDone={close} />, {
-    style: [fullScreenDialogStyle, styles.fullScreen],
+    style: [fullScreenDialogStyle, { backgroundColor: currentColors().camera }],
   });
 }
 
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'black' },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    width: '80%',
-    maxWidth: 420,
-    aspectRatio: 2,
-    borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.8)',
-    borderRadius: 8,
-  },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  fullScreen: { backgroundColor: 'black' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    panel: { flex: 1, backgroundColor: c.camera },
+    overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+    frame: {
+      width: '80%',
+      maxWidth: 420,
+      aspectRatio: 2,
+      borderWidth: 2,
+      borderColor: c.onCameraFrame,
+      borderRadius: 8,
+    },
+    bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  }),
+);

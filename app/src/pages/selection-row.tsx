@@ -1,20 +1,28 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
-import type { AppTheme } from '../mytheme';
 import { BackAction } from '../ui/back-action';
+import { useAppColors } from '../mytheme';
 
 /** The clear-filter picture of the clearing rows, 24 by 24. */
-export function ClearFilterIcon({ color = '#555' }: { color?: string }): React.ReactElement {
-  return <MaterialCommunityIcons name="filter-remove-outline" size={24} color={color} testID="clear-filter-icon" />;
+export function ClearFilterIcon({ color }: { color?: string }): React.ReactElement {
+  const colors = useAppColors();
+  return (
+    <MaterialCommunityIcons
+      name="filter-remove-outline"
+      size={24}
+      color={color ?? colors.iconClear}
+      testID="clear-filter-icon"
+    />
+  );
 }
 
 /** A check box as a picture: ticked, empty, or empty with a small minus for a partly chosen category. */
 export function CheckIcon({ checked, partial = false }: { checked: boolean; partial?: boolean }): React.ReactElement {
-  const { colors } = useTheme<AppTheme>();
+  const colors = useAppColors();
   if (checked)
     return <MaterialCommunityIcons name="checkbox-marked" size={24} color={colors.accent} testID="check-ticked" />;
   if (partial) {
@@ -25,7 +33,9 @@ export function CheckIcon({ checked, partial = false }: { checked: boolean; part
       </View>
     );
   }
-  return <MaterialCommunityIcons name="checkbox-blank-outline" size={24} color="#757575" testID="check-empty" />;
+  return (
+    <MaterialCommunityIcons name="checkbox-blank-outline" size={24} color={colors.iconUnchecked} testID="check-empty" />
+  );
 }
 
 interface RowProps {
@@ -58,11 +68,12 @@ export function SelectionAppBar(props: {
   onApply: () => void;
   applyTestID: string;
 }): React.ReactElement {
+  const colors = useAppColors();
   return (
-    <Appbar.Header style={styles.bar}>
-      <BackAction containerColor="transparent" onPress={props.onBack} color="white" testID="dialog-back" />
-      <Appbar.Content title={props.title} color="white" />
-      <Button mode="text" textColor="white" onPress={props.onApply} testID={props.applyTestID}>
+    <Appbar.Header style={{ backgroundColor: colors.bar }}>
+      <BackAction containerColor="transparent" onPress={props.onBack} color={colors.onBar} testID="dialog-back" />
+      <Appbar.Content title={props.title} color={colors.onBar} />
+      <Button mode="text" textColor={colors.onBar} onPress={props.onApply} testID={props.applyTestID}>
         {AppLocalizations.tr('uygula')}
       </Button>
     </Appbar.Header>

@@ -2,12 +2,14 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { themedStyles } from '../mytheme';
 import { BARCODE_TYPES, type ScannerCameraProps } from './barcode-camera.types';
 
 export type { ScannerCameraProps } from './barcode-camera.types';
 
 /** The back camera with barcode scanning; asks for the permission when it has not been decided yet. */
 export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraProps): React.ReactElement {
+  const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const done = useRef(false);
 
@@ -34,6 +36,4 @@ export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraP
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'black' },
-});
+const useStyles = themedStyles((c) => StyleSheet.create({ fill: { flex: 1, backgroundColor: c.camera } }));

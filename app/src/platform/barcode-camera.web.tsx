@@ -2,6 +2,7 @@ import { CameraView } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { themedStyles } from '../mytheme';
 import { isPermissionError, zxingWasmAddress } from './barcode-camera-access';
 import { BARCODE_TYPES, type ScannerCameraProps } from './barcode-camera.types';
 
@@ -41,6 +42,7 @@ export function ScannerCamera({
   onPermissionRefused,
   onUnavailable,
 }: ScannerCameraProps): React.ReactElement {
+  const styles = useStyles();
   const [ready, setReady] = useState(false);
   const done = useRef(false);
   const callbacks = useRef({ onScanned, onPermissionRefused, onUnavailable });
@@ -86,6 +88,6 @@ export function ScannerCamera({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({ fill: { flex: 1, backgroundColor: c.camera, overflow: 'hidden' } }),
+);

@@ -10,6 +10,7 @@ import { Cart } from '../model/cart';
 import { Api } from '../network/api';
 import { showDialog } from '../ui/dialog-host';
 import { profileSubtitle, profileTitle, runLogout } from './profil-model';
+import { themedStyles, useAppColors } from '../mytheme';
 
 /** Yes closes with true, No with false; a tap outside gives no result. */
 /** The sign-out question; with orders waiting for the network it says they stay for this user. */
@@ -18,7 +19,7 @@ export function askToLogout(waitingOrders = 0): Promise<boolean | undefined> {
     <>
       <Dialog.Title>{AppLocalizations.tr('genel-cikis')}</Dialog.Title>
       <Dialog.ScrollArea>
-        <ScrollView contentContainerStyle={styles.message}>
+        <ScrollView contentContainerStyle={dialogStyles.message}>
           <Text>{AppLocalizations.tr(waitingOrders > 0 ? 'cikis-bekleyen-siparis-uyarisi' : 'cikis-uyarisi')}</Text>
         </ScrollView>
       </Dialog.ScrollArea>
@@ -35,6 +36,8 @@ export function askToLogout(waitingOrders = 0): Promise<boolean | undefined> {
 }
 
 export function Profil({ onReload }: { onReload: () => void }): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const userManager = UserManager.shared;
   const [isLoggingOut, setIsLoggingOut] = useState(false);
   const mounted = useRef(true);
@@ -68,8 +71,8 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
 
   return (
     <View style={styles.page} testID="profile-page">
-      <Appbar.Header>
-        <Appbar.Content title={AppLocalizations.tr('profil-sayfasi')} color="white" />
+      <Appbar.Header style={{ backgroundColor: colors.bar }}>
+        <Appbar.Content title={AppLocalizations.tr('profil-sayfasi')} color={colors.onBar} />
       </Appbar.Header>
       {isLoggingOut ? (
         <LoadingIndicator />
@@ -99,10 +102,16 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fafafa' },
-  body: { flex: 1, justifyContent: 'center' },
-  card: { margin: 24 },
-  button: { marginRight: 12 },
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    body: { flex: 1, justifyContent: 'center' },
+    card: { margin: 24 },
+    button: { marginRight: 12 },
+  }),
+);
+
+// Given to the dialog host outside any component, so without colours.
+const dialogStyles = StyleSheet.create({
   message: { paddingVertical: 8 },
 });

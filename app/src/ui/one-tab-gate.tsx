@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-pap
 
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations } from '../localizations';
-import { appTheme } from '../mytheme';
+import { useAppTheme } from '../mytheme';
 import { setDocumentLanguage } from '../platform/document-language';
 import { tabHolder as platformHolder } from '../platform/tab-holder';
 import type { TabHolder } from '../platform/tab-holder.types';
@@ -96,10 +96,11 @@ export function OneTabGate({
     );
   }, [holder, restart]);
 
+  const theme = useAppTheme();
   if (state === 'holding') return <>{children}</>;
   return (
-    <PaperProvider theme={appTheme} settings={paperSettings}>
-      <View style={styles.page} testID="other-tab-page">
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <View style={[styles.page, { backgroundColor: theme.app.surface }]} testID="other-tab-page">
         {state === 'elsewhere' ? (
           <View style={styles.box} accessibilityRole="alert">
             <Text variant="titleLarge" style={styles.text} accessibilityRole="header">
@@ -119,7 +120,7 @@ export function OneTabGate({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { maxWidth: 480, alignItems: 'center', gap: 16 },
   text: { textAlign: 'center' },
   button: { minHeight: 44, justifyContent: 'center' },

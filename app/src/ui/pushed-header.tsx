@@ -2,7 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { appTheme } from '../mytheme';
+import type { AppColors } from '../mytheme';
 import { BackAction } from './back-action';
 
 /**
@@ -10,16 +10,14 @@ import { BackAction } from './back-action';
  * arrow is drawn from the icon font rather than the navigator's picture, which the web fetches on first use
  * (and loses when the server is away), and it is named in the screen's language.
  */
-export function pushedScreenOptions({
-  navigation,
-}: {
-  navigation: NativeStackNavigationProp<ParamListBase>;
-}): NativeStackNavigationOptions {
-  return {
+export function pushedScreenOptions(
+  colors: AppColors,
+): (props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions {
+  return ({ navigation }) => ({
     headerShown: true,
-    headerStyle: { backgroundColor: appTheme.colors.primary },
-    headerTintColor: 'white',
+    headerStyle: { backgroundColor: colors.bar },
+    headerTintColor: colors.onBar,
     headerLeft: ({ canGoBack }) =>
-      canGoBack ? <BackAction color="white" onPress={() => navigation.goBack()} testID="header-back" /> : null,
-  };
+      canGoBack ? <BackAction color={colors.onBar} onPress={() => navigation.goBack()} testID="header-back" /> : null,
+  });
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
-import { iconButtonStyle } from '../mytheme';
+import { iconButtonStyle, useAppColors } from '../mytheme';
 import { hasPullToRefresh } from '../platform/pull-refresh';
 
 export interface RefreshButtonProps {
@@ -19,12 +19,13 @@ export function RefreshAction({
   refreshing = false,
   testID,
 }: RefreshButtonProps): React.ReactElement | null {
+  const colors = useAppColors();
   if (hasPullToRefresh) return null;
   return (
     <Appbar.Action
       style={iconButtonStyle}
       icon="refresh"
-      color="white"
+      color={colors.onBar}
       containerColor="transparent"
       disabled={refreshing}
       onPress={onRefresh}

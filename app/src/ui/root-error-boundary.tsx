@@ -1,10 +1,11 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorView } from '../common-widgets/error-indicator';
 import { errorText, log } from '../lib/logger';
-import { appTheme } from '../mytheme';
+import { useAppTheme } from '../mytheme';
 
 interface State {
   failed: boolean;
@@ -31,14 +32,23 @@ export class RootErrorBoundary extends React.Component<{ children: React.ReactNo
 
   override render(): React.ReactNode {
     if (this.state.failed) {
-      return (
-        <SafeAreaProvider>
-          <PaperProvider theme={appTheme}>
-            <ErrorView onRetry={this.retry} />
-          </PaperProvider>
-        </SafeAreaProvider>
-      );
+      return <ThemedErrorView onRetry={this.retry} />;
     }
     return <React.Fragment key={this.state.attempt}>{this.props.children}</React.Fragment>;
   }
 }
+
+function ThemedErrorView({ onRetry }: { onRetry: () => void }): React.ReactElement {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={[styles.page, { backgroundColor: theme.app.surface }]}>
+          <ErrorView onRetry={onRetry} />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

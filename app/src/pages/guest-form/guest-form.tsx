@@ -15,6 +15,7 @@ import {
   type GuestFormState,
 } from './guest-form-model';
 import { BackAction } from '../../ui/back-action';
+import { useAppColors } from '../../mytheme';
 
 export const GUEST_FORM_ROUTE = 'GuestForm';
 
@@ -29,6 +30,7 @@ export function GuestForm({
   onClose: (data: GuestFormData) => void;
   onBack?: () => void;
 }): React.ReactElement {
+  const colors = useAppColors();
   const [state, setState] = useState<GuestFormState>(initialGuestFormState);
   const [errors, setErrors] = useState<GuestFormErrors>({ billingAddress: {}, deliveryAddress: {} });
 
@@ -60,9 +62,11 @@ export function GuestForm({
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        {onBack !== undefined ? <BackAction color="white" containerColor="transparent" onPress={onBack} /> : null}
-        <Appbar.Content title={AppLocalizations.tr('misafir-form-baslik')} color="white" />
+      <Appbar.Header style={{ backgroundColor: colors.bar }}>
+        {onBack !== undefined ? (
+          <BackAction color={colors.onBar} containerColor="transparent" onPress={onBack} />
+        ) : null}
+        <Appbar.Content title={AppLocalizations.tr('misafir-form-baslik')} color={colors.onBar} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.info}>

@@ -4,7 +4,7 @@ import { Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { CartItem } from '../../model/cart';
 import { AppLocalizations } from '../../localizations';
-import { iconButtonStyle } from '../../mytheme';
+import { iconButtonStyle, themedStyles } from '../../mytheme';
 import { priceString, quantityText } from './shopping-cart-model';
 
 export interface ShoppingCartCellProps {
@@ -23,6 +23,7 @@ export function ShoppingCartCell({
   onDelete,
   testID,
 }: ShoppingCartCellProps): React.ReactElement {
+  const styles = useStyles();
   const picture = item.product.imageLinks[0];
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
@@ -63,13 +64,15 @@ export function ShoppingCartCell({
 
 export const cell = ShoppingCartCell;
 
-const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
-  picture: { width: 64, height: 80 },
-  fill: { width: '100%', height: '100%' },
-  texts: { flex: 1 },
-  price: { color: 'grey', textAlign: 'left' },
-  actions: { alignItems: 'flex-end', gap: 4 },
-  close: { width: 44, height: 44, margin: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { marginHorizontal: 8, marginVertical: 4 },
+    row: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
+    picture: { width: 64, height: 80 },
+    fill: { width: '100%', height: '100%' },
+    texts: { flex: 1 },
+    price: { color: c.textGrey, textAlign: 'left' },
+    actions: { alignItems: 'flex-end', gap: 4 },
+    close: { width: 44, height: 44, margin: 0 },
+  }),
+);

@@ -13,7 +13,7 @@ import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Cart } from '../../model/cart';
-import { appTheme } from '../../mytheme';
+import { themedStyles, useAppColors } from '../../mytheme';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
@@ -81,6 +81,8 @@ export interface ShoppingCartProps {
 
 /** The cart tab: the lines of `Cart.current`, their total, and the send flow. */
 export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const vm = useHomePageVM();
   const [model] = useState(() => new ShoppingCartModel(deps ?? defaultShoppingCartDeps(() => vm?.notify())));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -99,8 +101,8 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   const items = cart?.items ?? [];
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color="white" />
+      <Appbar.Header style={{ backgroundColor: colors.bar }}>
+        <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color={colors.onBar} />
       </Appbar.Header>
       {model.isSending ? (
         // A fixed band: the indicator fills its parent, and the list keeps the free height.
@@ -149,7 +151,8 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
         ) : null}
         <Button
           mode="contained"
-          buttonColor={appTheme.colors.accent}
+          buttonColor={colors.accent}
+          textColor={colors.onAccent}
           style={styles.button}
           onPress={() => void model.onSendOrderTap()}
           testID="cart-send"
@@ -161,20 +164,22 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { flex: 1 },
-  sending: { height: 56 },
-  bottom: {
-    padding: 12,
-    gap: 8,
-    backgroundColor: 'white',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
-  },
-  total: { fontSize: 18, fontWeight: '600' },
-  button: { alignSelf: 'stretch' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    list: { flex: 1 },
+    sending: { height: 56 },
+    bottom: {
+      padding: 12,
+      gap: 8,
+      backgroundColor: c.surface,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: -2 },
+      elevation: 8,
+    },
+    total: { fontSize: 18, fontWeight: '600' },
+    button: { alignSelf: 'stretch' },
+  }),
+);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AppLocalizations, type PhraseKey } from '../../localizations';
@@ -11,6 +11,7 @@ import { CariDetayExtreList } from './cari-detay/cari-detay-extre-list';
 import { CariDetayTahsilatList } from './cari-detay/cari-detay-tahsilat-list';
 import { cariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
 import { BackAction } from '../../ui/back-action';
+import { themedStyles, useAppColors } from '../../mytheme';
 
 // A control focused inside the pager (the collection button, say) makes the browser scroll the tab view's clipped
 // box sideways, which shifts both pages and the tab bar; `clip` clips without being scrollable.
@@ -36,6 +37,8 @@ export interface CariDetayProps {
  * the height under the tab bar, so its list scrolls inside it; the collections load when their tab is first shown.
  */
 export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const [index, setIndex] = useState(0);
   const window = useWindowDimensions();
 
@@ -49,8 +52,10 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
   return (
     <View style={styles.page} testID="cari-detay">
       <Appbar.Header style={styles.header}>
-        {onBack !== undefined ? <BackAction containerColor="transparent" color="white" onPress={onBack} /> : null}
-        <Appbar.Content title={cariKart.hesapAdi} color="white" />
+        {onBack !== undefined ? (
+          <BackAction containerColor="transparent" color={colors.onBar} onPress={onBack} />
+        ) : null}
+        <Appbar.Content title={cariKart.hesapAdi} color={colors.onBar} />
       </Appbar.Header>
       <TabView
         navigationState={{ index, routes: [...ROUTES] }}
@@ -68,9 +73,9 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
 }
 
 function CariTabBar({ index, onChoose }: { index: number; onChoose: (index: number) => void }): React.ReactElement {
-  const theme = useTheme();
+  const styles = useStyles();
   return (
-    <View style={[styles.tabBar, { backgroundColor: theme.colors.primary }]} accessibilityRole="tablist">
+    <View style={styles.tabBar} accessibilityRole="tablist">
       {ROUTES.map((route, i) => (
         <Pressable
           key={route.key}
@@ -108,13 +113,15 @@ export function CariDetayRoute({ route }: { route: { params?: object } }): React
   return <CariDetay cariKart={cariKart} onBack={() => navigation.goBack()} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  header: { elevation: 0 },
-  tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabSelected: { borderBottomColor: 'white' },
-  tabText: { color: 'white', fontWeight: '500' },
-  // The white indicator meets the white page under it, so the idle tab's label is dimmed as well.
-  tabTextIdle: { opacity: 0.7 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    header: { elevation: 0, backgroundColor: c.bar },
+    tabBar: { flexDirection: 'row', backgroundColor: c.bar },
+    tab: { flex: 1, alignItems: 'center', paddingVertical: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+    tabSelected: { borderBottomColor: c.onBar },
+    tabText: { color: c.onBar, fontWeight: '500' },
+    // The white indicator meets the white page under it, so the idle tab's label is dimmed as well.
+    tabTextIdle: { opacity: 0.7 },
+  }),
+);

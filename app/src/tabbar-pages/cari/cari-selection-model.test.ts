@@ -1,7 +1,7 @@
 import { setLogSink } from '../../lib/logger';
 import { AppLocalizations } from '../../localizations';
 import { CariKart, type CariKartFields } from '../../model/cari-kart';
-import { BALANCE_COLORS, CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
+import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
 
 const cari = (fields: Partial<CariKartFields> = {}) =>
   new CariKart({ cariKartID: 1, hesapKodu: 'K1', hesapAdi: 'Acme', ...fields });
@@ -170,7 +170,7 @@ describe('prepareCariDebtState', () => {
     ['no currency', { bakiyeBorc: 1234.5 }, 'borc', 'Borç: \n1234.5 '],
   ] as const)('%s', (_name, fields, kind, text) => {
     const state = prepareCariDebtState(cari(fields));
-    expect(state).toEqual({ kind, text, color: BALANCE_COLORS[kind] });
+    expect(state).toEqual({ kind, text });
   });
 
   it('uses the English labels in English', () => {

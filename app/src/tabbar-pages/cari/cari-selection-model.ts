@@ -11,13 +11,11 @@ export const CARI_SEARCH_DELAY_MS = 1000;
 /** What the tab role searches on first appearance: the server lists the accounts for one blank. */
 export const INITIAL_TAB_SEARCH = ' ';
 
-export const BALANCE_COLORS = { alacak: '#4CAF50', borc: '#E57373' } as const;
-
 export interface CariDebtState {
+  /** Credit or debit: the row colours it with the credit or debt token. */
   kind: 'alacak' | 'borc';
   /** Two lines: the label with ": ", then the amount, a blank and the currency. */
   text: string;
-  color: string;
 }
 
 /** The balance text of a row: the credit when there is one, otherwise the debit (or "0"). */
@@ -27,14 +25,12 @@ export function prepareCariDebtState(account: CariKart): CariDebtState {
     return {
       kind: 'alacak',
       text: `${AppLocalizations.tr('alacak')}: \n${plainNumberText(account.bakiyeAlacak)} ${currency}`,
-      color: BALANCE_COLORS.alacak,
     };
   }
   const amount = account.bakiyeBorc === undefined ? '0' : plainNumberText(account.bakiyeBorc);
   return {
     kind: 'borc',
     text: `${AppLocalizations.tr('borc')}: \n${amount} ${currency}`,
-    color: BALANCE_COLORS.borc,
   };
 }
 

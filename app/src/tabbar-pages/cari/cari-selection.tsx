@@ -11,6 +11,7 @@ import { popWithResult, pushForResult, settle, type ResultParams } from '../../u
 import { useListenable } from '../../ui/use-listenable';
 import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
 import { openCariDetay } from './open-cari-detay';
+import { useAppColors } from '../../mytheme';
 
 export const CARI_SELECTION_ROUTE = 'CariSelection';
 
@@ -23,6 +24,7 @@ export interface CariSelectionProps {
 }
 
 function CariRow({ account, onPress }: { account: CariKart; onPress: () => void }): React.ReactElement {
+  const colors = useAppColors();
   const debt = prepareCariDebtState(account);
   return (
     <List.Item
@@ -32,7 +34,10 @@ function CariRow({ account, onPress }: { account: CariKart; onPress: () => void 
       onPress={onPress}
       right={() => (
         <View style={styles.balance}>
-          <Text testID="cari-balance" style={[styles.balanceText, { color: debt.color }]}>
+          <Text
+            testID="cari-balance"
+            style={[styles.balanceText, { color: debt.kind === 'alacak' ? colors.credit : colors.debt }]}
+          >
             {debt.text}
           </Text>
         </View>
@@ -43,6 +48,7 @@ function CariRow({ account, onPress }: { account: CariKart; onPress: () => void 
 
 /** The searchable account list: the Cariler tab (`selectionMode` false) or the picker of the cart page. */
 export function CariSelection({ selectionMode, onPick, showTitleBar = true }: CariSelectionProps): React.ReactElement {
+  const colors = useAppColors();
   const [model] = useState(
     () =>
       new CariSelectionModel(selectionMode, {
@@ -61,8 +67,8 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
   return (
     <View style={styles.page} testID="cari-selection">
       {showTitleBar ? (
-        <Appbar.Header>
-          <Appbar.Content title={AppLocalizations.tr('cari-secimi')} color="white" />
+        <Appbar.Header style={{ backgroundColor: colors.bar }}>
+          <Appbar.Content title={AppLocalizations.tr('cari-secimi')} color={colors.onBar} />
         </Appbar.Header>
       ) : null}
       <TextInput

@@ -10,7 +10,7 @@ import { errorText, log } from '../../lib/logger';
 import { AppLocalizations } from '../../localizations';
 import { Cart } from '../../model/cart';
 import type { Outbox, OutboxEntry } from '../../model/outbox';
-import { MyTheme } from '../../mytheme';
+import { themedStyles, useAppColors } from '../../mytheme';
 import { useListenable } from '../../ui/use-listenable';
 
 /** "05.03.2024 14:07 · Gönderilmeyi bekliyor". */
@@ -31,6 +31,8 @@ export function OutboxSection({
   outbox = currentOutbox(),
   onCartChanged,
 }: OutboxSectionProps): React.ReactElement | null {
+  const styles = useStyles();
+  const colors = useAppColors();
   useListenable(outbox);
   const entries = outbox.visible;
   if (entries.length === 0) return null;
@@ -63,7 +65,7 @@ export function OutboxSection({
                   <MaterialCommunityIcons
                     name={waiting ? 'cloud-upload-outline' : 'alert-circle-outline'}
                     size={24}
-                    color={waiting ? MyTheme.color[700] : '#c62828'}
+                    color={waiting ? colors.accent : colors.danger}
                     accessibilityLabel={AppLocalizations.tr(waiting ? 'siparis-bekliyor' : 'siparis-reddedildi')}
                   />
                 </View>
@@ -98,11 +100,13 @@ export function OutboxSection({
   );
 }
 
-const styles = StyleSheet.create({
-  section: { paddingTop: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4, borderLeftWidth: 4, borderLeftColor: MyTheme.color[700] },
-  refused: { borderLeftColor: '#c62828' },
-  leading: { justifyContent: 'center' },
-  amount: { fontSize: 16, alignSelf: 'center' },
-  message: { marginHorizontal: 16, marginBottom: 4, color: '#c62828' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    section: { paddingTop: 4 },
+    card: { marginHorizontal: 8, marginVertical: 4, borderLeftWidth: 4, borderLeftColor: c.accent },
+    refused: { borderLeftColor: c.danger },
+    leading: { justifyContent: 'center' },
+    amount: { fontSize: 16, alignSelf: 'center' },
+    message: { marginHorizontal: 16, marginBottom: 4, color: c.danger },
+  }),
+);

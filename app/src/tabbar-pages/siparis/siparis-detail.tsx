@@ -21,6 +21,7 @@ import { siparisAmountText, WAITING_STATUS } from './siparis-page-model';
 import { useListenable } from '../../ui/use-listenable';
 import { NetworkPicture } from '../stok/stok-detail/network-picture';
 import { lineSubtitle, lineTitle, SiparisDetailModel, type FetchLines, type LineEntry } from './siparis-detail-model';
+import { themedStyles } from '../../mytheme';
 
 export interface SiparisDetailProps {
   siparis: Siparis;
@@ -43,6 +44,7 @@ export function statusText(order: Siparis): string {
 }
 
 function Header({ siparis, action }: { siparis: Siparis; action: React.ReactElement | null }): React.ReactElement {
+  const styles = useStyles();
   const rows: [string, string][] = [
     [AppLocalizations.tr('siparis-detay-tarih'), `${formatDdMMyyyy(siparis.tarih)} ${formatHHmm(siparis.tarih)}`],
     ...(siparis.cariHesapAdi !== undefined
@@ -70,6 +72,7 @@ function Header({ siparis, action }: { siparis: Siparis; action: React.ReactElem
 const fetchFromServer: FetchLines = (id) => Api.shared.getSiparisDt(id);
 
 function LineRow({ line, paraBirimi }: { line: SiparisDt; paraBirimi: string }): React.ReactElement {
+  const styles = useStyles();
   return (
     <List.Item
       title={lineTitle(line)}
@@ -88,6 +91,7 @@ export function SiparisDetail({
   fetchLines = fetchFromServer,
   orderAgainDeps = orderAgainFromServer,
 }: SiparisDetailProps): React.ReactElement {
+  const styles = useStyles();
   const [model] = useState(() => new SiparisDetailModel(siparis, fetchLines));
   const [ordering, setOrdering] = useState(false);
   useListenable(model);
@@ -162,12 +166,14 @@ export function SiparisDetail({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fafafa' },
-  list: { paddingVertical: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4 },
-  picture: { width: 64, height: 64, marginLeft: 8 },
-  headerRow: { flexDirection: 'row', paddingVertical: 2, gap: 8 },
-  headerLabel: { width: 96, color: 'grey' },
-  headerValue: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    list: { paddingVertical: 4 },
+    card: { marginHorizontal: 8, marginVertical: 4 },
+    picture: { width: 64, height: 64, marginLeft: 8 },
+    headerRow: { flexDirection: 'row', paddingVertical: 2, gap: 8 },
+    headerLabel: { width: 96, color: c.textGrey },
+    headerValue: { flex: 1 },
+  }),
+);

@@ -13,7 +13,7 @@ import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import type { Siparis } from '../../model/siparis';
-import { iconButtonStyle, MyTheme } from '../../mytheme';
+import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
 import { Api } from '../../network/api';
 import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
@@ -55,6 +55,8 @@ interface OrderRowProps {
 }
 
 function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const icon = siparisIconName(order);
   return (
     <List.Item
@@ -63,7 +65,7 @@ function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.
       onPress={onTap}
       left={(props) => (
         <View style={[props.style, styles.leading]}>
-          <MaterialIcons name={icon} size={24} color={MyTheme.color[700]} testID={`siparis-icon-${icon}`} />
+          <MaterialIcons name={icon} size={24} color={colors.accent} testID={`siparis-icon-${icon}`} />
         </View>
       )}
       right={() => (
@@ -88,6 +90,8 @@ function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.
 
 /** The "Siparişler" tab: the signed-in user's sent orders. */
 export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const [model] = useState(() => new SiparisPageModel(deps ?? siparisPageDeps()));
   useListenable(model);
   useEffect(() => {
@@ -159,8 +163,8 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
 
   return (
     <View style={styles.page} testID="siparis-page">
-      <Appbar.Header>
-        <Appbar.Content title={AppLocalizations.tr('siparis-sayfasi')} color="white" />
+      <Appbar.Header style={{ backgroundColor: colors.bar }}>
+        <Appbar.Content title={AppLocalizations.tr('siparis-sayfasi')} color={colors.onBar} />
         {model.status === WidgetStatus.contentLoaded || model.status === WidgetStatus.noContent ? (
           <RefreshAction
             onRefresh={() => void model.refresh()}
@@ -175,13 +179,15 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fafafa' },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  list: { paddingVertical: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4 },
-  leading: { justifyContent: 'center' },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center' },
-  amount: { fontSize: 16 },
-  close: { margin: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    list: { paddingVertical: 4 },
+    card: { marginHorizontal: 8, marginVertical: 4 },
+    leading: { justifyContent: 'center' },
+    trailing: { alignItems: 'flex-end', justifyContent: 'center' },
+    amount: { fontSize: 16 },
+    close: { margin: 0 },
+  }),
+);

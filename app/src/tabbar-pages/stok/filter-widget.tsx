@@ -13,6 +13,7 @@ import { openMultiOptionDialog } from '../../pages/multi-option-dialog';
 import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FiltersChanged } from './filter-panel-model';
 import { useListenable } from '../../ui/use-listenable';
+import { themedStyles, useAppColors } from '../../mytheme';
 
 export const PANEL_WIDTH = 220;
 const ANIMATION_MS = 250;
@@ -64,6 +65,7 @@ function SlidingPanel({
   onClose: () => void;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   const [isHidden, setIsHidden] = useState(true);
   const [opacity] = useState(() => new Animated.Value(0));
   const [offset] = useState(() => new Animated.Value(PANEL_WIDTH));
@@ -120,11 +122,13 @@ interface RowProps {
 }
 
 function PanelRow({ icon, title, summary, onPress, testID, trailing }: RowProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <>
       <TouchableRipple onPress={onPress} testID={testID} accessibilityRole="button">
         <View style={styles.row}>
-          <MaterialCommunityIcons name={icon} size={24} color="#616161" />
+          <MaterialCommunityIcons name={icon} size={24} color={colors.icon} />
           <View style={styles.rowText}>
             <Text style={styles.rowTitle}>{title}</Text>
             {summary ? (
@@ -142,6 +146,7 @@ function PanelRow({ icon, title, summary, onPress, testID, trailing }: RowProps)
 }
 
 function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fill: boolean }): React.ReactElement {
+  const styles = useStyles();
   const { model, onSort } = props;
   const tr = AppLocalizations.tr;
   return (
@@ -214,17 +219,19 @@ function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fil
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'black' },
-  sliding: { position: 'absolute', top: 0, bottom: 0, right: 0, width: PANEL_WIDTH },
-  column: { width: PANEL_WIDTH, backgroundColor: 'white' },
-  fill: { flex: 1 },
-  scroll: { flex: 1 },
-  gap: { height: 20 },
-  heading: { paddingHorizontal: 16, paddingBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
-  rowText: { flex: 1 },
-  rowTitle: { fontSize: 16 },
-  summary: { fontSize: 12, color: '#757575' },
-  clear: { margin: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    backdrop: { backgroundColor: c.scrim },
+    sliding: { position: 'absolute', top: 0, bottom: 0, right: 0, width: PANEL_WIDTH },
+    column: { width: PANEL_WIDTH, backgroundColor: c.surface },
+    fill: { flex: 1 },
+    scroll: { flex: 1 },
+    gap: { height: 20 },
+    heading: { paddingHorizontal: 16, paddingBottom: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+    rowText: { flex: 1 },
+    rowTitle: { fontSize: 16 },
+    summary: { fontSize: 12, color: c.textSecondary },
+    clear: { margin: 8 },
+  }),
+);

@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations, type PhraseKey } from '../../localizations';
 import { Siralama } from '../../model/stok';
-import type { AppTheme } from '../../mytheme';
 import { showDialog } from '../../ui/dialog-host';
+import { type AppColors, themedStyles, useAppColors } from '../../mytheme';
 
 /** The sheet's rows, in the order shown (not the declaration order). */
 export const SORT_ROWS: readonly Siralama[] = [
@@ -21,8 +21,14 @@ export const SORT_ROWS: readonly Siralama[] = [
 export const RADIO_CHECKED = 'radiobox-marked';
 export const RADIO_UNCHECKED = 'radiobox-blank';
 
-export function getRadioIcon(member: Siralama, siralama: Siralama): { name: string; color?: string } {
-  return member === siralama ? { name: RADIO_CHECKED, color: 'blue' } : { name: RADIO_UNCHECKED };
+export function getRadioIcon(
+  member: Siralama,
+  siralama: Siralama,
+  colors: Pick<AppColors, 'sortSelected' | 'iconUnchecked'>,
+): { name: string; color: string } {
+  return member === siralama
+    ? { name: RADIO_CHECKED, color: colors.sortSelected }
+    : { name: RADIO_UNCHECKED, color: colors.iconUnchecked };
 }
 
 export interface SortWidgetProps {
@@ -31,14 +37,15 @@ export interface SortWidgetProps {
 }
 
 export function SortWidget({ siralama, onSelect }: SortWidgetProps): React.ReactElement {
-  const { colors } = useTheme<AppTheme>();
+  const styles = useStyles();
+  const colors = useAppColors();
   return (
     <View testID="sort-sheet">
-      <View style={[styles.header, { backgroundColor: colors.accent }]}>
+      <View style={[styles.header, { backgroundColor: colors.bar }]}>
         <TitleText style={styles.headerText}>{AppLocalizations.tr('siralama-secenekleri')}</TitleText>
       </View>
       {SORT_ROWS.map((member) => {
-        const icon = getRadioIcon(member, siralama);
+        const icon = getRadioIcon(member, siralama, colors);
         const checked = member === siralama;
         return (
           <TouchableRipple
@@ -52,7 +59,7 @@ export function SortWidget({ siralama, onSelect }: SortWidgetProps): React.React
               <MaterialCommunityIcons
                 name={icon.name as 'radiobox-marked'}
                 size={24}
-                color={icon.color ?? '#757575'}
+                color={icon.color}
                 testID={checked ? 'sort-radio-checked' : undefined}
               />
               <Text style={styles.label}>{AppLocalizations.tr(member.phraseKey as PhraseKey)}</Text>
@@ -66,10 +73,22 @@ export function SortWidget({ siralama, onSelect }: SortWidgetProps): React.React
 
 /** Opens the sort sheet at the bottom of the screen; resolves with the tapped order, or undefined when dismissed. */
 export function openSortSheet(siralama: Siralama): Promise<Siralama | undefined> {
-  return showDialog<Siralama>((close) => <SortWidget siralama={siralama} onSelect={close} />, { style: styles.sheet });
+  return showDialog<Siralama>((close) => <SortWidget siralama={siralama} onSelect={close} />, {
+    style: dialogStyles.sheet,
+  });
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    header: { padding: 12, margin: 12, borderRadius: 4 },
+    headerText: { color: c.onBar },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
+    label: { fontSize: 16 },
+  }),
+);
+
+// Given to the dialog host outside any component, so without colours.
+const dialogStyles = StyleSheet.create({
   sheet: {
     position: 'absolute',
     left: 0,
@@ -84,8 +103,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     paddingBottom: 8,
   },
-  header: { padding: 12, margin: 12, borderRadius: 4 },
-  headerText: { color: 'white' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
-  label: { fontSize: 16 },
 });

@@ -20,7 +20,7 @@ import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 import { AppLocalizations } from '../../localizations';
 import { CART_BOX } from '../../model/cart';
 import type { Stok } from '../../model/stok';
-import { iconButtonStyle, MyTheme } from '../../mytheme';
+import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
 import { Api } from '../../network/api';
 import { BoxStore } from '../../store/box-store';
 import { FilterWidget, PANEL_WIDTH } from './filter-widget';
@@ -58,6 +58,8 @@ export interface StokPageProps {
 }
 
 export function StokPage({ deps }: StokPageProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const vm = useHomePageVM();
   const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm)));
   useListenable(model);
@@ -95,20 +97,20 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
 
   return (
     <View style={styles.page} testID="stok-page">
-      <Appbar.Header style={wide ? undefined : styles.flatBar}>
+      <Appbar.Header style={[styles.bar, wide ? undefined : styles.flatBar]}>
         {model.isSearching ? (
           <View style={styles.searchSlot}>
             <SearchField onSearch={(text) => model.searchText(text)} searchDelay={1} minimumLength={3} />
           </View>
         ) : (
-          <Appbar.Content title={AppLocalizations.tr('ana-sayfa')} color="white" />
+          <Appbar.Content title={AppLocalizations.tr('ana-sayfa')} color={colors.onBar} />
         )}
         {model.isSearching ? (
           <Appbar.Action
             style={iconButtonStyle}
             containerColor="transparent"
             icon="close"
-            color="white"
+            color={colors.onBar}
             onPress={() => model.closeSearch()}
             accessibilityLabel={AppLocalizations.tr('aramayi-kapat')}
             testID="stok-search-close"
@@ -119,7 +121,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
               style={iconButtonStyle}
               containerColor="transparent"
               icon="camera"
-              color="white"
+              color={colors.onBar}
               onPress={scan}
               accessibilityLabel={AppLocalizations.tr('barkod-okut')}
               testID="stok-scan"
@@ -128,7 +130,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
               style={iconButtonStyle}
               containerColor="transparent"
               icon="magnify"
-              color="white"
+              color={colors.onBar}
               onPress={() => model.openSearch()}
               accessibilityLabel={AppLocalizations.tr('ara')}
               testID="stok-search"
@@ -138,7 +140,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
                 style={iconButtonStyle}
                 containerColor="transparent"
                 icon="filter-variant"
-                color="white"
+                color={colors.onBar}
                 onPress={() => model.toggleRightMenu()}
                 accessibilityLabel={AppLocalizations.tr('filtrele')}
                 testID="stok-filter-toggle"
@@ -164,7 +166,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
             {product}
             {!model.isLoadingCoverHidden ? (
               <View style={styles.cover} testID="stok-loading-cover">
-                <ActivityIndicator animating color="white" />
+                <ActivityIndicator animating color={colors.onDark} />
               </View>
             ) : null}
             <FilterWidget
@@ -181,6 +183,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
 }
 
 function OptionBar({ onSort, onFilter }: { onSort: () => void; onFilter: () => void }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.optionBarBack}>
       <View style={styles.optionBar}>
@@ -204,6 +207,7 @@ interface ProductViewProps {
 }
 
 function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.ReactElement {
+  const styles = useStyles();
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
   const geometry = useMemo(() => gridGeometry(measured ?? fallbackWidth), [measured, fallbackWidth]);
@@ -302,41 +306,44 @@ function keyOf(stok: Stok, index: number): string {
   return `${index}:${stok.stokKartId}`;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fafafa' },
-  flatBar: { elevation: 0, shadowOpacity: 0 },
-  searchSlot: { flex: 1, paddingHorizontal: 8 },
-  row: { flex: 1, flexDirection: 'row' },
-  fill: { flex: 1 },
-  sideColumn: { width: PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
-  optionBarBack: { backgroundColor: MyTheme.color[700], zIndex: 1 },
-  optionBar: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'white',
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  optionDivider: { width: 1, height: 24, backgroundColor: '#ccc' },
-  product: { flex: 1, alignItems: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  stateText: { textAlign: 'center' },
-  gridContent: { padding: GRID_MARGIN, rowGap: CELL_SPACING },
-  gridRow: { columnGap: CELL_SPACING },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.706)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    bar: { backgroundColor: c.bar },
+    flatBar: { elevation: 0, shadowOpacity: 0 },
+    searchSlot: { flex: 1, paddingHorizontal: 8 },
+    row: { flex: 1, flexDirection: 'row' },
+    fill: { flex: 1 },
+    sideColumn: { width: PANEL_WIDTH, borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: c.divider },
+    optionBarBack: { backgroundColor: c.bar, zIndex: 1 },
+    optionBar: {
+      height: 50,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.surface,
+      borderTopLeftRadius: 30,
+      borderTopRightRadius: 30,
+      elevation: 4,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    optionDivider: { width: 1, height: 24, backgroundColor: c.dividerStrong },
+    product: { flex: 1, alignItems: 'center' },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    stateText: { textAlign: 'center' },
+    gridContent: { padding: GRID_MARGIN, rowGap: CELL_SPACING },
+    gridRow: { columnGap: CELL_SPACING },
+    cover: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.busyCover,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -16,6 +16,7 @@ import { openFaturaDetay } from './fatura-detay-route';
 import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { WidgetStatus } from '../../../ui/widget-status';
+import { themedStyles, useAppColors } from '../../../mytheme';
 
 export interface CariDetayExtreListProps {
   cariKartId: number;
@@ -24,9 +25,6 @@ export interface CariDetayExtreListProps {
   /** Opens an invoice row; the invoice page by default. */
   onOpenFatura?: (belgeID: number) => void;
 }
-
-const RED_400 = '#EF5350';
-const BLUE = '#2196F3';
 
 type Item = { kind: 'total' } | { kind: 'row'; row: CariExtre | undefined; index: number };
 
@@ -37,6 +35,8 @@ export function CariDetayExtreList({
   currency,
   onOpenFatura = (belgeID) => void openFaturaDetay(belgeID),
 }: CariDetayExtreListProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const [model] = useState(() => new CariExtreListModel(cariKartId));
   useListenable(model);
 
@@ -102,8 +102,8 @@ export function CariDetayExtreList({
   return (
     <View style={styles.page} testID="cari-extre-list">
       {showAppBar ? (
-        <Appbar.Header>
-          <Appbar.Content title={AppLocalizations.tr('cari-extre-list')} color="white" />
+        <Appbar.Header style={{ backgroundColor: colors.bar }}>
+          <Appbar.Content title={AppLocalizations.tr('cari-extre-list')} color={colors.onBar} />
           {loaded ? (
             <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
           ) : null}
@@ -119,6 +119,7 @@ export function CariDetayExtreList({
  * `onReload` is accepted like every home tab's screen; the statement has nothing to hand back.
  */
 export function ExtrePage(_props: { onReload?: () => void }): React.ReactElement {
+  const styles = useStyles();
   const user = UserManager.shared.user;
   if (user === undefined) return <View style={styles.page} />;
   return <CariDetayExtreList cariKartId={user.cariKartId} showAppBar currency={user.cariDovizi} />;
@@ -128,6 +129,8 @@ export function ExtrePage(_props: { onReload?: () => void }): React.ReactElement
 export const CariExtreList = CariDetayExtreList;
 
 function ExtreRow({ row, onOpenFatura }: { row: CariExtre; onOpenFatura: (belgeID: number) => void }) {
+  const styles = useStyles();
+  const colors = useAppColors();
   const trailing = buildBorcAlacak(row);
   const belgeID = faturaToOpen(row);
   return (
@@ -140,7 +143,7 @@ function ExtreRow({ row, onOpenFatura }: { row: CariExtre; onOpenFatura: (belgeI
         <View style={styles.trailing}>
           <View style={styles.amounts}>
             <Text style={styles.black}>{trailing.amountLine}</Text>
-            <Text style={{ color: trailing.bakiyeNegative ? RED_400 : BLUE }}>
+            <Text style={{ color: trailing.bakiyeNegative ? colors.statementDebt : colors.statementCredit }}>
               <Text style={styles.small}>Bakiye: </Text>
               {trailing.bakiyeText}
             </Text>
@@ -154,14 +157,16 @@ function ExtreRow({ row, onOpenFatura }: { row: CariExtre; onOpenFatura: (belgeI
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 8 },
-  total: { alignSelf: 'center' },
-  trailing: { flexDirection: 'row', alignItems: 'center' },
-  amounts: { alignItems: 'flex-end' },
-  black: { color: 'black', textAlign: 'right' },
-  arrow: { marginLeft: 10 },
-  small: { fontSize: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+    list: { paddingVertical: 8 },
+    total: { alignSelf: 'center' },
+    trailing: { flexDirection: 'row', alignItems: 'center' },
+    amounts: { alignItems: 'flex-end' },
+    black: { color: c.textStrong, textAlign: 'right' },
+    arrow: { marginLeft: 10 },
+    small: { fontSize: 12 },
+  }),
+);

@@ -10,7 +10,7 @@ import { formatDdMMyyyy } from '../../../lib/dates';
 import { plainNumberText } from '../../../lib/number-text';
 import { AppLocalizations } from '../../../localizations';
 import type { Tahsilat } from '../../../model/tahsilat';
-import { iconButtonStyle } from '../../../mytheme';
+import { iconButtonStyle, themedStyles, useAppColors } from '../../../mytheme';
 import { useListenable } from '../../../ui/use-listenable';
 import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from './cari-tahsilat-model';
 import { ListRefreshHeader } from '../../../ui/refresh-button';
@@ -25,6 +25,8 @@ export interface CariDetayTahsilatListProps {
 
 /** An account's collections: listed, deleted while unbooked, and added through the collection dialog. */
 export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatListProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const [model] = useState(() => new CariTahsilatListModel(cariKartId, deps));
   useListenable(model);
 
@@ -86,7 +88,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
         icon="plus"
         label={AppLocalizations.tr('siparis-tahsilat-buton')}
         style={styles.fab}
-        color="white"
+        color={colors.onAccent}
         onPress={() => void model.goToAddCollection()}
         testID="tahsilat-add"
       />
@@ -99,6 +101,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
  * on the web that marks the delete button inside it as disabled too.
  */
 function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () => void }): React.ReactElement {
+  const styles = useStyles();
   return (
     <View style={styles.row} testID="tahsilat-row">
       <View style={styles.content}>
@@ -128,17 +131,19 @@ function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grow: { flexGrow: 1 },
-  list: { paddingVertical: 8, paddingBottom: 88 },
-  row: { flexDirection: 'row', padding: 8 },
-  content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
-  title: { fontSize: 16 },
-  // The list item's secondary text: the theme's text colour at 54 %.
-  description: { fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
-  trailing: { alignItems: 'flex-end', justifyContent: 'center', marginRight: 8 },
-  close: { width: 44, height: 44, margin: 0, padding: 0 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    grow: { flexGrow: 1 },
+    list: { paddingVertical: 8, paddingBottom: 88 },
+    row: { flexDirection: 'row', padding: 8 },
+    content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
+    title: { fontSize: 16 },
+    // The list item's secondary text.
+    description: { fontSize: 14, color: c.textSecondary },
+    trailing: { alignItems: 'flex-end', justifyContent: 'center', marginRight: 8 },
+    close: { width: 44, height: 44, margin: 0, padding: 0 },
+    fab: { position: 'absolute', right: 16, bottom: 16 },
+  }),
+);

@@ -13,6 +13,7 @@ import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-
 import { RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { BackAction } from '../../../ui/back-action';
+import { themedStyles, useAppColors } from '../../../mytheme';
 
 export interface FaturaDetayPageProps {
   belgeID: number;
@@ -22,6 +23,8 @@ export interface FaturaDetayPageProps {
 
 /** One invoice: its lines and, fixed at the bottom, its totals. */
 export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const [model] = useState(() => new FaturaDetayModel(belgeID));
   const theme = useTheme();
   useListenable(model);
@@ -70,9 +73,11 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
 
   return (
     <View style={styles.page} testID="fatura-detay">
-      <Appbar.Header>
-        {onBack !== undefined ? <BackAction containerColor="transparent" color="white" onPress={onBack} /> : null}
-        <Appbar.Content title="Fatura Detay" color="white" />
+      <Appbar.Header style={{ backgroundColor: colors.bar }}>
+        {onBack !== undefined ? (
+          <BackAction containerColor="transparent" color={colors.onBar} onPress={onBack} />
+        ) : null}
+        <Appbar.Content title="Fatura Detay" color={colors.onBar} />
         {model.status === WidgetStatus.contentLoaded ? (
           <RefreshAction onRefresh={pull.run} refreshing={pull.refreshing} testID="fatura-web-refresh" />
         ) : null}
@@ -83,6 +88,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
 }
 
 function FaturaLine({ line }: { line: FaturaDetay }): React.ReactElement {
+  const styles = useStyles();
   return (
     <List.Item
       title={line.aciklama}
@@ -102,20 +108,22 @@ function FaturaLine({ line }: { line: FaturaDetay }): React.ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  grow: { flexGrow: 1 },
-  lineTrailing: { textAlign: 'right', alignSelf: 'center' },
-  small: { fontSize: 12 },
-  summary: {
-    padding: 10,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: -2 },
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    elevation: 8,
-  },
-  summaryRow: { flexDirection: 'row', gap: 8 },
-  half: { flex: 1 },
-  label: { textAlign: 'right', fontWeight: '500', fontSize: 14 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface },
+    grow: { flexGrow: 1 },
+    lineTrailing: { textAlign: 'right', alignSelf: 'center' },
+    small: { fontSize: 12 },
+    summary: {
+      padding: 10,
+      shadowColor: c.shadow,
+      shadowOffset: { width: 0, height: -2 },
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      elevation: 8,
+    },
+    summaryRow: { flexDirection: 'row', gap: 8 },
+    half: { flex: 1 },
+    label: { textAlign: 'right', fontWeight: '500', fontSize: 14 },
+  }),
+);

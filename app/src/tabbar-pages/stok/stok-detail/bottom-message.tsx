@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Portal, Snackbar, Text } from 'react-native-paper';
+import { useAppColors } from '../../../mytheme';
 
 /** How long a bottom message stays, in milliseconds. */
 export const BOTTOM_MESSAGE_DURATION = 3000;
@@ -47,6 +48,7 @@ export function resetBottomMessageForTests(): void {
 
 /** Mounted once near the root, beside the dialog host. */
 export function BottomMessageHost(): React.ReactElement {
+  const colors = useAppColors();
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   const dismiss = (id: number) => {
     if (current?.id !== id) return;
@@ -62,7 +64,7 @@ export function BottomMessageHost(): React.ReactElement {
         onDismiss={() => message && dismiss(message.id)}
         testID="bottom-message-bar"
       >
-        <Text testID="bottom-message" style={{ color: 'white' }}>
+        <Text testID="bottom-message" style={{ color: colors.snackbarText }}>
           {message?.text ?? ''}
         </Text>
       </Snackbar>

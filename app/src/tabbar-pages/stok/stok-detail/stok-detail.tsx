@@ -41,7 +41,7 @@ import {
   type StokDetailDeps,
   type StokDetailView,
 } from './stok-detail-model';
-import { iconButtonStyle } from '../../../mytheme';
+import { iconButtonStyle, themedStyles, useAppColors } from '../../../mytheme';
 
 export interface StokDetailArgs {
   stok: Stok;
@@ -64,9 +64,10 @@ export interface StokDetailProps extends StokDetailArgs {
 
 const CAROUSEL_HEIGHT = 320;
 // Material's green 800: white text on it stays readable (4.5:1).
-const GREEN = '#2E7D32';
 
 export function StokDetail(props: StokDetailProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const { stok, heroTag, isFromCart, presentation, onTitle } = props;
   const [model] = useState(() => {
     const view: StokDetailView = {
@@ -168,7 +169,7 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
             label={AppLocalizations.tr('sepete-ekle')}
             uppercase={false}
             loading={!model.unitsLoaded}
-            color="white"
+            color={colors.onDark}
             style={styles.fab}
             onPress={() => void model.addProductButtonTapped()}
             testID="add-to-cart"
@@ -207,6 +208,8 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
 }
 
 function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: string) => void }): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollViewInstance>(null);
@@ -270,7 +273,7 @@ function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: st
         {mouse && steps.previous ? (
           <IconButton
             icon="chevron-left"
-            iconColor="white"
+            iconColor={colors.onDark}
             style={[iconButtonStyle, styles.step, styles.stepPrevious]}
             onPress={() => goTo(page - 1)}
             accessibilityLabel={AppLocalizations.tr('onceki-resim')}
@@ -280,7 +283,7 @@ function Carousel({ links, onTap }: { links: readonly string[]; onTap: (link: st
         {mouse && steps.next ? (
           <IconButton
             icon="chevron-right"
-            iconColor="white"
+            iconColor={colors.onDark}
             style={[iconButtonStyle, styles.step, styles.stepNext]}
             onPress={() => goTo(page + 1)}
             accessibilityLabel={AppLocalizations.tr('sonraki-resim')}
@@ -304,6 +307,8 @@ interface OptionsStripProps {
 }
 
 function OptionsStrip({ options, selectedCode, onTap }: OptionsStripProps): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
   const data = useMemo(() => options.map((option, index) => ({ option, index })), [options]);
   return (
     <FlatList
@@ -318,7 +323,7 @@ function OptionsStrip({ options, selectedCode, onTap }: OptionsStripProps): Reac
       renderItem={({ item: { option, index } }) =>
         option === undefined ? (
           <View style={styles.option} testID={`stok-option-${index}`}>
-            <MaterialIcons name="error" size={32} color="red" aria-hidden />
+            <MaterialIcons name="error" size={32} color={colors.error} aria-hidden />
           </View>
         ) : (
           <Pressable
@@ -341,6 +346,7 @@ function OptionsStrip({ options, selectedCode, onTap }: OptionsStripProps): Reac
 }
 
 function DetailsBlock({ model }: { model: StokDetailModel }): React.ReactElement {
+  const styles = useStyles();
   const detay = model.stokDetay;
   if (detay === undefined) {
     return (
@@ -372,34 +378,47 @@ function DetailsBlock({ model }: { model: StokDetailModel }): React.ReactElement
 /** The screen in a dialog whose content is 600 wide (wider screens); resolves when it closes. */
 export async function showStokDetailDialog(args: StokDetailArgs): Promise<void> {
   await showDialog<void>((close) => <StokDetail {...args} presentation="dialog" onClose={() => close()} />, {
-    style: styles.detailDialog,
+    style: dialogStyles.detailDialog,
   });
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: 'white' },
-  dialog: { overflow: 'hidden' },
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    page: { flex: 1, backgroundColor: c.surface },
+    dialog: { overflow: 'hidden' },
+    titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
+    title: { flex: 1, fontSize: 20, fontWeight: '500' },
+    noMargin: { margin: 0 },
+    carousel: { height: CAROUSEL_HEIGHT, backgroundColor: c.surface },
+    // Previous/next over the pictures' middle, dark enough to show on a white picture.
+    step: { position: 'absolute', top: CAROUSEL_HEIGHT / 2 - 22, backgroundColor: c.stepButton },
+    stepPrevious: { left: 8 },
+    stepNext: { right: 8 },
+    indicatorRow: { alignItems: 'center', marginVertical: 8 },
+    indicator: { backgroundColor: c.counterBadge, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+    indicatorText: { color: c.onDark, fontWeight: 'bold', fontSize: 16 },
+    strip: { height: 74, flexGrow: 0, marginHorizontal: 8 },
+    option: {
+      width: 64,
+      height: 64,
+      marginRight: 4,
+      marginVertical: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    optionSelected: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: c.selectedTint },
+    details: { paddingTop: 8 },
+    detailsLoading: { alignItems: 'flex-start', padding: 16 },
+    detailsHeading: { fontWeight: 'bold', fontSize: 18, marginHorizontal: 16, marginVertical: 8 },
+    detailsText: { marginHorizontal: 16, marginVertical: 4 },
+    bottomSpace: { height: 80 },
+    fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+    fab: { backgroundColor: c.successFill },
+  }),
+);
+
+// Given to the dialog host outside any component, so without colours.
+const dialogStyles = StyleSheet.create({
   detailDialog: { maxWidth: 600, width: '100%', alignSelf: 'center', marginHorizontal: 0 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
-  title: { flex: 1, fontSize: 20, fontWeight: '500' },
-  noMargin: { margin: 0 },
-  carousel: { height: CAROUSEL_HEIGHT, backgroundColor: 'white' },
-  // Previous/next over the pictures' middle, dark enough to show on a white picture.
-  step: { position: 'absolute', top: CAROUSEL_HEIGHT / 2 - 22, backgroundColor: 'rgba(0,0,0,0.45)' },
-  stepPrevious: { left: 8 },
-  stepNext: { right: 8 },
-  indicatorRow: { alignItems: 'center', marginVertical: 8 },
-  indicator: { backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  indicatorText: { color: 'white', fontWeight: 'bold', fontSize: 16 },
-  strip: { height: 74, flexGrow: 0, marginHorizontal: 8 },
-  option: { width: 64, height: 64, marginRight: 4, marginVertical: 5, alignItems: 'center', justifyContent: 'center' },
-  optionSelected: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.118)' },
-  details: { paddingTop: 8 },
-  detailsLoading: { alignItems: 'flex-start', padding: 16 },
-  detailsHeading: { fontWeight: 'bold', fontSize: 18, marginHorizontal: 16, marginVertical: 8 },
-  detailsText: { marginHorizontal: 16, marginVertical: 4 },
-  bottomSpace: { height: 80 },
-  fabRow: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
-  fab: { backgroundColor: GREEN },
 });
