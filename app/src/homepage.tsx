@@ -243,7 +243,8 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     fill: { flex: 1 },
     row: { flex: 1, flexDirection: 'row' },
-    raised: { flex: 1, elevation: 20, overflow: 'hidden' },
+    // Its own fill: Paper's dark theme would lighten a surface this high with an overlay.
+    raised: { flex: 1, elevation: 20, overflow: 'hidden', backgroundColor: c.surface },
     bar: { backgroundColor: c.bar, elevation: 8 },
     barItems: { flexDirection: 'row', height: 56 },
     barItem: { flex: 1, justifyContent: 'center' },

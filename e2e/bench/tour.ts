@@ -1,4 +1,4 @@
-// A tour of the main screens at the three sizes, in English, for looking at them: npm run tour -w e2e.
+// A tour of the main screens at the three sizes, for looking at them: npm run tour -w e2e [-- --dark] [-- --tr].
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,12 +6,15 @@ import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
 import { newPage, outDir, startHarness, type SizeName } from '../support/harness.ts';
 
+const dark = process.argv.includes('--dark');
+const locale = process.argv.includes('--tr') ? 'tr-TR' : 'en-GB';
 const h = await startHarness();
 const out = join(outDir, 'tour');
 mkdirSync(out, { recursive: true });
+const variant = `${locale.slice(0, 2)}${dark ? '-dark' : ''}`;
 for (const size of ['phone', 'tablet', 'wide'] as SizeName[]) {
-  const { context, page } = await newPage(h, size, 'en-GB');
-  const shot = (n: string) => page.screenshot({ path: `${out}/${size}-${n}.png` });
+  const { context, page } = await newPage(h, size, locale, 'block', dark ? 'dark' : 'light');
+  const shot = (n: string) => page.screenshot({ path: `${out}/${variant}-${size}-${n}.png` });
   try {
     await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
     await page.getByTestId('stok-cell').first().waitFor();
