@@ -175,12 +175,15 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     const params: Record<string, unknown> = { firma: s.firmaId, grup: await priceGroup(s, asked), limit, offset };
     const where = ['s.firma_id = @firma'];
     let withClause = '';
+    let planEach = false;
 
     const search = queryText(q, 's');
     if (search) {
       const found = await stockSearch(db.engine, sample, search, offset + limit, params);
       withClause = found.with;
       where.push(...found.where);
+      // Led by the rare trigrams the plan is the same for any words; otherwise it depends on how common they are.
+      planEach = withClause === '';
     }
 
     const code = queryText(q, 'stokKodu');
@@ -223,6 +226,7 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
        ORDER BY ${orderBy}
        LIMIT @limit OFFSET @offset`,
       params,
+      { planEach },
     );
     const base = baseUrl(request);
     return rows.map((r) => stokJson(base, r));
