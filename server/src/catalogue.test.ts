@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { inflateSync } from 'node:zlib';
 import { client, json, login, signedIn, testApp, type Built, type Client, type StokJson } from './test-support.ts';
-import { isValidEan13, nameSortKey } from './text.ts';
+import { isValidEan13, nameSortKey, searchKey } from './text.ts';
 
 let built: Built;
 let repToken: string;
@@ -94,6 +94,58 @@ describe('stock query', () => {
     assert.deepEqual(
       byBarcode.map((s) => s.BARKODU),
       [sample['barkod']],
+    );
+  });
+
+  test('a search answers exactly the items whose search text holds every word, whichever way the index is asked', async () => {
+    const listed = await everything(rep, 'siralama=yeni');
+    const texts = new Map(
+      (await built.db.all<{ id: number; arama: string }>('SELECT id, arama FROM stok WHERE firma_id = 1')).map((r) => [
+        r.id,
+        r.arama,
+      ]),
+    );
+    const holding = (text: string) => {
+      const words = searchKey(text).split(' ');
+      return listed.filter((s) => words.every((w) => texts.get(s.StokKart_ID)!.includes(w))).map((s) => s.StokKart_ID);
+    };
+    const item = await row(`SELECT kodu, barkod, adi FROM stok WHERE firma_id = 1 ORDER BY id DESC LIMIT 1`);
+    const barcode = String(item['barkod']);
+    const code = String(item['kodu']).toLowerCase();
+    const other = await row(`SELECT barkod FROM stok WHERE firma_id = 2 ORDER BY id LIMIT 1`);
+    const cases: [string, string][] = [
+      ['a whole barcode (its rare trigrams overlap)', barcode],
+      ['the tail of a barcode', barcode.slice(-5)],
+      [
+        'a barcode cut and joined the other way round: its trigrams are there, the word is not',
+        barcode.slice(7) + barcode.slice(0, 7),
+      ],
+      ['digits repeating themselves', '0000'],
+      ['a stock code, trigrams with dots among them', code],
+      ['a piece of a code with no letter-and-digit trigram', code.slice(1, 4)],
+      ['a wildcard among digits is a plain character', `${barcode.slice(-4, -2)}_${barcode.slice(-1)}`],
+      ['a short word beside a barcode', `l ${barcode}`],
+      ['a name word and a barcode', `${String(item['adi']).split(' ')[0]} ${barcode}`],
+      ['capitals and Turkish letters', String(item['adi']).toLocaleUpperCase('tr-TR')],
+      ["another company's barcode", String(other['barkod'])],
+      ['a word in no item', 'qxzv9'],
+    ];
+    for (const [name, text] of cases) {
+      const found = await everything(rep, `siralama=yeni&s=${encodeURIComponent(text)}`);
+      assert.deepEqual(
+        found.map((s) => s.StokKart_ID),
+        holding(text),
+        `${name}: "${text}"`,
+      );
+    }
+    assert.ok(holding(barcode).length === 1 && holding(code).length === 1 && holding('0000').length > 1);
+
+    // A page out of the middle of a search is the same slice of the whole answer.
+    const word = barcode.slice(-3);
+    const page = await stocks(rep, `_l=3&_o=2&siralama=yeni&s=${word}`);
+    assert.deepEqual(
+      page.map((s) => s.StokKart_ID),
+      holding(word).slice(2, 5),
     );
   });
 

@@ -9,9 +9,18 @@ export type Engine = 'sqlite' | 'pg';
 export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
 export type Row = Record<string, unknown>;
 
+export interface QueryOptions {
+  /**
+   * PostgreSQL plans the statement for the values of each call instead of settling on one plan for any values.
+   * For queries whose best plan turns on the values: a generic plan guesses a LIKE pattern's selectivity, and
+   * for two or more patterns guesses so few rows that it reads every match of a common word to sort them.
+   */
+  planEach?: boolean;
+}
+
 export interface Queryable {
   readonly engine: Engine;
-  all<T = Row>(sql: string, params?: Params): Promise<T[]>;
+  all<T = Row>(sql: string, params?: Params, options?: QueryOptions): Promise<T[]>;
   get<T = Row>(sql: string, params?: Params): Promise<T | undefined>;
   /** Runs a statement that returns no rows; answers how many rows it changed. */
   run(sql: string, params?: Params): Promise<number>;
@@ -198,13 +207,16 @@ const TYPES = {
 type PgRunner = { query: (config: pg.QueryConfig) => Promise<pg.QueryResult> };
 
 function pgQueryable(runner: PgRunner, plain: (sql: string) => Promise<unknown>): Queryable {
-  const query = async (sql: string, params?: Params) => {
+  const query = async (sql: string, params?: Params, options?: QueryOptions) => {
     const c = toPgSql(sql);
-    return runner.query({ name: c.name, text: c.text, values: values(c, params) });
+    // Without a name the statement is parsed and planned for these values, and not kept.
+    const name = options?.planEach ? undefined : c.name;
+    return runner.query({ name, text: c.text, values: values(c, params) });
   };
   return {
     engine: 'pg',
-    all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
+    all: async <T>(sql: string, params?: Params, options?: QueryOptions) =>
+      (await query(sql, params, options)).rows as T[],
     get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql: string, params?: Params) => (await query(sql, params)).rowCount ?? 0,
     script: async (sql: string) => void (await plain(sql)),

@@ -5,7 +5,8 @@ import type { Queryable } from './sql.ts';
 // row holding the word holds each of its trigrams, so asking for the two rarest of each word finds a few
 // candidates as surely, and the LIKE conditions then keep exactly the rows that hold the whole word. Which are
 // rarest is judged from a sample of the search texts; a stale sample only costs speed, never a result. The same
-// sample tells when a word is so common that the index is not worth asking.
+// sample tells when a word is so common that the index is not worth asking. PostgreSQL's pg_trgm index has the
+// same weakness (its GIN lists for "000" hold every row) and takes the same cure.
 
 const SAMPLE_ROWS = 4000;
 const SAMPLE_MAX_AGE_MS = 60 * 60 * 1000;
@@ -46,11 +47,15 @@ export class TrigramSample {
   }
 
   /**
-   * An FTS5 query for rows holding the rarest trigrams of every word of three or more characters; or null where
-   * the index would not help: no such word, or words so common that walking the list in its order finds the
-   * `rowsWanted` first matches (offset + limit) within a few thousand rows.
+   * The rarest trigrams (two a word) of every word of three or more characters, only those `usable` by the index
+   * at hand; or null where the index would not help: no such trigram, or words so common that walking the list in
+   * its order finds the `rowsWanted` first matches (offset + limit) within a few thousand rows.
    */
-  async matchQuery(words: readonly string[], rowsWanted: number): Promise<string | null> {
+  async rarest(
+    words: readonly string[],
+    rowsWanted: number,
+    usable: (trigram: string) => boolean = () => true,
+  ): Promise<string[] | null> {
     const long = words.filter((w) => [...w].length >= 3);
     if (long.length === 0) return null;
     const counts = await this.sample();
@@ -58,11 +63,20 @@ export class TrigramSample {
     const chosen = new Set<string>();
     let share = 1;
     for (const word of long) {
-      const ranked = [...new Set(trigrams(word))].sort((a, b) => (counts.get(a) ?? 0) - (counts.get(b) ?? 0));
+      const ranked = [...new Set(trigrams(word))]
+        .filter(usable)
+        .sort((a, b) => (counts.get(a) ?? 0) - (counts.get(b) ?? 0));
+      if (ranked.length === 0) continue;
       share = Math.min(share, (counts.get(ranked[0]!) ?? 0) / total);
       for (const t of ranked.slice(0, PER_WORD)) chosen.add(t);
     }
-    if (share > 0 && rowsWanted / share <= WALK_ROWS) return null;
-    return [...chosen].map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
+    if (chosen.size === 0 || (share > 0 && rowsWanted / share <= WALK_ROWS)) return null;
+    return [...chosen];
+  }
+
+  /** The same as an FTS5 query: rows holding every one of those trigrams. */
+  async matchQuery(words: readonly string[], rowsWanted: number): Promise<string | null> {
+    const chosen = await this.rarest(words, rowsWanted);
+    return chosen && chosen.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
   }
 }

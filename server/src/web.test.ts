@@ -6,6 +6,34 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { testApp, type Built } from './test-support.ts';
 import { webExportState } from './web-export.ts';
+import { isHashedAsset } from './web.ts';
+
+const YEAR = 'public, max-age=31536000, immutable';
+// Names as the web export writes them: the bundler's content hashes under _expo/static and assets, fixed
+// names for the page, the worker, the manifest and the icons beside it.
+const HASHED_FILES = [
+  '_expo/static/js/web/index-312f17382bfd0c2f063a1e5005971222.js',
+  '_expo/static/css/app-0f1e2d3c4b5a69788796a5b4c3d2e1f0.css',
+  '_expo/static/wasm/zxing_reader-8451d7fe72f3d8e9.wasm',
+  'assets/_node_modules/@expo-google-fonts/roboto/400Regular/Roboto_400Regular.678ba85b47044ac65031832c80bdfe4a.ttf',
+  'assets/_node_modules/@react-navigation/elements/lib/module/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+  'assets/assets/bg.a74a6db3a2b77b24feeb1e604af208da.jpg',
+];
+const UNHASHED_FILES = [
+  'index.html',
+  'sw.js',
+  'manifest.json',
+  'metadata.json',
+  'favicon.ico',
+  'login-icon.png',
+  'icons/icon-192.png',
+  // A file that lands in the bundler's folders without a hash, or has a hash-like name elsewhere, is not trusted.
+  '_expo/static/js/web/index.js',
+  '_expo/static/js/web/index-312f17382bfd.js',
+  'assets/assets/icon.png',
+  'assets/fonts/Roboto-Regular.ttf',
+  'login-icon.4208a7661c97f0486a2c1733863e691d.png',
+];
 
 describe('web app at "/"', () => {
   let built: Built;
@@ -14,9 +42,19 @@ describe('web app at "/"', () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
     mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(join(dir, '_expo', 'static', 'js', 'app-1234.js'), 'console.log(1)');
-    writeFileSync(join(dir, '_expo', 'static', 'js', 'app-1234.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'app-5d41402abc4b2a76b9719d911017c592.js'), 'console.log(1)');
+    writeFileSync(
+      join(dir, '_expo', 'static', 'js', 'app-5d41402abc4b2a76b9719d911017c592.js.br'),
+      brotliCompressSync('console.log(1)'),
+    );
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    for (const file of [...HASHED_FILES, ...UNHASHED_FILES].filter((f) => f !== 'sw.js' && f !== 'index.html')) {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(join(dir, file), `contents of ${file}`);
+    }
+    const font = HASHED_FILES[3]!;
+    writeFileSync(join(dir, `${font}.br`), brotliCompressSync(`contents of ${font}`));
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html><div id="root"></div>'));
     built = await testApp({ staticDir: dir });
   });
   after(async () => {
@@ -43,13 +81,13 @@ describe('web app at "/"', () => {
     }
     const deepLink = await get('/stok/TS.1001.RED', 'GET', 'text/html,application/xhtml+xml');
     assert.match(deepLink.body, /id="root"/, 'a navigation to a path with dots still gets the page');
-    const bundle = await get('/_expo/static/js/app-1234.js');
+    const bundle = await get('/_expo/static/js/app-5d41402abc4b2a76b9719d911017c592.js');
     assert.equal(bundle.body, 'console.log(1)');
     assert.match(String(bundle.headers['cache-control']), /immutable/);
   });
 
   test('sends the precompressed copy only to a client that accepts it, and says the answer varies', async () => {
-    const url = '/_expo/static/js/app-1234.js';
+    const url = '/_expo/static/js/app-5d41402abc4b2a76b9719d911017c592.js';
     const br = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
     assert.equal(br.headers['content-encoding'], 'br');
     assert.match(String(br.headers['content-type']), /javascript/);
@@ -62,6 +100,64 @@ describe('web app at "/"', () => {
     assert.equal(gz.statusCode, 200);
     assert.equal(gz.body, 'console.log(1)');
     for (const res of [br, plain]) assert.match(String(res.headers.vary), /accept-encoding/i);
+  });
+
+  test('only files named by their content are kept for a year; the page and fixed names are re-checked', async () => {
+    for (const file of HASHED_FILES) {
+      assert.ok(isHashedAsset(file), file);
+      const res = await get(`/${file}`);
+      assert.equal(res.statusCode, 200, file);
+      assert.equal(res.headers['cache-control'], YEAR, file);
+    }
+    for (const file of UNHASHED_FILES) {
+      assert.equal(isHashedAsset(file), false, file);
+      const res = await get(`/${file}`);
+      assert.equal(res.statusCode, 200, file);
+      assert.equal(res.headers['cache-control'], 'no-cache', file);
+    }
+    // The page at "/" and at any app path, compressed or not.
+    for (const url of ['/', '/stok/123', '/siparisler']) {
+      for (const encoding of ['br', 'identity']) {
+        const res = await built.app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': encoding } });
+        assert.equal(res.statusCode, 200, url);
+        assert.equal(res.headers['cache-control'], 'no-cache', `${url} ${encoding}`);
+        assert.equal(res.headers['content-encoding'], encoding === 'br' ? 'br' : undefined, `${url} ${encoding}`);
+      }
+    }
+  });
+
+  test('a hashed font is sent brotli-compressed to a browser that takes it, still kept for a year', async () => {
+    const font = HASHED_FILES[3]!;
+    const res = await built.app.inject({ url: `/${font}`, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(res.headers['cache-control'], YEAR);
+    assert.equal(res.headers['content-type'], 'font/ttf');
+    assert.equal(brotliDecompressSync(res.rawPayload).toString(), `contents of ${font}`);
+  });
+
+  test('a re-checked file answers 304 while it is unchanged, in each encoding and on app paths', async () => {
+    for (const [url, encoding] of [
+      ['/index.html', 'identity'],
+      ['/index.html', 'br'],
+      ['/', 'br'],
+      ['/stok/123', 'br'],
+      ['/sw.js', 'identity'],
+      ['/manifest.json', 'identity'],
+    ] as const) {
+      const headers = { accept: 'text/html', 'accept-encoding': encoding };
+      const first = await built.app.inject({ url, headers });
+      const etag = first.headers.etag;
+      assert.ok(typeof etag === 'string' && etag.length > 0, `${url} ${encoding}: an ETag`);
+      const again = await built.app.inject({ url, headers: { ...headers, 'if-none-match': etag } });
+      assert.equal(again.statusCode, 304, `${url} ${encoding}`);
+      assert.equal(again.body, '');
+      const stale = await built.app.inject({ url, headers: { ...headers, 'if-none-match': 'W/"0-0"' } });
+      assert.equal(stale.statusCode, 200, `${url} ${encoding}: another ETag gets the file`);
+    }
+    // Each encoding is its own representation, so a cached plain copy cannot be answered for the brotli one.
+    const plain = await built.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'identity' } });
+    const br = await built.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'br' } });
+    assert.notEqual(plain.headers.etag, br.headers.etag);
   });
 
   test('API paths, missing files and other methods keep their JSON 404', async () => {

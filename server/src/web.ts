@@ -1,10 +1,22 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 function isReserved(path: string): boolean {
   return path === '/siparis' || path.startsWith('/siparis/') || path === '/__test' || path.startsWith('/__test/');
+}
+
+// The bundler names what it writes under these folders by content: "index-<md5>.js", "Roboto.<md5>.ttf",
+// "close-icon.<md5>@2x.png" (the wasm copy takes the same form). A new build gives a new address, so such a
+// file never changes and may be kept for a year. Anything else (the page, the worker, the manifest, icons
+// with fixed names, an unhashed file that lands in these folders) must be re-checked on every use.
+const HASHED = /^(?:_expo\/static|assets)\/(?:[^/]+\/)*[^/]+[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+/** Whether a file of the export (its path under the export, "/"-separated) carries its content hash. */
+export function isHashedAsset(path: string): boolean {
+  // A precompressed copy is the same file.
+  return HASHED.test(path.replace(/\.(?:br|gz)$/, ''));
 }
 
 /**
@@ -13,9 +25,10 @@ function isReserved(path: string): boolean {
  */
 export async function registerWeb(app: FastifyInstance, staticDir: string | null): Promise<boolean> {
   const hasApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
-  if (hasApp) {
+  if (hasApp && staticDir !== null) {
+    const root = staticDir;
     await app.register(fastifyStatic, {
-      root: staticDir,
+      root,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
@@ -25,10 +38,9 @@ export async function registerWeb(app: FastifyInstance, staticDir: string | null
       setHeaders(res, filePath) {
         // The same address answers in several encodings; shared caches must keep them apart.
         res.setHeader('vary', 'accept-encoding');
-        // Bundles carry a content hash in their names; the page itself must always be re-checked.
-        if (filePath.includes(`${join('_expo', 'static')}`))
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        else res.setHeader('cache-control', 'no-cache');
+        // no-cache still lets the browser keep the file: it asks again with the ETag and gets a 304.
+        const path = relative(root, filePath).split(sep).join('/');
+        res.setHeader('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }

@@ -103,24 +103,45 @@ export function wordConditions(
   });
 }
 
+// pg_trgm indexes the trigrams of letter-and-digit runs only; a trigram holding a dot or a dash would make
+// the index read everything.
+const PG_INDEXED_TRIGRAM = /^[a-z0-9]{3}$/;
+
 /**
- * The item search: the same LIKE conditions, led in SQLite by the trigram index, which narrows the rows to a few
- * candidates. (PostgreSQL's trigram index serves the LIKE itself.)
+ * The item search: the same LIKE conditions, led by the trigram index, which narrows the rows to a few
+ * candidates: the rows holding the rarest trigrams of the words. Every row holding a word holds its trigrams,
+ * so the candidates hold all the answers, and the LIKE conditions keep exactly those.
  */
-async function stockSearchConditions(
+async function stockSearch(
   engine: Engine,
   sample: TrigramSample,
   text: string,
   rowsWanted: number,
   params: Record<string, unknown>,
-): Promise<string[]> {
-  const where = wordConditions(text, 's.arama', params, 'w');
-  const match = engine === 'sqlite' ? await sample.matchQuery(searchWords(text), rowsWanted) : null;
-  if (match !== null) {
-    params['fts'] = match;
-    where.unshift('s.id IN (SELECT rowid FROM stok_arama WHERE stok_arama MATCH @fts)');
+): Promise<{ with: string; where: string[] }> {
+  const words = searchWords(text);
+  if (engine === 'sqlite') {
+    const where = wordConditions(text, 's.arama', params, 'w');
+    const match = await sample.matchQuery(words, rowsWanted);
+    if (match !== null) {
+      params['fts'] = match;
+      where.unshift('s.id IN (SELECT rowid FROM stok_arama WHERE stok_arama MATCH @fts)');
+    }
+    return { with: '', where };
   }
-  return where;
+  const rare = await sample.rarest(words, rowsWanted, (t) => PG_INDEXED_TRIGRAM.test(t));
+  if (rare === null) return { with: '', where: wordConditions(text, 's.arama', params, 'w') };
+  // Given the whole words, the index would read the long lists of their common trigrams too. So it is asked
+  // for the rare ones alone, in a materialized step the whole-word conditions cannot be pushed into; they
+  // then run on the candidates' own texts, where no index applies.
+  const candidates = rare.map((t, i) => {
+    params[`t${i}`] = `%${escapeLike(t)}%`;
+    return `arama LIKE @t${i} ESCAPE '\\'`;
+  });
+  return {
+    with: `WITH aday AS MATERIALIZED (SELECT id, arama FROM stok WHERE firma_id = @firma AND ${candidates.join(' AND ')})`,
+    where: [`s.id IN (SELECT id FROM aday WHERE ${wordConditions(text, 'arama', params, 'w').join(' AND ')})`],
+  };
 }
 
 export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
@@ -153,9 +174,17 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
 
     const params: Record<string, unknown> = { firma: s.firmaId, grup: await priceGroup(s, asked), limit, offset };
     const where = ['s.firma_id = @firma'];
+    let withClause = '';
+    let planEach = false;
 
     const search = queryText(q, 's');
-    if (search) where.push(...(await stockSearchConditions(db.engine, sample, search, offset + limit, params)));
+    if (search) {
+      const found = await stockSearch(db.engine, sample, search, offset + limit, params);
+      withClause = found.with;
+      where.push(...found.where);
+      // Led by the rare trigrams the plan is the same for any words; otherwise it depends on how common they are.
+      planEach = withClause === '';
+    }
 
     const code = queryText(q, 'stokKodu');
     if (code !== undefined) {
@@ -188,7 +217,8 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     if (newOnly === 'true') where.push('s.yeni = 1');
 
     const rows = await db.all<StokRow>(
-      `SELECT ${STOK_COLUMNS}
+      `${withClause}
+       SELECT ${STOK_COLUMNS}
        FROM stok s
        JOIN firma fi ON fi.id = s.firma_id
        JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
@@ -196,6 +226,7 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
        ORDER BY ${orderBy}
        LIMIT @limit OFFSET @offset`,
       params,
+      { planEach },
     );
     const base = baseUrl(request);
     return rows.map((r) => stokJson(base, r));
