@@ -65,7 +65,7 @@ function fmt(v: number, unit: Row['unit']): string {
 
 function cell(v: number[], unit: Row['unit']): string {
   if (v.length === 0) return '—';
-  const m = `${fmt(median(v), unit)} ${unit}`;
+  const m = unit === 'score' ? fmt(median(v), unit) : `${fmt(median(v), unit)} ${unit}`;
   return v.length === 1 ? m : `${m} (${fmt(Math.min(...v), unit)}–${fmt(Math.max(...v), unit)})`;
 }
 
@@ -161,22 +161,28 @@ const FIELD: Watch = { name: 'ready', selector: '[data-testid="company-code-fiel
 const BUTTON: Watch = { name: 'ready', selector: '[data-testid="probe-button"]' };
 const PICTURE: Watch = { name: 'picture', selector: '[data-testid="stok-cell"] img', loaded: true };
 
-/** A first visit with nothing cached: time to the first screen, and what was fetched before it. */
+/**
+ * A first visit with nothing cached: the time to the first screen, and what was fetched for it. A font the
+ * screen's text asks for when it is first laid out belongs to it, so the fetches counted are those started
+ * before the screen is drawn with its fonts loaded.
+ */
 async function firstVisit(baseURL: string, ready: Watch) {
   const { context, page } = await slowPage('phone', baseURL, [ready]);
-  const finished: Request[] = [];
-  page.on('requestfinished', (r) => finished.push(r));
+  const started: Request[] = [];
+  page.on('request', (r) => {
+    if (/^https?:/.test(r.url())) started.push(r);
+  });
   try {
     await page.goto('/');
     const ms = await mark(page, 'ready');
+    const drawn = (await page.evaluate(`new Promise((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => document.fonts.ready.then(() => resolve(performance.now())))))`)) as number;
     const origin = (await page.evaluate('performance.timeOrigin')) as number;
     let bytes = 0;
     let js = 0;
-    for (const request of finished) {
-      const t = request.timing();
-      if (t.startTime + t.responseEnd > origin + ms) continue;
+    for (const request of started.filter((r) => r.timing().startTime <= origin + drawn)) {
       const response = await request.response();
-      if (!response) continue;
+      if (!response || (await response.finished()) !== null) continue;
       // As served: the compressed body where the server compressed it, else what brotli would make of it.
       const size =
         response.headers()['content-encoding'] === 'br'
@@ -184,6 +190,7 @@ async function firstVisit(baseURL: string, ready: Watch) {
           : brotliCompressSync(await response.body()).length;
       bytes += size;
       if (request.resourceType() === 'script') js += size;
+      if (process.env.BENCH_VERBOSE) console.log(`    ${(size / 1024).toFixed(1)} KB ${request.url()}`);
     }
     return { ms, bytes: bytes / 1024, js: js / 1024 };
   } finally {

@@ -70,13 +70,22 @@ function Grid({ navigation }: NativeStackScreenProps<Routes, 'Grid'>) {
   const cellWidth = (gridWidth - 16 - (columns - 1)) / columns;
   const cellHeight = cellWidth / 0.75;
   const onTap = useCallback((item: Item) => navigation.navigate('Detail', { item }), [navigation]);
-  // Read by the scroll benchmark: how far into the list the user has scrolled, in items.
+  // Read by the scroll benchmark: how far into the list the user has scrolled, in steps of 40 items (a page).
   const columnsRef = React.useRef(columns);
   columnsRef.current = columns;
   const onViewable = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     const last = viewableItems.reduce((m, v) => Math.max(m, v.index ?? 0), 0);
-    setReached((r) => Math.max(r, Math.min(1000, (last + 1) * columnsRef.current)));
+    const items = Math.min(1000, Math.floor(((last + 1) * columnsRef.current) / 40) * 40);
+    setReached((r) => Math.max(r, items));
   }, []);
+  const renderItem = useCallback(
+    ({ item }: { item: Item }) => <Cell item={item} width={cellWidth} height={cellHeight} onTap={onTap} />,
+    [cellWidth, cellHeight, onTap],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: cellHeight + 1, offset: 8 + (cellHeight + 1) * index, index }),
+    [cellHeight],
+  );
   const rows = Math.max(1, Math.ceil(800 / (cellHeight + 1)));
   return (
     <View
@@ -96,8 +105,8 @@ function Grid({ navigation }: NativeStackScreenProps<Routes, 'Grid'>) {
           data={items}
           numColumns={columns}
           keyExtractor={(item) => item.code}
-          renderItem={({ item }) => <Cell item={item} width={cellWidth} height={cellHeight} onTap={onTap} />}
-          getItemLayout={(_, index) => ({ length: cellHeight + 1, offset: 8 + (cellHeight + 1) * index, index })}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
           initialNumToRender={rows + 1}
           maxToRenderPerBatch={rows}
           windowSize={5}
