@@ -3,6 +3,7 @@
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
 import { newPage, startHarness } from '../support/harness.ts';
+import { frameStats, recordedFrames, recordFrames, scrollGrid } from './scroll.ts';
 
 const TARGET_ITEMS = 1000;
 
@@ -46,34 +47,19 @@ async function main(): Promise<void> {
     };
     const heapBefore = await heap();
 
-    // A string, not a function: the TypeScript loader would wrap a function with helpers the page lacks.
-    await page.evaluate(`(() => {
-      window.__frames = [];
-      let last = performance.now();
-      const tick = (t) => { window.__frames.push(t - last); last = t; requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-    })()`);
-
-    const started = Date.now();
-    let loaded = 0;
-    while (Date.now() - started < 180_000) {
-      loaded = Number(await page.getByTestId('stok-grid').getAttribute('data-count'));
-      if (loaded >= TARGET_ITEMS) break;
-      await page.mouse.move(195, 500);
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(50);
-    }
-    const frames = (await page.evaluate('window.__frames.slice(5)')) as number[];
+    await recordFrames(page);
+    const loaded = await scrollGrid(page, { x: 195, y: 500, target: TARGET_ITEMS });
+    const frames = await recordedFrames(page);
     const heapAfter = await heap();
-    frames.sort((a, b) => a - b);
-    const p95 = frames[Math.floor(frames.length * 0.95)] ?? 0;
-    const mean = frames.reduce((s, f) => s + f, 0) / Math.max(1, frames.length);
+    const stats = frameStats(frames);
     console.log(`returning user, reload to first stock cell: median ${starts[1]} ms (of ${starts.join(', ')})`);
     console.log(
       `first visit, company code to first stock cell: ${firstVisit} ms, ${(transferred / 1024).toFixed(0)} KB transferred`,
     );
     console.log(`items loaded: ${loaded}`);
-    console.log(`frames: ${frames.length}, fps: ${(1000 / mean).toFixed(1)}, p95 frame: ${p95.toFixed(1)} ms`);
+    console.log(
+      `frames: ${stats.frames}, fps: ${stats.fps.toFixed(1)}, p95 frame: ${stats.p95.toFixed(1)} ms, dropped: ${stats.dropped.toFixed(1)} %`,
+    );
     console.log(
       `JS heap: ${heapBefore.toFixed(1)} MB before, ${heapAfter.toFixed(1)} MB after (+${(heapAfter - heapBefore).toFixed(1)} MB)`,
     );

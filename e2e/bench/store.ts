@@ -1,6 +1,7 @@
 // The box store: time per put on the web as the data file grows (0, 1 and 10 MB), and the stall of the put
-// that compacts a box of 100,000 keys, on the web and on Node. Each case runs in 5 interleaved rounds; the
-// figures are the median and range over the rounds (a round's put figure is its median put).
+// that compacts a box of 100,000 keys, on the web and on Node; beside them, the bare sync access handle append
+// a web put is compared with. Each case runs in 5 interleaved rounds; the figures are the median and range
+// over the rounds (a round's put figure is its median put).
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,6 +57,43 @@ const PAGE_PUTS = `async ([dir, size, puts, value]) => {
   await box.close();
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(dir, { recursive: true });
+  return times;
+}`;
+
+// The floor a put through the worker can reach: the page asks a worker to append the same bytes to a file of
+// that size through a sync access handle and flush, and waits for its answer.
+const PAGE_RAW_APPEND = `async ([name, size, puts, value]) => {
+  const source = 'onmessage = async (e) => {' +
+    '  const [name, size] = e.data;' +
+    '  const root = await navigator.storage.getDirectory();' +
+    '  const handle = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();' +
+    '  handle.truncate(0);' +
+    '  if (size > 0) handle.write(new Uint8Array(size), { at: 0 });' +
+    '  handle.flush();' +
+    '  onmessage = (m) => {' +
+    '    if (m.data === null) { handle.close(); root.removeEntry(name).then(() => postMessage(0)); return; }' +
+    '    handle.write(m.data, { at: handle.getSize() });' +
+    '    handle.flush();' +
+    '    postMessage(1);' +
+    '  };' +
+    '  postMessage(0);' +
+    '};';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const answer = () => new Promise((resolve) => { worker.onmessage = resolve; });
+  worker.postMessage([name, size]);
+  await answer();
+  const bytes = new TextEncoder().encode(value);
+  const times = [];
+  for (let n = 0; n < puts; n++) {
+    const t0 = performance.now();
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
+    await answer();
+    times.push(performance.now() - t0);
+  }
+  worker.postMessage(null);
+  await answer();
+  worker.terminate();
   return times;
 }`;
 
@@ -154,6 +192,11 @@ async function main(): Promise<void> {
           add(`web put, ${size / 1e6} MB file, CPU ×${rate}`, median(times.slice(1)));
           log(`web put, ${size / 1e6} MB, ×${rate}: ${median(times.slice(1)).toFixed(2)} ms`);
         }
+        const size = SIZES[SIZES.length - 1]!;
+        const raw = (await page.evaluate(
+          `(${PAGE_RAW_APPEND})(${JSON.stringify([`raw${dirs++}`, size, PUTS, CART])})`,
+        )) as number[];
+        add(`raw sync handle append, ${size / 1e6} MB file, CPU ×${rate}`, median(raw.slice(1)));
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const web = (await page.evaluate(
@@ -167,7 +210,7 @@ async function main(): Promise<void> {
       process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
     console.log(`\nweb files port: ${String(backend)}`);
-    for (const [name, values] of Object.entries(results)) console.log(`${name.padEnd(40)} ${summary(values)}`);
+    for (const [name, values] of Object.entries(results)) console.log(`${name.padEnd(44)} ${summary(values)}`);
     mkdirSync(outDir, { recursive: true });
     writeFileSync(join(outDir, 'bench-store.json'), JSON.stringify({ backend, results }, null, 2));
   } finally {

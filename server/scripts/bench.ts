@@ -1,8 +1,9 @@
 // Stock search and sorts at catalogue scale, over HTTP against a server in its own process.
 //   npm run bench -w server -- [--engine sqlite|pg|both] [--items 100000] [--requests 400] [--concurrency 10]
 //   npm run bench -w server -- --url http://127.0.0.1:8787     (a server already running, seeded as you like)
+//   --json FILE also writes the figures there, one entry per engine.
 // PostgreSQL: DATABASE_URL names an empty database to use, else a throwaway cluster is started.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -17,6 +18,7 @@ const { values } = parseArgs({
     requests: { type: 'string', default: '400' },
     concurrency: { type: 'string', default: '10' },
     url: { type: 'string' },
+    json: { type: 'string' },
   },
 });
 const items = Number(values.items);
@@ -56,7 +58,10 @@ async function load(base: string, token: string, path: string, total: number, pa
   return { p50: percentile(times, 50), p95: percentile(times, 95), perSecond: total / seconds, lastBody };
 }
 
-async function measure(label: string, base: string): Promise<void> {
+type Figures = { name: string; p50: number; p95: number; perSecond: number }[];
+const report: { label: string; engine: string; rows: Figures }[] = [];
+
+async function measure(label: string, base: string, engine = 'url'): Promise<void> {
   const token = await signIn(base);
   // Warm up: the first requests prepare statements and fill caches.
   for (const order of ['yeni', 'fiyat-artan', 'isim-artan'])
@@ -93,6 +98,11 @@ async function measure(label: string, base: string): Promise<void> {
   console.log('| measure | p50 ms | p95 ms | requests/s |\n|---|---|---|---|');
   for (const [name, r] of rows)
     console.log(`| ${name} | ${r.p50.toFixed(2)} | ${r.p95.toFixed(2)} | ${r.perSecond.toFixed(0)} |`);
+  report.push({
+    label,
+    engine,
+    rows: rows.map(([name, { p50, p95, perSecond }]) => ({ name, p50, p95, perSecond })),
+  });
 }
 
 if (values.url) {
@@ -121,6 +131,7 @@ if (values.url) {
       await measure(
         `${engine === 'pg' ? 'PostgreSQL' : 'SQLite (file, WAL)'}, ${items.toLocaleString('en')} items per company; start with seeding ${server.seconds.toFixed(1)} s`,
         server.url,
+        engine,
       );
     } finally {
       if (server) await stopServerProcess(server);
@@ -129,3 +140,5 @@ if (values.url) {
     }
   }
 }
+
+if (values.json) writeFileSync(values.json, JSON.stringify(report, null, 2));

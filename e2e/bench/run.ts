@@ -1,0 +1,625 @@
+// The performance table, measured side by side in one run: the app against an empty app of the same stack
+// (the probe) and a plain app with a 1,000-item grid (the peer), in Chromium at 390×844 with the CPU slowed
+// 4× through CDP, on loopback; then the web store, the server at 100,000 items and Lighthouse.
+//   npm run bench [-- --quick] [--only ROW]... [--runs N] [--pg]
+// Rows: bytes (also the JS row), first-visit, returning, scroll-phone, scroll-desktop, store, server, lighthouse.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { brotliCompressSync } from 'node:zlib';
+
+import lighthouse from 'lighthouse';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+
+import { startServer } from '../../server/src/index.ts';
+import { apiToken } from '../support/api.ts';
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
+import { distDir, findChromium, outDir, repoRoot, sizes, type SizeName } from '../support/harness.ts';
+import { addToExport, buildReferenceApp } from './reference-apps.ts';
+import { frameStats, recordedFrames, recordFrames, scrollGrid } from './scroll.ts';
+
+const ROWS = ['bytes', 'first-visit', 'returning', 'scroll-phone', 'scroll-desktop', 'store', 'server', 'lighthouse'];
+const { values } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    only: { type: 'string', multiple: true },
+    runs: { type: 'string' },
+    pg: { type: 'boolean', default: false },
+  },
+});
+const only = (values.only ?? []).flatMap((o) => o.split(','));
+for (const o of only) if (!ROWS.includes(o)) throw new Error(`--only ${o}: rows are ${ROWS.join(', ')}`);
+const wanted = (row: string) => only.length === 0 || only.includes(row);
+const RUNS = Number(values.runs ?? (values.quick ? 2 : 5));
+const CPU_SLOWDOWN = 4;
+const GRID_ITEMS = 1000;
+
+// ---------- figures and the table ----------
+
+interface Row {
+  measure: string;
+  app: number[];
+  ref: number[];
+  /** What the reference is, e.g. "probe". */
+  refName: string;
+  unit: 'KB' | 'ms' | '%' | 's' | 'req/s' | 'score';
+  goal: string;
+}
+const rows: Row[] = [];
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+function fmt(v: number, unit: Row['unit']): string {
+  if (unit === 'score') return v.toFixed(0);
+  if (unit === 's') return v.toFixed(2);
+  if (Math.abs(v) >= 100) return v.toLocaleString('en', { maximumFractionDigits: 0 });
+  return Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2);
+}
+
+function cell(v: number[], unit: Row['unit']): string {
+  if (v.length === 0) return '—';
+  const m = unit === 'score' ? fmt(median(v), unit) : `${fmt(median(v), unit)} ${unit}`;
+  return v.length === 1 ? m : `${m} (${fmt(Math.min(...v), unit)}–${fmt(Math.max(...v), unit)})`;
+}
+
+function table(): string {
+  const lines = ['| measure | app median (range) | reference median (range) | ratio | goal |', '|---|---|---|---|---|'];
+  for (const r of rows) {
+    const ratio = r.app.length && r.ref.length && median(r.ref) !== 0 ? median(r.app) / median(r.ref) : NaN;
+    const ref = r.ref.length ? `${r.refName} ${cell(r.ref, r.unit)}` : r.refName || '—';
+    lines.push(
+      `| ${r.measure} | ${cell(r.app, r.unit)} | ${ref} | ${Number.isNaN(ratio) ? '—' : `${ratio.toFixed(2)}×`} | ${r.goal} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+// ---------- the browser side ----------
+
+let browser: Browser;
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Marks in the page: the time (ms since navigation start) each selector first matched a drawn element. */
+interface Watch {
+  name: string;
+  selector: string;
+  /** The element is a picture and must have been decoded. */
+  loaded?: boolean;
+}
+
+// Installed before any script of the page runs; text, so no loader helpers end up in the page.
+function watchScript(watch: Watch[]): string {
+  return `(() => {
+    const watch = ${JSON.stringify(watch)};
+    const marks = (window.__marks = {});
+    const seen = (el, w) => w.loaded ? el.complete && el.naturalWidth > 0 : el.getClientRects().length > 0;
+    const check = () => {
+      for (const w of watch) {
+        if (w.name in marks) continue;
+        for (const el of document.querySelectorAll(w.selector)) {
+          if (!seen(el, w)) continue;
+          marks[w.name] = -1;
+          // The frame that draws it.
+          requestAnimationFrame(() => (marks[w.name] = performance.now()));
+          break;
+        }
+      }
+      if (watch.every((w) => w.name in marks)) {
+        observer.disconnect();
+        document.removeEventListener('load', check, true);
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+    document.addEventListener('load', check, true);
+  })()`;
+}
+
+async function mark(page: Page, name: string, timeout = 60_000): Promise<number> {
+  await page.waitForFunction(`(window.__marks?.[${JSON.stringify(name)}] ?? -1) > 0`, undefined, { timeout });
+  return (await page.evaluate(`window.__marks[${JSON.stringify(name)}]`)) as number;
+}
+
+async function slowPage(size: SizeName, baseURL: string, watch: Watch[]) {
+  const context = await browser.newContext({
+    viewport: sizes[size],
+    locale: 'tr-TR',
+    baseURL,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(watchScript(watch));
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`[page error] ${e.message}`));
+  const cdp = await context.newCDPSession(page);
+  const slow = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slow();
+  return { context, page, slow };
+}
+
+const FIELD: Watch = { name: 'ready', selector: '[data-testid="company-code-field"]' };
+const BUTTON: Watch = { name: 'ready', selector: '[data-testid="probe-button"]' };
+const PICTURE: Watch = { name: 'picture', selector: '[data-testid="stok-cell"] img', loaded: true };
+
+/**
+ * A first visit with nothing cached: the time to the first screen, and what was fetched for it. A font the
+ * screen's text asks for when it is first laid out belongs to it, so the fetches counted are those started
+ * before the screen is drawn with its fonts loaded.
+ */
+async function firstVisit(baseURL: string, ready: Watch) {
+  const { context, page } = await slowPage('phone', baseURL, [ready]);
+  const started: Request[] = [];
+  page.on('request', (r) => {
+    if (/^https?:/.test(r.url())) started.push(r);
+  });
+  try {
+    await page.goto('/');
+    const ms = await mark(page, 'ready');
+    const drawn = (await page.evaluate(`new Promise((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => document.fonts.ready.then(() => resolve(performance.now())))))`)) as number;
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    let bytes = 0;
+    let js = 0;
+    for (const request of started.filter((r) => r.timing().startTime <= origin + drawn)) {
+      const response = await request.response();
+      if (!response || (await response.finished()) !== null) continue;
+      // As served: the compressed body where the server compressed it, else what brotli would make of it.
+      const size =
+        response.headers()['content-encoding'] === 'br'
+          ? (await request.sizes()).responseBodySize
+          : brotliCompressSync(await response.body()).length;
+      bytes += size;
+      if (request.resourceType() === 'script') js += size;
+      if (process.env.BENCH_VERBOSE) console.log(`    ${(size / 1024).toFixed(1)} KB ${request.url()}`);
+    }
+    return { ms, bytes: bytes / 1024, js: js / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureFirstVisit(app: string, probe: string): Promise<void> {
+  const t = { app: [] as number[], probe: [] as number[] };
+  const b = { app: [] as number[], probe: [] as number[] };
+  const j = { app: [] as number[], probe: [] as number[] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [who, url, ready] of [
+      ['app', app, FIELD],
+      ['probe', probe, BUTTON],
+    ] as const) {
+      const r = await firstVisit(url, ready);
+      t[who].push(r.ms);
+      b[who].push(r.bytes);
+      j[who].push(r.js);
+    }
+    progress(`first visit ${i + 1}/${RUNS}`);
+  }
+  if (wanted('bytes')) {
+    rows.push({
+      measure: 'bytes before the first screen (brotli, as served)',
+      app: b.app,
+      ref: b.probe,
+      refName: 'probe',
+      unit: 'KB',
+      goal: '≤ 300 KB',
+    });
+    rows.push({
+      measure: "JS bundle (brotli), the first screen's chunks",
+      app: j.app,
+      ref: j.probe,
+      refName: 'probe',
+      unit: 'KB',
+      goal: '≤ 300 KB',
+    });
+  }
+  if (wanted('first-visit'))
+    rows.push({
+      measure: 'first visit: load → company-code field',
+      app: t.app,
+      ref: t.probe,
+      refName: 'probe',
+      unit: 'ms',
+      goal: '≤ 1.2 × probe',
+    });
+}
+
+/** Pages that stay open across runs: the app signed in (so its start is a returning user's), the peer loaded. */
+async function openReturning(size: SizeName, app: string, peer: string) {
+  const a = await slowPage(size, app, [PICTURE]);
+  // Signing in is set-up, not measured: at full speed.
+  const cdp = await a.context.newCDPSession(a.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await signInAs(a.page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+  await a.page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+  await a.slow();
+  const p = await slowPage(size, peer, [PICTURE]);
+  await p.page.goto('/');
+  await p.page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+  return { app: a, peer: p };
+}
+
+async function measureReturning(app: string, peer: string): Promise<void> {
+  const pages = await openReturning('phone', app, peer);
+  const times = { app: [] as number[], peer: [] as number[] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const who of ['app', 'peer'] as const) {
+        const { page, slow } = pages[who];
+        await slow();
+        await page.reload();
+        times[who].push(await mark(page, 'picture'));
+      }
+      progress(`returning user ${i + 1}/${RUNS}`);
+    }
+  } finally {
+    await pages.app.context.close();
+    await pages.peer.context.close();
+  }
+  rows.push({
+    measure: 'returning user: reload → first stock cell with its picture',
+    app: times.app,
+    ref: times.peer,
+    refName: 'peer',
+    unit: 'ms',
+    goal: '≤ 1.0 × peer',
+  });
+}
+
+async function measureScroll(size: SizeName, app: string, peer: string): Promise<void> {
+  const pages = await openReturning(size, app, peer);
+  const { width, height } = sizes[size];
+  // Over the grid: the middle of the window, a little below the bars at the top.
+  const at = { x: Math.round(width / 2), y: Math.round(height * 0.6), target: GRID_ITEMS };
+  const dropped = { app: [] as number[], peer: [] as number[] };
+  const p95 = { app: [] as number[], peer: [] as number[] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const who of ['app', 'peer'] as const) {
+        const { page, slow } = pages[who];
+        await slow();
+        if (i > 0) await page.reload();
+        await page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+        await page.waitForTimeout(500);
+        await recordFrames(page);
+        const reached = await scrollGrid(page, at);
+        if (reached < GRID_ITEMS) console.log(`  ${who} reached only ${reached} items`);
+        const stats = frameStats(await recordedFrames(page));
+        dropped[who].push(stats.dropped);
+        p95[who].push(stats.p95);
+      }
+      progress(`grid scroll at ${width}×${height} ${i + 1}/${RUNS}`);
+    }
+  } finally {
+    await pages.app.context.close();
+    await pages.peer.context.close();
+  }
+  const where = size === 'phone' ? 'phone' : `${width}×${height}`;
+  rows.push({
+    measure: `grid scroll, ${GRID_ITEMS.toLocaleString('en')} items, ${where}: dropped frames`,
+    app: dropped.app,
+    ref: dropped.peer,
+    refName: 'peer',
+    unit: '%',
+    goal: '≤ peer',
+  });
+  rows.push({
+    measure: `grid scroll, ${GRID_ITEMS.toLocaleString('en')} items, ${where}: p95 frame`,
+    app: p95.app,
+    ref: p95.peer,
+    refName: 'peer',
+    unit: 'ms',
+    goal: '≤ peer',
+  });
+}
+
+/** The peer's catalogue: the app's first 1,000 items (name, price, first picture) as one JSON file. */
+async function peerItems(server: string): Promise<string> {
+  const token = await apiToken(server, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+  const items: unknown[] = [];
+  for (let offset = 0; items.length < GRID_ITEMS; offset += 200) {
+    const res = await fetch(`${server}/siparis/api/stoklar?_l=200&_o=${offset}&siralama=yeni`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const page = (await res.json()) as {
+      STOKKODU: string;
+      STOKADI: string;
+      MEVCUT: number;
+      ImageLinks: string[];
+      Fiyat: { BirimFiyati: number; ParaBirimi: string };
+    }[];
+    if (page.length === 0) break;
+    for (const s of page)
+      items.push({
+        code: s.STOKKODU,
+        name: s.STOKADI,
+        stock: s.MEVCUT,
+        price: `${s.Fiyat.BirimFiyati.toFixed(2)} ${s.Fiyat.ParaBirimi}`,
+        picture: s.ImageLinks[0] ? new URL(s.ImageLinks[0]).pathname : '',
+      });
+  }
+  if (items.length < GRID_ITEMS) throw new Error(`the demo catalogue holds only ${items.length} items`);
+  return JSON.stringify(items.slice(0, GRID_ITEMS));
+}
+
+// ---------- Lighthouse ----------
+
+/** A headless Chromium with a debugging port of its own, as Lighthouse wants it. */
+async function debuggableChromium(): Promise<{ port: number; close(): void }> {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-lighthouse-'));
+  const child = spawn(
+    process.env.CHROME_PATH ?? findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${err}`)));
+  });
+  return {
+    port,
+    close() {
+      child.kill('SIGTERM');
+      setTimeout(() => rmSync(profile, { recursive: true, force: true }), 500).unref();
+    },
+  };
+}
+
+async function measureLighthouse(app: string, probe: string): Promise<void> {
+  const runs = values.quick ? 1 : RUNS;
+  const keys = ['score', 'lcp', 'tbt', 'bytes'] as const;
+  const got = {
+    app: { score: [], lcp: [], tbt: [], bytes: [] },
+    probe: { score: [], lcp: [], tbt: [], bytes: [] },
+  } as Record<'app' | 'probe', Record<(typeof keys)[number], number[]>>;
+  const chrome = await debuggableChromium();
+  try {
+    for (let i = 0; i < runs; i++) {
+      for (const [who, url] of [
+        ['app', app],
+        ['probe', probe],
+      ] as const) {
+        // The default configuration is the mobile preset: simulated slow 4G and a 4× slower CPU.
+        const result = await lighthouse(`${url}/`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        if (!result) throw new Error('Lighthouse gave no result');
+        const { lhr } = result;
+        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        got[who].score.push(Math.round((lhr.categories.performance?.score ?? NaN) * 100));
+        got[who].lcp.push(audit('largest-contentful-paint') / 1000);
+        got[who].tbt.push(audit('total-blocking-time'));
+        got[who].bytes.push(audit('total-byte-weight') / 1024);
+        if (i === 0 && who === 'app') {
+          mkdirSync(outDir, { recursive: true });
+          writeFileSync(join(outDir, 'lighthouse-app.json'), JSON.stringify(lhr));
+        }
+      }
+      progress(`Lighthouse ${i + 1}/${runs}`);
+    }
+  } finally {
+    chrome.close();
+  }
+  const lh = 'Lighthouse 13 mobile, first screen:';
+  rows.push(
+    {
+      measure: `${lh} performance`,
+      app: got.app.score,
+      ref: got.probe.score,
+      refName: 'probe',
+      unit: 'score',
+      goal: '≥ 95',
+    },
+    { measure: `${lh} LCP`, app: got.app.lcp, ref: got.probe.lcp, refName: 'probe', unit: 's', goal: '≤ 2.5 s' },
+    { measure: `${lh} TBT`, app: got.app.tbt, ref: got.probe.tbt, refName: 'probe', unit: 'ms', goal: '—' },
+    { measure: `${lh} total bytes`, app: got.app.bytes, ref: got.probe.bytes, refName: 'probe', unit: 'KB', goal: '—' },
+  );
+}
+
+// ---------- the store and the server, in processes of their own ----------
+
+function measureStore(): void {
+  const e2eDir = join(repoRoot, 'e2e');
+  execFileSync(process.execPath, ['--import', 'tsx', 'bench/store.ts'], {
+    cwd: e2eDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, STORE_BENCH_ROUNDS: String(RUNS) },
+  });
+  const { results } = JSON.parse(readFileSync(join(outDir, 'bench-store.json'), 'utf8')) as {
+    results: Record<string, number[]>;
+  };
+  const pick = (name: string) => {
+    const v = results[name];
+    if (!v) throw new Error(`the store benchmark has no "${name}"`);
+    return v;
+  };
+  for (const rate of [1, CPU_SLOWDOWN])
+    rows.push({
+      measure: `box put on the web, 10 MB file, CPU ×${rate}`,
+      app: pick(`web put, 10 MB file, CPU ×${rate}`),
+      ref: pick(`raw sync handle append, 10 MB file, CPU ×${rate}`),
+      refName: 'bare sync handle',
+      unit: 'ms',
+      goal: '≤ 2 ms, flat in file size',
+    });
+  rows.push({
+    measure: 'box put on the web, 0 MB file, CPU ×1 (flatness)',
+    app: pick('web put, 0 MB file, CPU ×1'),
+    ref: [],
+    refName: '',
+    unit: 'ms',
+    goal: '≈ the 10 MB figure',
+  });
+  rows.push({
+    measure: 'box compaction stall at 100k keys, web',
+    app: pick('web compaction stall, 100k keys'),
+    ref: [],
+    refName: '',
+    unit: 'ms',
+    goal: '≤ 300 ms',
+  });
+  rows.push({
+    measure: 'box compaction stall at 100k keys, Node',
+    app: pick('node compaction stall, 100k keys'),
+    ref: [],
+    refName: '',
+    unit: 'ms',
+    goal: '≤ 300 ms',
+  });
+}
+
+type ServerFigures = { engine: string; rows: { name: string; p50: number; p95: number; perSecond: number }[] }[];
+
+function serverBench(engine: string, items: number): ServerFigures {
+  const file = join(mkdtempSync(join(tmpdir(), 'velmora-server-bench-')), 'figures.json');
+  const requests = values.quick ? 100 : 400;
+  execFileSync(
+    'npm',
+    [
+      'run',
+      'bench',
+      '-w',
+      'server',
+      '--',
+      '--engine',
+      engine,
+      '--items',
+      String(items),
+      '--requests',
+      String(requests),
+      '--json',
+      file,
+    ],
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return JSON.parse(readFileSync(file, 'utf8')) as ServerFigures;
+}
+
+function measureServer(): void {
+  // The demo catalogue (about 1,100 items a company) is the reference for the same requests.
+  const small = serverBench('sqlite', 1);
+  progress('server at the demo size');
+  const engines = values.pg ? ['sqlite', 'pg'] : ['sqlite'];
+  for (const engine of engines) {
+    const big = serverBench(engine, 100_000);
+    progress(`server at 100k items (${engine})`);
+    const ref = engine === 'sqlite' ? small[0]! : null;
+    const find = (f: ServerFigures[number] | null, start: string) => f?.rows.find((r) => r.name.startsWith(start));
+    const label = engine === 'pg' ? 'PostgreSQL' : 'SQLite';
+    const add = (measure: string, start: string, key: 'p50' | 'perSecond', goal: string) => {
+      const a = find(big[0]!, start);
+      const r = find(ref, start);
+      rows.push({
+        measure: `server (${label}) ${measure}`,
+        app: a ? [a[key]] : [],
+        ref: r ? [r[key]] : [],
+        refName: r ? 'at 1.1k items' : '',
+        unit: key === 'p50' ? 'ms' : 'req/s',
+        goal,
+      });
+    };
+    add('stock search, one hit, 100k items, concurrency 10: p50', 'search, one hit', 'p50', '≤ 10 ms');
+    add('stock search, one hit, 100k items, concurrency 10: throughput', 'search, one hit', 'perSecond', '—');
+    add('sort by price, 100k items: p50', 'sort fiyat-artan, page 1', 'p50', '≤ 10 ms');
+    add('sort by name, 100k items: p50', 'sort isim-artan, page 1', 'p50', '≤ 10 ms');
+  }
+}
+
+// ---------- the run ----------
+
+const startedAt = Date.now();
+function progress(what: string): void {
+  console.log(`  ${what} (${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
+}
+
+async function main(): Promise<void> {
+  const load = loadavg().map((l) => l.toFixed(1));
+  const browserRows = ['bytes', 'first-visit', 'returning', 'scroll-phone', 'scroll-desktop', 'lighthouse'];
+  if (browserRows.some(wanted)) {
+    if (!existsSync(join(distDir, 'index.html'))) {
+      console.log('no web export yet: running npm run export:web…');
+      execFileSync('npm', ['run', 'export:web'], { cwd: repoRoot, stdio: 'inherit' });
+    }
+    const probeDist = buildReferenceApp('probe');
+    const peerDist = buildReferenceApp('peer');
+    const app = await startServer({ port: 0, memory: true, staticDir: distDir });
+    addToExport(peerDist, 'items.json', await peerItems(app.url));
+    const probe = await startServer({ port: 0, memory: true, staticDir: probeDist });
+    const peer = await startServer({ port: 0, memory: true, staticDir: peerDist });
+    browser = await launch();
+    try {
+      if (wanted('bytes') || wanted('first-visit')) await measureFirstVisit(app.url, probe.url);
+      if (wanted('returning')) await measureReturning(app.url, peer.url);
+      if (wanted('scroll-phone')) await measureScroll('phone', app.url, peer.url);
+      if (wanted('scroll-desktop')) await measureScroll('desktop', app.url, peer.url);
+      await browser.close();
+      if (wanted('lighthouse')) await measureLighthouse(app.url, probe.url);
+    } finally {
+      await browser.close();
+      await Promise.all([app.close(), probe.close(), peer.close()]);
+    }
+  }
+  if (wanted('store')) {
+    measureStore();
+    progress('store');
+  }
+  if (wanted('server')) measureServer();
+
+  const out = table();
+  const header =
+    `${RUNS} run(s) a row, interleaved; CPU ×${CPU_SLOWDOWN} through CDP for the browser timings; ` +
+    `load average ${load.join(' / ')} at the start, ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' / ')} at the end (1 / 5 / 15 min)`;
+  console.log(`\n${header}\n\n${out}`);
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'bench.md'), `${header}\n\n${out}\n`);
+  writeFileSync(join(outDir, 'bench.json'), JSON.stringify({ runs: RUNS, load, rows }, null, 2));
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
