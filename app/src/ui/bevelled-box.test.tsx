@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { BevelledBox, bevelMask } from './bevelled-box';
+import { bevelMask } from './bevel-mask';
+import { BevelledBox } from './bevelled-box';
 
 /** Whether the turned ring paints over the point (x, y) of a width x height box. */
 function painted(width: number, height: number, bevel: number, x: number, y: number): boolean {

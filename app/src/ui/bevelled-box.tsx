@@ -1,33 +1,15 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { bevelMask } from './bevel-mask';
 import type { BevelledBoxProps } from './bevelled-box.types';
 
 export type { BevelledBoxProps } from './bevelled-box.types';
 
-export interface BevelMask {
-  left: number;
-  top: number;
-  /** Outer side of the square ring. */
-  side: number;
-  border: number;
-}
-
 /**
- * React Native clips only to rounded corners. A box with its corners cut is the box inside a square turned
- * 45 degrees whose sides run along the four cuts; that square's side is (width + height - 2 * bevel) / sqrt 2,
- * centred on the box. One turned square ring in the colour behind, whose outer edge reaches the box's
- * corners, paints the four cut corners over.
+ * A box whose corners are cut off straight (bevelled, not rounded). React Native clips only to rounded
+ * corners, so once the box knows its size one turned ring in the colour behind paints the corners over.
  */
-export function bevelMask(width: number, height: number, bevel: number): BevelMask {
-  const inner = Math.max(0, (width + height - 2 * bevel) / Math.SQRT2);
-  // The corners lie bevel / sqrt 2 beyond the inner square; a whole bevel leaves room for edge smoothing.
-  const border = bevel;
-  const side = inner + 2 * border;
-  return { left: (width - side) / 2, top: (height - side) / 2, side, border };
-}
-
-/** A box whose corners are cut off straight (bevelled, not rounded). */
 export function BevelledBox({ bevel, maskColor, style, children }: BevelledBoxProps): React.ReactElement {
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLayout = (e: LayoutChangeEvent) => {
