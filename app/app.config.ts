@@ -71,6 +71,7 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-status-bar',
     'expo-sharing',
+    'expo-image',
   ],
 };
 

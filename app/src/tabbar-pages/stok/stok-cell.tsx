@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
 import { MyTheme } from '../../mytheme';
+import { ProductImage } from '../../platform/product-image';
 import { BevelledBox } from '../../ui/bevelled-box';
 
 export interface StokGridCellProps {
@@ -52,13 +53,7 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
       {failed ? (
         <MaterialCommunityIcons name="image" size={48} color="#9e9e9e" aria-hidden testID="stok-cell-no-picture" />
       ) : (
-        <Image
-          source={{ uri }}
-          style={styles.image}
-          resizeMode="contain"
-          onError={() => setFailedUri(uri)}
-          accessibilityIgnoresInvertColors
-        />
+        <ProductImage uri={uri} style={styles.image} resizeMode="contain" onError={() => setFailedUri(uri)} />
       )}
     </BevelledBox>
   );
