@@ -78,6 +78,7 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-status-bar',
     'expo-sharing',
+    'expo-image',
   ],
 };
 

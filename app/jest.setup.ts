@@ -16,6 +16,7 @@ jest.mock('./src/platform/pull-refresh', () => jest.requireActual('./src/platfor
 jest.mock('./src/platform/fetch-cache', () => jest.requireActual('./src/platform/fetch-cache.ts'));
 jest.mock('./src/platform/connectivity', () => jest.requireActual('./src/platform/connectivity.ts'));
 jest.mock('./src/platform/share-pdf', () => jest.requireActual('./src/platform/share-pdf.ts'));
+jest.mock('./src/platform/product-image', () => jest.requireActual('./src/platform/product-image.tsx'));
 
 // Icon fonts count as loaded, so icons draw at once instead of setting state after a test has moved on.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

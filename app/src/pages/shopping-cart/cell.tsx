@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { CartItem } from '../../model/cart';
 import { AppLocalizations } from '../../localizations';
 import { iconButtonStyle, themedStyles } from '../../mytheme';
+import { ProductImage } from '../../platform/product-image';
 import { priceString, quantityText } from './shopping-cart-model';
 
 export interface ShoppingCartCellProps {
@@ -31,8 +32,8 @@ export function ShoppingCartCell({
       <View style={styles.row}>
         <View style={styles.picture}>
           {picture !== undefined && !pictureFailed ? (
-            <Image
-              source={{ uri: picture }}
+            <ProductImage
+              uri={picture}
               style={styles.fill}
               resizeMode="contain"
               onError={() => setPictureFailed(true)}

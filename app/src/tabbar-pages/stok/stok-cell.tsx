@@ -1,10 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
 import { MyTheme } from '../../mytheme';
+import { ProductImage } from '../../platform/product-image';
+import { BevelledBox } from '../../ui/bevelled-box';
 
 export interface StokGridCellProps {
   stok: Stok;
@@ -39,7 +41,6 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
       <Text style={styles.price} numberOfLines={1} testID="stok-cell-price">
         {stok.priceString}
       </Text>
-      <View style={styles.bottomGap} />
     </Pressable>
   );
 });
@@ -48,37 +49,18 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = uri === '' || failedUri === uri;
   return (
-    <View style={styles.picture}>
+    <BevelledBox bevel={BEVEL} maskColor={CARD_COLOR} style={styles.picture}>
       {failed ? (
         <MaterialCommunityIcons name="image" size={48} color="#9e9e9e" aria-hidden testID="stok-cell-no-picture" />
       ) : (
-        <Image
-          source={{ uri }}
-          style={styles.image}
-          resizeMode="contain"
-          onError={() => setFailedUri(uri)}
-          accessibilityIgnoresInvertColors
-        />
+        <ProductImage uri={uri} style={styles.image} resizeMode="contain" onError={() => setFailedUri(uri)} />
       )}
-      {BEVEL_CORNERS.map((corner, i) => (
-        <View key={i} style={[styles.bevel, corner]} />
-      ))}
-    </View>
+    </BevelledBox>
   );
 }
 
-/**
- * The picture's shape has bevelled (cut, not rounded) corners of 7. React Native clips only to rounded
- * corners, so each corner is cut by a square in the card's colour turned 45 degrees over it.
- */
+/** The picture's shape has bevelled (cut, not rounded) corners of 7. */
 const BEVEL = 7;
-const BEVEL_MASK = BEVEL * Math.SQRT2;
-const BEVEL_CORNERS = [
-  { top: -BEVEL_MASK / 2, left: -BEVEL_MASK / 2 },
-  { top: -BEVEL_MASK / 2, right: -BEVEL_MASK / 2 },
-  { bottom: -BEVEL_MASK / 2, left: -BEVEL_MASK / 2 },
-  { bottom: -BEVEL_MASK / 2, right: -BEVEL_MASK / 2 },
-] as const;
 
 const CARD_COLOR = 'white';
 
@@ -94,19 +76,12 @@ const styles = StyleSheet.create({
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     alignItems: 'stretch',
+    // The gap of 4 under the price, without a view of its own.
+    paddingBottom: 4,
   },
   state: { fontSize: 12, paddingHorizontal: 6, paddingTop: 4 },
   picture: { flex: 1, margin: 4, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  bevel: {
-    position: 'absolute',
-    width: BEVEL_MASK,
-    height: BEVEL_MASK,
-    backgroundColor: CARD_COLOR,
-    transform: [{ rotate: '45deg' }],
-    pointerEvents: 'none',
-  },
   image: { width: '100%', height: '100%' },
   name: { fontSize: 12, textAlign: 'center', paddingHorizontal: 4, color: '#212121' },
   price: { fontSize: 12, textAlign: 'center', color: MyTheme.color[700], paddingHorizontal: 4 },
-  bottomGap: { height: 4 },
 });

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
-import { Image, StyleSheet, View, type ImageResizeMode, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { ProductImage, type ProductImageProps } from '../../../platform/product-image';
 
 export interface NetworkPictureProps {
   uri: string;
-  resizeMode?: ImageResizeMode;
+  resizeMode?: ProductImageProps['resizeMode'];
   /** Show the loading indicator while the picture loads. */
   showsProgress?: boolean;
   iconSize?: number;
@@ -41,8 +42,8 @@ export function NetworkPicture({
         />
       ) : (
         <>
-          <Image
-            source={{ uri }}
+          <ProductImage
+            uri={uri}
             resizeMode={resizeMode}
             style={StyleSheet.absoluteFill}
             onLoadStart={() => setLoadingUri(uri)}
