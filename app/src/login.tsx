@@ -9,6 +9,7 @@ import { AppVersionChecker } from './helper/app-version-checker';
 import { CompanyHelper } from './helper/company-helper';
 import { AppLocalizations } from './localizations';
 import { LoginModel } from './login-model';
+import { useAppColors } from './mytheme';
 import type { Company } from './model/company';
 import { SignInFrame } from './pages/sign-in-frame';
 import { settings } from './settings';
@@ -48,6 +49,7 @@ function CompanyImage({ company }: { company: Company | undefined }): React.Reac
 }
 
 export function Login({ onReload, generation }: BaseScreenProps): React.ReactElement {
+  const colors = useAppColors();
   const emailField = useRef<TextInputInstance>(null);
   const passwordField = useRef<TextInputInstance>(null);
   const [model] = useState(
@@ -115,7 +117,7 @@ export function Login({ onReload, generation }: BaseScreenProps): React.ReactEle
           <Button
             mode="text"
             testID="company-logout"
-            textColor="white"
+            textColor={colors.onBar}
             style={{ marginTop: 12 }}
             onPress={() => void askToLogoutCompany()}
           >

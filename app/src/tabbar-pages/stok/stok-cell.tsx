@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
-import { MyTheme } from '../../mytheme';
+import { themedStyles, useAppColors } from '../../mytheme';
 import { ProductImage } from '../../platform/product-image';
 import { BevelledBox } from '../../ui/bevelled-box';
 
@@ -22,6 +22,8 @@ export interface StokGridCellProps {
  * props so scrolling redraws only the cells that come into view.
  */
 export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, width, height }: StokGridCellProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const inStock = stok.mevcut > 0;
   return (
     <Pressable
@@ -31,7 +33,7 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
       accessibilityRole="button"
       accessibilityLabel={stok.stokAdi}
     >
-      <Text style={[styles.state, { color: inStock ? 'green' : 'red' }]} testID="stok-cell-state">
+      <Text style={[styles.state, { color: inStock ? colors.inStock : colors.outOfStock }]} testID="stok-cell-state">
         {AppLocalizations.tr(inStock ? 'stokta' : 'stokta-yok')}
       </Text>
       <CoverPicture uri={stok.imageLinks[0] ?? ''} />
@@ -46,12 +48,20 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
 });
 
 function CoverPicture({ uri }: { uri: string }): React.ReactElement {
+  const colors = useAppColors();
+  const styles = useStyles();
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const failed = uri === '' || failedUri === uri;
   return (
-    <BevelledBox bevel={BEVEL} maskColor={CARD_COLOR} style={styles.picture}>
+    <BevelledBox bevel={BEVEL} maskColor={colors.surface} style={styles.picture}>
       {failed ? (
-        <MaterialCommunityIcons name="image" size={48} color="#9e9e9e" aria-hidden testID="stok-cell-no-picture" />
+        <MaterialCommunityIcons
+          name="image"
+          size={48}
+          color={colors.placeholder}
+          aria-hidden
+          testID="stok-cell-no-picture"
+        />
       ) : (
         <ProductImage uri={uri} style={styles.image} resizeMode="contain" onError={() => setFailedUri(uri)} />
       )}
@@ -62,26 +72,26 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
 /** The picture's shape has bevelled (cut, not rounded) corners of 7. */
 const BEVEL = 7;
 
-const CARD_COLOR = 'white';
-
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: CARD_COLOR,
-    borderRadius: 4,
-    margin: 0,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    alignItems: 'stretch',
-    // The gap of 4 under the price, without a view of its own.
-    paddingBottom: 4,
-  },
-  state: { fontSize: 12, paddingHorizontal: 6, paddingTop: 4 },
-  picture: { flex: 1, margin: 4, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  image: { width: '100%', height: '100%' },
-  name: { fontSize: 12, textAlign: 'center', paddingHorizontal: 4, color: '#212121' },
-  price: { fontSize: 12, textAlign: 'center', color: MyTheme.color[700], paddingHorizontal: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 4,
+      margin: 0,
+      overflow: 'hidden',
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+      alignItems: 'stretch',
+      // The gap of 4 under the price, without a view of its own.
+      paddingBottom: 4,
+    },
+    state: { fontSize: 12, paddingHorizontal: 6, paddingTop: 4 },
+    picture: { flex: 1, margin: 4, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+    image: { width: '100%', height: '100%' },
+    name: { fontSize: 12, textAlign: 'center', paddingHorizontal: 4, color: c.text },
+    price: { fontSize: 12, textAlign: 'center', color: c.accent, paddingHorizontal: 4 },
+  }),
+);

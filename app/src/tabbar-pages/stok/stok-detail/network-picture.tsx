@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { useAppColors } from '../../../mytheme';
 import { ProductImage, type ProductImageProps } from '../../../platform/product-image';
 
 export interface NetworkPictureProps {
@@ -27,6 +28,7 @@ export function NetworkPicture({
   style,
   testID,
 }: NetworkPictureProps): React.ReactElement {
+  const colors = useAppColors();
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const [loadingUri, setLoadingUri] = useState<string | undefined>(undefined);
   const failed = uri === '' || failedUri === uri;
@@ -36,7 +38,7 @@ export function NetworkPicture({
         <MaterialIcons
           name="photo"
           size={iconSize}
-          color="#9e9e9e"
+          color={colors.placeholder}
           aria-hidden
           testID={testID ? `${testID}-failed` : undefined}
         />
