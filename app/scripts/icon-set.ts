@@ -130,10 +130,17 @@ function appNames(names: Names, current: Map<Family, Set<string>>): string[] {
       return `${relative(appDir, file)}:${line + 1}`;
     };
     /** An expression in an icon position: a literal, a choice of literals, or something of a literal type. */
-    const position = (family: Family, expr: ts.Expression) => {
+    const position = (family: Family, expr: ts.Expression): void => {
       const e = strip(expr);
-      if (ts.isStringLiteralLike(e)) return add(family, e.text);
-      if (ts.isConditionalExpression(e)) return (position(family, e.whenTrue), position(family, e.whenFalse));
+      if (ts.isStringLiteralLike(e)) {
+        add(family, e.text);
+        return;
+      }
+      if (ts.isConditionalExpression(e)) {
+        position(family, e.whenTrue);
+        position(family, e.whenFalse);
+        return;
+      }
       const type = checker.getTypeAtLocation(e);
       const parts = type.isUnion() ? type.types : [type];
       const literals = literalNames(checker.getNonNullableType(type));
@@ -433,7 +440,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(
-    `icons: ${counts}${check ? ' (up to date)' : stale.length ? ` (wrote ${stale.length} files)` : ' (unchanged)'}`,
+    `icons: ${counts}${check ? ' (up to date)' : stale.length ? ` (wrote ${stale.map((f) => relative(appDir, f)).join(', ')})` : ' (unchanged)'}`,
   );
 }
 
