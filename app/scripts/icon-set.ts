@@ -61,10 +61,21 @@ function fullGlyphMap(family: Family): Record<string, number> {
 /** The names of the current generated maps: the types the code is checked against now. */
 function currentNames(): Map<Family, Set<string>> {
   const sets = new Map<Family, Set<string>>();
-  const text = existsSync(GLYPHS_FILE) ? readFileSync(GLYPHS_FILE, 'utf8') : '';
+  const sf = ts.createSourceFile(GLYPHS_FILE, readFileSync(GLYPHS_FILE, 'utf8'), ts.ScriptTarget.Latest);
   for (const family of FAMILIES) {
-    const block = new RegExp(`export const ${family.constant} = \\{([^}]*)\\}`).exec(text)?.[1];
-    const names = block ? [...block.matchAll(/'([^']+)':/g)].map((m) => m[1]!) : Object.keys(fullGlyphMap(family));
+    let names: string[] | undefined;
+    for (const st of sf.statements) {
+      if (!ts.isVariableStatement(st)) continue;
+      for (const d of st.declarationList.declarations) {
+        let init = d.initializer;
+        while (init && ts.isAsExpression(init)) init = init.expression;
+        if (ts.isIdentifier(d.name) && d.name.text === family.constant && init && ts.isObjectLiteralExpression(init))
+          names = init.properties.map((p) =>
+            p.name && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) ? p.name.text : '',
+          );
+      }
+    }
+    if (!names) throw new Error(`${relative(appDir, GLYPHS_FILE)} has no ${family.constant}: delete it to start again`);
     sets.set(family, new Set(names));
   }
   return sets;
@@ -92,7 +103,7 @@ function strip(e: ts.Expression): ts.Expression {
 }
 
 /** Names used in the app's own sources; throws with every place whose name cannot be known. */
-function appNames(names: Names, current: Map<Family, Set<string>>): string[] {
+function appNames(names: Names, current: Map<Family, Set<string>>, sources: string): string[] {
   const config = ts.getParsedCommandLineOfConfigFile(
     join(appDir, 'tsconfig.web.json'),
     {},
@@ -103,11 +114,10 @@ function appNames(names: Names, current: Map<Family, Set<string>>): string[] {
       },
     },
   )!;
-  const srcDir = join(appDir, 'src') + '/';
-  const files = config.fileNames.filter(
-    (f) =>
-      f.startsWith(srcDir) && !/\.test\.tsx?$/.test(f) && resolve(f) !== GLYPHS_FILE && !f.includes('/test-support/'),
-  );
+  // Every source file, the platform-specific ones too: an icon only the phone draws still needs its glyph.
+  const files = ts.sys
+    .readDirectory(sources, ['.ts', '.tsx'])
+    .filter((f) => !/\.(test|e2e)\.tsx?$/.test(f) && resolve(f) !== GLYPHS_FILE && !f.includes('/test-support/'));
   const program = ts.createProgram(files, config.options);
   const checker = program.getTypeChecker();
   const problems: string[] = [];
@@ -379,13 +389,15 @@ function glyphFile(maps: Map<Family, Record<string, number>>): string {
   return text;
 }
 
-export async function build(): Promise<{ glyphs: string; fonts: Map<Family, Buffer>; names: Names }> {
+export async function build(
+  sources = join(appDir, 'src'),
+): Promise<{ glyphs: string; fonts: Map<Family, Buffer>; names: Names }> {
   // Without a map the code's icon names have no type to be read from; start from the whole families.
   if (!existsSync(GLYPHS_FILE))
     writeFileSync(GLYPHS_FILE, glyphFile(new Map(FAMILIES.map((f) => [f, fullGlyphMap(f)]))));
   const current = currentNames();
   const names: Names = new Map(FAMILIES.map((f) => [f, new Set<string>()]));
-  const paperImports = appNames(names, current);
+  const paperImports = appNames(names, current, resolve(sources));
   const full = fullGlyphMap(PAPER_FAMILY);
   for (const name of paperNames(paperFiles(paperImports))) if (name in full) names.get(PAPER_FAMILY)!.add(name);
 
@@ -413,6 +425,13 @@ export function fontCodePoints(file: string): Set<number> {
 
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
+  // --print DIR: the names the sources in DIR ask for, as JSON; nothing written (for the script's own tests).
+  const printAt = process.argv.indexOf('--print');
+  if (printAt > 0) {
+    const { names } = await build(process.argv[printAt + 1]);
+    console.log(JSON.stringify(Object.fromEntries(FAMILIES.map((f) => [f.component, [...names.get(f)!].sort()]))));
+    return;
+  }
   const { glyphs, fonts, names } = await build();
   const stale: string[] = [];
   const prettier = await import('prettier');
