@@ -77,6 +77,7 @@ describe('the names the icon set is cut to', () => {
     for (const name of [
       'wallet', // on the family's element
       'cog', // an argument typed as the family's name, drawn elsewhere
+      'anchor', // a literal cast to the name
       'rocket', // a constant, through a function's returns
       'rowing',
       'bike', // Paper's icon prop
@@ -85,8 +86,6 @@ describe('the names the icon set is cut to', () => {
       'checkbox-blank-outline',
     ])
       expect(names.MaterialCommunityIcons).toContain(name);
-    // A cast hides the name from the types: that is the one way past the script (the end-to-end test sees it).
-    expect(names.MaterialCommunityIcons).not.toContain('anchor');
     expect(names.MaterialCommunityIcons).not.toContain('alarm');
   });
 
