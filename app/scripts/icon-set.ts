@@ -317,14 +317,14 @@ function paperFiles(exports: string[]): string[] {
     seen.add(file);
     const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
     for (const st of sf.statements) {
-      const spec =
+      const specifier =
         (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) &&
         st.moduleSpecifier &&
         ts.isStringLiteral(st.moduleSpecifier)
           ? st.moduleSpecifier.text
           : undefined;
-      if (spec?.startsWith('.')) {
-        const next = resolveModule(join(dirname(file), spec));
+      if (specifier?.startsWith('.')) {
+        const next = resolveModule(join(dirname(file), specifier));
         if (next) queue.push(next);
       }
     }
