@@ -7,6 +7,7 @@ import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import { Cart } from './model/cart';
 import type { User } from './model/user';
+import type { MaterialCommunityIconName } from './ui/icons';
 
 export enum HomePageTab {
   homepage = 'homepage',
@@ -22,7 +23,7 @@ export class HomePageTabData {
   constructor(
     readonly tab: HomePageTab,
     readonly titleKey: PhraseKey,
-    readonly icon: string,
+    readonly icon: MaterialCommunityIconName,
   ) {}
 
   /** "(n) " for the cart tab while the current cart has n > 0 lines; the empty text otherwise. */

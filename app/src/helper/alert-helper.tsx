@@ -3,6 +3,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
 import { showDialog } from '../ui/dialog-host';
+import type { MaterialCommunityIconName } from '../ui/icons';
 
 function messageBody(title: string | undefined, message: string, reason?: string): React.ReactElement {
   return (
@@ -36,7 +37,7 @@ export function showOkDialog(title: string | undefined, message: string, reason?
 
 export interface DialogChoice {
   label: string;
-  icon?: string;
+  icon?: MaterialCommunityIconName;
   testID?: string;
 }
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, Text, TextInput, TouchableRipple } from 'react-native-paper';
