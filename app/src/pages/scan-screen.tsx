@@ -4,12 +4,21 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
-import { ScannerCamera } from '../platform/barcode-camera';
+import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
+import { lazyComponent } from '../ui/lazy-screen';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
-import type { PushedScreenProps } from '../ui/routes';
+import type { PushedScreenProps } from '../ui/pushed-routes';
 
 export const SCAN_ROUTE = 'BarcodeScan';
+
+// The camera's code (the browser's camera view and its decoder) comes when the scanner is first opened; the
+// loading and error views are drawn on white, where their text can be read.
+const ScannerCamera = lazyComponent<ScannerCameraProps>(
+  () => import('../platform/barcode-camera').then((m) => m.ScannerCamera),
+  'ScannerCamera',
+  { frame: (content) => <View style={styles.loadingFrame}>{content}</View> },
+);
 
 /** How the scan screen closed; undefined when the user went back or cancelled. */
 export type ScanUiResult =
@@ -85,4 +94,5 @@ const styles = StyleSheet.create({
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
   fullScreen: { backgroundColor: 'black' },
+  loadingFrame: { flex: 1, backgroundColor: 'white' },
 });

@@ -369,18 +369,10 @@ function DetailsBlock({ model }: { model: StokDetailModel }): React.ReactElement
   );
 }
 
-/** The screen in a dialog whose content is 600 wide (wider screens); resolves when it closes. */
-export async function showStokDetailDialog(args: StokDetailArgs): Promise<void> {
-  await showDialog<void>((close) => <StokDetail {...args} presentation="dialog" onClose={() => close()} />, {
-    style: styles.detailDialog,
-  });
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: 'white' },
   dialog: { overflow: 'hidden' },
-  detailDialog: { maxWidth: 600, width: '100%', alignSelf: 'center', marginHorizontal: 0 },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, minHeight: 56 },
   title: { flex: 1, fontSize: 20, fontWeight: '500' },
   noMargin: { margin: 0 },
