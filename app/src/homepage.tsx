@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,11 +22,14 @@ import { HomeTabs, type HomeTabsLayout } from './ui/home-tabs';
 import type { BaseScreenProps } from './ui/root-context';
 import { useListenable } from './ui/use-listenable';
 import { StatusBar } from './ui/status-bar';
-import { lazyComponent } from './ui/lazy-screen';
+import { lazyComponent, preloadLazyScreens } from './ui/lazy-screen';
 
 export { HomePageTab, HomePageTabData, HomePageVM } from './homepage-vm';
 
 const appIcon = require('../assets/icon.png');
+
+/** After the first stock page and its pictures have had the network to themselves. */
+const PRELOAD_DELAY_MS = 1500;
 
 // The stock list comes with the app's first file; the other tabs when first chosen.
 const ShoppingCart = lazyComponent(
@@ -98,9 +101,13 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     startHomeWork(vm, (c) => {
       if (mounted.current) setCompany(c);
     });
+    // The web fetches the other screens' code once the stock list is up, so that they open at once and still
+    // open when the network goes away later.
+    const preload = Platform.OS === 'web' ? setTimeout(() => void preloadLazyScreens(), PRELOAD_DELAY_MS) : undefined;
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      clearTimeout(preload);
     };
   }, [vm]);
 

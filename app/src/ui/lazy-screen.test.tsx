@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { captureLog } from '../network/test-support/session';
 import { renderScreen } from '../test-support/render';
-import { lazyComponent } from './lazy-screen';
+import { lazyComponent, preloadLazyScreens } from './lazy-screen';
 
 function Greeting({ name }: { name: string }): React.ReactElement {
   return <Text testID="greeting">hello {name}</Text>;
@@ -117,5 +117,26 @@ describe('lazy screens', () => {
     // The loaded screen brings its own bar.
     expect(screen.queryByTestId('frame')).toBeNull();
     expect(screen.getByTestId('greeting')).toBeTruthy();
+  });
+
+  it('preloading every screen goes past one that fails; the failed one loads when it is drawn', async () => {
+    const failing = jest.fn<Promise<React.ComponentType<{ name: string }>>, []>();
+    failing.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const working = jest.fn(async () => Greeting);
+    const First = lazyComponent(failing, 'First');
+    const Second = lazyComponent(working, 'Second');
+    await preloadLazyScreens();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(working).toHaveBeenCalledTimes(1);
+    await renderScreen(
+      <>
+        <Second name="b" />
+        <First name="a" />
+      </>,
+    );
+    // The failed one asks again when drawn; the preloaded one is not asked for twice.
+    expect(screen.getAllByTestId('greeting')).toHaveLength(2);
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(working).toHaveBeenCalledTimes(1);
   });
 });

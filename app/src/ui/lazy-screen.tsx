@@ -12,6 +12,17 @@ export interface LazyComponent<P> extends React.FC<P> {
 
 type Status = 'loading' | 'ready' | 'failed';
 
+const everyLazy = new Set<LazyComponent<never>>();
+
+/**
+ * Fetches the code of every lazy screen not yet loaded, one after another, ignoring failures (the screen then
+ * asks again when opened). Run when the app is idle after its first screen: the screens then open at once, also
+ * after the network has gone.
+ */
+export async function preloadLazyScreens(): Promise<void> {
+  for (const lazy of everyLazy) await lazy.preload().catch(() => undefined);
+}
+
 export interface LazyOptions<P> {
   /** Draws around the loading and error views, for a screen that brings its own title bar and back action. */
   frame?: (content: React.ReactElement, props: P) => React.ReactElement;
@@ -78,5 +89,6 @@ export function lazyComponent<P extends object>(
   }
   Lazy.displayName = `Lazy(${name})`;
   Lazy.preload = () => start().then(() => undefined);
+  everyLazy.add(Lazy as LazyComponent<never>);
   return Lazy;
 }

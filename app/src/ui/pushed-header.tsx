@@ -17,6 +17,9 @@ export function pushedScreenOptions({
 }): NativeStackNavigationOptions {
   return {
     headerShown: true,
+    // Each screen sets its own title; until then (its code or record still loading) the bar has none rather
+    // than the route's name.
+    title: '',
     headerStyle: { backgroundColor: appTheme.colors.primary },
     headerTintColor: 'white',
     headerLeft: ({ canGoBack }) =>
