@@ -28,9 +28,6 @@ export { HomePageTab, HomePageTabData, HomePageVM } from './homepage-vm';
 
 const appIcon = require('../assets/icon.png');
 
-/** After the first stock page and its pictures have had the network to themselves. */
-const PRELOAD_DELAY_MS = 1500;
-
 // The stock list comes with the app's first file; the other tabs when first chosen.
 const ShoppingCart = lazyComponent(
   () => import('./pages/shopping-cart/shopping-cart').then((m) => m.ShoppingCart),
@@ -101,13 +98,13 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     startHomeWork(vm, (c) => {
       if (mounted.current) setCompany(c);
     });
-    // The web fetches the other screens' code once the stock list is up, so that they open at once and still
-    // open when the network goes away later.
-    const preload = Platform.OS === 'web' ? setTimeout(() => void preloadLazyScreens(), PRELOAD_DELAY_MS) : undefined;
+    // The web fetches the other screens' code right behind the first stock page (a few small files), so that
+    // they open at once and still open when the network goes away soon after the start.
+    const preload = Platform.OS === 'web' ? requestAnimationFrame(() => void preloadLazyScreens()) : undefined;
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      clearTimeout(preload);
+      if (preload !== undefined) cancelAnimationFrame(preload);
     };
   }, [vm]);
 

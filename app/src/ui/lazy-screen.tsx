@@ -15,12 +15,12 @@ type Status = 'loading' | 'ready' | 'failed';
 const everyLazy = new Set<LazyComponent<never>>();
 
 /**
- * Fetches the code of every lazy screen not yet loaded, one after another, ignoring failures (the screen then
- * asks again when opened). Run when the app is idle after its first screen: the screens then open at once, also
+ * Fetches the code of every lazy screen not yet loaded, all at once (a few small files), ignoring failures (the
+ * screen then asks again when opened). Run when the app is idle after its first screen: the screens then open at once, also
  * after the network has gone.
  */
 export async function preloadLazyScreens(): Promise<void> {
-  for (const lazy of everyLazy) await lazy.preload().catch(() => undefined);
+  await Promise.all([...everyLazy].map((lazy) => lazy.preload().catch(() => undefined)));
 }
 
 export interface LazyOptions<P> {
