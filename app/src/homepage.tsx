@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,20 +17,32 @@ import { Cart, cartOwner } from './model/cart';
 import { SavedAnswers } from './network/saved-answers';
 import type { Company } from './model/company';
 import { themedStyles, useAppColors } from './mytheme';
-import { Profil } from './tabbar-pages/profil';
 import { StokPage } from './tabbar-pages/stok/stok-page';
 import { HomeTabs, type HomeTabsLayout } from './ui/home-tabs';
 import type { BaseScreenProps } from './ui/root-context';
 import { useListenable } from './ui/use-listenable';
 import { StatusBar } from './ui/status-bar';
-import { ShoppingCart } from './pages/shopping-cart/shopping-cart';
-import { ExtrePage } from './tabbar-pages/cari/cari-detay/cari-detay-extre-list';
-import { CariPage } from './tabbar-pages/cari/cari-selection';
-import { SiparisPage } from './tabbar-pages/siparis/siparis-page';
+import { lazyComponent, preloadLazyScreens } from './ui/lazy-screen';
 
 export { HomePageTab, HomePageTabData, HomePageVM } from './homepage-vm';
 
 const appIcon = require('../assets/icon.png');
+
+// The stock list comes with the app's first file; the other tabs when first chosen.
+const ShoppingCart = lazyComponent(
+  () => import('./pages/shopping-cart/shopping-cart').then((m) => m.ShoppingCart),
+  'ShoppingCart',
+);
+const SiparisPage = lazyComponent(
+  () => import('./tabbar-pages/siparis/siparis-page').then((m) => m.SiparisPage),
+  'SiparisPage',
+);
+const CariPage = lazyComponent(() => import('./tabbar-pages/cari/cari-selection').then((m) => m.CariPage), 'CariPage');
+const ExtrePage = lazyComponent(
+  () => import('./tabbar-pages/cari/cari-detay/cari-detay-extre-list').then((m) => m.ExtrePage),
+  'ExtrePage',
+);
+const Profil = lazyComponent(() => import('./tabbar-pages/profil').then((m) => m.Profil), 'Profil');
 
 /** The background work of a signed-in user, started when the page first appears; nothing here is awaited. */
 export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | undefined) => void): void {
@@ -87,9 +99,13 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     startHomeWork(vm, (c) => {
       if (mounted.current) setCompany(c);
     });
+    // The web fetches the other screens' code right behind the first stock page (a few small files), so that
+    // they open at once and still open when the network goes away soon after the start.
+    const preload = Platform.OS === 'web' ? requestAnimationFrame(() => void preloadLazyScreens()) : undefined;
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
+      if (preload !== undefined) cancelAnimationFrame(preload);
     };
   }, [vm]);
 

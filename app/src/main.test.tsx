@@ -75,6 +75,27 @@ describe('MyApp start and root choice', () => {
     expect(await screen.findByTestId('login-email')).toBeTruthy();
   });
 
+  it('with a stored session asks for the version, the flags and the first stock page together', async () => {
+    await freshDevice({ company: true, user: true });
+    // Nothing is answered until all three have been asked: a start that waits for one before asking the next
+    // never gets there.
+    let release: () => void = () => undefined;
+    const answers = new Promise<void>((resolve) => (release = resolve));
+    const held = ['/siparis/app-version', '/siparis/api/flags', '/siparis/api/stoklar'];
+    fake.setHandler(async (r) => {
+      if (held.includes(r.path)) await answers;
+      return { status: 404, body: '' };
+    });
+    await render(<MyApp />);
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
+    try {
+      await waitFor(() => expect(fake.paths()).toEqual(expect.arrayContaining(held)));
+    } finally {
+      release();
+    }
+    expect(await screen.findByTestId('stok-page')).toBeTruthy();
+  });
+
   it('moves a box file that cannot be decoded aside and starts with that box empty, so the user signs in again', async () => {
     const dir = await freshDevice({ company: true, user: true });
     // A frame with a valid checksum whose value type this app never writes.

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
 import { FLAGS_BOX } from './helper/flags-helper';
+import { TokenHelper } from './helper/token-helper';
 import { USER_BOX } from './helper/user-helper';
 import { HomePage } from './homepage';
 import { errorText, log } from './lib/logger';
@@ -45,10 +46,12 @@ export async function startSequence(onCode: (code: string | undefined) => void):
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
-    await openStoreBoxes();
-    await AppLocalizations.loadLocale();
-    await UserManager.shared.loadUser();
-    const company = await CompanyHelper.fetch();
+    // The language does not come from the store, so it is chosen while the boxes open.
+    await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
+    // The tokens are needed by the first stock page right after; read now, beside the user and the company
+    // (three different stores). A failure here is met again, and reported, by the first request.
+    TokenHelper.fetch().catch(() => undefined);
+    const [, company] = await allSettledOrThrow([UserManager.shared.loadUser(), CompanyHelper.fetch()] as const);
     onCode(company?.code);
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
@@ -59,19 +62,35 @@ export async function startSequence(onCode: (code: string | undefined) => void):
 }
 
 /**
- * Opens every box of the store before anything reads one. A box whose file cannot be decoded is moved aside and
+ * Waits for every step, then fails with the first failure: a step that fails early does not let the start end
+ * while the others still run.
+ */
+async function allSettledOrThrow<T extends readonly unknown[]>(
+  steps: T,
+): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const settled = await Promise.allSettled(steps);
+  for (const s of settled) if (s.status === 'rejected') throw s.reason;
+  return settled.map((s) => (s as PromiseFulfilledResult<unknown>).value) as {
+    -readonly [K in keyof T]: Awaited<T[K]>;
+  };
+}
+
+/**
+ * Opens every box of the store, all at once, before anything reads one. A box whose file cannot be decoded is moved aside and
  * opened empty, so that the user signs in again instead of every start failing on it.
  */
 async function openStoreBoxes(): Promise<void> {
-  for (const name of [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX]) {
-    try {
-      const { setAside } = await BoxStore.openOrSetAside(name);
-      if (setAside !== undefined) log(`bozuk kutu dosyasi kenara alindi: ${setAside}`);
-    } catch (e) {
-      // Any other failure (a lock held by another tab, the disk) is met again, and reported, by the box's first reader.
-      log(`kutu acilamadi ${name} ${errorText(e)}`);
-    }
-  }
+  await Promise.all(
+    [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX].map(async (name) => {
+      try {
+        const { setAside } = await BoxStore.openOrSetAside(name);
+        if (setAside !== undefined) log(`bozuk kutu dosyasi kenara alindi: ${setAside}`);
+      } catch (e) {
+        // Any other failure (a lock held by another tab, the disk) is met again, and reported, by the box's first reader.
+        log(`kutu acilamadi ${name} ${errorText(e)}`);
+      }
+    }),
+  );
 }
 
 export function MyApp(): React.ReactElement {

@@ -9,7 +9,8 @@ import { startServer } from '../../server/src/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const repoRoot = join(here, '..', '..');
-export const distDir = join(repoRoot, 'app', 'dist');
+// E2E_DIST_DIR: another export (a benchmark comparing two builds side by side).
+export const distDir = process.env.E2E_DIST_DIR ?? join(repoRoot, 'app', 'dist');
 export const outDir = join(repoRoot, 'e2e', 'out');
 
 export const sizes = {

@@ -20,12 +20,17 @@ export class FlagsHelper {
   /** Always reads the store; the order permissions are never stored, so they are absent here. */
   static async fetch(): Promise<Flags> {
     const box = await BoxStore.openBox(FLAGS_BOX);
-    const firmaAdi = await readStoredText(box, 'FirmaAdi');
-    const firmaUnvani = await readStoredText(box, 'FirmaUnvani');
-    const mevcutYeterliDegilseSiparisVerme = await readStoredBool(box, 'MevcutYeterliDegilseSiparisVerme');
-    const mevcutBilgisiniGosterme = await readStoredBool(box, 'mevcutBilgisiniGosterme');
-    const fiyatGrubuFID = await readStoredInt(box, 'fiyatGrubuFID');
-    const fiyatYazabilsin = (await readStoredBool(box, 'fiyatYazabilsinKey')) ?? false;
+    // Asked together: the first stock page waits for the price group.
+    const [firmaAdi, firmaUnvani, mevcutYeterliDegilseSiparisVerme, mevcutBilgisiniGosterme, fiyatGrubuFID, stored] =
+      await Promise.all([
+        readStoredText(box, 'FirmaAdi'),
+        readStoredText(box, 'FirmaUnvani'),
+        readStoredBool(box, 'MevcutYeterliDegilseSiparisVerme'),
+        readStoredBool(box, 'mevcutBilgisiniGosterme'),
+        readStoredInt(box, 'fiyatGrubuFID'),
+        readStoredBool(box, 'fiyatYazabilsinKey'),
+      ]);
+    const fiyatYazabilsin = stored ?? false;
     return new Flags({
       firmaAdi,
       firmaUnvani,

@@ -11,8 +11,10 @@ export class TokenHelper {
   /** The cached pair, else the stored one (expiresIn 0, empty tokenType); absent unless both entries exist. */
   static async fetch(): Promise<TokenResponse | undefined> {
     if (TokenHelper.current !== undefined) return TokenHelper.current;
-    const accessToken = await secureStorage.get(ACCESS_TOKEN);
-    const refreshToken = await secureStorage.get(REFRESH_TOKEN);
+    const [accessToken, refreshToken] = await Promise.all([
+      secureStorage.get(ACCESS_TOKEN),
+      secureStorage.get(REFRESH_TOKEN),
+    ]);
     if (accessToken === undefined || refreshToken === undefined) return undefined;
     const tokens = new TokenResponse({ accessToken, expiresIn: 0, refreshToken, tokenType: '' });
     TokenHelper.current = tokens;

@@ -6,7 +6,8 @@ import { AppLocalizations } from '../localizations';
 import type { Brand } from '../model/brand';
 import { Api } from '../network/api';
 import { BrandDialogModel } from './brand-dialog-model';
-import { defineDialogPage } from './dialog-page';
+import type { DialogPageProps } from './dialog-page';
+import type { BrandDialogArgs } from './dialog-pages';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
 import { useListenable } from '../ui/use-listenable';
 import { themedStyles } from '../mytheme';
@@ -74,13 +75,11 @@ export function BrandDialog({ categoryIds, selectedBrands, onClose }: BrandDialo
   );
 }
 
-/** Opens the brand dialog as a full-screen page; resolves with the applied selection. */
-export const openBrandDialog = defineDialogPage<{ categoryIds: readonly number[]; selectedBrands: Brand[] }, Brand[]>(
-  'BrandDialog',
-  ({ args, close }) => (
-    <BrandDialog categoryIds={args.categoryIds} selectedBrands={args.selectedBrands} onClose={close} />
-  ),
-);
+export function BrandDialogPage({ args, close }: DialogPageProps<BrandDialogArgs, Brand[]>): React.ReactElement {
+  return <BrandDialog categoryIds={args.categoryIds} selectedBrands={args.selectedBrands} onClose={close} />;
+}
+
+export { openBrandDialog } from './dialog-pages';
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

@@ -6,7 +6,8 @@ import { AppLocalizations, type PhraseKey } from '../localizations';
 import type { StokCategory } from '../model/category';
 import { Api } from '../network/api';
 import { CategoryDialogModel, type CategoryDone } from './category-dialog-model';
-import { defineDialogPage } from './dialog-page';
+import type { DialogPageProps } from './dialog-page';
+import { openCategoryDialog } from './dialog-pages';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
 import { useListenable } from '../ui/use-listenable';
 import { themedStyles } from '../mytheme';
@@ -87,11 +88,14 @@ export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
   );
 }
 
-/** Opens one level of the category dialog as a full-screen page; resolves when that page closes. */
-export const openCategoryDialog: (args: CategoryDialogArgs) => Promise<undefined> = defineDialogPage<
-  CategoryDialogArgs,
-  undefined
->('CategoryDialog', ({ args, close }) => <CategoryDialog {...args} onBack={() => close()} />);
+export function CategoryDialogPage({
+  args,
+  close,
+}: DialogPageProps<CategoryDialogArgs, undefined>): React.ReactElement {
+  return <CategoryDialog {...args} onBack={() => close()} />;
+}
+
+export { openCategoryDialog };
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

@@ -12,7 +12,7 @@ import { navigationRef } from '../ui/navigation';
 import { pushedRoutes } from '../ui/routes';
 import { openCategoryDialog } from './category-dialog';
 import { CategoryDialogState } from './category-dialog-model';
-import { defineDialogPage, popToRootPage } from './dialog-page';
+import { defineDialogPage, defineLazyDialogPage, popToRootPage, type DialogPageProps } from './dialog-page';
 import { openMultiOptionDialog } from './multi-option-dialog';
 
 const Stack = createNativeStackNavigator();
@@ -46,6 +46,16 @@ const openEcho = defineDialogPage<{ text: string }, string>('EchoPage', ({ args,
   </>
 ));
 
+// Its code fails to arrive the first time (the network dropped), then arrives.
+const echoLoads = jest.fn();
+const openLazyEcho = defineLazyDialogPage<{ text: string }, string>('LazyEchoPage', async () => {
+  echoLoads();
+  if (echoLoads.mock.calls.length === 1) throw new Error('Loading module echo.js failed.');
+  return function LazyEcho({ args, close }: DialogPageProps<{ text: string }, string>) {
+    return <Text onPress={() => close(args.text)}>lazy echo {args.text}</Text>;
+  };
+});
+
 beforeEach(() => {
   CategoryDialogState.categories = new Map();
 });
@@ -71,6 +81,27 @@ describe('full-screen dialog pages', () => {
     await screen.findByTestId('option-item-S');
     await act(() => navigationRef.goBack());
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('a page whose code cannot be loaded shows the error under a back action; opened again, it loads', async () => {
+    await renderStack();
+    let first: Promise<string | undefined> | undefined;
+    await act(() => {
+      first = openLazyEcho({ text: 'one' });
+    });
+    expect(await screen.findByTestId('error-view')).toBeTruthy();
+    // The page is not stuck: its bar's back action leaves it without a result.
+    await fireEvent.press(screen.getByTestId('dialog-back'));
+    await expect(first).resolves.toBeUndefined();
+    await screen.findByText('base page');
+
+    let second: Promise<string | undefined> | undefined;
+    await act(() => {
+      second = openLazyEcho({ text: 'two' });
+    });
+    await fireEvent.press(await screen.findByText('lazy echo two'));
+    await expect(second).resolves.toBe('two');
+    expect(echoLoads).toHaveBeenCalledTimes(2);
   });
 
   it('closing to the root page pops every category level at once and settles each opener', async () => {

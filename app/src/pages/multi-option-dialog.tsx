@@ -5,7 +5,8 @@ import { IconButton, Text } from 'react-native-paper';
 import { LoadingIndicator } from '../common-widgets/loading-indicator';
 import { AppLocalizations } from '../localizations';
 import { iconButtonStyle, themedStyles } from '../mytheme';
-import { defineDialogPage } from './dialog-page';
+import type { DialogPageProps } from './dialog-page';
+import type { MultiOptionDialogArgs } from './dialog-pages';
 import { MultiOptionDialogModel } from './multi-option-dialog-model';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
 import { useListenable } from '../ui/use-listenable';
@@ -98,13 +99,14 @@ export function MultiOptionDialog({ fetcher, selectedOptions, onClose }: MultiOp
   );
 }
 
-/** Opens the option dialog as a full-screen page; resolves with the applied selection. */
-export const openMultiOptionDialog = defineDialogPage<
-  { fetcher: () => Promise<string[]>; selectedOptions: string[] },
-  string[]
->('MultiOptionDialog', ({ args, close }) => (
-  <MultiOptionDialog fetcher={args.fetcher} selectedOptions={args.selectedOptions} onClose={close} />
-));
+export function MultiOptionDialogPage({
+  args,
+  close,
+}: DialogPageProps<MultiOptionDialogArgs, string[]>): React.ReactElement {
+  return <MultiOptionDialog fetcher={args.fetcher} selectedOptions={args.selectedOptions} onClose={close} />;
+}
+
+export { openMultiOptionDialog } from './dialog-pages';
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

@@ -4,13 +4,27 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
-import { ScannerCamera } from '../platform/barcode-camera';
+import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
+import { lazyComponent } from '../ui/lazy-screen';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
-import type { PushedScreenProps } from '../ui/routes';
+import type { PushedScreenProps } from '../ui/pushed-routes';
 import { currentColors, themedStyles, useAppColors } from '../mytheme';
 
 export const SCAN_ROUTE = 'BarcodeScan';
+
+// The camera's code (the browser's camera view and its decoder) comes when the scanner is first opened; the
+// loading and error views are drawn on the page's surface, where their text can be read.
+const ScannerCamera = lazyComponent<ScannerCameraProps>(
+  () => import('../platform/barcode-camera').then((m) => m.ScannerCamera),
+  'ScannerCamera',
+  { frame: (content) => <LoadingFrame>{content}</LoadingFrame> },
+);
+
+function LoadingFrame({ children }: { children: React.ReactNode }): React.ReactElement {
+  const styles = useStyles();
+  return <View style={styles.loadingFrame}>{children}</View>;
+}
 
 /** How the scan screen closed; undefined when the user went back or cancelled. */
 export type ScanUiResult =
@@ -88,5 +102,6 @@ const useStyles = themedStyles((c) =>
       borderRadius: 8,
     },
     bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+    loadingFrame: { flex: 1, backgroundColor: c.surface },
   }),
 );

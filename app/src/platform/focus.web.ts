@@ -40,13 +40,22 @@ function keepTabInside(event: KeyboardEvent): void {
   }
 }
 
-/** Names an unnamed dialog after its title, so a screen reader says what opened. */
-function nameAfterTitle(frame: HTMLElement): void {
-  if (frame.hasAttribute('aria-label') || frame.hasAttribute('aria-labelledby')) return;
+/** Names an unnamed dialog after its title, so a screen reader says what opened; false while it has no title. */
+function nameAfterTitle(frame: HTMLElement): boolean {
+  if (frame.hasAttribute('aria-label') || frame.hasAttribute('aria-labelledby')) return true;
   const title = frame.querySelector<HTMLElement>('[role="heading"]');
-  if (title === null) return;
+  if (title === null) return false;
   if (title.id === '') title.id = `dialog-title-${frames.length}-${Date.now().toString(36)}`;
   frame.setAttribute('aria-labelledby', title.id);
+  return true;
+}
+
+/** A field that focused itself keeps the focus; otherwise the first field takes it, or the first control. */
+function focusFirst(frame: HTMLElement): void {
+  if (frame.contains(document.activeElement) && document.activeElement !== frame) return;
+  const list = focusables(frame);
+  const field = list.find((el) => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement);
+  (field ?? list[0] ?? frame).focus({ preventScroll: true });
 }
 
 export function holdDialogFocus(node: unknown): () => void {
@@ -55,15 +64,20 @@ export function holdDialogFocus(node: unknown): () => void {
   const opener = asElement(document.activeElement);
   frames.push(frame);
   if (frames.length === 1) document.addEventListener('keydown', keepTabInside, true);
-  nameAfterTitle(frame);
-  // A field that focused itself when the dialog opened keeps the focus; otherwise the first field
-  // takes it (what a dialog with one is opened for), or the first control.
-  if (!frame.contains(document.activeElement)) {
-    const list = focusables(frame);
-    const field = list.find((el) => el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement);
-    (field ?? list[0] ?? frame).focus({ preventScroll: true });
+  // A dialog whose content is still loading gets its name, and the focus its first control, once it is there.
+  let waiting: MutationObserver | undefined;
+  if (!nameAfterTitle(frame) && typeof MutationObserver !== 'undefined') {
+    waiting = new MutationObserver(() => {
+      if (!nameAfterTitle(frame)) return;
+      waiting?.disconnect();
+      waiting = undefined;
+      if (document.activeElement === frame) focusFirst(frame);
+    });
+    waiting.observe(frame, { childList: true, subtree: true });
   }
+  if (!frame.contains(document.activeElement)) focusFirst(frame);
   return () => {
+    waiting?.disconnect();
     const at = frames.indexOf(frame);
     if (at >= 0) frames.splice(at, 1);
     if (frames.length === 0) document.removeEventListener('keydown', keepTabInside, true);

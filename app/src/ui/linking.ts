@@ -10,9 +10,9 @@ import {
 import { UserManager } from '../manager/user-manager';
 import type { User } from '../model/user';
 import { CARI_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
-import { FATURA_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/fatura-detay-route';
-import { SIPARIS_DETAIL_ROUTE } from '../tabbar-pages/siparis/siparis-detail-route';
-import { STOK_DETAIL_ROUTE } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
+import { FATURA_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/fatura-detay-args';
+import { SIPARIS_DETAIL_ROUTE } from '../tabbar-pages/siparis/siparis-detail-args';
+import { STOK_DETAIL_ROUTE } from '../tabbar-pages/stok/stok-detail/stok-detail-args';
 
 export const BASE_ROUTE = 'Base';
 /** The native app's URL scheme; app.config.ts declares the same one. */

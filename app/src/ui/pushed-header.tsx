@@ -15,6 +15,9 @@ export function pushedScreenOptions(
 ): (props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions {
   return ({ navigation }) => ({
     headerShown: true,
+    // Each screen sets its own title; until then (its code or record still loading) the bar has none rather
+    // than the route's name.
+    title: '',
     headerStyle: { backgroundColor: colors.bar },
     headerTintColor: colors.onBar,
     headerLeft: ({ canGoBack }) =>

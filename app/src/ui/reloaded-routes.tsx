@@ -8,9 +8,10 @@ import { errorText, log } from '../lib/logger';
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import { Api } from '../network/api';
 import { cariDetayArgs } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
-import { siparisDetailOrders } from '../tabbar-pages/siparis/siparis-detail-route';
-import { stokDetailArgs } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
-import type { PushedScreenProps } from './routes';
+import { siparisDetailOrders } from '../tabbar-pages/siparis/siparis-detail-args';
+import { stokDetailArgs } from '../tabbar-pages/stok/stok-detail/stok-detail-args';
+import type { LazyComponent } from './lazy-screen';
+import type { PushedScreenProps } from './pushed-routes';
 
 /** Finds a screen's record again from the params of its address; undefined when the server has none. */
 interface Reloader {
@@ -47,6 +48,8 @@ export function reloadable(Screen: React.FC<PushedScreenProps>, reloader: Reload
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     useEffect(() => {
+      // The screen's code comes while its record is looked up; a failure shows once the record is there.
+      (Screen as Partial<LazyComponent<PushedScreenProps>>).preload?.().catch(() => undefined);
       if (state.kind === 'loading') load();
       // Only the first draw decides whether to load.
       // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,30 +1,44 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type React from 'react';
 
+import '../pages/dialog-pages';
 import { SCAN_ROUTE, ScanScreen } from '../pages/scan-screen';
-import { CariDetayRoute } from '../tabbar-pages/cari/cari-detay';
 import { CARI_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
-import { FATURA_DETAY_ROUTE, FaturaDetayRoute } from '../tabbar-pages/cari/cari-detay/fatura-detay-route';
-import { CARI_SELECTION_ROUTE, CariSelectionRoute } from '../tabbar-pages/cari/cari-selection';
-import { SIPARIS_DETAIL_ROUTE, SiparisDetailRoute } from '../tabbar-pages/siparis/siparis-detail-route';
-import { STOK_DETAIL_ROUTE, StokDetailRoute } from '../tabbar-pages/stok/stok-detail/stok-detail-route';
+import { FATURA_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/fatura-detay-args';
+import { CARI_SELECTION_ROUTE } from '../tabbar-pages/cari/cari-selection-args';
+import { SIPARIS_DETAIL_ROUTE } from '../tabbar-pages/siparis/siparis-detail-args';
+import { STOK_DETAIL_ROUTE } from '../tabbar-pages/stok/stok-detail/stok-detail-args';
+import { lazyComponent } from './lazy-screen';
+import { pushedRoutes, type PushedScreenProps } from './pushed-routes';
 import { cariDetayReloader, reloadable, siparisDetailReloader, stokDetailReloader } from './reloaded-routes';
 
-export interface PushedScreenProps {
-  route: RouteProp<ParamListBase, string>;
-}
+export { pushedRoutes, type PushedScreenProps } from './pushed-routes';
 
-/**
- * Pushed screens, by route name. A screen receives its params and, through push-for-result,
- * a way to hand a value back to the screen that opened it.
- */
-export const pushedRoutes: Record<string, React.FC<PushedScreenProps>> = {};
+// Every pushed screen is registered here, before the navigator is drawn; the dialog pages above register
+// themselves. Their code is loaded when one is first opened.
+const lazyRoute = (name: string, load: () => Promise<React.FC<PushedScreenProps>>) =>
+  lazyComponent<PushedScreenProps>(load, name);
+
+export const StokDetailScreen = lazyRoute(STOK_DETAIL_ROUTE, () =>
+  import('../tabbar-pages/stok/stok-detail/stok-detail-route').then((m) => m.StokDetailRoute),
+);
+export const CariSelectionScreen = lazyRoute(CARI_SELECTION_ROUTE, () =>
+  import('../tabbar-pages/cari/cari-selection').then((m) => m.CariSelectionRoute),
+);
+export const SiparisDetailScreen = lazyRoute(SIPARIS_DETAIL_ROUTE, () =>
+  import('../tabbar-pages/siparis/siparis-detail-route').then((m) => m.SiparisDetailRoute),
+);
+export const CariDetayScreen = lazyRoute(CARI_DETAY_ROUTE, () =>
+  import('../tabbar-pages/cari/cari-detay').then((m) => m.CariDetayRoute),
+);
+export const FaturaDetayScreen = lazyRoute(FATURA_DETAY_ROUTE, () =>
+  import('../tabbar-pages/cari/cari-detay/fatura-detay-route').then((m) => m.FaturaDetayRoute),
+);
 
 // Screens with an address find their record again after a reload.
-pushedRoutes[STOK_DETAIL_ROUTE] = reloadable(StokDetailRoute, stokDetailReloader);
+pushedRoutes[STOK_DETAIL_ROUTE] = reloadable(StokDetailScreen, stokDetailReloader);
 pushedRoutes[SCAN_ROUTE] = ScanScreen;
-pushedRoutes[CARI_SELECTION_ROUTE] = CariSelectionRoute;
-pushedRoutes[SIPARIS_DETAIL_ROUTE] = reloadable(SiparisDetailRoute, siparisDetailReloader);
+pushedRoutes[CARI_SELECTION_ROUTE] = CariSelectionScreen;
+pushedRoutes[SIPARIS_DETAIL_ROUTE] = reloadable(SiparisDetailScreen, siparisDetailReloader);
 
-pushedRoutes[CARI_DETAY_ROUTE] = reloadable(CariDetayRoute, cariDetayReloader);
-pushedRoutes[FATURA_DETAY_ROUTE] = FaturaDetayRoute;
+pushedRoutes[CARI_DETAY_ROUTE] = reloadable(CariDetayScreen, cariDetayReloader);
+pushedRoutes[FATURA_DETAY_ROUTE] = FaturaDetayScreen;

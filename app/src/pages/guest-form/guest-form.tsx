@@ -5,7 +5,7 @@ import { Appbar, Button, Checkbox, Divider, HelperText, Icon, Text, TextInput } 
 import { FormSectionTitle } from '../../common-widgets/form-section-title';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
-import { defineDialogPage, type DialogPageProps } from '../dialog-page';
+import type { DialogPageProps } from '../dialog-page';
 import { AddressFormSection } from './address-form-section';
 import {
   initialGuestFormState,
@@ -16,8 +16,6 @@ import {
 } from './guest-form-model';
 import { BackAction } from '../../ui/back-action';
 import { useAppColors } from '../../mytheme';
-
-export const GUEST_FORM_ROUTE = 'GuestForm';
 
 type TextKey =
   'email' | 'password' | 'passwordAgain' | 'companyName' | 'phone' | 'vergiDairesi' | 'vergiNo' | 'description';
@@ -118,12 +116,11 @@ export function GuestForm({
   );
 }
 
-function GuestFormPage({ close }: DialogPageProps<Record<string, never>, GuestFormData>): React.ReactElement {
+export function GuestFormPage({ close }: DialogPageProps<Record<string, never>, GuestFormData>): React.ReactElement {
   return <GuestForm onClose={(data) => close(data)} onBack={() => close()} />;
 }
 
-/** Pushes the form; resolves its data, or undefined when the guest went back. */
-export const openGuestForm = defineDialogPage<Record<string, never>, GuestFormData>(GUEST_FORM_ROUTE, GuestFormPage);
+export { GUEST_FORM_ROUTE, openGuestForm } from '../dialog-pages';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -17,9 +17,9 @@ import { themedStyles, useAppColors } from '../../mytheme';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
-import { openCariSelection } from '../../tabbar-pages/cari/cari-selection';
+import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
-import { openGuestForm } from '../guest-form/guest-form';
+import { openGuestForm } from '../dialog-pages';
 import { ShoppingCartCell } from './cell';
 import { ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
 

@@ -7,13 +7,13 @@ import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
 import { Api } from '../../network/api';
-import { popWithResult, pushForResult, settle, type ResultParams } from '../../ui/navigation';
+import { popWithResult, settle, type ResultParams } from '../../ui/navigation';
 import { useListenable } from '../../ui/use-listenable';
 import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
 import { openCariDetay } from './open-cari-detay';
 import { useAppColors } from '../../mytheme';
 
-export const CARI_SELECTION_ROUTE = 'CariSelection';
+export { CARI_SELECTION_ROUTE, openCariSelection } from './cari-selection-args';
 
 export interface CariSelectionProps {
   selectionMode: boolean;
@@ -110,11 +110,6 @@ export function CariSelectionRoute({ route }: { route: { params?: object } }): R
   useLayoutEffect(() => navigation.setOptions({ title: AppLocalizations.tr('cari-secimi') }), [navigation]);
   useEffect(() => () => settle(params), [params]);
   return <CariSelection selectionMode showTitleBar={false} onPick={(account) => popWithResult(params, account)} />;
-}
-
-/** Pushes the picker; resolves with the chosen account, or undefined when it was closed without one. */
-export function openCariSelection(): Promise<CariKart | undefined> {
-  return pushForResult<CariKart>(CARI_SELECTION_ROUTE);
 }
 
 const styles = StyleSheet.create({

@@ -19,7 +19,7 @@ import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
 import { OutboxSection } from './outbox-section';
-import { openSiparisDetail } from './siparis-detail-route';
+import { openSiparisDetail } from './siparis-detail-args';
 import {
   SiparisPageModel,
   siparisAmountText,

@@ -6,10 +6,9 @@ import { Button, Checkbox, Divider, Text, TouchableRipple } from 'react-native-p
 import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations } from '../../localizations';
 import { Api } from '../../network/api';
-import { openBrandDialog } from '../../pages/brand-dialog';
-import { openCategoryDialog, ROOT_CATEGORY } from '../../pages/category-dialog';
+import { ROOT_CATEGORY } from '../../pages/category-dialog-model';
+import { openBrandDialog, openCategoryDialog, openMultiOptionDialog } from '../../pages/dialog-pages';
 import { popToRootPage } from '../../pages/dialog-page';
-import { openMultiOptionDialog } from '../../pages/multi-option-dialog';
 import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FiltersChanged } from './filter-panel-model';
 import { useListenable } from '../../ui/use-listenable';

@@ -12,7 +12,7 @@ import { UserManager } from '../../../manager/user-manager';
 import type { CariExtre } from '../../../model/cari-extre';
 import { useListenable } from '../../../ui/use-listenable';
 import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, formatBakiye } from './cari-extre-model';
-import { openFaturaDetay } from './fatura-detay-route';
+import { openFaturaDetay } from './fatura-detay-args';
 import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { WidgetStatus } from '../../../ui/widget-status';

@@ -1,18 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useLayoutEffect } from 'react';
 
-import { pushForResult, settle, type ResultParams } from '../../../ui/navigation';
+import { settle, type ResultParams } from '../../../ui/navigation';
 import { FaturaDetayPage } from './fatura-detay';
 
-export const FATURA_DETAY_ROUTE = 'FaturaDetay';
+export { FATURA_DETAY_ROUTE, openFaturaDetay } from './fatura-detay-args';
 
 interface FaturaDetayRouteParams extends ResultParams {
   belgeID?: number;
-}
-
-/** Pushes the invoice page; completes when it is closed. */
-export async function openFaturaDetay(belgeID: number): Promise<void> {
-  await pushForResult<void>(FATURA_DETAY_ROUTE, { belgeID });
 }
 
 /** The invoice page as a pushed page of the root stack; it draws its own title bar. */

@@ -2,7 +2,7 @@ import { Dimensions, type DisplayMetrics } from 'react-native';
 
 import { navigationRef, pushForResult } from '../../../ui/navigation';
 import { openStokDetail } from './open-stok-detail';
-import { showStokDetailDialog } from './stok-detail';
+import { showStokDetailDialog } from './stok-detail-dialog';
 import { STOK_DETAIL_ROUTE } from './stok-detail-route';
 import { stok } from './test-fixtures';
 
@@ -13,7 +13,7 @@ jest.mock('../../../ui/navigation', () => ({
   popWithResult: jest.fn(),
   settle: jest.fn(),
 }));
-jest.mock('./stok-detail', () => ({ showStokDetailDialog: jest.fn(async () => undefined), StokDetail: () => null }));
+jest.mock('./stok-detail-dialog', () => ({ showStokDetailDialog: jest.fn(async () => undefined) }));
 
 function windowWidth(width: number): void {
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 1, fontScale: 1 } as DisplayMetrics);

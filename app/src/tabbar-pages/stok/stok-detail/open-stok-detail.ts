@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 import { ScreenUtil } from '../../../helper/screen-util';
 import type { Stok } from '../../../model/stok';
 import { navigationRef, pushForResult } from '../../../ui/navigation';
-import { showStokDetailDialog } from './stok-detail';
-import { STOK_DETAIL_ROUTE, stokDetailArgs, type StokDetailRouteParams } from './stok-detail-route';
+import { showStokDetailDialog } from './stok-detail-dialog';
+import { STOK_DETAIL_ROUTE, stokDetailArgs, type StokDetailRouteParams } from './stok-detail-args';
 
 export interface OpenStokDetailOptions {
   /** Shared-element tag of the tapped picture; empty for a scanned product. */

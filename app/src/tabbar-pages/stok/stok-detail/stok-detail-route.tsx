@@ -1,18 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
 
-import { popWithResult, RouteArgs, settle, type ResultParams } from '../../../ui/navigation';
-import { StokDetail, type StokDetailArgs } from './stok-detail';
+import { popWithResult, settle } from '../../../ui/navigation';
+import { StokDetail } from './stok-detail';
+import { stokDetailArgs, type StokDetailRouteParams } from './stok-detail-args';
 
-export const STOK_DETAIL_ROUTE = 'StokDetail';
-
-export interface StokDetailRouteParams extends ResultParams {
-  argsKey?: number;
-  /** The product's code: its address, from which a reload finds it again. */
-  kod?: string;
-}
-
-export const stokDetailArgs = new RouteArgs<StokDetailArgs>();
+export { STOK_DETAIL_ROUTE, stokDetailArgs, type StokDetailRouteParams } from './stok-detail-args';
+export { StokDetail };
 
 /** The product screen as a pushed page of the root stack. */
 export function StokDetailRoute({ route }: { route: { params?: object } }): React.ReactElement | null {

@@ -375,13 +375,6 @@ function DetailsBlock({ model }: { model: StokDetailModel }): React.ReactElement
   );
 }
 
-/** The screen in a dialog whose content is 600 wide (wider screens); resolves when it closes. */
-export async function showStokDetailDialog(args: StokDetailArgs): Promise<void> {
-  await showDialog<void>((close) => <StokDetail {...args} presentation="dialog" onClose={() => close()} />, {
-    style: dialogStyles.detailDialog,
-  });
-}
-
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     fill: { flex: 1 },
@@ -417,8 +410,3 @@ const useStyles = themedStyles((c) =>
     fab: { backgroundColor: c.successFill },
   }),
 );
-
-// Given to the dialog host outside any component, so without colours.
-const dialogStyles = StyleSheet.create({
-  detailDialog: { maxWidth: 600, width: '100%', alignSelf: 'center', marginHorizontal: 0 },
-});
