@@ -59,16 +59,19 @@ describe('dark mode', () => {
       });
       await screenshot(page, 'dark-stock-phone');
 
-      // The statement's balances keep their meaning in the dark: credit and debit in different colours.
+      // The balances keep their meaning in the dark: credit and debit in different colours.
       await page.getByTestId('tab-cari').click();
       const balance = page.getByTestId('cari-balance');
       await balance.first().waitFor();
-      const colours = await balance.evaluateAll((els) =>
-        els.map((e) => [e.textContent?.split(':')[0], getComputedStyle(e).color] as const),
-      );
-      const byKind = new Map(colours);
-      assert.equal(byKind.get('Borç'), 'rgb(229, 115, 115)');
-      assert.equal(byKind.get('Alacak'), 'rgb(129, 199, 132)');
+      const colourOf = async () =>
+        (await balance.evaluateAll((els) => els.map((e) => [e.textContent?.split(':')[0], getComputedStyle(e).color])))
+          .filter(([kind]) => kind !== undefined)
+          .map(([kind, colour]) => `${kind} ${colour}`);
+      assert.ok((await colourOf()).includes('Borç rgb(229, 115, 115)'), 'a debit in the debt colour');
+      // An account with a credit balance, found by its name.
+      await page.getByTestId('cari-search-field').fill('Türk Ticaret');
+      await page.getByText('Alacak:', { exact: false }).first().waitFor();
+      assert.ok((await colourOf()).includes('Alacak rgb(129, 199, 132)'), 'a credit in the credit colour');
       await screenshot(page, 'dark-accounts-phone');
 
       await page.emulateMedia({ colorScheme: 'light' });
