@@ -37,7 +37,7 @@ describe('addresses', () => {
     await context.close();
   });
 
-  it('a reload on a product page and on an account statement returns there', async () => {
+  it('a reload on a product page, an account statement and an order returns there', async () => {
     const { context, page } = await newPage(h, 'phone');
     await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
     const name = (await page.getByTestId('stok-cell').first().getAttribute('aria-label'))!;
@@ -62,6 +62,15 @@ describe('addresses', () => {
     await page.reload();
     await page.getByTestId('cari-detay').waitFor();
     assert.equal(path(page), accountPath);
+
+    // The order's address shares its first segment with the server's API; a reload still gets the app.
+    await page.goto('/siparisler');
+    await page.getByTestId('siparis-row').first().click();
+    await page.waitForURL('**/siparis/*');
+    const orderPath = path(page);
+    await page.reload();
+    await page.getByTestId('siparis-detail').waitFor();
+    assert.equal(path(page), orderPath);
     await context.close();
   });
 

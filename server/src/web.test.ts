@@ -160,6 +160,18 @@ describe('web app at "/"', () => {
     assert.notEqual(plain.headers.etag, br.headers.etag);
   });
 
+  test("a reload of an order's address under the API's prefix gets the page; data and pictures there do not", async () => {
+    const page = await get('/siparis/12', 'GET', 'text/html,application/xhtml+xml');
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /id="root"/);
+    for (const url of ['/siparis/api/nope', '/siparis/img/stok/x.png', '/siparis/img/nope']) {
+      const res = await get(url, 'GET', 'text/html,application/xhtml+xml');
+      assert.ok(res.statusCode >= 400, `${url}: ${res.statusCode}`);
+      assert.doesNotMatch(res.body, /id="root"/, url);
+      assert.equal(typeof res.json().error, 'string', url);
+    }
+  });
+
   test('API paths, missing files and other methods keep their JSON 404', async () => {
     for (const [url, method] of [
       ['/siparis/nope', 'GET'],

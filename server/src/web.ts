@@ -7,6 +7,20 @@ function isReserved(path: string): boolean {
   return path === '/siparis' || path.startsWith('/siparis/') || path === '/__test' || path.startsWith('/__test/');
 }
 
+/**
+ * The app has addresses of its own under the API's prefix ("/siparis/12" is an order's detail): a browser's
+ * navigation there gets the page. Requests for data, and anything under the API's and the pictures' folders,
+ * keep their JSON 404.
+ */
+function isAppAddressUnderApi(path: string, accept: string): boolean {
+  return (
+    path.startsWith('/siparis/') &&
+    !path.startsWith('/siparis/api/') &&
+    !path.startsWith('/siparis/img/') &&
+    accept.includes('text/html')
+  );
+}
+
 // The bundler names what it writes under these folders by content: "index-<md5>.js", "Roboto.<md5>.ttf",
 // "close-icon.<md5>@2x.png" (the wasm copy takes the same form). A new build gives a new address, so such a
 // file never changes and may be kept for a year. Anything else (the page, the worker, the manifest, icons
@@ -48,8 +62,10 @@ export async function registerWeb(app: FastifyInstance, staticDir: string | null
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     // Navigations ask for HTML; a missing script or picture does not, and gets a plain 404.
-    const wantsPage = String(request.headers.accept ?? '').includes('text/html') || !/\.[A-Za-z0-9]{1,8}$/.test(path);
-    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !isReserved(path) && wantsPage) {
+    const accept = String(request.headers.accept ?? '');
+    const wantsPage = accept.includes('text/html') || !/\.[A-Za-z0-9]{1,8}$/.test(path);
+    const appAddress = isAppAddressUnderApi(path, accept) || (!isReserved(path) && wantsPage);
+    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && appAddress) {
       return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'NotFound', message: `No route ${request.method} ${path}` });
