@@ -11,13 +11,13 @@ import { parseArgs } from 'node:util';
 import { brotliCompressSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { type Browser, type Page, type Request } from 'playwright-core';
 
 import { startServer } from '../../server/src/index.ts';
 import { apiToken } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
-import { distDir, findChromium, outDir, repoRoot, sizes, type SizeName } from '../support/harness.ts';
+import { distDir, findChromium, launchChromium, outDir, repoRoot, sizes, type SizeName } from '../support/harness.ts';
 import { addToExport, buildReferenceApp } from './reference-apps.ts';
 import { frameStats, recordedFrames, recordFrames, scrollGrid } from './scroll.ts';
 
@@ -86,18 +86,7 @@ function table(): string {
 let browser: Browser;
 
 async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launchChromium();
 }
 
 /** Marks in the page: the time (ms since navigation start) each selector first matched a drawn element. */
