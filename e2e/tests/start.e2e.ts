@@ -29,6 +29,29 @@ describe('first start', () => {
     });
   }
 
+  it("fetches the first screen's logo and icon font beside the scripts, once each, through the page's hints", async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    const requested: { url: string; type: string }[] = [];
+    page.on('request', (r) => requested.push({ url: new URL(r.url()).pathname, type: r.resourceType() }));
+    await page.goto('/');
+    await page.getByTestId('company-code-field').waitFor();
+    await page.waitForLoadState('networkidle');
+    const hinted = await page
+      .locator('link[rel="preload"]')
+      .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    const logo = hinted.find((p) => /\/login-icon\.[0-9a-f]+\.png$/.test(p));
+    const font = hinted.find((p) => /\/material-community-subset\.[0-9a-f]+\.ttf$/.test(p));
+    assert.ok(logo && font, `hints: ${hinted.join(', ')}`);
+    for (const path of [logo, font]) {
+      assert.equal(requested.filter((r) => r.url === path).length, 1, `${path} fetched once`);
+    }
+    // Named before the main script, so the browser asked for them while the scripts were still coming.
+    const order = requested.map((r) => r.url);
+    const script = order.findIndex((u) => /\/index-[0-9a-f]+\.js$/.test(u));
+    assert.ok(order.indexOf(logo) < script && order.indexOf(font) < script, order.join('\n'));
+    await context.close();
+  });
+
   it('shows the loading page while the store opens', async () => {
     const { context, page } = await newPage(h, 'phone', 'tr-TR');
     // Slow the store: hold navigator.locks back so the start sequence waits visibly.

@@ -1,0 +1,37 @@
+// Names in the page the files the first screen draws at once (the logo, its largest picture, and the icon font), so
+// the browser fetches them beside the scripts instead of after the scripts have run and drawn the screen. The
+// background is left to come when asked: on a slow line it would take its share of the bandwidth from the scripts.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+const root = process.argv[2] ?? 'dist';
+
+// Each as the bundler names it: the source name, then its content hash.
+const FIRST_SCREEN = [
+  { pattern: /^assets\/assets\/login-icon\.[0-9a-f]{16,}\.png$/, as: 'image', high: true },
+  { pattern: /^assets\/assets\/fonts\/material-community-subset\.[0-9a-f]{16,}\.ttf$/, as: 'font' },
+];
+
+function* files(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(path);
+    else yield relative(root, path).split(sep).join('/');
+  }
+}
+
+const all = [...files(root)];
+const links = FIRST_SCREEN.map(({ pattern, as, high }) => {
+  const found = all.filter((f) => pattern.test(f));
+  // A renamed asset must not quietly lose its hint.
+  if (found.length !== 1) throw new Error(`preload: expected one file for ${pattern}, found ${found.length}`);
+  // Fonts are fetched in CORS mode; the hint must be too, or the browser fetches the font twice.
+  const extra = as === 'font' ? ' type="font/ttf" crossorigin' : high ? ' fetchpriority="high"' : '';
+  return `<link rel="preload" href="/${found[0]}" as="${as}"${extra} />`;
+});
+
+const page = join(root, 'index.html');
+const html = readFileSync(page, 'utf8');
+if (html.includes('rel="preload"')) throw new Error('preload: index.html already has hints');
+writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+console.log(`preload hints: ${links.length}`);
