@@ -22,6 +22,7 @@ import { linkBrowserHistory } from './platform/browser-history';
 import type { BrowserHistoryLink } from './platform/browser-history.types';
 import { setDocumentLanguage } from './platform/document-language';
 import { getDocumentsDirectory } from './platform/documents';
+import { prepareFiles } from './platform/files';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
@@ -212,6 +213,7 @@ export function GatedApp(): React.ReactElement {
 }
 
 export function main(): void {
+  prepareFiles();
   registerRootComponent(GatedApp);
   registerServiceWorker();
 }

@@ -1,6 +1,6 @@
 import { Directory, File, FileMode, type FileHandle } from 'expo-file-system';
 
-import type { FileLock, FilesPort, OpenFile } from './files.types';
+import type { FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
 
 class NativeOpenFile implements OpenFile {
   private handle: FileHandle;
@@ -57,6 +57,9 @@ function ensureFile(path: string, truncate: boolean): void {
 }
 
 /** Device implementation on the expo-file-system class API; paths are "file://" addresses. */
+/** Nothing to start ahead here: files are opened directly. */
+export const prepareFiles: PrepareFiles = () => undefined;
+
 export const files: FilesPort = {
   async mkdirp(directory) {
     const dir = new Directory(directory);

@@ -2,7 +2,7 @@ import { constants } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 
-import type { FileLock, FilesPort, OpenFile } from './files.types';
+import type { FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
 
 class NodeOpenFile implements OpenFile {
   constructor(private readonly handle: FileHandle) {}
@@ -105,6 +105,9 @@ async function syncDirectory(directory: string): Promise<void> {
 }
 
 /** Node implementation on `node:fs`, for tests and the box tool. */
+/** Nothing to start ahead here: files are opened directly. */
+export const prepareFiles: PrepareFiles = () => undefined;
+
 export const files: FilesPort = {
   async mkdirp(directory) {
     await mkdir(directory, { recursive: true });

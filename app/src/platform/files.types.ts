@@ -38,3 +38,6 @@ export interface FileLock {
   /** Deletes the lock file, then gives the lock up. */
   release(): Promise<void>;
 }
+
+/** Starts, ahead of the first operation, whatever that operation would wait for. */
+export type PrepareFiles = () => void;

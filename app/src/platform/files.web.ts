@@ -1,5 +1,5 @@
 import { createFilesClient, filesWorkerSource, type FilesBackend } from './files-worker';
-import type { FileLock, FilesPort, OpenFile } from './files.types';
+import type { FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
 
 // Chromium renames with move(), also over an existing file; the DOM typings do not know it yet.
 type MovableFileHandle = FileSystemFileHandle & {
@@ -218,6 +218,14 @@ function backend(): Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> {
   );
   return backendPromise;
 }
+
+/**
+ * Starts the worker and its check for sync handles ahead of the first operation, so they overlap the first
+ * drawing instead of following it. Touches no file of the store (the check uses a file of its own).
+ */
+export const prepareFiles: PrepareFiles = () => {
+  void backend();
+};
 
 /** Which implementation the store's files go through in this page. */
 export async function filesBackend(): Promise<'worker' | 'page'> {
