@@ -1,4 +1,5 @@
-// Names in the page the files the first screen draws at once (the logo, its largest picture, and the icon font), so
+// Puts the splash (the logo on blue, as the phones show it) into the page, drawn before any script has run and
+// replaced by the app's first drawing. Names in the page the files the first screen draws at once (the logo, its largest picture, and the icon font), so
 // the browser fetches them beside the scripts instead of after the scripts have run and drawn the screen. The
 // background is left to come when asked: on a slow line it would take its share of the bandwidth from the scripts.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,17 +22,25 @@ function* files(dir) {
 }
 
 const all = [...files(root)];
-const links = FIRST_SCREEN.map(({ pattern, as, high }) => {
-  const found = all.filter((f) => pattern.test(f));
+const found = FIRST_SCREEN.map(({ pattern }) => {
+  const matches = all.filter((f) => pattern.test(f));
   // A renamed asset must not quietly lose its hint.
-  if (found.length !== 1) throw new Error(`preload: expected one file for ${pattern}, found ${found.length}`);
+  if (matches.length !== 1) throw new Error(`preload: expected one file for ${pattern}, found ${matches.length}`);
+  return `/${matches[0]}`;
+});
+const links = FIRST_SCREEN.map(({ as, high }, i) => {
   // Fonts are fetched in CORS mode; the hint must be too, or the browser fetches the font twice.
   const extra = as === 'font' ? ' type="font/ttf" crossorigin' : high ? ' fetchpriority="high"' : '';
-  return `<link rel="preload" href="/${found[0]}" as="${as}"${extra} />`;
+  return `<link rel="preload" href="${found[i]}" as="${as}"${extra} />`;
 });
+const splash = `<div class="splash" aria-hidden="true"><img src="${found[0]}" alt="" fetchpriority="high" /></div>`;
 
 const page = join(root, 'index.html');
 const html = readFileSync(page, 'utf8');
-if (html.includes('rel="preload"')) throw new Error('preload: index.html already has hints');
-writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
-console.log(`preload hints: ${links.length}`);
+const emptyRoot = '<div id="root"></div>';
+if (html.includes('rel="preload"') || !html.includes(emptyRoot)) throw new Error('preload: index.html already done');
+writeFileSync(
+  page,
+  html.replace('</head>', `${links.join('')}</head>`).replace(emptyRoot, `<div id="root">${splash}</div>`),
+);
+console.log(`preload hints: ${links.length}, splash`);
