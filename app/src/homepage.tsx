@@ -83,6 +83,16 @@ export function buildCurrentPage(tab: HomePageTabData, onReload: () => void): Re
   }
 }
 
+/** Runs `work` when the page is next idle (within two seconds at the latest); returns its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 1000);
+  return () => clearTimeout(id);
+}
+
 export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
   const styles = useStyles();
   const [vm] = useState(() => new HomePageVM());
@@ -99,13 +109,14 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     startHomeWork(vm, (c) => {
       if (mounted.current) setCompany(c);
     });
-    // The web fetches the other screens' code right behind the first stock page (a few small files), so that
-    // they open at once and still open when the network goes away soon after the start.
-    const preload = Platform.OS === 'web' ? requestAnimationFrame(() => void preloadLazyScreens()) : undefined;
+    // The web fetches the other screens' code (a few small files) once the start's own work leaves the page idle,
+    // so that they open at once and still open when the network goes away soon after the start. Not sooner: run
+    // in the first frames it held back the first stock query and its pictures.
+    const cancelPreload = Platform.OS === 'web' ? whenIdle(() => void preloadLazyScreens()) : undefined;
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      if (preload !== undefined) cancelAnimationFrame(preload);
+      cancelPreload?.();
     };
   }, [vm]);
 
