@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../ui/icons';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
@@ -28,7 +28,7 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
   return (
     <Pressable
       onPress={() => onTap(stok)}
-      style={[styles.card, containCell, { width, height }]}
+      style={[styles.card, { width, height }]}
       testID="stok-cell"
       accessibilityRole="button"
       accessibilityLabel={stok.stokAdi}
@@ -68,13 +68,6 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
     </BevelledBox>
   );
 }
-
-/**
- * The card's size is set from outside and nothing overflows it, so on the web the browser may lay out and paint
- * each card on its own: a picture arriving or a card going in does not re-lay out the rest of the grid.
- * React Native's style type has no `contain`; react-native-web hands it on to the element's style.
- */
-const containCell = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 
 /** The picture's shape has bevelled (cut, not rounded) corners of 7. */
 const BEVEL = 7;
