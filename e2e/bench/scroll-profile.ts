@@ -16,7 +16,9 @@ const CPU = Number(process.env.BENCH_CPU ?? 4);
 const TARGET = 1000;
 
 // Counts, per component name, the function and class components React rendered (mounted or re-rendered) in
-// each commit. PerformedWork (flag 1) marks a fiber whose render function ran.
+// each commit. PerformedWork (flag 1) marks a fiber whose render function ran. Mounts are exact; under some
+// library components (Paper's portals, the app bar) the flags over-count, so "where updates start" is a lead to
+// check with a counter in the component, not a fact.
 const renderCounter = `(() => {
   const counts = (window.__renders = {});
   // Components that rendered while the nearest component above them did not: where an update started.
