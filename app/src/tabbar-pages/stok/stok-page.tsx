@@ -30,7 +30,7 @@ import { openStokDetail } from './stok-detail/open-stok-detail';
 import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
 import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
-import { useListenable } from '../../ui/use-listenable';
+import { useListenable, useListenableSelect } from '../../ui/use-listenable';
 
 /** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
 export function stokPageDeps(vm: HomePageVM | undefined): StokPageDeps {
@@ -62,7 +62,13 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
   const colors = useAppColors();
   const vm = useHomePageVM();
   const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm)));
-  useListenable(model);
+  // The bars and panels follow only these; a page of items arriving redraws the grid alone.
+  const [isSearching, rightMenuOpen, isFilterViewOpen, isLoadingCoverHidden] = useListenableSelect(model, () => [
+    model.isSearching,
+    model.rightMenuOpen,
+    model.isFilterViewOpen,
+    model.isLoadingCoverHidden,
+  ]);
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -90,7 +96,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
   );
   const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
 
-  const showSideColumn = wide && model.rightMenuOpen;
+  const showSideColumn = wide && rightMenuOpen;
   const product = (
     <ProductView model={model} onTap={openDetail} fallbackWidth={window.width - (showSideColumn ? PANEL_WIDTH : 0)} />
   );
@@ -98,14 +104,14 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
   return (
     <View style={styles.page} testID="stok-page">
       <Appbar.Header style={[styles.bar, wide ? undefined : styles.flatBar]}>
-        {model.isSearching ? (
+        {isSearching ? (
           <View style={styles.searchSlot}>
             <SearchField onSearch={(text) => model.searchText(text)} searchDelay={1} minimumLength={3} />
           </View>
         ) : (
           <Appbar.Content title={AppLocalizations.tr('ana-sayfa')} color={colors.onBar} />
         )}
-        {model.isSearching ? (
+        {isSearching ? (
           <Appbar.Action
             style={iconButtonStyle}
             containerColor="transparent"
@@ -164,13 +170,13 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
           <OptionBar onSort={sort} onFilter={() => model.toggleFilterView()} />
           <View style={styles.fill}>
             {product}
-            {!model.isLoadingCoverHidden ? (
+            {!isLoadingCoverHidden ? (
               <View style={styles.cover} testID="stok-loading-cover">
                 <ActivityIndicator animating color={colors.onDark} />
               </View>
             ) : null}
             <FilterWidget
-              isOpen={model.isFilterViewOpen}
+              isOpen={isFilterViewOpen}
               isEmbedded={false}
               onFiltersChanged={filtersChanged}
               onClose={closeFilter}
@@ -206,8 +212,13 @@ interface ProductViewProps {
   fallbackWidth: number;
 }
 
-function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.ReactElement {
+const ProductView = React.memo(function ProductView({
+  model,
+  onTap,
+  fallbackWidth,
+}: ProductViewProps): React.ReactElement {
   const styles = useStyles();
+  useListenable(model);
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
   const geometry = useMemo(() => gridGeometry(measured ?? fallbackWidth), [measured, fallbackWidth]);
@@ -277,11 +288,13 @@ function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.R
         keyExtractor={keyOf}
         getItemLayout={getItemLayout}
         onScroll={onScroll}
-        scrollEventThrottle={16}
+        // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
+        // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
+        // sent), as is its own batching period for filling the window.
+        scrollEventThrottle={50}
         initialNumToRender={rowsOnScreen + 1}
         maxToRenderPerBatch={rowsOnScreen}
         windowSize={5}
-        updateCellsBatchingPeriod={30}
         removeClippedSubviews={Platform.OS === 'android'}
         testID="stok-grid-list"
       />
@@ -299,7 +312,7 @@ function ProductView({ model, onTap, fallbackWidth }: ProductViewProps): React.R
       {body}
     </View>
   );
-}
+});
 
 function keyOf(stok: Stok, index: number): string {
   // Pages of a changing catalogue can repeat an item, so the position keeps keys unique.
