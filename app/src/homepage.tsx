@@ -110,8 +110,8 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
       if (mounted.current) setCompany(c);
     });
     // The web fetches the other screens' code (a few small files) once the start's own work leaves the page idle,
-    // so that they open at once and still open when the network goes away soon after the start. Not sooner: run
-    // in the first frames it held back the first stock query and its pictures.
+    // so that they open at once and still open when the network goes away soon after the start. Not in the first
+    // frames: there it ran between the home page's first drawing and the first stock query.
     const cancelPreload = Platform.OS === 'web' ? whenIdle(() => void preloadLazyScreens()) : undefined;
     return () => {
       mounted.current = false;

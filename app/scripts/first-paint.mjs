@@ -1,9 +1,9 @@
-// Puts the splash (the logo on blue, as the phones show it) into the page, drawn before any script has run and
-// replaced by the app's first drawing. Names in the page the files the first screen draws at once (the logo, its largest picture, and the icon font), so
-// the browser fetches them beside the scripts instead of after the scripts have run and drawn the screen. The
-// background is left to come when asked: on a slow line it would take its share of the bandwidth from the scripts.
+// What the page draws before any script has run: the splash (the logo on blue, as the phones show it), replaced by
+// the app's first drawing, and hints naming the files the first screen draws at once (the logo and the icon font),
+// so the browser fetches them beside the scripts instead of after them. The background is left to come when
+// asked: on a slow line it would take its share of the bandwidth from the scripts.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, sep } from 'node:path';
 
 const root = process.argv[2] ?? 'dist';
 
@@ -13,15 +13,7 @@ const FIRST_SCREEN = [
   { pattern: /^assets\/assets\/fonts\/material-community-subset\.[0-9a-f]{16,}\.ttf$/, as: 'font' },
 ];
 
-function* files(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else yield relative(root, path).split(sep).join('/');
-  }
-}
-
-const all = [...files(root)];
+const all = readdirSync(root, { recursive: true }).map((path) => path.split(sep).join('/'));
 const found = FIRST_SCREEN.map(({ pattern }) => {
   const matches = all.filter((f) => pattern.test(f));
   // A renamed asset must not quietly lose its hint.
@@ -43,4 +35,4 @@ writeFileSync(
   page,
   html.replace('</head>', `${links.join('')}</head>`).replace(emptyRoot, `<div id="root">${splash}</div>`),
 );
-console.log(`preload hints: ${links.length}, splash`);
+console.log(`first paint: splash and ${links.length} hints`);
