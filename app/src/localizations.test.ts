@@ -144,6 +144,9 @@ const EXPECTED_KEYS = [
 const ADDED_KEYS: PhraseKey[] = [
   'gecersiz-sayi',
   'tutar-sifirdan-buyuk-olmali',
+  'sayi-belirsiz',
+  'tahsilat-eklenecek',
+  'stok-yeterli-degil-urunler',
   'genel-yenile',
   'siparis-cevrimici-gonder',
   'siparis-kuyruga-alindi',

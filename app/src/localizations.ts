@@ -160,6 +160,15 @@ const PHRASES = {
   'misafir-sevk-adresi': { tr: 'Sevk Adresi', en: 'Delivery address' },
   'gecersiz-sayi': { tr: 'Geçerli bir sayı girin', en: 'Enter a valid number' },
   'tutar-sifirdan-buyuk-olmali': { tr: "Tutar 0'dan büyük olmalı", en: 'The amount must be above 0' },
+  'sayi-belirsiz': {
+    tr: '"%@" hem %@ hem %@ olarak okunabilir; lütfen birini yazın',
+    en: '"%@" can be read as %@ or as %@; please type one of them',
+  },
+  'tahsilat-eklenecek': { tr: '%@ tahsilat eklenecek', en: 'A collection of %@ will be added' },
+  'stok-yeterli-degil-urunler': {
+    tr: 'Şu ürünlerde stok yeterli değil:',
+    en: 'There is not enough stock for these products:',
+  },
   'genel-yenile': { tr: 'Yenile', en: 'Refresh' },
   'siparis-cevrimici-gonder': { tr: 'Bağlantı gelince gönder', en: 'Send when online' },
   'siparis-kuyruga-alindi': {

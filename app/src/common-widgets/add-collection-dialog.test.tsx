@@ -108,7 +108,7 @@ describe('AddCollectionDialog', () => {
   it('starts from a previous entry except for its payment type', async () => {
     const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: new Date(2020, 0, 1), aciklama: 'x' };
     const { result } = await open(opened, previous);
-    expect(field('collection-amount')).toBe('80.0');
+    expect(field('collection-amount')).toBe('80');
     expect(field('collection-description')).toBe('x');
     expect(screen.getByTestId('collection-currency')).toHaveTextContent(/USD$/);
     expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Nakit$/);

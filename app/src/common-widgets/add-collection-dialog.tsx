@@ -10,6 +10,7 @@ import { showDialog } from '../ui/dialog-host';
 import {
   buildCollectionResult,
   collectionAmountError,
+  collectionConfirmText,
   initialCollectionDraft,
   ODEME_TIPLERI,
   PARA_BIRIMLERI,
@@ -17,6 +18,7 @@ import {
   type AddCollectionResult,
   type CollectionDraft,
 } from './add-collection-model';
+import { numberProblemText } from './order-amount';
 
 export type { AddCollectionResult } from './add-collection-model';
 
@@ -107,6 +109,9 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
     if (problem === undefined) onClose(buildCollectionResult(draft, tarih));
   };
 
+  // The amount as it will be kept, so a misread separator is seen before Ekle.
+  const confirmText = collectionConfirmText(draft.amountText, draft.paraBirimi);
+
   return (
     <>
       <Dialog.Title>Tahsilat Ekle</Dialog.Title>
@@ -128,14 +133,19 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
               autoFocus
               onChangeText={(text) => {
                 update({ amountText: text, amount: parseCollectionAmount(text) });
-                setAmountError(collectionAmountError(text) === 'gecersiz-sayi' ? 'gecersiz-sayi' : undefined);
+                const problem = collectionAmountError(text);
+                setAmountError(problem === 'gecersiz-sayi' || problem === 'sayi-belirsiz' ? problem : undefined);
               }}
             />
           </View>
           {amountError !== undefined ? (
             <HelperText type="error" visible style={styles.error} testID="collection-amount-error">
-              {AppLocalizations.tr(amountError)}
+              {numberProblemText(amountError, draft.amountText)}
             </HelperText>
+          ) : confirmText !== undefined ? (
+            <Text style={styles.confirm} testID="collection-confirm">
+              {confirmText}
+            </Text>
           ) : null}
           <View style={styles.row}>
             <Text>Para Birimi:</Text>
@@ -195,6 +205,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   amount: { width: 180, backgroundColor: 'transparent' },
   error: { paddingHorizontal: 0, marginTop: -8 },
+  confirm: { fontWeight: 'bold' },
   dropdownContent: { flexDirection: 'row-reverse' },
   bold: { fontWeight: 'bold' },
   // One line at first, growing to six as the text wraps.

@@ -39,7 +39,7 @@ describe('order confirmation', () => {
       ['Tarih', '05.03.2024 22:30'],
       ['Açıklama', 'Çarşamba teslim'],
     ]);
-    expect(r.lines[0]).toEqual(['Ürün 1 çğıİöşü', '2.5 KOLI', '246,90 TL', '617,25 TL']);
+    expect(r.lines[0]).toEqual(['Ürün 1 çğıİöşü', '2,5 KOLI', '246,90 TL', '617,25 TL']);
     expect(r.total).toEqual(['Toplam', '1.234,50 TL']);
     expect(confirmationFileName(confirmation())).toBe('siparis-2024-03-05-2230.pdf');
   });

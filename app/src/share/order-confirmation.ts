@@ -1,6 +1,6 @@
 import { MoneyFormatter } from '../helper/money-formatter';
+import { NumberWriter } from '../helper/number-writer';
 import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
-import { plainNumberText } from '../lib/number-text';
 import { AppLocalizations } from '../localizations';
 import type { Siparis, SiparisDt } from '../model/siparis';
 
@@ -70,7 +70,12 @@ export function confirmationRows(c: Confirmation): {
       AppLocalizations.tr('siparis-onay-birim-fiyat'),
       AppLocalizations.tr('genel-toplam'),
     ],
-    lines: c.lines.map((l) => [l.name, `${plainNumberText(l.quantity)} ${l.unit}`, money(l.unitPrice), money(l.total)]),
+    lines: c.lines.map((l) => [
+      l.name,
+      `${NumberWriter.quantity(l.quantity)} ${l.unit}`,
+      money(l.unitPrice),
+      money(l.total),
+    ]),
     total: [AppLocalizations.tr('genel-toplam'), money(c.total)],
   };
 }

@@ -208,11 +208,15 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
             w.need += line.miktari * row.carpan!;
             wanted.set(row.id, w);
           }
+          // A company that hides its stock from its customers must not have it told in the refusal either.
+          const hidesStock = firma['mevcut_bilgisini_gosterme'] === 1;
           for (const w of wanted.values())
             if (w.need > w.have + 1e-9)
               throw conflict(
                 'InsufficientStock',
-                `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
+                hidesStock
+                  ? `Not enough stock for ${w.code}`
+                  : `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
               );
         }
 

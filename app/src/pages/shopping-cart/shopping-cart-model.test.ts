@@ -13,7 +13,7 @@ import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetc
 import { freshSession, signIn, tokens, user } from '../../network/test-support/session';
 import { OrderAmount } from '../../common-widgets/order-amount';
 import { BoxStore } from '../../store/box-store';
-import { priceString, ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
+import { priceString, quantityText, ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
 
 const koli = new Birim({ birim: 'KOLI', carpan: 12, bolen: 1 });
 
@@ -126,7 +126,7 @@ describe('send flow by role', () => {
       }),
     );
     await model.goToAddCollection();
-    expect(model.collectionButtonLabel()).toBe('Tahsilat: 150.0');
+    expect(model.collectionButtonLabel()).toBe('Tahsilat: 150,00');
     await model.goToCariSelection();
     await model.onSendOrderTap();
     expect(calls).toEqual(['pickCari', 'askDescription', 'cartChanged', 'success']);
@@ -259,6 +259,23 @@ describe('send outcome', () => {
   });
 });
 
+describe('the stock of the whole cart before sending', () => {
+  // Each line fits the stock of 50 alone; the server adds the lines of one item up and refuses the order.
+  it.each([
+    ['forbidden, 3 + 2 KOLI (60 of 50)', true, 2, ['amountError: Şu ürünlerde stok yeterli değil:\nKalem'], 0],
+    ['forbidden, 3 KOLI + 14 ADET (50 of 50)', true, 'ADET', ['askDescription', 'cartChanged', 'success'], 1],
+    ['allowed, 3 + 2 KOLI', false, 2, ['askDescription', 'cartChanged', 'success'], 1],
+  ] as const)('%s', async (_name, forbids, second, expectedCalls, sent) => {
+    await setUp('user');
+    flags = new Flags({ mevcutYeterliDegilseSiparisVerme: forbids });
+    const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
+    Cart.current!.addItem(stok(), second === 'ADET' ? new OrderAmount(14, adet) : new OrderAmount(second, koli));
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(calls).toEqual(expectedCalls);
+    expect(sentOrders()).toHaveLength(sent);
+  });
+});
+
 describe('editing lines', () => {
   it('asks for the quantity with the line unit and stores a new amount', async () => {
     await setUp('user');
@@ -269,7 +286,7 @@ describe('editing lines', () => {
     await model.changeQuantity(item);
     expect(askAmount).toHaveBeenCalledWith({
       title: 'Ürün Düzenle',
-      message: '3.0 ADET',
+      message: '3 ADET',
       initialAmount: 3,
       birimler: [koli],
       defaultBirimName: 'KOLI',
@@ -298,6 +315,26 @@ describe('editing lines', () => {
 });
 
 describe('texts', () => {
+  it('the quantity and the collection are in Turkish notation in Turkish, plain in English', async () => {
+    await setUp('plasiyer');
+    const tarih = new Date(2024, 4, 6);
+    const model = new ShoppingCartModel(
+      deps({
+        addCollection: () =>
+          Promise.resolve({ amount: 1250, paraBirimi: 'TLR', odemeTipi: 'nakit', tarih, aciklama: '' }),
+      }),
+    );
+    await model.goToAddCollection();
+    const line = new CartItem({ product: stok(), quantity: 2.5, birim: koli });
+    expect([quantityText(line), model.collectionButtonLabel()]).toEqual(['2,5 KOLI', 'Tahsilat: 1.250,00']);
+    AppLocalizations.languageCode = 'en';
+    try {
+      expect([quantityText(line), model.collectionButtonLabel()]).toEqual(['2.5 KOLI', 'Tahsilat: 1250.0']);
+    } finally {
+      AppLocalizations.languageCode = 'tr';
+    }
+  });
+
   it.each([
     [undefined, '(KOLI: 30,00)\nToplam: 90,00 TL'],
     [28, '(KOLI: 28,00 Özel Fiyat)\nToplam: 84,00 TL'],
@@ -460,6 +497,18 @@ describe('editing a line obeys the rules of adding', () => {
       expect(Cart.current?.items[0]?.quantity).toBe(3);
     },
   );
+
+  it("counts the item's other lines: 2 KOLI beside a line of 3 KOLI (60 of 50) is refused", async () => {
+    await setUp('user');
+    flags = new Flags({ mevcutYeterliDegilseSiparisVerme: true });
+    Cart.current!.addItem(stok(), new OrderAmount(1, koli));
+    const second = Cart.current!.items[1]!;
+    await new ShoppingCartModel(deps({ askAmount: () => Promise.resolve(new OrderAmount(2, koli)) })).changeQuantity(
+      second,
+    );
+    expect(second.quantity).toBe(1);
+    expect(calls).toEqual(['amountError: Stok yeterli değil']);
+  });
 
   it('more than the stock is taken where the company allows it', async () => {
     const item = await edit('user', new OrderAmount(5, koli), new Flags({ mevcutYeterliDegilseSiparisVerme: false }));

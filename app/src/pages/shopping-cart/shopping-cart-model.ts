@@ -2,6 +2,7 @@ import type { AddCollectionResult } from '../../common-widgets/add-collection-mo
 import { showsPriceRow, type AmountDialogRequest, type OrderAmount } from '../../common-widgets/order-amount';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
+import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import { plainNumberText } from '../../lib/number-text';
@@ -14,7 +15,7 @@ import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
-import { exceedsStock } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
+import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
 import type { Verdict } from '../../network/refusal';
@@ -66,9 +67,9 @@ export function priceString(item: CartItem): string {
   );
 }
 
-/** "3.0 KOLI". */
+/** "3.0 KOLI" ("3 KOLI", "2,5 KOLI" in Turkish). */
 export function quantityText(item: CartItem): string {
-  return `${plainNumberText(item.quantity)} ${item.birim.birim}`;
+  return `${NumberWriter.quantity(item.quantity)} ${item.birim.birim}`;
 }
 
 /** "TOPLAM: 125,50 EUR"; "-" before a cart exists, "TL" for a cart without lines. */
@@ -127,7 +128,7 @@ export class ShoppingCartModel extends ChangeNotifier {
   collectionButtonLabel(): string {
     return this.addedCollection === undefined
       ? AppLocalizations.tr('siparis-tahsilat-buton')
-      : `Tahsilat: ${plainNumberText(this.addedCollection.amount)}`;
+      : `Tahsilat: ${NumberWriter.amount(this.addedCollection.amount)}`;
   }
 
   cariButtonLabel(): string {
@@ -158,7 +159,18 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (shouldSendOrderAfter) await this.showSendOrderDialog();
   }
 
+  /** Refuses, with the items' names, a cart whose lines of one item together are more than its stock. */
+  private refusesOverStock(cart: Cart | undefined): boolean {
+    const names = overStockItems(cart?.items ?? [], this.flags());
+    if (names.length === 0) return false;
+    log(`stok yetersiz: ${names.join(', ')}`);
+    this.deps.showAmountError(`${AppLocalizations.tr('stok-yeterli-degil-urunler')}\n${names.join('\n')}`);
+    return true;
+  }
+
   async showSendOrderDialog(): Promise<void> {
+    // Before the description is asked for: the order would only be refused.
+    if (this.refusesOverStock(Cart.current)) return;
     if (this.deps.user()?.isGuest !== true) {
       const text = await this.deps.askDescription(
         AppLocalizations.tr('siparis-gonder-uyarisi'),
@@ -185,6 +197,7 @@ export class ShoppingCartModel extends ChangeNotifier {
       log('sepet bos, siparis gonderilmedi');
       return;
     }
+    if (this.refusesOverStock(cart)) return;
     const cariKartFID = this.selectedCari?.cariKartID ?? user?.cariKartId;
     if (cariKartFID === undefined) return;
     // The order is built from a copy of the lines: edits made while it is out are not part of it.
@@ -263,7 +276,7 @@ export class ShoppingCartModel extends ChangeNotifier {
   async changeQuantity(item: CartItem): Promise<void> {
     const result = await this.deps.askAmount({
       title: AppLocalizations.tr('urunu-duzenle'),
-      message: `${plainNumberText(item.quantity)} ${item.product.fiyat.birimi}`,
+      message: `${NumberWriter.quantity(item.quantity)} ${item.product.fiyat.birimi}`,
       initialAmount: item.quantity,
       birimler: [item.birim],
       defaultBirimName: item.product.varsayilanBirim,
@@ -279,7 +292,8 @@ export class ShoppingCartModel extends ChangeNotifier {
       return;
     }
     const amount = { amount: result.amount, birim: item.birim };
-    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags())) {
+    const others = cartBaseQuantity(Cart.current?.items ?? [], item.product, item);
+    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags(), others)) {
       this.deps.showAmountError(AppLocalizations.tr('stok-yeterli-degil'));
       return;
     }

@@ -56,7 +56,7 @@ describe('ShoppingCart', () => {
     await renderScreen(<ShoppingCart deps={deps()} />);
     expect(screen.getByText('Sepetim')).toBeTruthy();
     expect(screen.getByText('Kalem')).toBeTruthy();
-    expect(screen.getByText('3.0 KOLI')).toBeTruthy();
+    expect(screen.getByText('3 KOLI')).toBeTruthy();
     expect(screen.getByText('(KOLI: 30,00)\nToplam: 90,00 TL')).toBeTruthy();
     expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 90,00 TL');
   });

@@ -1,6 +1,6 @@
+import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
-import { plainNumberText } from '../../lib/number-text';
 import { OneShotTimer } from '../../lib/timers';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
@@ -24,10 +24,10 @@ export function prepareCariDebtState(account: CariKart): CariDebtState {
   if (account.bakiyeAlacak !== undefined) {
     return {
       kind: 'alacak',
-      text: `${AppLocalizations.tr('alacak')}: \n${plainNumberText(account.bakiyeAlacak)} ${currency}`,
+      text: `${AppLocalizations.tr('alacak')}: \n${NumberWriter.amount(account.bakiyeAlacak)} ${currency}`,
     };
   }
-  const amount = account.bakiyeBorc === undefined ? '0' : plainNumberText(account.bakiyeBorc);
+  const amount = account.bakiyeBorc === undefined ? '0' : NumberWriter.amount(account.bakiyeBorc);
   return {
     kind: 'borc',
     text: `${AppLocalizations.tr('borc')}: \n${amount} ${currency}`,

@@ -56,7 +56,7 @@ describe('CariPage (the tab)', () => {
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByText('Acme')).toBeTruthy();
     expect(screen.getByText('120.02')).toBeTruthy();
-    expect(screen.getByText('Borç: \n250.0 TL')).toBeTruthy();
+    expect(screen.getByText('Borç: \n250,00 TL')).toBeTruthy();
     expect(screen.getByText('Alacak: \n40.0 USD')).toBeTruthy();
   });
 

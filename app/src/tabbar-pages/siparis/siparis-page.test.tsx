@@ -143,7 +143,7 @@ describe('SiparisDetail', () => {
     }));
     await renderScreen(<SiparisDetail siparis={order({ GelenSiparisID: 9, ParaBirimi: 'TL' })} />);
     expect(await screen.findByText('Kalem')).toBeTruthy();
-    expect(screen.getByText('5.0 Adet, Toplam: 1.234,50TL')).toBeTruthy();
+    expect(screen.getByText('5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
     expect(screen.getByText('2.5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);

@@ -6,8 +6,8 @@ import { ErrorView } from '../../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
+import { NumberWriter } from '../../../helper/number-writer';
 import { formatDdMMyyyy } from '../../../lib/dates';
-import { plainNumberText } from '../../../lib/number-text';
 import { AppLocalizations } from '../../../localizations';
 import type { Tahsilat } from '../../../model/tahsilat';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../../mytheme';
@@ -115,7 +115,7 @@ function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () 
         ) : null}
       </View>
       <View style={styles.trailing}>
-        <Text>{plainNumberText(tahsilat.tutar)}</Text>
+        <Text>{NumberWriter.amount(tahsilat.tutar)}</Text>
         {showsDeleteButton(tahsilat) ? (
           <IconButton
             icon="close"

@@ -2,10 +2,10 @@ import type { AmountDialogRequest, OrderAmount } from '../../../common-widgets/o
 import { FlagsHelper } from '../../../helper/flags-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { errorText, log } from '../../../lib/logger';
-import { plainNumberText } from '../../../lib/number-text';
+import { NumberWriter } from '../../../helper/number-writer';
 import { AppLocalizations, type PhraseKey } from '../../../localizations';
 import type { Birim } from '../../../model/birim';
-import { Cart } from '../../../model/cart';
+import { Cart, type CartItem } from '../../../model/cart';
 import type { Flags } from '../../../model/flags';
 import type { Stok } from '../../../model/stok';
 import type { StokDetay } from '../../../model/stok-detay';
@@ -31,29 +31,70 @@ export function checkAddAmount(
   stok: Stok,
   units: readonly Birim[],
   flags: Flags | undefined,
+  inCart = 0,
 ): AddCheck {
   if (amount.amount === 0) return 'zero';
-  if (units.some((u) => u.birim === stok.birimA) && exceedsStock(amount, stok, flags)) return 'notEnoughStock';
+  if (units.some((u) => u.birim === stok.birimA) && exceedsStock(amount, stok, flags, inCart)) return 'notEnoughStock';
   return 'ok';
 }
 
-/** Whether the company forbids this amount as more than the stock (counted in base units, multiplier only). */
+// The server adds the lines up in floating point too; a sum that is over by rounding alone is not over.
+const STOCK_TOLERANCE = 1e-9;
+
+/**
+ * Whether the company forbids this amount as more than the stock (counted in base units, multiplier only), with
+ * `inCart` base units of the same item already in other cart lines: the server adds up the lines of one item.
+ */
 export function exceedsStock(
   amount: Pick<OrderAmount, 'amount' | 'birim'>,
   stok: Stok,
   flags: Flags | undefined,
+  inCart = 0,
 ): boolean {
-  return flags?.mevcutYeterliDegilseSiparisVerme === true && amount.amount * amount.birim.carpan > stok.mevcut;
+  return (
+    flags?.mevcutYeterliDegilseSiparisVerme === true &&
+    inCart + amount.amount * amount.birim.carpan > stok.mevcut + STOCK_TOLERANCE
+  );
 }
 
-/** The "mevcut" row: "Evet" when the company hides quantities, else e.g. "12.0 ADET". */
+/** Base units of `stok` in the cart lines, leaving out the line `except` (the one being changed). */
+export function cartBaseQuantity(items: readonly CartItem[], stok: Stok, except?: CartItem): number {
+  let total = 0;
+  for (const item of items)
+    if (item !== except && item.product.stokKartId === stok.stokKartId) total += item.quantity * item.birim.carpan;
+  return total;
+}
+
+/**
+ * The names of the items whose lines together are more than their stock, in cart order; none where the company
+ * allows it. Only items whose base unit is known are counted, as on the product page. The stock is the one of the
+ * item's most recently added line, the freshest the app has.
+ */
+export function overStockItems(items: readonly CartItem[], flags: Flags | undefined): string[] {
+  if (flags?.mevcutYeterliDegilseSiparisVerme !== true) return [];
+  const byItem = new Map<number, { name: string; need: number; have: number }>();
+  for (const item of items) {
+    if (item.product.birimA === undefined) continue;
+    const entry = byItem.get(item.product.stokKartId) ?? { name: item.product.stokAdi, need: 0, have: 0 };
+    entry.need += item.quantity * item.birim.carpan;
+    entry.have = item.product.mevcut;
+    byItem.set(item.product.stokKartId, entry);
+  }
+  return [...byItem.values()].filter((e) => e.need > e.have + STOCK_TOLERANCE).map((e) => e.name);
+}
+
+/**
+ * The "mevcut" row: where the company hides quantities, "Evet" or "Hayır" by the same test as the grid's "Stokta" /
+ * "Stokta Yok"; else e.g. "12.0 ADET" ("12 ADET" in Turkish).
+ */
 export function mevcutText(stok: Stok, flags: Flags | undefined): string {
-  if (flags?.mevcutBilgisiniGosterme === true) return AppLocalizations.tr('genel-evet');
-  return `${plainNumberText(stok.mevcut)} ${stok.birimA ?? ''}`;
+  if (flags?.mevcutBilgisiniGosterme === true)
+    return AppLocalizations.tr(stok.mevcut > 0 ? 'genel-evet' : 'genel-hayir');
+  return `${NumberWriter.quantity(stok.mevcut)} ${stok.birimA ?? ''}`;
 }
 
 export function priceText(stok: Stok): string {
-  return `${plainNumberText(stok.fiyat.birimFiyati)} ${stok.fiyat.paraBirimi}`;
+  return `${NumberWriter.amount(stok.fiyat.birimFiyati)} ${stok.fiyat.paraBirimi}`;
 }
 
 export interface DetailRow {
@@ -72,7 +113,7 @@ export function detailRows(detay: StokDetay): DetailRow[] {
     ['stok-alan', detay.alan],
     ['stok-hacim', detay.hacim],
   ];
-  for (const [key, value] of numbers) if (value !== undefined) rows.push({ key, value: plainNumberText(value) });
+  for (const [key, value] of numbers) if (value !== undefined) rows.push({ key, value: NumberWriter.quantity(value) });
   return rows;
 }
 
@@ -236,7 +277,8 @@ export class StokDetailModel extends ChangeNotifier {
 
   /** True when a line was added. The alerts are not awaited: they stay until dismissed, over the open screen. */
   addProductToBasket(amount: OrderAmount): boolean {
-    const check = checkAddAmount(amount, this.selectedStok, this.units, this.flags());
+    const inCart = cartBaseQuantity(this.cart()?.items ?? [], this.selectedStok);
+    const check = checkAddAmount(amount, this.selectedStok, this.units, this.flags(), inCart);
     if (check === 'zero') {
       void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('0-urun-hata'));
       return false;
