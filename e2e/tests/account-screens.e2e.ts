@@ -123,7 +123,7 @@ describe('account screens', () => {
     await page.getByTestId('collection-description').fill('virgüllü tahsilat');
     await page.getByTestId('collection-add').click();
     const row = page.getByTestId('tahsilat-row').filter({ hasText: 'virgüllü tahsilat' });
-    await row.getByText('275.5', { exact: true }).waitFor();
+    await row.getByText('275,50', { exact: true }).waitFor();
     assert.equal((posted[0] as { tutar: number }).tutar, 275.5);
     await context.close();
   });
