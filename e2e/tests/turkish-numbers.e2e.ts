@@ -98,7 +98,8 @@ describe('numbers in the Turkish and the English interface', () => {
     await screenshot(page, 'numbers-collection-confirm-tr-phone');
     await page.getByTestId('collection-add').click();
     await page.getByTestId('collection-add').waitFor({ state: 'detached' });
-    assert.match(await textOf(page, 'cart-collection'), /^Tahsilat: 1\.250,00$/i);
+    // The button draws its label in capitals; the label itself is what the writer made.
+    assert.equal(await page.getByTestId('cart-collection').textContent(), 'Tahsilat: 1.250,00');
     const cartText = [
       await assertTurkishNumbers(page, 'cart-quantity'),
       await textOf(page, 'cart-total'),
@@ -162,7 +163,7 @@ describe('numbers in the Turkish and the English interface', () => {
     await page.getByTestId('collection-confirm').getByText('A collection of 1250.0 TL will be added').waitFor();
     await page.getByTestId('collection-add').click();
     await page.getByTestId('collection-add').waitFor({ state: 'detached' });
-    assert.match(await textOf(page, 'cart-collection'), /^Tahsilat: 1250\.0$/i);
+    assert.equal(await page.getByTestId('cart-collection').textContent(), 'Tahsilat: 1250.0');
 
     await sendCartForFirstAccount(page, 'english order', 'Order sent successfully!', 'Ok');
     await openOrder(page, 'english order');
@@ -200,7 +201,7 @@ describe('numbers in the Turkish and the English interface', () => {
     const appRefusal = page.getByTestId('dialog-frame').filter({ hasText: 'Stok yeterli değil' });
     await appRefusal.waitFor();
     assert.doesNotMatch(await appRefusal.innerText(), /\d/);
-    await page.getByRole('button', { name: 'Tamam', exact: true }).click();
+    await page.getByTestId('alert-close').click();
     await page.goBack();
     await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
 
