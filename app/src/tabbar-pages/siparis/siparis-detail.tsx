@@ -14,6 +14,7 @@ import { Cart } from '../../model/cart';
 import type { Siparis, SiparisDt } from '../../model/siparis';
 import { Api } from '../../network/api';
 import { showBottomMessage } from '../stok/stok-detail/bottom-message';
+import { cartBaseQuantity } from '../stok/stok-detail/stok-detail-model';
 import { confirmationOf } from '../../share/order-confirmation';
 import { companyName, shareOrder } from '../../share/share-order';
 import { orderAgain, type OrderAgainDeps } from './order-again';
@@ -36,6 +37,7 @@ const orderAgainFromServer: OrderAgainDeps = {
   units: (stokKartId) => Api.shared.getBirimler(stokKartId),
   flags: () => FlagsHelper.current,
   addToCart: (stok, amount) => Cart.current?.addItem(stok, amount),
+  inCart: (stok) => cartBaseQuantity(Cart.current?.items ?? [], stok),
 };
 
 /** The order's status in words: waiting to be processed, or taken into processing. */
