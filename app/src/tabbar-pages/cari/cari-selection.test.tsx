@@ -57,7 +57,7 @@ describe('CariPage (the tab)', () => {
     expect(screen.getByText('Acme')).toBeTruthy();
     expect(screen.getByText('120.02')).toBeTruthy();
     expect(screen.getByText('Borç: \n250,00 TL')).toBeTruthy();
-    expect(screen.getByText('Alacak: \n40.0 USD')).toBeTruthy();
+    expect(screen.getByText('Alacak: \n40,00 USD')).toBeTruthy();
   });
 
   it('searches the typed text one second after the last change and keeps the list when the field is cleared', async () => {

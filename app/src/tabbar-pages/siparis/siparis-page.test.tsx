@@ -145,7 +145,7 @@ describe('SiparisDetail', () => {
     expect(await screen.findByText('Kalem')).toBeTruthy();
     expect(screen.getByText('5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
-    expect(screen.getByText('2.5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
+    expect(screen.getByText('2,5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);
     expect(fake.requests[0]!.query.get('siparisid')).toBe('9');
   });
