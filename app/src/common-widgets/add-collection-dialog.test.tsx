@@ -70,6 +70,30 @@ describe('AddCollectionDialog', () => {
     await expect(result).resolves.toMatchObject({ amount, aciklama: '' });
   });
 
+  it('says the amount as it will be kept before Ekle, and keeps that amount: "1.250" is 1.250,00 TL', async () => {
+    const { result } = await open();
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '1.250');
+    expect(screen.getByTestId('collection-confirm')).toHaveTextContent('1.250,00 TL tahsilat eklenecek');
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ amount: 1250, paraBirimi: 'TLR' });
+  });
+
+  it('in English refuses "1,250" on the spot with both readings, and keeps nothing until it is one number', async () => {
+    AppLocalizations.languageCode = 'en';
+    const { result } = await open();
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '1,250');
+    expect(screen.getByTestId('collection-amount-error')).toHaveTextContent(
+      '"1,250" can be read as 1250 or as 1.25; please type one of them',
+    );
+    expect(screen.queryByTestId('collection-confirm')).toBeNull();
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    expect(openDialogCount()).toBe(1);
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '1,250.00');
+    expect(screen.getByTestId('collection-confirm')).toHaveTextContent('A collection of 1250.0 TL will be added');
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ amount: 1250 });
+  });
+
   it.each([
     ['', 'Tutar giriniz', 'Enter amount'],
     ['0', "Tutar 0'dan büyük olmalı", 'The amount must be above 0'],

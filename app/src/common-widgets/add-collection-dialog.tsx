@@ -143,7 +143,7 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
               {numberProblemText(amountError, draft.amountText)}
             </HelperText>
           ) : confirmText !== undefined ? (
-            <Text style={styles.confirm} testID="collection-confirm">
+            <Text style={styles.confirm} accessibilityLiveRegion="polite" testID="collection-confirm">
               {confirmText}
             </Text>
           ) : null}
