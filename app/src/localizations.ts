@@ -169,6 +169,12 @@ const PHRASES = {
   'siparis-bekliyor': { tr: 'Gönderilmeyi bekliyor', en: 'Waiting to be sent' },
   'siparis-reddedildi': { tr: 'Sunucu reddetti', en: 'Refused by the server' },
   'siparis-sepete-geri-koy': { tr: 'Sepete geri koy', en: 'Put back into the cart' },
+  'siparis-kontrol-gerekli': { tr: 'Kontrol gerekiyor', en: 'Needs checking' },
+  'siparis-kontrol-aciklamasi': {
+    tr: '%@ günden uzun süredir gönderilemedi, sunucuya ulaşmış olabilir. Aşağıdaki sipariş listesinde olup olmadığına bakın; sonra yine de gönderin ya da sepete geri koyun.',
+    en: 'Not sent for more than %@ days, it may have reached the server. Check whether it is in the order list below, then send it anyway or put it back into the cart.',
+  },
+  'siparis-yine-de-gonder': { tr: 'Yine de gönder', en: 'Send anyway' },
   'siparis-tekrar': { tr: 'Tekrar Sipariş Ver', en: 'Order Again' },
   'siparis-tekrar-eklendi': { tr: '%@ ürün sepete eklendi', en: '%@ products added to the cart' },
   'siparis-tekrar-eklenemedi': {
