@@ -168,6 +168,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-onay-miktar',
   'siparis-onay-birim-fiyat',
   'siparis-onay-indirildi',
+  'depolama-kalici-degil',
   'cikis-bekleyen-siparis-uyarisi',
   // Names of icon-only controls and pictures, and the web app's own messages.
   'tekrar-dene',

@@ -196,6 +196,10 @@ const PHRASES = {
   'siparis-onay-miktar': { tr: 'Miktar', en: 'Quantity' },
   'siparis-onay-birim-fiyat': { tr: 'Birim Fiyat', en: 'Unit Price' },
   'siparis-onay-indirildi': { tr: 'Sipariş onayı indirildi', en: 'The order confirmation was downloaded' },
+  'depolama-kalici-degil': {
+    tr: 'Bu tarayıcı uygulamanın verilerini kalıcı olarak saklamayı kabul etmedi: gönderilmeyi bekleyen siparişler ve çevrimdışı veriler silinebilir. Uygulamayı ana ekrana eklemek verileri korur.',
+    en: "This browser did not agree to keep the app's data: orders waiting to be sent and offline data may be deleted. Installing the app to the home screen keeps the data.",
+  },
   'cikis-bekleyen-siparis-uyarisi': {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',
