@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { apiOrderDescriptions } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
@@ -9,6 +9,7 @@ import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
+const ORDERS = '/siparis/api/gelensiparis';
 
 interface Texts {
   added?: string;
@@ -72,13 +73,21 @@ describe('orders and data kept on the device', () => {
     await page.getByTestId('outbox-row').getByText(texts.waiting).waitFor();
   }
 
-  /** The device comes back online a month later: the page starts again with the clock 29 days on. */
+  /**
+   * The device comes back a month later: the page starts again with its clock 29 days on. Orders cannot get
+   * through until then, so the outbox's own retries while the network returns cannot send it early.
+   */
   async function monthLater(page: Page, context: BrowserContext): Promise<void> {
-    await page.clock.setFixedTime(Date.now() + 29 * DAY_MS);
+    const refuseOrders = (route: Route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback();
+    await context.route(`**${ORDERS}`, refuseOrders);
     await context.setOffline(false);
+    await page.clock.setFixedTime(Date.now() + 29 * DAY_MS);
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('tab-siparis').click();
+    await page.getByTestId('outbox-row').waitFor();
+    await context.unroute(`**${ORDERS}`, refuseOrders);
   }
 
   it('an order past the automatic window needs checking, is not sent, and goes once on "send anyway" (phone, Turkish)', async () => {
@@ -154,7 +163,7 @@ describe('orders and data kept on the device', () => {
       await page.reload();
       await page.getByTestId('home-page').waitFor();
       await page.getByTestId('tab-profile').click();
-      await page.getByTestId('profile-card').waitFor();
+      await page.getByTestId('profile-logout').waitFor();
       await page.waitForTimeout(1000);
       assert.equal(await page.getByTestId('storage-notice').count(), 0);
       await context.close();
@@ -167,7 +176,7 @@ describe('orders and data kept on the device', () => {
     await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
     await page.getByTestId('stok-cell').first().waitFor();
     await page.getByTestId('tab-profile').click();
-    await page.getByTestId('profile-card').waitFor();
+    await page.getByTestId('profile-logout').waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await page.getByTestId('storage-notice').count(), 0);
     await context.close();
