@@ -153,6 +153,9 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-bekliyor',
   'siparis-reddedildi',
   'siparis-sepete-geri-koy',
+  'siparis-kontrol-gerekli',
+  'siparis-kontrol-aciklamasi',
+  'siparis-yine-de-gonder',
   'siparis-tekrar',
   'siparis-tekrar-eklendi',
   'siparis-tekrar-eklenemedi',
@@ -168,6 +171,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'siparis-onay-miktar',
   'siparis-onay-birim-fiyat',
   'siparis-onay-indirildi',
+  'depolama-kalici-degil',
   'cikis-bekleyen-siparis-uyarisi',
   // Names of icon-only controls and pictures, and the web app's own messages.
   'tekrar-dene',

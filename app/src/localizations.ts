@@ -178,6 +178,12 @@ const PHRASES = {
   'siparis-bekliyor': { tr: 'Gönderilmeyi bekliyor', en: 'Waiting to be sent' },
   'siparis-reddedildi': { tr: 'Sunucu reddetti', en: 'Refused by the server' },
   'siparis-sepete-geri-koy': { tr: 'Sepete geri koy', en: 'Put back into the cart' },
+  'siparis-kontrol-gerekli': { tr: 'Kontrol gerekiyor', en: 'Needs checking' },
+  'siparis-kontrol-aciklamasi': {
+    tr: '%@ günden uzun süredir gönderilemedi, sunucuya ulaşmış olabilir. Aşağıdaki sipariş listesinde olup olmadığına bakın; sonra yine de gönderin ya da sepete geri koyun.',
+    en: 'Not sent for more than %@ days, it may have reached the server. Check whether it is in the order list below, then send it anyway or put it back into the cart.',
+  },
+  'siparis-yine-de-gonder': { tr: 'Yine de gönder', en: 'Send anyway' },
   'siparis-tekrar': { tr: 'Tekrar Sipariş Ver', en: 'Order Again' },
   'siparis-tekrar-eklendi': { tr: '%@ ürün sepete eklendi', en: '%@ products added to the cart' },
   'siparis-tekrar-eklenemedi': {
@@ -199,6 +205,10 @@ const PHRASES = {
   'siparis-onay-miktar': { tr: 'Miktar', en: 'Quantity' },
   'siparis-onay-birim-fiyat': { tr: 'Birim Fiyat', en: 'Unit Price' },
   'siparis-onay-indirildi': { tr: 'Sipariş onayı indirildi', en: 'The order confirmation was downloaded' },
+  'depolama-kalici-degil': {
+    tr: 'Bu tarayıcı uygulamanın verilerini kalıcı olarak saklamayı kabul etmedi: gönderilmeyi bekleyen siparişler ve çevrimdışı veriler silinebilir. Uygulamayı ana ekrana eklemek verileri korur.',
+    en: "This browser did not agree to keep the app's data: orders waiting to be sent and offline data may be deleted. Installing the app to the home screen keeps the data.",
+  },
   'cikis-bekleyen-siparis-uyarisi': {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',

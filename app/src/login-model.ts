@@ -1,4 +1,5 @@
 import { CompanyHelper } from './helper/company-helper';
+import { StorageKeeper } from './helper/storage-keeper';
 import { TokenHelper } from './helper/token-helper';
 import { UserHelper } from './helper/user-helper';
 import { ChangeNotifier } from './lib/change-notifier';
@@ -35,6 +36,8 @@ export async function doLogin(email: string, password: string): Promise<string |
     }
     await UserHelper.saveUser(user);
     await UserManager.shared.loadUser();
+    // The orders and data of this user live in the store from now on; the answer is shown on the profile page.
+    StorageKeeper.shared.askAtSignIn().catch((e: unknown) => log(`kalici depolama istenemedi ${errorText(e)}`));
     return undefined;
   } catch (e) {
     const text = errorText(e);

@@ -23,6 +23,7 @@ import type { BrowserHistoryLink } from './platform/browser-history.types';
 import { setDocumentLanguage } from './platform/document-language';
 import { getDocumentsDirectory } from './platform/documents';
 import { prepareFiles } from './platform/files';
+import { StorageKeeper } from './helper/storage-keeper';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
@@ -44,6 +45,8 @@ export const APP_TITLE = 'Velmora Sipariş';
 
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
 export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
+  // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
+  void StorageKeeper.shared.checkAtStart();
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);

@@ -1,5 +1,5 @@
 import { asObject, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
-import { readNumber, readOptionalString, readString } from '../lib/json-readers';
+import { readNumber, readOptionalNumber, readOptionalString, readString } from '../lib/json-readers';
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
 import { isNetworkFailure } from '../network/api-error';
@@ -13,6 +13,12 @@ const ENTRIES_KEY = 'orders';
 /** First retry a minute after a failure, then twice as long each time, at most this. */
 const MAX_BACKOFF_MS = 15 * 60_000;
 export const RETRY_TICK_MS = 60_000;
+/**
+ * How long an order is sent on its own. The server remembers a key for at least 30 days; past that, a repeat of
+ * an order whose answer was lost would be stored again, so an older order waits for the user to check the list
+ * of sent orders first. Two days of margin cover a device clock that is somewhat off.
+ */
+export const AUTO_SEND_WINDOW_MS = 28 * 24 * 60 * 60_000;
 
 export type OutboxState = 'waiting' | 'refused';
 
@@ -36,6 +42,10 @@ export interface OutboxEntry {
   message: string | undefined;
   attempts: number;
   nextAttemptAt: number;
+  /** Set when a waiting order outlived the automatic window: nothing is sent until the user decides. */
+  heldAt: number | undefined;
+  /** When the user last chose to send it anyway; the automatic window starts again from there. */
+  confirmedAt: number | undefined;
 }
 
 /** An order handed to the outbox: its key and document as first sent, and the cart lines it was made of. */
@@ -68,6 +78,9 @@ function entryToJson(e: OutboxEntry): JsonWritable {
     message: e.message ?? null,
     attempts: e.attempts,
     nextAttemptAt: e.nextAttemptAt,
+    // Optional fields: entries without them read as before, and older readers ignore them.
+    ...(e.heldAt === undefined ? {} : { heldAt: e.heldAt }),
+    ...(e.confirmedAt === undefined ? {} : { confirmedAt: e.confirmedAt }),
   };
 }
 
@@ -86,6 +99,8 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     message: readOptionalString(o, 'message'),
     attempts: readNumber(o, 'attempts'),
     nextAttemptAt: readNumber(o, 'nextAttemptAt'),
+    heldAt: readOptionalNumber(o, 'heldAt'),
+    confirmedAt: readOptionalNumber(o, 'confirmedAt'),
   };
 }
 
@@ -98,7 +113,8 @@ export interface OutboxDeps {
  * Orders waiting for the network. They are sent one at a time, oldest first, each with the key it was first
  * sent with, so a retry of an order the server did take creates nothing. A refusal stops that order (it is kept,
  * marked, for the user to put back into the cart or discard); a failed delivery stops the run until the next
- * trigger and backs that order off.
+ * trigger and backs that order off. An order older than the automatic window is held, sent only once the user
+ * chose so (or put back into the cart).
  */
 export class Outbox extends ChangeNotifier {
   /** Grows with every order the server took from here, so lists of sent orders know to reload. */
@@ -123,6 +139,25 @@ export class Outbox extends ChangeNotifier {
     return this.visible.filter((e) => e.state === 'waiting').length;
   }
 
+  /** A waiting order held for the user: it may have reached the server longer ago than the server remembers. */
+  needsCheck(entry: OutboxEntry): boolean {
+    return entry.state === 'waiting' && entry.heldAt !== undefined;
+  }
+
+  // Marks the signed-in user's waiting orders that outlived the window; true when one was newly marked.
+  private holdStale(): boolean {
+    const now = this.now();
+    let changed = false;
+    for (const entry of this.visible) {
+      if (entry.state !== 'waiting' || entry.heldAt !== undefined) continue;
+      if (now - (entry.confirmedAt ?? entry.queuedAt) < AUTO_SEND_WINDOW_MS) continue;
+      entry.heldAt = now;
+      changed = true;
+      log(`bekleyen siparis kontrol icin bekletiliyor ${entry.key}`);
+    }
+    return changed;
+  }
+
   /** Reads the stored entries; only `owner`'s are shown and sent from now on. */
   async load(owner: string): Promise<void> {
     this.owner = owner;
@@ -136,6 +171,7 @@ export class Outbox extends ChangeNotifier {
       log(`bekleyen siparisler okunamadi ${errorText(e)}`);
       this.entries = [];
     }
+    if (this.holdStale()) await this.saveQuietly();
     this.notifyListeners();
   }
 
@@ -160,6 +196,8 @@ export class Outbox extends ChangeNotifier {
       message: undefined,
       attempts: 0,
       nextAttemptAt: at,
+      heldAt: undefined,
+      confirmedAt: undefined,
     });
     await this.save();
     this.notifyListeners();
@@ -175,8 +213,10 @@ export class Outbox extends ChangeNotifier {
   }
 
   private async run(force: boolean): Promise<void> {
+    if (this.holdStale()) await this.saveQuietly();
     for (const entry of [...this.visible]) {
-      if (entry.state !== 'waiting') continue;
+      // A held order waits for the user; the younger ones behind it still go.
+      if (entry.state !== 'waiting' || entry.heldAt !== undefined) continue;
       // Orders go in the order they were taken: one that is not due yet holds back the ones behind it.
       if (!force && entry.nextAttemptAt > this.now()) break;
       let verdict: Verdict | undefined;
@@ -220,7 +260,23 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  /** A refused order's lines go back to the end of the cart; the order leaves the outbox. */
+  /**
+   * The user checked the list of sent orders and wants a held order sent: it goes now, with its own key, and is
+   * sent on its own again for another window.
+   */
+  async sendAnyway(entry: OutboxEntry): Promise<void> {
+    if (!this.needsCheck(entry)) return;
+    const now = this.now();
+    entry.heldAt = undefined;
+    entry.confirmedAt = now;
+    entry.nextAttemptAt = now;
+    log(`bekleyen siparis kullanici onayiyla gonderiliyor ${entry.key}`);
+    await this.save();
+    this.notifyListeners();
+    await this.flush(true);
+  }
+
+  /** A refused or held order's lines go back to the end of the cart; the order leaves the outbox. */
   async putBackIntoCart(entry: OutboxEntry, cart: Cart): Promise<void> {
     const lines = Cart.fromJsonString(entry.lines).items;
     for (const line of lines) cart.items.push(line);

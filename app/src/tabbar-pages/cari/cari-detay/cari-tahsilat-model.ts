@@ -1,11 +1,14 @@
 import { showAddCollectionDialog, type AddCollectionResult } from '../../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../../common-widgets/delete-alert';
 import { AlertHelper } from '../../../helper/alert-helper';
+import { CompanyHelper } from '../../../helper/company-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
+import { cartOwner } from '../../../model/cart';
+import { CollectionKeys } from '../../../model/collection-key';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import { randomUuid } from '../../../platform/random-id';
@@ -66,6 +69,8 @@ export class CariTahsilatListModel extends ChangeNotifier {
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
   private pendingKey: { fingerprint: string; key: string } | undefined;
+  /** The entry kept from an earlier run is read once, before the first dialog. */
+  private restoring: Promise<void> | undefined;
   private readonly deps: TahsilatListDeps;
 
   constructor(
@@ -117,16 +122,23 @@ export class CariTahsilatListModel extends ChangeNotifier {
 
   /**
    * Asks for a collection and posts it at once. An entry the server did not take (refused or failed) is kept,
-   * so the next dialog starts from it instead of losing what was typed.
+   * also across restarts, so the next dialog starts from it instead of losing what was typed; sent unchanged,
+   * it goes with the same key and the same moment, so the server sees the very same request again.
    */
   async goToAddCollection(): Promise<void> {
-    const result = await this.deps.openAddCollection(this.deps.now(), this.lastResult);
+    this.restoring ??= this.restoreKept();
+    await this.restoring;
+    const previous = this.lastResult;
+    const result = await this.deps.openAddCollection(previous?.tarih ?? this.deps.now(), previous);
     if (result === undefined) return;
     this.lastResult = result;
     const tahsilat = tahsilatFromResult(result, this.cariKartId, UserManager.shared.user);
     // The same entry sent again after a failure keeps its key, so a post whose answer was lost is not stored twice.
     const fingerprint = stringifyJson(tahsilat.toJson());
-    if (this.pendingKey?.fingerprint !== fingerprint) this.pendingKey = { fingerprint, key: randomUuid() };
+    if (this.pendingKey?.fingerprint !== fingerprint) {
+      this.pendingKey = { fingerprint, key: randomUuid() };
+      await CollectionKeys.keep(this.cariKartId, this.owner(), { ...this.pendingKey, entry: result });
+    }
     let verdict: Verdict;
     try {
       verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
@@ -138,7 +150,20 @@ export class CariTahsilatListModel extends ChangeNotifier {
     if (verdict.accepted) {
       this.lastResult = undefined;
       this.pendingKey = undefined;
+      await CollectionKeys.forget(this.cariKartId);
     } else this.deps.showError(verdict.message);
     await this.refreshList();
+  }
+
+  private owner(): string {
+    return cartOwner(CompanyHelper.current?.code, UserManager.shared.user);
+  }
+
+  private async restoreKept(): Promise<void> {
+    if (this.lastResult !== undefined) return;
+    const kept = await CollectionKeys.load(this.cariKartId, this.owner());
+    if (kept === undefined) return;
+    this.lastResult = kept.entry;
+    this.pendingKey = { fingerprint: kept.fingerprint, key: kept.key };
   }
 }
