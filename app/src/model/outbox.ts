@@ -1,5 +1,5 @@
 import { asObject, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
-import { readNumber, readOptionalString, readString } from '../lib/json-readers';
+import { readNumber, readOptionalNumber, readOptionalString, readString } from '../lib/json-readers';
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
 import { isNetworkFailure } from '../network/api-error';
@@ -29,11 +29,16 @@ export interface OutboxEntry {
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
+  /** The account the order is for, as the list shows it; empty for entries kept before it was recorded. */
+  readonly hesapAdi: string;
   /** When it was queued (ms since the epoch). */
   readonly queuedAt: number;
   state: OutboxState;
   /** The server's reason for a refusal. */
   message: string | undefined;
+  /** Status and "error" code of a refusal, which the app's words for it are chosen by. */
+  refusalStatus: number | undefined;
+  refusalCode: string | undefined;
   attempts: number;
   nextAttemptAt: number;
 }
@@ -46,6 +51,7 @@ export interface QueuedOrder {
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
+  readonly hesapAdi?: string;
 }
 
 /** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
@@ -63,9 +69,12 @@ function entryToJson(e: OutboxEntry): JsonWritable {
     tutar: e.tutar,
     paraBirimi: e.paraBirimi,
     aciklama: e.aciklama,
+    hesapAdi: e.hesapAdi,
     queuedAt: e.queuedAt,
     state: e.state,
     message: e.message ?? null,
+    refusalStatus: e.refusalStatus ?? null,
+    refusalCode: e.refusalCode ?? null,
     attempts: e.attempts,
     nextAttemptAt: e.nextAttemptAt,
   };
@@ -81,9 +90,12 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     tutar: readNumber(o, 'tutar'),
     paraBirimi: readString(o, 'paraBirimi'),
     aciklama: readString(o, 'aciklama'),
+    hesapAdi: readOptionalString(o, 'hesapAdi') ?? '',
     queuedAt: readNumber(o, 'queuedAt'),
     state: state === 'refused' ? 'refused' : 'waiting',
     message: readOptionalString(o, 'message'),
+    refusalStatus: readOptionalNumber(o, 'refusalStatus'),
+    refusalCode: readOptionalString(o, 'refusalCode'),
     attempts: readNumber(o, 'attempts'),
     nextAttemptAt: readNumber(o, 'nextAttemptAt'),
   };
@@ -155,9 +167,12 @@ export class Outbox extends ChangeNotifier {
       tutar: order.tutar,
       paraBirimi: order.paraBirimi,
       aciklama: order.aciklama,
+      hesapAdi: order.hesapAdi ?? '',
       queuedAt: at,
       state: 'waiting',
       message: undefined,
+      refusalStatus: undefined,
+      refusalCode: undefined,
       attempts: 0,
       nextAttemptAt: at,
     });
@@ -185,7 +200,8 @@ export class Outbox extends ChangeNotifier {
       } catch (error) {
         this.backOff(entry, errorText(error));
       }
-      if (verdict === undefined || (!verdict.accepted && (verdict.status ?? 0) >= 500)) {
+      // A 401 refuses the session, not the order: it waits for the user's next sign-in.
+      if (verdict === undefined || (!verdict.accepted && ((verdict.status ?? 0) >= 500 || verdict.status === 401))) {
         if (verdict !== undefined) this.backOff(entry, `status ${verdict.status}`);
         // The network is still away: the later orders wait for the next turn, in their order.
         await this.saveQuietly();
@@ -199,6 +215,8 @@ export class Outbox extends ChangeNotifier {
         log(`bekleyen siparis reddedildi ${entry.key} ${verdict.message ?? ''}`);
         entry.state = 'refused';
         entry.message = verdict.message;
+        entry.refusalStatus = verdict.status;
+        entry.refusalCode = verdict.code;
       }
       await this.saveQuietly();
       this.notifyListeners();

@@ -11,14 +11,29 @@ export class ApiError extends Error {
   readonly status: number | undefined;
   /** The reason the server gave in its answer ("message"), to show to the user under the screen's own phrase. */
   readonly serverMessage: string | undefined;
+  /** The answer's "error" code ("InsufficientStock", "TooManyRequests"), which the app's phrases are chosen by. */
+  readonly code: string | undefined;
+  /** The answer's "Retry-After", in seconds. */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(message?: string, options: { kind?: ApiErrorKind; status?: number; serverMessage?: string } = {}) {
+  constructor(
+    message?: string,
+    options: {
+      kind?: ApiErrorKind;
+      status?: number;
+      serverMessage?: string;
+      code?: string;
+      retryAfterSeconds?: number;
+    } = {},
+  ) {
     super(message ?? '');
     // errorText() in the logger prints name + message, which then matches toString().
     this.name = 'Exception';
     this.kind = options.kind;
     this.status = options.status;
     this.serverMessage = options.serverMessage;
+    this.code = options.code;
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 
   override toString(): string {

@@ -7,17 +7,28 @@ import { currentOutbox } from '../../helper/outbox-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { errorText, log } from '../../lib/logger';
+import { refusalWords, type RefusalWords } from '../../helper/refusal-words';
 import { AppLocalizations } from '../../localizations';
 import { Cart } from '../../model/cart';
 import type { Outbox, OutboxEntry } from '../../model/outbox';
 import { themedStyles, useAppColors } from '../../mytheme';
 import { useListenable } from '../../ui/use-listenable';
 
-/** "05.03.2024 14:07 · Gönderilmeyi bekliyor". */
+/** "05.03.2024 14:07 - ACME Ltd. · Gönderilmeyi bekliyor"; the account is left out when it is not known. */
 export function outboxSubtitle(entry: OutboxEntry): string {
   const at = new Date(entry.queuedAt);
   const state = AppLocalizations.tr(entry.state === 'waiting' ? 'siparis-bekliyor' : 'siparis-reddedildi');
-  return `${formatDdMMyyyy(at)} ${formatHHmm(at)} · ${state}`;
+  const account = entry.hesapAdi === '' ? '' : ` - ${entry.hesapAdi}`;
+  return `${formatDdMMyyyy(at)} ${formatHHmm(at)}${account} · ${state}`;
+}
+
+/** The app's words for a refused entry, the server's text under them. */
+export function outboxRefusalWords(entry: OutboxEntry): RefusalWords {
+  return refusalWords({
+    ...(entry.refusalStatus === undefined ? {} : { status: entry.refusalStatus }),
+    ...(entry.refusalCode === undefined ? {} : { code: entry.refusalCode }),
+    ...(entry.message === undefined ? {} : { message: entry.message }),
+  });
 }
 
 export interface OutboxSectionProps {
@@ -78,11 +89,7 @@ export function OutboxSection({
             />
             {waiting ? null : (
               <>
-                {entry.message !== undefined ? (
-                  <Text style={styles.message} testID="outbox-message">
-                    {entry.message}
-                  </Text>
-                ) : null}
+                <RefusalLines words={outboxRefusalWords(entry)} />
                 <Card.Actions>
                   <Button onPress={() => void discard(entry)} testID="outbox-discard">
                     {AppLocalizations.tr('genel-sil')}
@@ -100,6 +107,24 @@ export function OutboxSection({
   );
 }
 
+function RefusalLines({ words }: { words: RefusalWords }): React.ReactElement {
+  const styles = useStyles();
+  return (
+    <>
+      {words.phrase !== undefined ? (
+        <Text style={styles.message} testID="outbox-refusal">
+          {words.phrase}
+        </Text>
+      ) : null}
+      {words.detail !== undefined ? (
+        <Text variant="bodySmall" style={styles.detail} testID="outbox-message">
+          {words.detail}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     section: { paddingTop: 4 },
@@ -108,5 +133,6 @@ const useStyles = themedStyles((c) =>
     leading: { justifyContent: 'center' },
     amount: { fontSize: 16, alignSelf: 'center' },
     message: { marginHorizontal: 16, marginBottom: 4, color: c.danger },
+    detail: { marginHorizontal: 16, marginBottom: 4, opacity: 0.7 },
   }),
 );

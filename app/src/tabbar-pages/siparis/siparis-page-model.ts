@@ -2,7 +2,7 @@ import { MoneyFormatter } from '../../helper/money-formatter';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
-import type { Verdict } from '../../network/refusal';
+import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
 import { WidgetStatus } from '../../ui/widget-status';
 
 /** An element of the order list; undefined where the server's object could not be read. */
@@ -37,8 +37,8 @@ export interface SiparisPageDeps {
   deleteOrder: (order: Siparis) => Promise<Verdict>;
   /** The delete confirmation; only true goes on. */
   confirmDelete: () => Promise<boolean | undefined>;
-  /** The "siparis-silinemedi" error dialog, with the server's reason under it when it gave one. */
-  showDeleteFailed: (reason?: string) => void;
+  /** The "siparis-silinemedi" error dialog, with the refusal's words under it when the server answered. */
+  showDeleteFailed: (refusal?: Refusal) => void;
 }
 
 /** State and rules of the order list: loading, pull-to-refresh and deletion. */
@@ -120,7 +120,7 @@ export class SiparisPageModel extends ChangeNotifier {
     if (verdict.accepted) {
       await this.fetchOrders();
     } else if (!this.disposed) {
-      this.deps.showDeleteFailed(verdict.message);
+      this.deps.showDeleteFailed(refusalOf(verdict));
     }
   }
 }

@@ -34,8 +34,7 @@ export function siparisPageDeps(): SiparisPageDeps {
     fetchOrders: () => Api.shared.getSiparis(),
     deleteOrder: (order) => Api.shared.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
-    showDeleteFailed: (reason) =>
-      AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('siparis-silinemedi'), reason),
+    showDeleteFailed: (refusal) => AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal),
   };
 }
 

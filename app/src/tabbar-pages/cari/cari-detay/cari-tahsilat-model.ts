@@ -10,7 +10,7 @@ import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import { randomUuid } from '../../../platform/random-id';
 import { Api } from '../../../network/api';
-import type { Verdict } from '../../../network/refusal';
+import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
@@ -43,15 +43,15 @@ export interface TahsilatListDeps {
     tarih: Date,
     previous: AddCollectionResult | undefined,
   ) => Promise<AddCollectionResult | undefined>;
-  /** The error dialog with "genel-hata-mesaji", and the server's reason under it when it gave one. */
-  showError: (reason?: string) => void;
+  /** The error dialog: the app's phrase for the refusal ("genel-hata-mesaji" without one), the server's text under it. */
+  showError: (refusal?: Refusal) => void;
   now: () => Date;
 }
 
 const defaultDeps: TahsilatListDeps = {
   confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
   openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: (reason) => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('genel-hata-mesaji'), reason),
+  showError: (refusal) => AlertHelper.showRefusal(undefined, refusal),
   now: () => new Date(),
 };
 
@@ -111,7 +111,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
       this.deps.showError();
       return;
     }
-    if (!verdict.accepted) this.deps.showError(verdict.message);
+    if (!verdict.accepted) this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
 
@@ -138,7 +138,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     if (verdict.accepted) {
       this.lastResult = undefined;
       this.pendingKey = undefined;
-    } else this.deps.showError(verdict.message);
+    } else this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
 }
