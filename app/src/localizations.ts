@@ -196,7 +196,10 @@ const PHRASES = {
   },
   // What a refusal of the server means, by its status and "error" code; the server's own text is only a detail.
   'ret-gecersiz-istek': { tr: 'Sunucu isteği geçersiz buldu', en: 'The server found the request invalid' },
-  'ret-urun-satilmiyor': { tr: 'Siparişteki bir ürün artık satılmıyor', en: 'A product of the order is no longer sold' },
+  'ret-urun-satilmiyor': {
+    tr: 'Siparişteki bir ürün artık satılmıyor',
+    en: 'A product of the order is no longer sold',
+  },
   'ret-birim-gecersiz': {
     tr: 'Siparişteki bir ürünün birimi artık geçerli değil',
     en: 'A unit in the order is no longer valid for its product',

@@ -18,10 +18,11 @@ export function ErrorIndicator(): React.ReactElement {
   );
 }
 
-export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElement {
+/** `message` says why when it is known (no connection, a refusal); the generic error text otherwise. */
+export function ErrorView({ onRetry, message }: { onRetry: () => void; message?: string }): React.ReactElement {
   return (
     <SafeAreaView style={styles.center} testID="error-view">
-      <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
+      <Text style={styles.message}>{message ?? AppLocalizations.tr('genel-hata-mesaji')}</Text>
       <IconButton
         icon="refresh"
         style={iconButtonStyle}
@@ -35,4 +36,5 @@ export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElem
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { AppLocalizations, type PhraseKey } from '../localizations';
-import { isNetworkFailure } from '../network/api-error';
-import type { Refusal } from '../network/refusal';
+import { isConnectionFailure } from '../network/api-error';
+import { refusalOf, type Refusal } from '../network/refusal';
 
 /**
  * The app's phrase for each refusal the server gives, by status and "error" code. A tenant's server may write its
@@ -79,7 +79,12 @@ export function refusalWords(refusal: Refusal | undefined): RefusalWords {
   return { ...(phrase === undefined ? {} : { phrase }), ...(detail === undefined ? {} : { detail }) };
 }
 
-/** A request that never got an answer: the network phrase for a list or a page. */
-export function offlineListPhrase(error: unknown): string | undefined {
-  return isNetworkFailure(error) ? AppLocalizations.tr('baglanti-yok-liste') : undefined;
+/**
+ * What a screen that could not load says instead of the generic error: that there is no connection, or the app's
+ * phrase for the server's refusal; undefined for any other failure.
+ */
+export function loadFailureText(error: unknown, what: 'list' | 'page' = 'list'): string | undefined {
+  if (isConnectionFailure(error))
+    return AppLocalizations.tr(what === 'list' ? 'baglanti-yok-liste' : 'baglanti-yok-sayfa');
+  return phraseOf(refusalOf(error) ?? {});
 }

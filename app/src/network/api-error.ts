@@ -49,3 +49,18 @@ export function isNetworkFailure(error: unknown): boolean {
   if (error instanceof ApiError) return error.kind === 'timeout';
   return error instanceof TypeError;
 }
+
+// Failures the transport itself met before any answer came, so that screens can tell them from a garbled answer
+// (also a TypeError, from the JSON readers).
+const connectionFailures = new WeakSet<object>();
+
+/** Called by the transport for a request that got no answer. */
+export function markConnectionFailure(error: unknown): void {
+  if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+}
+
+/** The transport got no answer at all (no connection, a cut-off answer, a time-out): the screen may say "offline". */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof ApiError) return error.kind === 'timeout';
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
+}

@@ -47,6 +47,8 @@ export class SiparisPageModel extends ChangeNotifier {
   orders: OrderEntry[] = [];
   /** The pull-down indicator is showing; the list stays in place meanwhile. */
   isRefreshing = false;
+  /** Why the last load failed, for the error view's words; undefined after a load that worked. */
+  failure: unknown;
 
   /** Grows with every load, so an answer overtaken by a newer load is dropped. */
   private generation = 0;
@@ -81,12 +83,15 @@ export class SiparisPageModel extends ChangeNotifier {
   private async load(): Promise<void> {
     const generation = ++this.generation;
     let next: OrderEntry[] | undefined;
+    let failure: unknown;
     try {
       next = await this.deps.fetchOrders();
     } catch (e) {
       log(`siparisler alinamadi ${errorText(e)}`);
+      failure = e;
     }
     if (generation !== this.generation) return;
+    this.failure = failure;
     if (next === undefined) {
       this.status = WidgetStatus.error;
     } else {

@@ -8,6 +8,7 @@ import { ErrorView } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
+import { loadFailureText } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
@@ -137,7 +138,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
       body = <LoadingIndicator />;
       break;
     case WidgetStatus.error:
-      body = <ErrorView onRetry={() => void model.fetchOrders()} />;
+      body = <ErrorView onRetry={() => void model.fetchOrders()} message={loadFailureText(model.failure)} />;
       break;
     case WidgetStatus.noContent:
       body = (

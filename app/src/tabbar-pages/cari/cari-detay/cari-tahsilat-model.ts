@@ -63,6 +63,8 @@ export class CariTahsilatListModel extends ChangeNotifier {
    * `contentLoaded` by the last list the server gave: a failed refresh keeps the rows that were shown.
    */
   status: WidgetStatus = WidgetStatus.loading;
+  /** Why the last load failed, for the error view's words. */
+  failure: unknown;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
   private pendingKey: { fingerprint: string; key: string } | undefined;
@@ -81,9 +83,11 @@ export class CariTahsilatListModel extends ChangeNotifier {
     try {
       this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
       this.status = this.tahsilatlar.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
+      this.failure = undefined;
       return true;
     } catch (error) {
       log(`Refresh tahsilat list error: ${errorText(error)}`);
+      this.failure = error;
       if (this.status === WidgetStatus.loading) this.status = WidgetStatus.error;
       return false;
     } finally {
