@@ -27,7 +27,7 @@ function messageBody(title: string | undefined, message: string, extra?: DialogD
           </Text>
         ) : null}
         {lines.detail !== undefined && lines.detail !== '' ? (
-          <Text variant="bodySmall" style={{ marginTop: 8, opacity: 0.7 }} testID="error-dialog-reason">
+          <Text style={{ marginTop: 8, opacity: 0.7, fontSize: 12, lineHeight: 16 }} testID="error-dialog-reason">
             {lines.detail}
           </Text>
         ) : null}

@@ -117,7 +117,7 @@ function RefusalLines({ words }: { words: RefusalWords }): React.ReactElement {
         </Text>
       ) : null}
       {words.detail !== undefined ? (
-        <Text variant="bodySmall" style={styles.detail} testID="outbox-message">
+        <Text style={styles.detail} testID="outbox-message">
           {words.detail}
         </Text>
       ) : null}
@@ -133,6 +133,6 @@ const useStyles = themedStyles((c) =>
     leading: { justifyContent: 'center' },
     amount: { fontSize: 16, alignSelf: 'center' },
     message: { marginHorizontal: 16, marginBottom: 4, color: c.danger },
-    detail: { marginHorizontal: 16, marginBottom: 4, opacity: 0.7 },
+    detail: { marginHorizontal: 16, marginBottom: 4, opacity: 0.7, fontSize: 12, lineHeight: 16 },
   }),
 );
