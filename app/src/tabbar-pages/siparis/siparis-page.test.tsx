@@ -205,7 +205,16 @@ describe('SiparisDetail', () => {
     await serve(() => ({ body: JSON.stringify([lineFields(), lineFields({ StokKartFID: '3' })]) }));
     await renderScreen(<SiparisDetail siparis={order()} />);
     expect(await screen.findByTestId('error-indicator')).toBeTruthy();
+    expect(screen.getByText('Bilinmeyen bir hata olustu')).toBeTruthy();
     expect(screen.queryByText('Kalem')).toBeNull();
+  });
+
+  it('offline, the error indicator says there is no connection', async () => {
+    await serve(() => Promise.reject(new TypeError('Failed to fetch')));
+    await renderScreen(<SiparisDetail siparis={order()} />);
+    expect(
+      await screen.findByText('Bağlantı yok: bilgiler yüklenemedi. Bağlantı gelince yeniden deneyin'),
+    ).toBeTruthy();
   });
 
   it.each([
