@@ -187,6 +187,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'ret-bekleyin-bir-dakika',
   'ret-bekleyin',
   'ret-sunucu-hatasi',
+  'baglanti-yok',
   'baglanti-yok-liste',
   'baglanti-yok-sayfa',
   'cari-bulunamadi',

@@ -257,6 +257,10 @@ const PHRASES = {
     tr: 'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin',
     en: 'The server had a problem, please try again later',
   },
+  'baglanti-yok': {
+    tr: 'Bağlantı yok: sunucuya ulaşılamadı',
+    en: 'No connection: the server could not be reached',
+  },
   'baglanti-yok-liste': {
     tr: 'Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin',
     en: 'No connection: the list could not be loaded. Try again when you are online',

@@ -6,7 +6,7 @@ import { UserManager } from '../manager/user-manager';
 import type { Refusal } from '../network/refusal';
 import { showDialog } from '../ui/dialog-host';
 import type { MaterialCommunityIconName } from '../ui/icons';
-import { refusalWords, type RefusalWords } from './refusal-words';
+import { failureWords, type RefusalWords } from './refusal-words';
 
 /**
  * The lines under a dialog's message: the app's phrase for a refusal, then the server's own text, smaller. A bare
@@ -88,12 +88,13 @@ export class AlertHelper {
   }
 
   /**
-   * The error dialog of a refused request: `message` says what failed, the refusal's words why. A refusal of the
-   * session once it has ended shows nothing: the login screen's one notice speaks for it.
+   * The error dialog of a refused request: `message` says what failed, the refusal's words why (or that there is
+   * no connection, for a `failure` without an answer). A refusal of the session once it has ended shows nothing:
+   * the login screen's one notice speaks for it.
    */
-  static showRefusal(message: string | undefined, refusal: Refusal | undefined): void {
+  static showRefusal(message: string | undefined, refusal: Refusal | undefined, failure?: unknown): void {
     if (isSessionEnd(refusal)) return;
-    const words = refusalWords(refusal);
+    const words = failureWords(refusal, failure);
     showOkDialog(
       AppLocalizations.tr('genel-hata'),
       message ?? words.phrase ?? AppLocalizations.tr('genel-hata-mesaji'),

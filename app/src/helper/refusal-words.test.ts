@@ -1,9 +1,9 @@
 import { AppLocalizations, type LanguageCode } from '../localizations';
 import { ApiError } from '../network/api-error';
-import { HttpHeaders, HttpResponse } from '../network/http-manager';
+import { HTTPManager, HttpHeaders, HttpResponse } from '../network/http-manager';
 import { refusalOf, refusalOfResponse, retryAfterSeconds, verdictOf, type Refusal } from '../network/refusal';
 import { encodeUtf8 } from '../lib/utf8';
-import { refusalWords, waitMinutes } from './refusal-words';
+import { failureWords, loadFailureText, refusalWords, waitMinutes } from './refusal-words';
 
 function answer(status: number, body: object | string, headers: Record<string, string> = {}): HttpResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -267,5 +267,36 @@ describe('reading a refusal', () => {
     expect(refusalOf(new ApiError('timed out', { kind: 'timeout' }))).toBeUndefined();
     expect(refusalOf(new TypeError('Failed to fetch'))).toBeUndefined();
     expect(refusalOf({ accepted: true })).toBeUndefined();
+  });
+});
+
+describe('a request without an answer', () => {
+  async function failureOf(client: () => Promise<never>): Promise<unknown> {
+    const manager = new HTTPManager({ client, timeoutMs: 1000 });
+    return manager.get('https://api.test/siparis/x').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+  }
+
+  it('says there is no connection when the transport got no answer', async () => {
+    const error = await failureOf(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(failureWords(undefined, error)).toEqual({ phrase: 'No connection: the server could not be reached' });
+    expect(loadFailureText(error)).toBe('No connection: the list could not be loaded. Try again when you are online');
+    expect(loadFailureText(error, 'page')).toBe(
+      'No connection: the details could not be loaded. Try again when you are online',
+    );
+  });
+
+  it('does not take a garbled answer (a TypeError of the JSON readers) for being offline', () => {
+    const garbled = new TypeError('Expected a JSON array, got object');
+    expect(failureWords(undefined, garbled)).toEqual({});
+    expect(loadFailureText(garbled)).toBeUndefined();
+  });
+
+  it("prefers the server's refusal when there was one", () => {
+    expect(failureWords({ status: 503 }, new TypeError('x'))).toEqual({
+      phrase: 'The server had a problem, please try again later',
+    });
   });
 });

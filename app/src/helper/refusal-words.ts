@@ -80,6 +80,15 @@ export function refusalWords(refusal: Refusal | undefined): RefusalWords {
 }
 
 /**
+ * The words for a request that failed: the refusal's when the server answered, "no connection" when nothing
+ * came back, none for a fault of the app itself.
+ */
+export function failureWords(refusal: Refusal | undefined, failure?: unknown): RefusalWords {
+  if (refusal === undefined && isConnectionFailure(failure)) return { phrase: AppLocalizations.tr('baglanti-yok') };
+  return refusalWords(refusal);
+}
+
+/**
  * What a screen that could not load says instead of the generic error: that there is no connection, or the app's
  * phrase for the server's refusal; undefined for any other failure.
  */

@@ -34,8 +34,8 @@ export interface ShoppingCartDeps {
   saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<Verdict>;
   /** The success dialog; `confirmation` is what its share button hands on. */
   showSuccess: (confirmation: Confirmation) => void;
-  /** `refusal` is what the server said, when it answered. */
-  showFailure: (refusal?: Refusal) => void;
+  /** `refusal` is what the server said, when it answered; `failure` what went wrong when it did not. */
+  showFailure: (refusal?: Refusal, failure?: unknown) => void;
   /** The number of cart lines changed (the home page's tab label shows it). */
   cartChanged: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
@@ -52,7 +52,7 @@ export interface ShoppingCartDeps {
 /** What the cart page needs of the outbox. */
 export interface CartOutbox {
   /** The failure dialog with its "send when online" choice; true when chosen. */
-  askToQueue: (refusal?: Refusal) => Promise<boolean | undefined>;
+  askToQueue: (refusal?: Refusal, failure?: unknown) => Promise<boolean | undefined>;
   queue: (order: QueuedOrder) => Promise<void>;
   showQueued: () => void;
 }
@@ -208,7 +208,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     siparis.guestData = guestData;
 
     let key: string | undefined;
-    let failure: { refusal?: Refusal; undelivered: boolean } | undefined;
+    let failure: { refusal?: Refusal; error?: unknown; undelivered: boolean } | undefined;
     await this.sender.run(async () => {
       try {
         // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
@@ -226,17 +226,17 @@ export class ShoppingCartModel extends ChangeNotifier {
         }
       } catch (e) {
         log(`saveSiparis exception = ${errorText(e)}`);
-        failure = { refusal: refusalOf(e), undelivered: isDeliveryFailure({ error: e }) };
+        failure = { refusal: refusalOf(e), error: e, undelivered: isDeliveryFailure({ error: e }) };
       }
     });
     if (failure === undefined) return;
     const outbox = this.deps.outbox;
     // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
     if (!failure.undelivered || key === undefined || outbox === undefined) {
-      this.deps.showFailure(failure.refusal);
+      this.deps.showFailure(failure.refusal, failure.error);
       return;
     }
-    if ((await outbox.askToQueue(failure.refusal)) !== true) return;
+    if ((await outbox.askToQueue(failure.refusal, failure.error)) !== true) return;
     await outbox.queue({
       key,
       document: siparis.toJsonString(),

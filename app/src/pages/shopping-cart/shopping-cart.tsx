@@ -8,7 +8,7 @@ import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper, askWithChoice, showOkDialog } from '../../helper/alert-helper';
-import { refusalWords } from '../../helper/refusal-words';
+import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
@@ -38,7 +38,8 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
     saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
     showSuccess: (confirmation) => void showSentDialog(confirmation),
-    showFailure: (refusal) => AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal),
+    showFailure: (refusal, failure) =>
+      AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal, failure),
     cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
     outbox: {
@@ -65,12 +66,12 @@ async function showSentDialog(confirmation: Confirmation): Promise<void> {
 }
 
 /** The failure dialog of an order that did not reach the server, with the choice to send it when online. */
-function askSendWhenOnline(refusal?: Refusal): Promise<boolean | undefined> {
+function askSendWhenOnline(refusal?: Refusal, failure?: unknown): Promise<boolean | undefined> {
   return askWithChoice(
     AppLocalizations.tr('genel-hata'),
     AppLocalizations.tr('siparis-gonder-hata'),
     { label: AppLocalizations.tr('siparis-cevrimici-gonder'), testID: 'order-send-when-online' },
-    refusalWords(refusal),
+    failureWords(refusal, failure),
   );
 }
 

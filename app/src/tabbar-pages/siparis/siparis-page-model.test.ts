@@ -194,7 +194,7 @@ describe('SiparisPageModel', () => {
       expect(model.orders).toBe(list);
       expect(deps.fetchOrders).toHaveBeenCalledTimes(1);
       expect(deps.showDeleteFailed).toHaveBeenCalledTimes(1);
-      expect(deps.showDeleteFailed).toHaveBeenCalledWith(reason);
+      expect(deps.showDeleteFailed).toHaveBeenCalledWith(reason, undefined);
     });
 
     it('a delete request that fails logs "Error: " and its text, leaves loading and shows the failure', async () => {
@@ -210,6 +210,8 @@ describe('SiparisPageModel', () => {
       expect(model.orders).toBe(list);
       expect(deps.fetchOrders).toHaveBeenCalledTimes(1);
       expect(deps.showDeleteFailed).toHaveBeenCalledTimes(1);
+      // The failure goes along, so the dialog can say there was no connection.
+      expect(deps.showDeleteFailed).toHaveBeenCalledWith({}, new Error('no connection'));
     });
 
     it('after the screen has gone, a refused delete opens no dialog', async () => {

@@ -38,7 +38,7 @@ export interface SiparisPageDeps {
   /** The delete confirmation; only true goes on. */
   confirmDelete: () => Promise<boolean | undefined>;
   /** The "siparis-silinemedi" error dialog, with the refusal's words under it when the server answered. */
-  showDeleteFailed: (refusal?: Refusal) => void;
+  showDeleteFailed: (refusal?: Refusal, failure?: unknown) => void;
 }
 
 /** State and rules of the order list: loading, pull-to-refresh and deletion. */
@@ -115,17 +115,19 @@ export class SiparisPageModel extends ChangeNotifier {
     this.status = WidgetStatus.loading;
     this.changed();
     let verdict: Verdict = { accepted: false };
+    let failure: unknown;
     try {
       verdict = await this.deps.deleteOrder(order);
     } catch (e) {
       log(`Error: ${errorText(e)}`);
+      failure = e;
     }
     this.status = WidgetStatus.contentLoaded;
     this.changed();
     if (verdict.accepted) {
       await this.fetchOrders();
     } else if (!this.disposed) {
-      this.deps.showDeleteFailed(refusalOf(verdict));
+      this.deps.showDeleteFailed(refusalOf(verdict), failure);
     }
   }
 }

@@ -35,7 +35,8 @@ export function siparisPageDeps(): SiparisPageDeps {
     fetchOrders: () => Api.shared.getSiparis(),
     deleteOrder: (order) => Api.shared.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
-    showDeleteFailed: (refusal) => AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal),
+    showDeleteFailed: (refusal, failure) =>
+      AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal, failure),
   };
 }
 

@@ -44,14 +44,14 @@ export interface TahsilatListDeps {
     previous: AddCollectionResult | undefined,
   ) => Promise<AddCollectionResult | undefined>;
   /** The error dialog: the app's phrase for the refusal ("genel-hata-mesaji" without one), the server's text under it. */
-  showError: (refusal?: Refusal) => void;
+  showError: (refusal?: Refusal, failure?: unknown) => void;
   now: () => Date;
 }
 
 const defaultDeps: TahsilatListDeps = {
   confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
   openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: (refusal) => AlertHelper.showRefusal(undefined, refusal),
+  showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
   now: () => new Date(),
 };
 
@@ -112,7 +112,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
       verdict = await Api.shared.deleteTahsilat(id);
     } catch (error) {
       log(errorText(error));
-      this.deps.showError();
+      this.deps.showError(undefined, error);
       return;
     }
     if (!verdict.accepted) this.deps.showError(refusalOf(verdict));
@@ -136,7 +136,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
       verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
-      this.deps.showError();
+      this.deps.showError(undefined, error);
       return;
     }
     if (verdict.accepted) {
