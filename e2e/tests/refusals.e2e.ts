@@ -19,6 +19,7 @@ const words = {
     sendFailed: 'Sipariş Gönderilemedi',
     priceChanged: 'Fiyatlar değişmiş olabilir: sipariş tutarları sunucunun hesabıyla uyuşmuyor',
     offline: 'Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin',
+    noConnection: 'Bağlantı yok: sunucuya ulaşılamadı',
     unknown: 'Bilinmeyen bir hata olustu',
   },
   en: {
@@ -30,6 +31,7 @@ const words = {
     sendFailed: 'Order could not send',
     priceChanged: "Prices may have changed: the order's amounts do not match the server's",
     offline: 'No connection: the list could not be loaded. Try again when you are online',
+    noConnection: 'No connection: the server could not be reached',
     unknown: 'An unknown error has occurred',
   },
 } as const;
@@ -142,6 +144,7 @@ describe('refusals in the app’s own words', () => {
       await page.getByTestId('cart-send').click();
       await page.getByTestId('description-field').fill('bekleyen');
       await page.getByTestId('description-add').click();
+      await page.getByTestId('error-dialog-refusal').getByText(w.noConnection).waitFor();
       await page.getByTestId('order-send-when-online').click();
       await page.getByRole('button', { name: w.ok }).click();
       await page.getByTestId('tab-siparis').click();
