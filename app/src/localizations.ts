@@ -213,6 +213,82 @@ const PHRASES = {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',
   },
+  // What a refusal of the server means, by its status and "error" code; the server's own text is only a detail.
+  'ret-gecersiz-istek': { tr: 'Sunucu isteği geçersiz buldu', en: 'The server found the request invalid' },
+  'ret-urun-satilmiyor': {
+    tr: 'Siparişteki bir ürün artık satılmıyor',
+    en: 'A product of the order is no longer sold',
+  },
+  'ret-birim-gecersiz': {
+    tr: 'Siparişteki bir ürünün birimi artık geçerli değil',
+    en: 'A unit in the order is no longer valid for its product',
+  },
+  'ret-oturum-bitti': {
+    tr: 'Oturumunuz sona erdi, lütfen yeniden giriş yapın',
+    en: 'Your session has ended, please log in again',
+  },
+  'ret-yetki-yok': { tr: 'Bu işlem için yetkiniz yok', en: 'You are not allowed to do this' },
+  'ret-bulunamadi': { tr: 'Kayıt sunucuda bulunamadı', en: 'The record was not found on the server' },
+  'ret-kabul-edilmedi': { tr: 'Sunucu bu işlemi kabul etmedi', en: 'The server did not accept this' },
+  'ret-siparis-islemde': {
+    tr: 'Sipariş işleme alındığı için artık silinemez',
+    en: 'The order is already being processed and can no longer be deleted',
+  },
+  'ret-tahsilat-islendi': {
+    tr: 'Tahsilat işlendiği için artık silinemez',
+    en: 'The collection has been booked and can no longer be deleted',
+  },
+  'ret-fiyat-yok': {
+    tr: 'Siparişteki bir ürünün fiyat grubunuzda fiyatı yok',
+    en: 'A product of the order has no price in your price group',
+  },
+  'ret-fiyat-degisti': {
+    tr: 'Fiyatlar değişmiş olabilir: sipariş tutarları sunucunun hesabıyla uyuşmuyor',
+    en: "Prices may have changed: the order's amounts do not match the server's",
+  },
+  'ret-para-birimi': {
+    tr: 'Siparişin para birimi firmanın para birimi değil',
+    en: "The order's currency is not the company's currency",
+  },
+  'ret-sinir-disi': {
+    tr: 'Bir tutar ya da miktar izin verilen sınırların dışında',
+    en: 'An amount or quantity is outside the allowed limits',
+  },
+  'ret-ondalik-fazla': {
+    tr: 'Bir tutar ya da miktarda çok fazla ondalık basamak var',
+    en: 'An amount or quantity has too many decimal places',
+  },
+  'ret-metin-uzun': { tr: 'Bir açıklama çok uzun', en: 'A description is too long' },
+  'ret-cok-buyuk': { tr: 'Gönderilen veri çok büyük', en: 'What was sent is too large' },
+  'ret-bekleyin-dakika': {
+    tr: 'Çok fazla deneme yapıldı. Lütfen %@ dakika sonra tekrar deneyin',
+    en: 'Too many attempts. Please try again in %@ minutes',
+  },
+  'ret-bekleyin-bir-dakika': {
+    tr: 'Çok fazla deneme yapıldı. Lütfen 1 dakika sonra tekrar deneyin',
+    en: 'Too many attempts. Please try again in 1 minute',
+  },
+  'ret-bekleyin': {
+    tr: 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin',
+    en: 'Too many attempts. Please try again a little later',
+  },
+  'ret-sunucu-hatasi': {
+    tr: 'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin',
+    en: 'The server had a problem, please try again later',
+  },
+  'baglanti-yok': {
+    tr: 'Bağlantı yok: sunucuya ulaşılamadı',
+    en: 'No connection: the server could not be reached',
+  },
+  'baglanti-yok-liste': {
+    tr: 'Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin',
+    en: 'No connection: the list could not be loaded. Try again when you are online',
+  },
+  'baglanti-yok-sayfa': {
+    tr: 'Bağlantı yok: bilgiler yüklenemedi. Bağlantı gelince yeniden deneyin',
+    en: 'No connection: the details could not be loaded. Try again when you are online',
+  },
+  'cari-bulunamadi': { tr: 'Aramaya uyan cari yok', en: 'No account matches the search' },
   // Names of icon-only controls and pictures, messages of the web app.
   'tekrar-dene': { tr: 'Tekrar Dene', en: 'Try Again' },
   'barkod-okut': { tr: 'Barkod Okut', en: 'Scan Barcode' },

@@ -225,7 +225,7 @@ describe('doLogin', () => {
     [
       'a refusal under another name',
       { status: 403, body: JSON.stringify({ error: 'Forbidden' }) },
-      'An unknown error has occurred',
+      'You are not allowed to do this',
     ],
     ['no token pair', { body: '{}' }, 'An unknown error has occurred'],
   ])('answers %s with its message and leaves nobody signed in', async (_name, answer, message) => {
@@ -242,7 +242,7 @@ describe('doLogin', () => {
 
   it('a user record that cannot be read after the tokens came is a failure, nobody signed in', async () => {
     useServer((r) => (r.path === '/siparis/login' ? { body: tokenBody('a1', 'r1') } : { status: 500, body: '' }));
-    expect(await doLogin('p@x', 'pw')).toBe('An unknown error has occurred');
+    expect(await doLogin('p@x', 'pw')).toBe('The server had a problem, please try again later');
     expect(UserManager.shared.user).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { CompanyHelper } from './helper/company-helper';
+import { refusalWords } from './helper/refusal-words';
 import { StorageKeeper } from './helper/storage-keeper';
 import { TokenHelper } from './helper/token-helper';
 import { UserHelper } from './helper/user-helper';
@@ -8,6 +9,7 @@ import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import type { Company } from './model/company';
 import { Api } from './network/api';
+import { refusalOf } from './network/refusal';
 
 /** Shown as it is in both languages: not a phrase of the table. */
 export const UNAUTHORISED_TEXT = 'Yetkisiz Kullanıcı';
@@ -42,7 +44,9 @@ export async function doLogin(email: string, password: string): Promise<string |
   } catch (e) {
     const text = errorText(e);
     log(text);
-    return text.endsWith('NotAuthorised') ? UNAUTHORISED_TEXT : AppLocalizations.tr('genel-hata-mesaji');
+    if (text.endsWith('NotAuthorised')) return UNAUTHORISED_TEXT;
+    // A lockout, a server fault: the app's phrase for it, never the server's text (a 429's is English).
+    return refusalWords(refusalOf(e)).phrase ?? AppLocalizations.tr('genel-hata-mesaji');
   }
 }
 

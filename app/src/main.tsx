@@ -28,9 +28,9 @@ import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
 import { dialogBackStack } from './ui/back-stack';
-import { DialogHost, onDialogsChanged } from './ui/dialog-host';
+import { DialogHost, dismissAllDialogs, onDialogsChanged } from './ui/dialog-host';
 import { linking } from './ui/linking';
-import { navigationRef } from './ui/navigation';
+import { navigationRef, popToDepth } from './ui/navigation';
 import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
@@ -97,6 +97,15 @@ async function openStoreBoxes(): Promise<void> {
   );
 }
 
+/**
+ * A session that ends (a sign-out, or one forced by an expired session) takes the signed-in part's dialogs and
+ * pushed screens with it, so the login screen stands alone with at most its own notice.
+ */
+export function closeSignedInSurfaces(): void {
+  dismissAllDialogs();
+  popToDepth(0);
+}
+
 export function MyApp(): React.ReactElement {
   const userManager = UserManager.shared;
   const [isLoading, setIsLoading] = useState(true);
@@ -146,9 +155,17 @@ export function MyApp(): React.ReactElement {
       if (mounted.current) setIsLoading(false);
     });
     lockPortrait().catch((e: unknown) => log(`ekran yonu kilitlenemedi ${errorText(e)}`));
+    let signedIn = userManager.user !== undefined;
+    const onSessionChange = () => {
+      const now = userManager.user !== undefined;
+      if (signedIn && !now) closeSignedInSurfaces();
+      signedIn = now;
+    };
+    userManager.addListener(onSessionChange);
     userManager.addListener(onReload);
     return () => {
       mounted.current = false;
+      userManager.removeListener(onSessionChange);
       userManager.removeListener(onReload);
     };
   }, [userManager, onReload]);

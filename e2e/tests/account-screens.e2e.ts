@@ -143,7 +143,8 @@ describe('account screens', () => {
     await page.getByTestId('tahsilat-add').click();
     await page.getByTestId('collection-amount').fill('1.234,50');
     await page.getByTestId('collection-add').click();
-    await page.getByText('An unknown error has occurred').waitFor();
+    // A code the app does not know still gets the phrase of its status; the server's text is the detail.
+    await page.getByText('The server did not accept this').waitFor();
     await page.getByTestId('error-dialog-reason').getByText('The account is closed for collections').waitFor();
     await screenshot(page, 'collection-refused-en');
     // Focus moving into the dialog must not scroll the tabs sideways.

@@ -89,6 +89,46 @@ describe('Outbox', () => {
     expect(outbox.waitingCount).toBe(0);
   });
 
+  it('an expired session (401) refuses the session, not the order: it stays waiting for the next sign-in', async () => {
+    const outbox = make();
+    await outbox.load('rep');
+    await queued(outbox, 'k1', 'k2');
+    answers.set('k1', () => ({
+      accepted: false,
+      status: 401,
+      code: 'Unauthorized',
+      message: 'A valid bearer token is required',
+    }));
+    answers.set('k2', () => ({ accepted: true }));
+    await outbox.flush(true);
+    expect(sent).toEqual(['k1']);
+    expect(outbox.visible.map((e) => [e.key, e.state, e.message])).toEqual([
+      ['k1', 'waiting', undefined],
+      ['k2', 'waiting', undefined],
+    ]);
+  });
+
+  it("keeps the account's name and a refusal's status and code across a restart", async () => {
+    const first = make();
+    await first.load('rep');
+    await first.add({
+      key: 'k1',
+      document: '{}',
+      lines: [line(1)],
+      tutar: 2,
+      paraBirimi: 'TL',
+      aciklama: 'a',
+      hesapAdi: 'Beta Ltd',
+    });
+    answers.set('k1', () => ({ accepted: false, status: 409, code: 'InsufficientStock', message: 'Not enough stock' }));
+    await first.flush(true);
+    const again = make();
+    await again.load('rep');
+    expect(again.visible.map((e) => [e.hesapAdi, e.state, e.refusalStatus, e.refusalCode, e.message])).toEqual([
+      ['Beta Ltd', 'refused', 409, 'InsufficientStock', 'Not enough stock'],
+    ]);
+  });
+
   it('a failed delivery stops the run, backs off that order, and the rest keep their turn', async () => {
     const outbox = make();
     await outbox.load('rep');

@@ -35,11 +35,16 @@ export interface OutboxEntry {
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
+  /** The account the order is for, as the list shows it; empty for entries kept before it was recorded. */
+  readonly hesapAdi: string;
   /** When it was queued (ms since the epoch). */
   readonly queuedAt: number;
   state: OutboxState;
   /** The server's reason for a refusal. */
   message: string | undefined;
+  /** Status and "error" code of a refusal, which the app's words for it are chosen by. */
+  refusalStatus: number | undefined;
+  refusalCode: string | undefined;
   attempts: number;
   nextAttemptAt: number;
   /** Set when a waiting order outlived the automatic window: nothing is sent until the user decides. */
@@ -56,6 +61,7 @@ export interface QueuedOrder {
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
+  readonly hesapAdi?: string;
 }
 
 /** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
@@ -79,6 +85,9 @@ function entryToJson(e: OutboxEntry): JsonWritable {
     attempts: e.attempts,
     nextAttemptAt: e.nextAttemptAt,
     // Optional fields: entries without them read as before, and older readers ignore them.
+    ...(e.hesapAdi === '' ? {} : { hesapAdi: e.hesapAdi }),
+    ...(e.refusalStatus === undefined ? {} : { refusalStatus: e.refusalStatus }),
+    ...(e.refusalCode === undefined ? {} : { refusalCode: e.refusalCode }),
     ...(e.heldAt === undefined ? {} : { heldAt: e.heldAt }),
     ...(e.confirmedAt === undefined ? {} : { confirmedAt: e.confirmedAt }),
   };
@@ -94,9 +103,12 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     tutar: readNumber(o, 'tutar'),
     paraBirimi: readString(o, 'paraBirimi'),
     aciklama: readString(o, 'aciklama'),
+    hesapAdi: readOptionalString(o, 'hesapAdi') ?? '',
     queuedAt: readNumber(o, 'queuedAt'),
     state: state === 'refused' ? 'refused' : 'waiting',
     message: readOptionalString(o, 'message'),
+    refusalStatus: readOptionalNumber(o, 'refusalStatus'),
+    refusalCode: readOptionalString(o, 'refusalCode'),
     attempts: readNumber(o, 'attempts'),
     nextAttemptAt: readNumber(o, 'nextAttemptAt'),
     heldAt: readOptionalNumber(o, 'heldAt'),
@@ -191,9 +203,12 @@ export class Outbox extends ChangeNotifier {
       tutar: order.tutar,
       paraBirimi: order.paraBirimi,
       aciklama: order.aciklama,
+      hesapAdi: order.hesapAdi ?? '',
       queuedAt: at,
       state: 'waiting',
       message: undefined,
+      refusalStatus: undefined,
+      refusalCode: undefined,
       attempts: 0,
       nextAttemptAt: at,
       heldAt: undefined,
@@ -225,7 +240,8 @@ export class Outbox extends ChangeNotifier {
       } catch (error) {
         this.backOff(entry, errorText(error));
       }
-      if (verdict === undefined || (!verdict.accepted && (verdict.status ?? 0) >= 500)) {
+      // A 401 refuses the session, not the order: it waits for the user's next sign-in.
+      if (verdict === undefined || (!verdict.accepted && ((verdict.status ?? 0) >= 500 || verdict.status === 401))) {
         if (verdict !== undefined) this.backOff(entry, `status ${verdict.status}`);
         // The network is still away: the later orders wait for the next turn, in their order.
         await this.saveQuietly();
@@ -239,6 +255,8 @@ export class Outbox extends ChangeNotifier {
         log(`bekleyen siparis reddedildi ${entry.key} ${verdict.message ?? ''}`);
         entry.state = 'refused';
         entry.message = verdict.message;
+        entry.refusalStatus = verdict.status;
+        entry.refusalCode = verdict.code;
       }
       await this.saveQuietly();
       this.notifyListeners();

@@ -27,7 +27,7 @@ import * as siparisApi from './siparis-api';
 import * as stokApi from './stok-api';
 import type { StockQuery } from './stok-api';
 import * as tahsilatApi from './tahsilat-api';
-import type { Verdict } from './refusal';
+import { refusalOfResponse, type Verdict } from './refusal';
 import { HTTPManager, type HttpClient, type HttpResponse } from './http-manager';
 import { SavedAnswers, type SavedKind } from './saved-answers';
 
@@ -91,7 +91,14 @@ export class Api {
     // A refused sign-in comes back as {"error": "..."}; its text ends the failure so the screen can tell it apart.
     const error = object.get('error');
     if (typeof error === 'string' && !object.has('access_token') && !object.has('refresh_token')) {
-      throw new ApiError(`login refused: ${error}`, { kind: 'refused', status: response.status });
+      const refusal = refusalOfResponse(response);
+      throw new ApiError(`login refused: ${error}`, {
+        kind: 'refused',
+        status: response.status,
+        code: error,
+        serverMessage: refusal.message,
+        retryAfterSeconds: refusal.retryAfterSeconds,
+      });
     }
     return TokenResponse.fromJson(object);
   }
@@ -292,7 +299,15 @@ export class Api {
 
   /** Status above 299 fails with `prefix` followed by the status. */
   private static requireStatus(response: HttpResponse, prefix: string): void {
-    if (response.status > 299)
-      throw new ApiError(`${prefix}${response.status}`, { kind: 'status', status: response.status });
+    if (response.status > 299) {
+      const refusal = refusalOfResponse(response);
+      throw new ApiError(`${prefix}${response.status}`, {
+        kind: 'status',
+        status: response.status,
+        code: refusal.code,
+        serverMessage: refusal.message,
+        retryAfterSeconds: refusal.retryAfterSeconds,
+      });
+    }
   }
 }

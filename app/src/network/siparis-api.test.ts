@@ -77,10 +77,11 @@ describe('order operations', () => {
       );
     });
 
-    it("a refusal carries the server's message", async () => {
+    it("a refusal carries the server's code and message", async () => {
       await serve({ status: 409, body: '{"error":"OrderInProgress","message":"Order 42 is already being prepared"}' });
       await expect(Api.shared.deleteSiparis(order())).resolves.toEqual({
         accepted: false,
+        code: 'OrderInProgress',
         message: 'Order 42 is already being prepared',
         status: 409,
       });

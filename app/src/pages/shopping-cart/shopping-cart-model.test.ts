@@ -8,7 +8,7 @@ import { Flags } from '../../model/flags';
 import { OrderSender } from '../../model/order-sender';
 import { Fiyat, Stok } from '../../model/stok';
 import { Api } from '../../network/api';
-import type { Verdict } from '../../network/refusal';
+import type { Refusal, Verdict } from '../../network/refusal';
 import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetch';
 import { freshSession, signIn, tokens, user } from '../../network/test-support/session';
 import { OrderAmount } from '../../common-widgets/order-amount';
@@ -58,7 +58,10 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     openProduct: () => Promise.resolve(),
     saveSiparis: (s, key) => Api.shared.saveSiparis(s, key),
     showSuccess: () => calls.push('success'),
-    showFailure: (reason) => calls.push(reason === undefined ? 'failure' : `failure: ${reason}`),
+    showFailure: (refusal) =>
+      calls.push(
+        refusal?.message === undefined ? 'failure' : `failure: ${refusal.status} ${refusal.code} ${refusal.message}`,
+      ),
     cartChanged: () => calls.push('cartChanged'),
     showAmountError: (message) => calls.push(`amountError: ${message}`),
     flags: () => flags,
@@ -219,11 +222,11 @@ describe('send outcome', () => {
     expect(model.isSending).toBe(false);
   });
 
-  it("a refusal shows the server's reason under the failure phrase", async () => {
+  it('a refusal hands its status, code and reason to the failure dialog', async () => {
     await setUp('user');
     answer = { status: 409, body: '{"error":"InsufficientStock","message":"Not enough stock for K17"}' };
     await new ShoppingCartModel(deps()).onSendOrderTap();
-    expect(calls).toEqual(['askDescription', 'failure: Not enough stock for K17']);
+    expect(calls).toEqual(['askDescription', 'failure: 409 InsufficientStock Not enough stock for K17']);
     expect(Cart.current?.items).toHaveLength(1);
   });
 
@@ -554,7 +557,9 @@ describe('an order that could not reach the server may wait for the network', ()
   function withOutbox(choice: boolean | undefined) {
     const queued: { key: string; document: string; lines: readonly CartItem[] }[] = [];
     const outbox = {
-      askToQueue: jest.fn((reason?: string) => (calls.push(`askToQueue: ${reason ?? ''}`), Promise.resolve(choice))),
+      askToQueue: jest.fn(
+        (refusal?: Refusal) => (calls.push(`askToQueue: ${refusal?.message ?? ''}`), Promise.resolve(choice)),
+      ),
       queue: jest.fn((order: { key: string; document: string; lines: readonly CartItem[] }) => {
         queued.push(order);
         return Promise.resolve();

@@ -18,7 +18,7 @@ import type { Stok } from '../../model/stok';
 import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
-import type { Verdict } from '../../network/refusal';
+import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -35,8 +35,8 @@ export interface ShoppingCartDeps {
   saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<Verdict>;
   /** The success dialog; `confirmation` is what its share button hands on. */
   showSuccess: (confirmation: Confirmation) => void;
-  /** `reason` is the server's own words for a refusal, when it gave any. */
-  showFailure: (reason?: string) => void;
+  /** `refusal` is what the server said, when it answered; `failure` what went wrong when it did not. */
+  showFailure: (refusal?: Refusal, failure?: unknown) => void;
   /** The number of cart lines changed (the home page's tab label shows it). */
   cartChanged: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
@@ -53,7 +53,7 @@ export interface ShoppingCartDeps {
 /** What the cart page needs of the outbox. */
 export interface CartOutbox {
   /** The failure dialog with its "send when online" choice; true when chosen. */
-  askToQueue: (reason?: string) => Promise<boolean | undefined>;
+  askToQueue: (refusal?: Refusal, failure?: unknown) => Promise<boolean | undefined>;
   queue: (order: QueuedOrder) => Promise<void>;
   showQueued: () => void;
 }
@@ -221,7 +221,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     siparis.guestData = guestData;
 
     let key: string | undefined;
-    let failure: { reason?: string; undelivered: boolean } | undefined;
+    let failure: { refusal?: Refusal; error?: unknown; undelivered: boolean } | undefined;
     await this.sender.run(async () => {
       try {
         // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
@@ -235,21 +235,21 @@ export class ShoppingCartModel extends ChangeNotifier {
           this.deps.showSuccess(sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? ''));
         } else {
           log('siparis result: FAIL');
-          failure = { reason: verdict.message, undelivered: isDeliveryFailure({ verdict }) };
+          failure = { refusal: refusalOf(verdict), undelivered: isDeliveryFailure({ verdict }) };
         }
       } catch (e) {
         log(`saveSiparis exception = ${errorText(e)}`);
-        failure = { undelivered: isDeliveryFailure({ error: e }) };
+        failure = { refusal: refusalOf(e), error: e, undelivered: isDeliveryFailure({ error: e }) };
       }
     });
     if (failure === undefined) return;
     const outbox = this.deps.outbox;
     // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
     if (!failure.undelivered || key === undefined || outbox === undefined) {
-      this.deps.showFailure(failure.reason);
+      this.deps.showFailure(failure.refusal, failure.error);
       return;
     }
-    if ((await outbox.askToQueue(failure.reason)) !== true) return;
+    if ((await outbox.askToQueue(failure.refusal, failure.error)) !== true) return;
     await outbox.queue({
       key,
       document: siparis.toJsonString(),
@@ -257,6 +257,7 @@ export class ShoppingCartModel extends ChangeNotifier {
       tutar: siparis.tutar ?? 0,
       paraBirimi: siparis.paraBirimi,
       aciklama: siparis.aciklama,
+      hesapAdi: this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '',
     });
     // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
     Cart.current?.removeSent(lines);

@@ -7,7 +7,8 @@ import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
-import { askWithChoice, showOkDialog } from '../../helper/alert-helper';
+import { AlertHelper, askWithChoice, showOkDialog } from '../../helper/alert-helper';
+import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
@@ -17,6 +18,7 @@ import { themedStyles, useAppColors } from '../../mytheme';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
+import type { Refusal } from '../../network/refusal';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
 import { openGuestForm } from '../dialog-pages';
@@ -36,8 +38,8 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
     saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
     showSuccess: (confirmation) => void showSentDialog(confirmation),
-    showFailure: (reason) =>
-      showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata'), reason),
+    showFailure: (refusal, failure) =>
+      AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal, failure),
     cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
     outbox: {
@@ -64,12 +66,12 @@ async function showSentDialog(confirmation: Confirmation): Promise<void> {
 }
 
 /** The failure dialog of an order that did not reach the server, with the choice to send it when online. */
-function askSendWhenOnline(reason?: string): Promise<boolean | undefined> {
+function askSendWhenOnline(refusal?: Refusal, failure?: unknown): Promise<boolean | undefined> {
   return askWithChoice(
     AppLocalizations.tr('genel-hata'),
     AppLocalizations.tr('siparis-gonder-hata'),
     { label: AppLocalizations.tr('siparis-cevrimici-gonder'), testID: 'order-send-when-online' },
-    reason,
+    failureWords(refusal, failure),
   );
 }
 

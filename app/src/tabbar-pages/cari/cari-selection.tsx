@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { loadFailureText } from '../../helper/refusal-words';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
 import { Api } from '../../network/api';
@@ -82,6 +83,13 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
         autoCapitalize="none"
         onChangeText={(text) => model.searchAfterDelay(text)}
       />
+      {!model.isLoading && (model.failure !== undefined || model.showsNoMatch) ? (
+        <Text style={styles.message} testID="cari-list-message">
+          {model.failure !== undefined
+            ? (loadFailureText(model.failure) ?? AppLocalizations.tr('genel-hata-mesaji'))
+            : AppLocalizations.tr('cari-bulunamadi')}
+        </Text>
+      ) : null}
       {model.isLoading ? (
         <LoadingIndicator />
       ) : (
@@ -117,4 +125,5 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'transparent' },
   balance: { justifyContent: 'center' },
   balanceText: { textAlign: 'right' },
+  message: { marginHorizontal: 16, marginVertical: 12, textAlign: 'center' },
 });

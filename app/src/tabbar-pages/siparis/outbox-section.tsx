@@ -7,6 +7,7 @@ import { currentOutbox } from '../../helper/outbox-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { errorText, log } from '../../lib/logger';
+import { refusalWords, type RefusalWords } from '../../helper/refusal-words';
 import { AppLocalizations, localize } from '../../localizations';
 import { Cart } from '../../model/cart';
 import { AUTO_SEND_WINDOW_MS, type Outbox, type OutboxEntry } from '../../model/outbox';
@@ -26,10 +27,20 @@ function rowKind(outbox: Outbox, entry: OutboxEntry): RowKind {
   return outbox.needsCheck(entry) ? 'held' : 'waiting';
 }
 
-/** "05.03.2024 14:07 · Gönderilmeyi bekliyor". */
+/** "05.03.2024 14:07 - ACME Ltd. · Gönderilmeyi bekliyor"; the account is left out when it is not known. */
 export function outboxSubtitle(entry: OutboxEntry, kind: RowKind = entry.state): string {
   const at = new Date(entry.queuedAt);
-  return `${formatDdMMyyyy(at)} ${formatHHmm(at)} · ${AppLocalizations.tr(STATE_PHRASE[kind])}`;
+  const account = entry.hesapAdi === '' ? '' : ` - ${entry.hesapAdi}`;
+  return `${formatDdMMyyyy(at)} ${formatHHmm(at)}${account} · ${AppLocalizations.tr(STATE_PHRASE[kind])}`;
+}
+
+/** The app's words for a refused entry, the server's text under them. */
+export function outboxRefusalWords(entry: OutboxEntry): RefusalWords {
+  return refusalWords({
+    ...(entry.refusalStatus === undefined ? {} : { status: entry.refusalStatus }),
+    ...(entry.refusalCode === undefined ? {} : { code: entry.refusalCode }),
+    ...(entry.message === undefined ? {} : { message: entry.message }),
+  });
 }
 
 const WINDOW_DAYS = String(Math.round(AUTO_SEND_WINDOW_MS / (24 * 60 * 60_000)));
@@ -116,11 +127,7 @@ export function OutboxSection({
             ) : null}
             {kind === 'refused' ? (
               <>
-                {entry.message !== undefined ? (
-                  <Text style={styles.message} testID="outbox-message">
-                    {entry.message}
-                  </Text>
-                ) : null}
+                <RefusalLines words={outboxRefusalWords(entry)} />
                 <Card.Actions>
                   <Button onPress={() => void discard(entry)} testID="outbox-discard">
                     {AppLocalizations.tr('genel-sil')}
@@ -142,6 +149,24 @@ const ICONS = {
   refused: 'alert-circle-outline',
 } as const;
 
+function RefusalLines({ words }: { words: RefusalWords }): React.ReactElement {
+  const styles = useStyles();
+  return (
+    <>
+      {words.phrase !== undefined ? (
+        <Text style={styles.message} testID="outbox-refusal">
+          {words.phrase}
+        </Text>
+      ) : null}
+      {words.detail !== undefined ? (
+        <Text style={styles.detail} testID="outbox-message">
+          {words.detail}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     section: { paddingTop: 4 },
@@ -152,5 +177,6 @@ const useStyles = themedStyles((c) =>
     amount: { fontSize: 16, alignSelf: 'center' },
     message: { marginHorizontal: 16, marginBottom: 4, color: c.danger },
     note: { marginHorizontal: 16, marginBottom: 4, color: c.text },
+    detail: { marginHorizontal: 16, marginBottom: 4, opacity: 0.7, fontSize: 12, lineHeight: 16 },
   }),
 );

@@ -6,6 +6,7 @@ import { ErrorIndicator } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { showOkDialog } from '../../helper/alert-helper';
+import { loadFailureText } from '../../helper/refusal-words';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { AppLocalizations, localize } from '../../localizations';
@@ -148,7 +149,7 @@ export function SiparisDetail({
 
   let body: React.ReactElement;
   if (model.isLoading) body = <LoadingIndicator />;
-  else if (model.showsError) body = <ErrorIndicator />;
+  else if (model.showsError) body = <ErrorIndicator message={loadFailureText(model.failure, 'page')} />;
   else {
     body = (
       <FlatList

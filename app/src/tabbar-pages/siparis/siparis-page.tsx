@@ -8,6 +8,7 @@ import { ErrorView } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
+import { loadFailureText } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
@@ -34,8 +35,8 @@ export function siparisPageDeps(): SiparisPageDeps {
     fetchOrders: () => Api.shared.getSiparis(),
     deleteOrder: (order) => Api.shared.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
-    showDeleteFailed: (reason) =>
-      AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('siparis-silinemedi'), reason),
+    showDeleteFailed: (refusal, failure) =>
+      AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal, failure),
   };
 }
 
@@ -138,7 +139,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
       body = <LoadingIndicator />;
       break;
     case WidgetStatus.error:
-      body = <ErrorView onRetry={() => void model.fetchOrders()} />;
+      body = <ErrorView onRetry={() => void model.fetchOrders()} message={loadFailureText(model.failure)} />;
       break;
     case WidgetStatus.noContent:
       body = (

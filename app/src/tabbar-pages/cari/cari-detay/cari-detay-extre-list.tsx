@@ -4,6 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { ErrorView } from '../../../common-widgets/error-indicator';
+import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
@@ -52,7 +53,7 @@ export function CariDetayExtreList({
   } else if (model.status === WidgetStatus.error) {
     body = (
       <ScrollView contentContainerStyle={styles.center} refreshControl={pull.control}>
-        <ErrorView onRetry={() => void model.retry()} />
+        <ErrorView onRetry={() => void model.retry()} message={loadFailureText(model.failure)} />
       </ScrollView>
     );
   } else if (model.lines.length === 0) {

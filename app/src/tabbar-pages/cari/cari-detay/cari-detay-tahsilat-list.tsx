@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { ErrorView } from '../../../common-widgets/error-indicator';
+import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
@@ -44,7 +45,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
     case WidgetStatus.error:
       body = (
         <ScrollView contentContainerStyle={styles.grow} refreshControl={pull.control}>
-          <ErrorView onRetry={() => void model.retry()} />
+          <ErrorView onRetry={() => void model.retry()} message={loadFailureText(model.failure)} />
         </ScrollView>
       );
       break;

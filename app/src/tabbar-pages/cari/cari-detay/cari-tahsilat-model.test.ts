@@ -127,12 +127,12 @@ describe('CariTahsilatListModel', () => {
     });
 
     it.each([
-      ['without a reason', 500, '', undefined],
+      ['without a reason', 500, '', { status: 500 }],
       [
         'with the reason of its error document',
         400,
         '{"error":"BadRequest","message":"tutar must be above 0"}',
-        'tutar must be above 0',
+        { status: 400, code: 'BadRequest', message: 'tutar must be above 0' },
       ],
     ])(
       'a refused post %s says so, keeps the entry for the next dialog and reloads',
@@ -275,8 +275,13 @@ describe('CariTahsilatListModel', () => {
     });
 
     it.each([
-      ['without a reason', 500, '', undefined],
-      ['with its reason', 409, '{"error":"Booked","message":"Collection 9 is booked"}', 'Collection 9 is booked'],
+      ['without a reason', 500, '', { status: 500 }],
+      [
+        'with its reason',
+        409,
+        '{"error":"Booked","message":"Collection 9 is booked"}',
+        { status: 409, code: 'Booked', message: 'Collection 9 is booked' },
+      ],
     ])('a refused delete %s shows the error dialog and reloads', async (_n, status, body, reason) => {
       const model = await loaded(',"gelen_tahsil_id":9');
       fake.setHandler((r) => (r.method === 'DELETE' ? { status, body } : { body: `[${ROW(',"gelen_tahsil_id":9')}]` }));

@@ -13,7 +13,7 @@ import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import { randomUuid } from '../../../platform/random-id';
 import { Api } from '../../../network/api';
-import type { Verdict } from '../../../network/refusal';
+import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
@@ -46,15 +46,15 @@ export interface TahsilatListDeps {
     tarih: Date,
     previous: AddCollectionResult | undefined,
   ) => Promise<AddCollectionResult | undefined>;
-  /** The error dialog with "genel-hata-mesaji", and the server's reason under it when it gave one. */
-  showError: (reason?: string) => void;
+  /** The error dialog: the app's phrase for the refusal ("genel-hata-mesaji" without one), the server's text under it. */
+  showError: (refusal?: Refusal, failure?: unknown) => void;
   now: () => Date;
 }
 
 const defaultDeps: TahsilatListDeps = {
   confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
   openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: (reason) => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('genel-hata-mesaji'), reason),
+  showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
   now: () => new Date(),
 };
 
@@ -66,6 +66,8 @@ export class CariTahsilatListModel extends ChangeNotifier {
    * `contentLoaded` by the last list the server gave: a failed refresh keeps the rows that were shown.
    */
   status: WidgetStatus = WidgetStatus.loading;
+  /** Why the last load failed, for the error view's words. */
+  failure: unknown;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
   private pendingKey: { fingerprint: string; key: string } | undefined;
@@ -86,9 +88,11 @@ export class CariTahsilatListModel extends ChangeNotifier {
     try {
       this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
       this.status = this.tahsilatlar.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
+      this.failure = undefined;
       return true;
     } catch (error) {
       log(`Refresh tahsilat list error: ${errorText(error)}`);
+      this.failure = error;
       if (this.status === WidgetStatus.loading) this.status = WidgetStatus.error;
       return false;
     } finally {
@@ -113,10 +117,10 @@ export class CariTahsilatListModel extends ChangeNotifier {
       verdict = await Api.shared.deleteTahsilat(id);
     } catch (error) {
       log(errorText(error));
-      this.deps.showError();
+      this.deps.showError(undefined, error);
       return;
     }
-    if (!verdict.accepted) this.deps.showError(verdict.message);
+    if (!verdict.accepted) this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
 
@@ -144,14 +148,14 @@ export class CariTahsilatListModel extends ChangeNotifier {
       verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
-      this.deps.showError();
+      this.deps.showError(undefined, error);
       return;
     }
     if (verdict.accepted) {
       this.lastResult = undefined;
       this.pendingKey = undefined;
       await CollectionKeys.forget(this.cariKartId);
-    } else this.deps.showError(verdict.message);
+    } else this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
 

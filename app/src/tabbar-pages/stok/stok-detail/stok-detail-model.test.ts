@@ -312,11 +312,45 @@ describe('StokDetailModel selection', () => {
 });
 
 describe('StokDetailModel add flow', () => {
-  it('does nothing before the units have loaded', async () => {
-    const { view, model } = setUp({ answer: new OrderAmount(1, ADET) });
+  it('a tap before the units have loaded is held: busy until they come, then the amount dialog opens once', async () => {
+    const { api, view, cart, model } = setUp({ answer: new OrderAmount(1, ADET) });
     model.start();
+    expect(model.addBusy).toBe(true);
+    await model.addProductButtonTapped();
     await model.addProductButtonTapped();
     expect(view.askAmount).not.toHaveBeenCalled();
+    expect(model.isAddWaiting).toBe(true);
+    await loadUnits(api, 17);
+    expect(view.askAmount).toHaveBeenCalledTimes(1);
+    expect(model.addBusy).toBe(false);
+    expect(model.isAddWaiting).toBe(false);
+    expect(cart!.items).toHaveLength(1);
+  });
+
+  it('a held tap is dropped when the units cannot be loaded', async () => {
+    const { api, view, calls, model } = setUp({ answer: new OrderAmount(1, ADET) });
+    model.start();
+    await model.addProductButtonTapped();
+    api.units[17]!.reject(new Error('down'));
+    await flush();
+    expect(view.askAmount).not.toHaveBeenCalled();
+    expect(model.isAddWaiting).toBe(false);
+    expect(calls).toEqual(['alert! Error: Product unit definitions could not be obtained', 'close']);
+  });
+
+  it("after another option is chosen, a tap waits for that option's units, not the previous ones", async () => {
+    const { api, view, cart, model } = setUp({ answer: new OrderAmount(1, KOLI) });
+    model.start();
+    api.options.resolve([stok(), stok({ stokKodu: 'A.B.02', stokKartId: 18 })]);
+    await loadUnits(api, 17, [ADET]);
+    const second = stok({ stokKartId: 18, stokKodu: 'A.B.02' });
+    model.selectProduct(second);
+    expect(model.addBusy).toBe(true);
+    await model.addProductButtonTapped();
+    expect(view.askAmount).not.toHaveBeenCalled();
+    await loadUnits(api, 18, [KOLI]);
+    expect(view.askAmount).toHaveBeenCalledWith(expect.objectContaining({ birimler: [KOLI] }));
+    expect(cart!.items).toEqual([{ stok: second, amount: new OrderAmount(1, KOLI) }]);
   });
 
   it('an empty unit list shows the unit alert and opens no amount dialog', async () => {

@@ -148,6 +148,10 @@ export class StokDetailModel extends ChangeNotifier {
   units: readonly Birim[] = [];
   /** Goes true with the first finished unit load and stays so. */
   unitsLoaded = false;
+  /** The selection whose units `units` are; an earlier product's stay shown until the new ones arrive. */
+  private unitsSelection = -1;
+  /** "Sepete Ekle" was tapped before the units came: the amount dialog opens when they do. */
+  private addWaiting = false;
   stokDetay: StokDetay | undefined;
   /** The options of the product first shown; an absent entry is an item that could not be read. */
   productOptions: readonly (Stok | undefined)[] = [];
@@ -184,6 +188,20 @@ export class StokDetailModel extends ChangeNotifier {
   /** Grows with every selection; the carousel starts again at the first picture when it changes. */
   get selectionCount(): number {
     return this.selection;
+  }
+
+  /** The shown product's own units have arrived: adding may go on. */
+  get unitsReady(): boolean {
+    return this.unitsSelection === this.selection;
+  }
+
+  /** The add button is busy: its units are still loading, a tap on it is held until they come. */
+  get addBusy(): boolean {
+    return !this.unitsReady;
+  }
+
+  get isAddWaiting(): boolean {
+    return this.addWaiting;
   }
 
   get isDisposed(): boolean {
@@ -227,10 +245,16 @@ export class StokDetailModel extends ChangeNotifier {
       if (!this.isCurrent(selection)) return;
       this.units = units;
       this.unitsLoaded = true;
+      this.unitsSelection = selection;
       this.notify();
+      if (this.addWaiting) {
+        this.addWaiting = false;
+        await this.addProductButtonTapped();
+      }
     } catch (e) {
       log(`birimler alinamadi ${errorText(e)}`);
       if (!this.isCurrent(selection)) return;
+      this.addWaiting = false;
       await this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
       if (!this.disposed) this.view.close();
     }
@@ -254,7 +278,12 @@ export class StokDetailModel extends ChangeNotifier {
   }
 
   async addProductButtonTapped(): Promise<void> {
-    if (!this.unitsLoaded) return;
+    if (!this.unitsReady) {
+      // A tap with a slow server is not lost: it is held, and acted on when the units arrive.
+      this.addWaiting = true;
+      this.notify();
+      return;
+    }
     // The amount dialog needs a unit to choose; the server can answer none.
     if (this.units.length === 0) {
       void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
