@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -6,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { demo } from '../support/demo.ts';
 import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
+import { pdfPages } from '../support/pdf-text.ts';
 import { recordStockQueries, until } from '../support/requests.ts';
 
 const languages = [
@@ -151,4 +153,42 @@ describe('search words, filter chips, tab labels and the empty cart', () => {
       await context.close();
     });
   }
+
+  it('the confirmation of a sent order names its number and its collection; the collection then leaves the cart', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    let orderId: number | undefined;
+    page.on('response', async (r) => {
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/siparis/api/gelensiparis') {
+        orderId = ((await r.json()) as { GelenSiparisID?: number }).GelenSiparisID;
+      }
+    });
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await addFirstProduct(page, '2');
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-collection').click();
+    await page.getByTestId('collection-amount').fill('275,5');
+    await page.getByTestId('collection-add').click();
+    await page.getByTestId('collection-amount').waitFor({ state: 'detached' });
+    assert.doesNotMatch((await page.getByTestId('cart-collection').textContent()) ?? '', /Tahsilat Ekle/i);
+    await page.getByTestId('cart-send').click();
+    const picker = page.getByTestId('cari-selection').last();
+    await picker.getByTestId('cari-search-field').fill(' ');
+    await picker.locator('[data-testid^="cari-row-"]').first().click();
+    await page.getByTestId('description-field').fill('tahsilatlı sipariş');
+    await page.getByTestId('description-add').click();
+    await page.getByText('Sipariş başarı ile gönderildi!').waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('order-sent-share').click();
+    const text = (await pdfPages(new Uint8Array(await readFile((await (await download).path())!))))[0]!;
+    assert.ok(orderId !== undefined && orderId > 0, 'the server named the order');
+    for (const expected of ['Sipariş No', String(orderId), 'Tahsilat', '275,50 TL']) {
+      assert.ok(text.includes(expected), `the PDF says "${expected}": ${text}`);
+    }
+    assert.ok(!text.includes('TLR'), text);
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-empty').waitFor();
+    assert.match((await page.getByTestId('cart-collection').textContent()) ?? '', /Tahsilat Ekle/i);
+    await context.close();
+  });
 });
