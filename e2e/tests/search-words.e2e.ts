@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
@@ -32,6 +33,15 @@ const languages = [
     cartTab: '(1) Shopping Cart',
   },
 ] as const;
+
+/** Serious and critical axe findings on what the page shows now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 const gridCount = async (page: Page) => Number(await page.getByTestId('stok-grid').getAttribute('data-count'));
 
@@ -113,6 +123,7 @@ describe('search words, filter chips, tab labels and the empty cart', () => {
       assert.equal((await chip.textContent())?.trim().endsWith(`${lang.colour}: Kırmızı`), true);
       await page.getByTestId('filter-chips-clear').waitFor();
       await screenshot(page, `filter-chip-${lang.name}-phone`);
+      assert.deepEqual(await axeFindings(page), []);
       const before = queries.length;
       await page.getByRole('button', { name: lang.removeColour }).click();
       await until(() => (queries.slice(before).some((q) => !q.has('colors')) ? true : undefined), 'unfiltered');
@@ -149,6 +160,11 @@ describe('search words, filter chips, tab labels and the empty cart', () => {
       await page.getByTestId('cart-send').click();
       await page.getByText(lang.emptySend).waitFor();
       assert.equal(await page.getByTestId('description-field').count(), 0);
+      await page
+        .getByRole('button', { name: 'Ok' })
+        .or(page.getByRole('button', { name: 'Tamam' }))
+        .click();
+      assert.deepEqual(await axeFindings(page), []);
       await screenshot(page, `cart-empty-${lang.name}-phone`);
       await context.close();
     });

@@ -254,7 +254,7 @@ function FilterChips({ panel }: { panel: FilterPanelModel }): React.ReactElement
   if (active.length === 0) return null;
   const tr = AppLocalizations.tr;
   return (
-    <View style={styles.chipBar} testID="filter-chips" accessibilityLabel={tr('etkin-filtreler')}>
+    <View style={styles.chipBar} testID="filter-chips" role="group" aria-label={tr('etkin-filtreler')}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
         {active.map(({ kind, text }) => (
           <Chip
