@@ -265,6 +265,8 @@ function FilterChips({ panel }: { panel: FilterPanelModel }): React.ReactElement
             ellipsizeMode="tail"
             onPress={() => openFilterKind(panel, kind)}
             onClose={() => panel.clearFilter(kind)}
+            // Given, so that it is drawn by the app's hidden icon: Paper's default one is an unnamed image on the web.
+            closeIcon="close"
             closeIconAccessibilityLabel={localize('filtreyi-kaldir', [tr(kind)])}
             testID={`filter-chip-${kind}`}
           >
