@@ -216,6 +216,14 @@ const ADDED_KEYS: PhraseKey[] = [
   'burada-kullan',
   'adet-azalt',
   'adet-artir',
+  // Active stock filters above the grid, the empty cart, the confirmation's order number.
+  'etkin-filtreler',
+  'filtreyi-kaldir',
+  'filtreleri-temizle',
+  'stok-bulunamadi-filtreli',
+  'sepet-bos',
+  'sepet-bos-gonderilemez',
+  'siparis-onay-no',
 ];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {

@@ -313,6 +313,20 @@ const PHRASES = {
   'burada-kullan': { tr: 'Burada Kullan', en: 'Use Here' },
   'adet-azalt': { tr: 'Adedi Azalt', en: 'Decrease Quantity' },
   'adet-artir': { tr: 'Adedi Artır', en: 'Increase Quantity' },
+  // Active stock filters above the grid, and the empty cart.
+  'etkin-filtreler': { tr: 'Etkin filtreler', en: 'Active filters' },
+  'filtreyi-kaldir': { tr: 'Filtreyi kaldır: %@', en: 'Remove filter: %@' },
+  'filtreleri-temizle': { tr: 'Filtreleri Temizle', en: 'Clear Filters' },
+  'stok-bulunamadi-filtreli': {
+    tr: 'Filtreler etkin; tüm stokları görmek için filtreleri temizleyin.',
+    en: 'Filters are active; clear them to see all stock.',
+  },
+  'sepet-bos': { tr: 'Sepetiniz boş', en: 'Your cart is empty' },
+  'sepet-bos-gonderilemez': {
+    tr: 'Sepetiniz boş. Sipariş göndermek için önce sepete ürün ekleyin.',
+    en: 'Your cart is empty. Add products to the cart before sending an order.',
+  },
+  'siparis-onay-no': { tr: 'Sipariş No', en: 'Order No' },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

@@ -157,6 +157,24 @@ describe('AddCollectionDialog', () => {
     await expect(result).resolves.toMatchObject({ paraBirimi: 'EUR', odemeTipi: 'kredi_karti' });
   });
 
+  it('shows the Turkish lira as "TL", as every other screen does, and still returns the code "TLR"', async () => {
+    const { result } = await open(opened, {
+      amount: 80,
+      paraBirimi: 'EUR',
+      odemeTipi: 'nakit',
+      tarih: opened,
+      aciklama: '',
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await fireEvent.press(screen.getByTestId('collection-currency'));
+    expect(screen.getByTestId('collection-currency-TLR')).toHaveTextContent('TL');
+    expect(screen.queryByText('TLR')).toBeNull();
+    await fireEvent.press(screen.getByTestId('collection-currency-TLR'));
+    expect(screen.getByTestId('collection-currency')).toHaveTextContent(/[^R]TL$/);
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ paraBirimi: 'TLR' });
+  });
+
   it('Vazgeç after typing returns nothing and leaves the previous entry as it was', async () => {
     const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: opened, aciklama: 'x' };
     const copy = { ...previous };

@@ -19,6 +19,7 @@ import {
   type CollectionDraft,
 } from './add-collection-model';
 import { numberProblemText } from './order-amount';
+import { currencyLabel } from '../model/tahsilat';
 
 export type { AddCollectionResult } from './add-collection-model';
 
@@ -90,7 +91,7 @@ function Dropdown({
   );
 }
 
-const CURRENCY_CHOICES: readonly Choice[] = PARA_BIRIMLERI.map((code) => ({ value: code, label: code }));
+const CURRENCY_CHOICES: readonly Choice[] = PARA_BIRIMLERI.map((code) => ({ value: code, label: currencyLabel(code) }));
 const PAYMENT_CHOICES: readonly Choice[] = ODEME_TIPLERI.map((pair) => ({ value: pair.value, label: pair.label }));
 
 /** Amount, currency, payment type and description of a collection, stamped with the opener's moment. */

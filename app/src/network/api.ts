@@ -185,12 +185,12 @@ export class Api {
    * refusal carries the server's reason.
    * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
    */
-  saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<Verdict> {
+  saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<siparisApi.OrderVerdict> {
     return siparisApi.saveSiparis(this, siparis, idempotencyKey);
   }
 
   /** The same request for a document made earlier (an order kept while the network was away). */
-  saveSiparisDocument(document: string, idempotencyKey: string): Promise<Verdict> {
+  saveSiparisDocument(document: string, idempotencyKey: string): Promise<siparisApi.OrderVerdict> {
     return siparisApi.saveSiparisDocument(this, document, idempotencyKey);
   }
 

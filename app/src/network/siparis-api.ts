@@ -1,3 +1,4 @@
+import { JsonNumber, JsonObject, parseJson } from '../lib/json';
 import { Siparis, SiparisDt } from '../model/siparis';
 import { randomUuid } from '../platform/random-id';
 import type { Api } from './api';
@@ -22,14 +23,32 @@ export async function getSiparisDt(api: Api, siparisId: number): Promise<(Sipari
   return list.map((element) => SiparisDt.fromJson(element));
 }
 
-export function saveSiparis(api: Api, siparis: Siparis, idempotencyKey = randomUuid()): Promise<Verdict> {
+/** An order's verdict; an accepted one carries the number the server gave the order, when it names one. */
+export interface OrderVerdict extends Verdict {
+  readonly orderId?: number;
+}
+
+/** "GelenSiparisID" of an acceptance's body, a positive whole number; any other body names none. */
+export function acceptedOrderId(text: string): number | undefined {
+  try {
+    const body = parseJson(text);
+    const id = body instanceof JsonObject ? body.get('GelenSiparisID') : undefined;
+    return id instanceof JsonNumber && Number.isSafeInteger(id.value) && id.value > 0 ? id.value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function saveSiparis(api: Api, siparis: Siparis, idempotencyKey = randomUuid()): Promise<OrderVerdict> {
   return api.saveSiparisDocument(siparis.toJsonString(), idempotencyKey);
 }
 
-export async function saveSiparisDocument(api: Api, document: string, idempotencyKey: string) {
+export async function saveSiparisDocument(api: Api, document: string, idempotencyKey: string): Promise<OrderVerdict> {
   const response = await api.sendAuthed('POST', '/api/gelensiparis', {
     body: document,
     headers: idempotencyHeader(idempotencyKey),
   });
-  return verdictOf(response, response.status === 201);
+  const verdict = verdictOf(response, response.status === 201);
+  const orderId = verdict.accepted ? acceptedOrderId(response.text) : undefined;
+  return orderId === undefined ? verdict : { ...verdict, orderId };
 }

@@ -13,6 +13,7 @@ import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetc
 import { freshSession, signIn, tokens, user } from '../../network/test-support/session';
 import { OrderAmount } from '../../common-widgets/order-amount';
 import { BoxStore } from '../../store/box-store';
+import type { Confirmation } from '../../share/order-confirmation';
 import { priceString, quantityText, ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
 
 const koli = new Birim({ birim: 'KOLI', carpan: 12, bolen: 1 });
@@ -64,6 +65,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
       ),
     cartChanged: () => calls.push('cartChanged'),
     showAmountError: (message) => calls.push(`amountError: ${message}`),
+    showEmptyCart: () => calls.push('emptyCart'),
     flags: () => flags,
     ...over,
   };
@@ -259,6 +261,66 @@ describe('send outcome', () => {
     await Cart.deleteCartPermanently();
     await new ShoppingCartModel(deps()).onSendOrderTap();
     expect(sentOrders()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a sales representative', 'plasiyer', false],
+    ['a customer', 'user', false],
+    ['a guest', 'user', true],
+  ])('%s sending an empty cart is told it is empty, and asked for nothing', async (_who, scope, isGuest) => {
+    await setUp(scope, isGuest);
+    const item = Cart.current!.items[0]!;
+    Cart.current!.removeItem(item);
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(calls).toEqual(['emptyCart']);
+    expect(sentOrders()).toHaveLength(0);
+  });
+});
+
+describe('the collection after the order', () => {
+  const collection = { amount: 275.5, paraBirimi: 'TLR', odemeTipi: 'nakit', tarih: new Date(), aciklama: '' };
+
+  it('an accepted order takes its collection along: the button asks for a new one again', async () => {
+    await setUp('plasiyer');
+    const model = new ShoppingCartModel(deps({ addCollection: () => Promise.resolve(collection) }));
+    await model.goToAddCollection();
+    expect(model.collectionButtonLabel()).not.toBe('Tahsilat Ekle');
+    await model.onSendOrderTap();
+    expect(calls).toContain('success');
+    expect(model.addedCollection).toBeUndefined();
+    expect(model.collectionButtonLabel()).toBe('Tahsilat Ekle');
+  });
+
+  it('an order put in the outbox takes its collection along too', async () => {
+    await setUp('plasiyer');
+    answer = new TypeError('Failed to fetch');
+    const queued: unknown[] = [];
+    const model = new ShoppingCartModel(
+      deps({
+        addCollection: () => Promise.resolve(collection),
+        outbox: {
+          askToQueue: () => Promise.resolve(true),
+          queue: async (o) => void queued.push(o),
+          showQueued: () => undefined,
+        },
+      }),
+    );
+    await model.goToAddCollection();
+    await model.onSendOrderTap();
+    expect(queued).toHaveLength(1);
+    expect(model.addedCollection).toBeUndefined();
+  });
+
+  it('the success dialog gets the order number the server gave and the collection in its document code', async () => {
+    await setUp('plasiyer');
+    answer = { status: 201, body: '{"GelenSiparisID":4711}' };
+    const shown: Confirmation[] = [];
+    const model = new ShoppingCartModel(
+      deps({ addCollection: () => Promise.resolve(collection), showSuccess: (c) => void shown.push(c) }),
+    );
+    await model.goToAddCollection();
+    await model.onSendOrderTap();
+    expect(shown[0]).toMatchObject({ orderNumber: 4711, collection: { amount: 275.5, currency: 'TLR' } });
   });
 });
 

@@ -19,6 +19,7 @@ import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pag
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
 import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
+import type { OrderVerdict } from '../../network/siparis-api';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -32,7 +33,7 @@ export interface ShoppingCartDeps {
   askAmount: (request: AmountDialogRequest) => Promise<OrderAmount | undefined>;
   confirmDelete: (message: string) => Promise<boolean | undefined>;
   openProduct: (stok: Stok) => Promise<void>;
-  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<Verdict>;
+  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<OrderVerdict>;
   /** The success dialog; `confirmation` is what its share button hands on. */
   showSuccess: (confirmation: Confirmation) => void;
   /** `refusal` is what the server said, when it answered; `failure` what went wrong when it did not. */
@@ -41,6 +42,8 @@ export interface ShoppingCartDeps {
   cartChanged: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
   showAmountError: (message: string) => void;
+  /** Tells that an empty cart has nothing to send ("sepet-bos-gonderilemez"). */
+  showEmptyCart: () => void;
   now?: () => Date;
   /** The shared one unless a test gives its own. */
   sender?: OrderSender;
@@ -84,9 +87,20 @@ export function defaultDescription(siparis: Siparis, total: number): string {
   return `${siparis.getDateString()}, Tutar: ${plainNumberText(Number(total.toFixed(2)))}`;
 }
 
-/** The confirmation of an order as it was sent: the sent lines with their product names and prices. */
-export function sentConfirmation(siparis: Siparis, lines: readonly SentLine[], account: string): Confirmation {
+/**
+ * The confirmation of an order as it was sent: the sent lines with their product names and prices, the
+ * collection sent with it, and the number the server gave it when it named one.
+ */
+export function sentConfirmation(
+  siparis: Siparis,
+  lines: readonly SentLine[],
+  account: string,
+  orderNumber?: number,
+): Confirmation {
+  const tahsilat = siparis.tahsilat;
   return {
+    orderNumber,
+    collection: tahsilat === undefined ? undefined : { amount: tahsilat.tutar, currency: tahsilat.paraBirimi },
     company: companyName(),
     account,
     date: siparis.tarih,
@@ -140,6 +154,12 @@ export class ShoppingCartModel extends ChangeNotifier {
   async onSendOrderTap(): Promise<void> {
     // The buttons stay enabled while sending; a second tap must not start a duplicate order.
     if (this.isSending) return;
+    // Nothing to send: say so rather than ask for an account, a description or the guest form.
+    if (Cart.current?.isEmpty() ?? true) {
+      log('sepet bos, siparis gonderilmedi');
+      this.deps.showEmptyCart();
+      return;
+    }
     if (this.isPlasiyer && this.selectedCari === undefined) {
       await this.goToCariSelection({ shouldSendOrderAfter: true });
     } else {
@@ -231,8 +251,11 @@ export class ShoppingCartModel extends ChangeNotifier {
           log('siparis result: success');
           // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
           Cart.current?.removeSent(lines);
+          this.forgetSentCollection(collection);
           this.deps.cartChanged();
-          this.deps.showSuccess(sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? ''));
+          this.deps.showSuccess(
+            sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '', verdict.orderId),
+          );
         } else {
           log('siparis result: FAIL');
           failure = { refusal: refusalOf(verdict), undelivered: isDeliveryFailure({ verdict }) };
@@ -261,9 +284,18 @@ export class ShoppingCartModel extends ChangeNotifier {
     });
     // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
     Cart.current?.removeSent(lines);
+    this.forgetSentCollection(collection);
     this.notifyListeners();
     this.deps.cartChanged();
     outbox.showQueued();
+  }
+
+  /** The collection went with the order; one entered meanwhile for the next order stays. */
+  private forgetSentCollection(sent: AddCollectionResult | undefined): void {
+    if (sent !== undefined && this.addedCollection === sent) {
+      this.addedCollection = undefined;
+      this.notifyListeners();
+    }
   }
 
   async goToAddCollection(): Promise<void> {

@@ -40,6 +40,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     showFailure: () => undefined,
     cartChanged: () => undefined,
     showAmountError: () => undefined,
+    showEmptyCart: () => undefined,
     ...over,
   };
 }
@@ -105,6 +106,24 @@ describe('ShoppingCart', () => {
     await act(async () => release(true));
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 0,00 TL');
+  });
+
+  it('an empty cart says so, and its send button tells that instead of asking for a description', async () => {
+    await setUp('user');
+    await Cart.deleteCartPermanently();
+    const askDescription = jest.fn(() => Promise.resolve('acil'));
+    const showEmptyCart = jest.fn();
+    await renderScreen(<ShoppingCart deps={deps({ askDescription, showEmptyCart })} />);
+    expect(screen.getByTestId('cart-empty')).toHaveTextContent(/Sepetiniz boş$/);
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    expect(showEmptyCart).toHaveBeenCalledTimes(1);
+    expect(askDescription).not.toHaveBeenCalled();
+  });
+
+  it('a cart with lines shows no empty message', async () => {
+    await setUp('user');
+    await renderScreen(<ShoppingCart deps={deps()} />);
+    expect(screen.queryByTestId('cart-empty')).toBeNull();
   });
 
   it('removing a line whose picture failed leaves the next line its picture', async () => {

@@ -15,6 +15,7 @@ import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Cart } from '../../model/cart';
 import { themedStyles, useAppColors } from '../../mytheme';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
@@ -42,6 +43,8 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
       AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal, failure),
     cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
+    showEmptyCart: () =>
+      showOkDialog(AppLocalizations.tr('siparisi-gonder'), AppLocalizations.tr('sepet-bos-gonderilemez')),
     outbox: {
       askToQueue: askSendWhenOnline,
       queue: (order) => currentOutbox().add(order),
@@ -126,6 +129,13 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
             onDelete={() => void model.deleteTtem(item)}
           />
         )}
+        contentContainerStyle={items.length === 0 ? styles.emptyList : undefined}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="cart-empty">
+            <MaterialCommunityIcons name="basket" size={48} color={colors.icon} aria-hidden />
+            <Text style={styles.emptyText}>{AppLocalizations.tr('sepet-bos')}</Text>
+          </View>
+        }
       />
       <View style={styles.bottom}>
         <Text style={styles.total} testID="cart-total">
@@ -170,6 +180,9 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1 },
     list: { flex: 1 },
+    emptyList: { flexGrow: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+    emptyText: { fontSize: 16, textAlign: 'center', color: c.textSecondary },
     sending: { height: 56 },
     bottom: {
       padding: 12,
