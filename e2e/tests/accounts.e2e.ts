@@ -78,8 +78,9 @@ describe('accounts, collections and invoices', () => {
     assert.ok(Number.isInteger(order.CariKartFID), 'the order names the chosen account');
     assert.equal(tahsilat.carikart_fid, order.CariKartFID);
     await page.getByRole('button', { name: 'Tamam' }).click();
-    // The collection stays attached to the page after sending.
-    await page.getByText('Tahsilat: 150,00').waitFor();
+    // The collection left with its order: the button asks for a new one.
+    await page.getByTestId('cart-collection').getByText('Tahsilat Ekle').waitFor();
+    assert.equal(await page.getByText('Tahsilat: 150,00').count(), 0);
     await context.close();
   });
 
