@@ -10,6 +10,9 @@ export interface LongList {
   rows: string[];
 }
 
+/** How long nothing may change at the end before the end counts as reached. */
+const SETTLED_MS = 1500;
+
 const helpers = (l: LongList) => `
   const list = document.querySelector('[data-testid="${l.list}"]');
   const rowSelector = ${JSON.stringify(l.rows.map((r) => `[data-testid="${r}"]`).join(', '))};
@@ -24,12 +27,16 @@ const helpers = (l: LongList) => `
     const bottom = last.getBoundingClientRect().bottom - box.top + list.scrollTop;
     return list.scrollHeight - bottom < 30;
   };
-  // Something drawn at (x, y): a row, or a separator between two.
+  // Something drawn at (x, y): inside a cell of the list (a row, its separator, the band around it), not in
+  // the list's own background or a spacer standing in for rows not drawn yet (a child of the content without
+  // children of its own).
   const covered = (x, y) => {
     const hit = document.elementFromPoint(x, y);
-    if (!hit) return false;
-    if (hit.closest(rowSelector)) return true;
-    return hit.getBoundingClientRect().height <= 2;
+    const content = list.firstElementChild;
+    if (!hit || hit === list || hit === content || !list.contains(hit)) return false;
+    let cell = hit;
+    while (cell.parentElement !== content && cell.parentElement !== null) cell = cell.parentElement;
+    return cell.parentElement === content && cell.childElementCount > 0;
   };
 `;
 
@@ -38,16 +45,27 @@ const helpers = (l: LongList) => `
  * the end of the list is drawn; the ms from the first move to that frame, or NaN after `timeoutMs`.
  */
 export async function timeToEnd(page: Page, l: LongList, timeoutMs: number): Promise<number> {
+  // The end is drawn once the last row drawn ends the content and nothing grows any more for a while: a list
+  // that does not know where its rows lie grows its content as it draws them, batch after batch.
   return (await page.evaluate(`new Promise((resolve) => {
     ${helpers(l)}
     const started = performance.now();
     const jump = setInterval(() => (list.scrollTop = list.scrollHeight), 50);
     list.scrollTop = list.scrollHeight;
+    let height = list.scrollHeight;
+    let end = false;
+    let changed = started;
     const tick = () => {
-      if (atEnd()) {
+      const now = performance.now();
+      if (list.scrollHeight !== height || atEnd() !== end) {
+        height = list.scrollHeight;
+        end = atEnd();
+        changed = now;
+      }
+      if (end && now - changed > ${SETTLED_MS}) {
         clearInterval(jump);
-        resolve(performance.now() - started);
-      } else if (performance.now() - started > ${timeoutMs}) {
+        resolve(changed - started);
+      } else if (now - started > ${timeoutMs}) {
         clearInterval(jump);
         resolve(NaN);
       } else requestAnimationFrame(tick);

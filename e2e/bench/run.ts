@@ -2,8 +2,8 @@
 // (the probe) and a plain app with a 1,000-item grid (the peer), in Chromium at 390×844 with the CPU slowed
 // 4× through CDP, on loopback; then the web store, the server at 100,000 items and Lighthouse.
 //   npm run bench [-- --quick] [--only ROW]... [--runs N] [--pg]
-// Rows: bytes (also the JS row), first-visit, returning, scroll-phone, scroll-desktop, lists, store, server,
-// lighthouse.
+// Rows: bytes (also the JS row), first-visit, returning, scroll-phone, scroll-desktop, lists, cart, store,
+// server, lighthouse.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -16,9 +16,10 @@ import { type Browser, type Page } from 'playwright-core';
 import { startServer } from '../../server/src/index.ts';
 import { apiToken } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
-import { signInAs } from '../support/flows.ts';
+import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { distDir, findChromium, launchChromium, outDir, repoRoot, sizes, type SizeName } from '../support/harness.ts';
 import { addToExport, buildReferenceApp } from './reference-apps.ts';
+import { fillCart, tapToTotal } from './long-cart.ts';
 import { blankFramesInFling, mountedRows, timeToEnd, type LongList } from './long-lists.ts';
 import { frameStats, recordedFrames, recordFrames, scrollGrid } from './scroll.ts';
 
@@ -29,6 +30,7 @@ const ROWS = [
   'scroll-phone',
   'scroll-desktop',
   'lists',
+  'cart',
   'store',
   'server',
   'lighthouse',
@@ -444,6 +446,44 @@ async function measureLists(): Promise<void> {
   }
 }
 
+const CART_LINES = 500;
+
+/** A cart of 500 lines at 390×844: a quantity changed through its dialog, from the confirming tap to the new total. */
+async function measureCart(): Promise<void> {
+  const server = await startServer({ port: 0, memory: true, staticDir: distDir });
+  const { context, page, slow } = await slowPage('phone', server.url, []);
+  const cdp = await context.newCDPSession(page);
+  const times: number[] = [];
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+    await addFirstProduct(page);
+    await fillCart(page, CART_LINES);
+    await page.goto('/');
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-line-0').waitFor({ timeout: 60_000 });
+    await slow();
+    await page.waitForTimeout(1000);
+    for (let i = 0; i < Math.max(RUNS, 3); i++) {
+      times.push(await tapToTotal(page, 2 + i));
+      await page.waitForTimeout(1000);
+    }
+    progress('cart');
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  rows.push({
+    measure: `cart of ${CART_LINES} lines, 390×844: confirming a quantity → new total drawn`,
+    app: times,
+    ref: [],
+    refName: '',
+    unit: 'ms',
+    goal: '≤ 50 ms',
+  });
+}
+
 /** The peer's catalogue: the app's first 1,000 items (name, price, first picture) as one JSON file. */
 async function peerItems(server: string): Promise<string> {
   const token = await apiToken(server, demo.company, demo.plasiyer.user, demo.plasiyer.password);
@@ -724,7 +764,7 @@ function progress(what: string): void {
 async function main(): Promise<void> {
   const load = loadavg().map((l) => l.toFixed(1));
   const browserRows = ['bytes', 'first-visit', 'returning', 'scroll-phone', 'scroll-desktop', 'lighthouse'];
-  if (wanted('lists') && !existsSync(join(distDir, 'index.html')))
+  if ((wanted('lists') || wanted('cart')) && !existsSync(join(distDir, 'index.html')))
     execFileSync('npm', ['run', 'export:web'], { cwd: repoRoot, stdio: 'inherit' });
   if (browserRows.some(wanted)) {
     if (!existsSync(join(distDir, 'index.html'))) {
@@ -750,10 +790,11 @@ async function main(): Promise<void> {
       await Promise.all([app.close(), probe.close(), peer.close()]);
     }
   }
-  if (wanted('lists')) {
+  if (wanted('lists') || wanted('cart')) {
     browser = await launch();
     try {
-      await measureLists();
+      if (wanted('lists')) await measureLists();
+      if (wanted('cart')) await measureCart();
     } finally {
       await browser.close();
     }
