@@ -446,7 +446,7 @@ async function measureLists(): Promise<void> {
   }
 }
 
-const CART_LINES = 500;
+const CART_LINES = Number(process.env.BENCH_CART_LINES ?? 500);
 
 /** A cart of 500 lines at 390×844: a quantity changed through its dialog, from the confirming tap to the new total. */
 async function measureCart(): Promise<void> {

@@ -1,6 +1,29 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { json, signedIn, testApp, type Built } from './test-support.ts';
+import pg from 'pg';
+import {
+  databaseUrl,
+  json,
+  signedIn,
+  TEST_DATABASE_PREFIX,
+  TEST_DATABASE_URL,
+  testApp,
+  type Built,
+} from './test-support.ts';
+
+/** On PostgreSQL an empty database of its own: the tests' copies of the template are seeded already. */
+async function emptyDatabase(): Promise<{ databaseUrl?: string }> {
+  if (TEST_DATABASE_URL === null) return {};
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    const name = `${TEST_DATABASE_PREFIX}${process.pid}_long_lists`;
+    await admin.query(`CREATE DATABASE ${name}`);
+    return { databaseUrl: databaseUrl(TEST_DATABASE_URL, name) };
+  } finally {
+    await admin.end();
+  }
+}
 
 interface OrderJson {
   GelenSiparisID: number;
@@ -14,7 +37,7 @@ describe('seeding long lists', () => {
   let long: Built;
   before(async () => {
     plain = await testApp();
-    long = await testApp({ seedStatementRows: 600, seedOrders: 300 });
+    long = await testApp({ ...(await emptyDatabase()), seedStatementRows: 600, seedOrders: 300 });
   });
   after(async () => {
     await plain.app.close();
