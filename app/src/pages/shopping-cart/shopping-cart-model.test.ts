@@ -72,6 +72,8 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
 }
 
 async function setUp(scope: string, isGuest = false): Promise<void> {
+  // A new app: the last test's cart change, not yet written, goes with its app.
+  Cart.resetForTests();
   await freshSession();
   fake = new FakeFetch(() => {
     if (answer instanceof Error) throw answer;
@@ -96,7 +98,9 @@ function sentDoc(): Record<string, unknown> {
   return JSON.parse(body as string) as Record<string, unknown>;
 }
 
+/** The cart as stored once the changes so far are written (as when the app is sent away). */
 async function storedCart(): Promise<unknown> {
+  await Cart.flushSave();
   return (await BoxStore.openBox(CART_BOX)).get(CART_KEY);
 }
 

@@ -351,3 +351,23 @@ export class ShoppingCartModel extends ChangeNotifier {
     void this.deps.openProduct(item.product);
   }
 }
+
+/**
+ * A line as the list sees it: the same object while the line is unchanged, a new one once its quantity or price
+ * is, so the list redraws that line alone.
+ */
+export interface CartLineRow {
+  item: CartItem;
+  quantity: number;
+  specialPrice: number | undefined;
+}
+
+export function cartRows(items: readonly CartItem[], known: WeakMap<CartItem, CartLineRow>): CartLineRow[] {
+  return items.map((item) => {
+    const row = known.get(item);
+    if (row !== undefined && row.quantity === item.quantity && row.specialPrice === item.specialPrice) return row;
+    const fresh = { item, quantity: item.quantity, specialPrice: item.specialPrice };
+    known.set(item, fresh);
+    return fresh;
+  });
+}

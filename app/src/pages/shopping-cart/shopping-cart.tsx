@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -13,7 +13,7 @@ import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
-import { Cart } from '../../model/cart';
+import { Cart, type CartItem } from '../../model/cart';
 import { themedStyles, useAppColors } from '../../mytheme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Confirmation } from '../../share/order-confirmation';
@@ -24,7 +24,7 @@ import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
 import { openGuestForm } from '../dialog-pages';
 import { ShoppingCartCell } from './cell';
-import { ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
+import { cartRows, ShoppingCartModel, totalText, type CartLineRow, type ShoppingCartDeps } from './shopping-cart-model';
 
 /** The real dialogs and screens of the send flow. */
 export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDeps {
@@ -103,7 +103,25 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   }, [model]);
 
   const cart = Cart.current;
-  const items = cart?.items ?? [];
+  const [known] = useState(() => new WeakMap<CartItem, CartLineRow>());
+  const rows = cartRows(cart?.items ?? [], known);
+  const onTap = useCallback((item: CartItem) => model.goToStokDetail(item), [model]);
+  const onQuantityTap = useCallback((item: CartItem) => void model.changeQuantity(item), [model]);
+  const onDelete = useCallback((item: CartItem) => void model.deleteTtem(item), [model]);
+  const renderItem = useCallback(
+    ({ item: row, index }: { item: CartLineRow; index: number }) => (
+      <ShoppingCartCell
+        testID={`cart-line-${index}`}
+        item={row.item}
+        quantity={row.quantity}
+        specialPrice={row.specialPrice}
+        onTap={onTap}
+        onQuantityTap={onQuantityTap}
+        onDelete={onDelete}
+      />
+    ),
+    [onTap, onQuantityTap, onDelete],
+  );
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
@@ -117,19 +135,10 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       ) : null}
       <FlatList
         style={styles.list}
-        data={items}
-        extraData={items.length}
-        keyExtractor={(item) => item.key}
-        renderItem={({ item, index }) => (
-          <ShoppingCartCell
-            testID={`cart-line-${index}`}
-            item={item}
-            onTap={() => model.goToStokDetail(item)}
-            onQuantityTap={() => void model.changeQuantity(item)}
-            onDelete={() => void model.deleteTtem(item)}
-          />
-        )}
-        contentContainerStyle={items.length === 0 ? styles.emptyList : undefined}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={
           <View style={styles.empty} testID="cart-empty">
             <MaterialCommunityIcons name="basket" size={48} color={colors.icon} aria-hidden />
@@ -175,6 +184,8 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
     </View>
   );
 }
+
+const keyOf = (row: CartLineRow) => row.item.key;
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

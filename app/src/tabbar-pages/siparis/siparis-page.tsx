@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../ui/icons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, IconButton, List, Text } from 'react-native-paper';
 
@@ -20,6 +20,7 @@ import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
 import { OutboxSection } from './outbox-section';
+import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { openSiparisDetail } from './siparis-detail-args';
 import {
   SiparisPageModel,
@@ -29,6 +30,12 @@ import {
   type OrderEntry,
   type SiparisPageDeps,
 } from './siparis-page-model';
+
+// One line of note and two of detail beside the amount: every order as high, each in a card with 4 above and
+// below, so where each lies is known without drawing the ones before it.
+const ROW_HEIGHT = 78;
+const CARD_MARGIN = 4;
+const LIST_PADDING = 4;
 
 export function siparisPageDeps(): SiparisPageDeps {
   return {
@@ -50,12 +57,13 @@ export interface SiparisPageProps {
 
 interface OrderRowProps {
   order: Siparis;
+  height: number;
   isPlasiyer: boolean;
   onTap: () => void;
   onDelete: () => void;
 }
 
-function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.ReactElement {
+function OrderRow({ order, height, isPlasiyer, onTap, onDelete }: OrderRowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const icon = siparisIconName(order);
@@ -63,6 +71,9 @@ function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.
     <List.Item
       title={order.aciklama}
       description={siparisSubtitle(order, isPlasiyer)}
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={2}
+      style={[styles.fixed, { height }]}
       onPress={onTap}
       left={(props) => (
         <View style={[props.style, styles.leading]}>
@@ -118,13 +129,19 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
   const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order).then(() => vm?.notify()));
   const refreshControl = <RefreshControl refreshing={model.isRefreshing} onRefresh={() => void model.refresh()} />;
 
+  const rowHeight = scaledRowHeight(ROW_HEIGHT);
+  const getItemLayout = useMemo(
+    () => fixedRowLayout({ rowHeight: rowHeight + 2 * CARD_MARGIN, leading: LIST_PADDING }),
+    [rowHeight],
+  );
   const renderItem: ListRenderItem<OrderEntry> = ({ item }) => (
     <Card style={styles.card}>
       {item === undefined ? (
-        <ListErrorTile />
+        <ListErrorTile style={[styles.fixed, { height: rowHeight }]} />
       ) : (
         <OrderRow
           order={item}
+          height={rowHeight}
           isPlasiyer={isPlasiyer}
           onTap={() => openDetail(item)}
           onDelete={() => void model.onDelete(item)}
@@ -153,6 +170,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
         <FlatList
           data={model.orders}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           keyExtractor={(item, index) => `${index}-${item?.gelenSiparisID ?? ''}`}
           refreshControl={refreshControl}
           contentContainerStyle={styles.list}
@@ -184,8 +202,9 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.background },
     center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-    list: { paddingVertical: 4 },
-    card: { marginHorizontal: 8, marginVertical: 4 },
+    list: { paddingVertical: LIST_PADDING },
+    card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },
+    fixed: { justifyContent: 'center', overflow: 'hidden' },
     leading: { justifyContent: 'center' },
     trailing: { alignItems: 'flex-end', justifyContent: 'center' },
     amount: { fontSize: 16 },
