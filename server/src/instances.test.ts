@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
 import { buildApp, type BuiltApp } from './app.ts';
 import {
   client,
@@ -20,8 +22,9 @@ describe(
   () => {
     let a: BuiltApp;
     let b: BuiltApp;
+    let databaseUrl: string;
     before(async () => {
-      const databaseUrl = await freshPgDatabase(TEST_DATABASE_URL!);
+      databaseUrl = await freshPgDatabase(TEST_DATABASE_URL!);
       a = await buildApp({ databaseUrl, staticDir: null, testControls: true, poolSize: 4 });
       b = await buildApp({ databaseUrl, staticDir: null, testControls: true, poolSize: 4 });
     });
@@ -75,6 +78,48 @@ describe(
       const later = await send(b);
       assert.equal(later.headers['idempotent-replayed'], 'true');
       assert.deepEqual(later.json(), together[0]!.json());
+      assert.equal(await count(), before + 1);
+    });
+
+    test('a first request stalled longer than any wait, repeated on the other instance, stores one order', async () => {
+      const token = (await login(a.app, 'plasiyer@demo.com')).access_token;
+      const account = json<{ CariKartID: number }[]>(await client(a.app, token).get('/siparis/api/cariler?s=+'))[1]!
+        .CariKartID;
+      const [stok] = json<StokJson[]>(await client(a.app, token).get('/siparis/api/stoklar?_l=1'));
+      const doc = orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 2 }]);
+      const count = async () => (await a.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM siparis'))!.n;
+      const before = await count();
+      const key = randomUUID();
+      const send = (on: BuiltApp) =>
+        on.app.inject({
+          method: 'POST',
+          url: '/siparis/api/gelensiparis',
+          payload: doc,
+          headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+        });
+      // Another session holds the orders table, so the first request stalls on its insert; the repeat goes to
+      // the other instance while it is stalled, and again once it has waited longer than the first had.
+      const locker = new pg.Client({ connectionString: databaseUrl });
+      await locker.connect();
+      try {
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE siparis IN SHARE MODE');
+        const first = send(a);
+        await sleep(800);
+        const second = send(b);
+        await sleep(1500);
+        await locker.query('COMMIT');
+        const answers = await Promise.all([first, second]);
+        assert.deepEqual(
+          answers.map((r) => r.statusCode),
+          [201, 201],
+          answers.map((r) => r.body).join(' '),
+        );
+        assert.equal(new Set(answers.map((r) => r.json().GelenSiparisID)).size, 1);
+        assert.equal(answers[1]!.headers['idempotent-replayed'], 'true');
+      } finally {
+        await locker.end();
+      }
       assert.equal(await count(), before + 1);
     });
 

@@ -56,6 +56,13 @@ export function parseCollection(body: unknown): CollectionInput {
   };
 }
 
+/** What makes a posted collection the same collection for its Idempotency-Key: every field it is stored with. */
+export function collectionPrint(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body ?? null;
+  const o = body as Record<string, unknown>;
+  return ['carikart_fid', 'tutar', 'para_birimi', 'odeme_tipi', 'tarih', 'saat', 'aciklama'].map((k) => o[k] ?? null);
+}
+
 interface CollectionRow {
   id: number;
   islem_kodu: string;
@@ -199,21 +206,19 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
   });
 
   app.post('/siparis/api/tahsilat', (request, reply) =>
-    idempotency.handle(request, reply, async (remember) => {
+    idempotency.handle(request, reply, collectionPrint(request.body), async (once) => {
       const s = sessionOf(request);
       if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
       const c = parseCollection(request.body);
       await requireAccount(s, c.carikartFid);
-      return db.tx(async (q) => {
+      return once(async (q) => {
         const { id } = (await q.get<{ id: number }>(
           `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
          VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)
          RETURNING id`,
           [s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
         ))!;
-        const answer = { status: 201, body: { gelen_tahsil_id: id } };
-        await remember(q, answer);
-        return answer;
+        return { status: 201, body: { gelen_tahsil_id: id } };
       });
     }),
   );

@@ -115,6 +115,31 @@ export function parseOrder(body: unknown): OrderInput {
   };
 }
 
+/**
+ * What makes a posted order the same order for its Idempotency-Key: the account, the currency, the lines and an
+ * attached collection's money. The app stamps the document when it builds it and may word the description anew
+ * on a resend, so the date and the description are not part of it; nor is the guest form, which holds a password.
+ */
+export function orderPrint(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body ?? null;
+  const o = body as JsonObj;
+  const t = o['Tahsilat'];
+  const c = t !== null && typeof t === 'object' && !Array.isArray(t) ? t : null;
+  return {
+    account: o['CariKartFID'] ?? null,
+    currency: o['ParaBirimi'] ?? null,
+    lines: Array.isArray(o['Details'])
+      ? o['Details'].map((d) => {
+          const line = (d !== null && typeof d === 'object' && !Array.isArray(d) ? d : {}) as JsonObj;
+          return ['StokKartFID', 'STOKKODU', 'Birimi', 'Miktari', 'BirimFiyat', 'ToplamFiyat'].map(
+            (k) => line[k] ?? null,
+          );
+        })
+      : (o['Details'] ?? null),
+    collection: c === null ? null : ['carikart_fid', 'tutar', 'para_birimi', 'odeme_tipi'].map((k) => c[k] ?? null),
+  };
+}
+
 const PERMISSION_COLUMN: Record<Session['scope'], string> = {
   plasiyer: 'siparis_yetki_plasiyer',
   user: 'siparis_yetki_kullanici',
@@ -173,7 +198,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
   });
 
   app.post('/siparis/api/gelensiparis', (request, reply) =>
-    idempotency.handle(request, reply, async (remember) => {
+    idempotency.handle(request, reply, orderPrint(request.body), async (once) => {
       const s = sessionOf(request);
       const order = await priceOrder(db, s, parseOrder(request.body));
       const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
@@ -186,7 +211,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
       if (order.collection && s.scope === 'guest') throw forbidden('Guests cannot attach collections');
       const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
 
-      const id = await db.tx(async (q) => {
+      return once(async (q) => {
         const resolved = [];
         for (const [i, line] of order.lines.entries()) {
           const row = await q.get<{ id: number; kodu: string; mevcut: number; carpan: number | null }>(
@@ -262,10 +287,8 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
             ],
           );
         }
-        await remember(q, { status: 201, body: { GelenSiparisID: orderId } });
-        return orderId;
+        return { status: 201, body: { GelenSiparisID: orderId } };
       });
-      return { status: 201, body: { GelenSiparisID: id } };
     }),
   );
 
