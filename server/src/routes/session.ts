@@ -56,24 +56,26 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     if (authType !== undefined && authType !== 'token') throw badRequest('"auth_type" must be "token"');
     const code = body['company_code'];
     // Guessing is slowed per account and per address; a held-back attempt is answered before any password check.
-    const keys = [
-      `account ${typeof code === 'string' ? canonicalCompanyCode(code) : ''} ${user.toLowerCase()}`,
-      `address ${request.ip}`,
-    ];
-    const wait = await throttle.retryAfterSeconds(keys);
-    if (wait > 0) {
+    // The guest password is public and shared, so guests are held back by address only: one guest's typos must
+    // not lock out every other guest.
+    const isGuest = user.toLowerCase() === 'guest';
+    const account = throttle.account(typeof code === 'string' ? canonicalCompanyCode(code) : '', user.toLowerCase());
+    const reserved = await throttle.reserve(
+      isGuest ? [throttle.address(request.ip)] : [account, throttle.address(request.ip)],
+    );
+    if ('retryAfterSeconds' in reserved) {
+      const wait = reserved.retryAfterSeconds;
       reply.header('retry-after', String(wait));
       throw new ApiError(429, 'TooManyRequests', `Too many failed sign-ins; try again in ${wait} seconds`);
     }
     const firma = typeof code === 'string' ? await findCompany(code) : undefined;
     if (!firma) {
       await verifyPassword(pass, null);
-      await throttle.failed(keys);
       throw notAuthorised();
     }
 
     let userId: number | undefined;
-    if (user.toLowerCase() === 'guest') {
+    if (isGuest) {
       const guest = await db.get<{ id: number }>(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`, [
         firma.id,
       ]);
@@ -85,11 +87,9 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
       );
       if (await verifyPassword(pass, row?.sifre_ozeti)) userId = row!.id;
     }
-    if (userId === undefined) {
-      await throttle.failed(keys);
-      throw notAuthorised();
-    }
-    await throttle.succeeded(keys);
+    // A failure keeps the rows reserved above.
+    if (userId === undefined) throw notAuthorised();
+    await throttle.succeeded(reserved.attempt, isGuest ? [] : [account]);
     await pruneExpired(db);
     return issueTokens(db, settings, { firmaId: firma.id, userId });
   });
