@@ -35,6 +35,8 @@ export interface ServerOptions {
   dataDir?: string;
   accessTtlSeconds?: number;
   refreshTtlSeconds?: number;
+  /** Seconds in which a rotated refresh token sent again gets the same pair; default 30, at most 60. */
+  refreshGraceSeconds?: number;
   /** Web export to serve at "/"; null serves the API alone. */
   staticDir?: string | null;
   guestPassword?: string;
@@ -84,6 +86,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   const settings: Settings = {
     accessTtlSeconds: options.accessTtlSeconds ?? 15 * 60,
     refreshTtlSeconds: options.refreshTtlSeconds ?? 30 * 24 * 60 * 60,
+    refreshGraceSeconds: options.refreshGraceSeconds ?? 30,
     guestPassword: options.guestPassword ?? process.env['VELMORA_GUEST_PASSWORD'] ?? 'kivra',
     minAppVersion: options.minAppVersion ?? process.env['VELMORA_MIN_APP_VERSION'] ?? '1.0.0',
     testControls: options.testControls === true,
@@ -93,6 +96,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   };
   if (!(settings.accessTtlSeconds > 0) || !(settings.refreshTtlSeconds > 0))
     throw new Error('Token lifetimes must be positive');
+  if (!(settings.refreshGraceSeconds >= 0 && settings.refreshGraceSeconds <= 60))
+    throw new Error('The refresh grace window is 0 to 60 seconds');
 
   const { db, seeded, applied } = await openDatabase({
     databaseUrl: options.databaseUrl,

@@ -131,6 +131,7 @@ export const DATA_TABLES = [
   'cari',
   'kullanici',
   'token',
+  'yenilenen_token',
   'kategori',
   'marka',
   'stok',

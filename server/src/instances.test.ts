@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
@@ -41,15 +41,21 @@ describe(
       const renewed = json<{ access_token: string; refresh_token: string }>(await refresh(b, tokens.refresh_token));
       for (const on of [a, b]) {
         assert.equal((await client(on.app, tokens.access_token).get('/siparis/api/user')).statusCode, 401);
-        assert.equal((await refresh(on, tokens.refresh_token)).statusCode, 401);
+        // Within the grace window the old refresh token gets the same pair on either instance, nothing new.
+        assert.deepEqual(json(await refresh(on, tokens.refresh_token)), renewed);
         assert.equal((await client(on.app, renewed.access_token).get('/siparis/api/user')).statusCode, 200);
       }
     });
 
-    test('one refresh token presented to both at once is honoured once', async () => {
+    test('one refresh token presented to both at once is honoured once: both get the one pair it became', async () => {
       const tokens = await login(a.app, 'musteri@demo.com');
       const answers = await Promise.all([refresh(a, tokens.refresh_token), refresh(b, tokens.refresh_token)]);
-      assert.deepEqual(answers.map((r) => r.statusCode).sort(), [200, 401]);
+      assert.deepEqual(json(answers[0]!), json(answers[1]!));
+      const live = await a.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM token t JOIN yenilenen_token y ON y.oturum = t.oturum WHERE y.eski_ozeti = ?',
+        [createHash('sha256').update(tokens.refresh_token).digest('hex')],
+      );
+      assert.equal(live!.n, 1, 'one pair lives in that sign-in');
     });
 
     test('an order key sent to both, at once and again later, stores one order', async () => {

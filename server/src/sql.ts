@@ -83,32 +83,31 @@ export class SqliteDb implements Db {
     return (isPositional(params) ? s.run(...(params ?? [])) : s.run(params)).changes;
   }
 
-  private async idle(): Promise<void> {
-    while (this.active) await this.active;
-  }
+  // Each waits with the loop inline: between the last check and the statement (or the claim of the connection)
+  // there must be no await, or two waiters woken together would both go ahead.
 
   async all<T = Row>(sql: string, params?: Params): Promise<T[]> {
-    await this.idle();
+    while (this.active) await this.active;
     return this.allNow<T>(sql, params);
   }
 
   async get<T = Row>(sql: string, params?: Params): Promise<T | undefined> {
-    await this.idle();
+    while (this.active) await this.active;
     return this.getNow<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<number> {
-    await this.idle();
+    while (this.active) await this.active;
     return this.runNow(sql, params);
   }
 
   async script(sql: string): Promise<void> {
-    await this.idle();
+    while (this.active) await this.active;
     this.raw.exec(sql);
   }
 
   async tx<T>(work: (q: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.active) await this.active;
     let release!: () => void;
     this.active = new Promise<void>((resolve) => (release = resolve));
     try {
@@ -128,7 +127,7 @@ export class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.active) await this.active;
     if (this.raw.open) this.raw.close();
   }
 }

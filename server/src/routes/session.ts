@@ -98,7 +98,9 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     const token = queryText(request.query, 'refresh_token');
     if (!token) throw badRequest('"refresh_token" is required');
     const answer = await rotateTokens(db, settings, token);
-    if (!answer) throw new ApiError(401, 'InvalidRefreshToken', 'The refresh token is unknown, used or expired');
+    // Reuse of a rotated token has revoked the sign-in; the answer is the same as for an unknown token.
+    if (answer === null || answer === 'reused')
+      throw new ApiError(401, 'InvalidRefreshToken', 'The refresh token is unknown, used or expired');
     return answer;
   });
 
