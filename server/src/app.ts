@@ -1,9 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Settings } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
-import { ApiError } from './http.ts';
+import { ApiError, nulIn, nulRefused } from './http.ts';
 import { Idempotency } from './idempotency.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -109,7 +109,15 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   const ctx: Ctx = { db, settings, idempotency: new Idempotency(db), seedItems: options.seedItems };
 
   // Closing waits for the requests in flight, then for the database.
-  const app = Fastify({ bodyLimit: settings.bodyLimit, logger: false, trustProxy: false });
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    logger: false,
+    trustProxy: false,
+    // A path that does not decode (a lone "%ff") is refused in the API's own error shape.
+    frameworkErrors: (err, _request, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'BadRequest', message: err.message });
+    },
+  });
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await db.close();
@@ -130,11 +138,20 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new ApiError(400, 'InvalidJson', 'The body is not valid JSON'), undefined);
+      return done(new ApiError(400, 'InvalidJson', 'The body is not valid JSON'), undefined);
     }
+    const nul = nulIn(parsed, '');
+    done(nul === null ? null : nulRefused(nul), nul === null ? parsed : undefined);
+  });
+
+  // Query and path texts with NUL are refused before any hook or route reads them.
+  app.addHook('onRequest', async (request) => {
+    const nul = nulIn(request.query, '') ?? nulIn(request.params, '');
+    if (nul !== null) throw nulRefused(nul);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {

@@ -28,12 +28,36 @@ export function queryText(query: unknown, name: string): string | undefined {
 
 const INTEGER = /^-?\d{1,15}$/;
 
+// Every id column is a 32-bit integer on PostgreSQL; a wider value would fail there and only miss on SQLite.
+export const MIN_ID = -(2 ** 31);
+export const MAX_ID = 2 ** 31 - 1;
+
+const outOfRange = (name: string) => badRequest(`"${name}" is out of range (${MIN_ID} to ${MAX_ID})`, 'InvalidId');
+
 export function parseId(text: string | undefined, name: string): number {
   if (text === undefined) throw badRequest(`"${name}" is required`, 'InvalidId');
   const t = text.trim();
   if (!INTEGER.test(t)) throw badRequest(`"${name}" must be an integer`, 'InvalidId');
-  return Number(t);
+  const n = Number(t);
+  if (n < MIN_ID || n > MAX_ID) throw outOfRange(name);
+  return n;
 }
+
+/** The first NUL character in any text (or key) of a parsed value, as a path to name in the answer. */
+export function nulIn(value: unknown, path: string): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [k, v] of Object.entries(value)) {
+    if (k.includes('\u0000')) return path;
+    const found = nulIn(v, Array.isArray(value) ? `${path}[${k}]` : path === '' ? `"${k}"` : `${path}."${k}"`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** PostgreSQL cannot store NUL in a text and SQLite cuts texts at it, so no text holding one goes further. */
+export const nulRefused = (where: string) =>
+  badRequest(`${where || 'The body'} must not contain the NUL character`, 'InvalidText');
 
 export function queryId(query: unknown, name: string): number {
   return parseId(queryText(query, name), name);
@@ -70,9 +94,11 @@ export function asObject(v: unknown, what: string): JsonObj {
   return v as JsonObj;
 }
 
+/** An id in a body: an integer within the id columns' range. */
 export function reqInt(o: JsonObj, key: string): number {
   const v = o[key];
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw badRequest(`"${key}" must be an integer`);
+  if (v < MIN_ID || v > MAX_ID) throw outOfRange(key);
   return v;
 }
 
