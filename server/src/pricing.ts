@@ -50,7 +50,7 @@ export async function priceOrder(db: Queryable, s: Session, order: OrderInput): 
        WHERE s.id = ? AND s.firma_id = ?`,
       [group, line.birimi, line.stokKartFid, s.firmaId],
     );
-    if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
+    if (!row) throw badRequest(`Line ${i + 1}: unknown stock item`, 'UnknownStock');
     if (row.carpan === null)
       throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
     const name = `Line ${i + 1} (${row.kodu})`;

@@ -84,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
       id: cariId,
       ...scope.params,
     });
-    if (!found) throw notFound(`No account ${cariId}`);
+    if (!found) throw notFound();
   };
 
   app.get('/siparis/api/cariler', async (request) => {
@@ -156,7 +156,7 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
       kdv: number;
       net_toplam: number;
     }>('SELECT * FROM fatura WHERE id = ? AND firma_id = ?', [id, s.firmaId]);
-    if (!invoice) throw notFound(`No invoice ${id}`);
+    if (!invoice) throw notFound();
     await requireAccount(s, invoice.cari_id);
     const lines = await db.all<{
       kodu: string;
@@ -230,7 +230,7 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
       'SELECT cari_id, islem_fid FROM tahsilat WHERE id = ? AND firma_id = ?',
       [id, s.firmaId],
     );
-    if (!row) throw notFound(`No collection ${id}`);
+    if (!row) throw notFound();
     await requireAccount(s, row.cari_id);
     if (row.islem_fid !== null)
       throw conflict('AlreadyBooked', `Collection ${id} is booked and can no longer be deleted`);

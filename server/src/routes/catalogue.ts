@@ -297,7 +297,7 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
       id,
       sessionOf(request).firmaId,
     ]);
-    if (!found) throw notFound(`No stock item ${id}`);
+    if (!found) throw notFound();
   };
 
   app.get('/siparis/api/stokdetay', async (request) => {

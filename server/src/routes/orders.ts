@@ -203,8 +203,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
       const order = await priceOrder(db, s, parseOrder(request.body));
       const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
       if (firma[PERMISSION_COLUMN[s.scope]] !== 1) throw forbidden('This company does not take orders from this role');
-      if (!(await visibleAccount(s, order.cariKartFid)))
-        throw forbidden(`Account ${order.cariKartFid} is not available to this user`);
+      if (!(await visibleAccount(s, order.cariKartFid))) throw forbidden('This account is not available to this user');
       if (s.scope === 'guest' && !order.guest) throw badRequest('A guest order needs "guestData"');
       if (order.collection && order.collection.carikartFid !== order.cariKartFid)
         throw badRequest("The attached collection must be for the order's account");
@@ -220,7 +219,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
            WHERE s.id = ? AND s.firma_id = ?`,
             [line.birimi, line.stokKartFid, s.firmaId],
           );
-          if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
+          if (!row) throw badRequest(`Line ${i + 1}: unknown stock item`, 'UnknownStock');
           if (row.carpan === null)
             throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
           resolved.push({ line, row });
@@ -296,7 +295,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     const s = sessionOf(request);
     const id = queryId(request.query, 'siparisid');
     const order = await visibleOrder(s, id);
-    if (!order) throw notFound(`No order ${id}`);
+    if (!order) throw notFound();
     if (order.durum_kodu !== WAITING)
       throw conflict(
         'OrderInProgress',
@@ -314,7 +313,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
   app.get('/siparis/api/gelensiparisdt', async (request) => {
     const s = sessionOf(request);
     const id = queryId(request.query, 'siparisid');
-    if (!(await visibleOrder(s, id))) throw notFound(`No order ${id}`);
+    if (!(await visibleOrder(s, id))) throw notFound();
     const rows = await db.all<{
       id: number;
       siparis_id: number;
