@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Settings } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
+import { databaseUnavailable } from './sql.ts';
 import { ApiError, nulIn, nulRefused } from './http.ts';
 import { Idempotency } from './idempotency.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -70,6 +71,9 @@ function pathOnly(url: string): string {
 function isApiPath(path: string): boolean {
   return path === '/siparis/api' || path.startsWith('/siparis/api/');
 }
+
+/** Seconds a client is asked to wait while the database does not answer. */
+const RETRY_AFTER_SECONDS = 5;
 
 const STATUS_CODES: Record<number, string> = {
   400: 'BadRequest',
@@ -161,6 +165,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
         .code(err.status)
         .send(err.message === err.code ? { error: err.code } : { error: err.code, message: err.message });
     }
+    // The database is away: the request may be sent again unchanged once it is back.
+    if (databaseUnavailable(err))
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ error: 'ServiceUnavailable', message: 'The database does not answer; try again shortly' });
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
     if (status < 500) return reply.code(status).send({ error: STATUS_CODES[status] ?? 'Error', message: err.message });
     console.error(`[server] ${request.method} ${pathOnly(request.url)} failed:`, err);
@@ -217,6 +227,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     } catch {
       return reply
         .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
         .send({ status: 'unavailable', database: db.engine, message: 'The database does not answer' });
     }
   });

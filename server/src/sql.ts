@@ -264,7 +264,8 @@ export class PgDb implements Db {
 }
 
 export function openPg(connectionString: string, poolSize = 10): PgDb {
-  const pool = new pg.Pool({ connectionString, max: poolSize, types: TYPES });
+  // A database that does not answer is reported within seconds instead of holding requests for ever.
+  const pool = new pg.Pool({ connectionString, max: poolSize, types: TYPES, connectionTimeoutMillis: 5000 });
   // An idle connection dropped by the server must not take the process down; the next query reconnects.
   pool.on('error', (err) => console.error('[db] idle connection failed:', err.message));
   return new PgDb(pool);
@@ -287,4 +288,37 @@ export function likeAsciiCase(engine: Engine, column: string, param: string): st
   return engine === 'pg'
     ? `lower(${column}) LIKE lower(@${param}) ESCAPE '\\'`
     : `${column} LIKE @${param} ESCAPE '\\'`;
+}
+
+// Failures that say the database is away (down, restarting, unreachable, closed), not that a statement is wrong:
+// the request may succeed later, unchanged.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // PostgreSQL: shutting down, starting up, too many connections.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  // SQLite: the file is locked by another process, or cannot be read.
+  'SQLITE_BUSY',
+  'SQLITE_CANTOPEN',
+]);
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|Connection ended unexpectedly|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end|The database connection is not open|Client was closed/i;
+
+export function databaseUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_IOERR')) return true;
+  }
+  if (err instanceof AggregateError) return err.errors.some(databaseUnavailable);
+  return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
 }
