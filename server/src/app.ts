@@ -1,3 +1,6 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +18,7 @@ import { SignInThrottle, type ThrottleOptions } from './sign-in-throttle.ts';
 import { registerTestControls } from './test-controls.ts';
 import { authenticate } from './tokens.ts';
 import { registerWeb } from './web.ts';
+import { schemaError } from './schemas.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = join(SERVER_DIR, 'data');
@@ -44,8 +48,13 @@ export interface ServerOptions {
   minAppVersion?: string;
   logRequests?: boolean;
   bodyLimit?: number;
-  /** Failed sign-ins allowed per account and per address in the window; defaults 5 in 15 minutes. */
+  /** Failed sign-ins allowed per account and per address in the window; defaults 5 and 30 in 15 minutes. */
   signInThrottle?: ThrottleOptions;
+  /**
+   * Requests per client address to the API, overall; false turns the limit off. Default 300 a second, counted
+   * over 10 seconds (so a burst of up to 3,000), or `VELMORA_RATE_LIMIT` requests a second (0: off).
+   */
+  rateLimit?: { perSecond: number; windowSeconds?: number } | false;
 }
 
 export interface BuiltApp {
@@ -86,6 +95,14 @@ const STATUS_CODES: Record<number, string> = {
   429: 'TooManyRequests',
 };
 
+function rateLimitFromEnvironment(): { perSecond: number; windowSeconds?: number } | false {
+  const text = process.env['VELMORA_RATE_LIMIT'];
+  if (text === undefined || text === '') return { perSecond: 300 };
+  const perSecond = Number(text);
+  if (!Number.isFinite(perSecond) || perSecond < 0) throw new Error('VELMORA_RATE_LIMIT must be a number, 0 for off');
+  return perSecond === 0 ? false : { perSecond };
+}
+
 export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
   const settings: Settings = {
     accessTtlSeconds: options.accessTtlSeconds ?? 15 * 60,
@@ -117,11 +134,14 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     bodyLimit: settings.bodyLimit,
     logger: false,
     trustProxy: false,
+    // Schema failures answer as every other refusal: {"error","message"}, naming the field.
+    schemaErrorFormatter: schemaError,
     // A path that does not decode (a lone "%ff") is refused in the API's own error shape.
     frameworkErrors: (err, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send({ error: 'BadRequest', message: err.message });
     },
   });
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await db.close();
@@ -177,26 +197,44 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     return reply.code(500).send({ error: 'InternalError', message: 'Internal server error' });
   });
 
-  // Browsers running the app from another origin (expo start --web) need CORS; bearer tokens,
-  // not cookies, carry the session, so any origin may call.
+  // Session and API answers carry tokens and customer data: no browser or proxy may keep them on disk.
+  // Set here, before any route or error handler, so refusals and 404s carry it too.
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOnly(request.url);
-    if (!path.startsWith('/siparis')) return;
-    reply.header('access-control-allow-origin', '*');
-    // Session and API answers carry tokens and customer data: no browser or proxy may keep them on disk.
-    // Set here, before any route or error handler, so refusals and 404s carry it too.
-    if (!path.startsWith('/siparis/img/')) reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, Idempotency-Key')
-        .header('access-control-max-age', '600')
-        .send();
-    }
+    if (path.startsWith('/siparis') && !path.startsWith('/siparis/img/'))
+      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+  });
+
+  // Browsers running the app from another origin (expo start --web) need CORS; bearer tokens, not cookies,
+  // carry the session, so any origin may call. Registered before the token check, so a 401 is readable too.
+  // A fixed origin adds no "Vary: Origin", which would override what the web export's files vary by.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
+    maxAge: 600,
+    strictPreflight: false,
   });
 
   if (settings.testControls) registerTestControls(app, ctx);
+
+  // An overall limit per client address, far above what the app sends (a full offline sync of the catalogue,
+  // the soak's clients); the sign-in throttle is the guard against guessing.
+  const limit = options.rateLimit === undefined ? rateLimitFromEnvironment() : options.rateLimit;
+  if (limit !== false && limit.perSecond > 0) {
+    const windowSeconds = limit.windowSeconds ?? 10;
+    await app.register(rateLimit, {
+      global: true,
+      max: Math.max(1, Math.round(limit.perSecond * windowSeconds)),
+      timeWindow: windowSeconds * 1000,
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(
+          429,
+          'TooManyRequests',
+          `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} seconds`,
+        ),
+    });
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     request.session = null;
@@ -219,24 +257,29 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     });
   }
 
-  // For load balancers and orchestrators: 200 while the database answers, 503 when it does not.
-  app.get('/siparis/health', async (_request, reply) => {
-    try {
-      await db.get('SELECT 1 AS ok');
-      return { status: 'ok', database: db.engine };
-    } catch {
-      return reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_SECONDS))
-        .send({ status: 'unavailable', database: db.engine, message: 'The database does not answer' });
-    }
-  });
+  await app.register(
+    async (api) => {
+      // For load balancers and orchestrators: 200 while the database answers, 503 when it does not.
+      api.get('/health', { config: { rateLimit: false } }, async (_request, reply) => {
+        try {
+          await db.get('SELECT 1 AS ok');
+          return { status: 'ok', database: db.engine };
+        } catch {
+          return reply
+            .code(503)
+            .header('retry-after', String(RETRY_AFTER_SECONDS))
+            .send({ status: 'unavailable', database: db.engine, message: 'The database does not answer' });
+        }
+      });
 
-  sessionRoutes(app, ctx, new SignInThrottle(db, options.signInThrottle));
-  catalogueRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  imageRoutes(app, ctx);
+      sessionRoutes(api, ctx, new SignInThrottle(db, options.signInThrottle));
+      catalogueRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      imageRoutes(api, ctx);
+    },
+    { prefix: '/siparis' },
+  );
   const servesWebApp = await registerWeb(app, settings.staticDir);
   await app.ready();
   return { app, db, settings, seeded, applied, servesWebApp };

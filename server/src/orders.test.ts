@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { verifyPassword } from './passwords.ts';
 import {
   client,
   json,
@@ -246,7 +247,8 @@ describe('who sees and sends which orders', () => {
     ))!;
     assert.equal(JSON.parse(stored.misafir_bilgisi).companyName, 'Ali Ltd');
     assert.equal(stored.misafir_bilgisi.includes('gizli1'), false, 'the guest password is kept only as a hash');
-    assert.match(stored.misafir_sifre_ozeti, /^scrypt\$/);
+    assert.match(stored.misafir_sifre_ozeti, /^argon2id\$/);
+    assert.equal(await verifyPassword('gizli1', stored.misafir_sifre_ozeti), true);
   });
 
   test('TOPTAN refuses lines beyond the stock, adding up lines of the same item', async () => {
