@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type Ctx } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound } from '../http.ts';
-import { checkAmount, descriptionText } from '../limits.ts';
+import { conflict, forbidden, notFound } from '../http.ts';
+import { collectionPrint, parseCollection } from '../orders/input.ts';
 import {
   AccountParams,
   AccountsQuery,
@@ -13,45 +13,8 @@ import {
 } from '../schemas.ts';
 import { accountScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
-import { isIsoDate, round2 } from '../text.ts';
-import { wordConditions } from './catalogue.ts';
-
-export { COLLECTION_CURRENCIES, PAYMENT_TYPES } from '../schemas.ts';
-
-export interface CollectionInput {
-  carikartFid: number;
-  tutar: number;
-  paraBirimi: string;
-  odemeTipi: string;
-  tarih: string;
-  saat: string;
-  aciklama: string;
-}
-
-/**
- * A collection as the client writes it, its shape already checked by the schema; ids, booking and
- * representative are the server's to set.
- */
-export function parseCollection(c: CollectionBody): CollectionInput {
-  const tutar = checkAmount(c.tutar, '"tutar"');
-  if (!isIsoDate(c.tarih)) throw badRequest('"tarih" must be an ISO 8601 date');
-  return {
-    carikartFid: c.carikart_fid,
-    tutar,
-    paraBirimi: c.para_birimi,
-    odemeTipi: c.odeme_tipi,
-    tarih: c.tarih,
-    saat: c.saat,
-    aciklama: descriptionText(c.aciklama ?? '', 'aciklama'),
-  };
-}
-
-/** What makes a posted collection the same collection for its Idempotency-Key: every field it is stored with. */
-export function collectionPrint(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body ?? null;
-  const o = body as Record<string, unknown>;
-  return ['carikart_fid', 'tutar', 'para_birimi', 'odeme_tipi', 'tarih', 'saat', 'aciklama'].map((k) => o[k] ?? null);
-}
+import { round2 } from '../text.ts';
+import { wordConditions } from '../search.ts';
 
 interface CollectionRow {
   id: number;

@@ -3,13 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
 import { badRequest, notFound } from '../http.ts';
 import { BrandsQuery, idList, StockCodeParams, StockItemQuery, StockQuery, UnitsQuery } from '../schemas.ts';
-import { pictureFileName } from '../pictures.ts';
+import { pictureLinks } from '../pictures.ts';
 import { TAXONOMY } from '../seed-data.ts';
 import type { Session } from '../tokens.ts';
 import { inList, likeAsciiCase, listParam, type Engine } from '../sql.ts';
-import { escapeLike, nameSortKey, searchKey } from '../text.ts';
+import { escapeLike, nameSortKey } from '../text.ts';
+import { searchWords, wordConditions } from '../search.ts';
 import { TrigramSample } from '../trigrams.ts';
-import { priceGroupFor } from './session.ts';
+import { priceGroupFor } from '../prices.ts';
 
 export interface StokRow {
   id: number;
@@ -49,13 +50,6 @@ for (const top of TAXONOMY)
 const STOK_COLUMNS = `s.id, s.kodu, s.adi, s.barkod, s.mevcut, s.kdv_orani, s.birim_a, s.varsayilan_birim, s.birim_tanim_id,
   s.renk_kodu, s.resim_sekli, s.resim_sayisi, f.id AS fiyat_id, f.birim_fiyati, fi.para_birimi`;
 
-export function pictureLinks(base: string, row: Pick<StokRow, 'renk_kodu' | 'resim_sekli' | 'resim_sayisi'>): string[] {
-  return Array.from(
-    { length: row.resim_sayisi },
-    (_, i) => `${base}/siparis/img/stok/${pictureFileName(row.renk_kodu, row.resim_sekli, i + 1)}`,
-  );
-}
-
 export function stokJson(base: string, r: StokRow) {
   return {
     StokKart_ID: r.id,
@@ -83,27 +77,6 @@ export function stokJson(base: string, r: StokRow) {
 /** Filters that match an item when any level of its category path is chosen. */
 function categoryCondition(engine: Engine, param: string): string {
   return `(${inList(engine, 's.kategori1_id', param)} OR ${inList(engine, 's.kategori2_id', param)} OR ${inList(engine, 's.kategori3_id', param)})`;
-}
-
-/** The blank-separated words of a search, folded as the stored search texts are. */
-function searchWords(text: string): string[] {
-  return searchKey(text)
-    .split(' ')
-    .filter((w) => w.length > 0)
-    .slice(0, 8);
-}
-
-/** Each blank-separated word must occur in the folded search text (of an item: its name, code and barcode). */
-export function wordConditions(
-  text: string,
-  column: string,
-  params: Record<string, unknown>,
-  prefix: string,
-): string[] {
-  return searchWords(text).map((word, i) => {
-    params[`${prefix}${i}`] = `%${escapeLike(word)}%`;
-    return `${column} LIKE @${prefix}${i} ESCAPE '\\'`;
-  });
 }
 
 // pg_trgm indexes the trigrams of letter-and-digit runs only; a trigram holding a dot or a dash would make

@@ -1,122 +1,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
-import { badRequest, conflict, forbidden, notFound, type JsonObj } from '../http.ts';
-import { checkAmount, descriptionText } from '../limits.ts';
-import { hashPassword } from '../passwords.ts';
-import { priceOrder } from '../pricing.ts';
-import { OrderBody, OrderLinesQuery, OrderQuery, type GuestBody } from '../schemas.ts';
-import { accountScope, orderScope } from '../scopes.ts';
+import { conflict, notFound } from '../http.ts';
+import { checkAmount } from '../limits.ts';
+import { orderPrint, parseOrder } from '../orders/input.ts';
+import { placeOrder, WAITING } from '../orders/place.ts';
+import { pictureLinks } from '../pictures.ts';
+import { OrderBody, OrderLinesQuery, OrderQuery } from '../schemas.ts';
+import { orderScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
-import { isIsoDate, timePart } from '../text.ts';
-import { pictureLinks } from './catalogue.ts';
-import { parseCollection, type CollectionInput } from './accounts.ts';
-
-const WAITING = 'SP_Bekliyor';
-
-export interface OrderLineInput {
-  stokKartFid: number;
-  miktari: number;
-  birimi: string;
-  birimFiyat: number;
-  toplamFiyat: number;
-}
-
-export interface GuestInput {
-  stored: JsonObj;
-  password: string;
-}
-
-export interface OrderInput {
-  cariKartFid: number;
-  tarih: string;
-  aciklama: string;
-  tutar: number;
-  paraBirimi: string;
-  lines: OrderLineInput[];
-  collection: CollectionInput | null;
-  guest: GuestInput | null;
-}
-
-function parseGuest(g: GuestBody | null | undefined): GuestInput | null {
-  if (g === undefined || g === null) return null;
-  // The password is kept only as a hash, so the stored form leaves it out.
-  const stored: JsonObj = {
-    email: g.email,
-    companyName: g.companyName,
-    phone: g.phone,
-    billingAddress: { ...g.billingAddress },
-    deliveryAddress: g.deliveryAddress ? { ...g.deliveryAddress } : null,
-    vergiDairesi: g.vergiDairesi ?? '',
-    vergiNo: g.vergiNo ?? '',
-    description: descriptionText(g.description, 'description'),
-  };
-  return { stored, password: g.password };
-}
-
-/** The order as the schema let it through, with what it cannot say: dates, amounts' bounds, description lengths. */
-export function parseOrder(o: OrderBody): OrderInput {
-  if (!isIsoDate(o.Tarih)) throw badRequest('"Tarih" must be an ISO 8601 date');
-  const lines = o.Details.map((line, i) => ({
-    stokKartFid: line.StokKartFID,
-    miktari: checkAmount(line.Miktari, `Line ${i + 1}: "Miktari"`),
-    birimi: line.Birimi,
-    birimFiyat: line.BirimFiyat,
-    toplamFiyat: line.ToplamFiyat,
-  }));
-  return {
-    cariKartFid: o.CariKartFID,
-    tarih: o.Tarih,
-    aciklama: descriptionText(o.Aciklama, 'Aciklama'),
-    tutar: o.Tutar,
-    paraBirimi: o.ParaBirimi,
-    lines,
-    collection: o.Tahsilat ? parseCollection(o.Tahsilat) : null,
-    guest: parseGuest(o.guestData),
-  };
-}
-
-/**
- * What makes a posted order the same order for its Idempotency-Key: the account, the currency, the lines and an
- * attached collection's money. The app stamps the document when it builds it and may word the description anew
- * on a resend, so the date and the description are not part of it; nor is the guest form, which holds a password.
- */
-export function orderPrint(body: unknown): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body ?? null;
-  const o = body as JsonObj;
-  const t = o['Tahsilat'];
-  const c = t !== null && typeof t === 'object' && !Array.isArray(t) ? t : null;
-  return {
-    account: o['CariKartFID'] ?? null,
-    currency: o['ParaBirimi'] ?? null,
-    lines: Array.isArray(o['Details'])
-      ? o['Details'].map((d) => {
-          const line = (d !== null && typeof d === 'object' && !Array.isArray(d) ? d : {}) as JsonObj;
-          return ['StokKartFID', 'STOKKODU', 'Birimi', 'Miktari', 'BirimFiyat', 'ToplamFiyat'].map(
-            (k) => line[k] ?? null,
-          );
-        })
-      : (o['Details'] ?? null),
-    collection: c === null ? null : ['carikart_fid', 'tutar', 'para_birimi', 'odeme_tipi'].map((k) => c[k] ?? null),
-  };
-}
-
-const PERMISSION_COLUMN: Record<Session['scope'], string> = {
-  plasiyer: 'siparis_yetki_plasiyer',
-  user: 'siparis_yetki_kullanici',
-  guest: 'siparis_yetki_misafir',
-};
+import { timePart } from '../text.ts';
 
 export function orderRoutes(instance: FastifyInstance, { db, idempotency }: Ctx): void {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const visibleAccount = async (s: Session, cariId: number): Promise<boolean> => {
-    const scope = accountScope(s);
-    return (
-      (await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params })) !==
-      undefined
-    );
-  };
-
   const visibleOrder = (s: Session, id: number) => {
     const scope = orderScope(s);
     return db.get<{ id: number; durum_kodu: string }>(
@@ -175,99 +71,9 @@ export function orderRoutes(instance: FastifyInstance, { db, idempotency }: Ctx)
       },
     },
     (request, reply) =>
-      idempotency.handle(request, reply, orderPrint(request.body), async (once) => {
-        const s = sessionOf(request);
-        const order = await priceOrder(db, s, parseOrder(request.body));
-        const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
-        if (firma[PERMISSION_COLUMN[s.scope]] !== 1)
-          throw forbidden('This company does not take orders from this role');
-        if (!(await visibleAccount(s, order.cariKartFid)))
-          throw forbidden('This account is not available to this user');
-        if (s.scope === 'guest' && !order.guest) throw badRequest('A guest order needs "guestData"');
-        if (order.collection && order.collection.carikartFid !== order.cariKartFid)
-          throw badRequest("The attached collection must be for the order's account");
-        if (order.collection && s.scope === 'guest') throw forbidden('Guests cannot attach collections');
-        const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
-
-        return once(async (q) => {
-          const resolved = [];
-          for (const [i, line] of order.lines.entries()) {
-            const row = await q.get<{ id: number; kodu: string; mevcut: number; carpan: number | null }>(
-              `SELECT s.id, s.kodu, s.mevcut, b.carpan FROM stok s
-           LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
-           WHERE s.id = ? AND s.firma_id = ?`,
-              [line.birimi, line.stokKartFid, s.firmaId],
-            );
-            if (!row) throw badRequest(`Line ${i + 1}: unknown stock item`, 'UnknownStock');
-            if (row.carpan === null)
-              throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
-            resolved.push({ line, row });
-          }
-          if (firma['mevcut_yeterli_degilse_siparis_verme'] === 1) {
-            // Lines of one item add up: two lines of 6 against a stock of 10 are too many.
-            const wanted = new Map<number, { need: number; have: number; code: string }>();
-            for (const { line, row } of resolved) {
-              const w = wanted.get(row.id) ?? { need: 0, have: row.mevcut, code: row.kodu };
-              w.need += line.miktari * row.carpan!;
-              wanted.set(row.id, w);
-            }
-            for (const w of wanted.values())
-              if (w.need > w.have + 1e-9)
-                throw conflict(
-                  'InsufficientStock',
-                  `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
-                );
-          }
-
-          const { id: orderId } = (await q.get<{ id: number }>(
-            `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, oturum, tarih, aciklama, tutar, para_birimi,
-           durum_kodu, misafir_bilgisi, misafir_sifre_ozeti, olusturma)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         RETURNING id`,
-            [
-              s.firmaId,
-              order.cariKartFid,
-              s.plasiyerId,
-              s.userId,
-              s.oturum,
-              order.tarih,
-              order.aciklama,
-              order.tutar,
-              order.paraBirimi,
-              WAITING,
-              order.guest ? JSON.stringify(order.guest.stored) : null,
-              guestHash,
-              new Date().toISOString(),
-            ],
-          ))!;
-          for (const [i, { line, row }] of resolved.entries())
-            await q.run(
-              `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              [orderId, i + 1, row.id, row.kodu, line.miktari, line.birimi, line.birimFiyat, line.toplamFiyat],
-            );
-          if (order.collection) {
-            const c = order.collection;
-            await q.run(
-              `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, siparis_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
-           VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-              [
-                s.firmaId,
-                c.carikartFid,
-                s.plasiyerId,
-                orderId,
-                c.tutar,
-                c.paraBirimi,
-                c.odemeTipi,
-                c.tarih,
-                c.saat,
-                c.aciklama,
-              ],
-            );
-          }
-          return { status: 201, body: { GelenSiparisID: orderId } };
-        });
-      }),
+      idempotency.handle(request, reply, orderPrint(request.body), (once) =>
+        placeOrder(db, sessionOf(request), parseOrder(request.body), once),
+      ),
   );
 
   app.delete('/api/gelensiparis', { schema: { querystring: OrderQuery } }, async (request) => {

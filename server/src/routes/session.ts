@@ -5,7 +5,7 @@ import { ApiError } from '../http.ts';
 import { CompanyQuery, RefreshQuery, SignInBody } from '../schemas.ts';
 import { hashPassword, needsRehash, sameText, verifyPassword } from '../passwords.ts';
 import { SignInThrottle } from '../sign-in-throttle.ts';
-import type { Queryable } from '../sql.ts';
+import { priceGroupFor } from '../prices.ts';
 import { issueTokens, pruneExpired, revokeSession, rotateTokens } from '../tokens.ts';
 
 interface FirmaRow {
@@ -171,14 +171,4 @@ export function sessionRoutes(
       siparis_yetki_misafir: f.siparis_yetki_misafir === 1,
     };
   });
-}
-
-/** The account's own price group, else the company's default. */
-export async function priceGroupFor(db: Queryable, firmaId: number, cariId: number | null): Promise<number | null> {
-  const row = await db.get<{ grup: number | null }>(
-    `SELECT COALESCE(c.fiyat_grubu_id, f.varsayilan_fiyat_grubu_id) AS grup
-     FROM firma f LEFT JOIN cari c ON c.id = ? AND c.firma_id = f.id WHERE f.id = ?`,
-    [cariId, firmaId],
-  );
-  return row?.grup ?? null;
 }
