@@ -216,7 +216,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     strictPreflight: false,
   });
 
-  if (settings.testControls) registerTestControls(app, ctx);
+  if (settings.testControls) await registerTestControls(app, ctx);
 
   // An overall limit per client address, far above what the app sends (a full offline sync of the catalogue,
   // the soak's clients); the sign-in throttle is the guard against guessing.
