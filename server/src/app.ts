@@ -51,8 +51,8 @@ export interface ServerOptions {
   /** Failed sign-ins allowed per account and per address in the window; defaults 5 and 30 in 15 minutes. */
   signInThrottle?: ThrottleOptions;
   /**
-   * Requests per client address to the API, overall; false turns the limit off. Default 300 a second, counted
-   * over 10 seconds (so a burst of up to 3,000), or `VELMORA_RATE_LIMIT` requests a second (0: off).
+   * Requests per client address to the API, overall; false turns the limit off. Default 600 a second, counted
+   * over 10 seconds (so a burst of up to 6,000), or `VELMORA_RATE_LIMIT` requests a second (0: off).
    */
   rateLimit?: { perSecond: number; windowSeconds?: number } | false;
 }
@@ -97,7 +97,8 @@ const STATUS_CODES: Record<number, string> = {
 
 function rateLimitFromEnvironment(): { perSecond: number; windowSeconds?: number } | false {
   const text = process.env['VELMORA_RATE_LIMIT'];
-  if (text === undefined || text === '') return { perSecond: 300 };
+  // The soak's 50 clients on one address reach about 270 a second on one instance here; twice that and more.
+  if (text === undefined || text === '') return { perSecond: 600 };
   const perSecond = Number(text);
   if (!Number.isFinite(perSecond) || perSecond < 0) throw new Error('VELMORA_RATE_LIMIT must be a number, 0 for off');
   return perSecond === 0 ? false : { perSecond };
@@ -227,6 +228,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
       global: true,
       max: Math.max(1, Math.round(limit.perSecond * windowSeconds)),
       timeWindow: windowSeconds * 1000,
+      // A request whose client has already gone has no address left on its socket.
+      keyGenerator: (request) => request.ip ?? 'gone',
       errorResponseBuilder: (_request, context) =>
         new ApiError(
           429,

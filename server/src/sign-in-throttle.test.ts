@@ -80,6 +80,17 @@ describe('sign-in throttling', () => {
     assert.equal((await attempt('plasiyer@toptan.com', 'demo123', '10.3.0.1', 'TOPTAN')).statusCode, 429);
   });
 
+  test('20 correct sign-ins of one account at once all go through; the account is not held back after', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => attempt('plasiyer@demo.com', 'demo123', `10.4.${nextAddress}.${i}`)),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.statusCode),
+      Array(20).fill(200),
+    );
+    assert.equal((await attempt('plasiyer@demo.com', 'wrong')).statusCode, 401);
+  });
+
   test('40 at once from one address at many accounts check at most 30', async () => {
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt(`at-once${i}@demo.com`, 'x')));
     assert.equal(answers.filter((r) => r.statusCode === 401).length, 30);

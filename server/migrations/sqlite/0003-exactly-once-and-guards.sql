@@ -4,9 +4,10 @@
 DELETE FROM idempotency WHERE status = 0;
 ALTER TABLE idempotency ADD COLUMN parmak_izi TEXT NOT NULL DEFAULT '';
 
--- Each sign-in attempt reserves its slot before the password is checked; a successful one takes its own rows
--- back by this id.
+-- Each sign-in attempt reserves its slot before the password is checked (bekliyor = 1 while it is checked); a
+-- failed one keeps it as a failure, a successful one takes its rows back by this id.
 ALTER TABLE giris_hatasi ADD COLUMN deneme TEXT;
+ALTER TABLE giris_hatasi ADD COLUMN bekliyor INTEGER NOT NULL DEFAULT 0;
 CREATE INDEX giris_hatasi_deneme ON giris_hatasi (deneme);
 
 -- Rotated refresh tokens, kept until they would have expired: using one again is a sign of theft. For a

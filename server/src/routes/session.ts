@@ -75,6 +75,7 @@ export function sessionRoutes(
     const firma = typeof code === 'string' ? await findCompany(code) : undefined;
     if (!firma) {
       await verifyPassword(pass, null);
+      await throttle.failed(reserved.attempt);
       throw notAuthorised();
     }
 
@@ -101,8 +102,10 @@ export function sessionRoutes(
           ]);
       }
     }
-    // A failure keeps the rows reserved above.
-    if (userId === undefined) throw notAuthorised();
+    if (userId === undefined) {
+      await throttle.failed(reserved.attempt);
+      throw notAuthorised();
+    }
     await throttle.succeeded(reserved.attempt, isGuest ? [] : [account]);
     await pruneExpired(db);
     return issueTokens(db, settings, { firmaId: firma.id, userId });
