@@ -139,7 +139,11 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     schemaErrorFormatter: schemaError,
     // A path that does not decode (a lone "%ff") is refused in the API's own error shape.
     frameworkErrors: (err, _request, reply) => {
-      void (reply as unknown as FastifyReply).code(400).send({ error: 'BadRequest', message: err.message });
+      void (reply as unknown as FastifyReply)
+        .code(400)
+        .header('cache-control', 'no-store')
+        .header('pragma', 'no-cache')
+        .send({ error: 'BadRequest', message: err.message });
     },
   });
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -171,12 +175,6 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     }
     const nul = nulIn(parsed, '');
     done(nul === null ? null : nulRefused(nul), nul === null ? parsed : undefined);
-  });
-
-  // Query and path texts with NUL are refused before any hook or route reads them.
-  app.addHook('onRequest', async (request) => {
-    const nul = nulIn(request.query, '') ?? nulIn(request.params, '');
-    if (nul !== null) throw nulRefused(nul);
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
@@ -215,6 +213,13 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
     strictPreflight: false,
+  });
+
+  // Query and path texts with NUL are refused before any other hook or route reads them (after the
+  // cache and CORS headers are set, so the refusal carries them).
+  app.addHook('onRequest', async (request) => {
+    const nul = nulIn(request.query, '') ?? nulIn(request.params, '');
+    if (nul !== null) throw nulRefused(nul);
   });
 
   if (settings.testControls) await registerTestControls(app, ctx);

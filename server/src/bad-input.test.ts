@@ -232,6 +232,8 @@ describe('bad input gets the same answer on SQLite and PostgreSQL', () => {
       const answers = [];
       for (const e of engines) {
         const res = await e.built.app.inject(c.request(e.ctx));
+        // Refused early or late, an API answer is never kept by a browser or proxy.
+        if (res.headers['cache-control'] !== 'no-store') wrong.push(`${c.name} on ${e.name}: no "no-store"`);
         answers.push({
           engine: e.name,
           status: res.statusCode,

@@ -89,9 +89,9 @@ export class SignInThrottle {
       let waitMs = 0;
       let busy = false;
       for (const k of keys) {
-        const { failures, oldest } = await this.failures(q, k, now);
+        const { failures, oldest, pending } = await this.places(q, k, now);
         if (failures >= k.max) waitMs = Math.max(waitMs, oldest + this.windowMs - now);
-        else if (failures + (await this.pending(q, k, now)) >= k.max) busy = true;
+        else if (failures + pending >= k.max) busy = true;
       }
       if (waitMs > 0) return { retryAfterSeconds: Math.ceil(waitMs / 1000) };
       if (busy) return 'busy';
@@ -109,21 +109,28 @@ export class SignInThrottle {
     return result;
   }
 
-  /** The latest `max` failures in the window; the oldest of them decides when the next try is allowed. */
-  private async failures(q: Queryable, k: ThrottleKey, now: number): Promise<{ failures: number; oldest: number }> {
-    const recent = await q.all<{ zaman: number }>(
-      'SELECT zaman FROM giris_hatasi WHERE anahtar = ? AND bekliyor = 0 AND zaman > ? ORDER BY zaman DESC LIMIT ?',
-      [k.key, now - this.windowMs, k.max],
+  /**
+   * The key's failures in the window and its attempts still being checked, read in one statement: an attempt
+   * that ends between two reads would be counted in neither. The oldest of the latest `max` failures decides when
+   * the next try is allowed.
+   */
+  private async places(
+    q: Queryable,
+    k: ThrottleKey,
+    now: number,
+  ): Promise<{ failures: number; oldest: number; pending: number }> {
+    const rows = await q.all<{ bekliyor: number; zaman: number }>(
+      `SELECT bekliyor, zaman FROM giris_hatasi
+       WHERE anahtar = ? AND ((bekliyor = 0 AND zaman > ?) OR (bekliyor = 1 AND zaman > ?))
+       ORDER BY zaman DESC`,
+      [k.key, now - this.windowMs, now - PENDING_FOR_MS],
     );
-    return { failures: recent.length, oldest: recent.at(-1)?.zaman ?? now };
-  }
-
-  private async pending(q: Queryable, k: ThrottleKey, now: number): Promise<number> {
-    const row = await q.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM giris_hatasi WHERE anahtar = ? AND bekliyor = 1 AND zaman > ?',
-      [k.key, now - PENDING_FOR_MS],
-    );
-    return Number(row?.n ?? 0);
+    const failed = rows.filter((r) => r.bekliyor === 0).slice(0, k.max);
+    return {
+      failures: failed.length,
+      oldest: failed.at(-1)?.zaman ?? now,
+      pending: rows.length - rows.filter((r) => r.bekliyor === 0).length,
+    };
   }
 
   /** The attempt's password was wrong: its places become failures, counted from now. */
