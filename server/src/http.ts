@@ -36,9 +36,3 @@ export const nulRefused = (where: string) =>
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObj = { [key: string]: Json };
-
-// The test controls' bodies, which are not part of the API, are read with this.
-export function asObject(v: unknown, what: string): JsonObj {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw badRequest(`${what} must be a JSON object`);
-  return v as JsonObj;
-}

@@ -1,8 +1,27 @@
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import type { Queryable } from './sql.ts';
 import { MIGRATION_LOCK, resetDatabase } from './db.ts';
-import { asObject, badRequest, type JsonObj, type Json } from './http.ts';
+import type { Json } from './http.ts';
+
+const Path = Type.String({ minLength: 1 });
+const Method = Type.Optional(Type.String());
+const Times = Type.Optional(Type.Integer({ minimum: 1 }));
+const LatencyBody = Type.Object({
+  ms: Type.Integer({ minimum: 0, maximum: 60_000 }),
+  path: Type.Optional(Type.String()),
+});
+const ForcedBody = Type.Object({
+  path: Path,
+  status: Type.Integer({ minimum: 200, maximum: 599 }),
+  method: Method,
+  times: Times,
+  body: Type.Optional(Type.Unknown()),
+});
+const DroppedBody = Type.Object({ path: Path, method: Method, times: Times });
+// The body may be left out: then the access tokens expire.
+const ExpireBody = Type.Union([Type.Object({ which: Type.Optional(Type.Enum(['access', 'all'])) }), Type.Undefined()]);
 
 // Knobs for end-to-end tests. They are registered only when the server is started with the test
 // flag; otherwise none of these routes exist.
@@ -156,24 +175,19 @@ export async function registerTestControls(app: FastifyInstance, { db, seedItems
     return payload;
   });
 
-  const body = (request: FastifyRequest): JsonObj =>
-    request.body === undefined ? {} : asObject(request.body, 'The control');
   const add = (rule: Omit<RuleRow, 'id'>) =>
     db.run(
       'INSERT INTO test_kurali (tur, method, path, ms, status, body, kalan) VALUES (@tur, @method, @path, @ms, @status, @body, @kalan)',
       rule,
     );
   const none = { method: null, ms: null, status: null, body: null, kalan: null };
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/__test/state', async () => shown(db));
+  api.get('/__test/state', async () => shown(db));
 
-  app.post('/__test/latency', async (request) => {
-    const o = body(request);
-    const ms = o['ms'];
-    const path = o['path'] ?? '*';
-    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000)
-      throw badRequest('"ms" must be 0 to 60000');
-    if (typeof path !== 'string') throw badRequest('"path" must be a text');
+  api.post('/__test/latency', { schema: { body: LatencyBody } }, async (request) => {
+    const { ms } = request.body;
+    const path = request.body.path ?? '*';
     await db.tx(async (q) => {
       await q.run(`DELETE FROM test_kurali WHERE tur = 'latency' AND path = ?`, [path]);
       if (ms > 0) await q.run(`INSERT INTO test_kurali (tur, path, ms) VALUES ('latency', ?, ?)`, [path, ms]);
@@ -181,46 +195,34 @@ export async function registerTestControls(app: FastifyInstance, { db, seedItems
     return shown(db);
   });
 
-  app.post('/__test/force-status', async (request) => {
-    const o = body(request);
-    const { path, status, method, times } = o;
-    if (typeof path !== 'string' || path === '') throw badRequest('"path" is required');
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
-      throw badRequest('"status" must be 200 to 599');
-    if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be a text');
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
-      throw badRequest('"times" must be a positive integer');
+  api.post('/__test/force-status', { schema: { body: ForcedBody } }, async (request) => {
+    const { path, status, method, times } = request.body;
     await add({
       ...none,
       tur: 'forced',
       method: method === undefined ? null : method.toUpperCase(),
       path,
       status,
-      kalan: times === undefined ? null : times,
-      body: o['body'] === undefined ? null : JSON.stringify(o['body']),
+      kalan: times ?? null,
+      body: request.body.body === undefined ? null : JSON.stringify(request.body.body),
     });
     return shown(db);
   });
 
-  app.post('/__test/drop-answer', async (request) => {
-    const { path, method, times } = body(request);
-    if (typeof path !== 'string' || path === '') throw badRequest('"path" is required');
-    if (method !== undefined && typeof method !== 'string') throw badRequest('"method" must be a text');
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
-      throw badRequest('"times" must be a positive integer');
+  api.post('/__test/drop-answer', { schema: { body: DroppedBody } }, async (request) => {
+    const { path, method, times } = request.body;
     await add({
       ...none,
       tur: 'dropped',
       method: method === undefined ? null : method.toUpperCase(),
       path,
-      kalan: times === undefined ? null : times,
+      kalan: times ?? null,
     });
     return shown(db);
   });
 
-  app.post('/__test/expire-tokens', async (request) => {
-    const which = body(request)['which'] ?? 'access';
-    if (which !== 'access' && which !== 'all') throw badRequest('"which" must be "access" or "all"');
+  api.post('/__test/expire-tokens', { schema: { body: ExpireBody } }, async (request) => {
+    const which = request.body?.which ?? 'access';
     const changed =
       which === 'access'
         ? await db.run('UPDATE token SET erisim_bitis = 0')
