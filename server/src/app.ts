@@ -50,6 +50,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Failed sign-ins allowed per account and per address in the window; defaults 5 and 30 in 15 minutes. */
   signInThrottle?: ThrottleOptions;
+  /** How long (ms) a repeat of an Idempotency-Key waits on PostgreSQL for the first request; default 10 s. */
+  idempotencyKeyWaitMs?: number;
   /**
    * Requests per client address to the API, overall; false turns the limit off. Default 600 a second, counted
    * over 10 seconds (so a burst of up to 6,000), or `VELMORA_RATE_LIMIT` requests a second (0: off).
@@ -128,7 +130,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     seedItems: options.seedItems,
     poolSize: options.poolSize,
   });
-  const ctx: Ctx = { db, settings, idempotency: new Idempotency(db), seedItems: options.seedItems };
+  const ctx: Ctx = {
+    db,
+    settings,
+    idempotency: new Idempotency(db, Date.now, options.idempotencyKeyWaitMs),
+    seedItems: options.seedItems,
+  };
 
   // Closing waits for the requests in flight, then for the database.
   const app = Fastify({

@@ -69,10 +69,22 @@ const reused = () =>
  * finds it and replays; when the first rolls back, the repeat goes on as the first. Nothing is ever taken over
  * from a request that is still running, however long it stalls.
  */
+/**
+ * How long a repeat waits for the first request with its key to finish on PostgreSQL before it is answered 503
+ * with Retry-After: a stalled first request must not gather blocked connections on every instance.
+ */
+export const KEY_WAIT_MS = 10_000;
+
+const inProgressAnswer = {
+  error: 'RequestInProgress',
+  message: 'A request with this Idempotency-Key is still being processed; try again shortly',
+};
+
 export class Idempotency {
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    private readonly keyWaitMs = KEY_WAIT_MS,
   ) {}
 
   /**
@@ -119,6 +131,8 @@ export class Idempotency {
       answer = await work(async (create) =>
         this.db.tx(async (q) => {
           const at = this.now();
+          // Only the key's insert waits bounded; the rest of the transaction as any other.
+          if (q.engine === 'pg') await q.script(`SET LOCAL lock_timeout = ${Math.max(1, Math.round(this.keyWaitMs))}`);
           const taken = await q.get(
             `INSERT INTO idempotency (firma_id, kullanici, route, anahtar, status, body, parmak_izi, olusturma)
              VALUES (@firma, @who, @route, @key, 0, '', @print, @at)
@@ -128,6 +142,7 @@ export class Idempotency {
              RETURNING status`,
             { ...key, print: print64, at, expired: at - KEY_RETENTION_MS },
           );
+          if (q.engine === 'pg') await q.script('SET LOCAL lock_timeout = DEFAULT');
           if (!taken) throw new AlreadyStored((await this.stored(q, key, { expiredToo: true }))!);
           const result = await create(q);
           await q.run(
@@ -140,6 +155,10 @@ export class Idempotency {
       );
     } catch (err) {
       if (err instanceof AlreadyStored) return replay(err.row);
+      // 55P03: the first request with the key still holds it after the wait. A 5xx, so the client's outbox sends
+      // again later (and then finds the answer), where a 4xx would be taken for a refusal.
+      if ((err as { code?: unknown }).code === '55P03')
+        return reply.code(503).header('retry-after', '2').send(inProgressAnswer);
       throw err;
     }
     await this.db.run('DELETE FROM idempotency WHERE olusturma < ?', [this.now() - KEY_RETENTION_MS]);

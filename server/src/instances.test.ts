@@ -129,6 +129,52 @@ describe(
       assert.equal(await count(), before + 1);
     });
 
+    test('a repeat waits a bounded time for a stalled first request: 503 with Retry-After, then the replay', async () => {
+      const impatient = await buildApp({ databaseUrl, staticDir: null, poolSize: 2, idempotencyKeyWaitMs: 300 });
+      try {
+        const token = (await login(a.app, 'plasiyer@demo.com')).access_token;
+        const account = json<{ CariKartID: number }[]>(await client(a.app, token).get('/siparis/api/cariler?s=+'))[2]!
+          .CariKartID;
+        const [stok] = json<StokJson[]>(await client(a.app, token).get('/siparis/api/stoklar?_l=1'));
+        const doc = orderDocument(account, [{ stok: stok!, birim: 'ADET', carpan: 1, miktar: 4 }]);
+        const count = async () => (await a.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM siparis'))!.n;
+        const before = await count();
+        const key = randomUUID();
+        const send = (on: BuiltApp) =>
+          on.app.inject({
+            method: 'POST',
+            url: '/siparis/api/gelensiparis',
+            payload: doc,
+            headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+          });
+        const locker = new pg.Client({ connectionString: databaseUrl });
+        await locker.connect();
+        try {
+          await locker.query('BEGIN');
+          await locker.query('LOCK TABLE siparis IN SHARE MODE');
+          const first = send(a);
+          await sleep(500);
+          const waited = await send(impatient);
+          assert.equal(waited.statusCode, 503, waited.body);
+          assert.equal(waited.json().error, 'RequestInProgress');
+          assert.ok(Number(waited.headers['retry-after']) > 0);
+          // The instance is not left short of connections by the wait.
+          assert.equal((await impatient.app.inject({ url: '/siparis/health' })).statusCode, 200);
+          await locker.query('COMMIT');
+          const stored = await first;
+          assert.equal(stored.statusCode, 201);
+          const again = await send(impatient);
+          assert.equal(again.headers['idempotent-replayed'], 'true');
+          assert.deepEqual(again.json(), stored.json());
+        } finally {
+          await locker.end();
+        }
+        assert.equal(await count(), before + 1);
+      } finally {
+        await impatient.app.close();
+      }
+    });
+
     test('failed sign-ins are counted across instances', async () => {
       const attempt = (on: BuiltApp, pass: string) =>
         on.app.inject({
