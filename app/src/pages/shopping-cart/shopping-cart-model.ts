@@ -18,7 +18,7 @@ import type { Stok } from '../../model/stok';
 import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
-import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
+import { refusalOf, type Refusal } from '../../network/refusal';
 import type { OrderVerdict } from '../../network/siparis-api';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
