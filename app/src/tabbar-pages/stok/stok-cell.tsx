@@ -25,16 +25,20 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
   const colors = useAppColors();
   const styles = useStyles();
   const inStock = stok.mevcut > 0;
+  const stateText = AppLocalizations.tr(inStock ? 'stokta' : 'stokta-yok');
   return (
     <Pressable
       onPress={() => onTap(stok)}
       style={[styles.card, { width, height }]}
       testID="stok-cell"
       accessibilityRole="button"
-      accessibilityLabel={stok.stokAdi}
+      // Everything the card shows, in its order, so the name holds the visible label (voice control finds the card
+      // by what is written on it); built here rather than from the content, which would take the picture
+      // placeholder's icon glyph along.
+      accessibilityLabel={`${stateText}, ${stok.stokAdi}, ${stok.priceString}`}
     >
       <Text style={[styles.state, { color: inStock ? colors.inStock : colors.outOfStock }]} testID="stok-cell-state">
-        {AppLocalizations.tr(inStock ? 'stokta' : 'stokta-yok')}
+        {stateText}
       </Text>
       <CoverPicture uri={stok.imageLinks[0] ?? ''} />
       <Text style={styles.name} numberOfLines={2}>
