@@ -14,7 +14,7 @@ import { readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import fontkit, { type Font } from '@cantoo/fontkit';
+import { create as openFont, type Font } from '@cantoo/fontkit';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
@@ -419,7 +419,7 @@ export async function build(
 
 /** The code points the font file maps to a glyph. */
 export function fontCodePoints(file: string): Set<number> {
-  const font = fontkit.create(readFileSync(file)) as Font;
+  const font = openFont(readFileSync(file)) as Font;
   return new Set(font.characterSet.filter((cp: number) => (font.glyphForCodePoint(cp)?.id ?? 0) !== 0));
 }
 
