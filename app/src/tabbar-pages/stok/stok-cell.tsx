@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../ui/icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
@@ -32,10 +32,10 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
       style={[styles.card, { width, height }]}
       testID="stok-cell"
       accessibilityRole="button"
-      // Everything the card shows, in its order, so the name holds the visible label (voice control finds the card
-      // by what is written on it); built here rather than from the content, which would take the picture
-      // placeholder's icon glyph along.
-      accessibilityLabel={`${stateText}, ${stok.stokAdi}, ${stok.priceString}`}
+      // The name holds everything the card shows, in its order (label in name: voice control finds the card by what
+      // is written on it). The browser takes it from the content, leaving out the hidden placeholder icon; the
+      // phones' readers would read that icon's glyph along, so there the label is spelled out.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${stateText}, ${stok.stokAdi}, ${stok.priceString}`}
     >
       <Text style={[styles.state, { color: inStock ? colors.inStock : colors.outOfStock }]} testID="stok-cell-state">
         {stateText}
