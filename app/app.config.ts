@@ -1,12 +1,17 @@
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, withStringsXml, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withInfoPlist, withStringsXml, type ConfigPlugin } from 'expo/config-plugins';
 
 // Deployment settings reach the bundle as EXPO_PUBLIC_* variables (see src/settings.ts for defaults).
 
 const DISPLAY_NAME = 'Velmora Sipariş';
 
-// One build number for both stores; CI sets it per release.
-const buildNumber = Number(process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '1');
+// One build number for both stores, for builds made outside EAS; EAS builds count their own (eas.json: remote).
+const buildNumber = Number(process.env.EXPO_PUBLIC_BUILD_NUMBER || '1');
+if (!Number.isInteger(buildNumber) || buildNumber < 1) {
+  throw new Error(
+    `EXPO_PUBLIC_BUILD_NUMBER must be a whole number from 1, got "${process.env.EXPO_PUBLIC_BUILD_NUMBER}"`,
+  );
+}
 
 const config: ExpoConfig = {
   // ASCII here, so the native project folders get a readable name; people see the display name below.
@@ -22,21 +27,60 @@ const config: ExpoConfig = {
   ios: {
     supportsTablet: true,
     bundleIdentifier: 'com.velmora.siparis',
-    requireFullScreen: true,
     buildNumber: String(buildNumber),
     infoPlist: { CFBundleDisplayName: DISPLAY_NAME, CFBundleAllowMixedLocalizations: true },
+    // PrivacyInfo.xcprivacy. The API reasons are the ones React Native and the Expo modules in use declare for
+    // themselves (defaults for settings and the locale, file dates and free space for the local store, the boot
+    // clock for timings), gathered in the app's own manifest. The data types are what the guest form and the
+    // orders send to the company's server, used for the orders alone.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+        },
+      ],
+      NSPrivacyCollectedDataTypes: [
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypePhysicalAddress',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypePurchaseHistory',
+      ].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    },
   },
   // The camera permission text and the display name, per language (iOS InfoPlist.strings).
   locales: { tr: './locales/tr.json', en: './locales/en.json' },
   android: {
     package: 'com.velmora.siparis',
     versionCode: buildNumber,
-    // Nothing of these is used: no overlays, no shared storage (files stay in the app's own folder), no sound.
+    // Nothing of these is used: no overlays, no shared storage (files stay in the app's own folder), no sound,
+    // no vibration.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
+      'android.permission.VIBRATE',
     ],
     adaptiveIcon: {
       backgroundColor: '#1976D2',
@@ -73,7 +117,8 @@ const config: ExpoConfig = {
     ],
     // Lets Android follow userInterfaceStyle.
     'expo-system-ui',
-    'expo-secure-store',
+    // No biometrics: the tokens are kept without Face ID, so no Face ID text either.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     'expo-localization',
     'expo-status-bar',
@@ -92,4 +137,12 @@ const withDisplayName: ConfigPlugin = (c) =>
     return mod;
   });
 
-export default withDisplayName(config);
+// Expo writes UIRequiresFullScreen false when full screen is not asked for; iPadOS 26 deprecates the key, so it is
+// left out altogether. The iPad gets its four orientations (Expo adds them) and resizable windows.
+const withoutFullScreenKey: ConfigPlugin = (c) =>
+  withInfoPlist(c, (mod) => {
+    delete mod.modResults['UIRequiresFullScreen'];
+    return mod;
+  });
+
+export default withoutFullScreenKey(withDisplayName(config));

@@ -6,9 +6,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { easProblems } from './eas-profiles.js';
+
 const app = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
-const failures = [];
+const failures = [...easProblems(JSON.parse(readFileSync(join(app, 'eas.json'), 'utf8')))];
 try {
   for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'assets', 'locales', 'src']) {
     cpSync(join(app, entry), join(scratch, entry), { recursive: true });
@@ -32,6 +34,7 @@ try {
       'READ_EXTERNAL_STORAGE',
       'WRITE_EXTERNAL_STORAGE',
       'RECORD_AUDIO',
+      'VIBRATE',
     ]) {
       expect(
         manifest.includes(`android.permission.${permission}" tools:node="remove"`),
@@ -41,6 +44,36 @@ try {
     expect(manifest.includes('android.permission.CAMERA"'), 'Android asks for the camera');
     expect(!infoPlist.includes('NSMicrophoneUsageDescription'), 'iOS asks for no microphone');
     expect(infoPlist.includes('NSCameraUsageDescription'), 'iOS explains the camera');
+    expect(!infoPlist.includes('NSFaceIDUsageDescription'), 'iOS asks for no Face ID');
+    expect(
+      !infoPlist.includes('UIRequiresFullScreen'),
+      'iOS has no UIRequiresFullScreen (deprecated; iPad windows resize)',
+    );
+    const ipadOrientations = /<key>UISupportedInterfaceOrientations~ipad<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      infoPlist,
+    );
+    expect(
+      ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight'].every((o) =>
+        ipadOrientations?.[1].includes(`<string>UIInterfaceOrientation${o}</string>`),
+      ),
+      'the iPad turns to all four orientations',
+    );
+    const privacy = read('ios/VelmoraSiparis/PrivacyInfo.xcprivacy');
+    for (const [key, what] of [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'UserDefaults'],
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'file timestamps'],
+      ['NSPrivacyAccessedAPICategorySystemBootTime', 'system boot time'],
+      ['NSPrivacyAccessedAPICategoryDiskSpace', 'disk space'],
+      ['NSPrivacyCollectedDataTypeEmailAddress', 'e-mail collected'],
+      ['NSPrivacyCollectedDataTypePhoneNumber', 'phone collected'],
+      ['NSPrivacyCollectedDataTypePhysicalAddress', 'addresses collected'],
+    ]) {
+      expect(privacy.includes(`<string>${key}</string>`), `the iOS privacy manifest names ${what}`);
+    }
+    expect(
+      /<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy) && !/DataTypeTracking<\/key>\s*<true\/>/.test(privacy),
+      'the iOS privacy manifest says nothing is used for tracking',
+    );
     expect(infoPlist.includes('<string>Velmora Sipariş</string>'), 'iOS shows the display name');
     expect(
       read('android/app/src/main/res/values/strings.xml').includes('>Velmora Sipariş<'),

@@ -14,7 +14,7 @@ import { readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import fontkit from '@pdf-lib/fontkit';
+import { create as openFont, type Font } from '@cantoo/fontkit';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 
@@ -419,8 +419,8 @@ export async function build(
 
 /** The code points the font file maps to a glyph. */
 export function fontCodePoints(file: string): Set<number> {
-  const font = fontkit.create(readFileSync(file));
-  return new Set(font.characterSet.filter((cp: number) => font.glyphForCodePoint(cp).id !== 0));
+  const font = openFont(readFileSync(file)) as Font;
+  return new Set(font.characterSet.filter((cp: number) => (font.glyphForCodePoint(cp)?.id ?? 0) !== 0));
 }
 
 async function main(): Promise<void> {

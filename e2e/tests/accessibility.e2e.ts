@@ -51,6 +51,10 @@ async function tour(
     await signIn(page, demo.plasiyer.user, demo.plasiyer.password);
     await page.getByTestId('stok-cell').first().waitFor();
     await check(page, 'stock list', findings);
+    // The card is one button whose name is all it shows, in order (label in name).
+    const cell = page.getByTestId('stok-cell').first();
+    const shown = (await cell.locator('div[dir="auto"]').allTextContents()).join(' ');
+    assert.ok((await page.getByRole('button', { name: shown, exact: true }).count()) >= 1, `a button named "${shown}"`);
 
     await page.getByTestId('stok-cell').first().click();
     await page.getByTestId('add-to-cart').waitFor();

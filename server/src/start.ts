@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_STATIC_DIR, SERVER_DIR } from './app.ts';
 import { startServer } from './index.ts';
@@ -6,27 +6,38 @@ import { TENANTS, tenantLogins } from './tenants.ts';
 import { buildWebExport, webExportState } from './web-export.ts';
 
 const env = process.env;
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string' },
-    host: { type: 'string' },
-    memory: { type: 'boolean', default: false },
-    'database-url': { type: 'string' },
-    'pool-size': { type: 'string' },
-    'seed-items': { type: 'string' },
-    'seed-statement-rows': { type: 'string' },
-    'seed-orders': { type: 'string' },
-    'test-controls': { type: 'boolean', default: false },
-    'data-dir': { type: 'string' },
-    'access-ttl': { type: 'string' },
-    'refresh-ttl': { type: 'string' },
-    'static-dir': { type: 'string' },
-    'no-build': { type: 'boolean', default: false },
-    'no-web': { type: 'boolean', default: false },
-    quiet: { type: 'boolean', default: false },
-  },
-  strict: true,
-});
+// `npm start -- -- --port N` (the form an older root script needed) hands over a leading "--"; it means nothing here.
+const args = process.argv.slice(2);
+if (args[0] === '--') args.shift();
+const options = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  memory: { type: 'boolean', default: false },
+  'database-url': { type: 'string' },
+  'pool-size': { type: 'string' },
+  'seed-items': { type: 'string' },
+  'seed-statement-rows': { type: 'string' },
+  'seed-orders': { type: 'string' },
+  'test-controls': { type: 'boolean', default: false },
+  'data-dir': { type: 'string' },
+  'access-ttl': { type: 'string' },
+  'refresh-ttl': { type: 'string' },
+  'static-dir': { type: 'string' },
+  'no-build': { type: 'boolean', default: false },
+  'no-web': { type: 'boolean', default: false },
+  quiet: { type: 'boolean', default: false },
+} as const;
+function parseOptions() {
+  try {
+    return parseArgs({ args, options, strict: true }).values;
+  } catch (e) {
+    // A mistyped option gets its message and the usage, not a stack trace.
+    console.error(`${e instanceof Error ? e.message : String(e)}`);
+    console.error('Usage: npm start -- [--port N] [--host H] [--memory] … (every option in server/README.md)');
+    process.exit(2);
+  }
+}
+const values = parseOptions();
 
 function seconds(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text === '') return undefined;
@@ -75,6 +86,7 @@ if (staticDir === DEFAULT_STATIC_DIR && !values['no-build'] && env['VELMORA_SKIP
   }
 }
 
+const dataDir = resolve(values['data-dir'] ?? env['VELMORA_DATA_DIR'] ?? resolve(SERVER_DIR, 'data'));
 const server = await startServer({
   port,
   host: values.host ?? env['HOST'] ?? '127.0.0.1',
@@ -85,7 +97,7 @@ const server = await startServer({
   seedStatementRows: count(values['seed-statement-rows'], 'seed statement rows'),
   seedOrders: count(values['seed-orders'], 'seed orders'),
   testControls: values['test-controls'] || env['VELMORA_TEST_CONTROLS'] === '1',
-  dataDir: resolve(values['data-dir'] ?? env['VELMORA_DATA_DIR'] ?? resolve(SERVER_DIR, 'data')),
+  dataDir,
   accessTtlSeconds: seconds(values['access-ttl'] ?? env['VELMORA_ACCESS_TTL'], 'access TTL'),
   refreshTtlSeconds: seconds(values['refresh-ttl'] ?? env['VELMORA_REFRESH_TTL'], 'refresh TTL'),
   staticDir,
@@ -96,7 +108,7 @@ const lines = [
   '',
   `Velmora Sipariş reference server: ${server.url}`,
   `  API:     ${server.url}/siparis`,
-  `  Data:    ${databaseUrl ? `PostgreSQL ${new URL(databaseUrl).host}${new URL(databaseUrl).pathname}` : values.memory ? 'in memory (SQLite)' : 'SQLite in the data directory'}`,
+  `  Data:    ${databaseUrl ? `PostgreSQL ${new URL(databaseUrl).host}${new URL(databaseUrl).pathname}` : values.memory ? 'in memory (SQLite)' : `SQLite ${join(dataDir, 'velmora.sqlite')}`}`,
   `  Web app: ${server.servesWebApp ? `${server.url}/` : 'not built (npm run export:web)'}`,
 ];
 for (const t of TENANTS) {
@@ -115,17 +127,25 @@ console.log(lines.join('\n') + '\n');
 // that hangs does not hold the process for ever.
 const SHUTDOWN_GRACE_MS = 10_000;
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    setTimeout(() => {
-      console.error(`[server] requests still open after ${SHUTDOWN_GRACE_MS / 1000} s; exiting`);
-      process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  setTimeout(() => {
+    console.error(`[server] requests still open after ${SHUTDOWN_GRACE_MS / 1000} s; exiting`);
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS).unref();
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 }
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+// npm passes a SIGTERM to the shell that runs the script, and sh ends without passing it on: the server would
+// be left running alone. Being handed to another parent means whoever started it has gone, so it stops too.
+// (Windows keeps the first parent id; there Ctrl+C reaches the whole console anyway.)
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();

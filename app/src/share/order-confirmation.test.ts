@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName } from '@cantoo/pdf-lib';
 
 import { AppLocalizations } from '../localizations';
 import { confirmationPdf } from './confirmation-pdf';

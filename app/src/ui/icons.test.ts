@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import fontkit from '@pdf-lib/fontkit';
+import { create as openFont, type Font } from '@cantoo/fontkit';
 
 import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './icon-glyphs';
 
@@ -14,10 +14,10 @@ describe('the icon fonts', () => {
     ['material-community-subset.ttf', MATERIAL_COMMUNITY_GLYPHS],
     ['material-subset.ttf', MATERIAL_GLYPHS],
   ])('%s draws every name of its map and holds nothing else', (file, map) => {
-    const font = fontkit.create(readFileSync(join(app, 'assets', 'fonts', file)));
-    const missing = Object.entries(map).filter(([, cp]) => font.glyphForCodePoint(cp).id === 0);
+    const font = openFont(readFileSync(join(app, 'assets', 'fonts', file))) as Font;
+    const missing = Object.entries(map).filter(([, cp]) => (font.glyphForCodePoint(cp)?.id ?? 0) === 0);
     expect(missing).toEqual([]);
-    const drawn = font.characterSet.filter((cp: number) => font.glyphForCodePoint(cp).id !== 0);
+    const drawn = font.characterSet.filter((cp: number) => (font.glyphForCodePoint(cp)?.id ?? 0) !== 0);
     expect(drawn.sort()).toEqual(Object.values(map).sort());
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '../../ui/icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
@@ -25,16 +25,20 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
   const colors = useAppColors();
   const styles = useStyles();
   const inStock = stok.mevcut > 0;
+  const stateText = AppLocalizations.tr(inStock ? 'stokta' : 'stokta-yok');
   return (
     <Pressable
       onPress={() => onTap(stok)}
       style={[styles.card, { width, height }]}
       testID="stok-cell"
       accessibilityRole="button"
-      accessibilityLabel={stok.stokAdi}
+      // The name holds everything the card shows, in its order (label in name: voice control finds the card by what
+      // is written on it). The browser takes it from the content, leaving out the hidden placeholder icon; the
+      // phones' readers would read that icon's glyph along, so there the label is spelled out.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${stateText}, ${stok.stokAdi}, ${stok.priceString}`}
     >
       <Text style={[styles.state, { color: inStock ? colors.inStock : colors.outOfStock }]} testID="stok-cell-state">
-        {AppLocalizations.tr(inStock ? 'stokta' : 'stokta-yok')}
+        {stateText}
       </Text>
       <CoverPicture uri={stok.imageLinks[0] ?? ''} />
       <Text style={styles.name} numberOfLines={2}>

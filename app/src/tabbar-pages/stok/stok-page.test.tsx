@@ -94,6 +94,14 @@ describe('StokPage, narrow', () => {
     expect(within(drawn[1]!).getByText('Out of stock')).toBeTruthy();
   });
 
+  it('names each card by all it shows, in the order shown (label in name)', async () => {
+    await renderPage();
+    const [first, second] = screen.getAllByRole('button', { name: /Ürün [12]\b/ });
+    expect(screen.getAllByTestId('stok-cell').slice(0, 2)).toEqual([first, second]);
+    expect(first).toHaveAccessibleName('In stock, Ürün 1, 1250.0 TRY');
+    expect(second).toHaveAccessibleName('Out of stock, Ürün 2, 1250.0 TRY');
+  });
+
   it('asks for the next page within 50 of the end, once while it loads', async () => {
     await renderPage();
     await scrollGrid(900, 1800); // 100 left
