@@ -34,7 +34,7 @@ module.exports = [
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['*.config.js'],
+    files: ['*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

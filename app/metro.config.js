@@ -2,6 +2,8 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
+const { withWebTransformOptions } = require('./web-export');
+
 const config = getDefaultConfig(__dirname);
 
 // Paper draws its own icons (check boxes, chips, back arrows) through the full Material Community family. Sent to
@@ -15,11 +17,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// On the web a module's code runs when it is first used rather than all at once before the first screen.
-const defaultTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
-  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
-};
-
-module.exports = config;
+// The web export's transform options, shared with the benchmark's reference apps.
+module.exports = withWebTransformOptions(config);

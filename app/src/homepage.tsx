@@ -165,7 +165,10 @@ interface BarProps {
   onSelect: (index: number) => void;
 }
 
-/** Fixed bottom bar: every item keeps its label; redrawn with a fresh cart count on each notification. */
+/**
+ * Fixed bottom bar: every item keeps its whole label, on two lines where one is too narrow ("(1) Shopping Cart"
+ * at 360 px); redrawn with a fresh cart count on each notification.
+ */
 function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
@@ -185,7 +188,7 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
             return (
               <View style={styles.barItemInner}>
                 <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} aria-hidden />
-                <Text style={[styles.barLabel, { color }]} numberOfLines={1} testID={`tab-label-${t.tab}`}>
+                <Text style={[styles.barLabel, { color }]} numberOfLines={2} testID={`tab-label-${t.tab}`}>
                   {t.label()}
                 </Text>
               </View>
@@ -296,10 +299,10 @@ const useStyles = themedStyles((c) =>
     // Its own fill: Paper's dark theme would lighten a surface this high with an overlay.
     raised: { flex: 1, elevation: 20, overflow: 'hidden', backgroundColor: c.surface },
     bar: { backgroundColor: c.bar, elevation: 8 },
-    barItems: { flexDirection: 'row', height: 56 },
+    barItems: { flexDirection: 'row', minHeight: 56 },
     barItem: { flex: 1, justifyContent: 'center' },
-    barItemInner: { alignItems: 'center', paddingHorizontal: 2 },
-    barLabel: { fontSize: 12, textAlign: 'center' },
+    barItemInner: { alignItems: 'center', paddingHorizontal: 2, paddingVertical: 3 },
+    barLabel: { fontSize: 11, lineHeight: 13, textAlign: 'center' },
     rail: { width: 100, backgroundColor: c.surface, alignItems: 'center' },
     logo: { width: 70, height: 70, marginTop: 12, marginBottom: 8 },
     appIcon: { width: 100, height: 100 },

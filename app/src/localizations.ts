@@ -160,6 +160,15 @@ const PHRASES = {
   'misafir-sevk-adresi': { tr: 'Sevk Adresi', en: 'Delivery address' },
   'gecersiz-sayi': { tr: 'Geçerli bir sayı girin', en: 'Enter a valid number' },
   'tutar-sifirdan-buyuk-olmali': { tr: "Tutar 0'dan büyük olmalı", en: 'The amount must be above 0' },
+  'sayi-belirsiz': {
+    tr: '"%@" hem %@ hem %@ olarak okunabilir; lütfen birini yazın',
+    en: '"%@" can be read as %@ or as %@; please type one of them',
+  },
+  'tahsilat-eklenecek': { tr: '%@ tahsilat eklenecek', en: 'A collection of %@ will be added' },
+  'stok-yeterli-degil-urunler': {
+    tr: 'Şu ürünlerde stok yeterli değil:',
+    en: 'There is not enough stock for these products:',
+  },
   'genel-yenile': { tr: 'Yenile', en: 'Refresh' },
   'siparis-cevrimici-gonder': { tr: 'Bağlantı gelince gönder', en: 'Send when online' },
   'siparis-kuyruga-alindi': {
@@ -169,6 +178,12 @@ const PHRASES = {
   'siparis-bekliyor': { tr: 'Gönderilmeyi bekliyor', en: 'Waiting to be sent' },
   'siparis-reddedildi': { tr: 'Sunucu reddetti', en: 'Refused by the server' },
   'siparis-sepete-geri-koy': { tr: 'Sepete geri koy', en: 'Put back into the cart' },
+  'siparis-kontrol-gerekli': { tr: 'Kontrol gerekiyor', en: 'Needs checking' },
+  'siparis-kontrol-aciklamasi': {
+    tr: '%@ günden uzun süredir gönderilemedi, sunucuya ulaşmış olabilir. Aşağıdaki sipariş listesinde olup olmadığına bakın; sonra yine de gönderin ya da sepete geri koyun.',
+    en: 'Not sent for more than %@ days, it may have reached the server. Check whether it is in the order list below, then send it anyway or put it back into the cart.',
+  },
+  'siparis-yine-de-gonder': { tr: 'Yine de gönder', en: 'Send anyway' },
   'siparis-tekrar': { tr: 'Tekrar Sipariş Ver', en: 'Order Again' },
   'siparis-tekrar-eklendi': { tr: '%@ ürün sepete eklendi', en: '%@ products added to the cart' },
   'siparis-tekrar-eklenemedi': {
@@ -190,10 +205,90 @@ const PHRASES = {
   'siparis-onay-miktar': { tr: 'Miktar', en: 'Quantity' },
   'siparis-onay-birim-fiyat': { tr: 'Birim Fiyat', en: 'Unit Price' },
   'siparis-onay-indirildi': { tr: 'Sipariş onayı indirildi', en: 'The order confirmation was downloaded' },
+  'depolama-kalici-degil': {
+    tr: 'Bu tarayıcı uygulamanın verilerini kalıcı olarak saklamayı kabul etmedi: gönderilmeyi bekleyen siparişler ve çevrimdışı veriler silinebilir. Uygulamayı ana ekrana eklemek verileri korur.',
+    en: "This browser did not agree to keep the app's data: orders waiting to be sent and offline data may be deleted. Installing the app to the home screen keeps the data.",
+  },
   'cikis-bekleyen-siparis-uyarisi': {
     tr: 'Gönderilmeyi bekleyen siparişleriniz var. Bu kullanıcıyla yeniden giriş yapıldığında gönderilecekler. Yine de çıkış yapmak istiyor musunuz?',
     en: 'You have orders waiting to be sent. They will be sent when this user logs in again. Do you still want to log out?',
   },
+  // What a refusal of the server means, by its status and "error" code; the server's own text is only a detail.
+  'ret-gecersiz-istek': { tr: 'Sunucu isteği geçersiz buldu', en: 'The server found the request invalid' },
+  'ret-urun-satilmiyor': {
+    tr: 'Siparişteki bir ürün artık satılmıyor',
+    en: 'A product of the order is no longer sold',
+  },
+  'ret-birim-gecersiz': {
+    tr: 'Siparişteki bir ürünün birimi artık geçerli değil',
+    en: 'A unit in the order is no longer valid for its product',
+  },
+  'ret-oturum-bitti': {
+    tr: 'Oturumunuz sona erdi, lütfen yeniden giriş yapın',
+    en: 'Your session has ended, please log in again',
+  },
+  'ret-yetki-yok': { tr: 'Bu işlem için yetkiniz yok', en: 'You are not allowed to do this' },
+  'ret-bulunamadi': { tr: 'Kayıt sunucuda bulunamadı', en: 'The record was not found on the server' },
+  'ret-kabul-edilmedi': { tr: 'Sunucu bu işlemi kabul etmedi', en: 'The server did not accept this' },
+  'ret-siparis-islemde': {
+    tr: 'Sipariş işleme alındığı için artık silinemez',
+    en: 'The order is already being processed and can no longer be deleted',
+  },
+  'ret-tahsilat-islendi': {
+    tr: 'Tahsilat işlendiği için artık silinemez',
+    en: 'The collection has been booked and can no longer be deleted',
+  },
+  'ret-fiyat-yok': {
+    tr: 'Siparişteki bir ürünün fiyat grubunuzda fiyatı yok',
+    en: 'A product of the order has no price in your price group',
+  },
+  'ret-fiyat-degisti': {
+    tr: 'Fiyatlar değişmiş olabilir: sipariş tutarları sunucunun hesabıyla uyuşmuyor',
+    en: "Prices may have changed: the order's amounts do not match the server's",
+  },
+  'ret-para-birimi': {
+    tr: 'Siparişin para birimi firmanın para birimi değil',
+    en: "The order's currency is not the company's currency",
+  },
+  'ret-sinir-disi': {
+    tr: 'Bir tutar ya da miktar izin verilen sınırların dışında',
+    en: 'An amount or quantity is outside the allowed limits',
+  },
+  'ret-ondalik-fazla': {
+    tr: 'Bir tutar ya da miktarda çok fazla ondalık basamak var',
+    en: 'An amount or quantity has too many decimal places',
+  },
+  'ret-metin-uzun': { tr: 'Bir açıklama çok uzun', en: 'A description is too long' },
+  'ret-cok-buyuk': { tr: 'Gönderilen veri çok büyük', en: 'What was sent is too large' },
+  'ret-bekleyin-dakika': {
+    tr: 'Çok fazla deneme yapıldı. Lütfen %@ dakika sonra tekrar deneyin',
+    en: 'Too many attempts. Please try again in %@ minutes',
+  },
+  'ret-bekleyin-bir-dakika': {
+    tr: 'Çok fazla deneme yapıldı. Lütfen 1 dakika sonra tekrar deneyin',
+    en: 'Too many attempts. Please try again in 1 minute',
+  },
+  'ret-bekleyin': {
+    tr: 'Çok fazla deneme yapıldı. Lütfen biraz sonra tekrar deneyin',
+    en: 'Too many attempts. Please try again a little later',
+  },
+  'ret-sunucu-hatasi': {
+    tr: 'Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin',
+    en: 'The server had a problem, please try again later',
+  },
+  'baglanti-yok': {
+    tr: 'Bağlantı yok: sunucuya ulaşılamadı',
+    en: 'No connection: the server could not be reached',
+  },
+  'baglanti-yok-liste': {
+    tr: 'Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin',
+    en: 'No connection: the list could not be loaded. Try again when you are online',
+  },
+  'baglanti-yok-sayfa': {
+    tr: 'Bağlantı yok: bilgiler yüklenemedi. Bağlantı gelince yeniden deneyin',
+    en: 'No connection: the details could not be loaded. Try again when you are online',
+  },
+  'cari-bulunamadi': { tr: 'Aramaya uyan cari yok', en: 'No account matches the search' },
   // Names of icon-only controls and pictures, messages of the web app.
   'tekrar-dene': { tr: 'Tekrar Dene', en: 'Try Again' },
   'barkod-okut': { tr: 'Barkod Okut', en: 'Scan Barcode' },
@@ -218,6 +313,20 @@ const PHRASES = {
   'burada-kullan': { tr: 'Burada Kullan', en: 'Use Here' },
   'adet-azalt': { tr: 'Adedi Azalt', en: 'Decrease Quantity' },
   'adet-artir': { tr: 'Adedi Artır', en: 'Increase Quantity' },
+  // Active stock filters above the grid, and the empty cart.
+  'etkin-filtreler': { tr: 'Etkin filtreler', en: 'Active filters' },
+  'filtreyi-kaldir': { tr: 'Filtreyi kaldır: %@', en: 'Remove filter: %@' },
+  'filtreleri-temizle': { tr: 'Filtreleri Temizle', en: 'Clear Filters' },
+  'stok-bulunamadi-filtreli': {
+    tr: 'Filtreler etkin; tüm stokları görmek için filtreleri temizleyin.',
+    en: 'Filters are active; clear them to see all stock.',
+  },
+  'sepet-bos': { tr: 'Sepetiniz boş', en: 'Your cart is empty' },
+  'sepet-bos-gonderilemez': {
+    tr: 'Sepetiniz boş. Sipariş göndermek için önce sepete ürün ekleyin.',
+    en: 'Your cart is empty. Add products to the cart before sending an order.',
+  },
+  'siparis-onay-no': { tr: 'Sipariş No', en: 'Order No' },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

@@ -1,4 +1,5 @@
 import { CompanyHelper } from './helper/company-helper';
+import { StorageKeeper } from './helper/storage-keeper';
 import { AppLocalizations } from './localizations';
 import { doLogin, FORCED_LOGOUT_NOTICE_MS, LoginModel, signInCredentials, type LoginDeps } from './login-model';
 import { UserManager } from './manager/user-manager';
@@ -224,7 +225,7 @@ describe('doLogin', () => {
     [
       'a refusal under another name',
       { status: 403, body: JSON.stringify({ error: 'Forbidden' }) },
-      'An unknown error has occurred',
+      'You are not allowed to do this',
     ],
     ['no token pair', { body: '{}' }, 'An unknown error has occurred'],
   ])('answers %s with its message and leaves nobody signed in', async (_name, answer, message) => {
@@ -241,7 +242,28 @@ describe('doLogin', () => {
 
   it('a user record that cannot be read after the tokens came is a failure, nobody signed in', async () => {
     useServer((r) => (r.path === '/siparis/login' ? { body: tokenBody('a1', 'r1') } : { status: 500, body: '' }));
-    expect(await doLogin('p@x', 'pw')).toBe('An unknown error has occurred');
+    expect(await doLogin('p@x', 'pw')).toBe('The server had a problem, please try again later');
     expect(UserManager.shared.user).toBeUndefined();
+  });
+
+  it('asks to keep the store once signed in, not after a refused sign-in', async () => {
+    const port = { persisted: jest.fn(async () => false), persist: jest.fn(async () => false) };
+    StorageKeeper.resetForTests(port);
+    try {
+      useServer(() => ({ status: 401, body: JSON.stringify({ error: 'NotAuthorised' }) }));
+      await doLogin('p@x', 'pw');
+      expect(port.persist).not.toHaveBeenCalled();
+      useServer((r) =>
+        r.path === '/siparis/login'
+          ? { body: tokenBody('a1', 'r1') }
+          : { body: JSON.stringify({ CariKart_ID: 7, HESAPADI: 'ACME', MAIL: 'p@x', IsGuest: false, Scope: 'user' }) },
+      );
+      expect(await doLogin('p@x', 'pw')).toBeUndefined();
+      expect(port.persist).toHaveBeenCalledTimes(1);
+      await Promise.resolve();
+      expect(StorageKeeper.shared.kept).toBe(false);
+    } finally {
+      StorageKeeper.resetForTests();
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { CompanyHelper } from './helper/company-helper';
+import { refusalWords } from './helper/refusal-words';
+import { StorageKeeper } from './helper/storage-keeper';
 import { TokenHelper } from './helper/token-helper';
 import { UserHelper } from './helper/user-helper';
 import { ChangeNotifier } from './lib/change-notifier';
@@ -7,6 +9,7 @@ import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import type { Company } from './model/company';
 import { Api } from './network/api';
+import { refusalOf } from './network/refusal';
 
 /** Shown as it is in both languages: not a phrase of the table. */
 export const UNAUTHORISED_TEXT = 'Yetkisiz Kullanıcı';
@@ -35,11 +38,15 @@ export async function doLogin(email: string, password: string): Promise<string |
     }
     await UserHelper.saveUser(user);
     await UserManager.shared.loadUser();
+    // The orders and data of this user live in the store from now on; the answer is shown on the profile page.
+    StorageKeeper.shared.askAtSignIn().catch((e: unknown) => log(`kalici depolama istenemedi ${errorText(e)}`));
     return undefined;
   } catch (e) {
     const text = errorText(e);
     log(text);
-    return text.endsWith('NotAuthorised') ? UNAUTHORISED_TEXT : AppLocalizations.tr('genel-hata-mesaji');
+    if (text.endsWith('NotAuthorised')) return UNAUTHORISED_TEXT;
+    // A lockout, a server fault: the app's phrase for it, never the server's text (a 429's is English).
+    return refusalWords(refusalOf(e)).phrase ?? AppLocalizations.tr('genel-hata-mesaji');
   }
 }
 

@@ -152,7 +152,12 @@ describe('Login', () => {
           message: 'Too many failed sign-ins; try again in 900 seconds',
         }),
       },
-      'An unknown error has occurred',
+      'Too many attempts. Please try again in 15 minutes',
+    ],
+    [
+      'a server fault',
+      { status: 500, body: JSON.stringify({ error: 'InternalError', message: 'Internal server error' }) },
+      'The server had a problem, please try again later',
     ],
   ])('shows the message for %s and is usable again', async (_name, answer, message) => {
     const { onReload } = await setup(server({ '/siparis/login': () => answer }));
@@ -160,6 +165,8 @@ describe('Login', () => {
     await fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
     await fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText(message)).toBeTruthy();
+    // The server's own (English) text is not for the sign-in screen.
+    expect(screen.queryByText(/seconds|Internal server error/)).toBeNull();
     expect(screen.getByTestId('login-submit')).not.toBeDisabled();
     expect(onReload).not.toHaveBeenCalled();
     expect(UserManager.shared.user).toBeUndefined();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import React from 'react';
 
+import { AlertHelper, showOkDialog } from './helper/alert-helper';
 import { CompanyHelper } from './helper/company-helper';
 import { TokenHelper } from './helper/token-helper';
 import { UserHelper } from './helper/user-helper';
@@ -17,6 +18,7 @@ import { captureLog, tokens, user } from './network/test-support/session';
 import { getDocumentsDirectory } from './platform/documents';
 import { BoxStore } from './store/box-store';
 import { crc32 } from './store/crc32';
+import { openCariSelection } from './tabbar-pages/cari/cari-selection-args';
 import { dismissAllDialogs } from './ui/dialog-host';
 
 jest.mock('./platform/documents', () => ({ getDocumentsDirectory: jest.fn() }));
@@ -115,6 +117,37 @@ describe('MyApp start and root choice', () => {
     } finally {
       log.restore();
     }
+  });
+
+  it('a forced sign-out closes the picker and the dialogs over the home page; the login shows one notice', async () => {
+    await freshDevice({ company: true, user: true });
+    await render(<MyApp />);
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
+    let picked: Promise<unknown> | undefined;
+    await act(async () => {
+      picked = openCariSelection();
+    });
+    expect(await screen.findByTestId('cari-selection')).toBeTruthy();
+    await act(async () => showOkDialog('Error', 'Still open from before'));
+    expect(screen.getByText('Still open from before')).toBeTruthy();
+
+    await act(() => UserManager.shared.logout({ forceLogout: true }));
+    expect(await screen.findByTestId('login-email')).toBeTruthy();
+    expect(screen.queryByTestId('cari-selection')).toBeNull();
+    expect(screen.queryByText('Still open from before')).toBeNull();
+    await expect(picked).resolves.toBeUndefined();
+    // The send that met the expired session answers after the sign-out: it stays silent.
+    await act(async () =>
+      AlertHelper.showRefusal('Order could not send', {
+        status: 401,
+        code: 'Unauthorized',
+        message: 'A valid bearer token is required',
+      }),
+    );
+    expect(await screen.findByText('Session expired', {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.getAllByTestId('dialog-frame')).toHaveLength(1);
+    expect(screen.queryByText('Order could not send')).toBeNull();
+    expect(screen.queryByText(/bearer token/)).toBeNull();
   });
 
   it('writes the failure line and shows company selection when the documents folder is unavailable', async () => {

@@ -23,13 +23,14 @@ import type { BrowserHistoryLink } from './platform/browser-history.types';
 import { setDocumentLanguage } from './platform/document-language';
 import { getDocumentsDirectory } from './platform/documents';
 import { prepareFiles } from './platform/files';
+import { StorageKeeper } from './helper/storage-keeper';
 import { lockPortrait } from './platform/orientation';
 import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './tabbar-pages/stok/stok-detail/bottom-message';
 import { dialogBackStack } from './ui/back-stack';
-import { DialogHost, onDialogsChanged } from './ui/dialog-host';
+import { DialogHost, dismissAllDialogs, onDialogsChanged } from './ui/dialog-host';
 import { linking } from './ui/linking';
-import { navigationRef } from './ui/navigation';
+import { navigationRef, popToDepth } from './ui/navigation';
 import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
@@ -44,6 +45,8 @@ export const APP_TITLE = 'Velmora Sipariş';
 
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
 export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
+  // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
+  void StorageKeeper.shared.checkAtStart();
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
@@ -92,6 +95,15 @@ async function openStoreBoxes(): Promise<void> {
       }
     }),
   );
+}
+
+/**
+ * A session that ends (a sign-out, or one forced by an expired session) takes the signed-in part's dialogs and
+ * pushed screens with it, so the login screen stands alone with at most its own notice.
+ */
+export function closeSignedInSurfaces(): void {
+  dismissAllDialogs();
+  popToDepth(0);
 }
 
 export function MyApp(): React.ReactElement {
@@ -143,9 +155,17 @@ export function MyApp(): React.ReactElement {
       if (mounted.current) setIsLoading(false);
     });
     lockPortrait().catch((e: unknown) => log(`ekran yonu kilitlenemedi ${errorText(e)}`));
+    let signedIn = userManager.user !== undefined;
+    const onSessionChange = () => {
+      const now = userManager.user !== undefined;
+      if (signedIn && !now) closeSignedInSurfaces();
+      signedIn = now;
+    };
+    userManager.addListener(onSessionChange);
     userManager.addListener(onReload);
     return () => {
       mounted.current = false;
+      userManager.removeListener(onSessionChange);
       userManager.removeListener(onReload);
     };
   }, [userManager, onReload]);

@@ -74,6 +74,8 @@ export interface AppColors {
   error: string;
   /** A refused order: its mark, frame and message. */
   danger: string;
+  /** An order held for the user to check: its mark and frame. */
+  warning: string;
   /** The fill of the add-to-cart button (white text on it in both schemes). */
   successFill: string;
   /** A stock cell's "in stock" and "out of stock". */
@@ -143,6 +145,7 @@ const lightColors: AppColors = {
   shadow: '#000',
   error: 'red',
   danger: '#c62828',
+  warning: '#a14a00',
   successFill: '#2E7D32',
   inStock: 'green',
   outOfStock: 'red',
@@ -194,6 +197,7 @@ const darkColors: AppColors = {
   outline: '#555',
   error: '#EF5350',
   danger: '#EF9A9A',
+  warning: '#FFB74D',
   inStock: '#81C784',
   outOfStock: '#EF5350',
   credit: '#81C784',

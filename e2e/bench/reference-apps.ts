@@ -1,9 +1,10 @@
 // The apps the benchmark compares with, built in a scratch folder from the sources in bench/apps and the
-// project's own installed dependencies (node_modules is a link, nothing is copied), then exported for the web
-// and precompressed the way the app's export is.
-import { execFileSync } from 'node:child_process';
+// project's own installed dependencies (node_modules is a link, nothing is copied), then exported through the
+// app's own export function (app/web-export.js): the same environment flags, the same Metro transform options
+// and the same precompression, so a setting of the app's export cannot be missing here.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,16 +16,20 @@ export type ReferenceApp = 'probe' | 'peer';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const scratch = join(tmpdir(), 'velmora-bench-apps');
+const WEB_EXPORT = join(repoRoot, 'app', 'web-export.js');
+const { exportWeb } = createRequire(import.meta.url)(WEB_EXPORT) as typeof import('../../app/web-export.js');
 
-// Metro looks for packages only under the project; the link's target is where they really are.
+// Metro looks for packages only under the project; the link's target is where they really are. The transform
+// options are the app's own.
 const METRO_CONFIG = `const { getDefaultConfig } = require('expo/metro-config');
 const { realpathSync } = require('fs');
 const { join } = require('path');
+const { withWebTransformOptions } = require(${JSON.stringify(WEB_EXPORT)});
 const modules = realpathSync(join(__dirname, 'node_modules'));
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [modules];
 config.resolver.nodeModulesPaths = [modules];
-module.exports = config;
+module.exports = withWebTransformOptions(config);
 `;
 
 /** Exports `name` unless an export of the same sources and lockfile is already there; returns its folder. */
@@ -33,6 +38,8 @@ export function buildReferenceApp(name: ReferenceApp): string {
   const key = createHash('sha256')
     .update(source)
     .update(METRO_CONFIG)
+    .update(readFileSync(WEB_EXPORT))
+    .update(readFileSync(join(repoRoot, 'app', 'scripts', 'precompress.mjs')))
     .update(readFileSync(join(repoRoot, 'package-lock.json')))
     .digest('hex')
     .slice(0, 16);
@@ -52,16 +59,7 @@ export function buildReferenceApp(name: ReferenceApp): string {
     JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
   );
   process.stdout.write(`building the ${name} in ${dir}…\n`);
-  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: dir,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  execFileSync(process.execPath, [join(repoRoot, 'app', 'scripts', 'precompress.mjs'), dist], {
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  exportWeb(dir, 'dist', { env: { ...process.env, CI: '1' } });
   writeFileSync(stamp, key);
   return dist;
 }

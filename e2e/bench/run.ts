@@ -2,26 +2,39 @@
 // (the probe) and a plain app with a 1,000-item grid (the peer), in Chromium at 390×844 with the CPU slowed
 // 4× through CDP, on loopback; then the web store, the server at 100,000 items and Lighthouse.
 //   npm run bench [-- --quick] [--only ROW]... [--runs N] [--pg]
-// Rows: bytes (also the JS row), first-visit, returning, scroll-phone, scroll-desktop, store, server, lighthouse.
+// Rows: bytes (also the JS row), first-visit, returning, scroll-phone, scroll-desktop, lists, cart, store,
+// server, lighthouse.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { brotliCompressSync } from 'node:zlib';
 
 import lighthouse from 'lighthouse';
-import { type Browser, type Page, type Request } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
 import { startServer } from '../../server/src/index.ts';
 import { apiToken } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
-import { signInAs } from '../support/flows.ts';
+import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { distDir, findChromium, launchChromium, outDir, repoRoot, sizes, type SizeName } from '../support/harness.ts';
 import { addToExport, buildReferenceApp } from './reference-apps.ts';
+import { fillCart, tapToTotal } from './long-cart.ts';
+import { blankFramesInFling, mountedRows, timeToEnd, type LongList } from './long-lists.ts';
 import { frameStats, recordedFrames, recordFrames, scrollGrid } from './scroll.ts';
 
-const ROWS = ['bytes', 'first-visit', 'returning', 'scroll-phone', 'scroll-desktop', 'store', 'server', 'lighthouse'];
+const ROWS = [
+  'bytes',
+  'first-visit',
+  'returning',
+  'scroll-phone',
+  'scroll-desktop',
+  'lists',
+  'cart',
+  'store',
+  'server',
+  'lighthouse',
+];
 const { values } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -45,7 +58,7 @@ interface Row {
   ref: number[];
   /** What the reference is, e.g. "probe". */
   refName: string;
-  unit: 'KB' | 'ms' | '%' | 's' | 'req/s' | 'score';
+  unit: 'KB' | 'ms' | '%' | 's' | 'req/s' | 'score' | 'rows';
   goal: string;
 }
 const rows: Row[] = [];
@@ -57,7 +70,7 @@ function median(v: number[]): number {
 }
 
 function fmt(v: number, unit: Row['unit']): string {
-  if (unit === 'score') return v.toFixed(0);
+  if (unit === 'score' || unit === 'rows') return v.toFixed(0);
   if (unit === 's') return v.toFixed(2);
   if (Math.abs(v) >= 100) return v.toLocaleString('en', { maximumFractionDigits: 0 });
   return Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2);
@@ -95,6 +108,8 @@ interface Watch {
   selector: string;
   /** The element is a picture and must have been decoded. */
   loaded?: boolean;
+  /** The element must also take input: enabled, and the topmost thing at its centre (no splash over it). */
+  usable?: boolean;
 }
 
 // Installed before any script of the page runs; text, so no loader helpers end up in the page.
@@ -102,7 +117,16 @@ function watchScript(watch: Watch[]): string {
   return `(() => {
     const watch = ${JSON.stringify(watch)};
     const marks = (window.__marks = {});
-    const seen = (el, w) => w.loaded ? el.complete && el.naturalWidth > 0 : el.getClientRects().length > 0;
+    const usable = (el) => {
+      if (el.disabled || el.readOnly || el.getAttribute('aria-disabled') === 'true') return false;
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2, y = r.top + r.height / 2;
+      if (r.width === 0 || r.height === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === el || el.contains(hit));
+    };
+    const seen = (el, w) =>
+      w.loaded ? el.complete && el.naturalWidth > 0 : el.getClientRects().length > 0 && (!w.usable || usable(el));
     const check = () => {
       for (const w of watch) {
         if (w.name in marks) continue;
@@ -122,6 +146,14 @@ function watchScript(watch: Watch[]): string {
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true });
     document.addEventListener('load', check, true);
+    // Being usable can change without a change of the tree (a cover fading out, styles applied): each frame too.
+    if (watch.some((w) => w.usable)) {
+      const poll = () => {
+        check();
+        if (!watch.every((w) => w.name in marks)) requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    }
   })()`;
 }
 
@@ -146,20 +178,33 @@ async function slowPage(size: SizeName, baseURL: string, watch: Watch[]) {
   return { context, page, slow };
 }
 
-const FIELD: Watch = { name: 'ready', selector: '[data-testid="company-code-field"]' };
-const BUTTON: Watch = { name: 'ready', selector: '[data-testid="probe-button"]' };
+const FIELD: Watch = { name: 'ready', selector: '[data-testid="company-code-field"]', usable: true };
+const BUTTON: Watch = { name: 'ready', selector: '[data-testid="probe-button"]', usable: true };
 const PICTURE: Watch = { name: 'picture', selector: '[data-testid="stok-cell"] img', loaded: true };
 
 /**
- * A first visit with nothing cached: the time to the first screen, and what was fetched for it. A font the
- * screen's text asks for when it is first laid out belongs to it, so the fetches counted are those started
- * before the screen is drawn with its fonts loaded.
+ * A first visit with nothing cached: the time from navigation to the first screen drawn and usable, and what
+ * was received for it. Bytes are counted as sent: Chromium's `encodedDataLength` of every response (headers
+ * included, the body as it came over the wire), the same counting for the app and the probe. A font the
+ * screen's text asks for when it is first laid out belongs to it, so the responses counted are those of
+ * requests started before the screen is drawn with its fonts loaded.
  */
 async function firstVisit(baseURL: string, ready: Watch) {
   const { context, page } = await slowPage('phone', baseURL, [ready]);
-  const started: Request[] = [];
-  page.on('request', (r) => {
-    if (/^https?:/.test(r.url())) started.push(r);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const requests = new Map<string, { url: string; sentAt: number; type: string; bytes?: number; done: boolean }>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!/^https?:/.test(e.request.url)) return;
+    requests.set(e.requestId, { url: e.request.url, sentAt: e.wallTime * 1000, type: e.type ?? 'Other', done: false });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { bytes: 0, done: true });
   });
   try {
     await page.goto('/');
@@ -167,19 +212,14 @@ async function firstVisit(baseURL: string, ready: Watch) {
     const drawn = (await page.evaluate(`new Promise((resolve) =>
       requestAnimationFrame(() => requestAnimationFrame(() => document.fonts.ready.then(() => resolve(performance.now())))))`)) as number;
     const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    const counted = () => [...requests.values()].filter((r) => r.sentAt <= origin + drawn);
+    for (let waited = 0; counted().some((r) => !r.done) && waited < 15_000; waited += 50) await page.waitForTimeout(50);
     let bytes = 0;
     let js = 0;
-    for (const request of started.filter((r) => r.timing().startTime <= origin + drawn)) {
-      const response = await request.response();
-      if (!response || (await response.finished()) !== null) continue;
-      // As served: the compressed body where the server compressed it, else what brotli would make of it.
-      const size =
-        response.headers()['content-encoding'] === 'br'
-          ? (await request.sizes()).responseBodySize
-          : brotliCompressSync(await response.body()).length;
-      bytes += size;
-      if (request.resourceType() === 'script') js += size;
-      if (process.env.BENCH_VERBOSE) console.log(`    ${(size / 1024).toFixed(1)} KB ${request.url()}`);
+    for (const r of counted()) {
+      bytes += r.bytes ?? 0;
+      if (r.type === 'Script') js += r.bytes ?? 0;
+      if (process.env.BENCH_VERBOSE) console.log(`    ${((r.bytes ?? 0) / 1024).toFixed(1)} KB ${r.url}`);
     }
     return { ms, bytes: bytes / 1024, js: js / 1024 };
   } finally {
@@ -205,25 +245,25 @@ async function measureFirstVisit(app: string, probe: string): Promise<void> {
   }
   if (wanted('bytes')) {
     rows.push({
-      measure: 'bytes before the first screen (brotli, as served)',
+      measure: 'bytes before the first screen, as sent (CDP encodedDataLength, headers included)',
       app: b.app,
       ref: b.probe,
       refName: 'probe',
       unit: 'KB',
-      goal: '≤ 300 KB',
+      goal: '≤ 300 KB, ≤ 1.1 × probe',
     });
     rows.push({
-      measure: "JS bundle (brotli), the first screen's chunks",
+      measure: "JS before the first screen, as sent (the first screen's chunks)",
       app: j.app,
       ref: j.probe,
       refName: 'probe',
       unit: 'KB',
-      goal: '≤ 300 KB',
+      goal: '—',
     });
   }
   if (wanted('first-visit'))
     rows.push({
-      measure: 'first visit: load → company-code field',
+      measure: 'first screen: navigation → company-code field visible and usable (probe: its button)',
       app: t.app,
       ref: t.probe,
       refName: 'probe',
@@ -321,6 +361,129 @@ async function measureScroll(size: SizeName, app: string, peer: string): Promise
   });
 }
 
+const STATEMENT_ROWS = 5000;
+const ORDERS = 1000;
+const LISTS: { name: string; tab: string; list: LongList; size: number }[] = [
+  {
+    name: `statement, ${STATEMENT_ROWS.toLocaleString('en')} rows`,
+    tab: 'tab-extre',
+    list: { list: 'extre-list', rows: ['extre-row', 'extre-total'] },
+    size: STATEMENT_ROWS,
+  },
+  {
+    name: `order list, ${ORDERS.toLocaleString('en')} orders`,
+    tab: 'tab-siparis',
+    list: { list: 'siparis-list', rows: ['siparis-row'] },
+    size: ORDERS,
+  },
+];
+
+/**
+ * The demo customer's statement and order list, seeded long, at 390×844: the scroll bar dragged to the end, the
+ * rows then mounted, and a fling at a normal speed checked frame by frame for blanks.
+ */
+async function measureLists(): Promise<void> {
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    staticDir: distDir,
+    seedStatementRows: STATEMENT_ROWS,
+    seedOrders: ORDERS,
+  });
+  const { context, page, slow } = await slowPage('phone', server.url, []);
+  const cdp = await context.newCDPSession(page);
+  const got = LISTS.map(() => ({ end: [] as number[], mounted: [] as number[], blank: [] as number[] }));
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, l] of LISTS.entries()) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.reload();
+        await page.getByTestId(l.tab).click();
+        await page.getByTestId(l.list.rows[0]!).first().waitFor({ timeout: 60_000 });
+        await slow();
+        await page.waitForTimeout(500);
+        const end = await timeToEnd(page, l.list, 30_000);
+        got[k]!.end.push(Number.isNaN(end) ? 30_000 : end);
+        got[k]!.mounted.push(await mountedRows(page, l.list));
+        got[k]!.blank.push(await blankFramesInFling(page, l.list));
+      }
+      progress(`long lists ${i + 1}/${RUNS}`);
+    }
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  for (const [k, l] of LISTS.entries()) {
+    const g = got[k]!;
+    rows.push(
+      {
+        measure: `${l.name}, 390×844: scroll bar to the bottom → last row drawn (30,000 = not within 30 s)`,
+        app: g.end,
+        ref: [],
+        refName: '',
+        unit: 'ms',
+        goal: '≤ 1,500 ms',
+      },
+      {
+        measure: `${l.name}: rows mounted at the end`,
+        app: g.mounted,
+        ref: [],
+        refName: '',
+        unit: 'rows',
+        goal: `bounded (≪ ${l.size.toLocaleString('en')})`,
+      },
+      {
+        measure: `${l.name}: frames with a blank in a normal fling`,
+        app: g.blank,
+        ref: [],
+        refName: '',
+        unit: '%',
+        goal: '0 %',
+      },
+    );
+  }
+}
+
+const CART_LINES = Number(process.env.BENCH_CART_LINES ?? 500);
+
+/** A cart of 500 lines at 390×844: a quantity changed through its dialog, from the confirming tap to the new total. */
+async function measureCart(): Promise<void> {
+  const server = await startServer({ port: 0, memory: true, staticDir: distDir });
+  const { context, page, slow } = await slowPage('phone', server.url, []);
+  const cdp = await context.newCDPSession(page);
+  const times: number[] = [];
+  try {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+    await addFirstProduct(page);
+    await fillCart(page, CART_LINES);
+    await page.goto('/');
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-line-0').waitFor({ timeout: 60_000 });
+    await slow();
+    await page.waitForTimeout(1000);
+    for (let i = 0; i < Math.max(RUNS, 3); i++) {
+      times.push(await tapToTotal(page, 2 + i));
+      await page.waitForTimeout(1000);
+    }
+    progress('cart');
+  } finally {
+    await context.close();
+    await server.close();
+  }
+  rows.push({
+    measure: `cart of ${CART_LINES} lines, 390×844: confirming a quantity → new total drawn`,
+    app: times,
+    ref: [],
+    refName: '',
+    unit: 'ms',
+    goal: '≤ 50 ms',
+  });
+}
+
 /** The peer's catalogue: the app's first 1,000 items (name, price, first picture) as one JSON file. */
 async function peerItems(server: string): Promise<string> {
   const token = await apiToken(server, demo.company, demo.plasiyer.user, demo.plasiyer.password);
@@ -396,6 +559,7 @@ async function measureLighthouse(app: string, probe: string): Promise<void> {
     app: { score: [], lcp: [], tbt: [], bytes: [] },
     probe: { score: [], lcp: [], tbt: [], bytes: [] },
   } as Record<'app' | 'probe', Record<(typeof keys)[number], number[]>>;
+  const lcpElements = { app: new Set<string>(), probe: new Set<string>() };
   const chrome = await debuggableChromium();
   try {
     for (let i = 0; i < runs; i++) {
@@ -416,6 +580,9 @@ async function measureLighthouse(app: string, probe: string): Promise<void> {
         const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
         got[who].score.push(Math.round((lhr.categories.performance?.score ?? NaN) * 100));
         got[who].lcp.push(audit('largest-contentful-paint') / 1000);
+        lcpElements[who].add(
+          lcpElement((lhr.audits['lcp-breakdown-insight'] ?? lhr.audits['largest-contentful-paint-element'])?.details),
+        );
         got[who].tbt.push(audit('total-blocking-time'));
         got[who].bytes.push(audit('total-byte-weight') / 1024);
         if (i === 0 && who === 'app') {
@@ -438,10 +605,36 @@ async function measureLighthouse(app: string, probe: string): Promise<void> {
       unit: 'score',
       goal: '≥ 95',
     },
-    { measure: `${lh} LCP`, app: got.app.lcp, ref: got.probe.lcp, refName: 'probe', unit: 's', goal: '≤ 2.5 s' },
+    {
+      // The largest paint is whatever was largest when input came, often the splash picture and not the first
+      // screen: the element is named so the figure is read for what it is (the first-screen row says the rest).
+      measure: `${lh} LCP, of app: ${[...lcpElements.app].join(' / ')}; probe: ${[...lcpElements.probe].join(' / ')}`,
+      app: got.app.lcp,
+      ref: got.probe.lcp,
+      refName: 'probe',
+      unit: 's',
+      goal: '≤ 2.5 s',
+    },
     { measure: `${lh} TBT`, app: got.app.tbt, ref: got.probe.tbt, refName: 'probe', unit: 'ms', goal: '—' },
     { measure: `${lh} total bytes`, app: got.app.bytes, ref: got.probe.bytes, refName: 'probe', unit: 'KB', goal: '—' },
   );
+}
+
+/** The element Lighthouse took for the largest paint, from its audit's details: a node's selector or label. */
+function lcpElement(details: unknown): string {
+  const seen: unknown[] = [details];
+  while (seen.length > 0) {
+    const v = seen.pop();
+    if (v === null || typeof v !== 'object') continue;
+    const o = v as Record<string, unknown>;
+    if (o['type'] === 'node') {
+      const text = [o['selector'], o['nodeLabel'], o['snippet']].find((t) => typeof t === 'string' && t !== '') as
+        string | undefined;
+      return (text ?? 'a node').replace(/\s+/g, ' ').slice(0, 80);
+    }
+    seen.push(...Object.values(o));
+  }
+  return 'unknown';
 }
 
 // ---------- the store and the server, in processes of their own ----------
@@ -498,6 +691,13 @@ function measureStore(): void {
 
 type ServerFigures = { engine: string; rows: { name: string; p50: number; p95: number; perSecond: number }[] }[];
 
+/** Each engine in an environment of its own: a DATABASE_URL set for PostgreSQL would make "SQLite" PostgreSQL. */
+function engineEnv(engine: string): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  if (engine !== 'pg') delete env['DATABASE_URL'];
+  return env;
+}
+
 function serverBench(engine: string, items: number): ServerFigures {
   const file = join(mkdtempSync(join(tmpdir(), 'velmora-server-bench-')), 'figures.json');
   const requests = values.quick ? 100 : 400;
@@ -518,7 +718,7 @@ function serverBench(engine: string, items: number): ServerFigures {
       '--json',
       file,
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'], env: engineEnv(engine) },
   );
   return JSON.parse(readFileSync(file, 'utf8')) as ServerFigures;
 }
@@ -550,6 +750,7 @@ function measureServer(): void {
     add('stock search, one hit, 100k items, concurrency 10: throughput', 'search, one hit', 'perSecond', '—');
     add('sort by price, 100k items: p50', 'sort fiyat-artan, page 1', 'p50', '≤ 10 ms');
     add('sort by name, 100k items: p50', 'sort isim-artan, page 1', 'p50', '≤ 10 ms');
+    add('sort by price, page at offset 10,000, 100k items: p50', 'sort fiyat-artan, page at 10,000', 'p50', '≤ 20 ms');
   }
 }
 
@@ -563,6 +764,8 @@ function progress(what: string): void {
 async function main(): Promise<void> {
   const load = loadavg().map((l) => l.toFixed(1));
   const browserRows = ['bytes', 'first-visit', 'returning', 'scroll-phone', 'scroll-desktop', 'lighthouse'];
+  if ((wanted('lists') || wanted('cart')) && !existsSync(join(distDir, 'index.html')))
+    execFileSync('npm', ['run', 'export:web'], { cwd: repoRoot, stdio: 'inherit' });
   if (browserRows.some(wanted)) {
     if (!existsSync(join(distDir, 'index.html'))) {
       console.log('no web export yet: running npm run export:web…');
@@ -585,6 +788,15 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
       await Promise.all([app.close(), probe.close(), peer.close()]);
+    }
+  }
+  if (wanted('lists') || wanted('cart')) {
+    browser = await launch();
+    try {
+      if (wanted('lists')) await measureLists();
+      if (wanted('cart')) await measureCart();
+    } finally {
+      await browser.close();
     }
   }
   if (wanted('store')) {

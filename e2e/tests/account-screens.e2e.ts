@@ -123,7 +123,7 @@ describe('account screens', () => {
     await page.getByTestId('collection-description').fill('virgüllü tahsilat');
     await page.getByTestId('collection-add').click();
     const row = page.getByTestId('tahsilat-row').filter({ hasText: 'virgüllü tahsilat' });
-    await row.getByText('275.5', { exact: true }).waitFor();
+    await row.getByText('275,50', { exact: true }).waitFor();
     assert.equal((posted[0] as { tutar: number }).tutar, 275.5);
     await context.close();
   });
@@ -143,7 +143,8 @@ describe('account screens', () => {
     await page.getByTestId('tahsilat-add').click();
     await page.getByTestId('collection-amount').fill('1.234,50');
     await page.getByTestId('collection-add').click();
-    await page.getByText('An unknown error has occurred').waitFor();
+    // A code the app does not know still gets the phrase of its status; the server's text is the detail.
+    await page.getByText('The server did not accept this').waitFor();
     await page.getByTestId('error-dialog-reason').getByText('The account is closed for collections').waitFor();
     await screenshot(page, 'collection-refused-en');
     // Focus moving into the dialog must not scroll the tabs sideways.

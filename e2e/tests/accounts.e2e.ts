@@ -57,7 +57,7 @@ describe('accounts, collections and invoices', () => {
     await page.getByTestId('cart-quantity').click();
     await page.getByTestId('amount-field').fill('4');
     await page.getByTestId('amount-add').click();
-    await page.getByTestId('cart-quantity').getByText('4.0', { exact: false }).waitFor();
+    await page.getByTestId('cart-quantity').getByText(/^4 /).waitFor();
     assert.equal(await page.getByTestId('stok-detail').count(), 0);
     await page.getByTestId('cart-collection').click();
     await fillCollection(page, '150', 'peşin ödeme');
@@ -78,8 +78,9 @@ describe('accounts, collections and invoices', () => {
     assert.ok(Number.isInteger(order.CariKartFID), 'the order names the chosen account');
     assert.equal(tahsilat.carikart_fid, order.CariKartFID);
     await page.getByRole('button', { name: 'Tamam' }).click();
-    // The collection stays attached to the page after sending.
-    await page.getByText('Tahsilat: 150.0').waitFor();
+    // The collection left with its order: the button asks for a new one.
+    await page.getByTestId('cart-collection').getByText('Tahsilat Ekle').waitFor();
+    assert.equal(await page.getByText('Tahsilat: 150,00').count(), 0);
     await context.close();
   });
 
@@ -94,7 +95,7 @@ describe('accounts, collections and invoices', () => {
     await fillCollection(page, '275.5', 'e2e tahsilatı');
     const row = page.getByTestId('tahsilat-row').filter({ hasText: 'e2e tahsilatı' });
     await row.waitFor();
-    await row.getByText('275.5').waitFor();
+    await row.getByText('275,50').waitFor();
     await screenshot(page, 'collection-added-phone');
     const posted = writes.find((w) => w.path === '/siparis/api/tahsilat' && w.method === 'POST');
     assert.equal(posted?.body?.tutar, 275.5);

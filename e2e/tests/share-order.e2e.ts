@@ -56,7 +56,7 @@ describe('share the order as a one-page PDF', () => {
     await page.getByTestId('order-sent-share').click();
     const text = (await pdfPages(new Uint8Array(await readFile((await (await download).path())!))))[0]!;
     assert.ok(text.includes('paylaşılan sipariş'), text);
-    assert.ok(text.includes('3.0 ADET'), text);
+    assert.ok(text.includes('3 ADET'), text);
     await context.close();
   });
 });

@@ -130,6 +130,43 @@ describe('the box store in the browser', () => {
     assert.deepEqual(values, ['[{"kod":"STK-1","miktar":2}]', true, 2, 2]);
     await context.close();
   });
+
+  for (const backend of ['worker', 'page'] as const) {
+    it(`a repair on the ${backend} backend keeps the cut bytes in a file beside the box, listed with it`, async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      if (backend === 'page') await page.addInitScript('delete window.Worker');
+      await openStore(page, site.url);
+      assert.equal(await page.evaluate(`${STORE}.backend()`), backend);
+      await page.evaluate(`(${PUT_AND_LEAVE_OPEN})(0)`);
+      await page.evaluate('window.openBox.close()');
+      const found = (await page.evaluate(`(async () => {
+        const { files, BoxFile } = ${STORE};
+        const data = await files.open('docs/cart.box');
+        const good = await data.size();
+        await data.write(good, new Uint8Array([9, 8, 7, 6, 5]));
+        await data.close();
+        const box = await BoxFile.open(files, 'docs', 'cart');
+        const kept = box.get('rightMenuOpen');
+        await box.close();
+        const names = (await files.list('docs')).sort();
+        const cut = names.filter((name) => name.startsWith('cart.box.cut-'));
+        return {
+          kept,
+          names: names.map((name) => name.replace(/cut-\\d{8}T\\d{6}Z$/, 'cut-<UTC>')),
+          cutBytes: cut.length === 1 ? Array.from(await files.readAll('docs/' + cut[0])) : [],
+          dataLength: (await files.readAll('docs/cart.box')).length === good,
+        };
+      })()`)) as { kept: unknown; names: string[]; cutBytes: number[]; dataLength: boolean };
+      assert.deepEqual(found, {
+        kept: true,
+        names: ['cart.box', 'cart.box.cut-<UTC>'],
+        cutBytes: [9, 8, 7, 6, 5],
+        dataLength: true,
+      });
+      await context.close();
+    });
+  }
 });
 
 describe('the web app', () => {

@@ -115,7 +115,10 @@ if (values.url) {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
     try {
       if (engine === 'sqlite') {
-        server = await startServerProcess(['--data-dir', dataDir, '--seed-items', String(items)]);
+        // Its own environment: a DATABASE_URL meant for the PostgreSQL run would make this one PostgreSQL too.
+        server = await startServerProcess(['--data-dir', dataDir, '--seed-items', String(items)], {
+          DATABASE_URL: undefined,
+        });
       } else {
         let url = process.env['DATABASE_URL'];
         if (!url) {

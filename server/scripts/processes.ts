@@ -11,7 +11,10 @@ export interface Started {
   seconds: number;
 }
 
-/** Starts `src/start.ts` with the given arguments and environment; resolves once it listens. */
+/**
+ * Starts `src/start.ts` with the given arguments and environment (over this process's; a name given as
+ * undefined is left out); resolves once it listens.
+ */
 export function startServerProcess(args: string[], env: NodeJS.ProcessEnv = {}): Promise<Started> {
   const started = performance.now();
   const child = spawn(

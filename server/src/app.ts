@@ -30,6 +30,9 @@ export interface ServerOptions {
   poolSize?: number;
   /** Stock items per company when an empty database is seeded; default (and least) about 1,100. */
   seedItems?: number;
+  /** Benchmarks' long lists on the demo customer's account when an empty database is seeded. */
+  seedStatementRows?: number;
+  seedOrders?: number;
   /** Registers the "/__test/…" routes; never on unless asked for. */
   testControls?: boolean;
   dataDir?: string;
@@ -99,6 +102,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     memory: options.memory === true,
     dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
     seedItems: options.seedItems,
+    seedLists: { statementRows: options.seedStatementRows, orders: options.seedOrders },
     poolSize: options.poolSize,
   });
   const ctx: Ctx = { db, settings, idempotency: new Idempotency(db), seedItems: options.seedItems };

@@ -236,6 +236,27 @@ describe('stock query', () => {
     assert.deepEqual(await stocks(rep, '_l=40&_o=100000'), []);
   });
 
+  test('a deep page of a price sort is that slice of the whole order, as the joined query gives it', async () => {
+    const grup = (await row('SELECT varsayilan_fiyat_grubu_id AS g FROM firma WHERE id = 1'))['g'];
+    for (const [order, dir] of [
+      ['fiyat-artan', 'ASC'],
+      ['fiyat-azalan', 'DESC'],
+    ] as const) {
+      const expected = await built.db.all<{ id: number }>(
+        `SELECT s.id FROM stok s JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = ?
+         WHERE s.firma_id = 1 ORDER BY f.birim_fiyati ${dir}, f.stok_id ASC LIMIT 40 OFFSET 700`,
+        [grup],
+      );
+      const page = await stocks(rep, `_l=40&_o=700&siralama=${order}`);
+      assert.equal(page.length, 40);
+      assert.deepEqual(
+        page.map((s) => s.StokKart_ID),
+        expected.map((r) => r.id),
+        order,
+      );
+    }
+  });
+
   test('a stock-code prefix finds the variants of one product, at the dot boundary', async () => {
     const family = await built.db.all<{ kodu: string }>(
       `SELECT kodu FROM stok WHERE firma_id = 1 AND kodu LIKE 'TS.1001.%' ORDER BY kodu`,

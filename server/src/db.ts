@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seedDatabase } from './seed.ts';
+import { seedDatabase, type LongListSeed } from './seed.ts';
 import { openPg, openSqlite, type Db, type Engine, type Queryable } from './sql.ts';
 
 export type { Db, Engine, Queryable } from './sql.ts';
@@ -34,6 +34,8 @@ export interface OpenOptions {
   dataDir?: string;
   /** Stock items per company when an empty database is seeded. */
   seedItems?: number;
+  /** Long lists for benchmarks, when an empty database is seeded (see `SeedOptions`). */
+  seedLists?: LongListSeed;
   poolSize?: number;
 }
 
@@ -54,7 +56,7 @@ export async function openDatabase(options: OpenOptions): Promise<Opened> {
     db = openSqlite(join(dir, 'velmora.sqlite'));
   }
   try {
-    const result = await migrate(db, options.seedItems);
+    const result = await migrate(db, options.seedItems, options.seedLists);
     return { db, ...result };
   } catch (err) {
     await db.close().catch(() => {});
@@ -66,7 +68,11 @@ export async function openDatabase(options: OpenOptions): Promise<Opened> {
 const MIGRATION_LOCK = 17_170_017;
 
 /** Applies the pending migrations and seeds an empty database, all in one transaction. */
-export async function migrate(db: Db, seedItems?: number): Promise<{ seeded: boolean; applied: string[] }> {
+export async function migrate(
+  db: Db,
+  seedItems?: number,
+  seedLists: LongListSeed = {},
+): Promise<{ seeded: boolean; applied: string[] }> {
   const result = await db.tx(async (q) => {
     if (q.engine === 'pg') await q.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
     await q.script(
@@ -87,7 +93,7 @@ export async function migrate(db: Db, seedItems?: number): Promise<{ seeded: boo
       applied.push(m.name);
     }
     const empty = (await q.get('SELECT 1 AS x FROM firma LIMIT 1')) === undefined;
-    if (empty) await seedDatabase(q, { itemsPerCompany: seedItems });
+    if (empty) await seedDatabase(q, { itemsPerCompany: seedItems, ...seedLists });
     return { seeded: empty, applied };
   });
   if (result.seeded || result.applied.length > 0) await db.script('ANALYZE');

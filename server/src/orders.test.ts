@@ -293,6 +293,36 @@ describe('who sees and sends which orders', () => {
     }
   });
 
+  test('a company that hides its stock has its refusal name the item without quantities', async () => {
+    const t = await signedIn(built.app, 'plasiyer@toptan.com', 'TOPTAN');
+    const account = json<{ CariKartID: number }[]>(await t.get('/siparis/api/cariler?s=+'))[0]!.CariKartID;
+    const { barkod } = (await built.db.get<{ barkod: string }>(
+      `SELECT barkod FROM stok WHERE firma_id = 2 AND mevcut BETWEEN 1 AND 5 AND birim_tanim_id = 1 LIMIT 1`,
+    ))!;
+    const stok = json<StokJson[]>(await t.get(`/siparis/api/stoklar?_l=1&s=${barkod}`))[0]!;
+    // Two lines that each fit alone, together one more than the stock.
+    const lines = [
+      { stok, birim: 'ADET', carpan: 1, miktar: 1 },
+      { stok, birim: 'ADET', carpan: 1, miktar: stok.MEVCUT },
+    ];
+    const cases: [string, number, RegExp, RegExp | undefined][] = [
+      ['hidden', 1, new RegExp(`^Not enough stock for ${stok.STOKKODU.replace(/\./g, '\\.')}$`), /wanted|available/],
+      ['shown', 0, new RegExp(`${stok.MEVCUT + 1} wanted, ${stok.MEVCUT} available$`), undefined],
+    ];
+    try {
+      for (const [name, hides, message, absent] of cases) {
+        await built.db.run('UPDATE firma SET mevcut_bilgisini_gosterme = ? WHERE id = 2', [hides]);
+        const res = await t.post('/siparis/api/gelensiparis', orderDocument(account, lines));
+        assert.equal(res.statusCode, 409, `${name}: ${res.body}`);
+        assert.equal(res.json().error, 'InsufficientStock');
+        assert.match(res.json().message, message, name);
+        if (absent) assert.doesNotMatch(res.json().message, absent, name);
+      }
+    } finally {
+      await built.db.run('UPDATE firma SET mevcut_bilgisini_gosterme = 1 WHERE id = 2');
+    }
+  });
+
   test('DEMO takes over-stock lines', async () => {
     const zero = (await built.db.get<{ barkod: string }>(
       `SELECT barkod FROM stok WHERE firma_id = 1 AND mevcut = 0 LIMIT 1`,

@@ -73,7 +73,13 @@ interface SeededAccount {
 export interface SeedOptions {
   /** Stock items per company; the demo has about 1,100. */
   itemsPerCompany?: number | undefined;
+  /** Rows the demo customer's statement holds at least (long-list benchmarks); the demo has a dozen or so. */
+  statementRows?: number | undefined;
+  /** Orders on the demo customer's account at least, the plasiyer's (long-list benchmarks). */
+  orders?: number | undefined;
 }
+
+export type LongListSeed = Pick<SeedOptions, 'statementRows' | 'orders'>;
 
 /** Fills an empty database with the demo companies. Rows are built in memory first, then written in bulk. */
 export async function seedDatabase(q: Queryable, options: SeedOptions = {}): Promise<void> {
@@ -85,7 +91,7 @@ export async function seedDatabase(q: Queryable, options: SeedOptions = {}): Pro
     def.units.forEach((u, i) => unitRow.run(def.id, i + 1, u.birim, u.carpan, 1));
   }
   const items = Math.max(MIN_ITEMS_PER_TENANT, options.itemsPerCompany ?? 0);
-  for (const tenant of TENANTS) seedTenant(out, tenant, items);
+  for (const tenant of TENANTS) seedTenant(out, tenant, items, options);
   await out.write(q);
 }
 
@@ -117,6 +123,13 @@ class SeedRows {
     };
   }
 
+  /** Rows of `name` so far whose `column` holds `value`. */
+  count(name: string, column: string, value: unknown): number {
+    const t = this.tables.get(name);
+    const at = t?.columns.indexOf(column) ?? -1;
+    return at < 0 ? 0 : t!.rows.filter((r) => r[at] === value).length;
+  }
+
   set(name: string, id: number, column: string, value: unknown): void {
     const t = this.tables.get(name)!;
     const at = t.columns.indexOf(column);
@@ -146,7 +159,7 @@ class SeedRows {
   }
 }
 
-function seedTenant(out: SeedRows, t: Tenant, itemCount: number): void {
+function seedTenant(out: SeedRows, t: Tenant, itemCount: number, options: SeedOptions): void {
   const rng = new Prng(`velmora:${t.code}`);
   const firmaId = Number(
     out
@@ -238,6 +251,10 @@ function seedTenant(out: SeedRows, t: Tenant, itemCount: number): void {
 
   seedStatements(out, rng, t, firmaId, accounts, items);
   seedOrders(out, rng, t, firmaId, accounts, items, customerUserId);
+  // After the demo's own rows and from a generator of their own, so the demo data stays as it always is.
+  const extra = new Prng(`velmora:${t.code}:long-lists`);
+  if (options.statementRows) seedLongStatement(out, extra, t, firmaId, customer, items, options.statementRows);
+  if (options.orders) seedManyOrders(out, extra, t, firmaId, customer, items, options.orders);
 }
 
 function seedCatalogue(
@@ -653,5 +670,104 @@ function seedOrders(
       ),
     );
     lines.forEach((l, i) => insLine.run(id, i + 1, l.item.id, l.item.code, l.qty, l.unit, l.unitPrice, l.total));
+  }
+}
+
+/** Invoices and collections on one account until its statement holds `rows` rows, over the last 180 days. */
+function seedLongStatement(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  account: SeededAccount,
+  items: SeededItem[],
+  rows: number,
+): void {
+  const insMove = out.table(
+    'cari_hareket',
+    'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
+  );
+  const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
+  const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
+  const have = out.count('cari_hareket', 'cari_id', account.id);
+  const times = Array.from({ length: Math.max(0, rows - have) }, () => businessTime(rng, rng.int(1, 179))).sort(
+    (a, b) => a - b,
+  );
+  for (const at of times) {
+    if (rng.chance(0.5)) {
+      const item = rng.pick(items);
+      const qty = rng.int(1, 24);
+      const price = item.prices.get(account.groupId)!;
+      const toplam = round2(qty * price);
+      const kdv = round2(toplam * 0.2);
+      const net = round2(toplam + kdv);
+      const id = Number(insInvoice.run(firmaId, account.id, iso(at), toplam, 0, 0, kdv, net));
+      insInvoiceLine.run(id, 1, item.code, item.name, qty, price, toplam);
+      const no = `${t.code.slice(0, 3)}${new Date(at).getUTCFullYear()}${String(id).padStart(6, '0')}`;
+      insMove.run(
+        firmaId,
+        account.id,
+        'Satış Faturası',
+        iso(at),
+        `Fatura No: ${no}`,
+        net,
+        null,
+        account.currency,
+        'FT_SATIS',
+        id,
+      );
+    } else {
+      const kind = rng.pick(PAYMENT_KINDS);
+      const amount = round2((rng.int(5, 200) * 50) / t.rateFromTl);
+      insMove.run(firmaId, account.id, 'Tahsilat', iso(at), kind.text, null, amount, account.currency, kind.code, null);
+    }
+  }
+}
+
+/** Orders by the account's plasiyer on one account until it has `count` of them, over the last 60 days. */
+function seedManyOrders(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  account: SeededAccount,
+  items: SeededItem[],
+  count: number,
+): void {
+  const insOrder = out.table(
+    'siparis',
+    'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma',
+  );
+  const insLine = out.table(
+    'siparis_satir',
+    'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat',
+  );
+  const units = new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units]));
+  const have = out.count('siparis', 'cari_id', account.id);
+  const times = Array.from({ length: Math.max(0, count - have) }, () => businessTime(rng, rng.int(0, 60))).sort(
+    (a, b) => a - b,
+  );
+  for (const at of times) {
+    const item = rng.pick(items);
+    const unit = rng.pick(units.get(item.unitDef)!);
+    const qty = rng.int(1, 10);
+    const unitPrice = round2(item.prices.get(account.groupId)! * unit.carpan);
+    const total = round2(qty * unitPrice);
+    const state = rng.chance(0.4) ? 'SP_Bekliyor' : rng.pick(LATER_STATES);
+    const id = Number(
+      insOrder.run(
+        firmaId,
+        account.id,
+        account.plasiyerId,
+        null,
+        iso(at),
+        rng.pick(ORDER_NOTES) || 'Haftalık sipariş',
+        total,
+        t.priceCurrency,
+        state,
+        iso(at),
+      ),
+    );
+    insLine.run(id, 1, item.id, item.code, qty, unit.birim, unitPrice, total);
   }
 }

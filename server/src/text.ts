@@ -24,6 +24,16 @@ export function nameSortKey(text: string): string {
     .replace(/[çğıöşü]/g, (ch) => SORT_FOLD[ch] ?? ch);
 }
 
+// An e-mail address by the usual rules: dot-separated atoms of letters, digits and ! # $ % & ' * + / = ? ^ _ ` { | }
+// ~ - before the "@" ("ali+siparis@…" passes), then two or more labels of letters, digits and inner hyphens.
+const EMAIL_ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const EMAIL_LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+const EMAIL = new RegExp(`^${EMAIL_ATOM}(?:\\.${EMAIL_ATOM})*@(?:${EMAIL_LABEL}\\.)+[A-Za-z0-9]+$`);
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text);
+}
+
 /** Escapes LIKE wildcards for use with ESCAPE '\'. */
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);

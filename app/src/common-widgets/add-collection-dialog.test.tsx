@@ -70,6 +70,30 @@ describe('AddCollectionDialog', () => {
     await expect(result).resolves.toMatchObject({ amount, aciklama: '' });
   });
 
+  it('says the amount as it will be kept before Ekle, and keeps that amount: "1.250" is 1.250,00 TL', async () => {
+    const { result } = await open();
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '1.250');
+    expect(screen.getByTestId('collection-confirm')).toHaveTextContent('1.250,00 TL tahsilat eklenecek');
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ amount: 1250, paraBirimi: 'TLR' });
+  });
+
+  it('in English refuses "1,250" on the spot with both readings, and keeps nothing until it is one number', async () => {
+    AppLocalizations.languageCode = 'en';
+    const { result } = await open();
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '1,250');
+    expect(screen.getByTestId('collection-amount-error')).toHaveTextContent(
+      '"1,250" can be read as 1250 or as 1.25; please type one of them',
+    );
+    expect(screen.queryByTestId('collection-confirm')).toBeNull();
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    expect(openDialogCount()).toBe(1);
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '1,250.00');
+    expect(screen.getByTestId('collection-confirm')).toHaveTextContent('A collection of 1250.0 TL will be added');
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ amount: 1250 });
+  });
+
   it.each([
     ['', 'Tutar giriniz', 'Enter amount'],
     ['0', "Tutar 0'dan büyük olmalı", 'The amount must be above 0'],
@@ -108,7 +132,7 @@ describe('AddCollectionDialog', () => {
   it('starts from a previous entry except for its payment type', async () => {
     const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: new Date(2020, 0, 1), aciklama: 'x' };
     const { result } = await open(opened, previous);
-    expect(field('collection-amount')).toBe('80.0');
+    expect(field('collection-amount')).toBe('80');
     expect(field('collection-description')).toBe('x');
     expect(screen.getByTestId('collection-currency')).toHaveTextContent(/USD$/);
     expect(screen.getByTestId('collection-payment')).toHaveTextContent(/Nakit$/);
@@ -131,6 +155,24 @@ describe('AddCollectionDialog', () => {
     await fireEvent.changeText(screen.getByTestId('collection-amount'), '10');
     await fireEvent.press(screen.getByTestId('collection-add'));
     await expect(result).resolves.toMatchObject({ paraBirimi: 'EUR', odemeTipi: 'kredi_karti' });
+  });
+
+  it('shows the Turkish lira as "TL", as every other screen does, and still returns the code "TLR"', async () => {
+    const { result } = await open(opened, {
+      amount: 80,
+      paraBirimi: 'EUR',
+      odemeTipi: 'nakit',
+      tarih: opened,
+      aciklama: '',
+    });
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await fireEvent.press(screen.getByTestId('collection-currency'));
+    expect(screen.getByTestId('collection-currency-TLR')).toHaveTextContent('TL');
+    expect(screen.queryByText('TLR')).toBeNull();
+    await fireEvent.press(screen.getByTestId('collection-currency-TLR'));
+    expect(screen.getByTestId('collection-currency')).toHaveTextContent(/[^R]TL$/);
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    await expect(result).resolves.toMatchObject({ paraBirimi: 'TLR' });
   });
 
   it('Vazgeç after typing returns nothing and leaves the previous entry as it was', async () => {

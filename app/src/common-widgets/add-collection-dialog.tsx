@@ -10,6 +10,7 @@ import { showDialog } from '../ui/dialog-host';
 import {
   buildCollectionResult,
   collectionAmountError,
+  collectionConfirmText,
   initialCollectionDraft,
   ODEME_TIPLERI,
   PARA_BIRIMLERI,
@@ -17,6 +18,8 @@ import {
   type AddCollectionResult,
   type CollectionDraft,
 } from './add-collection-model';
+import { numberProblemText } from './order-amount';
+import { currencyLabel } from '../model/tahsilat';
 
 export type { AddCollectionResult } from './add-collection-model';
 
@@ -88,7 +91,7 @@ function Dropdown({
   );
 }
 
-const CURRENCY_CHOICES: readonly Choice[] = PARA_BIRIMLERI.map((code) => ({ value: code, label: code }));
+const CURRENCY_CHOICES: readonly Choice[] = PARA_BIRIMLERI.map((code) => ({ value: code, label: currencyLabel(code) }));
 const PAYMENT_CHOICES: readonly Choice[] = ODEME_TIPLERI.map((pair) => ({ value: pair.value, label: pair.label }));
 
 /** Amount, currency, payment type and description of a collection, stamped with the opener's moment. */
@@ -106,6 +109,9 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
     setAmountError(problem);
     if (problem === undefined) onClose(buildCollectionResult(draft, tarih));
   };
+
+  // The amount as it will be kept, so a misread separator is seen before Ekle.
+  const confirmText = collectionConfirmText(draft.amountText, draft.paraBirimi);
 
   return (
     <>
@@ -128,14 +134,19 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
               autoFocus
               onChangeText={(text) => {
                 update({ amountText: text, amount: parseCollectionAmount(text) });
-                setAmountError(collectionAmountError(text) === 'gecersiz-sayi' ? 'gecersiz-sayi' : undefined);
+                const problem = collectionAmountError(text);
+                setAmountError(problem === 'gecersiz-sayi' || problem === 'sayi-belirsiz' ? problem : undefined);
               }}
             />
           </View>
           {amountError !== undefined ? (
             <HelperText type="error" visible style={styles.error} testID="collection-amount-error">
-              {AppLocalizations.tr(amountError)}
+              {numberProblemText(amountError, draft.amountText)}
             </HelperText>
+          ) : confirmText !== undefined ? (
+            <Text style={styles.confirm} accessibilityLiveRegion="polite" testID="collection-confirm">
+              {confirmText}
+            </Text>
           ) : null}
           <View style={styles.row}>
             <Text>Para Birimi:</Text>
@@ -195,6 +206,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   amount: { width: 180, backgroundColor: 'transparent' },
   error: { paddingHorizontal: 0, marginTop: -8 },
+  confirm: { fontWeight: 'bold' },
   dropdownContent: { flexDirection: 'row-reverse' },
   bold: { fontWeight: 'bold' },
   // One line at first, growing to six as the text wraps.

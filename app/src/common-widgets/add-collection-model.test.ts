@@ -1,5 +1,7 @@
+import { AppLocalizations } from '../localizations';
 import {
   collectionAmountError,
+  collectionConfirmText,
   initialCollectionDraft,
   parseCollectionAmount,
   PARA_BIRIMLERI,
@@ -25,6 +27,41 @@ describe('the collection amount', () => {
   ])('%j reads as %p and is refused with %p', (text, amount, error) => {
     expect(parseCollectionAmount(text)).toBe(amount);
     expect(collectionAmountError(text)).toBe(error);
+  });
+});
+
+describe("the collection amount in the user's language", () => {
+  afterEach(() => {
+    AppLocalizations.languageCode = 'en';
+  });
+
+  // The text, the language, what is kept, the refusal, and the line that says what will be kept.
+  it.each([
+    ['1.250', 'tr', 1250, undefined, '1.250,00 TL tahsilat eklenecek'],
+    ['1.250,5', 'tr', 1250.5, undefined, '1.250,50 TL tahsilat eklenecek'],
+    ['12,345', 'tr', 12.345, undefined, '12,35 TL tahsilat eklenecek'],
+    ['275.5', 'tr', 275.5, undefined, '275,50 TL tahsilat eklenecek'],
+    ['1,250.5', 'en', 1250.5, undefined, 'A collection of 1250.5 TL will be added'],
+    ['1.250', 'en', 1.25, undefined, 'A collection of 1.25 TL will be added'],
+    ['1,250', 'en', 0, 'sayi-belirsiz', undefined],
+    ['1.2.3', 'tr', 0, 'gecersiz-sayi', undefined],
+    ['0', 'tr', 0, 'tutar-sifirdan-buyuk-olmali', undefined],
+  ] as const)('%j in %s is %p (%p): %p', (text, language, amount, error, confirm) => {
+    AppLocalizations.languageCode = language;
+    expect(parseCollectionAmount(text)).toBe(amount);
+    expect(collectionAmountError(text)).toBe(error);
+    expect(collectionConfirmText(text, 'TLR')).toBe(confirm);
+  });
+
+  it('names the currency as the screens do, keeping other codes', () => {
+    AppLocalizations.languageCode = 'tr';
+    expect(collectionConfirmText('80', 'USD')).toBe('80,00 USD tahsilat eklenecek');
+  });
+
+  it('starts from a previous amount written so that it reads back in the language', () => {
+    const previous = { amount: 1250, paraBirimi: 'TLR', odemeTipi: 'nakit', tarih: new Date(0), aciklama: '' };
+    expect(initialCollectionDraft(previous, 'tr').amountText).toBe('1.250');
+    expect(initialCollectionDraft(previous, 'en').amountText).toBe('1250.0');
   });
 });
 

@@ -1,7 +1,8 @@
+import { NumberWriter } from '../helper/number-writer';
 import { readAmountText } from '../lib/amount-text';
-import { plainNumberText } from '../lib/number-text';
-import type { PhraseKey } from '../localizations';
+import { AppLocalizations, localize, type LanguageCode, type PhraseKey } from '../localizations';
 import { DropdownPair } from '../model/dropdown-pair';
+import { numberTextError } from './order-amount';
 
 /** A collection as entered in the dialog; nothing is sent by the dialog itself. */
 export interface AddCollectionResult {
@@ -34,27 +35,48 @@ export interface CollectionDraft {
 }
 
 /** Starts from the previous entry's currency, amount and description; the payment type always starts at "nakit". */
-export function initialCollectionDraft(previous: AddCollectionResult | undefined): CollectionDraft {
+export function initialCollectionDraft(
+  previous: AddCollectionResult | undefined,
+  language: LanguageCode = AppLocalizations.languageCode,
+): CollectionDraft {
   return {
     amount: previous?.amount ?? 0,
-    amountText: previous === undefined ? '' : plainNumberText(previous.amount),
+    amountText: previous === undefined ? '' : NumberWriter.quantity(previous.amount, language),
     paraBirimi: previous?.paraBirimi ?? PARA_BIRIMLERI[0],
     odemeTipi: ODEME_TIPLERI[0].value,
     aciklama: previous?.aciklama ?? '',
   };
 }
 
-/** The amount a typed text stands for, with a decimal point or comma; anything that is not a number is 0. */
-export function parseCollectionAmount(text: string): number {
-  return readAmountText(text) ?? 0;
+/** The amount a typed text stands for in the user's language; anything that is not one number is 0. */
+export function parseCollectionAmount(text: string, language: LanguageCode = AppLocalizations.languageCode): number {
+  return readAmountText(text, language) ?? 0;
 }
 
-/** Why the amount text cannot be a collection, or undefined when it is a number above 0. */
-export function collectionAmountError(text: string): PhraseKey | undefined {
+/** Why the amount text cannot be a collection, or undefined when it is one number above 0. */
+export function collectionAmountError(
+  text: string,
+  language: LanguageCode = AppLocalizations.languageCode,
+): PhraseKey | undefined {
   if (text.trim() === '') return 'genel-tutar-girin';
-  const amount = readAmountText(text);
-  if (amount === undefined) return 'gecersiz-sayi';
-  return amount > 0 ? undefined : 'tutar-sifirdan-buyuk-olmali';
+  const problem = numberTextError(text, language);
+  if (problem !== undefined) return problem;
+  return (readAmountText(text, language) ?? 0) > 0 ? undefined : 'tutar-sifirdan-buyuk-olmali';
+}
+
+/** The currency as the screens name it: the collection document's "TLR" is the "TL" of every other screen. */
+function currencyOnScreen(paraBirimi: string): string {
+  return paraBirimi === 'TLR' ? 'TL' : paraBirimi;
+}
+
+/**
+ * The amount as it will be kept, written back before "Ekle" ("1.250,00 TL tahsilat eklenecek"); undefined while
+ * the text is not an amount above 0.
+ */
+export function collectionConfirmText(text: string, paraBirimi: string): string | undefined {
+  if (collectionAmountError(text) !== undefined) return undefined;
+  const amount = readAmountText(text, AppLocalizations.languageCode) ?? 0;
+  return localize('tahsilat-eklenecek', [`${NumberWriter.amount(amount)} ${currencyOnScreen(paraBirimi)}`]);
 }
 
 export function buildCollectionResult(draft: CollectionDraft, tarih: Date): AddCollectionResult {

@@ -7,21 +7,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLocalizations } from '../localizations';
 import { iconButtonStyle, useAppColors } from '../mytheme';
 
-export function ErrorIndicator(): React.ReactElement {
+/** `message` says why when it is known (no connection, a refusal); the generic error text otherwise. */
+export function ErrorIndicator({ message }: { message?: string } = {}): React.ReactElement {
   const colors = useAppColors();
   return (
     <View style={styles.center} testID="error-indicator">
       <MaterialIcons name="error" size={32} color={colors.error} aria-hidden />
       <View style={{ height: 16 }} />
-      <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
+      <Text style={styles.message}>{message ?? AppLocalizations.tr('genel-hata-mesaji')}</Text>
     </View>
   );
 }
 
-export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElement {
+/** `message` says why when it is known (no connection, a refusal); the generic error text otherwise. */
+export function ErrorView({ onRetry, message }: { onRetry: () => void; message?: string }): React.ReactElement {
   return (
     <SafeAreaView style={styles.center} testID="error-view">
-      <Text>{AppLocalizations.tr('genel-hata-mesaji')}</Text>
+      <Text style={styles.message}>{message ?? AppLocalizations.tr('genel-hata-mesaji')}</Text>
       <IconButton
         icon="refresh"
         style={iconButtonStyle}
@@ -35,4 +37,5 @@ export function ErrorView({ onRetry }: { onRetry: () => void }): React.ReactElem
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { textAlign: 'center' },
 });

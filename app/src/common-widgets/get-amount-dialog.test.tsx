@@ -118,6 +118,31 @@ describe('GetAmountDialog', () => {
     expect((await result)?.amount).toBe(6.5);
   });
 
+  it('in Turkish starts from "1" and reads "1.000" as a thousand; plus writes "1.001"', async () => {
+    AppLocalizations.languageCode = 'tr';
+    try {
+      const { result } = await open('ADET');
+      expect(amountText()).toBe('1');
+      await fireEvent.changeText(screen.getByTestId('amount-field'), '1.000');
+      await fireEvent.press(screen.getByTestId('amount-plus'));
+      expect(amountText()).toBe('1.001');
+      await fireEvent.press(screen.getByTestId('amount-add'));
+      expect(await result).toMatchObject({ amount: 1001, birim: adet });
+    } finally {
+      AppLocalizations.languageCode = 'en';
+    }
+  });
+
+  it('in English refuses "1,000" on the spot with both readings and adds nothing', async () => {
+    await open('ADET');
+    await fireEvent.changeText(screen.getByTestId('amount-field'), '1,000');
+    expect(screen.getByTestId('amount-error')).toHaveTextContent(
+      '"1,000" can be read as 1000 or as 1; please type one of them',
+    );
+    await fireEvent.press(screen.getByTestId('amount-add'));
+    expect(openDialogCount()).toBe(1);
+  });
+
   it('a redraw puts the last valid amount back into the field and clears its message', async () => {
     await open();
     await fireEvent.changeText(screen.getByTestId('amount-field'), '4');

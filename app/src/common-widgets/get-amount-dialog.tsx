@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, Icon, IconButton, Text, TouchableRipple } f
 
 import { FlagsHelper } from '../helper/flags-helper';
 import { log } from '../lib/logger';
-import { plainNumberText } from '../lib/number-text';
+import { NumberWriter } from '../helper/number-writer';
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import type { Birim } from '../model/birim';
@@ -14,6 +14,7 @@ import {
   decrementAmount,
   incrementAmount,
   initialUnit,
+  numberProblemText,
   OrderAmount,
   priceTextError,
   showsPriceRow,
@@ -35,7 +36,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
   const { title, message, birimler } = request;
   const [birim, setBirim] = useState<Birim>(() => initialUnit(birimler, request.defaultBirimName) as Birim);
   const amount = useRef(request.initialAmount);
-  const [amountText, setAmountText] = useState(plainNumberText(request.initialAmount));
+  const [amountText, setAmountText] = useState(NumberWriter.quantity(request.initialAmount));
   const price = useRef<number | undefined>(undefined);
   const [priceText, setPriceText] = useState('');
   const [unitsOpen, setUnitsOpen] = useState(false);
@@ -45,7 +46,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
 
   const setAmount = (value: number) => {
     amount.current = value;
-    setAmountText(plainNumberText(value));
+    setAmountText(NumberWriter.quantity(value));
     setAmountError(undefined);
   };
   const withPrice = showsPriceRow(FlagsHelper.current, UserManager.shared.user?.scope);
@@ -102,7 +103,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             testID="amount-plus"
           />
         </View>
-        <FieldError phrase={amountError} testID="amount-error" />
+        <FieldError phrase={amountError} text={amountText} testID="amount-error" />
         <View style={styles.row}>
           <Text style={styles.label}>{`${AppLocalizations.tr('genel-birim')}: `}</Text>
           <TouchableRipple
@@ -156,7 +157,7 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
             />
           </View>
         ) : null}
-        {withPrice ? <FieldError phrase={priceError} testID="price-error" /> : null}
+        {withPrice ? <FieldError phrase={priceError} text={priceText} testID="price-error" /> : null}
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
         <Button mode="text" onPress={() => onClose()} testID="amount-cancel">
@@ -170,11 +171,11 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
   );
 }
 
-function FieldError({ phrase, testID }: { phrase: PhraseKey | undefined; testID: string }) {
+function FieldError({ phrase, text, testID }: { phrase: PhraseKey | undefined; text: string; testID: string }) {
   if (phrase === undefined) return null;
   return (
     <HelperText type="error" visible testID={testID}>
-      {AppLocalizations.tr(phrase)}
+      {numberProblemText(phrase, text)}
     </HelperText>
   );
 }

@@ -1,7 +1,18 @@
+import { AppLocalizations } from '../localizations';
 import { setLogSink } from '../lib/logger';
 import { Birim } from '../model/birim';
 import { Flags } from '../model/flags';
-import { decrementAmount, incrementAmount, initialUnit, showsPriceRow, typedAmount, typedPrice } from './order-amount';
+import {
+  amountTextError,
+  decrementAmount,
+  incrementAmount,
+  initialUnit,
+  numberProblemText,
+  priceTextError,
+  showsPriceRow,
+  typedAmount,
+  typedPrice,
+} from './order-amount';
 
 const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
 const koli = new Birim({ birim: 'KOLI', carpan: 12, bolen: 1 });
@@ -62,6 +73,30 @@ describe('amount steps and typing', () => {
     ['x', undefined],
   ])('price text %j gives %p', (text, expected) => {
     expect(typedPrice(text)).toBe(expected);
+  });
+});
+
+describe("number fields in the user's language", () => {
+  it.each([
+    ['1.000', 'tr', 1000, undefined],
+    ['2,5', 'tr', 2.5, undefined],
+    ['1.250,5', 'tr', 1250.5, undefined],
+    ['1.000', 'en', 1, undefined],
+    ['1,000', 'en', 7, 'sayi-belirsiz'],
+    ['1,000.5', 'en', 1000.5, undefined],
+    ['12,5,5', 'tr', 7, 'gecersiz-sayi'],
+  ] as const)('%j in %s is %p (%p)', (text, language, amount, problem) => {
+    expect(typedAmount(text, 7, language)).toBe(amount);
+    expect(amountTextError(text, language)).toBe(problem);
+    expect(priceTextError(text, language)).toBe(problem);
+  });
+
+  it('an ambiguous text is refused with both its readings', () => {
+    AppLocalizations.languageCode = 'en';
+    expect(numberProblemText('sayi-belirsiz', ' 1,250 ')).toBe(
+      '"1,250" can be read as 1250 or as 1.25; please type one of them',
+    );
+    expect(numberProblemText('gecersiz-sayi', 'x')).toBe('Enter a valid number');
   });
 });
 

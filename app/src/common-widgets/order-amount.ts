@@ -1,8 +1,9 @@
-import { readAmountText } from '../lib/amount-text';
+import { NumberWriter } from '../helper/number-writer';
+import { readAmount, readAmountText } from '../lib/amount-text';
 import { log } from '../lib/logger';
 import type { Birim } from '../model/birim';
 import type { Flags } from '../model/flags';
-import type { PhraseKey } from '../localizations';
+import { AppLocalizations, localize, type LanguageCode, type PhraseKey } from '../localizations';
 
 /** What the amount dialog hands back: a quantity in the chosen unit and, maybe, a typed unit price. */
 export class OrderAmount {
@@ -40,25 +41,61 @@ export function incrementAmount(amount: number): number {
   return amount + 1;
 }
 
-/** The typed amount when the whole text is a number (point or comma); otherwise the last amount. */
-export function typedAmount(text: string, last: number): number {
-  return readAmountText(text) ?? last;
+/** The typed amount when the whole text is one number in the user's language; otherwise the last amount. */
+export function typedAmount(
+  text: string,
+  last: number,
+  language: LanguageCode = AppLocalizations.languageCode,
+): number {
+  return readAmountText(text, language) ?? last;
 }
 
-/** The typed unit price, or absent when the text is not a number (the empty text included). */
-export function typedPrice(text: string): number | undefined {
-  return readAmountText(text);
+/** The typed unit price, or absent when the text is not one number (the empty text included). */
+export function typedPrice(text: string, language: LanguageCode = AppLocalizations.languageCode): number | undefined {
+  return readAmountText(text, language);
 }
 
-/** Why the amount field's text cannot be added, or undefined when it reads as a number. */
-export function amountTextError(text: string): PhraseKey | undefined {
+/** "sayi-belirsiz" for a text that could be two numbers, "gecersiz-sayi" for one that is none. */
+export function numberTextError(text: string, language: LanguageCode): PhraseKey | undefined {
+  const reading = readAmount(text, language);
+  if (reading.kind === 'ambiguous') return 'sayi-belirsiz';
+  return reading.kind === 'invalid' ? 'gecersiz-sayi' : undefined;
+}
+
+/**
+ * The message of a number field's problem; an ambiguous text is quoted with both its readings, written so that
+ * each reads one way only.
+ */
+export function numberProblemText(
+  problem: PhraseKey,
+  text: string,
+  language: LanguageCode = AppLocalizations.languageCode,
+): string {
+  const reading = readAmount(text, language);
+  if (problem !== 'sayi-belirsiz' || reading.kind !== 'ambiguous') return AppLocalizations.tr(problem);
+  const [thousands, decimal] = reading.readings;
+  return localize('sayi-belirsiz', [
+    text.trim(),
+    NumberWriter.unambiguous(thousands, language),
+    NumberWriter.unambiguous(decimal, language),
+  ]);
+}
+
+/** Why the amount field's text cannot be added, or undefined when it reads as one number. */
+export function amountTextError(
+  text: string,
+  language: LanguageCode = AppLocalizations.languageCode,
+): PhraseKey | undefined {
   if (text.trim() === '') return 'miktar-girin';
-  return readAmountText(text) === undefined ? 'gecersiz-sayi' : undefined;
+  return numberTextError(text, language);
 }
 
 /** Why the price field's text cannot be added; an empty field is no price, not an error. */
-export function priceTextError(text: string): PhraseKey | undefined {
-  return text.trim() === '' || readAmountText(text) !== undefined ? undefined : 'gecersiz-sayi';
+export function priceTextError(
+  text: string,
+  language: LanguageCode = AppLocalizations.languageCode,
+): PhraseKey | undefined {
+  return text.trim() === '' ? undefined : numberTextError(text, language);
 }
 
 /** Only a sales representative of a company that allows it may type a price. */

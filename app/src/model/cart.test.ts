@@ -1,8 +1,15 @@
 import { freshSession } from '../network/test-support/session';
 import { BoxStore } from '../store/box-store';
 import { Birim } from './birim';
-import { Cart, CART_BOX, CART_KEY, CART_OWNER_KEY, CartItem, cartOwner } from './cart';
+import { onAppHidden } from '../platform/app-hidden';
+import { Cart, CART_BOX, CART_KEY, CART_OWNER_KEY, CART_SAVE_DELAY_MS, CartItem, cartOwner } from './cart';
 import { Fiyat, Stok } from './stok';
+
+// The app being sent away is played by the tests: the cart's listener is kept here.
+jest.mock('../platform/app-hidden', () => ({ onAppHidden: jest.fn(() => () => undefined) }));
+const appHidden = () => {
+  for (const [listener] of jest.mocked(onAppHidden).mock.calls) listener();
+};
 
 function stok(fields: Partial<ConstructorParameters<typeof Stok>[0]> = {}, birimFiyati = 2.5): Stok {
   return new Stok({
@@ -33,8 +40,14 @@ async function storedText(): Promise<unknown> {
   return (await BoxStore.openBox(CART_BOX)).get(CART_KEY);
 }
 
+async function flushBoxQueue(): Promise<void> {
+  await (await BoxStore.openBox(CART_BOX)).get('nothing');
+}
+
 async function flush(): Promise<void> {
-  // Saves are started, not awaited; a round trip through the box queue lets them land.
+  // A change is written after a short wait or when the app is sent away (the flush); then a round trip through
+  // the box queue lets the other started operations land.
+  await Cart.flushSave();
   await (await BoxStore.openBox(CART_BOX)).get('nothing');
 }
 
@@ -161,6 +174,74 @@ describe('stored form', () => {
     await (await BoxStore.openBox(CART_BOX)).put(CART_KEY, 5);
     await Cart.reloadCart();
     expect(Cart.current!.items).toEqual([]);
+  });
+});
+
+describe('writing after the screen has answered', () => {
+  /** Counts the cart's writes to the store from now on. */
+  async function countWrites(): Promise<() => number> {
+    const box = await BoxStore.openBox(CART_BOX);
+    const put = jest.spyOn(box, 'put');
+    return () => put.mock.calls.filter(([key]) => key === CART_KEY).length;
+  }
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const storedQuantities = async () => Cart.fromJsonString(String(await storedText())).items.map((i) => i.quantity);
+
+  it('several quick changes are written once, with the last state, after the screen has answered', async () => {
+    const cart = new Cart();
+    const writes = await countWrites();
+    cart.addItem(stok(), { amount: 1, birim: adet });
+    for (const quantity of [2, 3, 4]) {
+      cart.items[0]!.quantity = quantity;
+      void cart.saveCart();
+    }
+    await wait(0);
+    expect(writes()).toBe(0); // nothing written while the change is being drawn
+    const saved = cart.saveCart();
+    await saved;
+    expect(writes()).toBe(1);
+    expect(await storedQuantities()).toEqual([4]);
+    await wait(CART_SAVE_DELAY_MS + 50);
+    expect(writes()).toBe(1);
+  });
+
+  it.each([
+    ['sent away (page hidden, app in the background)', async () => appHidden()],
+    ['flushed', () => Cart.flushSave()],
+  ])('quick changes then the app %s: a restart finds the last state', async (_name, leave) => {
+    await Cart.reloadCart();
+    const cart = Cart.current!;
+    cart.addItem(stok(), { amount: 1, birim: adet });
+    cart.addItem(stok(), { amount: 5, birim: adet });
+    cart.items[0]!.quantity = 7;
+    void cart.saveCart();
+    cart.removeItem(cart.items[1]!);
+    await leave();
+    await flushBoxQueue();
+    Cart.resetForTests(); // the app ends; what was not written is gone with it
+    await Cart.reloadCart();
+    expect(Cart.current!.items.map((i) => i.quantity)).toEqual([7]);
+  });
+
+  it('a change not yet written does not bring a deleted cart back', async () => {
+    await Cart.reloadCart();
+    Cart.current!.addItem(stok(), { amount: 2, birim: adet });
+    await Cart.deleteCartPermanently();
+    await Cart.flushSave();
+    await wait(CART_SAVE_DELAY_MS + 50);
+    expect(await storedText()).toBeUndefined();
+  });
+
+  it("a change not yet written stays with its owner when another user's cart is read", async () => {
+    const rep = cartOwner('DEMO', { scope: 'plasiyer', mail: 'rep@demo.com', cariKartId: -1 });
+    const customer = cartOwner('DEMO', { scope: 'user', mail: 'musteri@demo.com', cariKartId: 42 });
+    await Cart.reloadCart(rep);
+    Cart.current!.addItem(stok(), { amount: 3, birim: adet });
+    await Cart.reloadCart(customer);
+    expect(Cart.current!.items).toEqual([]);
+    await wait(CART_SAVE_DELAY_MS + 50);
+    await Cart.reloadCart(rep);
+    expect(Cart.current!.items.map((i) => i.quantity)).toEqual([3]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { asObject, jsonReal, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
 import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
+import { onAppHidden } from '../platform/app-hidden';
 import { randomUuid } from '../platform/random-id';
 import { BoxStore, type Box } from '../store/box-store';
 import { Birim } from './birim';
@@ -99,7 +100,43 @@ function currentMoment(): OrderMoment {
   return { date: new Date(), micros: Math.min(999, Math.floor(fraction * 1000)) };
 }
 
-/** The shopping cart; every change is written to the store at once. */
+/** How long a change waits for the next before the cart is written: quick changes are written once. */
+export const CART_SAVE_DELAY_MS = 300;
+
+/** A change of the cart not yet written, and the promise of its write. */
+interface PendingSave {
+  cart: Cart;
+  timer: ReturnType<typeof setTimeout>;
+  written: Promise<void>;
+  settle: () => void;
+}
+let pending: PendingSave | undefined;
+// Writes in the order they were made, each with the text of its moment.
+let writes: Promise<void> = Promise.resolve();
+let stopWatchingHidden: (() => void) | undefined;
+
+async function writeCartText(text: string): Promise<void> {
+  try {
+    const box = await BoxStore.openBox(CART_BOX);
+    await box.put(CART_KEY, text);
+  } catch (e) {
+    log(`sepet kaydedilemedi ${errorText(e)}`);
+  }
+}
+
+/** Forgets a change not yet written (the cart it belongs to is going away); its promise settles. */
+function dropPendingSave(): void {
+  const p = pending;
+  if (p === undefined) return;
+  pending = undefined;
+  clearTimeout(p.timer);
+  p.settle();
+}
+
+/**
+ * The shopping cart. A change is written to the store shortly after the screen has answered it, several quick
+ * changes at once, and at the latest when the app is sent away (`flushSave`).
+ */
 export class Cart {
   /** Absent until the first `reloadCart` or `deleteCartPermanently`; afterwards always a cart. */
   static current: Cart | undefined;
@@ -197,17 +234,37 @@ export class Cart {
   }
 
   /**
-   * Writes the whole cart as it is now. The text is made before the first wait, and box writes run in call
-   * order, so overlapping saves leave the last change stored. A failed write is only logged.
+   * Has the whole cart written, soon: after `CART_SAVE_DELAY_MS` without a further change, or on `flushSave`
+   * (the app going to the background, the page hidden or left, another owner's cart read). The text is made
+   * when the write starts, so it holds the last change; writes run in order. The promise settles once this
+   * change is stored. A failed write is only logged.
    */
-  async saveCart(): Promise<void> {
-    try {
-      const text = this.toJsonString();
-      const box = await BoxStore.openBox(CART_BOX);
-      await box.put(CART_KEY, text);
-    } catch (e) {
-      log(`sepet kaydedilemedi ${errorText(e)}`);
+  saveCart(): Promise<void> {
+    // Another cart's change (one replaced meanwhile) is written as it was, before this one waits.
+    if (pending !== undefined && pending.cart !== this) void Cart.flushSave();
+    stopWatchingHidden ??= onAppHidden(() => void Cart.flushSave());
+    const flushLater = () => setTimeout(() => void Cart.flushSave(), CART_SAVE_DELAY_MS);
+    if (pending === undefined) {
+      let settle = () => {};
+      const written = new Promise<void>((resolve) => (settle = resolve));
+      pending = { cart: this, timer: flushLater(), written, settle };
+    } else {
+      clearTimeout(pending.timer);
+      pending.timer = flushLater();
     }
+    return pending.written;
+  }
+
+  /** Writes a change not yet written now; resolves once every write asked for so far is done. */
+  static flushSave(): Promise<void> {
+    const p = pending;
+    if (p !== undefined) {
+      pending = undefined;
+      clearTimeout(p.timer);
+      const text = p.cart.toJsonString();
+      writes = writes.then(() => writeCartText(text)).then(p.settle);
+    }
+    return writes;
   }
 
   /** Same as the class-level operation; callers holding the current cart use this form. */
@@ -228,6 +285,8 @@ export class Cart {
    * back.
    */
   static async reloadCart(owner?: string): Promise<void> {
+    // The cart in memory is stored before the box's keys can change hands.
+    await Cart.flushSave();
     let cart: Cart;
     try {
       const box = await BoxStore.openBox(CART_BOX);
@@ -302,6 +361,8 @@ export class Cart {
 
   /** The current cart is empty at once; the stored cart goes afterwards. */
   static async deleteCartPermanently(): Promise<void> {
+    // A change waiting to be written would bring the cart back after it was deleted.
+    dropPendingSave();
     Cart.current = new Cart();
     try {
       const box = await BoxStore.openBox(CART_BOX);
@@ -313,6 +374,10 @@ export class Cart {
   }
 
   static resetForTests(): void {
+    dropPendingSave();
+    stopWatchingHidden?.();
+    stopWatchingHidden = undefined;
+    writes = Promise.resolve();
     Cart.current = undefined;
   }
 }

@@ -3,7 +3,8 @@ import { ApiError } from '../network/api-error';
 import type { Verdict } from '../network/refusal';
 import { Birim } from './birim';
 import { Cart, CartItem } from './cart';
-import { isDeliveryFailure, Outbox, RETRY_TICK_MS } from './outbox';
+import { AUTO_SEND_WINDOW_MS, isDeliveryFailure, Outbox, OUTBOX_BOX, RETRY_TICK_MS } from './outbox';
+import { BoxStore } from '../store/box-store';
 import { Fiyat, Stok } from './stok';
 
 const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
@@ -39,6 +40,7 @@ describe('Outbox', () => {
   let now: number;
   let answers: Map<string, () => Verdict>;
   let sent: string[];
+  let files: Awaited<ReturnType<typeof freshSession>>;
 
   const make = () =>
     new Outbox({
@@ -66,7 +68,7 @@ describe('Outbox', () => {
   }
 
   beforeEach(async () => {
-    await freshSession();
+    files = await freshSession();
     now = 1_800_000_000_000;
     answers = new Map();
     sent = [];
@@ -85,6 +87,46 @@ describe('Outbox', () => {
       ['k2', 'refused', 'Not enough stock for P5'],
     ]);
     expect(outbox.waitingCount).toBe(0);
+  });
+
+  it('an expired session (401) refuses the session, not the order: it stays waiting for the next sign-in', async () => {
+    const outbox = make();
+    await outbox.load('rep');
+    await queued(outbox, 'k1', 'k2');
+    answers.set('k1', () => ({
+      accepted: false,
+      status: 401,
+      code: 'Unauthorized',
+      message: 'A valid bearer token is required',
+    }));
+    answers.set('k2', () => ({ accepted: true }));
+    await outbox.flush(true);
+    expect(sent).toEqual(['k1']);
+    expect(outbox.visible.map((e) => [e.key, e.state, e.message])).toEqual([
+      ['k1', 'waiting', undefined],
+      ['k2', 'waiting', undefined],
+    ]);
+  });
+
+  it("keeps the account's name and a refusal's status and code across a restart", async () => {
+    const first = make();
+    await first.load('rep');
+    await first.add({
+      key: 'k1',
+      document: '{}',
+      lines: [line(1)],
+      tutar: 2,
+      paraBirimi: 'TL',
+      aciklama: 'a',
+      hesapAdi: 'Beta Ltd',
+    });
+    answers.set('k1', () => ({ accepted: false, status: 409, code: 'InsufficientStock', message: 'Not enough stock' }));
+    await first.flush(true);
+    const again = make();
+    await again.load('rep');
+    expect(again.visible.map((e) => [e.hesapAdi, e.state, e.refusalStatus, e.refusalCode, e.message])).toEqual([
+      ['Beta Ltd', 'refused', 409, 'InsufficientStock', 'Not enough stock'],
+    ]);
   });
 
   it('a failed delivery stops the run, backs off that order, and the rest keep their turn', async () => {
@@ -160,5 +202,115 @@ describe('Outbox', () => {
     await Cart.reloadCart();
     expect(Cart.current!.items.map((i) => i.quantity)).toEqual([1, 2]);
     expect(outbox.visible).toEqual([]);
+  });
+  describe('past the automatic window', () => {
+    const DAY = 24 * 60 * 60_000;
+
+    it.each([
+      ['a day inside the window', AUTO_SEND_WINDOW_MS - DAY, ['k1', 'k2'], []],
+      ['at the window', AUTO_SEND_WINDOW_MS, ['k2'], ['k1']],
+      ['forty days', 40 * DAY, ['k2'], ['k1']],
+    ])(
+      'after %s offline the old order is held for the user, not sent; a younger one still goes',
+      async (_n, age, delivered, held) => {
+        const outbox = make();
+        await outbox.load('rep');
+        await queued(outbox, 'k1');
+        now += age - 1000;
+        await queued(outbox, 'k2');
+        answers.set('k1', () => ({ accepted: true }));
+        answers.set('k2', () => ({ accepted: true }));
+        await outbox.flush(true);
+        expect(sent).toEqual(delivered);
+        expect(outbox.visible.map((e) => [e.key, outbox.needsCheck(e)])).toEqual(held.map((k) => [k, true]));
+        // Nor on the next tick, online or not.
+        now += RETRY_TICK_MS;
+        await outbox.flush(true);
+        expect(sent).toEqual(delivered);
+      },
+    );
+
+    it('is held already when read at start, and stays held after a restart', async () => {
+      const first = make();
+      await first.load('rep');
+      await queued(first, 'k1');
+      now += AUTO_SEND_WINDOW_MS;
+      await BoxStore.closeAll();
+      await BoxStore.init('/documents', files);
+      const again = make();
+      await again.load('rep');
+      expect(again.needsCheck(again.visible[0]!)).toBe(true);
+      expect(again.waitingCount).toBe(1);
+      // A clock set back does not release it.
+      now -= 10 * DAY;
+      await BoxStore.closeAll();
+      await BoxStore.init('/documents', files);
+      const back = make();
+      await back.load('rep');
+      answers.set('k1', () => ({ accepted: true }));
+      await back.flush(true);
+      expect(sent).toEqual([]);
+      expect(back.needsCheck(back.visible[0]!)).toBe(true);
+    });
+
+    it('sent anyway: goes at once with its own key, and is sent on its own for another window', async () => {
+      const outbox = make();
+      await outbox.load('rep');
+      await queued(outbox, 'k1');
+      now += AUTO_SEND_WINDOW_MS;
+      await outbox.flush(true);
+      expect(sent).toEqual([]);
+      // Still offline when the user decides: it waits as an ordinary order again, with the usual back-off.
+      await outbox.sendAnyway(outbox.visible[0]!);
+      expect(sent).toEqual(['k1']);
+      expect(outbox.needsCheck(outbox.visible[0]!)).toBe(false);
+      now += AUTO_SEND_WINDOW_MS - DAY;
+      answers.set('k1', () => ({ accepted: true }));
+      await outbox.flush(true);
+      expect(sent).toEqual(['k1', 'k1']);
+      expect(outbox.visible).toEqual([]);
+    });
+
+    it('put back into the cart: its lines return and it leaves the outbox unsent', async () => {
+      const outbox = make();
+      await outbox.load('rep');
+      await queued(outbox, 'k1');
+      now += AUTO_SEND_WINDOW_MS;
+      await outbox.flush(true);
+      await Cart.reloadCart();
+      await outbox.putBackIntoCart(outbox.visible[0]!, Cart.current!);
+      expect(Cart.current!.items.map((i) => i.quantity)).toEqual([2]);
+      expect(outbox.visible).toEqual([]);
+      expect(sent).toEqual([]);
+    });
+
+    it('reads entries stored before orders could be held, and stores the new fields only when set', async () => {
+      const box = await BoxStore.openBox(OUTBOX_BOX);
+      const old = {
+        key: 'k0',
+        owner: 'rep',
+        document: '{}',
+        lines: '[]',
+        tutar: 4,
+        paraBirimi: 'TL',
+        aciklama: 'eski',
+        queuedAt: now,
+        state: 'waiting',
+        message: null,
+        attempts: 2,
+        nextAttemptAt: now,
+      };
+      await box.put('orders', JSON.stringify([old]));
+      const outbox = make();
+      await outbox.load('rep');
+      expect(outbox.visible.map((e) => [e.key, outbox.needsCheck(e)])).toEqual([['k0', false]]);
+      await outbox.flush(true);
+      expect(JSON.parse((await box.get('orders')) as string)).toEqual([
+        { ...old, attempts: 3, nextAttemptAt: now + 4 * RETRY_TICK_MS },
+      ]);
+      now += AUTO_SEND_WINDOW_MS;
+      await outbox.flush(true);
+      expect(JSON.parse((await box.get('orders')) as string)[0]).toMatchObject({ heldAt: now });
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { asObject, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
-import { readNumber, readOptionalString, readString } from '../lib/json-readers';
+import { readNumber, readOptionalNumber, readOptionalString, readString } from '../lib/json-readers';
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
 import { isNetworkFailure } from '../network/api-error';
@@ -13,6 +13,12 @@ const ENTRIES_KEY = 'orders';
 /** First retry a minute after a failure, then twice as long each time, at most this. */
 const MAX_BACKOFF_MS = 15 * 60_000;
 export const RETRY_TICK_MS = 60_000;
+/**
+ * How long an order is sent on its own. The server remembers a key for at least 30 days; past that, a repeat of
+ * an order whose answer was lost would be stored again, so an older order waits for the user to check the list
+ * of sent orders first. Two days of margin cover a device clock that is somewhat off.
+ */
+export const AUTO_SEND_WINDOW_MS = 28 * 24 * 60 * 60_000;
 
 export type OutboxState = 'waiting' | 'refused';
 
@@ -29,13 +35,22 @@ export interface OutboxEntry {
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
+  /** The account the order is for, as the list shows it; empty for entries kept before it was recorded. */
+  readonly hesapAdi: string;
   /** When it was queued (ms since the epoch). */
   readonly queuedAt: number;
   state: OutboxState;
   /** The server's reason for a refusal. */
   message: string | undefined;
+  /** Status and "error" code of a refusal, which the app's words for it are chosen by. */
+  refusalStatus: number | undefined;
+  refusalCode: string | undefined;
   attempts: number;
   nextAttemptAt: number;
+  /** Set when a waiting order outlived the automatic window: nothing is sent until the user decides. */
+  heldAt: number | undefined;
+  /** When the user last chose to send it anyway; the automatic window starts again from there. */
+  confirmedAt: number | undefined;
 }
 
 /** An order handed to the outbox: its key and document as first sent, and the cart lines it was made of. */
@@ -46,6 +61,7 @@ export interface QueuedOrder {
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
+  readonly hesapAdi?: string;
 }
 
 /** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
@@ -68,6 +84,12 @@ function entryToJson(e: OutboxEntry): JsonWritable {
     message: e.message ?? null,
     attempts: e.attempts,
     nextAttemptAt: e.nextAttemptAt,
+    // Optional fields: entries without them read as before, and older readers ignore them.
+    ...(e.hesapAdi === '' ? {} : { hesapAdi: e.hesapAdi }),
+    ...(e.refusalStatus === undefined ? {} : { refusalStatus: e.refusalStatus }),
+    ...(e.refusalCode === undefined ? {} : { refusalCode: e.refusalCode }),
+    ...(e.heldAt === undefined ? {} : { heldAt: e.heldAt }),
+    ...(e.confirmedAt === undefined ? {} : { confirmedAt: e.confirmedAt }),
   };
 }
 
@@ -81,11 +103,16 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     tutar: readNumber(o, 'tutar'),
     paraBirimi: readString(o, 'paraBirimi'),
     aciklama: readString(o, 'aciklama'),
+    hesapAdi: readOptionalString(o, 'hesapAdi') ?? '',
     queuedAt: readNumber(o, 'queuedAt'),
     state: state === 'refused' ? 'refused' : 'waiting',
     message: readOptionalString(o, 'message'),
+    refusalStatus: readOptionalNumber(o, 'refusalStatus'),
+    refusalCode: readOptionalString(o, 'refusalCode'),
     attempts: readNumber(o, 'attempts'),
     nextAttemptAt: readNumber(o, 'nextAttemptAt'),
+    heldAt: readOptionalNumber(o, 'heldAt'),
+    confirmedAt: readOptionalNumber(o, 'confirmedAt'),
   };
 }
 
@@ -98,7 +125,8 @@ export interface OutboxDeps {
  * Orders waiting for the network. They are sent one at a time, oldest first, each with the key it was first
  * sent with, so a retry of an order the server did take creates nothing. A refusal stops that order (it is kept,
  * marked, for the user to put back into the cart or discard); a failed delivery stops the run until the next
- * trigger and backs that order off.
+ * trigger and backs that order off. An order older than the automatic window is held, sent only once the user
+ * chose so (or put back into the cart).
  */
 export class Outbox extends ChangeNotifier {
   /** Grows with every order the server took from here, so lists of sent orders know to reload. */
@@ -123,6 +151,25 @@ export class Outbox extends ChangeNotifier {
     return this.visible.filter((e) => e.state === 'waiting').length;
   }
 
+  /** A waiting order held for the user: it may have reached the server longer ago than the server remembers. */
+  needsCheck(entry: OutboxEntry): boolean {
+    return entry.state === 'waiting' && entry.heldAt !== undefined;
+  }
+
+  // Marks the signed-in user's waiting orders that outlived the window; true when one was newly marked.
+  private holdStale(): boolean {
+    const now = this.now();
+    let changed = false;
+    for (const entry of this.visible) {
+      if (entry.state !== 'waiting' || entry.heldAt !== undefined) continue;
+      if (now - (entry.confirmedAt ?? entry.queuedAt) < AUTO_SEND_WINDOW_MS) continue;
+      entry.heldAt = now;
+      changed = true;
+      log(`bekleyen siparis kontrol icin bekletiliyor ${entry.key}`);
+    }
+    return changed;
+  }
+
   /** Reads the stored entries; only `owner`'s are shown and sent from now on. */
   async load(owner: string): Promise<void> {
     this.owner = owner;
@@ -136,6 +183,7 @@ export class Outbox extends ChangeNotifier {
       log(`bekleyen siparisler okunamadi ${errorText(e)}`);
       this.entries = [];
     }
+    if (this.holdStale()) await this.saveQuietly();
     this.notifyListeners();
   }
 
@@ -155,11 +203,16 @@ export class Outbox extends ChangeNotifier {
       tutar: order.tutar,
       paraBirimi: order.paraBirimi,
       aciklama: order.aciklama,
+      hesapAdi: order.hesapAdi ?? '',
       queuedAt: at,
       state: 'waiting',
       message: undefined,
+      refusalStatus: undefined,
+      refusalCode: undefined,
       attempts: 0,
       nextAttemptAt: at,
+      heldAt: undefined,
+      confirmedAt: undefined,
     });
     await this.save();
     this.notifyListeners();
@@ -175,8 +228,10 @@ export class Outbox extends ChangeNotifier {
   }
 
   private async run(force: boolean): Promise<void> {
+    if (this.holdStale()) await this.saveQuietly();
     for (const entry of [...this.visible]) {
-      if (entry.state !== 'waiting') continue;
+      // A held order waits for the user; the younger ones behind it still go.
+      if (entry.state !== 'waiting' || entry.heldAt !== undefined) continue;
       // Orders go in the order they were taken: one that is not due yet holds back the ones behind it.
       if (!force && entry.nextAttemptAt > this.now()) break;
       let verdict: Verdict | undefined;
@@ -185,7 +240,8 @@ export class Outbox extends ChangeNotifier {
       } catch (error) {
         this.backOff(entry, errorText(error));
       }
-      if (verdict === undefined || (!verdict.accepted && (verdict.status ?? 0) >= 500)) {
+      // A 401 refuses the session, not the order: it waits for the user's next sign-in.
+      if (verdict === undefined || (!verdict.accepted && ((verdict.status ?? 0) >= 500 || verdict.status === 401))) {
         if (verdict !== undefined) this.backOff(entry, `status ${verdict.status}`);
         // The network is still away: the later orders wait for the next turn, in their order.
         await this.saveQuietly();
@@ -199,6 +255,8 @@ export class Outbox extends ChangeNotifier {
         log(`bekleyen siparis reddedildi ${entry.key} ${verdict.message ?? ''}`);
         entry.state = 'refused';
         entry.message = verdict.message;
+        entry.refusalStatus = verdict.status;
+        entry.refusalCode = verdict.code;
       }
       await this.saveQuietly();
       this.notifyListeners();
@@ -220,7 +278,23 @@ export class Outbox extends ChangeNotifier {
     }
   }
 
-  /** A refused order's lines go back to the end of the cart; the order leaves the outbox. */
+  /**
+   * The user checked the list of sent orders and wants a held order sent: it goes now, with its own key, and is
+   * sent on its own again for another window.
+   */
+  async sendAnyway(entry: OutboxEntry): Promise<void> {
+    if (!this.needsCheck(entry)) return;
+    const now = this.now();
+    entry.heldAt = undefined;
+    entry.confirmedAt = now;
+    entry.nextAttemptAt = now;
+    log(`bekleyen siparis kullanici onayiyla gonderiliyor ${entry.key}`);
+    await this.save();
+    this.notifyListeners();
+    await this.flush(true);
+  }
+
+  /** A refused or held order's lines go back to the end of the cart; the order leaves the outbox. */
   async putBackIntoCart(entry: OutboxEntry, cart: Cart): Promise<void> {
     const lines = Cart.fromJsonString(entry.lines).items;
     for (const line of lines) cart.items.push(line);

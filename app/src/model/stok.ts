@@ -8,7 +8,7 @@ import {
   readString,
   readStringList,
 } from '../lib/json-readers';
-import { plainNumberText } from '../lib/number-text';
+import { NumberWriter } from '../helper/number-writer';
 
 export interface FiyatFields {
   fiyatId: number;
@@ -140,9 +140,9 @@ export class Stok {
     };
   }
 
-  /** Display price for the grid: plain number text, a blank, the currency. No VAT, no money formatting. */
+  /** Display price for the grid, a blank, the currency; no VAT. "250.0 TL" in English, "250,00 TL" in Turkish. */
   get priceString(): string {
-    return `${plainNumberText(this.fiyat.birimFiyati)} ${this.fiyat.paraBirimi}`;
+    return `${NumberWriter.amount(this.fiyat.birimFiyati)} ${this.fiyat.paraBirimi}`;
   }
 }
 

@@ -17,6 +17,11 @@ export interface TahsilatFields {
   islemFid?: number | undefined;
 }
 
+/** A collection's currency as the screens write it: "TL", as everywhere else in the app; documents keep "TLR". */
+export function currencyLabel(code: string): string {
+  return code === 'TLR' ? 'TL' : code;
+}
+
 /** A collection (payment received), read from the server, posted, or attached to an order. */
 export class Tahsilat {
   readonly gelenTahsilId: number | undefined;

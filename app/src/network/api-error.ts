@@ -11,14 +11,29 @@ export class ApiError extends Error {
   readonly status: number | undefined;
   /** The reason the server gave in its answer ("message"), to show to the user under the screen's own phrase. */
   readonly serverMessage: string | undefined;
+  /** The answer's "error" code ("InsufficientStock", "TooManyRequests"), which the app's phrases are chosen by. */
+  readonly code: string | undefined;
+  /** The answer's "Retry-After", in seconds. */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(message?: string, options: { kind?: ApiErrorKind; status?: number; serverMessage?: string } = {}) {
+  constructor(
+    message?: string,
+    options: {
+      kind?: ApiErrorKind;
+      status?: number;
+      serverMessage?: string;
+      code?: string;
+      retryAfterSeconds?: number;
+    } = {},
+  ) {
     super(message ?? '');
     // errorText() in the logger prints name + message, which then matches toString().
     this.name = 'Exception';
     this.kind = options.kind;
     this.status = options.status;
     this.serverMessage = options.serverMessage;
+    this.code = options.code;
+    this.retryAfterSeconds = options.retryAfterSeconds;
   }
 
   override toString(): string {
@@ -33,4 +48,19 @@ export class ApiError extends Error {
 export function isNetworkFailure(error: unknown): boolean {
   if (error instanceof ApiError) return error.kind === 'timeout';
   return error instanceof TypeError;
+}
+
+// Failures the transport itself met before any answer came, so that screens can tell them from a garbled answer
+// (also a TypeError, from the JSON readers).
+const connectionFailures = new WeakSet<object>();
+
+/** Called by the transport for a request that got no answer. */
+export function markConnectionFailure(error: unknown): void {
+  if (typeof error === 'object' && error !== null) connectionFailures.add(error);
+}
+
+/** The transport got no answer at all (no connection, a cut-off answer, a time-out): the screen may say "offline". */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof ApiError) return error.kind === 'timeout';
+  return typeof error === 'object' && error !== null && connectionFailures.has(error);
 }

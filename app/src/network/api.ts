@@ -27,7 +27,7 @@ import * as siparisApi from './siparis-api';
 import * as stokApi from './stok-api';
 import type { StockQuery } from './stok-api';
 import * as tahsilatApi from './tahsilat-api';
-import type { Verdict } from './refusal';
+import { refusalOfResponse, type Verdict } from './refusal';
 import { HTTPManager, type HttpClient, type HttpResponse } from './http-manager';
 
 export { bodyAsList, bodyAsObject, idempotencyHeader } from './api-body';
@@ -96,7 +96,14 @@ export class Api {
     // A refused sign-in comes back as {"error": "..."}; its text ends the failure so the screen can tell it apart.
     const error = object.get('error');
     if (typeof error === 'string' && !object.has('access_token') && !object.has('refresh_token')) {
-      throw new ApiError(`login refused: ${error}`, { kind: 'refused', status: response.status });
+      const refusal = refusalOfResponse(response);
+      throw new ApiError(`login refused: ${error}`, {
+        kind: 'refused',
+        status: response.status,
+        code: error,
+        serverMessage: refusal.message,
+        retryAfterSeconds: refusal.retryAfterSeconds,
+      });
     }
     return TokenResponse.fromJson(object);
   }
@@ -183,12 +190,12 @@ export class Api {
    * refusal carries the server's reason.
    * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
    */
-  saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<Verdict> {
+  saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<siparisApi.OrderVerdict> {
     return siparisApi.saveSiparis(this.frame, siparis, idempotencyKey);
   }
 
   /** The same request for a document made earlier (an order kept while the network was away). */
-  saveSiparisDocument(document: string, idempotencyKey: string): Promise<Verdict> {
+  saveSiparisDocument(document: string, idempotencyKey: string): Promise<siparisApi.OrderVerdict> {
     return siparisApi.saveSiparisDocument(this.frame, document, idempotencyKey);
   }
 
@@ -248,7 +255,15 @@ export class Api {
 
   /** Status above 299 fails with `prefix` followed by the status. */
   private static requireStatus(response: HttpResponse, prefix: string): void {
-    if (response.status > 299)
-      throw new ApiError(`${prefix}${response.status}`, { kind: 'status', status: response.status });
+    if (response.status > 299) {
+      const refusal = refusalOfResponse(response);
+      throw new ApiError(`${prefix}${response.status}`, {
+        kind: 'status',
+        status: response.status,
+        code: refusal.code,
+        serverMessage: refusal.message,
+        retryAfterSeconds: refusal.retryAfterSeconds,
+      });
+    }
   }
 }

@@ -4,7 +4,7 @@ import { TokenHelper } from '../helper/token-helper';
 import { UserManager } from '../manager/user-manager';
 import { FETCH_CACHE } from '../platform/fetch-cache';
 import { decodeUtf8 } from '../lib/utf8';
-import { ApiError } from './api-error';
+import { ApiError, markConnectionFailure } from './api-error';
 
 /** Header map whose names match without regard to case; the last spelling set is the one sent. */
 export class HttpHeaders {
@@ -253,6 +253,9 @@ export class HTTPManager {
     })();
     try {
       return await Promise.race([exchange, timedOut]);
+    } catch (error) {
+      markConnectionFailure(error);
+      throw error;
     } finally {
       clearTimeout(timer);
       // The loser of the race must not surface as an unhandled rejection.

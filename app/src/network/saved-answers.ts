@@ -98,6 +98,17 @@ export class SavedAnswers extends ChangeNotifier {
     return index;
   }
 
+  /** Whether any answer is kept for offline use; false when the box cannot be read. */
+  async hasSaved(): Promise<boolean> {
+    try {
+      await this.writes;
+      return (await this.loadIndex()).length > 0;
+    } catch (e) {
+      log(`saklanan cevaplar okunamadi ${errorText(e)}`);
+      return false;
+    }
+  }
+
   private async recall(key: string): Promise<string | undefined> {
     await this.writes;
     const index = await this.loadIndex();

@@ -64,6 +64,20 @@ describe('order operations', () => {
     });
   });
 
+  describe('saveSiparis', () => {
+    it.each([
+      ['the number the server gave', 201, '{"GelenSiparisID":1234}', { accepted: true, orderId: 1234 }],
+      ['no number for an empty body', 201, '', { accepted: true }],
+      ['no number for a text id', 201, '{"GelenSiparisID":"1234"}', { accepted: true }],
+      ['no number for a fraction', 201, '{"GelenSiparisID":12.5}', { accepted: true }],
+      ['no number for a list', 201, '[1234]', { accepted: true }],
+      ['no number for a refusal naming one', 409, '{"GelenSiparisID":1234}', { accepted: false, status: 409 }],
+    ])('an acceptance carries %s', async (_name, status, body, verdict) => {
+      await serve({ status, body });
+      await expect(Api.shared.saveSiparis(order(), 'key-1')).resolves.toEqual(verdict);
+    });
+  });
+
   describe('deleteSiparis', () => {
     it.each([
       [200, true],
@@ -77,10 +91,11 @@ describe('order operations', () => {
       );
     });
 
-    it("a refusal carries the server's message", async () => {
+    it("a refusal carries the server's code and message", async () => {
       await serve({ status: 409, body: '{"error":"OrderInProgress","message":"Order 42 is already being prepared"}' });
       await expect(Api.shared.deleteSiparis(order())).resolves.toEqual({
         accepted: false,
+        code: 'OrderInProgress',
         message: 'Order 42 is already being prepared',
         status: 409,
       });

@@ -1,3 +1,4 @@
+import { JsonNumber, JsonObject, parseJson } from '../lib/json';
 import { Siparis, SiparisDt } from '../model/siparis';
 import { randomUuid } from '../platform/random-id';
 import type { ApiFrame } from './api-frame';
@@ -22,14 +23,36 @@ export async function getSiparisDt(frame: ApiFrame, siparisId: number): Promise<
   return list.map((element) => SiparisDt.fromJson(element));
 }
 
-export function saveSiparis(frame: ApiFrame, siparis: Siparis, idempotencyKey = randomUuid()): Promise<Verdict> {
+/** An order's verdict; an accepted one carries the number the server gave the order, when it names one. */
+export interface OrderVerdict extends Verdict {
+  readonly orderId?: number;
+}
+
+/** "GelenSiparisID" of an acceptance's body, a positive whole number; any other body names none. */
+export function acceptedOrderId(text: string): number | undefined {
+  try {
+    const body = parseJson(text);
+    const id = body instanceof JsonObject ? body.get('GelenSiparisID') : undefined;
+    return id instanceof JsonNumber && Number.isSafeInteger(id.value) && id.value > 0 ? id.value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function saveSiparis(frame: ApiFrame, siparis: Siparis, idempotencyKey = randomUuid()): Promise<OrderVerdict> {
   return saveSiparisDocument(frame, siparis.toJsonString(), idempotencyKey);
 }
 
-export async function saveSiparisDocument(frame: ApiFrame, document: string, idempotencyKey: string): Promise<Verdict> {
+export async function saveSiparisDocument(
+  frame: ApiFrame,
+  document: string,
+  idempotencyKey: string,
+): Promise<OrderVerdict> {
   const response = await frame.sendAuthed('POST', '/api/gelensiparis', {
     body: document,
     headers: idempotencyHeader(idempotencyKey),
   });
-  return verdictOf(response, response.status === 201);
+  const verdict = verdictOf(response, response.status === 201);
+  const orderId = verdict.accepted ? acceptedOrderId(response.text) : undefined;
+  return orderId === undefined ? verdict : { ...verdict, orderId };
 }

@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 describe('loading', () => {
-  it('asks for the brands of the given categories and lists them by trimmed name, code unit order, clearing row first', async () => {
+  it('asks for the brands of the given categories and lists them by trimmed name, Turkish order, clearing row first', async () => {
     const { model, fetchBrands } = await loaded(
       [brand(1, 'beta'), brand(2, ' Alpha'), brand(3, 'alpha'), brand(4, 'Zeta'), brand(5, 'Çelik')],
       [],
@@ -26,7 +26,7 @@ describe('loading', () => {
     );
     expect(fetchBrands).toHaveBeenCalledWith([7, 8]);
     expect(model.isLoaded).toBe(true);
-    expect(names(model.allBrands)).toEqual(['Seçimleri Kaldır', ' Alpha', 'Zeta', 'alpha', 'beta', 'Çelik']);
+    expect(names(model.allBrands)).toEqual(['Seçimleri Kaldır', 'alpha', ' Alpha', 'beta', 'Çelik', 'Zeta']);
     expect(model.filteredBrands).toEqual(model.allBrands);
   });
 
@@ -39,7 +39,43 @@ describe('loading', () => {
   });
 });
 
+describe('Turkish order', () => {
+  it('"ekoline" comes before "Zirve", and Ç, I, İ, Ö, Ş, Ü where the alphabet puts them', async () => {
+    const { model } = await loaded(
+      ['Zirve', 'ekoline', 'Üstün', 'Umut', 'Şen', 'Sarp', 'Öz', 'Oba', 'İnci', 'Işık', 'Hale', 'Çelik', 'Cam'].map(
+        (name, i) => brand(i + 1, name),
+      ),
+    );
+    expect(names(model.allBrands).slice(1)).toEqual([
+      'Cam',
+      'Çelik',
+      'ekoline',
+      'Hale',
+      'Işık',
+      'İnci',
+      'Oba',
+      'Öz',
+      'Sarp',
+      'Şen',
+      'Umut',
+      'Üstün',
+      'Zirve',
+    ]);
+  });
+});
+
 describe('search', () => {
+  it.each([
+    ['IŞIK', ['Seçimleri Kaldır', 'Işık']],
+    ['işık', ['Seçimleri Kaldır', 'Işık']],
+    ['İNCİ', ['Seçimleri Kaldır', 'İnci']],
+    ['ustun', ['Seçimleri Kaldır', 'ÜSTÜN']],
+  ])('%p folds Turkish case as the server does', async (text, expected) => {
+    const { model } = await loaded([brand(1, 'Işık'), brand(2, 'İnci'), brand(3, 'ÜSTÜN')]);
+    model.filterBrands(text);
+    expect(names(model.filteredBrands)).toEqual(expected);
+  });
+
   it.each([
     ['al', ['Seçimleri Kaldır', 'ALtay', 'alpha', 'Kalem']],
     ['AL', ['Seçimleri Kaldır', 'ALtay', 'alpha', 'Kalem']],

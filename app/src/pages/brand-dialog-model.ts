@@ -1,12 +1,11 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
+import { compareNames, searchKey } from '../lib/text-fold';
 import { Brand } from '../model/brand';
 
-/** Code-unit order of the trimmed names: capitals before small letters, letters beyond ASCII after z. */
+/** Turkish alphabetical order of the trimmed names, case aside: "ekoline" before "Zirve", "Çelik" after "Cam". */
 export function compareBrandNames(a: Brand, b: Brand): number {
-  const x = a.ozelkod.trim();
-  const y = b.ozelkod.trim();
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compareNames(a.ozelkod, b.ozelkod);
 }
 
 /** The brand dialog's rules. `selectedBrands` is the filter panel's own list and is edited in place. */
@@ -44,9 +43,9 @@ export class BrandDialogModel extends ChangeNotifier {
     if (text === '') {
       this.filteredBrands = this.allBrands;
     } else {
-      const needle = text.toLowerCase();
+      const needle = searchKey(text);
       this.filteredBrands = this.allBrands.filter(
-        (brand) => brand === this.clearingRow || brand.ozelkod.toLowerCase().includes(needle),
+        (brand) => brand === this.clearingRow || searchKey(brand.ozelkod).includes(needle),
       );
     }
     this.notifyListeners();

@@ -77,6 +77,20 @@ describe('levels', () => {
     model.filterCategories(text);
     expect(ids(model.filteredCategories)).toEqual(expected);
   });
+
+  it.each([
+    ['KIRTASİYE', [0, 3]],
+    ['kırtasiye', [0, 3]],
+    ['GİYİM', [0, 4]],
+    ['giyim', [0, 4]],
+    ['BAHCE', [0, 5]],
+  ])('search %p folds Turkish case as the server does', async (text, expected) => {
+    const level = [cat(3, 0, 'Kırtasiye'), cat(4, 0, 'GİYİM'), cat(5, 0, 'Bahçe')];
+    const { model } = makeLevel(ROOT_CATEGORY, level);
+    await model.load();
+    model.filterCategories(text);
+    expect(ids(model.filteredCategories)).toEqual(expected);
+  });
 });
 
 describe('selection', () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
+import { searchKey } from '../lib/text-fold';
 import { StokCategory } from '../model/category';
 
 /** The one category selection every level of the dialog reads and edits; the filter panel hands it its own map. */
@@ -76,9 +77,9 @@ export class CategoryDialogModel extends ChangeNotifier {
     if (text === '') {
       this.filteredCategories = this.levelCategories;
     } else {
-      const needle = text.toLowerCase();
+      const needle = searchKey(text);
       this.filteredCategories = this.levelCategories.filter(
-        (c) => c.stokKategoriId === 0 || c.kategoriAdi.toLowerCase().includes(needle),
+        (c) => c.stokKategoriId === 0 || searchKey(c.kategoriAdi).includes(needle),
       );
     }
     this.notifyListeners();

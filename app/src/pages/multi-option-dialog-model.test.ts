@@ -37,10 +37,29 @@ describe('search', () => {
   it.each([
     ['   ', ['Kırmızı', 'mavi', 'LACİVERT']],
     [' MAV ', ['mavi']],
-    ['ı', ['Kırmızı']],
+    // Folded as the server folds: ı and i are one letter to a search.
+    ['ı', ['Kırmızı', 'mavi', 'LACİVERT']],
+    ['LACIVERT', ['LACİVERT']],
+    ['KIRMIZI', ['Kırmızı']],
+    ['kırmızı', ['Kırmızı']],
+    ['lacivert', ['LACİVERT']],
     ['zzz', []],
   ])('%p', async (text, expected) => {
     const model = await loaded(['Kırmızı', 'mavi', 'LACİVERT']);
+    model.filterOptions(text);
+    expect(model.filteredOptions).toEqual(expected);
+  });
+});
+
+describe('Turkish capitals find their colours', () => {
+  it.each([
+    ['KIRMIZI', ['Kırmızı', 'koyu kırmızı']],
+    ['SARI', ['Sarı']],
+    ['YEŞİL', ['Yeşil']],
+    ['Yesil', ['Yeşil']],
+    ['İ', ['Kırmızı', 'Sarı', 'Yeşil', 'Mavi', 'koyu kırmızı']],
+  ])('%p', async (text, expected) => {
+    const model = await loaded(['Kırmızı', 'Sarı', 'Yeşil', 'Mavi', 'koyu kırmızı']);
     model.filterOptions(text);
     expect(model.filteredOptions).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
+import { filterBySearch } from '../lib/text-fold';
 
 /** The option dialog's rules. `selected` is the caller's own list, edited in place; ticks compare whole texts. */
 export class MultiOptionDialogModel extends ChangeNotifier {
@@ -34,8 +35,7 @@ export class MultiOptionDialogModel extends ChangeNotifier {
   }
 
   filterOptions(text: string): void {
-    const needle = text.trim().toLowerCase();
-    this.filteredOptions = needle === '' ? this.options : this.options.filter((o) => o.toLowerCase().includes(needle));
+    this.filteredOptions = filterBySearch(this.options, text, (o) => o);
     this.notifyListeners();
   }
 

@@ -16,6 +16,8 @@ export function ClearFilterIcon({ color }: { color?: string }): React.ReactEleme
       size={24}
       color={color ?? colors.iconClear}
       testID="clear-filter-icon"
+      // Always beside the text that names the action.
+      aria-hidden
     />
   );
 }

@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
 
+import { setLogSink } from '../lib/logger';
 import { BoxFile } from '../store/box-file';
 import { encodeFrame, toFrameValue } from '../store/frame';
 import {
@@ -132,6 +133,16 @@ class FakeDirectory implements WorkerDirectoryHandle {
     this.entries.delete(name);
   }
 
+  values(): AsyncIterator<{ kind: 'file' | 'directory'; name: string }> {
+    const listed = [...this.entries].map(([name, entry]) => ({
+      kind: entry instanceof FakeDirectory ? ('directory' as const) : ('file' as const),
+      name,
+    }));
+    return (async function* () {
+      yield* listed;
+    })();
+  }
+
   /** The file at a path inside this directory, for checks. */
   file(path: string): FakeFile | undefined {
     let dir: FakeDirectory = this;
@@ -243,6 +254,27 @@ describe('a box on the worker-backed files', () => {
     expect(compacted.handle).toBeDefined(); // reopened after the rename
     expect(root.file('docs/velmora.boxc')).toBeUndefined();
     await again.close();
+  });
+
+  it('a repair keeps the cut bytes in a file beside the box, found again by listing the folder', async () => {
+    const { root, client } = connect();
+    const files = portOver(client.files);
+    await (await BoxFile.open(files, 'docs', 'velmora')).close();
+    root.file('docs/velmora.box')!.bytes = Uint8Array.of(1, 2, 3);
+    await root.getDirectoryHandle('docs', { create: false }).then((d) => d.getDirectoryHandle('sub', { create: true }));
+    const previous = setLogSink(() => undefined);
+    try {
+      await (await BoxFile.open(files, 'docs', 'velmora')).close();
+    } finally {
+      setLogSink(previous);
+    }
+    const listed = await client.files.list('docs');
+    const copies = listed.filter((name) => name.startsWith('velmora.box.cut-'));
+    expect(copies).toHaveLength(1);
+    expect(listed.sort()).toEqual(['velmora.box', copies[0]]);
+    expect(root.file(`docs/${copies[0]}`)).toEqual({ bytes: Uint8Array.of(1, 2, 3) });
+    expect(root.file('docs/velmora.box')!.bytes).toEqual(new Uint8Array(0));
+    await expect(client.files.list('missing')).resolves.toEqual([]);
   });
 
   it('flushes every write and truncation, and leaves the caller its buffer', async () => {
@@ -398,6 +430,7 @@ describe('the worker source', () => {
     onmessage!({ data: { id: 3, op: 'write', args: [1, 0, Uint8Array.of(4, 2)] } });
     onmessage!({ data: { id: 4, op: 'readAll', args: ['d/x.box'] } });
     onmessage!({ data: { id: 5, op: 'nonsense' as never, args: [] } });
+    onmessage!({ data: { id: 6, op: 'list', args: ['d'] } });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(posted.map((a) => [a.id, a.ok])).toEqual([
       [1, true],
@@ -405,7 +438,9 @@ describe('the worker source', () => {
       [3, true],
       [4, true],
       [5, false],
+      [6, true],
     ]);
+    expect(posted[5]!.ok && posted[5]!.value).toEqual(['x.box']);
     expect(Array.from(posted[3]!.ok ? (posted[3]!.value as Uint8Array) : [])).toEqual([4, 2]);
   });
 });

@@ -20,6 +20,7 @@ export interface WorkerDirectoryHandle {
   getDirectoryHandle(name: string, options: { create: boolean }): Promise<WorkerDirectoryHandle>;
   getFileHandle(name: string, options: { create: boolean }): Promise<WorkerFileHandle>;
   removeEntry(name: string): Promise<void>;
+  values(): AsyncIterator<{ kind: 'file' | 'directory'; name: string }>;
 }
 
 export type FilesOp =
@@ -34,7 +35,8 @@ export type FilesOp =
   | 'truncate'
   | 'close'
   | 'rename'
-  | 'delete';
+  | 'delete'
+  | 'list';
 
 export interface FilesRequest {
   id: number;
@@ -281,6 +283,25 @@ export function filesWorker(scope: FilesWorkerScope): void {
           if (!isNotFound(error)) throw error;
         });
     },
+    list(path: string) {
+      const names: string[] = [];
+      return directory(segments(path), false).then(
+        (dir) => {
+          const entries = dir.values();
+          const next = (): Promise<string[]> =>
+            entries.next().then((step) => {
+              if (step.done) return names;
+              if (step.value.kind === 'file') names.push(step.value.name);
+              return next();
+            });
+          return next();
+        },
+        (error: unknown) => {
+          if (isNotFound(error)) return names;
+          throw error;
+        },
+      );
+    },
   };
 
   function serve(request: FilesRequest): Promise<void> {
@@ -403,6 +424,7 @@ export function createFilesClient(endpoint: FilesEndpoint): { hello(): Promise<b
       open: async (path, options) => new WorkerOpenFile(await call<number>('open', [path, options?.truncate ?? false])),
       rename: (from, to) => call('rename', [from, to]),
       delete: (path) => call('delete', [path]),
+      list: (directory) => call('list', [directory]),
     },
   };
 }

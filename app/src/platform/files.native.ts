@@ -84,6 +84,14 @@ export const files: FilesPort = {
     const file = new File(path);
     if (file.exists) file.delete();
   },
+  async list(directory) {
+    const dir = new Directory(directory);
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
   async lock(path) {
     if (heldLocks.has(path)) return null;
     ensureFile(path, true);

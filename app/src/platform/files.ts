@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 
 import type { FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
@@ -90,7 +90,9 @@ async function takeLock(path: string): Promise<FileLock | null> {
   return null;
 }
 
-/** A rename (the end of a compaction) is durable only once the directory entry is on the device too. */
+/**
+ * A new file or a rename (the end of a compaction) is durable only once the directory entry is on the device too.
+ */
 async function syncDirectory(directory: string): Promise<void> {
   let handle: FileHandle | undefined;
   try {
@@ -125,8 +127,21 @@ export const files: FilesPort = {
   },
   async open(path, options) {
     // No O_APPEND: appends are positional writes at the box's own append position.
-    const flags = constants.O_RDWR | constants.O_CREAT | (options?.truncate ? constants.O_TRUNC : 0);
-    return new NodeOpenFile(await open(path, flags, 0o666));
+    const flags = constants.O_RDWR | (options?.truncate ? constants.O_TRUNC : 0);
+    try {
+      const created = await open(path, flags | constants.O_CREAT | constants.O_EXCL, 0o666);
+      try {
+        await syncDirectory(dirname(resolve(path)));
+      } catch (error) {
+        await created.close();
+        throw error;
+      }
+      return new NodeOpenFile(created);
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error;
+    }
+    // It was there already (O_CREAT again in case it went away meanwhile).
+    return new NodeOpenFile(await open(path, flags | constants.O_CREAT, 0o666));
   },
   async rename(from, to) {
     await rename(from, to);
@@ -134,6 +149,15 @@ export const files: FilesPort = {
   },
   async delete(path) {
     await rm(path, { force: true });
+  },
+  async list(directory) {
+    try {
+      const entries = await readdir(directory, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return [];
+      throw error;
+    }
   },
   lock: takeLock,
 };

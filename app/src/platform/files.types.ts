@@ -15,6 +15,8 @@ export interface FilesPort {
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; no error when it is missing. */
   delete(path: string): Promise<void>;
+  /** The names of the files (not folders) directly in a directory, in no set order; none when it is missing. */
+  list(directory: string): Promise<string[]>;
   /**
    * Creates the lock file and takes an exclusive lock on it. Resolves null, without waiting, when another
    * holder has it.

@@ -6,6 +6,11 @@ type MovableFileHandle = FileSystemFileHandle & {
   move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
 };
 
+// Directory listing is in every browser with the origin private file system; the DOM typings lack it here.
+type ListableDirectoryHandle = FileSystemDirectoryHandle & {
+  values(): AsyncIterable<{ kind: 'file' | 'directory'; name: string }>;
+};
+
 let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
 
 function root(): Promise<FileSystemDirectoryHandle> {
@@ -155,6 +160,20 @@ const pageFiles: FilesBackend = {
       if (!isNotFound(error)) throw error;
     }
   },
+  async list(directory) {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await directoryOf(segments(directory), false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const entry of (dir as ListableDirectoryHandle).values()) {
+      if (entry.kind === 'file') names.push(entry.name);
+    }
+    return names;
+  },
 };
 
 /** A worker that has not answered its first request by then is given up for the main thread's files. */
@@ -244,6 +263,7 @@ export const files: FilesPort = {
   open: async (path, options) => (await port()).open(path, options),
   rename: async (from, to) => (await port()).rename(from, to),
   delete: async (path) => (await port()).delete(path),
+  list: async (directory) => (await port()).list(directory),
   async lock(path) {
     const release = await acquire(`velmora-box:${path}`);
     if (!release) return null;

@@ -39,9 +39,36 @@ describe('order confirmation', () => {
       ['Tarih', '05.03.2024 22:30'],
       ['Açıklama', 'Çarşamba teslim'],
     ]);
-    expect(r.lines[0]).toEqual(['Ürün 1 çğıİöşü', '2.5 KOLI', '246,90 TL', '617,25 TL']);
+    expect(r.lines[0]).toEqual(['Ürün 1 çğıİöşü', '2,5 KOLI', '246,90 TL', '617,25 TL']);
     expect(r.total).toEqual(['Toplam', '1.234,50 TL']);
     expect(confirmationFileName(confirmation())).toBe('siparis-2024-03-05-2230.pdf');
+  });
+
+  it('leads with the order number and ends the facts with the collection, in TL for a TLR collection', () => {
+    const r = confirmationRows({ ...confirmation(), orderNumber: 4711, collection: { amount: 1250, currency: 'TLR' } });
+    expect(r.facts[0]).toEqual(['Sipariş No', '4711']);
+    expect(r.facts.at(-1)).toEqual(['Tahsilat', '1.250,00 TL']);
+    expect(r.facts).toHaveLength(6);
+    AppLocalizations.languageCode = 'en';
+    try {
+      const en = confirmationRows({ ...confirmation(), orderNumber: 4711, collection: { amount: 5, currency: 'USD' } });
+      expect([en.facts[0], en.facts.at(-1)]).toEqual([
+        ['Order No', '4711'],
+        ['Collection', '5,00 USD'],
+      ]);
+    } finally {
+      AppLocalizations.languageCode = 'tr';
+    }
+  });
+
+  it('the HTML form carries the order number and the collection too', () => {
+    const html = confirmationHtml({
+      ...confirmation(),
+      orderNumber: 4711,
+      collection: { amount: 275.5, currency: 'TLR' },
+    });
+    expect(html).toContain('<td>Sipariş No</td><td>4711</td>');
+    expect(html).toContain('<td>Tahsilat</td><td>275,50 TL</td>');
   });
 
   it('escapes what the user typed in the HTML the native print service reads', () => {

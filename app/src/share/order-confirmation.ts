@@ -1,8 +1,9 @@
 import { MoneyFormatter } from '../helper/money-formatter';
+import { NumberWriter } from '../helper/number-writer';
 import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
-import { plainNumberText } from '../lib/number-text';
 import { AppLocalizations } from '../localizations';
 import type { Siparis, SiparisDt } from '../model/siparis';
+import { currencyLabel } from '../model/tahsilat';
 
 export interface ConfirmationLine {
   name: string;
@@ -21,6 +22,10 @@ export interface Confirmation {
   currency: string;
   total: number;
   lines: ConfirmationLine[];
+  /** The number the server gave the order; unknown for a server that names none. */
+  orderNumber?: number;
+  /** The collection sent with the order, in its document's currency code ("TLR"). */
+  collection?: { amount: number; currency: string };
 }
 
 /** From an order as sent (its lines carry names only when read back from the server). */
@@ -30,7 +35,10 @@ export function confirmationOf(
   names: { company: string; account: string },
 ): Confirmation {
   const kept = lines.filter((l): l is SiparisDt => l !== undefined);
+  const tahsilat = siparis.tahsilat;
   return {
+    orderNumber: siparis.gelenSiparisID,
+    collection: tahsilat === undefined ? undefined : { amount: tahsilat.tutar, currency: tahsilat.paraBirimi },
     company: names.company,
     account: names.account,
     date: siparis.tarih,
@@ -56,21 +64,35 @@ export function confirmationRows(c: Confirmation): {
   total: [string, string];
 } {
   const money = (n: number) => `${MoneyFormatter.format(n)} ${c.currency}`;
+  const facts: [string, string][] = [
+    [AppLocalizations.tr('siparis-onay-firma'), c.company],
+    [AppLocalizations.tr('cari'), c.account],
+    [AppLocalizations.tr('siparis-detay-tarih'), `${formatDdMMyyyy(c.date)} ${formatHHmm(c.date)}`],
+    [AppLocalizations.tr('genel-aciklama'), c.description],
+  ];
+  if (c.orderNumber !== undefined) facts.unshift([AppLocalizations.tr('siparis-onay-no'), String(c.orderNumber)]);
+  if (c.collection !== undefined) {
+    const { amount, currency } = c.collection;
+    facts.push([
+      AppLocalizations.tr('cari-tahsilat-list'),
+      `${MoneyFormatter.format(amount)} ${currencyLabel(currency)}`,
+    ]);
+  }
   return {
     title: AppLocalizations.tr('siparis-onay-baslik'),
-    facts: [
-      [AppLocalizations.tr('siparis-onay-firma'), c.company],
-      [AppLocalizations.tr('cari'), c.account],
-      [AppLocalizations.tr('siparis-detay-tarih'), `${formatDdMMyyyy(c.date)} ${formatHHmm(c.date)}`],
-      [AppLocalizations.tr('genel-aciklama'), c.description],
-    ],
+    facts,
     head: [
       AppLocalizations.tr('siparis-onay-urun'),
       AppLocalizations.tr('siparis-onay-miktar'),
       AppLocalizations.tr('siparis-onay-birim-fiyat'),
       AppLocalizations.tr('genel-toplam'),
     ],
-    lines: c.lines.map((l) => [l.name, `${plainNumberText(l.quantity)} ${l.unit}`, money(l.unitPrice), money(l.total)]),
+    lines: c.lines.map((l) => [
+      l.name,
+      `${NumberWriter.quantity(l.quantity)} ${l.unit}`,
+      money(l.unitPrice),
+      money(l.total),
+    ]),
     total: [AppLocalizations.tr('genel-toplam'), money(c.total)],
   };
 }

@@ -1,5 +1,6 @@
+import { setLogSink } from '../lib/logger';
 import { crc32 } from './crc32';
-import { BoxCompactionError, BoxFile, BoxLockedError, COPY_BUFFER_SIZE } from './box-file';
+import { BoxCompactionError, BoxFile, BoxLockedError, COPY_BUFFER_SIZE, MAX_CUT_COPIES } from './box-file';
 import { BoxFormatError, BoxValueError, encodeFrame, toFrameValue } from './frame';
 import { concat, EXAMPLES, hex } from './test-support/bytes';
 import { MemoryFiles } from './test-support/memory-files';
@@ -206,6 +207,84 @@ describe('put and delete', () => {
     const again = await open();
     expect(again.get('cariKartId')).toBeUndefined();
     expect(fs.bytes(DATA)).toEqual(new Uint8Array(0));
+  });
+});
+
+describe('what a repair cuts off is kept beside the file', () => {
+  let lines: string[];
+  let restoreLog: () => void;
+  beforeEach(() => {
+    lines = [];
+    const previous = setLogSink((line) => lines.push(line));
+    restoreLog = () => setLogSink(previous);
+    jest.useFakeTimers({ now: new Date('2026-12-21T12:06:07.250Z'), doNotFake: ['queueMicrotask', 'nextTick'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    restoreLog();
+  });
+
+  const cutCopies = (fs: MemoryFiles) => fs.paths().filter((p) => p.startsWith(`${DATA}.cut-`));
+  const damagedChecksum = () => {
+    const bytes = EXAMPLES.putFiyatGrubuFID3.slice();
+    bytes[31]! ^= 0x01;
+    return concat(bytes, frameOf('later', 'intact'));
+  };
+
+  it.each([
+    ['3 stray bytes', () => hex('01 02 03')],
+    ['a bad checksum and an intact frame behind it', damagedChecksum],
+    ['a length past the end', () => hex('ff 00 00 00 01 01 6b 03 01')],
+  ])('after %s: the cut bytes, exactly, in "<name>.box.cut-<UTC>", and a log line', async (_n, tail) => {
+    const cut = tail();
+    const { fs, open } = setup(concat(EXAMPLES.putRightMenuOpenTrue, cut));
+    const box = await open();
+    expect(fs.bytes(DATA)).toEqual(EXAMPLES.putRightMenuOpenTrue);
+    expect(cutCopies(fs)).toEqual([`${DATA}.cut-20261221T120607Z`]);
+    expect(fs.bytes(`${DATA}.cut-20261221T120607Z`)).toEqual(cut);
+    expect(lines).toEqual([
+      `kutu onarildi "Velmora": son gecerli kayittan sonraki ${cut.length} bayt kesildi, kopyasi ${DATA}.cut-20261221T120607Z`,
+    ]);
+    await box.close();
+  });
+
+  it('an intact file makes no copy and logs nothing', async () => {
+    const { fs, open } = setup(EXAMPLES.putRightMenuOpenTrue);
+    await (await open()).close();
+    expect(cutCopies(fs)).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+
+  it(`keeps the newest ${MAX_CUT_COPIES} copies of a box, two repairs in one second both, and leaves other boxes' alone`, async () => {
+    const { fs, open } = setup();
+    fs.setBytes('/docs/other.box.cut-20200101T000000Z', hex('01'));
+    const stamps: string[] = [];
+    for (const [i, at] of [
+      '2026-12-21T12:00:00Z',
+      '2026-12-21T12:00:00.900Z',
+      '2026-12-21T13:00:00Z',
+      '2026-12-22T09:30:00Z',
+      '2026-12-23T00:00:00Z',
+    ].entries()) {
+      jest.setSystemTime(new Date(at));
+      fs.setBytes(DATA, concat(EXAMPLES.putRightMenuOpenTrue, Uint8Array.of(i + 1)));
+      await (await open()).close();
+      stamps.push(lines.at(-1)!.replace(/.* kopyasi /, ''));
+    }
+    expect(stamps[1]).toBe(`${DATA}.cut-20261221T120000Z-2`);
+    expect(cutCopies(fs)).toEqual(stamps.slice(-MAX_CUT_COPIES));
+    expect(cutCopies(fs).map((p) => fs.bytes(p)![0])).toEqual([3, 4, 5]);
+    expect(fs.bytes('/docs/other.box.cut-20200101T000000Z')).toEqual(hex('01'));
+  });
+
+  it('a copy that cannot be written is logged, and the box is still repaired and opened', async () => {
+    const { fs, open } = setup(concat(EXAMPLES.putRightMenuOpenTrue, hex('01 02 03')));
+    fs.failNext('write', { path: /\.cut-/, error: new Error('disk full') });
+    const box = await open();
+    expect(box.get('rightMenuOpen')).toBe(true);
+    expect(fs.bytes(DATA)).toEqual(EXAMPLES.putRightMenuOpenTrue);
+    expect(lines[0]).toMatch(/^kesilen baytlar saklanamadi .*\.cut-20261221T120607Z: Error: disk full$/);
+    expect(lines[1]).toMatch(/3 bayt kesildi, kopyasi tutulamadi$/);
   });
 });
 

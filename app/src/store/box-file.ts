@@ -1,3 +1,4 @@
+import { errorText, log } from '../lib/logger';
 import type { FileLock, FilesPort, OpenFile } from '../platform/files.types';
 import {
   BoxFormatError,
@@ -14,6 +15,10 @@ import { applyFrame, replay, type BoxIndex } from './replay';
 export const DATA_EXTENSION = '.box';
 export const LOCK_EXTENSION = '.lock';
 export const COPY_BUFFER_SIZE = 64000;
+/** Between the data file's name and the time of a repair in the name of the bytes that repair cut off. */
+export const CUT_INFIX = '.cut-';
+/** Copies of cut-off bytes kept per box; the oldest go first. */
+export const MAX_CUT_COPIES = 3;
 const COMPACT_MIN_OBSOLETE = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
@@ -95,7 +100,14 @@ export class BoxFile {
         if (error instanceof BoxFormatError) throw new BoxFormatError(`box "${name}": ${error.message}`);
         throw error;
       }
-      if (result.validLength < data.length) await handle.truncate(result.validLength);
+      if (result.validLength < data.length) {
+        const copy = await keepCut(files, directory, paths.data, data.subarray(result.validLength));
+        await handle.truncate(result.validLength);
+        log(
+          `kutu onarildi "${name}": son gecerli kayittan sonraki ${data.length - result.validLength} bayt kesildi, ` +
+            (copy === undefined ? 'kopyasi tutulamadi' : `kopyasi ${copy}`),
+        );
+      }
       return new BoxFile(name, paths, files, lock, handle, result.index, result.obsolete, result.validLength);
     } catch (error) {
       await handle?.close().catch(() => undefined);
@@ -219,6 +231,60 @@ export class BoxFile {
     this.obsolete = 0;
     await this.dataHandle();
   }
+}
+
+/** "20240305T140709Z": UTC, sortable, fit for a file name on every platform. */
+export function fileStamp(at: Date): string {
+  return at.toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
+}
+
+/**
+ * Writes the bytes a repair is about to cut off to "<data file>.cut-<UTC>" beside it, and drops the oldest such
+ * copies of the box beyond MAX_CUT_COPIES. Returns the copy's path, or undefined when it could not be written:
+ * the repair still goes on, since the box cannot be used otherwise and the cut bytes are no readable frames.
+ */
+async function keepCut(
+  files: FilesPort,
+  directory: string,
+  dataPath: string,
+  bytes: Uint8Array,
+): Promise<string | undefined> {
+  const base = `${dataPath}${CUT_INFIX}${fileStamp(new Date())}`;
+  let path = base;
+  try {
+    // Two repairs within a second (a file damaged again at once) keep both.
+    for (let n = 2; await files.exists(path); n++) path = `${base}-${n}`;
+    const copy = await files.open(path, { truncate: true });
+    try {
+      await copy.write(0, bytes);
+    } finally {
+      await copy.close();
+    }
+  } catch (error) {
+    log(`kesilen baytlar saklanamadi ${path}: ${errorText(error)}`);
+    return undefined;
+  }
+  try {
+    const prefix = dataPath.slice(directory.length + 1) + CUT_INFIX;
+    const copies = (await files.list(directory)).filter((name) => name.startsWith(prefix)).sort(byStamp);
+    for (const old of copies.slice(0, Math.max(0, copies.length - MAX_CUT_COPIES))) {
+      await files.delete(`${directory}/${old}`);
+    }
+  } catch (error) {
+    log(`eski kesik kopyalar silinemedi: ${errorText(error)}`);
+  }
+  return path;
+}
+
+// Oldest first: by time, then by the number of a second repair within the same second.
+function byStamp(a: string, b: string): number {
+  const order = (name: string) => {
+    const match = /(\d{8}T\d{6}Z)(?:-(\d+))?$/.exec(name);
+    return [match?.[1] ?? '', Number(match?.[2] ?? 1)] as const;
+  };
+  const [at, an] = order(a);
+  const [bt, bn] = order(b);
+  return at < bt ? -1 : at > bt ? 1 : an - bn;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { files as platformFiles } from '../platform/files';
 import type { FilesPort } from '../platform/files.types';
-import { BoxFile, boxPaths } from './box-file';
+import { BoxFile, boxPaths, fileStamp } from './box-file';
 import { BoxFormatError, BoxValueError, type BoxValue } from './frame';
 
 export type { BoxValue } from './frame';
@@ -99,8 +99,7 @@ export class BoxStore {
     } catch (error) {
       if (!(error instanceof BoxFormatError) || BoxStore.directory === undefined) throw error;
       const { data } = boxPaths(BoxStore.directory, name);
-      const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
-      const setAside = `${data}.damaged-${stamp}`;
+      const setAside = `${data}.damaged-${fileStamp(new Date())}`;
       await BoxStore.files.rename(data, setAside);
       return { box: await BoxStore.openBox(name), setAside };
     }

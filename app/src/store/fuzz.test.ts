@@ -1,5 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 
+import { setLogSink } from '../lib/logger';
 import { BoxFile } from './box-file';
 import { BoxFormatError, encodeFrame, fromFrameValue, type BoxValue, type FrameKey, type FrameValue } from './frame';
 import { concat, seededRandom } from './test-support/bytes';
@@ -70,6 +71,12 @@ function hasValidChecksum(data: Uint8Array, offset: number): boolean {
 
 describe('opening damaged files', () => {
   const CASES = 400;
+  let restoreLog: () => void;
+  beforeEach(() => {
+    const previous = setLogSink(() => undefined);
+    restoreLog = () => setLogSink(previous);
+  });
+  afterEach(() => restoreLog());
 
   it(`keeps exactly the longest intact frame prefix over ${CASES} seeded truncations and byte flips`, async () => {
     const random = seededRandom(20240611);
@@ -129,6 +136,13 @@ describe('opening damaged files', () => {
       expect({ context, length: fs.bytes(DATA)!.length }).toEqual({ context, length: keptLength });
       expect(fs.bytes(DATA)).toEqual(bytes.subarray(0, keptLength));
       expect(box.stats().appendPosition).toBe(keptLength);
+      // Nothing is lost: the kept prefix and the copy of what was cut make up the damaged file again.
+      const copies = fs.paths().filter((path) => path.startsWith(`${DATA}.cut-`));
+      expect({ context, copies: copies.length }).toEqual({ context, copies: file.length > keptLength ? 1 : 0 });
+      if (copies[0] !== undefined) {
+        expect(concat(fs.bytes(DATA)!, fs.bytes(copies[0])!)).toEqual(file);
+        await fs.delete(copies[0]);
+      }
       await box.close();
 
       const again = await BoxFile.open(fs, '/d', 'fuzz');

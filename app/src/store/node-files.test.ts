@@ -1,14 +1,29 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { open } from 'node:fs/promises';
 
+import { setLogSink } from '../lib/logger';
 import { files } from '../platform/files';
 import { BoxFile } from './box-file';
 
+/** The data file of a box holding one key, written through the store. */
+async function boxWith(directory: string, name: string): Promise<string> {
+  const box = await BoxFile.open(files, directory, name);
+  await box.put('k', 'v');
+  await box.close();
+  return join(directory, `${name}.box`);
+}
+
 let dir: string;
+let restoreLog: () => void;
+beforeEach(() => {
+  const previous = setLogSink(() => undefined);
+  restoreLog = () => setLogSink(previous);
+});
+afterEach(() => restoreLog());
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'node-files-'));
 });
@@ -86,10 +101,11 @@ describe('Node files port', () => {
     });
   });
 
-  it('a box put, a repairing open and a compaction resolve only after their bytes were flushed to the device', async () => {
+  async function recordFlushes<T>(run: (flushed: string[]) => Promise<T>): Promise<T> {
     const probe = await open(join(dir, 'probe'), 'w');
     const handleClass = Object.getPrototypeOf(probe) as { datasync(): Promise<void>; sync(): Promise<void> };
     await probe.close();
+    rmSync(join(dir, 'probe'));
     const flushed: string[] = [];
     const datasync = jest.spyOn(handleClass, 'datasync').mockImplementation(async function (this: { fd: number }) {
       flushed.push(`data ${this.fd}`);
@@ -98,20 +114,58 @@ describe('Node files port', () => {
       flushed.push('directory');
     });
     try {
-      writeFileSync(join(dir, 'user.box'), Uint8Array.of(1, 2, 3));
-      const box = await BoxFile.open(files, dir, 'user');
-      expect(flushed).toHaveLength(1); // the cut-off torn tail
-      await box.put('k', 'v');
-      expect(flushed).toHaveLength(2);
-      for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
-      expect(box.stats().obsolete).toBe(0); // compacted
-      expect(flushed).toContain('directory');
-      // The compaction file's own writes are flushed before it is renamed over the data file.
-      expect(flushed.lastIndexOf('directory')).toBeGreaterThan(flushed.length - 3);
-      await box.close();
+      return await run(flushed);
     } finally {
       datasync.mockRestore();
       sync.mockRestore();
     }
+  }
+
+  it('a box put, a repairing open and a compaction resolve only after their bytes were flushed to the device', async () => {
+    await recordFlushes(async (flushed) => {
+      writeFileSync(join(dir, 'user.box'), Uint8Array.of(1, 2, 3));
+      const box = await BoxFile.open(files, dir, 'user');
+      // The copy of the torn tail: its new directory entry and its bytes; then the cut itself.
+      expect(flushed.map((f) => f.replace(/\d+$/, 'n'))).toEqual(['directory', 'data n', 'data n']);
+      await box.put('k', 'v');
+      expect(flushed).toHaveLength(4);
+      for (let i = 0; i < 61; i++) await box.put('k', `v${i}`);
+      expect(box.stats().obsolete).toBe(0); // compacted
+      // The compaction file's own writes are flushed before it is renamed over the data file.
+      expect(flushed.lastIndexOf('directory')).toBeGreaterThan(flushed.length - 3);
+      await box.close();
+    });
+  });
+
+  it('syncs the directory after creating a file, not when opening one that exists', async () => {
+    await recordFlushes(async (flushed) => {
+      const path = join(dir, 'new.box');
+      await (await files.open(path)).close();
+      expect(flushed).toEqual(['directory']);
+      await (await files.open(path)).close();
+      await (await files.open(path, { truncate: true })).close();
+      expect(flushed).toEqual(['directory']);
+      await (await files.open(join(dir, 'other.box'), { truncate: true })).close();
+      expect(flushed).toEqual(['directory', 'directory']);
+    });
+  });
+
+  it('lists the files of a directory, not its folders; none for a missing one', async () => {
+    writeFileSync(join(dir, 'a.box'), '');
+    writeFileSync(join(dir, 'a.box.cut-20261221T120607Z'), '');
+    await files.mkdirp(join(dir, 'sub'));
+    expect((await files.list(dir)).sort()).toEqual(['a.box', 'a.box.cut-20261221T120607Z']);
+    expect(await files.list(join(dir, 'missing'))).toEqual([]);
+  });
+
+  it('a repaired box file keeps its cut bytes beside it on disk', async () => {
+    const good = Uint8Array.of(...readFileSync(await boxWith(dir, 'kept')));
+    writeFileSync(join(dir, 'kept.box'), Uint8Array.of(...good, 7, 7, 7, 7));
+    const box = await BoxFile.open(files, dir, 'kept');
+    await box.close();
+    const copies = readdirSync(dir).filter((name) => name.startsWith('kept.box.cut-'));
+    expect(copies).toHaveLength(1);
+    expect(Array.from(readFileSync(join(dir, copies[0]!)))).toEqual([7, 7, 7, 7]);
+    expect(Array.from(readFileSync(join(dir, 'kept.box')))).toEqual(Array.from(good));
   });
 });

@@ -1,3 +1,4 @@
+import { storageNoticeDue, type StorageNoticeFacts } from '../helper/storage-keeper';
 import { errorText, log } from '../lib/logger';
 
 export interface ProfileUser {
@@ -15,6 +16,34 @@ export function profileTitle(user: ProfileUser | undefined, guestText: string): 
 export function profileSubtitle(user: ProfileUser | undefined): string {
   // The server gives an empty text for a user without an address; it reads like an absent one.
   return user?.mail ? user.mail : '-';
+}
+
+export interface StorageNoticeSteps {
+  kept: () => boolean | undefined;
+  wasShown: () => Promise<boolean>;
+  markShown: () => Promise<void>;
+  outboxOrders: () => number;
+  hasOfflineData: () => Promise<boolean>;
+}
+
+/**
+ * Whether the profile page says now that the store may be deleted; when it does, it is marked as said, so it is
+ * said once.
+ */
+export async function takeStorageNotice(steps: StorageNoticeSteps): Promise<boolean> {
+  const kept = steps.kept();
+  if (kept !== false) return false;
+  const facts: StorageNoticeFacts = {
+    kept,
+    shown: await steps.wasShown(),
+    outboxOrders: steps.outboxOrders(),
+    offlineData: false,
+  };
+  // The saved answers are read only when the outbox alone does not decide.
+  if (!facts.shown && facts.outboxOrders === 0) facts.offlineData = await steps.hasOfflineData();
+  if (!storageNoticeDue(facts)) return false;
+  await steps.markShown();
+  return true;
 }
 
 export interface LogoutSteps {

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { resetOutboxForTests } from '../helper/outbox-helper';
+import { StorageKeeper } from '../helper/storage-keeper';
 import { TokenHelper } from '../helper/token-helper';
 import { UserManager } from '../manager/user-manager';
 import { Birim } from '../model/birim';
 import { Cart, CART_BOX, CART_KEY } from '../model/cart';
+import { Outbox } from '../model/outbox';
 import { Fiyat, Stok } from '../model/stok';
 import { Api } from '../network/api';
 import { FakeFetch, type Handler } from '../network/test-support/fake-fetch';
@@ -112,5 +115,57 @@ describe('sign-out', () => {
     await waitFor(() => expect(onReload).toHaveBeenCalled());
     expect(UserManager.shared.user).toBeUndefined();
     expect(log.lines.some((l) => l.includes('no connection'))).toBe(true);
+  });
+});
+
+describe('the notice that the browser may delete the store', () => {
+  const refusing = { persisted: async () => false, persist: async () => false };
+  const keeping = { persisted: async () => true, persist: async () => true };
+
+  async function withOutboxOrders(count: number): Promise<void> {
+    const outbox = new Outbox({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
+    await outbox.load('rep');
+    for (let i = 0; i < count; i++) {
+      await outbox.add({ key: `k${i}`, document: '{}', lines: [], tutar: 1, paraBirimi: 'TL', aciklama: `o${i}` });
+    }
+    resetOutboxForTests(outbox);
+  }
+
+  afterEach(() => {
+    resetOutboxForTests();
+    StorageKeeper.resetForTests();
+  });
+
+  it.each([
+    ['refused with an order waiting: said', refusing, 1, true],
+    ['refused with nothing at stake: not said', refusing, 0, false],
+    ['kept: not said', keeping, 1, false],
+  ])('%s', async (_n, port, orders, said) => {
+    StorageKeeper.resetForTests(port);
+    await StorageKeeper.shared.checkAtStart();
+    await signIn(tokens('a', 'r'), user());
+    await withOutboxOrders(orders);
+    await setup();
+    await act(async () => undefined);
+    if (said) expect(await screen.findByText(/Uygulamayı ana ekrana eklemek verileri korur\.$/)).toBeTruthy();
+    else expect(screen.queryByTestId('storage-notice')).toBeNull();
+  });
+
+  it('is said once, also when the answer comes after the page opened; "Tamam" puts it away', async () => {
+    StorageKeeper.resetForTests(refusing);
+    await signIn(tokens('a', 'r'), user());
+    await withOutboxOrders(1);
+    const first = await renderScreen(<Profil onReload={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+    await act(() => StorageKeeper.shared.askAtSignIn());
+    expect(await screen.findByTestId('storage-notice')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('storage-notice-ok'));
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
+    await first.unmount();
+
+    await renderScreen(<Profil onReload={jest.fn()} />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
   });
 });

@@ -1,15 +1,19 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 
 import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { currentOutbox } from '../helper/outbox-helper';
+import { StorageKeeper } from '../helper/storage-keeper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Cart } from '../model/cart';
 import { Api } from '../network/api';
+import { SavedAnswers } from '../network/saved-answers';
 import { showDialog } from '../ui/dialog-host';
-import { profileSubtitle, profileTitle, runLogout } from './profil-model';
+import { useListenable } from '../ui/use-listenable';
+import { profileSubtitle, profileTitle, runLogout, takeStorageNotice } from './profil-model';
 import { themedStyles, useAppColors } from '../mytheme';
 
 /** Yes closes with true, No with false; a tap outside gives no result. */
@@ -47,6 +51,25 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
     },
     [],
   );
+
+  const keeper = StorageKeeper.shared;
+  useListenable(keeper);
+  const [storageNotice, setStorageNotice] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void takeStorageNotice({
+      kept: () => keeper.kept,
+      wasShown: () => StorageKeeper.wasNoticeShown(),
+      markShown: () => StorageKeeper.markNoticeShown(),
+      outboxOrders: () => currentOutbox().visible.length,
+      hasOfflineData: () => SavedAnswers.shared.hasSaved(),
+    }).then((due) => {
+      if (due && live) setStorageNotice(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [keeper, keeper.kept]);
 
   const user = userManager.user;
   const getTitle = () => profileTitle(user, AppLocalizations.tr('misafir'));
@@ -96,6 +119,19 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
               testID="profile-card"
             />
           </Card>
+          {storageNotice ? (
+            <Card style={styles.card} testID="storage-notice">
+              <Card.Content style={styles.notice}>
+                <MaterialCommunityIcons name="information" size={24} color={colors.accent} />
+                <Text style={styles.noticeText}>{AppLocalizations.tr('depolama-kalici-degil')}</Text>
+              </Card.Content>
+              <Card.Actions>
+                <Button onPress={() => setStorageNotice(false)} testID="storage-notice-ok">
+                  {AppLocalizations.tr('genel-tamam')}
+                </Button>
+              </Card.Actions>
+            </Card>
+          ) : null}
         </View>
       )}
     </View>
@@ -108,6 +144,8 @@ const useStyles = themedStyles((c) =>
     body: { flex: 1, justifyContent: 'center' },
     card: { margin: 24 },
     button: { marginRight: 12 },
+    notice: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+    noticeText: { flex: 1, color: c.text },
   }),
 );
 

@@ -216,18 +216,33 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     }
     if (newOnly === 'true') where.push('s.yeni = 1');
 
-    const rows = await db.all<StokRow>(
-      `${withClause}
-       SELECT ${STOK_COLUMNS}
-       FROM stok s
-       JOIN firma fi ON fi.id = s.firma_id
-       JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
-       WHERE ${where.join(' AND ')}
-       ORDER BY ${orderBy}
-       LIMIT @limit OFFSET @offset`,
-      params,
-      { planEach },
-    );
+    // A plain price sort reads the page's items from the price index alone, so a deep offset walks index
+    // entries rather than joined rows; only the page is joined. The group's prices are its company's items'.
+    // CROSS JOIN keeps SQLite to that order (with bound values it would walk the whole group's prices first).
+    const pageFirst = where.length === 1 && withClause === '' && order.startsWith('fiyat-');
+    const rows = pageFirst
+      ? await db.all<StokRow>(
+          `SELECT ${STOK_COLUMNS}
+           FROM (SELECT f.stok_id FROM fiyat f WHERE f.fiyat_grubu_id = @grup
+                 ORDER BY ${orderBy} LIMIT @limit OFFSET @offset) page
+           CROSS JOIN fiyat f CROSS JOIN stok s CROSS JOIN firma fi
+           WHERE f.stok_id = page.stok_id AND f.fiyat_grubu_id = @grup AND s.id = f.stok_id AND fi.id = s.firma_id
+             AND ${where.join(' AND ')}
+           ORDER BY ${orderBy}`,
+          params,
+        )
+      : await db.all<StokRow>(
+          `${withClause}
+           SELECT ${STOK_COLUMNS}
+           FROM stok s
+           JOIN firma fi ON fi.id = s.firma_id
+           JOIN fiyat f ON f.stok_id = s.id AND f.fiyat_grubu_id = @grup
+           WHERE ${where.join(' AND ')}
+           ORDER BY ${orderBy}
+           LIMIT @limit OFFSET @offset`,
+          params,
+          { planEach },
+        );
     const base = baseUrl(request);
     return rows.map((r) => stokJson(base, r));
   });

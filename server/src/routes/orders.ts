@@ -20,7 +20,7 @@ import { hashPassword } from '../passwords.ts';
 import { priceOrder } from '../pricing.ts';
 import { accountScope, orderScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
-import { isIsoDate, timePart } from '../text.ts';
+import { isEmailAddress, isIsoDate, timePart } from '../text.ts';
 import { pictureLinks } from './catalogue.ts';
 import { parseCollection, type CollectionInput } from './accounts.ts';
 
@@ -66,7 +66,7 @@ function parseGuest(v: Json | undefined): GuestInput | null {
   const password = reqText(o, 'password', 200);
   if (password.length < 5) throw badRequest('"password" needs at least 5 characters');
   const email = reqText(o, 'email', 254);
-  if (!/^[\w.-]+@([\w-]+\.)+\w+$/.test(email)) throw badRequest('"email" is not an e-mail address');
+  if (!isEmailAddress(email)) throw badRequest('"email" is not an e-mail address');
   const delivery = o['deliveryAddress'];
   // The password is kept only as a hash, so the stored form leaves it out.
   const stored: JsonObj = {
@@ -208,11 +208,15 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
             w.need += line.miktari * row.carpan!;
             wanted.set(row.id, w);
           }
+          // A company that hides its stock from its customers must not have it told in the refusal either.
+          const hidesStock = firma['mevcut_bilgisini_gosterme'] === 1;
           for (const w of wanted.values())
             if (w.need > w.have + 1e-9)
               throw conflict(
                 'InsufficientStock',
-                `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
+                hidesStock
+                  ? `Not enough stock for ${w.code}`
+                  : `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
               );
         }
 

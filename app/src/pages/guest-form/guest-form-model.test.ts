@@ -1,4 +1,5 @@
 import { stringifyJson } from '../../lib/json';
+import { isEmailAddress } from '../../../../server/src/text';
 import { AppLocalizations } from '../../localizations';
 import { Address } from '../../model/address';
 import {
@@ -38,14 +39,26 @@ describe('validateEmail', () => {
     ['a_b.c-d@x-y.z-w.com', true],
     ['A1@B2.C3', true],
     ['a@localhost', false],
-    ['a+b@x.com', false],
+    // The usual rules: "+" and the other atext signs are allowed in the local part, dots only between its atoms.
+    ['a+b@x.com', true],
+    ['ali+siparis@firma.com.tr', true],
+    ["o'neil@x.com", true],
+    ['a..b@x.com', false],
+    ['.a@x.com', false],
+    ['a.@x.com', false],
+    ['a@-x.com', false],
+    ['a@x-.com', false],
+    ['a@x..com', false],
+    ['a b@x.com', false],
+    ['a@b@x.com', false],
     ['çiğdem@x.com', false],
     ['a@x.co-m', false],
     ['a@x.com\nb', false],
     ['@x.com', false],
     ['', false],
-  ])('%j gives %s', (text, ok) => {
+  ])('%j gives %s, in the form and on the reference server alike', (text, ok) => {
     expect(validateEmail(text)).toBe(ok);
+    expect(isEmailAddress(text)).toBe(ok);
   });
 });
 

@@ -1,8 +1,12 @@
 import { AppLocalizations, type PhraseKey } from '../../localizations';
 import { Address, GuestFormData } from '../../model/address';
 
-// Written as the form's rule states: ASCII word characters only, so "+" and letters such as "ç" fail.
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+\w+$/;
+// The usual rules for an address: the local part is dot-separated runs of letters, digits and the signs
+// ! # $ % & ' * + / = ? ^ _ ` { | } ~ - (so "ali+siparis@…" passes); the domain is at least two dot-separated
+// labels of letters, digits and inner hyphens, the last without hyphens. Letters beyond ASCII still fail.
+const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+const EMAIL_PATTERN = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+[A-Za-z0-9]+$`);
 
 export function validateEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);

@@ -10,14 +10,20 @@ import { priceString, quantityText } from './shopping-cart-model';
 
 export interface ShoppingCartCellProps {
   item: CartItem;
-  onTap: () => void;
-  onQuantityTap: () => void;
-  onDelete: () => void;
+  /** The line's quantity and special price as drawn: the line is changed in place, so these tell a change. */
+  quantity: number;
+  specialPrice: number | undefined;
+  onTap: (item: CartItem) => void;
+  onQuantityTap: (item: CartItem) => void;
+  onDelete: (item: CartItem) => void;
   testID?: string;
 }
 
-/** One cart line as a card: picture, name and prices, quantity chip and remove button. */
-export function ShoppingCartCell({
+/**
+ * One cart line as a card: picture, name and prices, quantity chip and remove button. Drawn again only when its
+ * own props change, so a change of one line does not redraw the others.
+ */
+export const ShoppingCartCell = React.memo(function ShoppingCartCell({
   item,
   onTap,
   onQuantityTap,
@@ -28,7 +34,7 @@ export function ShoppingCartCell({
   const picture = item.product.imageLinks[0];
   const [pictureFailed, setPictureFailed] = useState(false);
   return (
-    <Card style={styles.card} onPress={onTap} testID={testID}>
+    <Card style={styles.card} onPress={() => onTap(item)} testID={testID}>
       <View style={styles.row}>
         <View style={styles.picture}>
           {picture !== undefined && !pictureFailed ? (
@@ -46,14 +52,14 @@ export function ShoppingCartCell({
           <Text style={styles.price}>{priceString(item)}</Text>
         </View>
         <View style={styles.actions}>
-          <Chip onPress={onQuantityTap} testID="cart-quantity">
+          <Chip onPress={() => onQuantityTap(item)} testID="cart-quantity">
             {quantityText(item)}
           </Chip>
           <IconButton
             icon="close"
             size={18}
             style={[iconButtonStyle, styles.close]}
-            onPress={onDelete}
+            onPress={() => onDelete(item)}
             accessibilityLabel={AppLocalizations.tr('genel-sil')}
             testID="cart-delete"
           />
@@ -61,7 +67,7 @@ export function ShoppingCartCell({
       </View>
     </Card>
   );
-}
+});
 
 export const cell = ShoppingCartCell;
 

@@ -8,12 +8,13 @@ import { Flags } from '../../model/flags';
 import { OrderSender } from '../../model/order-sender';
 import { Fiyat, Stok } from '../../model/stok';
 import { Api } from '../../network/api';
-import type { Verdict } from '../../network/refusal';
+import type { Refusal, Verdict } from '../../network/refusal';
 import { FakeFetch, type FakeAnswer } from '../../network/test-support/fake-fetch';
 import { freshSession, signIn, tokens, user } from '../../network/test-support/session';
 import { OrderAmount } from '../../common-widgets/order-amount';
 import { BoxStore } from '../../store/box-store';
-import { priceString, ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
+import type { Confirmation } from '../../share/order-confirmation';
+import { priceString, quantityText, ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
 
 const koli = new Birim({ birim: 'KOLI', carpan: 12, bolen: 1 });
 
@@ -58,15 +59,21 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     openProduct: () => Promise.resolve(),
     saveSiparis: (s, key) => Api.shared.saveSiparis(s, key),
     showSuccess: () => calls.push('success'),
-    showFailure: (reason) => calls.push(reason === undefined ? 'failure' : `failure: ${reason}`),
+    showFailure: (refusal) =>
+      calls.push(
+        refusal?.message === undefined ? 'failure' : `failure: ${refusal.status} ${refusal.code} ${refusal.message}`,
+      ),
     cartChanged: () => calls.push('cartChanged'),
     showAmountError: (message) => calls.push(`amountError: ${message}`),
+    showEmptyCart: () => calls.push('emptyCart'),
     flags: () => flags,
     ...over,
   };
 }
 
 async function setUp(scope: string, isGuest = false): Promise<void> {
+  // A new app: the last test's cart change, not yet written, goes with its app.
+  Cart.resetForTests();
   await freshSession();
   fake = new FakeFetch(() => {
     if (answer instanceof Error) throw answer;
@@ -91,7 +98,9 @@ function sentDoc(): Record<string, unknown> {
   return JSON.parse(body as string) as Record<string, unknown>;
 }
 
+/** The cart as stored once the changes so far are written (as when the app is sent away). */
 async function storedCart(): Promise<unknown> {
+  await Cart.flushSave();
   return (await BoxStore.openBox(CART_BOX)).get(CART_KEY);
 }
 
@@ -126,7 +135,7 @@ describe('send flow by role', () => {
       }),
     );
     await model.goToAddCollection();
-    expect(model.collectionButtonLabel()).toBe('Tahsilat: 150.0');
+    expect(model.collectionButtonLabel()).toBe('Tahsilat: 150,00');
     await model.goToCariSelection();
     await model.onSendOrderTap();
     expect(calls).toEqual(['pickCari', 'askDescription', 'cartChanged', 'success']);
@@ -219,11 +228,11 @@ describe('send outcome', () => {
     expect(model.isSending).toBe(false);
   });
 
-  it("a refusal shows the server's reason under the failure phrase", async () => {
+  it('a refusal hands its status, code and reason to the failure dialog', async () => {
     await setUp('user');
     answer = { status: 409, body: '{"error":"InsufficientStock","message":"Not enough stock for K17"}' };
     await new ShoppingCartModel(deps()).onSendOrderTap();
-    expect(calls).toEqual(['askDescription', 'failure: Not enough stock for K17']);
+    expect(calls).toEqual(['askDescription', 'failure: 409 InsufficientStock Not enough stock for K17']);
     expect(Cart.current?.items).toHaveLength(1);
   });
 
@@ -257,6 +266,83 @@ describe('send outcome', () => {
     await new ShoppingCartModel(deps()).onSendOrderTap();
     expect(sentOrders()).toHaveLength(0);
   });
+
+  it.each([
+    ['a sales representative', 'plasiyer', false],
+    ['a customer', 'user', false],
+    ['a guest', 'user', true],
+  ])('%s sending an empty cart is told it is empty, and asked for nothing', async (_who, scope, isGuest) => {
+    await setUp(scope, isGuest);
+    const item = Cart.current!.items[0]!;
+    Cart.current!.removeItem(item);
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(calls).toEqual(['emptyCart']);
+    expect(sentOrders()).toHaveLength(0);
+  });
+});
+
+describe('the collection after the order', () => {
+  const collection = { amount: 275.5, paraBirimi: 'TLR', odemeTipi: 'nakit', tarih: new Date(), aciklama: '' };
+
+  it('an accepted order takes its collection along: the button asks for a new one again', async () => {
+    await setUp('plasiyer');
+    const model = new ShoppingCartModel(deps({ addCollection: () => Promise.resolve(collection) }));
+    await model.goToAddCollection();
+    expect(model.collectionButtonLabel()).not.toBe('Tahsilat Ekle');
+    await model.onSendOrderTap();
+    expect(calls).toContain('success');
+    expect(model.addedCollection).toBeUndefined();
+    expect(model.collectionButtonLabel()).toBe('Tahsilat Ekle');
+  });
+
+  it('an order put in the outbox takes its collection along too', async () => {
+    await setUp('plasiyer');
+    answer = new TypeError('Failed to fetch');
+    const queued: unknown[] = [];
+    const model = new ShoppingCartModel(
+      deps({
+        addCollection: () => Promise.resolve(collection),
+        outbox: {
+          askToQueue: () => Promise.resolve(true),
+          queue: async (o) => void queued.push(o),
+          showQueued: () => undefined,
+        },
+      }),
+    );
+    await model.goToAddCollection();
+    await model.onSendOrderTap();
+    expect(queued).toHaveLength(1);
+    expect(model.addedCollection).toBeUndefined();
+  });
+
+  it('the success dialog gets the order number the server gave and the collection in its document code', async () => {
+    await setUp('plasiyer');
+    answer = { status: 201, body: '{"GelenSiparisID":4711}' };
+    const shown: Confirmation[] = [];
+    const model = new ShoppingCartModel(
+      deps({ addCollection: () => Promise.resolve(collection), showSuccess: (c) => void shown.push(c) }),
+    );
+    await model.goToAddCollection();
+    await model.onSendOrderTap();
+    expect(shown[0]).toMatchObject({ orderNumber: 4711, collection: { amount: 275.5, currency: 'TLR' } });
+  });
+});
+
+describe('the stock of the whole cart before sending', () => {
+  // Each line fits the stock of 50 alone; the server adds the lines of one item up and refuses the order.
+  it.each([
+    ['forbidden, 3 + 2 KOLI (60 of 50)', true, 2, ['amountError: Şu ürünlerde stok yeterli değil:\nKalem'], 0],
+    ['forbidden, 3 KOLI + 14 ADET (50 of 50)', true, 'ADET', ['askDescription', 'cartChanged', 'success'], 1],
+    ['allowed, 3 + 2 KOLI', false, 2, ['askDescription', 'cartChanged', 'success'], 1],
+  ] as const)('%s', async (_name, forbids, second, expectedCalls, sent) => {
+    await setUp('user');
+    flags = new Flags({ mevcutYeterliDegilseSiparisVerme: forbids });
+    const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
+    Cart.current!.addItem(stok(), second === 'ADET' ? new OrderAmount(14, adet) : new OrderAmount(second, koli));
+    await new ShoppingCartModel(deps()).onSendOrderTap();
+    expect(calls).toEqual(expectedCalls);
+    expect(sentOrders()).toHaveLength(sent);
+  });
 });
 
 describe('editing lines', () => {
@@ -269,7 +355,7 @@ describe('editing lines', () => {
     await model.changeQuantity(item);
     expect(askAmount).toHaveBeenCalledWith({
       title: 'Ürün Düzenle',
-      message: '3.0 ADET',
+      message: '3 ADET',
       initialAmount: 3,
       birimler: [koli],
       defaultBirimName: 'KOLI',
@@ -298,6 +384,26 @@ describe('editing lines', () => {
 });
 
 describe('texts', () => {
+  it('the quantity and the collection are in Turkish notation in Turkish, plain in English', async () => {
+    await setUp('plasiyer');
+    const tarih = new Date(2024, 4, 6);
+    const model = new ShoppingCartModel(
+      deps({
+        addCollection: () =>
+          Promise.resolve({ amount: 1250, paraBirimi: 'TLR', odemeTipi: 'nakit', tarih, aciklama: '' }),
+      }),
+    );
+    await model.goToAddCollection();
+    const line = new CartItem({ product: stok(), quantity: 2.5, birim: koli });
+    expect([quantityText(line), model.collectionButtonLabel()]).toEqual(['2,5 KOLI', 'Tahsilat: 1.250,00']);
+    AppLocalizations.languageCode = 'en';
+    try {
+      expect([quantityText(line), model.collectionButtonLabel()]).toEqual(['2.5 KOLI', 'Tahsilat: 1250.0']);
+    } finally {
+      AppLocalizations.languageCode = 'tr';
+    }
+  });
+
   it.each([
     [undefined, '(KOLI: 30,00)\nToplam: 90,00 TL'],
     [28, '(KOLI: 28,00 Özel Fiyat)\nToplam: 84,00 TL'],
@@ -461,6 +567,18 @@ describe('editing a line obeys the rules of adding', () => {
     },
   );
 
+  it("counts the item's other lines: 2 KOLI beside a line of 3 KOLI (60 of 50) is refused", async () => {
+    await setUp('user');
+    flags = new Flags({ mevcutYeterliDegilseSiparisVerme: true });
+    Cart.current!.addItem(stok(), new OrderAmount(1, koli));
+    const second = Cart.current!.items[1]!;
+    await new ShoppingCartModel(deps({ askAmount: () => Promise.resolve(new OrderAmount(2, koli)) })).changeQuantity(
+      second,
+    );
+    expect(second.quantity).toBe(1);
+    expect(calls).toEqual(['amountError: Stok yeterli değil']);
+  });
+
   it('more than the stock is taken where the company allows it', async () => {
     const item = await edit('user', new OrderAmount(5, koli), new Flags({ mevcutYeterliDegilseSiparisVerme: false }));
     expect(item.quantity).toBe(5);
@@ -505,7 +623,9 @@ describe('an order that could not reach the server may wait for the network', ()
   function withOutbox(choice: boolean | undefined) {
     const queued: { key: string; document: string; lines: readonly CartItem[] }[] = [];
     const outbox = {
-      askToQueue: jest.fn((reason?: string) => (calls.push(`askToQueue: ${reason ?? ''}`), Promise.resolve(choice))),
+      askToQueue: jest.fn(
+        (refusal?: Refusal) => (calls.push(`askToQueue: ${refusal?.message ?? ''}`), Promise.resolve(choice)),
+      ),
       queue: jest.fn((order: { key: string; document: string; lines: readonly CartItem[] }) => {
         queued.push(order);
         return Promise.resolve();

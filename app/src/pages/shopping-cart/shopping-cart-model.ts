@@ -2,6 +2,7 @@ import type { AddCollectionResult } from '../../common-widgets/add-collection-mo
 import { showsPriceRow, type AmountDialogRequest, type OrderAmount } from '../../common-widgets/order-amount';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
+import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import { plainNumberText } from '../../lib/number-text';
@@ -14,10 +15,11 @@ import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
-import { exceedsStock } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
+import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
-import type { Verdict } from '../../network/refusal';
+import { refusalOf, type Refusal } from '../../network/refusal';
+import type { OrderVerdict } from '../../network/siparis-api';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -31,15 +33,17 @@ export interface ShoppingCartDeps {
   askAmount: (request: AmountDialogRequest) => Promise<OrderAmount | undefined>;
   confirmDelete: (message: string) => Promise<boolean | undefined>;
   openProduct: (stok: Stok) => Promise<void>;
-  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<Verdict>;
+  saveSiparis: (siparis: Siparis, idempotencyKey: string) => Promise<OrderVerdict>;
   /** The success dialog; `confirmation` is what its share button hands on. */
   showSuccess: (confirmation: Confirmation) => void;
-  /** `reason` is the server's own words for a refusal, when it gave any. */
-  showFailure: (reason?: string) => void;
+  /** `refusal` is what the server said, when it answered; `failure` what went wrong when it did not. */
+  showFailure: (refusal?: Refusal, failure?: unknown) => void;
   /** The number of cart lines changed (the home page's tab label shows it). */
   cartChanged: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
   showAmountError: (message: string) => void;
+  /** Tells that an empty cart has nothing to send ("sepet-bos-gonderilemez"). */
+  showEmptyCart: () => void;
   now?: () => Date;
   /** The shared one unless a test gives its own. */
   sender?: OrderSender;
@@ -52,7 +56,7 @@ export interface ShoppingCartDeps {
 /** What the cart page needs of the outbox. */
 export interface CartOutbox {
   /** The failure dialog with its "send when online" choice; true when chosen. */
-  askToQueue: (reason?: string) => Promise<boolean | undefined>;
+  askToQueue: (refusal?: Refusal, failure?: unknown) => Promise<boolean | undefined>;
   queue: (order: QueuedOrder) => Promise<void>;
   showQueued: () => void;
 }
@@ -66,9 +70,9 @@ export function priceString(item: CartItem): string {
   );
 }
 
-/** "3.0 KOLI". */
+/** "3.0 KOLI" ("3 KOLI", "2,5 KOLI" in Turkish). */
 export function quantityText(item: CartItem): string {
-  return `${plainNumberText(item.quantity)} ${item.birim.birim}`;
+  return `${NumberWriter.quantity(item.quantity)} ${item.birim.birim}`;
 }
 
 /** "TOPLAM: 125,50 EUR"; "-" before a cart exists, "TL" for a cart without lines. */
@@ -83,9 +87,20 @@ export function defaultDescription(siparis: Siparis, total: number): string {
   return `${siparis.getDateString()}, Tutar: ${plainNumberText(Number(total.toFixed(2)))}`;
 }
 
-/** The confirmation of an order as it was sent: the sent lines with their product names and prices. */
-export function sentConfirmation(siparis: Siparis, lines: readonly SentLine[], account: string): Confirmation {
+/**
+ * The confirmation of an order as it was sent: the sent lines with their product names and prices, the
+ * collection sent with it, and the number the server gave it when it named one.
+ */
+export function sentConfirmation(
+  siparis: Siparis,
+  lines: readonly SentLine[],
+  account: string,
+  orderNumber?: number,
+): Confirmation {
+  const tahsilat = siparis.tahsilat;
   return {
+    orderNumber,
+    collection: tahsilat === undefined ? undefined : { amount: tahsilat.tutar, currency: tahsilat.paraBirimi },
     company: companyName(),
     account,
     date: siparis.tarih,
@@ -127,7 +142,7 @@ export class ShoppingCartModel extends ChangeNotifier {
   collectionButtonLabel(): string {
     return this.addedCollection === undefined
       ? AppLocalizations.tr('siparis-tahsilat-buton')
-      : `Tahsilat: ${plainNumberText(this.addedCollection.amount)}`;
+      : `Tahsilat: ${NumberWriter.amount(this.addedCollection.amount)}`;
   }
 
   cariButtonLabel(): string {
@@ -139,6 +154,12 @@ export class ShoppingCartModel extends ChangeNotifier {
   async onSendOrderTap(): Promise<void> {
     // The buttons stay enabled while sending; a second tap must not start a duplicate order.
     if (this.isSending) return;
+    // Nothing to send: say so rather than ask for an account, a description or the guest form.
+    if (Cart.current?.isEmpty() ?? true) {
+      log('sepet bos, siparis gonderilmedi');
+      this.deps.showEmptyCart();
+      return;
+    }
     if (this.isPlasiyer && this.selectedCari === undefined) {
       await this.goToCariSelection({ shouldSendOrderAfter: true });
     } else {
@@ -158,7 +179,18 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (shouldSendOrderAfter) await this.showSendOrderDialog();
   }
 
+  /** Refuses, with the items' names, a cart whose lines of one item together are more than its stock. */
+  private refusesOverStock(cart: Cart | undefined): boolean {
+    const names = overStockItems(cart?.items ?? [], this.flags());
+    if (names.length === 0) return false;
+    log(`stok yetersiz: ${names.join(', ')}`);
+    this.deps.showAmountError(`${AppLocalizations.tr('stok-yeterli-degil-urunler')}\n${names.join('\n')}`);
+    return true;
+  }
+
   async showSendOrderDialog(): Promise<void> {
+    // Before the description is asked for: the order would only be refused.
+    if (this.refusesOverStock(Cart.current)) return;
     if (this.deps.user()?.isGuest !== true) {
       const text = await this.deps.askDescription(
         AppLocalizations.tr('siparis-gonder-uyarisi'),
@@ -185,6 +217,7 @@ export class ShoppingCartModel extends ChangeNotifier {
       log('sepet bos, siparis gonderilmedi');
       return;
     }
+    if (this.refusesOverStock(cart)) return;
     const cariKartFID = this.selectedCari?.cariKartID ?? user?.cariKartId;
     if (cariKartFID === undefined) return;
     // The order is built from a copy of the lines: edits made while it is out are not part of it.
@@ -208,7 +241,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     siparis.guestData = guestData;
 
     let key: string | undefined;
-    let failure: { reason?: string; undelivered: boolean } | undefined;
+    let failure: { refusal?: Refusal; error?: unknown; undelivered: boolean } | undefined;
     await this.sender.run(async () => {
       try {
         // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
@@ -218,25 +251,28 @@ export class ShoppingCartModel extends ChangeNotifier {
           log('siparis result: success');
           // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
           Cart.current?.removeSent(lines);
+          this.forgetSentCollection(collection);
           this.deps.cartChanged();
-          this.deps.showSuccess(sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? ''));
+          this.deps.showSuccess(
+            sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '', verdict.orderId),
+          );
         } else {
           log('siparis result: FAIL');
-          failure = { reason: verdict.message, undelivered: isDeliveryFailure({ verdict }) };
+          failure = { refusal: refusalOf(verdict), undelivered: isDeliveryFailure({ verdict }) };
         }
       } catch (e) {
         log(`saveSiparis exception = ${errorText(e)}`);
-        failure = { undelivered: isDeliveryFailure({ error: e }) };
+        failure = { refusal: refusalOf(e), error: e, undelivered: isDeliveryFailure({ error: e }) };
       }
     });
     if (failure === undefined) return;
     const outbox = this.deps.outbox;
     // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
     if (!failure.undelivered || key === undefined || outbox === undefined) {
-      this.deps.showFailure(failure.reason);
+      this.deps.showFailure(failure.refusal, failure.error);
       return;
     }
-    if ((await outbox.askToQueue(failure.reason)) !== true) return;
+    if ((await outbox.askToQueue(failure.refusal, failure.error)) !== true) return;
     await outbox.queue({
       key,
       document: siparis.toJsonString(),
@@ -244,12 +280,22 @@ export class ShoppingCartModel extends ChangeNotifier {
       tutar: siparis.tutar ?? 0,
       paraBirimi: siparis.paraBirimi,
       aciklama: siparis.aciklama,
+      hesapAdi: this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '',
     });
     // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
     Cart.current?.removeSent(lines);
+    this.forgetSentCollection(collection);
     this.notifyListeners();
     this.deps.cartChanged();
     outbox.showQueued();
+  }
+
+  /** The collection went with the order; one entered meanwhile for the next order stays. */
+  private forgetSentCollection(sent: AddCollectionResult | undefined): void {
+    if (sent !== undefined && this.addedCollection === sent) {
+      this.addedCollection = undefined;
+      this.notifyListeners();
+    }
   }
 
   async goToAddCollection(): Promise<void> {
@@ -263,7 +309,7 @@ export class ShoppingCartModel extends ChangeNotifier {
   async changeQuantity(item: CartItem): Promise<void> {
     const result = await this.deps.askAmount({
       title: AppLocalizations.tr('urunu-duzenle'),
-      message: `${plainNumberText(item.quantity)} ${item.product.fiyat.birimi}`,
+      message: `${NumberWriter.quantity(item.quantity)} ${item.product.fiyat.birimi}`,
       initialAmount: item.quantity,
       birimler: [item.birim],
       defaultBirimName: item.product.varsayilanBirim,
@@ -279,7 +325,8 @@ export class ShoppingCartModel extends ChangeNotifier {
       return;
     }
     const amount = { amount: result.amount, birim: item.birim };
-    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags())) {
+    const others = cartBaseQuantity(Cart.current?.items ?? [], item.product, item);
+    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags(), others)) {
       this.deps.showAmountError(AppLocalizations.tr('stok-yeterli-degil'));
       return;
     }
@@ -303,4 +350,24 @@ export class ShoppingCartModel extends ChangeNotifier {
   goToStokDetail(item: CartItem): void {
     void this.deps.openProduct(item.product);
   }
+}
+
+/**
+ * A line as the list sees it: the same object while the line is unchanged, a new one once its quantity or price
+ * is, so the list redraws that line alone.
+ */
+export interface CartLineRow {
+  item: CartItem;
+  quantity: number;
+  specialPrice: number | undefined;
+}
+
+export function cartRows(items: readonly CartItem[], known: WeakMap<CartItem, CartLineRow>): CartLineRow[] {
+  return items.map((item) => {
+    const row = known.get(item);
+    if (row !== undefined && row.quantity === item.quantity && row.specialPrice === item.specialPrice) return row;
+    const fresh = { item, quantity: item.quantity, specialPrice: item.specialPrice };
+    known.set(item, fresh);
+    return fresh;
+  });
 }

@@ -22,6 +22,18 @@ const kalem = new Stok({
   fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TL', birimFiyati: 2.5 }),
 });
 
+// Counts how often each line's picture is drawn: a line drawn again draws its picture again.
+const mockPictureDraws = new Map<string, number>();
+jest.mock('../../platform/product-image', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ProductImage: ({ uri, testID, onError }: { uri: string; testID?: string; onError?: () => void }) => {
+      mockPictureDraws.set(uri, (mockPictureDraws.get(uri) ?? 0) + 1);
+      return <View testID={testID} {...{ onError }} />;
+    },
+  };
+});
+
 screenTestSession();
 let release: (accepted: boolean) => void;
 
@@ -40,11 +52,14 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
     showFailure: () => undefined,
     cartChanged: () => undefined,
     showAmountError: () => undefined,
+    showEmptyCart: () => undefined,
     ...over,
   };
 }
 
 async function setUp(scope: string, isGuest = false): Promise<void> {
+  // A new app: the last test's cart change, not yet written, goes with its app.
+  Cart.resetForTests();
   await signIn(tokens('a', 'r'), user({ scope, isGuest }));
   await Cart.reloadCart();
   Cart.current?.addItem(kalem, new OrderAmount(3, koli));
@@ -56,7 +71,7 @@ describe('ShoppingCart', () => {
     await renderScreen(<ShoppingCart deps={deps()} />);
     expect(screen.getByText('Sepetim')).toBeTruthy();
     expect(screen.getByText('Kalem')).toBeTruthy();
-    expect(screen.getByText('3.0 KOLI')).toBeTruthy();
+    expect(screen.getByText('3 KOLI')).toBeTruthy();
     expect(screen.getByText('(KOLI: 30,00)\nToplam: 90,00 TL')).toBeTruthy();
     expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 90,00 TL');
   });
@@ -105,6 +120,42 @@ describe('ShoppingCart', () => {
     await act(async () => release(true));
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 0,00 TL');
+  });
+
+  it('an empty cart says so, and its send button tells that instead of asking for a description', async () => {
+    await setUp('user');
+    await Cart.deleteCartPermanently();
+    const askDescription = jest.fn(() => Promise.resolve('acil'));
+    const showEmptyCart = jest.fn();
+    await renderScreen(<ShoppingCart deps={deps({ askDescription, showEmptyCart })} />);
+    expect(screen.getByTestId('cart-empty')).toHaveTextContent(/Sepetiniz boş$/);
+    await act(async () => fireEvent.press(screen.getByTestId('cart-send')));
+    expect(showEmptyCart).toHaveBeenCalledTimes(1);
+    expect(askDescription).not.toHaveBeenCalled();
+  });
+
+  it('a cart with lines shows no empty message', async () => {
+    await setUp('user');
+    await renderScreen(<ShoppingCart deps={deps()} />);
+    expect(screen.queryByTestId('cart-empty')).toBeNull();
+  });
+
+  it('a quantity change redraws its own line and the total, not the other lines', async () => {
+    await setUp('user');
+    const pictured = (name: string) => new Stok({ ...kalem, stokAdi: name, imageLinks: [`https://img/${name}.jpg`] });
+    await Cart.deleteCartPermanently();
+    for (const name of ['Silgi', 'Defter', 'Cetvel']) Cart.current?.addItem(pictured(name), new OrderAmount(1, koli));
+    await renderScreen(<ShoppingCart deps={deps({ askAmount: () => Promise.resolve(new OrderAmount(4, koli)) })} />);
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 90,00 TL');
+    const before = new Map(mockPictureDraws);
+    await act(async () => fireEvent.press(screen.getAllByTestId('cart-quantity')[1]!));
+    expect(screen.getByText('4 KOLI')).toBeTruthy();
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 180,00 TL');
+    const drawnAgain = ['Silgi', 'Defter', 'Cetvel'].filter((name) => {
+      const uri = `https://img/${name}.jpg`;
+      return (mockPictureDraws.get(uri) ?? 0) > (before.get(uri) ?? 0);
+    });
+    expect(drawnAgain).toEqual(['Defter']);
   });
 
   it('removing a line whose picture failed leaves the next line its picture', async () => {

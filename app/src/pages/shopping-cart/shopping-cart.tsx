@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -7,21 +7,24 @@ import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
-import { askWithChoice, showOkDialog } from '../../helper/alert-helper';
+import { AlertHelper, askWithChoice, showOkDialog } from '../../helper/alert-helper';
+import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
-import { Cart } from '../../model/cart';
+import { Cart, type CartItem } from '../../model/cart';
 import { themedStyles, useAppColors } from '../../mytheme';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
+import type { Refusal } from '../../network/refusal';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
 import { openGuestForm } from '../dialog-pages';
 import { ShoppingCartCell } from './cell';
-import { ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
+import { cartRows, ShoppingCartModel, totalText, type CartLineRow, type ShoppingCartDeps } from './shopping-cart-model';
 
 /** The real dialogs and screens of the send flow. */
 export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDeps {
@@ -36,10 +39,12 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
     saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
     showSuccess: (confirmation) => void showSentDialog(confirmation),
-    showFailure: (reason) =>
-      showOkDialog(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('siparis-gonder-hata'), reason),
+    showFailure: (refusal, failure) =>
+      AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal, failure),
     cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
+    showEmptyCart: () =>
+      showOkDialog(AppLocalizations.tr('siparisi-gonder'), AppLocalizations.tr('sepet-bos-gonderilemez')),
     outbox: {
       askToQueue: askSendWhenOnline,
       queue: (order) => currentOutbox().add(order),
@@ -64,12 +69,12 @@ async function showSentDialog(confirmation: Confirmation): Promise<void> {
 }
 
 /** The failure dialog of an order that did not reach the server, with the choice to send it when online. */
-function askSendWhenOnline(reason?: string): Promise<boolean | undefined> {
+function askSendWhenOnline(refusal?: Refusal, failure?: unknown): Promise<boolean | undefined> {
   return askWithChoice(
     AppLocalizations.tr('genel-hata'),
     AppLocalizations.tr('siparis-gonder-hata'),
     { label: AppLocalizations.tr('siparis-cevrimici-gonder'), testID: 'order-send-when-online' },
-    reason,
+    failureWords(refusal, failure),
   );
 }
 
@@ -98,7 +103,25 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   }, [model]);
 
   const cart = Cart.current;
-  const items = cart?.items ?? [];
+  const [known] = useState(() => new WeakMap<CartItem, CartLineRow>());
+  const rows = cartRows(cart?.items ?? [], known);
+  const onTap = useCallback((item: CartItem) => model.goToStokDetail(item), [model]);
+  const onQuantityTap = useCallback((item: CartItem) => void model.changeQuantity(item), [model]);
+  const onDelete = useCallback((item: CartItem) => void model.deleteTtem(item), [model]);
+  const renderItem = useCallback(
+    ({ item: row, index }: { item: CartLineRow; index: number }) => (
+      <ShoppingCartCell
+        testID={`cart-line-${index}`}
+        item={row.item}
+        quantity={row.quantity}
+        specialPrice={row.specialPrice}
+        onTap={onTap}
+        onQuantityTap={onQuantityTap}
+        onDelete={onDelete}
+      />
+    ),
+    [onTap, onQuantityTap, onDelete],
+  );
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
@@ -112,18 +135,16 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       ) : null}
       <FlatList
         style={styles.list}
-        data={items}
-        extraData={items.length}
-        keyExtractor={(item) => item.key}
-        renderItem={({ item, index }) => (
-          <ShoppingCartCell
-            testID={`cart-line-${index}`}
-            item={item}
-            onTap={() => model.goToStokDetail(item)}
-            onQuantityTap={() => void model.changeQuantity(item)}
-            onDelete={() => void model.deleteTtem(item)}
-          />
-        )}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+        ListEmptyComponent={
+          <View style={styles.empty} testID="cart-empty">
+            <MaterialCommunityIcons name="basket" size={48} color={colors.icon} aria-hidden />
+            <Text style={styles.emptyText}>{AppLocalizations.tr('sepet-bos')}</Text>
+          </View>
+        }
       />
       <View style={styles.bottom}>
         <Text style={styles.total} testID="cart-total">
@@ -164,10 +185,15 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   );
 }
 
+const keyOf = (row: CartLineRow) => row.item.key;
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1 },
     list: { flex: 1 },
+    emptyList: { flexGrow: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+    emptyText: { fontSize: 16, textAlign: 'center', color: c.textSecondary },
     sending: { height: 56 },
     bottom: {
       padding: 12,

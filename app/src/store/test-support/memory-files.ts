@@ -1,7 +1,7 @@
 import type { FileLock, FilesPort, OpenFile } from '../../platform/files.types';
 
 export type FileOp =
-  'mkdirp' | 'exists' | 'readAll' | 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete' | 'lock';
+  'mkdirp' | 'exists' | 'readAll' | 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'delete' | 'list' | 'lock';
 
 interface Node {
   bytes: Uint8Array;
@@ -106,6 +106,14 @@ export class MemoryFiles implements FilesPort {
   async delete(path: string): Promise<void> {
     await this.start('delete', path);
     this.nodes.delete(path);
+  }
+
+  async list(directory: string): Promise<string[]> {
+    await this.start('list', directory);
+    const prefix = `${directory}/`;
+    return [...this.nodes.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map((path) => path.slice(prefix.length));
   }
 
   async lock(path: string): Promise<FileLock | null> {

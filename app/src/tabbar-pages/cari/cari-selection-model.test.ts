@@ -162,15 +162,25 @@ describe('selectCari', () => {
 });
 
 describe('prepareCariDebtState', () => {
+  // The Turkish interface writes balances in Turkish notation; the English one keeps its plain numbers.
   it.each([
-    ['a debit only', { bakiyeBorc: 250, cariDovizi: 'TL' }, 'borc', 'Borç: \n250.0 TL'],
-    ['a credit only', { bakiyeAlacak: 40, cariDovizi: 'USD' }, 'alacak', 'Alacak: \n40.0 USD'],
-    ['both: the credit wins', { bakiyeBorc: 10, bakiyeAlacak: 0, cariDovizi: 'TL' }, 'alacak', 'Alacak: \n0.0 TL'],
-    ['neither', { cariDovizi: 'TL' }, 'borc', 'Borç: \n0 TL'],
-    ['no currency', { bakiyeBorc: 1234.5 }, 'borc', 'Borç: \n1234.5 '],
-  ] as const)('%s', (_name, fields, kind, text) => {
-    const state = prepareCariDebtState(cari(fields));
-    expect(state).toEqual({ kind, text });
+    ['a debit only', { bakiyeBorc: 250, cariDovizi: 'TL' }, 'borc', 'Borç: \n250,00 TL', 'Debt: \n250.0 TL'],
+    ['a credit only', { bakiyeAlacak: 40, cariDovizi: 'USD' }, 'alacak', 'Alacak: \n40,00 USD', 'Claim: \n40.0 USD'],
+    [
+      'both: the credit wins',
+      { bakiyeBorc: 10, bakiyeAlacak: 0, cariDovizi: 'TL' },
+      'alacak',
+      'Alacak: \n0,00 TL',
+      'Claim: \n0.0 TL',
+    ],
+    ['neither', { cariDovizi: 'TL' }, 'borc', 'Borç: \n0 TL', 'Debt: \n0 TL'],
+    ['no currency', { bakiyeBorc: 1234.5 }, 'borc', 'Borç: \n1.234,50 ', 'Debt: \n1234.5 '],
+    ['thousands', { bakiyeBorc: 147524.69, cariDovizi: 'TL' }, 'borc', 'Borç: \n147.524,69 TL', 'Debt: \n147524.69 TL'],
+  ] as const)('%s', (_name, fields, kind, tr, en) => {
+    AppLocalizations.languageCode = 'tr';
+    expect(prepareCariDebtState(cari(fields))).toEqual({ kind, text: tr });
+    AppLocalizations.languageCode = 'en';
+    expect(prepareCariDebtState(cari(fields))).toEqual({ kind, text: en });
   });
 
   it('uses the English labels in English', () => {

@@ -1,6 +1,6 @@
+import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
-import { plainNumberText } from '../../lib/number-text';
 import { OneShotTimer } from '../../lib/timers';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
@@ -24,10 +24,10 @@ export function prepareCariDebtState(account: CariKart): CariDebtState {
   if (account.bakiyeAlacak !== undefined) {
     return {
       kind: 'alacak',
-      text: `${AppLocalizations.tr('alacak')}: \n${plainNumberText(account.bakiyeAlacak)} ${currency}`,
+      text: `${AppLocalizations.tr('alacak')}: \n${NumberWriter.amount(account.bakiyeAlacak)} ${currency}`,
     };
   }
-  const amount = account.bakiyeBorc === undefined ? '0' : plainNumberText(account.bakiyeBorc);
+  const amount = account.bakiyeBorc === undefined ? '0' : NumberWriter.amount(account.bakiyeBorc);
   return {
     kind: 'borc',
     text: `${AppLocalizations.tr('borc')}: \n${amount} ${currency}`,
@@ -47,6 +47,8 @@ export interface CariSelectionDeps {
 export class CariSelectionModel extends ChangeNotifier {
   private readonly timer = new OneShotTimer();
   private resultsValue: readonly CariKart[] = [];
+  private failureValue: unknown;
+  private answered = false;
   private inFlight = 0;
   private startedSeq = 0;
   private appliedSeq = 0;
@@ -66,6 +68,16 @@ export class CariSelectionModel extends ChangeNotifier {
 
   get results(): readonly CariKart[] {
     return this.resultsValue;
+  }
+
+  /** Why the latest search failed; undefined once one has answered. The results of the last answer stay. */
+  get failure(): unknown {
+    return this.failureValue;
+  }
+
+  /** A search answered with no account: the list says so rather than staying blank. */
+  get showsNoMatch(): boolean {
+    return this.answered && this.failureValue === undefined && this.resultsValue.length === 0;
   }
 
   get isLoading(): boolean {
@@ -93,9 +105,15 @@ export class CariSelectionModel extends ChangeNotifier {
       if (seq > this.appliedSeq) {
         this.appliedSeq = seq;
         this.resultsValue = list;
+        this.failureValue = undefined;
+        this.answered = true;
       }
     } catch (error) {
       log(`error while searching cari list ${errorText(error)}`);
+      if (seq > this.appliedSeq) {
+        this.appliedSeq = seq;
+        this.failureValue = error ?? new Error('search failed');
+      }
     } finally {
       this.inFlight--;
       if (!this.disposed) this.notifyListeners();

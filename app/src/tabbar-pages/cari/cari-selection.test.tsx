@@ -56,8 +56,8 @@ describe('CariPage (the tab)', () => {
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByText('Acme')).toBeTruthy();
     expect(screen.getByText('120.02')).toBeTruthy();
-    expect(screen.getByText('Borç: \n250.0 TL')).toBeTruthy();
-    expect(screen.getByText('Alacak: \n40.0 USD')).toBeTruthy();
+    expect(screen.getByText('Borç: \n250,00 TL')).toBeTruthy();
+    expect(screen.getByText('Alacak: \n40,00 USD')).toBeTruthy();
   });
 
   it('searches the typed text one second after the last change and keeps the list when the field is cleared', async () => {
@@ -81,15 +81,40 @@ describe('CariPage (the tab)', () => {
     expect(screen.getByText('Zeta')).toBeTruthy();
   });
 
-  it('keeps the list without a message when a search fails', async () => {
+  it.each([
+    ['an unreadable answer', () => ({ body: '[{"CariKartID":"x"}]' }), 'Bilinmeyen bir hata olustu'],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin',
+    ],
+  ])('keeps the list and says why when a search meets %s', async (_name, handler, message) => {
     await renderScreen(<CariPage />);
     await settle();
-    fake.setHandler(() => ({ body: '[{"CariKartID":"x"}]' }));
+    expect(screen.queryByTestId('cari-list-message')).toBeNull();
+    fake.setHandler(handler);
     await fireEvent.changeText(screen.getByTestId('cari-search-field'), 'a');
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await settle();
     expect(fake.requests).toHaveLength(2);
     expect(screen.getByText('Acme')).toBeTruthy();
+    expect(screen.getByTestId('cari-list-message').props.children).toBe(message);
+    // The next answer takes the message away.
+    fake.setHandler(() => ({ body: rows }));
+    await fireEvent.changeText(screen.getByTestId('cari-search-field'), 'ac');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(screen.queryByTestId('cari-list-message')).toBeNull();
+  });
+
+  it('says so when no account matches, rather than a blank list', async () => {
+    await renderScreen(<CariPage />);
+    await settle();
+    fake.setHandler(() => ({ body: '[]' }));
+    await fireEvent.changeText(screen.getByTestId('cari-search-field'), 'zz');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await settle();
+    expect(screen.getByTestId('cari-list-message').props.children).toBe('Aramaya uyan cari yok');
   });
 
   it('a tap opens the account detail', async () => {

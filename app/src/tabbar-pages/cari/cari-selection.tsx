@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { loadFailureText } from '../../helper/refusal-words';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
 import { Api } from '../../network/api';
@@ -12,6 +13,11 @@ import { useListenable } from '../../ui/use-listenable';
 import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
 import { openCariDetay } from './open-cari-detay';
 import { useAppColors } from '../../mytheme';
+import { DIVIDER_HEIGHT, fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
+
+// One line of name and one of code, beside the balance: every row as high, so where each row lies is known
+// without drawing the ones before it.
+const ROW_HEIGHT = 62;
 
 export { CARI_SELECTION_ROUTE, openCariSelection } from './cari-selection-args';
 
@@ -23,7 +29,15 @@ export interface CariSelectionProps {
   showTitleBar?: boolean;
 }
 
-function CariRow({ account, onPress }: { account: CariKart; onPress: () => void }): React.ReactElement {
+function CariRow({
+  account,
+  height,
+  onPress,
+}: {
+  account: CariKart;
+  height: number;
+  onPress: () => void;
+}): React.ReactElement {
   const colors = useAppColors();
   const debt = prepareCariDebtState(account);
   return (
@@ -31,6 +45,9 @@ function CariRow({ account, onPress }: { account: CariKart; onPress: () => void 
       testID={`cari-row-${account.cariKartID}`}
       title={account.hesapAdi}
       description={account.hesapKodu}
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={1}
+      style={[styles.fixed, { height }]}
       onPress={onPress}
       right={() => (
         <View style={styles.balance}>
@@ -58,6 +75,8 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
   );
   useEffect(() => model.setPick(onPick), [model, onPick]);
   useListenable(model);
+  const rowHeight = scaledRowHeight(ROW_HEIGHT);
+  const getItemLayout = useMemo(() => fixedRowLayout({ rowHeight, separator: DIVIDER_HEIGHT }), [rowHeight]);
 
   useEffect(() => {
     model.start();
@@ -82,6 +101,13 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
         autoCapitalize="none"
         onChangeText={(text) => model.searchAfterDelay(text)}
       />
+      {!model.isLoading && (model.failure !== undefined || model.showsNoMatch) ? (
+        <Text style={styles.message} testID="cari-list-message">
+          {model.failure !== undefined
+            ? (loadFailureText(model.failure) ?? AppLocalizations.tr('genel-hata-mesaji'))
+            : AppLocalizations.tr('cari-bulunamadi')}
+        </Text>
+      ) : null}
       {model.isLoading ? (
         <LoadingIndicator />
       ) : (
@@ -90,8 +116,11 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
           data={model.results}
           keyExtractor={(item, index) => `${item.cariKartID}-${index}`}
           ItemSeparatorComponent={Divider}
+          getItemLayout={getItemLayout}
           keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => <CariRow account={item} onPress={() => model.selectCari(item)} />}
+          renderItem={({ item }) => (
+            <CariRow account={item} height={rowHeight} onPress={() => model.selectCari(item)} />
+          )}
         />
       )}
     </View>
@@ -115,6 +144,8 @@ export function CariSelectionRoute({ route }: { route: { params?: object } }): R
 const styles = StyleSheet.create({
   page: { flex: 1 },
   search: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'transparent' },
+  fixed: { justifyContent: 'center', overflow: 'hidden' },
   balance: { justifyContent: 'center' },
   balanceText: { textAlign: 'right' },
+  message: { marginHorizontal: 16, marginVertical: 12, textAlign: 'center' },
 });

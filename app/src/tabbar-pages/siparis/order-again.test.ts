@@ -70,4 +70,30 @@ describe('order again', () => {
     expect(result.added).toBe(count);
     expect(result.skipped).toEqual(skipped);
   });
+
+  it('counts what the cart holds of the item, the lines it adds itself included', async () => {
+    const inCart = new Map<string, number>([['A.1', 10]]);
+    const base = deps(
+      { 'A.1': [stok('A.1', 20, 1)], 'A.2': [stok('A.2', 20, 1)] },
+      new Flags({ mevcutYeterliDegilseSiparisVerme: true }),
+    );
+    const result = await orderAgain(
+      [
+        // 10 in the cart and 12 more are 22 of 20.
+        line({ STOKKODU: 'A.1', STOKADI: 'Dolu', Birimi: 'Koli', Miktari: 1 }),
+        // Two lines of 12 each fit alone; the second brings the item to 24 of 20.
+        line({ STOKKODU: 'A.2', STOKADI: 'İlk', Birimi: 'Adet', Miktari: 12 }),
+        line({ STOKKODU: 'A.2', STOKADI: 'İkinci', Birimi: 'Adet', Miktari: 12 }),
+      ],
+      {
+        ...base,
+        inCart: (s) => inCart.get(s.stokKodu) ?? 0,
+        addToCart: (s, a) => {
+          base.addToCart(s, a);
+          inCart.set(s.stokKodu, (inCart.get(s.stokKodu) ?? 0) + a.amount * a.birim.carpan);
+        },
+      },
+    );
+    expect(result).toEqual({ added: 1, skipped: ['Dolu', 'İkinci'] });
+  });
 });

@@ -11,6 +11,8 @@ export interface OrderAgainDeps {
   units: (stokKartId: number) => Promise<readonly Birim[]>;
   flags: () => Flags | undefined;
   addToCart: (stok: Stok, amount: CartAmount) => void;
+  /** Base units of the item already in the cart (lines added by this run included); none when absent. */
+  inCart?: (stok: Stok) => number;
 }
 
 export interface OrderAgainResult {
@@ -39,7 +41,7 @@ export async function orderAgain(
       if (
         stok === undefined ||
         birim === undefined ||
-        checkAddAmount({ amount: line.miktari, birim }, stok, units, deps.flags()) !== 'ok'
+        checkAddAmount({ amount: line.miktari, birim }, stok, units, deps.flags(), deps.inCart?.(stok) ?? 0) !== 'ok'
       ) {
         result.skipped.push(name);
         continue;

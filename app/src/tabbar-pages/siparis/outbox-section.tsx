@@ -7,18 +7,43 @@ import { currentOutbox } from '../../helper/outbox-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { errorText, log } from '../../lib/logger';
-import { AppLocalizations } from '../../localizations';
+import { refusalWords, type RefusalWords } from '../../helper/refusal-words';
+import { AppLocalizations, localize } from '../../localizations';
 import { Cart } from '../../model/cart';
-import type { Outbox, OutboxEntry } from '../../model/outbox';
+import { AUTO_SEND_WINDOW_MS, type Outbox, type OutboxEntry } from '../../model/outbox';
 import { themedStyles, useAppColors } from '../../mytheme';
 import { useListenable } from '../../ui/use-listenable';
 
-/** "05.03.2024 14:07 · Gönderilmeyi bekliyor". */
-export function outboxSubtitle(entry: OutboxEntry): string {
-  const at = new Date(entry.queuedAt);
-  const state = AppLocalizations.tr(entry.state === 'waiting' ? 'siparis-bekliyor' : 'siparis-reddedildi');
-  return `${formatDdMMyyyy(at)} ${formatHHmm(at)} · ${state}`;
+type RowKind = 'waiting' | 'held' | 'refused';
+
+const STATE_PHRASE = {
+  waiting: 'siparis-bekliyor',
+  held: 'siparis-kontrol-gerekli',
+  refused: 'siparis-reddedildi',
+} as const;
+
+function rowKind(outbox: Outbox, entry: OutboxEntry): RowKind {
+  if (entry.state === 'refused') return 'refused';
+  return outbox.needsCheck(entry) ? 'held' : 'waiting';
 }
+
+/** "05.03.2024 14:07 - ACME Ltd. · Gönderilmeyi bekliyor"; the account is left out when it is not known. */
+export function outboxSubtitle(entry: OutboxEntry, kind: RowKind = entry.state): string {
+  const at = new Date(entry.queuedAt);
+  const account = entry.hesapAdi === '' ? '' : ` - ${entry.hesapAdi}`;
+  return `${formatDdMMyyyy(at)} ${formatHHmm(at)}${account} · ${AppLocalizations.tr(STATE_PHRASE[kind])}`;
+}
+
+/** The app's words for a refused entry, the server's text under them. */
+export function outboxRefusalWords(entry: OutboxEntry): RefusalWords {
+  return refusalWords({
+    ...(entry.refusalStatus === undefined ? {} : { status: entry.refusalStatus }),
+    ...(entry.refusalCode === undefined ? {} : { code: entry.refusalCode }),
+    ...(entry.message === undefined ? {} : { message: entry.message }),
+  });
+}
+
+const WINDOW_DAYS = String(Math.round(AUTO_SEND_WINDOW_MS / (24 * 60 * 60_000)));
 
 export interface OutboxSectionProps {
   outbox?: Outbox;
@@ -49,24 +74,35 @@ export function OutboxSection({
   };
   const discard = (entry: OutboxEntry) =>
     outbox.discard(entry).catch((e: unknown) => log(`bekleyen siparis silinemedi ${errorText(e)}`));
+  const sendAnyway = (entry: OutboxEntry) =>
+    outbox.sendAnyway(entry).catch((e: unknown) => log(`bekleyen siparis gonderilemedi ${errorText(e)}`));
 
   return (
     <View style={styles.section} testID="outbox-section">
       {entries.map((entry) => {
-        const waiting = entry.state === 'waiting';
+        const kind = rowKind(outbox, entry);
+        const putBackButton = (
+          <Button onPress={() => void putBack(entry)} testID="outbox-put-back">
+            {AppLocalizations.tr('siparis-sepete-geri-koy')}
+          </Button>
+        );
         return (
-          <Card key={entry.key} style={[styles.card, waiting ? null : styles.refused]} testID="outbox-row">
+          <Card
+            key={entry.key}
+            style={[styles.card, kind === 'held' ? styles.held : kind === 'refused' ? styles.refused : null]}
+            testID="outbox-row"
+          >
             <List.Item
               title={entry.aciklama}
-              description={outboxSubtitle(entry)}
+              description={outboxSubtitle(entry, kind)}
               descriptionNumberOfLines={2}
               left={(props) => (
                 <View style={[props.style, styles.leading]}>
                   <MaterialCommunityIcons
-                    name={waiting ? 'cloud-upload-outline' : 'alert-circle-outline'}
+                    name={ICONS[kind]}
                     size={24}
-                    color={waiting ? colors.accent : colors.danger}
-                    accessibilityLabel={AppLocalizations.tr(waiting ? 'siparis-bekliyor' : 'siparis-reddedildi')}
+                    color={kind === 'waiting' ? colors.accent : kind === 'held' ? colors.warning : colors.danger}
+                    accessibilityLabel={AppLocalizations.tr(STATE_PHRASE[kind])}
                   />
                 </View>
               )}
@@ -76,27 +112,58 @@ export function OutboxSection({
                 </Text>
               )}
             />
-            {waiting ? null : (
+            {kind === 'held' ? (
               <>
-                {entry.message !== undefined ? (
-                  <Text style={styles.message} testID="outbox-message">
-                    {entry.message}
-                  </Text>
-                ) : null}
+                <Text style={styles.note} testID="outbox-check-note">
+                  {localize('siparis-kontrol-aciklamasi', [WINDOW_DAYS])}
+                </Text>
+                <Card.Actions>
+                  {putBackButton}
+                  <Button onPress={() => void sendAnyway(entry)} testID="outbox-send-anyway">
+                    {AppLocalizations.tr('siparis-yine-de-gonder')}
+                  </Button>
+                </Card.Actions>
+              </>
+            ) : null}
+            {kind === 'refused' ? (
+              <>
+                <RefusalLines words={outboxRefusalWords(entry)} />
                 <Card.Actions>
                   <Button onPress={() => void discard(entry)} testID="outbox-discard">
                     {AppLocalizations.tr('genel-sil')}
                   </Button>
-                  <Button onPress={() => void putBack(entry)} testID="outbox-put-back">
-                    {AppLocalizations.tr('siparis-sepete-geri-koy')}
-                  </Button>
+                  {putBackButton}
                 </Card.Actions>
               </>
-            )}
+            ) : null}
           </Card>
         );
       })}
     </View>
+  );
+}
+
+const ICONS = {
+  waiting: 'cloud-upload-outline',
+  held: 'information',
+  refused: 'alert-circle-outline',
+} as const;
+
+function RefusalLines({ words }: { words: RefusalWords }): React.ReactElement {
+  const styles = useStyles();
+  return (
+    <>
+      {words.phrase !== undefined ? (
+        <Text style={styles.message} testID="outbox-refusal">
+          {words.phrase}
+        </Text>
+      ) : null}
+      {words.detail !== undefined ? (
+        <Text style={styles.detail} testID="outbox-message">
+          {words.detail}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -105,8 +172,11 @@ const useStyles = themedStyles((c) =>
     section: { paddingTop: 4 },
     card: { marginHorizontal: 8, marginVertical: 4, borderLeftWidth: 4, borderLeftColor: c.accent },
     refused: { borderLeftColor: c.danger },
+    held: { borderLeftColor: c.warning },
     leading: { justifyContent: 'center' },
     amount: { fontSize: 16, alignSelf: 'center' },
     message: { marginHorizontal: 16, marginBottom: 4, color: c.danger },
+    note: { marginHorizontal: 16, marginBottom: 4, color: c.text },
+    detail: { marginHorizontal: 16, marginBottom: 4, opacity: 0.7, fontSize: 12, lineHeight: 16 },
   }),
 );

@@ -1,7 +1,7 @@
 import { MoneyFormatter } from '../../helper/money-formatter';
+import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
-import { plainNumberText } from '../../lib/number-text';
 import type { Siparis, SiparisDt } from '../../model/siparis';
 
 /** A line of the order; undefined where the server's object could not be read. */
@@ -16,9 +16,9 @@ export function lineTitle(line: SiparisDt): string {
   return line.stokAdi ?? '-';
 }
 
-/** "5.0 Adet, Toplam: 1.234,50TL": quantity, unit, then the line total with the order's currency. */
+/** "5.0 Adet, Toplam: 1.234,50TL" ("5 Adet, …" in Turkish): quantity, unit, then the line total and currency. */
 export function lineSubtitle(line: SiparisDt, paraBirimi: string, totalWord: string): string {
-  return `${plainNumberText(line.miktari)} ${line.birimi}, ${totalWord}: ${MoneyFormatter.format(line.toplamFiyat)}${paraBirimi}`;
+  return `${NumberWriter.quantity(line.miktari)} ${line.birimi}, ${totalWord}: ${MoneyFormatter.format(line.toplamFiyat)}${paraBirimi}`;
 }
 
 export type FetchLines = (siparisId: number) => Promise<LineEntry[]>;

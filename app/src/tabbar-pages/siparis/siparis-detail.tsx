@@ -6,6 +6,7 @@ import { ErrorIndicator } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { showOkDialog } from '../../helper/alert-helper';
+import { loadFailureText } from '../../helper/refusal-words';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { AppLocalizations, localize } from '../../localizations';
@@ -14,6 +15,7 @@ import { Cart } from '../../model/cart';
 import type { Siparis, SiparisDt } from '../../model/siparis';
 import { Api } from '../../network/api';
 import { showBottomMessage } from '../stok/stok-detail/bottom-message';
+import { cartBaseQuantity } from '../stok/stok-detail/stok-detail-model';
 import { confirmationOf } from '../../share/order-confirmation';
 import { companyName, shareOrder } from '../../share/share-order';
 import { orderAgain, type OrderAgainDeps } from './order-again';
@@ -22,6 +24,13 @@ import { useListenable } from '../../ui/use-listenable';
 import { NetworkPicture } from '../stok/stok-detail/network-picture';
 import { lineSubtitle, lineTitle, SiparisDetailModel, type FetchLines, type LineEntry } from './siparis-detail-model';
 import { themedStyles } from '../../mytheme';
+import { scaledRowHeight, useFixedRows } from '../../ui/fixed-rows';
+
+// A line is its picture's height (64) and padding: the texts beside it (one line of name, two of detail) are
+// lower. Every line as high, each in a card with 4 above and below, so where each lies is known at once.
+const LINE_HEIGHT = 80;
+const CARD_MARGIN = 4;
+const LIST_PADDING = 4;
 
 export interface SiparisDetailProps {
   siparis: Siparis;
@@ -36,6 +45,7 @@ const orderAgainFromServer: OrderAgainDeps = {
   units: (stokKartId) => Api.shared.getBirimler(stokKartId),
   flags: () => FlagsHelper.current,
   addToCart: (stok, amount) => Cart.current?.addItem(stok, amount),
+  inCart: (stok) => cartBaseQuantity(Cart.current?.items ?? [], stok),
 };
 
 /** The order's status in words: waiting to be processed, or taken into processing. */
@@ -71,13 +81,22 @@ function Header({ siparis, action }: { siparis: Siparis; action: React.ReactElem
 
 const fetchFromServer: FetchLines = (id) => Api.shared.getSiparisDt(id);
 
-function LineRow({ line, paraBirimi }: { line: SiparisDt; paraBirimi: string }): React.ReactElement {
+function LineRow({
+  line,
+  paraBirimi,
+  height,
+}: {
+  line: SiparisDt;
+  paraBirimi: string;
+  height: number;
+}): React.ReactElement {
   const styles = useStyles();
   return (
     <List.Item
       title={lineTitle(line)}
       description={lineSubtitle(line, paraBirimi, AppLocalizations.tr('genel-toplam'))}
       descriptionNumberOfLines={2}
+      style={[styles.fixed, { height }]}
       // No replacement picture is defined; a grey photo icon keeps the row's shape when the picture fails.
       left={() => <NetworkPicture uri={line.resim ?? ''} style={styles.picture} iconSize={40} testID="line-picture" />}
       testID="siparis-line"
@@ -100,9 +119,18 @@ export function SiparisDetail({
     return () => model.dispose();
   }, [model]);
 
+  const lineHeight = scaledRowHeight(LINE_HEIGHT);
+  const { getItemLayout, onHeaderLayout } = useFixedRows({
+    rowHeight: lineHeight + 2 * CARD_MARGIN,
+    leading: LIST_PADDING,
+  });
   const renderItem: ListRenderItem<LineEntry> = ({ item }) => (
     <Card style={styles.card}>
-      {item === undefined ? <ListErrorTile /> : <LineRow line={item} paraBirimi={siparis.paraBirimi} />}
+      {item === undefined ? (
+        <ListErrorTile style={[styles.fixed, { height: lineHeight }]} />
+      ) : (
+        <LineRow line={item} paraBirimi={siparis.paraBirimi} height={lineHeight} />
+      )}
     </Card>
   );
 
@@ -146,13 +174,18 @@ export function SiparisDetail({
 
   let body: React.ReactElement;
   if (model.isLoading) body = <LoadingIndicator />;
-  else if (model.showsError) body = <ErrorIndicator />;
+  else if (model.showsError) body = <ErrorIndicator message={loadFailureText(model.failure, 'page')} />;
   else {
     body = (
       <FlatList
         data={model.lines}
-        ListHeaderComponent={<Header siparis={siparis} action={action} />}
+        ListHeaderComponent={
+          <View onLayout={onHeaderLayout}>
+            <Header siparis={siparis} action={action} />
+          </View>
+        }
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
         testID="siparis-detail-list"
@@ -169,8 +202,9 @@ export function SiparisDetail({
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.background },
-    list: { paddingVertical: 4 },
-    card: { marginHorizontal: 8, marginVertical: 4 },
+    list: { paddingVertical: LIST_PADDING },
+    card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },
+    fixed: { justifyContent: 'center', overflow: 'hidden' },
     picture: { width: 64, height: 64, marginLeft: 8 },
     headerRow: { flexDirection: 'row', paddingVertical: 2, gap: 8 },
     headerLabel: { width: 96, color: c.textGrey },

@@ -1,6 +1,6 @@
 import { setLogSink } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
-import type { Verdict } from '../../network/refusal';
+import type { Refusal, Verdict } from '../../network/refusal';
 import { WidgetStatus } from '../../ui/widget-status';
 import {
   hesapAdiForPlasiyer,
@@ -60,7 +60,7 @@ describe('SiparisPageModel', () => {
       fetchOrders: jest.fn<Promise<OrderEntry[]>, []>(() => Promise.resolve([order()])),
       deleteOrder: jest.fn<Promise<Verdict>, [Siparis]>(() => Promise.resolve({ accepted: true })),
       confirmDelete: jest.fn<Promise<boolean | undefined>, []>(() => Promise.resolve(true)),
-      showDeleteFailed: jest.fn<void, [string?]>(),
+      showDeleteFailed: jest.fn<void, [Refusal?]>(),
       ...overrides,
     };
     const model = new SiparisPageModel(deps);
@@ -176,8 +176,12 @@ describe('SiparisPageModel', () => {
     });
 
     it.each([
-      ['without a reason', { accepted: false }, undefined],
-      ['with the reason the server gave', { accepted: false, message: 'Already in progress' }, 'Already in progress'],
+      ['without a reason', { accepted: false }, {}],
+      [
+        'with the reason the server gave',
+        { accepted: false, status: 409, code: 'OrderInProgress', message: 'Already in progress' },
+        { status: 409, code: 'OrderInProgress', message: 'Already in progress' },
+      ],
     ])('a refused delete %s keeps the list, shows the failure and does not reload', async (_n, verdict, reason) => {
       const list = [order()];
       const { model, deps } = makeModel({
@@ -190,7 +194,7 @@ describe('SiparisPageModel', () => {
       expect(model.orders).toBe(list);
       expect(deps.fetchOrders).toHaveBeenCalledTimes(1);
       expect(deps.showDeleteFailed).toHaveBeenCalledTimes(1);
-      expect(deps.showDeleteFailed).toHaveBeenCalledWith(reason);
+      expect(deps.showDeleteFailed).toHaveBeenCalledWith(reason, undefined);
     });
 
     it('a delete request that fails logs "Error: " and its text, leaves loading and shows the failure', async () => {
@@ -206,6 +210,8 @@ describe('SiparisPageModel', () => {
       expect(model.orders).toBe(list);
       expect(deps.fetchOrders).toHaveBeenCalledTimes(1);
       expect(deps.showDeleteFailed).toHaveBeenCalledTimes(1);
+      // The failure goes along, so the dialog can say there was no connection.
+      expect(deps.showDeleteFailed).toHaveBeenCalledWith({}, new Error('no connection'));
     });
 
     it('after the screen has gone, a refused delete opens no dialog', async () => {

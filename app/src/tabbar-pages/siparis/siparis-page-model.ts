@@ -2,7 +2,7 @@ import { MoneyFormatter } from '../../helper/money-formatter';
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
-import type { Verdict } from '../../network/refusal';
+import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
 import { WidgetStatus } from '../../ui/widget-status';
 
 /** An element of the order list; undefined where the server's object could not be read. */
@@ -37,8 +37,8 @@ export interface SiparisPageDeps {
   deleteOrder: (order: Siparis) => Promise<Verdict>;
   /** The delete confirmation; only true goes on. */
   confirmDelete: () => Promise<boolean | undefined>;
-  /** The "siparis-silinemedi" error dialog, with the server's reason under it when it gave one. */
-  showDeleteFailed: (reason?: string) => void;
+  /** The "siparis-silinemedi" error dialog, with the refusal's words under it when the server answered. */
+  showDeleteFailed: (refusal?: Refusal, failure?: unknown) => void;
 }
 
 /** State and rules of the order list: loading, pull-to-refresh and deletion. */
@@ -47,6 +47,8 @@ export class SiparisPageModel extends ChangeNotifier {
   orders: OrderEntry[] = [];
   /** The pull-down indicator is showing; the list stays in place meanwhile. */
   isRefreshing = false;
+  /** Why the last load failed, for the error view's words; undefined after a load that worked. */
+  failure: unknown;
 
   /** Grows with every load, so an answer overtaken by a newer load is dropped. */
   private generation = 0;
@@ -81,12 +83,15 @@ export class SiparisPageModel extends ChangeNotifier {
   private async load(): Promise<void> {
     const generation = ++this.generation;
     let next: OrderEntry[] | undefined;
+    let failure: unknown;
     try {
       next = await this.deps.fetchOrders();
     } catch (e) {
       log(`siparisler alinamadi ${errorText(e)}`);
+      failure = e;
     }
     if (generation !== this.generation) return;
+    this.failure = failure;
     if (next === undefined) {
       this.status = WidgetStatus.error;
     } else {
@@ -110,17 +115,19 @@ export class SiparisPageModel extends ChangeNotifier {
     this.status = WidgetStatus.loading;
     this.changed();
     let verdict: Verdict = { accepted: false };
+    let failure: unknown;
     try {
       verdict = await this.deps.deleteOrder(order);
     } catch (e) {
       log(`Error: ${errorText(e)}`);
+      failure = e;
     }
     this.status = WidgetStatus.contentLoaded;
     this.changed();
     if (verdict.accepted) {
       await this.fetchOrders();
     } else if (!this.disposed) {
-      this.deps.showDeleteFailed(verdict.message);
+      this.deps.showDeleteFailed(refusalOf(verdict), failure);
     }
   }
 }

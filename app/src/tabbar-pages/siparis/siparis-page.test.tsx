@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { RefreshControlProps } from 'react-native';
 
+import { resetOutboxForTests } from '../../helper/outbox-helper';
+import { Outbox } from '../../model/outbox';
 import { Api } from '../../network/api';
 import { FakeFetch, type Handler } from '../../network/test-support/fake-fetch';
 import { signIn, tokens, user, screenTestSession } from '../../network/test-support/session';
@@ -64,6 +66,55 @@ describe('SiparisPage', () => {
     await fireEvent.press(screen.getByTestId('error-view-retry'));
     expect(await screen.findByText('geldi')).toBeTruthy();
     expect(fake.paths()).toEqual(['/siparis/api/gelensiparis', '/siparis/api/gelensiparis']);
+  });
+
+  it('offline says so rather than the generic error, and shows the waiting order with its account', async () => {
+    await serve(() => Promise.reject(new TypeError('Failed to fetch')), 'plasiyer');
+    const outbox = new Outbox({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
+    resetOutboxForTests(outbox);
+    try {
+      await outbox.load('rep');
+      await outbox.add({
+        key: 'k1',
+        document: '{}',
+        lines: [],
+        tutar: 12.5,
+        paraBirimi: 'TL',
+        aciklama: 'bekleyen sipariş',
+        hesapAdi: 'Beta Ltd',
+      });
+      await renderScreen(<SiparisPage />);
+      expect(await screen.findByText('Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin')).toBeTruthy();
+      expect(screen.queryByText('Bilinmeyen bir hata olustu')).toBeNull();
+      expect(screen.getByText('bekleyen sipariş')).toBeTruthy();
+      expect(screen.getByText(/ - Beta Ltd · Gönderilmeyi bekliyor$/)).toBeTruthy();
+    } finally {
+      resetOutboxForTests();
+    }
+  });
+
+  it("a refused order in the outbox reads in the app's words, the server text as a detail", async () => {
+    await serve(() => ({ body: '[]' }));
+    const outbox = new Outbox({
+      send: () =>
+        Promise.resolve({
+          accepted: false,
+          status: 409,
+          code: 'InsufficientStock',
+          message: 'Not enough stock for K1',
+        }),
+    });
+    resetOutboxForTests(outbox);
+    try {
+      await outbox.load('rep');
+      await outbox.add({ key: 'k1', document: '{}', lines: [], tutar: 1, paraBirimi: 'TL', aciklama: 'reddedilen' });
+      await outbox.flush(true);
+      await renderScreen(<SiparisPage />);
+      expect((await screen.findByTestId('outbox-refusal')).props.children).toBe('Stok yeterli değil');
+      expect(screen.getByTestId('outbox-message').props.children).toBe('Not enough stock for K1');
+    } finally {
+      resetOutboxForTests();
+    }
   });
 
   it('pull-to-refresh loads the list again without the loading indicator', async () => {
@@ -143,9 +194,9 @@ describe('SiparisDetail', () => {
     }));
     await renderScreen(<SiparisDetail siparis={order({ GelenSiparisID: 9, ParaBirimi: 'TL' })} />);
     expect(await screen.findByText('Kalem')).toBeTruthy();
-    expect(screen.getByText('5.0 Adet, Toplam: 1.234,50TL')).toBeTruthy();
+    expect(screen.getByText('5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
-    expect(screen.getByText('2.5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
+    expect(screen.getByText('2,5 Adet, Toplam: 1.234,50TL')).toBeTruthy();
     expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);
     expect(fake.requests[0]!.query.get('siparisid')).toBe('9');
   });
@@ -154,7 +205,16 @@ describe('SiparisDetail', () => {
     await serve(() => ({ body: JSON.stringify([lineFields(), lineFields({ StokKartFID: '3' })]) }));
     await renderScreen(<SiparisDetail siparis={order()} />);
     expect(await screen.findByTestId('error-indicator')).toBeTruthy();
+    expect(screen.getByText('Bilinmeyen bir hata olustu')).toBeTruthy();
     expect(screen.queryByText('Kalem')).toBeNull();
+  });
+
+  it('offline, the error indicator says there is no connection', async () => {
+    await serve(() => Promise.reject(new TypeError('Failed to fetch')));
+    await renderScreen(<SiparisDetail siparis={order()} />);
+    expect(
+      await screen.findByText('Bağlantı yok: bilgiler yüklenemedi. Bağlantı gelince yeniden deneyin'),
+    ).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../../ui/icons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Card, IconButton, List, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { ErrorView } from '../../common-widgets/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
+import { loadFailureText } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
@@ -19,6 +20,7 @@ import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
 import { OutboxSection } from './outbox-section';
+import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { openSiparisDetail } from './siparis-detail-args';
 import {
   SiparisPageModel,
@@ -29,13 +31,19 @@ import {
   type SiparisPageDeps,
 } from './siparis-page-model';
 
+// One line of note and two of detail beside the amount: every order as high, each in a card with 4 above and
+// below, so where each lies is known without drawing the ones before it.
+const ROW_HEIGHT = 78;
+const CARD_MARGIN = 4;
+const LIST_PADDING = 4;
+
 export function siparisPageDeps(): SiparisPageDeps {
   return {
     fetchOrders: () => Api.shared.getSiparis(),
     deleteOrder: (order) => Api.shared.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
-    showDeleteFailed: (reason) =>
-      AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('siparis-silinemedi'), reason),
+    showDeleteFailed: (refusal, failure) =>
+      AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal, failure),
   };
 }
 
@@ -49,12 +57,13 @@ export interface SiparisPageProps {
 
 interface OrderRowProps {
   order: Siparis;
+  height: number;
   isPlasiyer: boolean;
   onTap: () => void;
   onDelete: () => void;
 }
 
-function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.ReactElement {
+function OrderRow({ order, height, isPlasiyer, onTap, onDelete }: OrderRowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const icon = siparisIconName(order);
@@ -62,6 +71,9 @@ function OrderRow({ order, isPlasiyer, onTap, onDelete }: OrderRowProps): React.
     <List.Item
       title={order.aciklama}
       description={siparisSubtitle(order, isPlasiyer)}
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={2}
+      style={[styles.fixed, { height }]}
       onPress={onTap}
       left={(props) => (
         <View style={[props.style, styles.leading]}>
@@ -117,13 +129,19 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
   const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order).then(() => vm?.notify()));
   const refreshControl = <RefreshControl refreshing={model.isRefreshing} onRefresh={() => void model.refresh()} />;
 
+  const rowHeight = scaledRowHeight(ROW_HEIGHT);
+  const getItemLayout = useMemo(
+    () => fixedRowLayout({ rowHeight: rowHeight + 2 * CARD_MARGIN, leading: LIST_PADDING }),
+    [rowHeight],
+  );
   const renderItem: ListRenderItem<OrderEntry> = ({ item }) => (
     <Card style={styles.card}>
       {item === undefined ? (
-        <ListErrorTile />
+        <ListErrorTile style={[styles.fixed, { height: rowHeight }]} />
       ) : (
         <OrderRow
           order={item}
+          height={rowHeight}
           isPlasiyer={isPlasiyer}
           onTap={() => openDetail(item)}
           onDelete={() => void model.onDelete(item)}
@@ -138,7 +156,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
       body = <LoadingIndicator />;
       break;
     case WidgetStatus.error:
-      body = <ErrorView onRetry={() => void model.fetchOrders()} />;
+      body = <ErrorView onRetry={() => void model.fetchOrders()} message={loadFailureText(model.failure)} />;
       break;
     case WidgetStatus.noContent:
       body = (
@@ -152,6 +170,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
         <FlatList
           data={model.orders}
           renderItem={renderItem}
+          getItemLayout={getItemLayout}
           keyExtractor={(item, index) => `${index}-${item?.gelenSiparisID ?? ''}`}
           refreshControl={refreshControl}
           contentContainerStyle={styles.list}
@@ -183,8 +202,9 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.background },
     center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-    list: { paddingVertical: 4 },
-    card: { marginHorizontal: 8, marginVertical: 4 },
+    list: { paddingVertical: LIST_PADDING },
+    card: { marginHorizontal: 8, marginVertical: CARD_MARGIN },
+    fixed: { justifyContent: 'center', overflow: 'hidden' },
     leading: { justifyContent: 'center' },
     trailing: { alignItems: 'flex-end', justifyContent: 'center' },
     amount: { fontSize: 16 },

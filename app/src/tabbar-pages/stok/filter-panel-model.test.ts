@@ -130,3 +130,60 @@ describe('new products and removing selections', () => {
     expect(CategoryDialogState.categories.size).toBe(0);
   });
 });
+
+describe('active filters, as the chips above the grid show them', () => {
+  async function everyKind() {
+    const h = harness({ brands: [brand(5, 'Acme')], colors: ['Kırmızı', 'Sarı'], sizes: ['M'] });
+    h.model.openCategories();
+    h.done(new Map([[7, cat(7, 'Kırtasiye')]]), 'Kırtasiye');
+    await h.model.openBrands();
+    await h.model.openColorOptions();
+    await h.model.openSizeOptions();
+    h.model.setYeniUrunFilter(true);
+    return h;
+  }
+
+  it('lists each kind with its summary, in the panel order, and nothing without a choice', async () => {
+    expect(harness().model.activeFilters).toEqual([]);
+    const { model } = await everyKind();
+    expect(model.activeFilters).toEqual([
+      { kind: 'kategori', text: 'Kırtasiye' },
+      { kind: 'marka', text: 'Acme' },
+      { kind: 'renk', text: 'Kırmızı,Sarı' },
+      { kind: 'olcu', text: 'M' },
+      { kind: 'yeni-urun', text: '' },
+    ]);
+  });
+
+  it.each([
+    ['kategori', [[], [5], ['Kırmızı', 'Sarı'], ['M'], true]],
+    ['marka', [[7], [], ['Kırmızı', 'Sarı'], ['M'], true]],
+    ['renk', [[7], [5], [], ['M'], true]],
+    ['olcu', [[7], [5], ['Kırmızı', 'Sarı'], [], true]],
+    ['yeni-urun', [[7], [5], ['Kırmızı', 'Sarı'], ['M'], false]],
+  ] as const)('clearing %s drops that kind alone and reloads once', async (kind, report) => {
+    const { model, reports } = await everyKind();
+    const before = reports.length;
+    model.clearFilter(kind);
+    expect(reports.length).toBe(before + 1);
+    expect(reports.at(-1)).toEqual(report);
+    expect(model.activeFilters.map((f) => f.kind)).not.toContain(kind);
+    expect(model.activeFilters).toHaveLength(4);
+  });
+
+  it('clearing the categories leaves the dialog an empty selection to start from', async () => {
+    const { model } = await everyKind();
+    model.clearFilter('kategori');
+    expect(CategoryDialogState.categories).toBe(model.selectedCategories);
+    expect(model.selectedCategories.size).toBe(0);
+  });
+
+  it('the one-tap clear drops every kind, the new-products tick too, with one reload', async () => {
+    const { model, reports } = await everyKind();
+    const before = reports.length;
+    model.clearAll();
+    expect(reports.slice(before)).toEqual([[[], [], [], [], false]]);
+    expect(model.activeFilters).toEqual([]);
+    expect([model.categoryText, model.brandText, model.colorText, model.sizeText]).toEqual(['', '', '', '']);
+  });
+});

@@ -22,6 +22,15 @@ export interface FilterDialogs {
   openSizes: (selectedSizes: string[]) => Promise<string[] | undefined>;
 }
 
+/** The kinds of filter, named by their phrase keys, in the panel's order. */
+export type FilterKind = 'kategori' | 'marka' | 'renk' | 'olcu' | 'yeni-urun';
+
+/** One filter in force: its kind and the panel's summary of it (empty for the new-products tick). */
+export interface ActiveFilter {
+  kind: FilterKind;
+  text: string;
+}
+
 /** The filter panel's selection with its summaries. The dialogs edit the panel's own lists in place. */
 export class FilterPanelModel extends ChangeNotifier {
   selectedCategories: Map<number, StokCategory> = new Map();
@@ -101,6 +110,57 @@ export class FilterPanelModel extends ChangeNotifier {
     if (value !== undefined) this.yeniUrun = value;
     this.notifyListeners();
     this.triggerChange();
+  }
+
+  /** The filters in force, for the chips above the grid. */
+  get activeFilters(): ActiveFilter[] {
+    const all: ActiveFilter[] = [
+      { kind: 'kategori', text: this.selectedCategories.size > 0 ? this.categoryText : '' },
+      { kind: 'marka', text: this.selectedBrands.length > 0 ? this.brandText : '' },
+      { kind: 'renk', text: this.selectedColors.length > 0 ? this.colorText : '' },
+      { kind: 'olcu', text: this.selectedSizes.length > 0 ? this.sizeText : '' },
+    ];
+    const chosen = all.filter((f) => f.text !== '');
+    return this.yeniUrun ? [...chosen, { kind: 'yeni-urun', text: '' }] : chosen;
+  }
+
+  /** Drops one kind of filter and reloads. */
+  clearFilter(kind: FilterKind): void {
+    this.drop(kind);
+    this.notifyListeners();
+    this.triggerChange();
+  }
+
+  /** The one-tap clear: every kind, the new-products tick too, in one reload. */
+  clearAll(): void {
+    for (const kind of ['kategori', 'marka', 'renk', 'olcu', 'yeni-urun'] as const) this.drop(kind);
+    this.notifyListeners();
+    this.triggerChange();
+  }
+
+  private drop(kind: FilterKind): void {
+    switch (kind) {
+      case 'kategori':
+        this.selectedCategories = new Map();
+        CategoryDialogState.categories = this.selectedCategories;
+        this.categoryText = '';
+        break;
+      case 'marka':
+        this.selectedBrands = [];
+        this.brandText = '';
+        break;
+      case 'renk':
+        this.selectedColors = [];
+        this.colorText = '';
+        break;
+      case 'olcu':
+        this.selectedSizes = [];
+        this.sizeText = '';
+        break;
+      case 'yeni-urun':
+        this.yeniUrun = false;
+        break;
+    }
   }
 
   /** Clears every kind but the new-products tick. */

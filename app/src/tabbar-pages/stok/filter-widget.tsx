@@ -38,12 +38,16 @@ export interface FilterWidgetProps {
   /** Only the wide layout gets the sort entry. */
   onSort?: () => void;
   dialogs?: FilterDialogs;
+  /** The stock list's own panel state, shared with its filter chips; made here when not given. */
+  model?: FilterPanelModel;
 }
 
 export function FilterWidget(props: FilterWidgetProps): React.ReactElement | null {
   const { isOpen, isEmbedded, onClose } = props;
   // The stock list hands a stable callback, so the one the panel was made with stays right.
-  const [model] = useState(() => new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs));
+  const [model] = useState(
+    () => props.model ?? new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs),
+  );
   useListenable(model);
 
   const column = <FilterColumn model={model} onSort={props.onSort} fill={!isEmbedded} />;

@@ -62,6 +62,17 @@ export class StokPageModel extends ChangeNotifier {
     return this.page > 0 && this.items.length === 0 && !this.isRefreshing && !this.isLoading && !this.hasError;
   }
 
+  /** Some filter narrows the list (the search text aside, which its own box shows). */
+  get hasActiveFilters(): boolean {
+    return (
+      this.categoryIds.length > 0 ||
+      this.brands.length > 0 ||
+      this.colors.length > 0 ||
+      this.sizes.length > 0 ||
+      this.filterYeniUrun
+    );
+  }
+
   /** When the page is made: the first page, then the side column's stored state. */
   start(): void {
     void this.refreshPage();

@@ -219,6 +219,86 @@ describe('StokPage, narrow', () => {
   });
 });
 
+describe('search box and results agree', () => {
+  async function typeAndWait(text: string): Promise<void> {
+    await fireEvent.changeText(screen.getByTestId('search-field'), text);
+    await act(() => jest.advanceTimersByTime(1000));
+  }
+
+  it.each([
+    ['cleared', ''],
+    ['cut to two letters', 'ki'],
+  ])('the search %s after "KIRMIZI" lists everything again', async (_how, text) => {
+    await renderPage();
+    await fireEvent.press(screen.getByTestId('stok-search'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    jest.useFakeTimers();
+    try {
+      await typeAndWait('KIRMIZI');
+      await typeAndWait(text);
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(stockQueries()).toHaveLength(4));
+    expect(stockQueries().slice(2)).toEqual(['_l=40&_o=0&s=KIRMIZI&siralama=yeni', '_l=40&_o=0&siralama=yeni']);
+  });
+
+  it('a filter shows as a chip above the grid, and its clear reloads without it', async () => {
+    await renderPage();
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+    await fireEvent.press(screen.getByTestId('stok-filter-button'));
+    await fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
+    const chip = await screen.findByTestId('filter-chip-yeni-urun');
+    expect(chip).toHaveTextContent('New Product');
+    await fireEvent.press(screen.getByLabelText('Remove filter: New Product'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(3));
+    expect(stockQueries()[2]).toBe('_l=40&_o=0&siralama=yeni');
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+  });
+
+  it('"Stock not found" says when filters are active, and its button clears them all at once', async () => {
+    await renderPage();
+    fake.setHandler(stockServer(0));
+    await fireEvent.press(screen.getByTestId('stok-filter-button'));
+    await fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
+    const empty = await screen.findByTestId('stok-empty');
+    expect(within(empty).getByText('Stock not found')).toBeTruthy();
+    expect(within(empty).getByTestId('stok-empty-filtered')).toHaveTextContent(
+      'Filters are active; clear them to see all stock.',
+    );
+    fake.setHandler(stockServer(3));
+    await fireEvent.press(within(empty).getByTestId('stok-empty-clear-filters'));
+    await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(3));
+    expect(stockQueries().at(-1)).toBe('_l=40&_o=0&siralama=yeni');
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+  });
+
+  it('without filters "Stock not found" stands alone', async () => {
+    await renderPage();
+    fake.setHandler(stockServer(0));
+    await fireEvent.press(screen.getByTestId('stok-search'));
+    await screen.findByTestId('stok-empty');
+    expect(screen.queryByTestId('stok-empty-filtered')).toBeNull();
+  });
+
+  it('on a wide screen the chips stay when the side column is closed, and clear what it had chosen', async () => {
+    await setWindowWidth(1024);
+    await (await BoxStore.openBox('velmora')).put('rightMenuOpen', true);
+    await renderPage();
+    await fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
+    await screen.findByTestId('filter-chip-yeni-urun');
+    await fireEvent.press(screen.getByTestId('stok-filter-toggle'));
+    expect(screen.queryByTestId('stok-side-column')).toBeNull();
+    await fireEvent.press(screen.getByTestId('filter-chips-clear'));
+    await waitFor(() => expect(stockQueries().at(-1)).toBe('_l=40&_o=0&siralama=yeni'));
+    expect(screen.queryByTestId('filter-chips')).toBeNull();
+    // The reopened column knows the tick is gone: a tap ticks it again rather than unticking it.
+    await fireEvent.press(screen.getByTestId('stok-filter-toggle'));
+    await fireEvent.press(await screen.findByTestId('filter-yeni-urun'));
+    await waitFor(() => expect(stockQueries().at(-1)).toBe('_l=40&_o=0&yeni-urun=true&siralama=yeni'));
+  });
+});
+
 describe('StokPage, wide', () => {
   it('shows the side column as stored and remembers when it is hidden', async () => {
     await setWindowWidth(1024);

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -10,20 +11,22 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import { SearchField } from '../../common-widgets/search-field';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { ScreenUtil } from '../../helper/screen-util';
 import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
 import { SavedDataBar } from '../../common-widgets/saved-data-bar';
-import { AppLocalizations } from '../../localizations';
+import { AppLocalizations, localize } from '../../localizations';
 import { CART_BOX } from '../../model/cart';
 import type { Stok } from '../../model/stok';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
 import { Api } from '../../network/api';
 import { BoxStore } from '../../store/box-store';
-import { FilterWidget, PANEL_WIDTH } from './filter-widget';
+import { ClearFilterIcon } from '../../pages/selection-row';
+import { FilterPanelModel, type FilterDialogs, type FilterKind } from './filter-panel-model';
+import { FilterWidget, pageDialogs, PANEL_WIDTH } from './filter-widget';
 import { openSortSheet } from './sort-widget';
 import { StokGridCell } from './stok-cell';
 import { openStokDetail } from './stok-detail/open-stok-detail';
@@ -55,13 +58,25 @@ export function stokPageDeps(vm: HomePageVM | undefined): StokPageDeps {
 export interface StokPageProps {
   /** Replaces the real sources (tests). */
   deps?: StokPageDeps;
+  /** Replaces the filter dialogs (tests). */
+  dialogs?: FilterDialogs;
 }
 
-export function StokPage({ deps }: StokPageProps): React.ReactElement {
+export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const vm = useHomePageVM();
   const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm)));
+  // One filter selection for the panel (sliding or side column, whichever is shown) and the chips above the grid,
+  // so that closing the side column or changing the layout keeps what the chips say in force.
+  const [panel] = useState(
+    () =>
+      new FilterPanelModel(
+        (categoryIds, brands, colors, sizes, yeniUrun) =>
+          model.filtersChanged(categoryIds, brands, colors, sizes, yeniUrun),
+        dialogs ?? pageDialogs,
+      ),
+  );
   // The bars and panels follow only these; a page of items arriving redraws the grid alone.
   const [isSearching, rightMenuOpen, isFilterViewOpen, isLoadingCoverHidden] = useListenableSelect(model, () => [
     model.isSearching,
@@ -94,11 +109,20 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
       model.filtersChanged(categoryIds, brands, colors, sizes, yeniUrun),
     [model],
   );
+  const clearFilters = useCallback(() => panel.clearAll(), [panel]);
   const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
 
   const showSideColumn = wide && rightMenuOpen;
   const product = (
-    <ProductView model={model} onTap={openDetail} fallbackWidth={window.width - (showSideColumn ? PANEL_WIDTH : 0)} />
+    <>
+      <FilterChips panel={panel} />
+      <ProductView
+        model={model}
+        onTap={openDetail}
+        onClearFilters={clearFilters}
+        fallbackWidth={window.width - (showSideColumn ? PANEL_WIDTH : 0)}
+      />
+    </>
   );
 
   return (
@@ -161,7 +185,14 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
           <View style={styles.fill}>{product}</View>
           {showSideColumn ? (
             <View style={styles.sideColumn} testID="stok-side-column">
-              <FilterWidget isOpen isEmbedded onFiltersChanged={filtersChanged} onClose={closeFilter} onSort={sort} />
+              <FilterWidget
+                isOpen
+                isEmbedded
+                model={panel}
+                onFiltersChanged={filtersChanged}
+                onClose={closeFilter}
+                onSort={sort}
+              />
             </View>
           ) : null}
         </View>
@@ -178,6 +209,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
             <FilterWidget
               isOpen={isFilterViewOpen}
               isEmbedded={false}
+              model={panel}
               onFiltersChanged={filtersChanged}
               onClose={closeFilter}
             />
@@ -205,9 +237,62 @@ function OptionBar({ onSort, onFilter }: { onSort: () => void; onFilter: () => v
   );
 }
 
+/** Opens the dialog of a kind of filter; the new-products tick has none and is cleared instead. */
+function openFilterKind(panel: FilterPanelModel, kind: FilterKind): void {
+  if (kind === 'kategori') panel.openCategories();
+  else if (kind === 'marka') void panel.openBrands();
+  else if (kind === 'renk') void panel.openColorOptions();
+  else if (kind === 'olcu') void panel.openSizeOptions();
+  else panel.clearFilter(kind);
+}
+
+/** The filters in force above the grid: a chip per kind with its own clear, then one that clears them all. */
+function FilterChips({ panel }: { panel: FilterPanelModel }): React.ReactElement | null {
+  const styles = useStyles();
+  useListenable(panel);
+  const active = panel.activeFilters;
+  if (active.length === 0) return null;
+  const tr = AppLocalizations.tr;
+  return (
+    <View style={styles.chipBar} testID="filter-chips" role="group" aria-label={tr('etkin-filtreler')}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+        {active.map(({ kind, text }) => (
+          <Chip
+            key={kind}
+            compact
+            style={styles.chip}
+            textStyle={styles.chipText}
+            ellipsizeMode="tail"
+            onPress={() => openFilterKind(panel, kind)}
+            onClose={() => panel.clearFilter(kind)}
+            // Given, so that it is drawn by the app's hidden icon: Paper's default one is an unnamed image on the web.
+            closeIcon="close"
+            closeIconAccessibilityLabel={localize('filtreyi-kaldir', [tr(kind)])}
+            testID={`filter-chip-${kind}`}
+          >
+            {text === '' ? tr(kind) : `${tr(kind)}: ${text}`}
+          </Chip>
+        ))}
+        <Chip
+          compact
+          mode="outlined"
+          style={styles.chip}
+          icon={() => <ClearFilterIcon />}
+          onPress={() => panel.clearAll()}
+          testID="filter-chips-clear"
+        >
+          {tr('filtreleri-temizle')}
+        </Chip>
+      </ScrollView>
+    </View>
+  );
+}
+
 interface ProductViewProps {
   model: StokPageModel;
   onTap: (stok: Stok) => void;
+  /** The empty list's clear button, shown while filters narrow the list. */
+  onClearFilters: () => void;
   /** Width to lay out with until the grid's own width has been measured. */
   fallbackWidth: number;
 }
@@ -215,6 +300,7 @@ interface ProductViewProps {
 const ProductView = React.memo(function ProductView({
   model,
   onTap,
+  onClearFilters,
   fallbackWidth,
 }: ProductViewProps): React.ReactElement {
   const styles = useStyles();
@@ -272,6 +358,22 @@ const ProductView = React.memo(function ProductView({
     body = (
       <View style={styles.center} testID="stok-empty">
         <Text style={styles.stateText}>{AppLocalizations.tr('stok-bulunamadi')}</Text>
+        {model.hasActiveFilters ? (
+          <>
+            <Text style={[styles.stateText, styles.stateDetail]} testID="stok-empty-filtered">
+              {AppLocalizations.tr('stok-bulunamadi-filtreli')}
+            </Text>
+            <Button
+              mode="outlined"
+              uppercase={false}
+              icon={() => <ClearFilterIcon />}
+              onPress={onClearFilters}
+              testID="stok-empty-clear-filters"
+            >
+              {AppLocalizations.tr('filtreleri-temizle')}
+            </Button>
+          </>
+        ) : null}
       </View>
     );
   } else {
@@ -346,6 +448,15 @@ const useStyles = themedStyles((c) =>
     product: { flex: 1, alignItems: 'center' },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
     stateText: { textAlign: 'center' },
+    stateDetail: { marginTop: 8, marginBottom: 12, color: c.textSecondary },
+    chipBar: {
+      backgroundColor: c.background,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.divider,
+    },
+    chipRow: { paddingHorizontal: GRID_MARGIN, paddingVertical: 6, gap: 6, alignItems: 'center' },
+    chip: { maxWidth: 260 },
+    chipText: { fontSize: 13 },
     gridContent: { padding: GRID_MARGIN, rowGap: CELL_SPACING },
     gridRow: { columnGap: CELL_SPACING },
     cover: {

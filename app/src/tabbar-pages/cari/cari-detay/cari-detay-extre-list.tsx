@@ -4,6 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
 import { ErrorView } from '../../../common-widgets/error-indicator';
+import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
@@ -17,6 +18,7 @@ import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { themedStyles, useAppColors } from '../../../mytheme';
+import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
 
 export interface CariDetayExtreListProps {
   cariKartId: number;
@@ -27,6 +29,12 @@ export interface CariDetayExtreListProps {
 }
 
 type Item = { kind: 'total' } | { kind: 'row'; row: CariExtre | undefined; index: number };
+
+// Every row as high as the tallest it can be (a description of two lines, as at 390 wide), so where each row
+// lies is known without drawing the ones before it. Measured in Chromium at 390, 820 and 1280 in both languages.
+const ROW_HEIGHT = 78;
+const TOTAL_HEIGHT = 48;
+const LIST_PADDING = 8;
 
 /** An account's statement with the running balance on every row and the total on top. */
 export function CariDetayExtreList({
@@ -45,6 +53,14 @@ export function CariDetayExtreList({
   }, [model]);
 
   const pull = usePullRefresh(() => model.refreshList());
+  const rowHeight = scaledRowHeight(ROW_HEIGHT);
+  const totalHeight = scaledRowHeight(TOTAL_HEIGHT);
+  const { getItemLayout, onHeaderLayout } = useFixedRows({
+    rowHeight,
+    separator: DIVIDER_HEIGHT,
+    leading: LIST_PADDING,
+    firstRowHeight: totalHeight,
+  });
 
   let body: React.ReactElement;
   if (model.isLoading) {
@@ -52,7 +68,7 @@ export function CariDetayExtreList({
   } else if (model.status === WidgetStatus.error) {
     body = (
       <ScrollView contentContainerStyle={styles.center} refreshControl={pull.control}>
-        <ErrorView onRetry={() => void model.retry()} />
+        <ErrorView onRetry={() => void model.retry()} message={loadFailureText(model.failure)} />
       </ScrollView>
     );
   } else if (model.lines.length === 0) {
@@ -72,12 +88,15 @@ export function CariDetayExtreList({
         data={items}
         keyExtractor={(item) => (item.kind === 'total' ? 'total' : String(item.index))}
         ItemSeparatorComponent={Divider}
+        getItemLayout={getItemLayout}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={pull.control}
         ListHeaderComponent={
           showAppBar ? undefined : (
-            <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
+            <View onLayout={onHeaderLayout}>
+              <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
+            </View>
           )
         }
         testID="extre-list"
@@ -86,12 +105,13 @@ export function CariDetayExtreList({
             <List.Item
               title={AppLocalizations.tr('genel-toplam')}
               testID="extre-total"
+              style={[styles.fixedRow, { height: totalHeight }]}
               right={() => <Text style={styles.total}>{formatBakiye(currency ?? '', model.totalBakiye)}</Text>}
             />
           ) : item.row === undefined ? (
-            <ListErrorTile />
+            <ListErrorTile style={[styles.fixedRow, { height: rowHeight }]} />
           ) : (
-            <ExtreRow row={item.row} onOpenFatura={onOpenFatura} />
+            <ExtreRow row={item.row} height={rowHeight} onOpenFatura={onOpenFatura} />
           )
         }
       />
@@ -128,7 +148,15 @@ export function ExtrePage(_props: { onReload?: () => void }): React.ReactElement
 /** `CariExtreList` is the name the rest of the app knows the statement by. */
 export const CariExtreList = CariDetayExtreList;
 
-function ExtreRow({ row, onOpenFatura }: { row: CariExtre; onOpenFatura: (belgeID: number) => void }) {
+function ExtreRow({
+  row,
+  height,
+  onOpenFatura,
+}: {
+  row: CariExtre;
+  height: number;
+  onOpenFatura: (belgeID: number) => void;
+}) {
   const styles = useStyles();
   const colors = useAppColors();
   const trailing = buildBorcAlacak(row);
@@ -137,6 +165,8 @@ function ExtreRow({ row, onOpenFatura }: { row: CariExtre; onOpenFatura: (belgeI
     <List.Item
       title={extreRowTitle(row)}
       description={row.aciklama}
+      descriptionNumberOfLines={2}
+      style={[styles.fixedRow, { height }]}
       testID="extre-row"
       onPress={belgeID === undefined ? undefined : () => onOpenFatura(belgeID)}
       right={() => (
@@ -161,7 +191,9 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.surface },
     center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-    list: { paddingVertical: 8 },
+    list: { paddingVertical: LIST_PADDING },
+    // A fixed height with the content in its middle, and nothing drawn past it.
+    fixedRow: { justifyContent: 'center', overflow: 'hidden' },
     total: { alignSelf: 'center' },
     trailing: { flexDirection: 'row', alignItems: 'center' },
     amounts: { alignItems: 'flex-end' },

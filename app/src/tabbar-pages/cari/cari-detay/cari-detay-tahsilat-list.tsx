@@ -3,11 +3,12 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { ErrorView } from '../../../common-widgets/error-indicator';
+import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
+import { NumberWriter } from '../../../helper/number-writer';
 import { formatDdMMyyyy } from '../../../lib/dates';
-import { plainNumberText } from '../../../lib/number-text';
 import { AppLocalizations } from '../../../localizations';
 import type { Tahsilat } from '../../../model/tahsilat';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../../mytheme';
@@ -16,6 +17,12 @@ import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from 
 import { ListRefreshHeader } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { WidgetStatus } from '../../../ui/widget-status';
+import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
+
+// Every row as high as the tallest it can be (two lines of description), so where each row lies is known
+// without drawing the ones before it.
+const ROW_HEIGHT = 76;
+const LIST_PADDING = 8;
 
 export interface CariDetayTahsilatListProps {
   cariKartId: number;
@@ -35,6 +42,12 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
   }, [model]);
 
   const pull = usePullRefresh(() => model.refreshList());
+  const rowHeight = scaledRowHeight(ROW_HEIGHT);
+  const { getItemLayout, onHeaderLayout } = useFixedRows({
+    rowHeight,
+    separator: DIVIDER_HEIGHT,
+    leading: LIST_PADDING,
+  });
 
   let body: React.ReactElement;
   switch (model.status) {
@@ -44,7 +57,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
     case WidgetStatus.error:
       body = (
         <ScrollView contentContainerStyle={styles.grow} refreshControl={pull.control}>
-          <ErrorView onRetry={() => void model.retry()} />
+          <ErrorView onRetry={() => void model.retry()} message={loadFailureText(model.failure)} />
         </ScrollView>
       );
       break;
@@ -62,18 +75,21 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
           data={model.tahsilatlar}
           keyExtractor={(_item, index) => String(index)}
           ItemSeparatorComponent={Divider}
+          getItemLayout={getItemLayout}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
           refreshControl={pull.control}
           ListHeaderComponent={
-            <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="tahsilat-web-refresh" />
+            <View onLayout={onHeaderLayout}>
+              <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="tahsilat-web-refresh" />
+            </View>
           }
           testID="tahsilat-list"
           renderItem={({ item }) =>
             item === undefined ? (
-              <ListErrorTile />
+              <ListErrorTile style={[styles.fixed, { height: rowHeight }]} />
             ) : (
-              <TahsilatRow tahsilat={item} onDelete={() => void model.deleteTahsilat(item)} />
+              <TahsilatRow tahsilat={item} height={rowHeight} onDelete={() => void model.deleteTahsilat(item)} />
             )
           }
         />
@@ -100,10 +116,18 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
  * Laid out like a list item, but a plain view: a list item without a tap action is a disabled pressable, and
  * on the web that marks the delete button inside it as disabled too.
  */
-function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () => void }): React.ReactElement {
+function TahsilatRow({
+  tahsilat,
+  height,
+  onDelete,
+}: {
+  tahsilat: Tahsilat;
+  height: number;
+  onDelete: () => void;
+}): React.ReactElement {
   const styles = useStyles();
   return (
-    <View style={styles.row} testID="tahsilat-row">
+    <View style={[styles.row, styles.fixed, { height }]} testID="tahsilat-row">
       <View style={styles.content}>
         <Text style={styles.title} numberOfLines={1}>
           {formatDdMMyyyy(tahsilat.tarih)}
@@ -115,7 +139,7 @@ function TahsilatRow({ tahsilat, onDelete }: { tahsilat: Tahsilat; onDelete: () 
         ) : null}
       </View>
       <View style={styles.trailing}>
-        <Text>{plainNumberText(tahsilat.tutar)}</Text>
+        <Text>{NumberWriter.amount(tahsilat.tutar)}</Text>
         {showsDeleteButton(tahsilat) ? (
           <IconButton
             icon="close"
@@ -136,7 +160,8 @@ const useStyles = themedStyles((c) =>
     page: { flex: 1, backgroundColor: c.surface },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     grow: { flexGrow: 1 },
-    list: { paddingVertical: 8, paddingBottom: 88 },
+    list: { paddingVertical: LIST_PADDING, paddingBottom: 88 },
+    fixed: { justifyContent: 'center', overflow: 'hidden' },
     row: { flexDirection: 'row', padding: 8 },
     content: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', marginVertical: 6, paddingLeft: 8 },
     title: { fontSize: 16 },

@@ -2,6 +2,7 @@ import { CariExtre } from '../../../model/cari-extre';
 import { Api } from '../../../network/api';
 import { FakeFetch } from '../../../network/test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens } from '../../../network/test-support/session';
+import { loadFailureText } from '../../../helper/refusal-words';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { buildBorcAlacak, CariExtreListModel, faturaToOpen, formatBakiye } from './cari-extre-model';
 
@@ -116,5 +117,30 @@ describe('CariExtreListModel status', () => {
     await model.refreshList();
     expect([model.status, model.lines.length]).toEqual([WidgetStatus.contentLoaded, 1]);
     log.restore();
+  });
+});
+
+describe('a statement that cannot load', () => {
+  it('keeps why, so the error view says there is no connection, and forgets it after a load that works', async () => {
+    await freshSession();
+    const log = captureLog();
+    let offline = true;
+    const fake = new FakeFetch(() => (offline ? Promise.reject(new TypeError('Failed to fetch')) : { body: '[]' }));
+    Api.resetForTests({ host: 'api.test', client: fake.client });
+    await signIn(tokens('A', 'R'));
+    try {
+      const model = new CariExtreListModel(7);
+      await model.refreshList();
+      expect(model.status).toBe(WidgetStatus.error);
+      expect(loadFailureText(model.failure)).toBe(
+        'No connection: the list could not be loaded. Try again when you are online',
+      );
+      offline = false;
+      await model.retry();
+      expect(model.failure).toBeUndefined();
+      expect(model.status).toBe(WidgetStatus.noContent);
+    } finally {
+      log.restore();
+    }
   });
 });

@@ -58,6 +58,8 @@ export class CariExtreListModel extends ChangeNotifier {
    * `contentLoaded` by the last statement the server gave: a failed refresh keeps the rows that were shown.
    */
   status: WidgetStatus = WidgetStatus.loading;
+  /** Why the last load failed, for the error view's words. */
+  failure: unknown;
 
   constructor(readonly cariKartId: number) {
     super();
@@ -71,9 +73,11 @@ export class CariExtreListModel extends ChangeNotifier {
       this.lines = lines;
       this.totalBakiye = total;
       this.status = lines.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
+      this.failure = undefined;
       return true;
     } catch (error) {
       log(`Error getCariExtreList ${errorText(error)}`);
+      this.failure = error;
       if (this.status === WidgetStatus.loading) this.status = WidgetStatus.error;
       return false;
     } finally {

@@ -2,10 +2,13 @@ import type { AddCollectionResult } from '../../../common-widgets/add-collection
 import { Api } from '../../../network/api';
 import { FakeFetch, type Handler } from '../../../network/test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens, user } from '../../../network/test-support/session';
+import { BoxStore } from '../../../store/box-store';
+import type { MemoryFiles } from '../../../store/test-support/memory-files';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { CariTahsilatListModel, type TahsilatListDeps } from './cari-tahsilat-model';
 
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
+const OPENED_PLUS = (minutes: number) => new Date(OPENED.getTime() + minutes * 60_000);
 const ENTRY: AddCollectionResult = {
   amount: 150,
   paraBirimi: 'TLR',
@@ -19,6 +22,7 @@ describe('CariTahsilatListModel', () => {
   let fake: FakeFetch;
   let log: ReturnType<typeof captureLog>;
   let deps: TahsilatListDeps & { [K in keyof TahsilatListDeps]: jest.Mock };
+  let files: MemoryFiles;
 
   async function setUp(handler: Handler, scope = 'plasiyer'): Promise<CariTahsilatListModel> {
     fake = new FakeFetch(handler);
@@ -29,7 +33,7 @@ describe('CariTahsilatListModel', () => {
   const calls = () => fake.requests.map((r) => `${r.method} ${r.path}`);
 
   beforeEach(async () => {
-    await freshSession();
+    files = await freshSession();
     log = captureLog();
     deps = {
       confirmDelete: jest.fn().mockResolvedValue(true),
@@ -123,12 +127,12 @@ describe('CariTahsilatListModel', () => {
     });
 
     it.each([
-      ['without a reason', 500, '', undefined],
+      ['without a reason', 500, '', { status: 500 }],
       [
         'with the reason of its error document',
         400,
         '{"error":"BadRequest","message":"tutar must be above 0"}',
-        'tutar must be above 0',
+        { status: 400, code: 'BadRequest', message: 'tutar must be above 0' },
       ],
     ])(
       'a refused post %s says so, keeps the entry for the next dialog and reloads',
@@ -164,6 +168,83 @@ describe('CariTahsilatListModel', () => {
       expect(next).not.toBe(changed);
     });
 
+    describe('across a restart', () => {
+      // Like the real dialog: the result carries the moment it was opened with.
+      const dialog = (amount = ENTRY.amount) =>
+        jest.fn(async (tarih: Date, previous: AddCollectionResult | undefined) => ({
+          ...(previous ?? ENTRY),
+          amount,
+          tarih,
+        }));
+      let clock: number;
+      const restart = async (scope = 'plasiyer', cariKartId = 7) => {
+        await BoxStore.closeAll();
+        await BoxStore.init('/documents', files);
+        await signIn(tokens('A1', 'R1'), user({ cariKartId, scope }));
+        return new CariTahsilatListModel(42, deps);
+      };
+      const posted = () =>
+        fake.requests
+          .filter((r) => r.method === 'POST')
+          .map((r) => ({ key: r.headers['idempotency-key'], body: r.body }));
+      let fail: boolean;
+
+      beforeEach(() => {
+        clock = OPENED.getTime();
+        deps.now.mockImplementation(() => new Date((clock += 60_000)));
+        deps.openAddCollection = dialog();
+        fail = true;
+      });
+      const failingThenServing = (r: { method: string }) => {
+        if (r.method === 'POST' && fail) throw new Error('connection lost');
+        return { status: r.method === 'POST' ? 201 : 200, body: '[]' };
+      };
+
+      it('the entry whose answer was lost comes back after a restart and goes again with its key and body', async () => {
+        const first = await setUp(failingThenServing);
+        await first.goToAddCollection();
+        const model = await restart();
+        fail = false;
+        await model.goToAddCollection();
+        expect(deps.openAddCollection).toHaveBeenLastCalledWith(
+          OPENED_PLUS(1),
+          expect.objectContaining({ amount: 150 }),
+        );
+        const [lost, retried] = posted();
+        expect(lost!.key).toMatch(/^[0-9a-f-]{36}$/);
+        expect(retried).toEqual(lost);
+        expect(model.lastResult).toBeUndefined();
+
+        // Used up once accepted: after the next restart the dialog starts empty and a new entry gets a new key.
+        const after = await restart();
+        await after.goToAddCollection();
+        expect(deps.openAddCollection).toHaveBeenLastCalledWith(expect.any(Date), undefined);
+        expect(posted()[2]!.key).not.toBe(lost!.key);
+      });
+
+      it('a changed entry after the restart gets a new key', async () => {
+        const first = await setUp(failingThenServing);
+        await first.goToAddCollection();
+        deps.openAddCollection = dialog(175);
+        const model = await restart();
+        await model.goToAddCollection();
+        const [lost, changed] = posted();
+        expect(changed!.key).not.toBe(lost!.key);
+      });
+
+      it.each([
+        ['another user of the device', 'user', 9],
+        ['the same account signed in as a customer', 'user', 7],
+      ])('%s does not get the kept entry or its key', async (_n, scope, cariKartId) => {
+        const first = await setUp(failingThenServing);
+        await first.goToAddCollection();
+        const model = await restart(scope, cariKartId);
+        await model.goToAddCollection();
+        expect(deps.openAddCollection).toHaveBeenLastCalledWith(expect.any(Date), undefined);
+        expect(posted()[1]!.key).not.toBe(posted()[0]!.key);
+      });
+    });
+
     it('keeps the entry for the next dialog when the post fails with an error', async () => {
       const model = await setUp(() => {
         throw new Error('offline');
@@ -194,8 +275,13 @@ describe('CariTahsilatListModel', () => {
     });
 
     it.each([
-      ['without a reason', 500, '', undefined],
-      ['with its reason', 409, '{"error":"Booked","message":"Collection 9 is booked"}', 'Collection 9 is booked'],
+      ['without a reason', 500, '', { status: 500 }],
+      [
+        'with its reason',
+        409,
+        '{"error":"Booked","message":"Collection 9 is booked"}',
+        { status: 409, code: 'Booked', message: 'Collection 9 is booked' },
+      ],
     ])('a refused delete %s shows the error dialog and reloads', async (_n, status, body, reason) => {
       const model = await loaded(',"gelen_tahsil_id":9');
       fake.setHandler((r) => (r.method === 'DELETE' ? { status, body } : { body: `[${ROW(',"gelen_tahsil_id":9')}]` }));

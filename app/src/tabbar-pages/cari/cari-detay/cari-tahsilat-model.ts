@@ -1,16 +1,19 @@
 import { showAddCollectionDialog, type AddCollectionResult } from '../../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../../common-widgets/delete-alert';
 import { AlertHelper } from '../../../helper/alert-helper';
+import { CompanyHelper } from '../../../helper/company-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
+import { cartOwner } from '../../../model/cart';
+import { CollectionKeys } from '../../../model/collection-key';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import { randomUuid } from '../../../platform/random-id';
 import { Api } from '../../../network/api';
-import type { Verdict } from '../../../network/refusal';
+import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
@@ -43,15 +46,15 @@ export interface TahsilatListDeps {
     tarih: Date,
     previous: AddCollectionResult | undefined,
   ) => Promise<AddCollectionResult | undefined>;
-  /** The error dialog with "genel-hata-mesaji", and the server's reason under it when it gave one. */
-  showError: (reason?: string) => void;
+  /** The error dialog: the app's phrase for the refusal ("genel-hata-mesaji" without one), the server's text under it. */
+  showError: (refusal?: Refusal, failure?: unknown) => void;
   now: () => Date;
 }
 
 const defaultDeps: TahsilatListDeps = {
   confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
   openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: (reason) => AlertHelper.showErrorDialog(undefined, AppLocalizations.tr('genel-hata-mesaji'), reason),
+  showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
   now: () => new Date(),
 };
 
@@ -63,9 +66,13 @@ export class CariTahsilatListModel extends ChangeNotifier {
    * `contentLoaded` by the last list the server gave: a failed refresh keeps the rows that were shown.
    */
   status: WidgetStatus = WidgetStatus.loading;
+  /** Why the last load failed, for the error view's words. */
+  failure: unknown;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
   private pendingKey: { fingerprint: string; key: string } | undefined;
+  /** The entry kept from an earlier run is read once, before the first dialog. */
+  private restoring: Promise<void> | undefined;
   private readonly deps: TahsilatListDeps;
 
   constructor(
@@ -81,9 +88,11 @@ export class CariTahsilatListModel extends ChangeNotifier {
     try {
       this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
       this.status = this.tahsilatlar.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
+      this.failure = undefined;
       return true;
     } catch (error) {
       log(`Refresh tahsilat list error: ${errorText(error)}`);
+      this.failure = error;
       if (this.status === WidgetStatus.loading) this.status = WidgetStatus.error;
       return false;
     } finally {
@@ -108,37 +117,57 @@ export class CariTahsilatListModel extends ChangeNotifier {
       verdict = await Api.shared.deleteTahsilat(id);
     } catch (error) {
       log(errorText(error));
-      this.deps.showError();
+      this.deps.showError(undefined, error);
       return;
     }
-    if (!verdict.accepted) this.deps.showError(verdict.message);
+    if (!verdict.accepted) this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
 
   /**
    * Asks for a collection and posts it at once. An entry the server did not take (refused or failed) is kept,
-   * so the next dialog starts from it instead of losing what was typed.
+   * also across restarts, so the next dialog starts from it instead of losing what was typed; sent unchanged,
+   * it goes with the same key and the same moment, so the server sees the very same request again.
    */
   async goToAddCollection(): Promise<void> {
-    const result = await this.deps.openAddCollection(this.deps.now(), this.lastResult);
+    this.restoring ??= this.restoreKept();
+    await this.restoring;
+    const previous = this.lastResult;
+    const result = await this.deps.openAddCollection(previous?.tarih ?? this.deps.now(), previous);
     if (result === undefined) return;
     this.lastResult = result;
     const tahsilat = tahsilatFromResult(result, this.cariKartId, UserManager.shared.user);
     // The same entry sent again after a failure keeps its key, so a post whose answer was lost is not stored twice.
     const fingerprint = stringifyJson(tahsilat.toJson());
-    if (this.pendingKey?.fingerprint !== fingerprint) this.pendingKey = { fingerprint, key: randomUuid() };
+    if (this.pendingKey?.fingerprint !== fingerprint) {
+      this.pendingKey = { fingerprint, key: randomUuid() };
+      await CollectionKeys.keep(this.cariKartId, this.owner(), { ...this.pendingKey, entry: result });
+    }
     let verdict: Verdict;
     try {
       verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
-      this.deps.showError();
+      this.deps.showError(undefined, error);
       return;
     }
     if (verdict.accepted) {
       this.lastResult = undefined;
       this.pendingKey = undefined;
-    } else this.deps.showError(verdict.message);
+      await CollectionKeys.forget(this.cariKartId);
+    } else this.deps.showError(refusalOf(verdict));
     await this.refreshList();
+  }
+
+  private owner(): string {
+    return cartOwner(CompanyHelper.current?.code, UserManager.shared.user);
+  }
+
+  private async restoreKept(): Promise<void> {
+    if (this.lastResult !== undefined) return;
+    const kept = await CollectionKeys.load(this.cariKartId, this.owner());
+    if (kept === undefined) return;
+    this.lastResult = kept.entry;
+    this.pendingKey = { fingerprint: kept.fingerprint, key: kept.key };
   }
 }

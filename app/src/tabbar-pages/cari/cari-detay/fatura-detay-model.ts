@@ -1,25 +1,28 @@
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { errorText, log } from '../../../lib/logger';
-import { plainNumberText } from '../../../lib/number-text';
+import { NumberWriter } from '../../../helper/number-writer';
+import { AppLocalizations, type LanguageCode } from '../../../localizations';
 import type { FaturaResponse } from '../../../model/fatura-detay';
 import { Api } from '../../../network/api';
 import { WidgetStatus } from '../../../ui/widget-status';
 
-/** A quantity rounded to a whole number, halves away from zero, without decimals: 2.5 gives 3, -2.5 gives -3. */
-export function miktarText(miktari: number): string {
-  const rounded = Math.sign(miktari) * Math.round(Math.abs(miktari));
-  return String(rounded + 0);
+/**
+ * A quantity with all its decimals: an invoice line of 8.5 beside its price and total must not read as 9. Whole
+ * quantities keep their plain form ("9"); "8.5" in English, "8,5" and "1.250" in Turkish.
+ */
+export function miktarText(miktari: number, language: LanguageCode = AppLocalizations.languageCode): string {
+  return language === 'tr' ? NumberWriter.quantity(miktari, language) : String(miktari + 0);
 }
 
 /** The summary strip's label and value rows; none for an absent invoice. */
 export function faturaSummaryRows(fatura: FaturaResponse | undefined): [string, string][] {
   if (fatura === undefined) return [];
   return [
-    ['Toplam:', plainNumberText(fatura.toplam)],
-    ['Indirim:', plainNumberText(fatura.indirim)],
-    ['Masraf:', plainNumberText(fatura.masraf)],
-    ['KDV:', plainNumberText(fatura.kdv)],
-    ['Net Toplam:', plainNumberText(fatura.netToplam)],
+    ['Toplam:', NumberWriter.amount(fatura.toplam)],
+    ['Indirim:', NumberWriter.amount(fatura.indirim)],
+    ['Masraf:', NumberWriter.amount(fatura.masraf)],
+    ['KDV:', NumberWriter.amount(fatura.kdv)],
+    ['Net Toplam:', NumberWriter.amount(fatura.netToplam)],
   ];
 }
 

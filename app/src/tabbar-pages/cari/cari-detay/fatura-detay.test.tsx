@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { AppLocalizations } from '../../../localizations';
 import { Api } from '../../../network/api';
 import { FakeFetch, type FakeAnswer } from '../../../network/test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens } from '../../../network/test-support/session';
@@ -22,13 +23,19 @@ describe('FaturaDetayPage', () => {
   });
   afterEach(() => log.restore());
 
+  // An invoice line of 8.5 was drawn as 9 beside its price and total.
   it.each([
-    [2.5, '3'],
-    [1.4, '1'],
-    [-2.5, '-3'],
-    [-0.4, '0'],
-  ])('rounds the quantity %d to %s', (n, text) => {
-    expect(miktarText(n)).toBe(text);
+    [8.5, '8,5', '8.5'],
+    [2.5, '2,5', '2.5'],
+    [1.4, '1,4', '1.4'],
+    [-2.5, '-2,5', '-2.5'],
+    [-0.4, '-0,4', '-0.4'],
+    [9, '9', '9'],
+    [1250, '1.250', '1250'],
+    [-0, '0', '0'],
+  ])('the quantity %d keeps its decimals: %s in Turkish, %s in English', (n, tr, en) => {
+    expect(miktarText(n, 'tr')).toBe(tr);
+    expect(miktarText(n, 'en')).toBe(en);
   });
 
   it('shows the lines, an unreadable line as an error tile, and the five totals', async () => {
@@ -38,7 +45,7 @@ describe('FaturaDetayPage', () => {
     await renderScreen(<FaturaDetayPage belgeID={42} />);
     expect(await screen.findByText('Vida')).toBeTruthy();
     expect(screen.getByText('K1')).toBeTruthy();
-    for (const part of ['Miktar: ', '3', '10,00', '25,00']) expect(screen.getByText(part)).toBeTruthy();
+    for (const part of ['Miktar: ', '2.5', '10,00', '25,00']) expect(screen.getByText(part)).toBeTruthy();
     expect(screen.getAllByTestId('list-error-tile')).toHaveLength(1);
     for (const [label, value] of [
       ['Toplam:', '25.0'],
@@ -50,6 +57,23 @@ describe('FaturaDetayPage', () => {
       const summary = within(screen.getByTestId('fatura-summary'));
       expect(summary.getByText(label)).toBeTruthy();
       expect(summary.getByText(value)).toBeTruthy();
+    }
+  });
+
+  it('in Turkish writes the quantities and the totals in Turkish notation', async () => {
+    AppLocalizations.languageCode = 'tr';
+    try {
+      answer = () => ({
+        body: `{${TOTALS},"Detaylar":[{"Kodu":"K1","Aciklama":"Vida","Miktari":8.5,"BirimFiyat":123.68,"Toplam":1051.28}]}`,
+      });
+      await renderScreen(<FaturaDetayPage belgeID={42} />);
+      expect(await screen.findByText('Vida')).toBeTruthy();
+      for (const part of ['8,5', '123,68', '1.051,28']) expect(screen.getByText(part)).toBeTruthy();
+      const summary = within(screen.getByTestId('fatura-summary'));
+      for (const value of ['25,00', '0,00', '1.234,50', '18,00', '100,00'])
+        expect(summary.getByText(value)).toBeTruthy();
+    } finally {
+      AppLocalizations.languageCode = 'en';
     }
   });
 

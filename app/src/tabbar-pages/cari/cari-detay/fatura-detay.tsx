@@ -14,6 +14,11 @@ import { RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { BackAction } from '../../../ui/back-action';
 import { themedStyles, useAppColors } from '../../../mytheme';
+import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
+
+// The three figures on the right set a line's height; name and code on the left take a line each. Every line
+// as high, so where each lies is known without drawing the ones before it.
+const LINE_HEIGHT = 64;
 
 export interface FaturaDetayPageProps {
   belgeID: number;
@@ -34,6 +39,8 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
   }, [model]);
 
   const pull = usePullRefresh(() => model.refresh());
+  const lineHeight = scaledRowHeight(LINE_HEIGHT);
+  const { getItemLayout } = useFixedRows({ rowHeight: lineHeight, separator: DIVIDER_HEIGHT });
 
   let body: React.ReactElement;
   if (model.status === WidgetStatus.contentLoaded) {
@@ -45,9 +52,16 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
           data={lines}
           keyExtractor={(_line, index) => String(index)}
           ItemSeparatorComponent={Divider}
+          getItemLayout={getItemLayout}
           alwaysBounceVertical
           refreshControl={pull.control}
-          renderItem={({ item }) => (item === undefined ? <ListErrorTile /> : <FaturaLine line={item} />)}
+          renderItem={({ item }) =>
+            item === undefined ? (
+              <ListErrorTile style={[styles.fixed, { height: lineHeight }]} />
+            ) : (
+              <FaturaLine line={item} height={lineHeight} />
+            )
+          }
         />
         <View style={[styles.summary, { backgroundColor: theme.colors.surface }]} testID="fatura-summary">
           {faturaSummaryRows(model.fatura).map(([label, value]) => (
@@ -87,15 +101,18 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
   );
 }
 
-function FaturaLine({ line }: { line: FaturaDetay }): React.ReactElement {
+function FaturaLine({ line, height }: { line: FaturaDetay; height: number }): React.ReactElement {
   const styles = useStyles();
   return (
     <List.Item
       title={line.aciklama}
       description={line.kodu}
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={1}
+      style={[styles.fixed, { height }]}
       testID="fatura-line"
       right={() => (
-        <Text style={styles.lineTrailing}>
+        <Text style={styles.lineTrailing} numberOfLines={3}>
           <Text style={styles.small}>Miktar: </Text>
           <Text>{miktarText(line.miktari)}</Text>
           <Text style={styles.small}>{'\nB. Fiyat: '}</Text>
@@ -112,6 +129,7 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.surface },
     grow: { flexGrow: 1 },
+    fixed: { justifyContent: 'center', overflow: 'hidden' },
     lineTrailing: { textAlign: 'right', alignSelf: 'center' },
     small: { fontSize: 12 },
     summary: {

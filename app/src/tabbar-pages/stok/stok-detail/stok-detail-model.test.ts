@@ -4,7 +4,7 @@ import { Birim } from '../../../model/birim';
 import { AppLocalizations } from '../../../localizations';
 import { Cart } from '../../../model/cart';
 import { Flags } from '../../../model/flags';
-import type { Stok } from '../../../model/stok';
+import { Fiyat, type Stok } from '../../../model/stok';
 import { StokDetay } from '../../../model/stok-detay';
 import { User } from '../../../model/user';
 import type { ScanOutcome } from './scan-lookup';
@@ -13,6 +13,7 @@ import {
   detailRows,
   mevcutText,
   optionPrefix,
+  priceText,
   showsAddButton,
   StokDetailModel,
   type DetailApi,
@@ -22,10 +23,28 @@ import { ADET, KOLI, stok } from './test-fixtures';
 
 jest.mock('../../../model/cart', () => {
   // The real cart saves to the store; lines are all these tests look at.
+  // A line answers for its product, quantity and unit as a real one does, for the cart's stock count.
+  class FakeLine {
+    readonly stok: { stokKartId: number };
+    readonly amount: { amount: number; birim: unknown };
+    constructor(s: { stokKartId: number }, a: { amount: number; birim: unknown }) {
+      this.stok = s;
+      this.amount = a;
+    }
+    get product() {
+      return this.stok;
+    }
+    get quantity() {
+      return this.amount.amount;
+    }
+    get birim() {
+      return this.amount.birim;
+    }
+  }
   class FakeCart {
-    items: { stok: unknown; amount: unknown }[] = [];
-    addItem(s: unknown, a: unknown) {
-      this.items.push({ stok: s, amount: a });
+    items: FakeLine[] = [];
+    addItem(s: { stokKartId: number }, a: { amount: number; birim: unknown }) {
+      this.items.push(new FakeLine(s, a));
     }
   }
   return { Cart: FakeCart };
@@ -77,6 +96,32 @@ describe('row texts', () => {
     expect(mevcutText(stok({ mevcut: 12 }), undefined)).toBe('12.0 ADET');
     expect(mevcutText(stok({ mevcut: 2.5, birimA: undefined }), undefined)).toBe('2.5 ');
     expect(mevcutText(stok(), new Flags({ mevcutBilgisiniGosterme: true }))).toBe('Yes');
+  });
+
+  it('hidden stock follows the grid: No for what the grid marks out of stock', () => {
+    const hidden = new Flags({ mevcutBilgisiniGosterme: true });
+    expect(mevcutText(stok({ mevcut: 0 }), hidden)).toBe('No');
+    expect(mevcutText(stok({ mevcut: -2 }), hidden)).toBe('No');
+    expect(mevcutText(stok({ mevcut: 0.5 }), hidden)).toBe('Yes');
+  });
+
+  it('in Turkish the stock, the price and the measures are written in Turkish notation', () => {
+    const dear = stok({
+      mevcut: 1250,
+      fiyat: new Fiyat({ fiyatId: 1, birimi: 'ADET', paraBirimi: 'TRY', birimFiyati: 1471.5 }),
+    });
+    try {
+      AppLocalizations.languageCode = 'tr';
+      expect(mevcutText(dear, undefined)).toBe('1.250 ADET');
+      expect(mevcutText(stok({ mevcut: 2.5 }), undefined)).toBe('2,5 ADET');
+      expect(priceText(dear)).toBe('1.471,50 TRY');
+      expect(detailRows(new StokDetay({ en: 1250, hacim: 0.25 })).map((r) => r.value)).toEqual(['1.250', '0,25']);
+    } finally {
+      AppLocalizations.languageCode = 'en';
+    }
+    // The English interface keeps its plain numbers.
+    expect(mevcutText(dear, undefined)).toBe('1250.0 ADET');
+    expect(priceText(dear)).toBe('1471.5 TRY');
   });
 
   it('detail rows: OEM code when not empty, present numbers as plain text, weight never', () => {
@@ -267,11 +312,45 @@ describe('StokDetailModel selection', () => {
 });
 
 describe('StokDetailModel add flow', () => {
-  it('does nothing before the units have loaded', async () => {
-    const { view, model } = setUp({ answer: new OrderAmount(1, ADET) });
+  it('a tap before the units have loaded is held: busy until they come, then the amount dialog opens once', async () => {
+    const { api, view, cart, model } = setUp({ answer: new OrderAmount(1, ADET) });
     model.start();
+    expect(model.addBusy).toBe(true);
+    await model.addProductButtonTapped();
     await model.addProductButtonTapped();
     expect(view.askAmount).not.toHaveBeenCalled();
+    expect(model.isAddWaiting).toBe(true);
+    await loadUnits(api, 17);
+    expect(view.askAmount).toHaveBeenCalledTimes(1);
+    expect(model.addBusy).toBe(false);
+    expect(model.isAddWaiting).toBe(false);
+    expect(cart!.items).toHaveLength(1);
+  });
+
+  it('a held tap is dropped when the units cannot be loaded', async () => {
+    const { api, view, calls, model } = setUp({ answer: new OrderAmount(1, ADET) });
+    model.start();
+    await model.addProductButtonTapped();
+    api.units[17]!.reject(new Error('down'));
+    await flush();
+    expect(view.askAmount).not.toHaveBeenCalled();
+    expect(model.isAddWaiting).toBe(false);
+    expect(calls).toEqual(['alert! Error: Product unit definitions could not be obtained', 'close']);
+  });
+
+  it("after another option is chosen, a tap waits for that option's units, not the previous ones", async () => {
+    const { api, view, cart, model } = setUp({ answer: new OrderAmount(1, KOLI) });
+    model.start();
+    api.options.resolve([stok(), stok({ stokKodu: 'A.B.02', stokKartId: 18 })]);
+    await loadUnits(api, 17, [ADET]);
+    const second = stok({ stokKartId: 18, stokKodu: 'A.B.02' });
+    model.selectProduct(second);
+    expect(model.addBusy).toBe(true);
+    await model.addProductButtonTapped();
+    expect(view.askAmount).not.toHaveBeenCalled();
+    await loadUnits(api, 18, [KOLI]);
+    expect(view.askAmount).toHaveBeenCalledWith(expect.objectContaining({ birimler: [KOLI] }));
+    expect(cart!.items).toEqual([{ stok: second, amount: new OrderAmount(1, KOLI) }]);
   });
 
   it('an empty unit list shows the unit alert and opens no amount dialog', async () => {
@@ -331,6 +410,17 @@ describe('StokDetailModel add flow', () => {
     await loadUnits(api, 17);
     await model.addProductButtonTapped();
     expect(cart!.items).toHaveLength(1);
+  });
+
+  it('with the stock flag, counts what the cart already holds of the item: a second half KOLI (12 of 10) is refused', async () => {
+    const { api, calls, cart, model } = setUp({ answer: new OrderAmount(0.5, KOLI), flags: stockFlag });
+    model.start();
+    api.options.resolve([stok(), stok({ stokKodu: 'A.B.02', stokKartId: 18 })]);
+    await loadUnits(api, 17);
+    await model.addProductButtonTapped();
+    await model.addProductButtonTapped();
+    expect(cart!.items).toHaveLength(1);
+    expect(calls).toContain('alert! Error: There is not enough stock');
   });
 
   it('without a current cart nothing is added and nothing claims it was', async () => {

@@ -2,10 +2,10 @@ import type { AmountDialogRequest, OrderAmount } from '../../../common-widgets/o
 import { FlagsHelper } from '../../../helper/flags-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { errorText, log } from '../../../lib/logger';
-import { plainNumberText } from '../../../lib/number-text';
+import { NumberWriter } from '../../../helper/number-writer';
 import { AppLocalizations, type PhraseKey } from '../../../localizations';
 import type { Birim } from '../../../model/birim';
-import { Cart } from '../../../model/cart';
+import { Cart, type CartItem } from '../../../model/cart';
 import type { Flags } from '../../../model/flags';
 import type { Stok } from '../../../model/stok';
 import type { StokDetay } from '../../../model/stok-detay';
@@ -31,29 +31,70 @@ export function checkAddAmount(
   stok: Stok,
   units: readonly Birim[],
   flags: Flags | undefined,
+  inCart = 0,
 ): AddCheck {
   if (amount.amount === 0) return 'zero';
-  if (units.some((u) => u.birim === stok.birimA) && exceedsStock(amount, stok, flags)) return 'notEnoughStock';
+  if (units.some((u) => u.birim === stok.birimA) && exceedsStock(amount, stok, flags, inCart)) return 'notEnoughStock';
   return 'ok';
 }
 
-/** Whether the company forbids this amount as more than the stock (counted in base units, multiplier only). */
+// The server adds the lines up in floating point too; a sum that is over by rounding alone is not over.
+const STOCK_TOLERANCE = 1e-9;
+
+/**
+ * Whether the company forbids this amount as more than the stock (counted in base units, multiplier only), with
+ * `inCart` base units of the same item already in other cart lines: the server adds up the lines of one item.
+ */
 export function exceedsStock(
   amount: Pick<OrderAmount, 'amount' | 'birim'>,
   stok: Stok,
   flags: Flags | undefined,
+  inCart = 0,
 ): boolean {
-  return flags?.mevcutYeterliDegilseSiparisVerme === true && amount.amount * amount.birim.carpan > stok.mevcut;
+  return (
+    flags?.mevcutYeterliDegilseSiparisVerme === true &&
+    inCart + amount.amount * amount.birim.carpan > stok.mevcut + STOCK_TOLERANCE
+  );
 }
 
-/** The "mevcut" row: "Evet" when the company hides quantities, else e.g. "12.0 ADET". */
+/** Base units of `stok` in the cart lines, leaving out the line `except` (the one being changed). */
+export function cartBaseQuantity(items: readonly CartItem[], stok: Stok, except?: CartItem): number {
+  let total = 0;
+  for (const item of items)
+    if (item !== except && item.product.stokKartId === stok.stokKartId) total += item.quantity * item.birim.carpan;
+  return total;
+}
+
+/**
+ * The names of the items whose lines together are more than their stock, in cart order; none where the company
+ * allows it. Only items whose base unit is known are counted, as on the product page. The stock is the one of the
+ * item's most recently added line, the freshest the app has.
+ */
+export function overStockItems(items: readonly CartItem[], flags: Flags | undefined): string[] {
+  if (flags?.mevcutYeterliDegilseSiparisVerme !== true) return [];
+  const byItem = new Map<number, { name: string; need: number; have: number }>();
+  for (const item of items) {
+    if (item.product.birimA === undefined) continue;
+    const entry = byItem.get(item.product.stokKartId) ?? { name: item.product.stokAdi, need: 0, have: 0 };
+    entry.need += item.quantity * item.birim.carpan;
+    entry.have = item.product.mevcut;
+    byItem.set(item.product.stokKartId, entry);
+  }
+  return [...byItem.values()].filter((e) => e.need > e.have + STOCK_TOLERANCE).map((e) => e.name);
+}
+
+/**
+ * The "mevcut" row: where the company hides quantities, "Evet" or "Hayır" by the same test as the grid's "Stokta" /
+ * "Stokta Yok"; else e.g. "12.0 ADET" ("12 ADET" in Turkish).
+ */
 export function mevcutText(stok: Stok, flags: Flags | undefined): string {
-  if (flags?.mevcutBilgisiniGosterme === true) return AppLocalizations.tr('genel-evet');
-  return `${plainNumberText(stok.mevcut)} ${stok.birimA ?? ''}`;
+  if (flags?.mevcutBilgisiniGosterme === true)
+    return AppLocalizations.tr(stok.mevcut > 0 ? 'genel-evet' : 'genel-hayir');
+  return `${NumberWriter.quantity(stok.mevcut)} ${stok.birimA ?? ''}`;
 }
 
 export function priceText(stok: Stok): string {
-  return `${plainNumberText(stok.fiyat.birimFiyati)} ${stok.fiyat.paraBirimi}`;
+  return `${NumberWriter.amount(stok.fiyat.birimFiyati)} ${stok.fiyat.paraBirimi}`;
 }
 
 export interface DetailRow {
@@ -72,7 +113,7 @@ export function detailRows(detay: StokDetay): DetailRow[] {
     ['stok-alan', detay.alan],
     ['stok-hacim', detay.hacim],
   ];
-  for (const [key, value] of numbers) if (value !== undefined) rows.push({ key, value: plainNumberText(value) });
+  for (const [key, value] of numbers) if (value !== undefined) rows.push({ key, value: NumberWriter.quantity(value) });
   return rows;
 }
 
@@ -107,6 +148,10 @@ export class StokDetailModel extends ChangeNotifier {
   units: readonly Birim[] = [];
   /** Goes true with the first finished unit load and stays so. */
   unitsLoaded = false;
+  /** The selection whose units `units` are; an earlier product's stay shown until the new ones arrive. */
+  private unitsSelection = -1;
+  /** "Sepete Ekle" was tapped before the units came: the amount dialog opens when they do. */
+  private addWaiting = false;
   stokDetay: StokDetay | undefined;
   /** The options of the product first shown; an absent entry is an item that could not be read. */
   productOptions: readonly (Stok | undefined)[] = [];
@@ -143,6 +188,20 @@ export class StokDetailModel extends ChangeNotifier {
   /** Grows with every selection; the carousel starts again at the first picture when it changes. */
   get selectionCount(): number {
     return this.selection;
+  }
+
+  /** The shown product's own units have arrived: adding may go on. */
+  get unitsReady(): boolean {
+    return this.unitsSelection === this.selection;
+  }
+
+  /** The add button is busy: its units are still loading, a tap on it is held until they come. */
+  get addBusy(): boolean {
+    return !this.unitsReady;
+  }
+
+  get isAddWaiting(): boolean {
+    return this.addWaiting;
   }
 
   get isDisposed(): boolean {
@@ -186,10 +245,16 @@ export class StokDetailModel extends ChangeNotifier {
       if (!this.isCurrent(selection)) return;
       this.units = units;
       this.unitsLoaded = true;
+      this.unitsSelection = selection;
       this.notify();
+      if (this.addWaiting) {
+        this.addWaiting = false;
+        await this.addProductButtonTapped();
+      }
     } catch (e) {
       log(`birimler alinamadi ${errorText(e)}`);
       if (!this.isCurrent(selection)) return;
+      this.addWaiting = false;
       await this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
       if (!this.disposed) this.view.close();
     }
@@ -213,7 +278,12 @@ export class StokDetailModel extends ChangeNotifier {
   }
 
   async addProductButtonTapped(): Promise<void> {
-    if (!this.unitsLoaded) return;
+    if (!this.unitsReady) {
+      // A tap with a slow server is not lost: it is held, and acted on when the units arrive.
+      this.addWaiting = true;
+      this.notify();
+      return;
+    }
     // The amount dialog needs a unit to choose; the server can answer none.
     if (this.units.length === 0) {
       void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('urun-tanimlari-hata'));
@@ -236,7 +306,8 @@ export class StokDetailModel extends ChangeNotifier {
 
   /** True when a line was added. The alerts are not awaited: they stay until dismissed, over the open screen. */
   addProductToBasket(amount: OrderAmount): boolean {
-    const check = checkAddAmount(amount, this.selectedStok, this.units, this.flags());
+    const inCart = cartBaseQuantity(this.cart()?.items ?? [], this.selectedStok);
+    const check = checkAddAmount(amount, this.selectedStok, this.units, this.flags(), inCart);
     if (check === 'zero') {
       void this.view.showClosableAlert(AppLocalizations.tr('genel-hata'), AppLocalizations.tr('0-urun-hata'));
       return false;

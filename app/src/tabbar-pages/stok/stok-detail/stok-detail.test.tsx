@@ -124,6 +124,20 @@ describe('StokDetail', () => {
     expect(screen.getByTestId('bottom-message').props.children).toBe('Your product has been added to the cart.');
   });
 
+  it('"Add to Basket" tapped before a slow server sent the units is busy, then opens the amount dialog', async () => {
+    let release: (units: (typeof ADET)[]) => void = () => undefined;
+    const slow = api();
+    slow.getBirimler = jest.fn(() => new Promise((resolve) => (release = resolve)));
+    await show({ detailApi: slow });
+    const button = screen.getByTestId('add-to-cart');
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fireEvent.press(button));
+    expect(screen.queryByText('Add Product')).toBeNull();
+    await act(async () => release([ADET, KOLI]));
+    expect(screen.getByText('Add Product')).toBeTruthy();
+    expect(screen.getByTestId('add-to-cart').props.accessibilityState).toMatchObject({ busy: false });
+  });
+
   it('an amount of 0 shows the alert and neither adds nor closes', async () => {
     const { onClose, cart } = await show();
     await act(async () => fireEvent.press(screen.getByTestId('add-to-cart')));

@@ -168,7 +168,8 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
             icon="cart-plus"
             label={AppLocalizations.tr('sepete-ekle')}
             uppercase={false}
-            loading={!model.unitsLoaded}
+            loading={model.addBusy}
+            accessibilityState={{ busy: model.addBusy }}
             color={colors.onDark}
             style={styles.fab}
             onPress={() => void model.addProductButtonTapped()}

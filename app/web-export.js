@@ -1,0 +1,41 @@
+// The web export's build settings, in one place: the app's own export and the apps the benchmark compares
+// with are built through `exportWeb`, so a setting changed here reaches both and they cannot drift apart.
+const { execFileSync } = require('node:child_process');
+const { join } = require('node:path');
+
+/** Environment of every web export: Metro's graph optimisation and tree shaking (unused exports dropped). */
+const WEB_EXPORT_ENV = {
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Metro's transform options: on the web a module's code runs when it is first used (inline requires). */
+function withWebTransformOptions(config) {
+  const defaultTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+    return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
+  };
+  return config;
+}
+
+/**
+ * `expo export --platform web` of the project in `projectDir` into `outDir` (relative to it) with the settings
+ * above; `precompress` then writes the .br and .gz copies the server sends.
+ */
+function exportWeb(projectDir, outDir, { precompress = true, env = process.env } = {}) {
+  const withSettings = { ...env, ...WEB_EXPORT_ENV };
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: withSettings,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (precompress)
+    execFileSync(process.execPath, [join(__dirname, 'scripts', 'precompress.mjs'), join(projectDir, outDir)], {
+      env: withSettings,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+}
+
+module.exports = { WEB_EXPORT_ENV, withWebTransformOptions, exportWeb };
