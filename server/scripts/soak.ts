@@ -2,6 +2,9 @@
 // sees it accepted, as the app does with the order's Idempotency-Key. Fails unless every accepted order is
 // stored exactly once and nothing else went wrong.
 //   npm run soak -w server -- [--engine sqlite|pg] [--instances 1] [--clients 50] [--seconds 60] [--loss 0.3]
+//                             [--pause S]
+// --pause S stops the first instance (SIGSTOP) for S seconds in the middle of the run, with requests in flight;
+// clients give an order request 2 s before they send it again, maybe to another instance.
 // The servers run in processes of their own, spread round-robin over the clients. PostgreSQL: DATABASE_URL
 // names an empty database to use, else a throwaway cluster is started. SQLite serves one instance only.
 import { randomUUID } from 'node:crypto';
@@ -20,6 +23,7 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '60' },
     loss: { type: 'string', default: '0.3' },
+    pause: { type: 'string', default: '0' },
   },
 });
 const engine = values.engine!;
@@ -27,8 +31,10 @@ const instances = Number(values.instances);
 const clients = Number(values.clients);
 const seconds = Number(values.seconds);
 const lossRate = Number(values.loss);
+const pauseSeconds = Number(values.pause);
 if (engine !== 'sqlite' && engine !== 'pg') throw new Error('--engine is sqlite or pg');
 if (engine === 'sqlite' && instances !== 1) throw new Error('SQLite serves one instance; use --engine pg for more');
+if (pauseSeconds > 0 && instances < 2) throw new Error('--pause needs a second instance to go on');
 
 let cluster: Cluster | null = null;
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-soak-'));
@@ -163,6 +169,8 @@ try {
       // Half the losses cut the request while it runs (the server may or may not have stored it), half throw
       // the answer away after it came (the server did store it).
       if (roll < lossRate / 2) setTimeout(() => abort.abort(), Math.random() * 10);
+      // With an instance paused, an answer that does not come is given up on, as a client's time-out would.
+      const patience = pauseSeconds > 0 ? setTimeout(() => abort.abort(), 2000) : undefined;
       try {
         requests++;
         const started = performance.now();
@@ -173,6 +181,7 @@ try {
           signal: abort.signal,
         });
         await res.text();
+        clearTimeout(patience);
         if (roll < lossRate) {
           lost++;
           continue;
@@ -185,6 +194,7 @@ try {
         accepted++;
         return;
       } catch (e) {
+        clearTimeout(patience);
         if (!abort.signal.aborted) {
           failed(`order: ${(e as Error).message}`);
           return;
@@ -196,6 +206,16 @@ try {
 
   const deadline = performance.now() + seconds * 1000;
   const started = performance.now();
+  let paused = 0;
+  if (pauseSeconds > 0)
+    setTimeout(
+      () => {
+        servers[0]!.child.kill('SIGSTOP');
+        paused = performance.now();
+        setTimeout(() => servers[0]!.child.kill('SIGCONT'), pauseSeconds * 1000);
+      },
+      (seconds * 1000) / 3,
+    );
   await Promise.all(
     Array.from({ length: clients }, async (_, c) => {
       const base = bases[c % bases.length]!;
@@ -243,6 +263,8 @@ try {
   console.log(
     `requests ${requests} (${(requests / elapsed).toFixed(0)}/s), latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms`,
   );
+  if (paused > 0)
+    console.log(`instance 1 paused for ${pauseSeconds} s from ${((paused - started) / 1000).toFixed(1)} s`);
   console.log(`orders sent ${sentOrders.size}, attempts ${attempts}, answers lost ${lost}, accepted ${accepted}`);
   console.log(`orders stored ${stored.size}, stored twice or more ${doubled}, missing ${missing}`);
   console.log(

@@ -187,14 +187,20 @@ describe('token lifecycle', () => {
     assert.equal(second.expires_in, 1);
     assert.notEqual(second.refresh_token, first.refresh_token);
 
-    const reused = await refresh(first.refresh_token);
-    assert.equal(reused.statusCode, 401);
-    assert.equal(reused.json().error, 'InvalidRefreshToken');
+    // Sent again at once (its answer was lost): the same pair, nothing new issued.
+    assert.deepEqual(json(await refresh(first.refresh_token)), second);
     assert.equal((await client(built.app, first.access_token).get('/siparis/api/user')).statusCode, 401);
 
     const me = json<{ Scope: string }>(await client(built.app, second.access_token).get('/siparis/api/user'));
     assert.equal(me.Scope, 'plasiyer');
-    assert.equal((await refresh(second.refresh_token)).statusCode, 200, 'the chain goes on');
+    const third = json<{ access_token: string }>(await refresh(second.refresh_token));
+    assert.equal((await client(built.app, third.access_token).get('/siparis/api/user')).statusCode, 200);
+  });
+
+  test('two refreshes of one token at once get one pair', async () => {
+    const first = await login(built.app, 'musteri@demo.com');
+    const answers = await Promise.all([refresh(first.refresh_token), refresh(first.refresh_token)]);
+    assert.deepEqual(json(answers[0]!), json(answers[1]!));
   });
 
   test('a refresh without a token is a 400; an unknown one a 401', async () => {
@@ -228,6 +234,49 @@ describe('token lifecycle', () => {
       [tokens.access_token, tokens.refresh_token],
     ))!;
     assert.equal(hits.n, 0);
+  });
+});
+
+describe('reuse of a rotated refresh token', () => {
+  let built: Built;
+  before(async () => {
+    built = await testApp({ refreshGraceSeconds: 1 });
+  });
+  after(() => built.app.close());
+
+  const refresh = (token: string) =>
+    built.app.inject({ url: `/siparis/refresh?refresh_token=${encodeURIComponent(token)}` });
+  const works = async (access: string) => (await client(built.app, access).get('/siparis/api/user')).statusCode === 200;
+
+  test('after the grace window it revokes the whole sign-in and answers 401; other sign-ins stay', async () => {
+    const stolen = await login(built.app, 'plasiyer@demo.com');
+    const other = await login(built.app, 'plasiyer@demo.com');
+    const renewed = json<{ access_token: string; refresh_token: string }>(await refresh(stolen.refresh_token));
+    assert.ok(await works(renewed.access_token));
+    await sleep(1100);
+    const reused = await refresh(stolen.refresh_token);
+    assert.equal(reused.statusCode, 401);
+    assert.equal(reused.json().error, 'InvalidRefreshToken');
+    assert.equal(await works(renewed.access_token), false, 'the pair it was rotated into is dead');
+    assert.equal((await refresh(renewed.refresh_token)).statusCode, 401);
+    assert.ok(await works(other.access_token), 'another sign-in of the same user is not touched');
+  });
+
+  test('within the grace window, once the new pair has been used to refresh, it is reuse as well', async () => {
+    const first = await login(built.app, 'musteri@demo.com');
+    const second = json<{ refresh_token: string }>(await refresh(first.refresh_token));
+    const third = json<{ access_token: string }>(await refresh(second.refresh_token));
+    assert.equal((await refresh(first.refresh_token)).statusCode, 401);
+    assert.equal(await works(third.access_token), false);
+  });
+
+  test('the kept pair is sealed: the database holds no usable token', async () => {
+    const first = await login(built.app, 'plasiyer2@demo.com');
+    const second = json<{ access_token: string; refresh_token: string }>(await refresh(first.refresh_token));
+    const rows = await built.db.all<Record<string, unknown>>('SELECT * FROM yenilenen_token');
+    const text = JSON.stringify(rows);
+    for (const token of [first.refresh_token, second.access_token, second.refresh_token])
+      assert.equal(text.includes(token), false);
   });
 });
 

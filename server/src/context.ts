@@ -7,6 +7,8 @@ import type { Session } from './tokens.ts';
 export interface Settings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  /** A rotated refresh token sent again within this many seconds gets the same new pair; at most 60. */
+  refreshGraceSeconds: number;
   guestPassword: string;
   minAppVersion: string;
   testControls: boolean;

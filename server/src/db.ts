@@ -65,7 +65,7 @@ export async function openDatabase(options: OpenOptions): Promise<Opened> {
 }
 
 // Instances starting together on one PostgreSQL take turns; the second finds the work done.
-const MIGRATION_LOCK = 17_170_017;
+export const MIGRATION_LOCK = 17_170_017;
 
 /** Applies the pending migrations and seeds an empty database, all in one transaction. */
 export async function migrate(
@@ -137,6 +137,7 @@ export const DATA_TABLES = [
   'cari',
   'kullanici',
   'token',
+  'yenilenen_token',
   'kategori',
   'marka',
   'stok',

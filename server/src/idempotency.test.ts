@@ -56,8 +56,8 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
       const before = await count();
       const first = await send(repToken, url, body(), key);
       assert.equal(first.statusCode, 201, first.body);
-      // A retry may carry a rebuilt document (a new timestamp, say); the key alone decides.
-      const again = await send(repToken, url, { ...body(), Aciklama: 'tekrar' }, key);
+      // A retry may carry a rebuilt document (a new timestamp or description): still the same request.
+      const again = await send(repToken, url, { ...body(), Aciklama: 'tekrar', Tarih: '2025-06-11T09:00:00Z' }, key);
       assert.equal(again.statusCode, 201);
       assert.deepEqual(again.json(), first.json());
       assert.equal(again.headers['idempotent-replayed'], 'true');
@@ -95,6 +95,55 @@ describe('a repeated Idempotency-Key creates nothing and answers as the first ti
   });
 });
 
+describe('the same key with another request', () => {
+  const quantity = (miktar: number) =>
+    orderDocument(repAccount, [{ stok: shirt, birim: 'ADET', carpan: 1, miktar }], { Aciklama: `${miktar} adet` });
+  const refusedAsReused = (res: LightMyRequestResponse) => {
+    assert.equal(res.statusCode, 422, res.body);
+    assert.equal(res.json().error, 'IdempotencyKeyReused');
+    assert.equal(typeof res.json().message, 'string');
+    assert.equal(res.headers['idempotent-replayed'], undefined);
+  };
+
+  test('an order of quantity 1, then the same key with quantity 3: 422, nothing created; the first still replays', async () => {
+    const key = randomUUID();
+    const before = await orderCount();
+    const first = json(await send(repToken, '/siparis/api/gelensiparis', quantity(1), key), 201);
+    refusedAsReused(await send(repToken, '/siparis/api/gelensiparis', quantity(3), key));
+    // Another unit price, another item, another account, an attached collection: each is another order.
+    const [line] = quantity(1).Details;
+    for (const changed of [
+      { ...quantity(1), Details: [{ ...line!, BirimFiyat: line!.BirimFiyat + 1 }] },
+      { ...quantity(1), Details: [{ ...line!, StokKartFID: line!.StokKartFID + 1 }] },
+      { ...quantity(1), CariKartFID: repAccount + 1 },
+      { ...quantity(1), Tahsilat: collection(5) },
+    ])
+      refusedAsReused(await send(repToken, '/siparis/api/gelensiparis', changed, key));
+    assert.equal(await orderCount(), before + 1);
+    assert.deepEqual(json(await send(repToken, '/siparis/api/gelensiparis', quantity(1), key), 201), first);
+  });
+
+  test('a collection of 10, then the same key with 30: 422, nothing created', async () => {
+    const key = randomUUID();
+    const before = await collectionCount();
+    json(await send(repToken, '/siparis/api/tahsilat', collection(10), key), 201);
+    refusedAsReused(await send(repToken, '/siparis/api/tahsilat', collection(30), key));
+    refusedAsReused(await send(repToken, '/siparis/api/tahsilat', { ...collection(10), aciklama: 'başka' }, key));
+    assert.equal(await collectionCount(), before + 1);
+  });
+
+  test('two different bodies at once with one key: one is stored, the other refused', async () => {
+    const key = randomUUID();
+    const before = await orderCount();
+    const answers = await Promise.all([
+      send(repToken, '/siparis/api/gelensiparis', quantity(1), key),
+      send(repToken, '/siparis/api/gelensiparis', quantity(3), key),
+    ]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [201, 422]);
+    assert.equal(await orderCount(), before + 1);
+  });
+});
+
 describe('what a key does not cover', () => {
   test('the same key from another user, or to another route, is a different request', async () => {
     const key = randomUUID();
@@ -121,12 +170,13 @@ describe('what a key does not cover', () => {
     assert.equal(await orderCount(), before + 1);
   });
 
-  test('a key is remembered for 24 hours, not for ever', async () => {
+  test('a key is remembered for 30 days, not for ever', async () => {
     const key = randomUUID();
     const first = json<{ GelenSiparisID: number }>(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
-    await built.db.run('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?', [23 * 3600_000, key]);
+    const day = 24 * 3600_000;
+    await built.db.run('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?', [29 * day, key]);
     assert.deepEqual(json(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201), first);
-    await built.db.run('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?', [2 * 3600_000, key]);
+    await built.db.run('UPDATE idempotency SET olusturma = olusturma - ? WHERE anahtar = ?', [2 * day, key]);
     const later = json<{ GelenSiparisID: number }>(await send(repToken, '/siparis/api/gelensiparis', doc(), key), 201);
     assert.notEqual(later.GelenSiparisID, first.GelenSiparisID);
   });

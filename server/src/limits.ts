@@ -1,4 +1,4 @@
-import { ApiError, reqText, type JsonObj } from './http.ts';
+import { ApiError } from './http.ts';
 
 // Bounds on what a client may send. Anything beyond them is a typo or an attack, never a real order,
 // and is refused with 422 naming the field.
@@ -25,11 +25,8 @@ export function checkAmount(value: number, what: string): number {
   return value;
 }
 
-/** A description text: 400 when it is not a text, 422 when it is too long. */
-export function descriptionText(o: JsonObj, key: string, options: { optional?: boolean } = {}): string {
-  const v = o[key];
-  if (options.optional && (v === undefined || v === null)) return '';
-  const text = reqText(o, key, Number.MAX_SAFE_INTEGER);
+/** A description text (the schema has checked it is one): 422 when it is too long. */
+export function descriptionText(text: string, key: string): string {
   if (text.length > MAX_DESCRIPTION)
     throw unprocessable('TextTooLong', `"${key}" is longer than ${MAX_DESCRIPTION} characters`);
   return text;

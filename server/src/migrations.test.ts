@@ -137,7 +137,12 @@ describe('a new database', () => {
       raw.close();
       await assert.rejects(open(dir), /already exists/);
       const check = new Database(join(dir, 'velmora.sqlite'), { readonly: true });
-      assert.deepEqual(check.prepare('SELECT version FROM schema_migration ORDER BY version').all(), [{ version: 1 }]);
+      assert.deepEqual(
+        check.prepare('SELECT version FROM schema_migration ORDER BY version').all(),
+        migrations('sqlite')
+          .filter((m) => m.version !== 2)
+          .map((m) => ({ version: m.version })),
+      );
       assert.ok((check.prepare('SELECT COUNT(*) AS n FROM stok').get() as { n: number }).n > 2000);
       check.close();
     } finally {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { verifyPassword } from './passwords.ts';
 import {
   client,
   json,
@@ -246,7 +247,60 @@ describe('who sees and sends which orders', () => {
     ))!;
     assert.equal(JSON.parse(stored.misafir_bilgisi).companyName, 'Ali Ltd');
     assert.equal(stored.misafir_bilgisi.includes('gizli1'), false, 'the guest password is kept only as a hash');
-    assert.match(stored.misafir_sifre_ozeti, /^scrypt\$/);
+    assert.match(stored.misafir_sifre_ozeti, /^argon2id\$/);
+    assert.equal(await verifyPassword('gizli1', stored.misafir_sifre_ozeti), true);
+  });
+
+  test('a role the company takes no orders from is refused 403 first, whatever else is wrong', async () => {
+    const customer = await signedIn(built.app, 'musteri@demo.com');
+    const own = json<{ CariKart_ID: number }>(await customer.get('/siparis/api/user')).CariKart_ID;
+    const shirt = await item(customer, 'TS.1001');
+    const before = (await orders(customer)).length;
+    await built.db.run(`UPDATE firma SET siparis_yetki_kullanici = 0 WHERE kod = 'DEMO'`);
+    try {
+      const doc = orderDocument(own, [{ stok: shirt, birim: 'ADET', carpan: 1, miktar: 1 }]);
+      for (const [name, body] of [
+        ['a correct order', doc],
+        ['wrong prices', { ...doc, Tutar: doc.Tutar + 5 }],
+        ['another currency', { ...doc, ParaBirimi: 'USD' }],
+        ['an unknown item', { ...doc, Details: [{ ...doc.Details[0]!, StokKartFID: 2_000_000_000 }] }],
+      ] as const) {
+        const res = await customer.post('/siparis/api/gelensiparis', body);
+        assert.equal(res.statusCode, 403, `${name}: ${res.body}`);
+      }
+    } finally {
+      await built.db.run(`UPDATE firma SET siparis_yetki_kullanici = 1 WHERE kod = 'DEMO'`);
+    }
+    assert.equal((await orders(customer)).length, before);
+  });
+
+  test('a guest cannot attach a collection (403) nor post one, and nothing is stored', async () => {
+    const guest = client(built.app, (await login(built.app, 'guest', 'kivra', 'DEMO')).access_token);
+    const me = json<{ CariKart_ID: number }>(await guest.get('/siparis/api/user')).CariKart_ID;
+    const bag = await item(guest, 'SD.1001');
+    const tahsilat = {
+      tutar: 10,
+      para_birimi: 'TLR',
+      odeme_tipi: 'nakit',
+      tarih: '2025-06-10T14:05:00.000Z',
+      saat: '2025-06-10T14:05:00.000Z',
+      aciklama: '',
+      carikart_fid: me,
+    };
+    const collections = async () => (await built.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tahsilat'))!.n;
+    const before = await collections();
+    const doc = orderDocument(me, [{ stok: bag, birim: 'ADET', carpan: 1, miktar: 1 }], { guestData: guestForm });
+    for (const [name, body] of [
+      ['for its own account', { ...doc, Tahsilat: tahsilat }],
+      ['for another account', { ...doc, Tahsilat: { ...tahsilat, carikart_fid: repAccount } }],
+      ['with wrong prices too', { ...doc, Tutar: doc.Tutar + 1, Tahsilat: tahsilat }],
+    ] as const) {
+      const res = await guest.post('/siparis/api/gelensiparis', body);
+      assert.equal(res.statusCode, 403, `${name}: ${res.body}`);
+    }
+    assert.equal((await guest.post('/siparis/api/tahsilat', tahsilat)).statusCode, 403);
+    assert.deepEqual(await orders(guest), []);
+    assert.equal(await collections(), before);
   });
 
   test('TOPTAN refuses lines beyond the stock, adding up lines of the same item', async () => {

@@ -106,3 +106,14 @@ export function companyLogo(code: string, hex: string, shape: string): Buffer {
     return c;
   });
 }
+
+/** Absolute links to a record's pictures, from the base address the request came to. */
+export function pictureLinks(
+  base: string,
+  row: { renk_kodu: string; resim_sekli: string; resim_sayisi: number },
+): string[] {
+  return Array.from(
+    { length: row.resim_sayisi },
+    (_, i) => `${base}/siparis/img/stok/${pictureFileName(row.renk_kodu, row.resim_sekli, i + 1)}`,
+  );
+}

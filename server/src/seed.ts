@@ -21,13 +21,14 @@ const ANCHOR = Date.UTC(2025, 5, 2, 9, 0, 0);
 const DAY = 86_400_000;
 const MIN_ITEMS_PER_TENANT = 1100;
 
-// scrypt is deliberately slow; a reset re-seeds the same demo users, so reuse their hashes.
+// The hash is deliberately slow, and every demo user has the same published password: it is hashed once per
+// process and the hash reused (one salt for the demo users; real users' hashes each have their own).
 const hashCache = new Map<string, string>();
-function demoHash(key: string, password: string): string {
-  let h = hashCache.get(key);
+function demoHash(_key: string, password: string): string {
+  let h = hashCache.get(password);
   if (!h) {
     h = hashPasswordSync(password);
-    hashCache.set(key, h);
+    hashCache.set(password, h);
   }
   return h;
 }

@@ -83,32 +83,31 @@ export class SqliteDb implements Db {
     return (isPositional(params) ? s.run(...(params ?? [])) : s.run(params)).changes;
   }
 
-  private async idle(): Promise<void> {
-    while (this.active) await this.active;
-  }
+  // Each waits with the loop inline: between the last check and the statement (or the claim of the connection)
+  // there must be no await, or two waiters woken together would both go ahead.
 
   async all<T = Row>(sql: string, params?: Params): Promise<T[]> {
-    await this.idle();
+    while (this.active) await this.active;
     return this.allNow<T>(sql, params);
   }
 
   async get<T = Row>(sql: string, params?: Params): Promise<T | undefined> {
-    await this.idle();
+    while (this.active) await this.active;
     return this.getNow<T>(sql, params);
   }
 
   async run(sql: string, params?: Params): Promise<number> {
-    await this.idle();
+    while (this.active) await this.active;
     return this.runNow(sql, params);
   }
 
   async script(sql: string): Promise<void> {
-    await this.idle();
+    while (this.active) await this.active;
     this.raw.exec(sql);
   }
 
   async tx<T>(work: (q: Queryable) => Promise<T>): Promise<T> {
-    await this.idle();
+    while (this.active) await this.active;
     let release!: () => void;
     this.active = new Promise<void>((resolve) => (release = resolve));
     try {
@@ -128,7 +127,7 @@ export class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
-    await this.idle();
+    while (this.active) await this.active;
     if (this.raw.open) this.raw.close();
   }
 }
@@ -265,7 +264,8 @@ export class PgDb implements Db {
 }
 
 export function openPg(connectionString: string, poolSize = 10): PgDb {
-  const pool = new pg.Pool({ connectionString, max: poolSize, types: TYPES });
+  // A database that does not answer is reported within seconds instead of holding requests for ever.
+  const pool = new pg.Pool({ connectionString, max: poolSize, types: TYPES, connectionTimeoutMillis: 5000 });
   // An idle connection dropped by the server must not take the process down; the next query reconnects.
   pool.on('error', (err) => console.error('[db] idle connection failed:', err.message));
   return new PgDb(pool);
@@ -288,4 +288,37 @@ export function likeAsciiCase(engine: Engine, column: string, param: string): st
   return engine === 'pg'
     ? `lower(${column}) LIKE lower(@${param}) ESCAPE '\\'`
     : `${column} LIKE @${param} ESCAPE '\\'`;
+}
+
+// Failures that say the database is away (down, restarting, unreachable, closed), not that a statement is wrong:
+// the request may succeed later, unchanged.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  // PostgreSQL: shutting down, starting up, too many connections.
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  // SQLite: the file is locked by another process, or cannot be read.
+  'SQLITE_BUSY',
+  'SQLITE_CANTOPEN',
+]);
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|Connection ended unexpectedly|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end|The database connection is not open|Client was closed/i;
+
+export function databaseUnavailable(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, message } = err as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || code.startsWith('SQLITE_IOERR')) return true;
+  }
+  if (err instanceof AggregateError) return err.errors.some(databaseUnavailable);
+  return typeof message === 'string' && UNAVAILABLE_MESSAGES.test(message);
 }

@@ -30,6 +30,10 @@ describe('without the test flag', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
+  test("the controls' table does not exist either", async () => {
+    await assert.rejects(built.db.get('SELECT COUNT(*) AS n FROM test_kurali'), /test_kurali/);
+  });
+
   for (const [method, url] of CONTROLS) {
     test(`${method} ${url} does not exist`, async () => {
       const res = await built.app.inject({ method: method as 'GET', url, payload: method === 'POST' ? {} : undefined });

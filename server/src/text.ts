@@ -28,7 +28,8 @@ export function nameSortKey(text: string): string {
 // ~ - before the "@" ("ali+siparis@…" passes), then two or more labels of letters, digits and inner hyphens.
 const EMAIL_ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
 const EMAIL_LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
-const EMAIL = new RegExp(`^${EMAIL_ATOM}(?:\\.${EMAIL_ATOM})*@(?:${EMAIL_LABEL}\\.)+[A-Za-z0-9]+$`);
+export const EMAIL_PATTERN = `^${EMAIL_ATOM}(?:\\.${EMAIL_ATOM})*@(?:${EMAIL_LABEL}\\.)+[A-Za-z0-9]+$`;
+const EMAIL = new RegExp(EMAIL_PATTERN);
 
 export function isEmailAddress(text: string): boolean {
   return EMAIL.test(text);

@@ -1,60 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf, type Ctx } from '../context.ts';
+import { conflict, forbidden, notFound } from '../http.ts';
+import { collectionPrint, parseCollection } from '../orders/input.ts';
 import {
-  asObject,
-  badRequest,
-  conflict,
-  forbidden,
-  notFound,
-  parseId,
-  pathParam,
-  queryId,
-  queryText,
-  reqInt,
-  reqNumber,
-  reqText,
-} from '../http.ts';
-import { checkAmount, descriptionText } from '../limits.ts';
+  AccountParams,
+  AccountsQuery,
+  CollectionBody,
+  CollectionParams,
+  InvoiceQuery,
+  StatementQuery,
+} from '../schemas.ts';
 import { accountScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
-import { isIsoDate, round2 } from '../text.ts';
-import { wordConditions } from './catalogue.ts';
-
-export const PAYMENT_TYPES = ['nakit', 'havale', 'kredi_karti', 'cek'] as const;
-export const COLLECTION_CURRENCIES = ['TLR', 'USD', 'EUR'] as const;
-
-export interface CollectionInput {
-  carikartFid: number;
-  tutar: number;
-  paraBirimi: string;
-  odemeTipi: string;
-  tarih: string;
-  saat: string;
-  aciklama: string;
-}
-
-/** A collection as the client writes it; ids, booking and representative are the server's to set. */
-export function parseCollection(body: unknown): CollectionInput {
-  const o = asObject(body, 'The collection');
-  const tutar = checkAmount(reqNumber(o, 'tutar'), '"tutar"');
-  const paraBirimi = reqText(o, 'para_birimi', 10);
-  if (!(COLLECTION_CURRENCIES as readonly string[]).includes(paraBirimi))
-    throw badRequest(`"para_birimi" must be one of ${COLLECTION_CURRENCIES.join(', ')}`);
-  const odemeTipi = reqText(o, 'odeme_tipi', 20);
-  if (!(PAYMENT_TYPES as readonly string[]).includes(odemeTipi))
-    throw badRequest(`"odeme_tipi" must be one of ${PAYMENT_TYPES.join(', ')}`);
-  const tarih = reqText(o, 'tarih', 40);
-  if (!isIsoDate(tarih)) throw badRequest('"tarih" must be an ISO 8601 date');
-  return {
-    carikartFid: reqInt(o, 'carikart_fid'),
-    tutar,
-    paraBirimi,
-    odemeTipi,
-    tarih,
-    saat: reqText(o, 'saat', 40),
-    aciklama: descriptionText(o, 'aciklama', { optional: true }),
-  };
-}
+import { round2 } from '../text.ts';
+import { wordConditions } from '../search.ts';
 
 interface CollectionRow {
   id: number;
@@ -70,21 +30,22 @@ interface CollectionRow {
   islem_fid: number | null;
 }
 
-export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
+export function accountRoutes(instance: FastifyInstance, { db, idempotency }: Ctx): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const requireAccount = async (s: Session, cariId: number): Promise<void> => {
     const scope = accountScope(s);
     const found = await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, {
       id: cariId,
       ...scope.params,
     });
-    if (!found) throw notFound(`No account ${cariId}`);
+    if (!found) throw notFound();
   };
 
-  app.get('/siparis/api/cariler', async (request) => {
+  app.get('/api/cariler', { schema: { querystring: AccountsQuery } }, async (request) => {
     const s = sessionOf(request);
     const scope = accountScope(s);
     const params: Record<string, unknown> = { ...scope.params };
-    const where = [scope.sql, ...wordConditions(queryText(request.query, 's') ?? '', 'c.arama', params, 'w')];
+    const where = [scope.sql, ...wordConditions(request.query.s ?? '', 'c.arama', params, 'w')];
     const rows = await db.all<{ id: number; hesap_kodu: string; hesap_adi: string; doviz: string; bakiye: number }>(
       `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
               (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
@@ -106,9 +67,9 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     });
   });
 
-  app.get('/siparis/api/caridetay', async (request) => {
+  app.get('/api/caridetay', { schema: { querystring: StatementQuery } }, async (request) => {
     const s = sessionOf(request);
-    const cariId = queryId(request.query, 'cariid');
+    const cariId = Number(request.query.cariid.trim());
     await requireAccount(s, cariId);
     const rows = await db.all<{
       islem_tipi: string;
@@ -137,9 +98,9 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     }));
   });
 
-  app.get('/siparis/api/faturadetay', async (request) => {
+  app.get('/api/faturadetay', { schema: { querystring: InvoiceQuery } }, async (request) => {
     const s = sessionOf(request);
-    const id = queryId(request.query, 'faturaid');
+    const id = Number(request.query.faturaid.trim());
     const invoice = await db.get<{
       id: number;
       cari_id: number;
@@ -149,7 +110,7 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
       kdv: number;
       net_toplam: number;
     }>('SELECT * FROM fatura WHERE id = ? AND firma_id = ?', [id, s.firmaId]);
-    if (!invoice) throw notFound(`No invoice ${id}`);
+    if (!invoice) throw notFound();
     await requireAccount(s, invoice.cari_id);
     const lines = await db.all<{
       kodu: string;
@@ -174,9 +135,9 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     };
   });
 
-  app.get('/siparis/api/tahsilat/:cariId', async (request) => {
+  app.get('/api/tahsilat/:cariId', { schema: { params: AccountParams } }, async (request) => {
     const s = sessionOf(request);
-    const cariId = parseId(pathParam(request, 'cariId'), 'cariId');
+    const cariId = Number(request.params.cariId.trim());
     await requireAccount(s, cariId);
     const rows = await db.all<CollectionRow>(
       `SELECT id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, plasiyer_id, cari_id, islem_fid
@@ -198,34 +159,32 @@ export function accountRoutes(app: FastifyInstance, { db, idempotency }: Ctx): v
     }));
   });
 
-  app.post('/siparis/api/tahsilat', (request, reply) =>
-    idempotency.handle(request, reply, async (remember) => {
+  app.post('/api/tahsilat', { schema: { body: CollectionBody } }, (request, reply) =>
+    idempotency.handle(request, reply, collectionPrint(request.body), async (once) => {
       const s = sessionOf(request);
       if (s.scope === 'guest') throw forbidden('Guests cannot enter collections');
       const c = parseCollection(request.body);
       await requireAccount(s, c.carikartFid);
-      return db.tx(async (q) => {
+      return once(async (q) => {
         const { id } = (await q.get<{ id: number }>(
           `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
          VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?)
          RETURNING id`,
           [s.firmaId, c.carikartFid, s.plasiyerId, c.tutar, c.paraBirimi, c.odemeTipi, c.tarih, c.saat, c.aciklama],
         ))!;
-        const answer = { status: 201, body: { gelen_tahsil_id: id } };
-        await remember(q, answer);
-        return answer;
+        return { status: 201, body: { gelen_tahsil_id: id } };
       });
     }),
   );
 
-  app.delete('/siparis/api/tahsilat/:id', async (request) => {
+  app.delete('/api/tahsilat/:id', { schema: { params: CollectionParams } }, async (request) => {
     const s = sessionOf(request);
-    const id = parseId(pathParam(request, 'id'), 'id');
+    const id = Number(request.params.id.trim());
     const row = await db.get<{ cari_id: number; islem_fid: number | null }>(
       'SELECT cari_id, islem_fid FROM tahsilat WHERE id = ? AND firma_id = ?',
       [id, s.firmaId],
     );
-    if (!row) throw notFound(`No collection ${id}`);
+    if (!row) throw notFound();
     await requireAccount(s, row.cari_id);
     if (row.islem_fid !== null)
       throw conflict('AlreadyBooked', `Collection ${id} is booked and can no longer be deleted`);

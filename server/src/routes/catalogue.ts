@@ -1,13 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
-import { badRequest, notFound, pathParam, queryId, queryIdList, queryInt, queryText } from '../http.ts';
-import { pictureFileName } from '../pictures.ts';
+import { badRequest, notFound } from '../http.ts';
+import { BrandsQuery, idList, StockCodeParams, StockItemQuery, StockQuery, UnitsQuery } from '../schemas.ts';
+import { pictureLinks } from '../pictures.ts';
 import { TAXONOMY } from '../seed-data.ts';
 import type { Session } from '../tokens.ts';
 import { inList, likeAsciiCase, listParam, type Engine } from '../sql.ts';
-import { escapeLike, nameSortKey, searchKey } from '../text.ts';
+import { escapeLike, nameSortKey } from '../text.ts';
+import { searchWords, wordConditions } from '../search.ts';
 import { TrigramSample } from '../trigrams.ts';
-import { priceGroupFor } from './session.ts';
+import { priceGroupFor } from '../prices.ts';
 
 export interface StokRow {
   id: number;
@@ -27,7 +30,8 @@ export interface StokRow {
   para_birimi: string;
 }
 
-// A Map, not an object literal: "constructor" or "__proto__" from the query must not resolve to anything.
+// A Map, not an object literal: "constructor" or "__proto__" from the query must not resolve to anything (the
+// schema already allows only these names).
 const ORDERS = new Map<string, string>([
   ['yeni', 's.eklenme DESC, s.id DESC'],
   ['fiyat-artan', 'f.birim_fiyati ASC, f.stok_id ASC'],
@@ -45,13 +49,6 @@ for (const top of TAXONOMY)
 
 const STOK_COLUMNS = `s.id, s.kodu, s.adi, s.barkod, s.mevcut, s.kdv_orani, s.birim_a, s.varsayilan_birim, s.birim_tanim_id,
   s.renk_kodu, s.resim_sekli, s.resim_sayisi, f.id AS fiyat_id, f.birim_fiyati, fi.para_birimi`;
-
-export function pictureLinks(base: string, row: Pick<StokRow, 'renk_kodu' | 'resim_sekli' | 'resim_sayisi'>): string[] {
-  return Array.from(
-    { length: row.resim_sayisi },
-    (_, i) => `${base}/siparis/img/stok/${pictureFileName(row.renk_kodu, row.resim_sekli, i + 1)}`,
-  );
-}
 
 export function stokJson(base: string, r: StokRow) {
   return {
@@ -80,27 +77,6 @@ export function stokJson(base: string, r: StokRow) {
 /** Filters that match an item when any level of its category path is chosen. */
 function categoryCondition(engine: Engine, param: string): string {
   return `(${inList(engine, 's.kategori1_id', param)} OR ${inList(engine, 's.kategori2_id', param)} OR ${inList(engine, 's.kategori3_id', param)})`;
-}
-
-/** The blank-separated words of a search, folded as the stored search texts are. */
-function searchWords(text: string): string[] {
-  return searchKey(text)
-    .split(' ')
-    .filter((w) => w.length > 0)
-    .slice(0, 8);
-}
-
-/** Each blank-separated word must occur in the folded search text (of an item: its name, code and barcode). */
-export function wordConditions(
-  text: string,
-  column: string,
-  params: Record<string, unknown>,
-  prefix: string,
-): string[] {
-  return searchWords(text).map((word, i) => {
-    params[`${prefix}${i}`] = `%${escapeLike(word)}%`;
-    return `${column} LIKE @${prefix}${i} ESCAPE '\\'`;
-  });
 }
 
 // pg_trgm indexes the trigrams of letter-and-digit runs only; a trigram holding a dot or a dash would make
@@ -144,7 +120,16 @@ async function stockSearch(
   };
 }
 
-export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
+/** An integer query value within bounds (the schema has checked it is an integer), or the fallback when absent. */
+function boundedInt(text: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text.trim());
+  if (n < min || n > max) throw badRequest(`"${name}" must be between ${min} and ${max}`);
+  return n;
+}
+
+export function catalogueRoutes(instance: FastifyInstance, { db }: Ctx): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const sample = new TrigramSample(db);
   /**
    * Representatives may look at any price group of their company; customers and guests always
@@ -158,26 +143,24 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     return (await priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId))!;
   };
 
-  app.get('/siparis/api/stoklar', async (request) => {
+  app.get('/api/stoklar', { schema: { querystring: StockQuery } }, async (request) => {
     const s = sessionOf(request);
     const q = request.query;
-    const limit = queryInt(q, '_l', 40, 1, 200);
-    const offset = queryInt(q, '_o', 0, 0, 1_000_000_000);
-    const order = queryText(q, 'siralama') || 'yeni';
+    const limit = boundedInt(q._l, '_l', 40, 1, 200);
+    const offset = boundedInt(q._o, '_o', 0, 0, 1_000_000_000);
+    const order = q.siralama || 'yeni';
     const orderBy = ORDERS.get(order);
     if (!orderBy) throw badRequest(`Unknown "siralama": ${order}`);
-    const groupText = queryText(q, 'fiyat-grubu');
-    const asked = groupText === undefined || groupText === '' ? null : queryId(q, 'fiyat-grubu');
-    const newOnly = queryText(q, 'yeni-urun');
-    if (newOnly !== undefined && newOnly !== 'true' && newOnly !== 'false' && newOnly !== '')
-      throw badRequest('"yeni-urun" must be "true" or "false"');
+    const groupText = q['fiyat-grubu'];
+    const asked = groupText === undefined || groupText === '' ? null : Number(groupText.trim());
+    const newOnly = q['yeni-urun'];
 
     const params: Record<string, unknown> = { firma: s.firmaId, grup: await priceGroup(s, asked), limit, offset };
     const where = ['s.firma_id = @firma'];
     let withClause = '';
     let planEach = false;
 
-    const search = queryText(q, 's');
+    const search = q.s;
     if (search) {
       const found = await stockSearch(db.engine, sample, search, offset + limit, params);
       withClause = found.with;
@@ -186,30 +169,30 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
       planEach = withClause === '';
     }
 
-    const code = queryText(q, 'stokKodu');
+    const code = q.stokKodu;
     if (code !== undefined) {
       // A product's variants share the code up to the last ".", so a prefix asks for its siblings.
       params['kod'] = code;
       params['kodOnek'] = `${escapeLike(code)}.%`;
       where.push(`(s.kodu = @kod OR ${likeAsciiCase(db.engine, 's.kodu', 'kodOnek')})`);
     }
-    const brands = queryIdList(q, 'marka');
+    const brands = idList(q.marka);
     if (brands.length > 0) {
       params['markalar'] = listParam(db.engine, brands);
       where.push(inList(db.engine, 's.marka_id', 'markalar'));
     }
-    const categories = queryIdList(q, 'kategori');
+    const categories = idList(q.kategori);
     if (categories.length > 0) {
       params['kategoriler'] = listParam(db.engine, categories);
       where.push(categoryCondition(db.engine, 'kategoriler'));
     }
-    const colours = splitList(queryText(q, 'colors'), ',');
+    const colours = splitList(q.colors, ',');
     if (colours.length > 0) {
       params['renkler'] = listParam(db.engine, colours);
       where.push(inList(db.engine, 's.renk', 'renkler'));
     }
     // Sizes travel joined with "<>" because size texts such as "0,5 L" hold commas.
-    const sizes = splitList(queryText(q, 'sizes'), '<>');
+    const sizes = splitList(q.sizes, '<>');
     if (sizes.length > 0) {
       params['olculer'] = listParam(db.engine, sizes);
       where.push(inList(db.engine, 's.olcu', 'olculer'));
@@ -247,9 +230,9 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     return rows.map((r) => stokJson(base, r));
   });
 
-  app.get('/siparis/api/stok/:code', async (request, reply) => {
+  app.get('/api/stok/:code', { schema: { params: StockCodeParams } }, async (request, reply) => {
     const s = sessionOf(request);
-    const code = pathParam(request, 'code');
+    const code = request.params.code;
     const row = code
       ? await db.get<StokRow>(
           `SELECT ${STOK_COLUMNS}
@@ -266,21 +249,21 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     return stokJson(baseUrl(request), row);
   });
 
-  app.get('/siparis/api/stok-olcu', async (request) => {
+  app.get('/api/stok-olcu', async (request) => {
     const s = sessionOf(request);
     const rows = await db.all<{ olcu: string }>('SELECT DISTINCT olcu FROM stok WHERE firma_id = ?', [s.firmaId]);
     const rank = (size: string) => SIZE_RANK.get(size) ?? Number.MAX_SAFE_INTEGER;
     return { data: rows.map((r) => r.olcu).sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1)) };
   });
 
-  app.get('/siparis/api/stok-renk', async (request) => {
+  app.get('/api/stok-renk', async (request) => {
     const s = sessionOf(request);
     const rows = await db.all<{ renk: string }>('SELECT DISTINCT renk FROM stok WHERE firma_id = ?', [s.firmaId]);
     const names = rows.map((r) => r.renk).sort((a, b) => (nameSortKey(a) < nameSortKey(b) ? -1 : 1));
     return { data: names };
   });
 
-  app.get('/siparis/api/categories', async (request) => {
+  app.get('/api/categories', async (request) => {
     const s = sessionOf(request);
     const rows = await db.all<{ id: number; ust_id: number; sira: number; adi: string }>(
       'SELECT id, ust_id, sira, adi FROM kategori WHERE firma_id = ? ORDER BY sira, id',
@@ -289,9 +272,9 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     return rows.map((r) => ({ StokKategoriID: r.id, StokKategoriFID: r.ust_id, Sira: r.sira, KategoriAdi: r.adi }));
   });
 
-  app.get('/siparis/api/brands', async (request) => {
+  app.get('/api/brands', { schema: { querystring: BrandsQuery } }, async (request) => {
     const s = sessionOf(request);
-    const categories = queryIdList(request.query, 'kategori');
+    const categories = idList(request.query.kategori);
     const rows =
       categories.length === 0
         ? await db.all<{ id: number; adi: string }>('SELECT id, adi FROM marka WHERE firma_id = ? ORDER BY adi, id', [
@@ -312,11 +295,11 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
       id,
       sessionOf(request).firmaId,
     ]);
-    if (!found) throw notFound(`No stock item ${id}`);
+    if (!found) throw notFound();
   };
 
-  app.get('/siparis/api/stokdetay', async (request) => {
-    const id = queryId(request.query, 'StokKart_ID');
+  app.get('/api/stokdetay', { schema: { querystring: StockItemQuery } }, async (request) => {
+    const id = Number(request.query.StokKart_ID.trim());
     await ownItem(request, id);
     const d = await db.get<{
       notlar: string;
@@ -342,8 +325,8 @@ export function catalogueRoutes(app: FastifyInstance, { db }: Ctx): void {
     };
   });
 
-  app.get('/siparis/api/birim', async (request) => {
-    const id = queryId(request.query, 'sid');
+  app.get('/api/birim', { schema: { querystring: UnitsQuery } }, async (request) => {
+    const id = Number(request.query.sid.trim());
     await ownItem(request, id);
     const rows = await db.all<{ birim: string; carpan: number; bolen: number }>(
       `SELECT b.birim, b.carpan, b.bolen FROM stok s

@@ -1,135 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
-import {
-  asObject,
-  badRequest,
-  conflict,
-  forbidden,
-  notFound,
-  optInt,
-  optText,
-  queryId,
-  reqInt,
-  reqNumber,
-  reqText,
-  type Json,
-  type JsonObj,
-} from '../http.ts';
-import { checkAmount, descriptionText } from '../limits.ts';
-import { hashPassword } from '../passwords.ts';
-import { priceOrder } from '../pricing.ts';
-import { accountScope, orderScope } from '../scopes.ts';
+import { conflict, notFound } from '../http.ts';
+import { checkAmount } from '../limits.ts';
+import { orderPrint, parseOrder } from '../orders/input.ts';
+import { placeOrder, WAITING } from '../orders/place.ts';
+import { pictureLinks } from '../pictures.ts';
+import { OrderBody, OrderLinesQuery, OrderQuery } from '../schemas.ts';
+import { orderScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
-import { isEmailAddress, isIsoDate, timePart } from '../text.ts';
-import { pictureLinks } from './catalogue.ts';
-import { parseCollection, type CollectionInput } from './accounts.ts';
+import { timePart } from '../text.ts';
 
-const WAITING = 'SP_Bekliyor';
-const MAX_LINES = 500;
-
-export interface OrderLineInput {
-  stokKartFid: number;
-  miktari: number;
-  birimi: string;
-  birimFiyat: number;
-  toplamFiyat: number;
-}
-
-export interface GuestInput {
-  stored: JsonObj;
-  password: string;
-}
-
-export interface OrderInput {
-  cariKartFid: number;
-  tarih: string;
-  aciklama: string;
-  tutar: number;
-  paraBirimi: string;
-  lines: OrderLineInput[];
-  collection: CollectionInput | null;
-  guest: GuestInput | null;
-}
-
-function parseAddress(v: Json | undefined, key: string): JsonObj {
-  const o = asObject(v, `"${key}"`);
-  return {
-    province: reqText(o, 'province', 100),
-    district: reqText(o, 'district', 100),
-    addressText: reqText(o, 'addressText', 1000),
-  };
-}
-
-function parseGuest(v: Json | undefined): GuestInput | null {
-  if (v === undefined || v === null) return null;
-  const o = asObject(v, '"guestData"');
-  const password = reqText(o, 'password', 200);
-  if (password.length < 5) throw badRequest('"password" needs at least 5 characters');
-  const email = reqText(o, 'email', 254);
-  if (!isEmailAddress(email)) throw badRequest('"email" is not an e-mail address');
-  const delivery = o['deliveryAddress'];
-  // The password is kept only as a hash, so the stored form leaves it out.
-  const stored: JsonObj = {
-    email,
-    companyName: reqText(o, 'companyName', 200),
-    phone: reqText(o, 'phone', 50),
-    billingAddress: parseAddress(o['billingAddress'], 'billingAddress'),
-    deliveryAddress: delivery === undefined || delivery === null ? null : parseAddress(delivery, 'deliveryAddress'),
-    vergiDairesi: optText(o, 'vergiDairesi', 100),
-    vergiNo: optText(o, 'vergiNo', 50),
-    description: descriptionText(o, 'description'),
-  };
-  return { stored, password };
-}
-
-export function parseOrder(body: unknown): OrderInput {
-  const o = asObject(body, 'The order');
-  const tarih = reqText(o, 'Tarih', 40);
-  if (!isIsoDate(tarih)) throw badRequest('"Tarih" must be an ISO 8601 date');
-  const details = o['Details'];
-  if (!Array.isArray(details) || details.length === 0) throw badRequest('"Details" must be a non-empty array');
-  if (details.length > MAX_LINES) throw badRequest(`An order holds at most ${MAX_LINES} lines`);
-  const lines = details.map((d, i) => {
-    const line = asObject(d, `Line ${i + 1}`);
-    reqText(line, 'STOKKODU', 100);
-    const miktari = checkAmount(reqNumber(line, 'Miktari'), `Line ${i + 1}: "Miktari"`);
-    return {
-      stokKartFid: reqInt(line, 'StokKartFID'),
-      miktari,
-      birimi: reqText(line, 'Birimi', 20),
-      birimFiyat: reqNumber(line, 'BirimFiyat', 0),
-      toplamFiyat: reqNumber(line, 'ToplamFiyat', 0),
-    };
-  });
-  optInt(o, 'PlasiyerFID');
-  const t = o['Tahsilat'];
-  return {
-    cariKartFid: reqInt(o, 'CariKartFID'),
-    tarih,
-    aciklama: descriptionText(o, 'Aciklama'),
-    tutar: reqNumber(o, 'Tutar', 0),
-    paraBirimi: reqText(o, 'ParaBirimi', 10),
-    lines,
-    collection: t === undefined || t === null ? null : parseCollection(t),
-    guest: parseGuest(o['guestData']),
-  };
-}
-
-const PERMISSION_COLUMN: Record<Session['scope'], string> = {
-  plasiyer: 'siparis_yetki_plasiyer',
-  user: 'siparis_yetki_kullanici',
-  guest: 'siparis_yetki_misafir',
-};
-
-export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): void {
-  const visibleAccount = async (s: Session, cariId: number): Promise<boolean> => {
-    const scope = accountScope(s);
-    return (
-      (await db.get(`SELECT 1 AS x FROM cari c WHERE c.id = @id AND ${scope.sql}`, { id: cariId, ...scope.params })) !==
-      undefined
-    );
-  };
-
+export function orderRoutes(instance: FastifyInstance, { db, idempotency }: Ctx): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const visibleOrder = (s: Session, id: number) => {
     const scope = orderScope(s);
     return db.get<{ id: number; durum_kodu: string }>(
@@ -138,7 +21,7 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     );
   };
 
-  app.get('/siparis/api/gelensiparis', async (request) => {
+  app.get('/api/gelensiparis', async (request) => {
     const s = sessionOf(request);
     const scope = orderScope(s);
     const rows = await db.all<{
@@ -172,112 +55,32 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     }));
   });
 
-  app.post('/siparis/api/gelensiparis', (request, reply) =>
-    idempotency.handle(request, reply, async (remember) => {
-      const s = sessionOf(request);
-      const order = await priceOrder(db, s, parseOrder(request.body));
-      const firma = (await db.get<Record<string, number>>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
-      if (firma[PERMISSION_COLUMN[s.scope]] !== 1) throw forbidden('This company does not take orders from this role');
-      if (!(await visibleAccount(s, order.cariKartFid)))
-        throw forbidden(`Account ${order.cariKartFid} is not available to this user`);
-      if (s.scope === 'guest' && !order.guest) throw badRequest('A guest order needs "guestData"');
-      if (order.collection && order.collection.carikartFid !== order.cariKartFid)
-        throw badRequest("The attached collection must be for the order's account");
-      if (order.collection && s.scope === 'guest') throw forbidden('Guests cannot attach collections');
-      const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
-
-      const id = await db.tx(async (q) => {
-        const resolved = [];
-        for (const [i, line] of order.lines.entries()) {
-          const row = await q.get<{ id: number; kodu: string; mevcut: number; carpan: number | null }>(
-            `SELECT s.id, s.kodu, s.mevcut, b.carpan FROM stok s
-           LEFT JOIN birim_tanim_satir b ON b.birim_tanim_id = s.birim_tanim_id AND b.birim = ?
-           WHERE s.id = ? AND s.firma_id = ?`,
-            [line.birimi, line.stokKartFid, s.firmaId],
-          );
-          if (!row) throw badRequest(`Line ${i + 1}: unknown stock item ${line.stokKartFid}`, 'UnknownStock');
-          if (row.carpan === null)
-            throw badRequest(`Line ${i + 1}: "${line.birimi}" is not a unit of ${row.kodu}`, 'UnknownUnit');
-          resolved.push({ line, row });
-        }
-        if (firma['mevcut_yeterli_degilse_siparis_verme'] === 1) {
-          // Lines of one item add up: two lines of 6 against a stock of 10 are too many.
-          const wanted = new Map<number, { need: number; have: number; code: string }>();
-          for (const { line, row } of resolved) {
-            const w = wanted.get(row.id) ?? { need: 0, have: row.mevcut, code: row.kodu };
-            w.need += line.miktari * row.carpan!;
-            wanted.set(row.id, w);
-          }
-          // A company that hides its stock from its customers must not have it told in the refusal either.
-          const hidesStock = firma['mevcut_bilgisini_gosterme'] === 1;
-          for (const w of wanted.values())
-            if (w.need > w.have + 1e-9)
-              throw conflict(
-                'InsufficientStock',
-                hidesStock
-                  ? `Not enough stock for ${w.code}`
-                  : `Not enough stock for ${w.code}: ${w.need} wanted, ${w.have} available`,
-              );
-        }
-
-        const { id: orderId } = (await q.get<{ id: number }>(
-          `INSERT INTO siparis (firma_id, cari_id, plasiyer_id, kullanici_id, oturum, tarih, aciklama, tutar, para_birimi,
-           durum_kodu, misafir_bilgisi, misafir_sifre_ozeti, olusturma)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         RETURNING id`,
-          [
-            s.firmaId,
-            order.cariKartFid,
-            s.plasiyerId,
-            s.userId,
-            s.oturum,
-            order.tarih,
-            order.aciklama,
-            order.tutar,
-            order.paraBirimi,
-            WAITING,
-            order.guest ? JSON.stringify(order.guest.stored) : null,
-            guestHash,
-            new Date().toISOString(),
-          ],
-        ))!;
-        for (const [i, { line, row }] of resolved.entries())
-          await q.run(
-            `INSERT INTO siparis_satir (siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            [orderId, i + 1, row.id, row.kodu, line.miktari, line.birimi, line.birimFiyat, line.toplamFiyat],
-          );
-        if (order.collection) {
-          const c = order.collection;
-          await q.run(
-            `INSERT INTO tahsilat (firma_id, cari_id, plasiyer_id, siparis_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama)
-           VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-            [
-              s.firmaId,
-              c.carikartFid,
-              s.plasiyerId,
-              orderId,
-              c.tutar,
-              c.paraBirimi,
-              c.odemeTipi,
-              c.tarih,
-              c.saat,
-              c.aciklama,
-            ],
-          );
-        }
-        await remember(q, { status: 201, body: { GelenSiparisID: orderId } });
-        return orderId;
-      });
-      return { status: 201, body: { GelenSiparisID: id } };
-    }),
+  app.post(
+    '/api/gelensiparis',
+    {
+      schema: { body: OrderBody },
+      // A quantity beyond the bounds makes the client's totals overflow to null; its 422 says why, so the
+      // quantities are looked at before the document's shape.
+      preValidation: async (request) => {
+        const details = (request.body as { Details?: unknown } | undefined)?.Details;
+        if (!Array.isArray(details)) return;
+        details.forEach((line: unknown, i) => {
+          const miktari = (line as { Miktari?: unknown } | null)?.Miktari;
+          if (typeof miktari === 'number') checkAmount(miktari, `Line ${i + 1}: "Miktari"`);
+        });
+      },
+    },
+    (request, reply) =>
+      idempotency.handle(request, reply, orderPrint(request.body), (once) =>
+        placeOrder(db, sessionOf(request), parseOrder(request.body), once),
+      ),
   );
 
-  app.delete('/siparis/api/gelensiparis', async (request) => {
+  app.delete('/api/gelensiparis', { schema: { querystring: OrderQuery } }, async (request) => {
     const s = sessionOf(request);
-    const id = queryId(request.query, 'siparisid');
+    const id = Number(request.query.siparisid.trim());
     const order = await visibleOrder(s, id);
-    if (!order) throw notFound(`No order ${id}`);
+    if (!order) throw notFound();
     if (order.durum_kodu !== WAITING)
       throw conflict(
         'OrderInProgress',
@@ -292,10 +95,10 @@ export function orderRoutes(app: FastifyInstance, { db, idempotency }: Ctx): voi
     return { GelenSiparisID: id };
   });
 
-  app.get('/siparis/api/gelensiparisdt', async (request) => {
+  app.get('/api/gelensiparisdt', { schema: { querystring: OrderLinesQuery } }, async (request) => {
     const s = sessionOf(request);
-    const id = queryId(request.query, 'siparisid');
-    if (!(await visibleOrder(s, id))) throw notFound(`No order ${id}`);
+    const id = Number(request.query.siparisid.trim());
+    if (!(await visibleOrder(s, id))) throw notFound();
     const rows = await db.all<{
       id: number;
       siparis_id: number;

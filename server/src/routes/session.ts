@@ -1,9 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
-import { ApiError, asObject, badRequest, queryText, reqText } from '../http.ts';
-import { sameText, verifyPassword } from '../passwords.ts';
+import { ApiError } from '../http.ts';
+import { CompanyQuery, RefreshQuery, SignInBody } from '../schemas.ts';
+import { hashPassword, needsRehash, sameText, verifyPassword } from '../passwords.ts';
 import { SignInThrottle } from '../sign-in-throttle.ts';
-import type { Queryable } from '../sql.ts';
+import { priceGroupFor } from '../prices.ts';
 import { issueTokens, pruneExpired, revokeSession, rotateTokens } from '../tokens.ts';
 
 interface FirmaRow {
@@ -28,12 +30,17 @@ export function canonicalCompanyCode(code: string): string {
 
 const notAuthorised = () => new ApiError(401, 'NotAuthorised', 'NotAuthorised');
 
-export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throttle = new SignInThrottle(db)): void {
+export function sessionRoutes(
+  instance: FastifyInstance,
+  { db, settings }: Ctx,
+  throttle = new SignInThrottle(db),
+): void {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const findCompany = (code: string) =>
     db.get<FirmaRow>('SELECT * FROM firma WHERE kod = ?', [canonicalCompanyCode(code)]);
 
-  app.get('/siparis/company', async (request) => {
-    const code = queryText(request.query, 'company_code') ?? '';
+  app.get('/company', { schema: { querystring: CompanyQuery } }, async (request) => {
+    const code = request.query.company_code ?? '';
     const firma = await findCompany(code);
     if (!firma) return { company_code: '', icon_url: '', allows_guest: false };
     return {
@@ -43,37 +50,37 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     };
   });
 
-  app.get('/siparis/app-version', async (_request, reply) => {
+  app.get('/app-version', async (_request, reply) => {
     reply.type('text/plain; charset=utf-8');
     return settings.minAppVersion;
   });
 
-  app.post('/siparis/login', async (request, reply) => {
-    const body = asObject(request.body, 'The sign-in');
-    const user = reqText(body, 'user', 254).trim();
-    const pass = reqText(body, 'pass', 1024);
-    const authType = body['auth_type'];
-    if (authType !== undefined && authType !== 'token') throw badRequest('"auth_type" must be "token"');
-    const code = body['company_code'];
+  app.post('/login', { schema: { body: SignInBody } }, async (request, reply) => {
+    const user = request.body.user.trim();
+    const pass = request.body.pass;
+    const code = request.body.company_code;
     // Guessing is slowed per account and per address; a held-back attempt is answered before any password check.
-    const keys = [
-      `account ${typeof code === 'string' ? canonicalCompanyCode(code) : ''} ${user.toLowerCase()}`,
-      `address ${request.ip}`,
-    ];
-    const wait = await throttle.retryAfterSeconds(keys);
-    if (wait > 0) {
+    // The guest password is public and shared, so guests are held back by address only: one guest's typos must
+    // not lock out every other guest.
+    const isGuest = user.toLowerCase() === 'guest';
+    const account = throttle.account(typeof code === 'string' ? canonicalCompanyCode(code) : '', user.toLowerCase());
+    const reserved = await throttle.reserve(
+      isGuest ? [throttle.address(request.ip)] : [account, throttle.address(request.ip)],
+    );
+    if ('retryAfterSeconds' in reserved) {
+      const wait = reserved.retryAfterSeconds;
       reply.header('retry-after', String(wait));
       throw new ApiError(429, 'TooManyRequests', `Too many failed sign-ins; try again in ${wait} seconds`);
     }
     const firma = typeof code === 'string' ? await findCompany(code) : undefined;
     if (!firma) {
       await verifyPassword(pass, null);
-      await throttle.failed(keys);
+      await throttle.failed(reserved.attempt);
       throw notAuthorised();
     }
 
     let userId: number | undefined;
-    if (user.toLowerCase() === 'guest') {
+    if (isGuest) {
       const guest = await db.get<{ id: number }>(`SELECT id FROM kullanici WHERE firma_id = ? AND kapsam = 'guest'`, [
         firma.id,
       ]);
@@ -83,26 +90,36 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
         `SELECT id, sifre_ozeti FROM kullanici WHERE firma_id = ? AND eposta = ? AND kapsam <> 'guest'`,
         [firma.id, user.toLowerCase()],
       );
-      if (await verifyPassword(pass, row?.sifre_ozeti)) userId = row!.id;
+      if (await verifyPassword(pass, row?.sifre_ozeti)) {
+        userId = row!.id;
+        // A hash of an older form is replaced now that the password is at hand; a concurrent sign-in that got
+        // there first wins.
+        if (needsRehash(row!.sifre_ozeti!))
+          await db.run('UPDATE kullanici SET sifre_ozeti = ? WHERE id = ? AND sifre_ozeti = ?', [
+            await hashPassword(pass),
+            row!.id,
+            row!.sifre_ozeti,
+          ]);
+      }
     }
     if (userId === undefined) {
-      await throttle.failed(keys);
+      await throttle.failed(reserved.attempt);
       throw notAuthorised();
     }
-    await throttle.succeeded(keys);
+    await throttle.succeeded(reserved.attempt, isGuest ? [] : [account]);
     await pruneExpired(db);
     return issueTokens(db, settings, { firmaId: firma.id, userId });
   });
 
-  app.get('/siparis/refresh', async (request) => {
-    const token = queryText(request.query, 'refresh_token');
-    if (!token) throw badRequest('"refresh_token" is required');
-    const answer = await rotateTokens(db, settings, token);
-    if (!answer) throw new ApiError(401, 'InvalidRefreshToken', 'The refresh token is unknown, used or expired');
+  app.get('/refresh', { schema: { querystring: RefreshQuery } }, async (request) => {
+    const answer = await rotateTokens(db, settings, request.query.refresh_token);
+    // Reuse of a rotated token has revoked the sign-in; the answer is the same as for an unknown token.
+    if (answer === null || answer === 'reused')
+      throw new ApiError(401, 'InvalidRefreshToken', 'The refresh token is unknown, used or expired');
     return answer;
   });
 
-  app.get('/siparis/api/user', async (request) => {
+  app.get('/api/user', async (request) => {
     const s = sessionOf(request);
     const row = (await db.get<{ eposta: string; adi: string; hesap_adi: string | null; doviz: string | null }>(
       `SELECT k.eposta, k.adi, c.hesap_adi, c.doviz FROM kullanici k LEFT JOIN cari c ON c.id = k.cari_id WHERE k.id = ?`,
@@ -137,12 +154,12 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
     };
   });
 
-  app.get('/siparis/api/logout', async (request) => {
+  app.get('/api/logout', async (request) => {
     await revokeSession(db, sessionOf(request).oturum);
     return { ok: true };
   });
 
-  app.get('/siparis/api/flags', async (request) => {
+  app.get('/api/flags', async (request) => {
     const s = sessionOf(request);
     const f = (await db.get<FirmaRow>('SELECT * FROM firma WHERE id = ?', [s.firmaId]))!;
     return {
@@ -157,14 +174,4 @@ export function sessionRoutes(app: FastifyInstance, { db, settings }: Ctx, throt
       siparis_yetki_misafir: f.siparis_yetki_misafir === 1,
     };
   });
-}
-
-/** The account's own price group, else the company's default. */
-export async function priceGroupFor(db: Queryable, firmaId: number, cariId: number | null): Promise<number | null> {
-  const row = await db.get<{ grup: number | null }>(
-    `SELECT COALESCE(c.fiyat_grubu_id, f.varsayilan_fiyat_grubu_id) AS grup
-     FROM firma f LEFT JOIN cari c ON c.id = ? AND c.firma_id = f.id WHERE f.id = ?`,
-    [cariId, firmaId],
-  );
-  return row?.grup ?? null;
 }
