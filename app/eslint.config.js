@@ -1,5 +1,5 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoConfig = require('eslint-config-expo/flat');
+const house = require('../eslint.house.cjs');
 
 // Icons come from src/ui/icons.tsx, cut down to the glyphs the code names; the package's index and its family
 // modules would bring the whole fonts (and every family's glyph map) back.
@@ -20,7 +20,9 @@ const ICON_IMPORTS = {
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/*', '.expo/*'] },
+  // "*.web.*" in Expo's config would take tsconfig.web.json for a script.
+  { ignores: ['dist/*', '.expo/*', 'public/*', '*.json'] },
+  ...house.houseRules(__dirname),
   {
     rules: {
       'no-console': 'error',
@@ -30,6 +32,10 @@ module.exports = [
   {
     files: ['src/ui/icons.tsx'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['src/lib/logger.ts', 'scripts/**'],

@@ -129,7 +129,8 @@ export async function main(args: string[], io: Output = consoleOutput): Promise<
 }
 
 if (require.main === module) {
-  main(process.argv.slice(2)).then((code) => {
+  // main reports its own failures; anything else it throws ends the process as an unhandled rejection.
+  void main(process.argv.slice(2)).then((code) => {
     process.exitCode = code;
   });
 }

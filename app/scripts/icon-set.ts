@@ -349,8 +349,10 @@ function paperNames(files: string[]): Set<string> {
     const literals = (n: ts.Node, depth = 0): void => {
       if (ts.isStringLiteralLike(n)) found.add(n.text);
       else if (ts.isIdentifier(n) && depth < 3 && constants.has(n.text)) literals(constants.get(n.text)!, depth + 1);
-      else if (ts.isConditionalExpression(n)) (literals(n.whenTrue, depth), literals(n.whenFalse, depth));
-      else if (ts.isParenthesizedExpression(n) || ts.isAsExpression(n)) literals(n.expression, depth);
+      else if (ts.isConditionalExpression(n)) {
+        literals(n.whenTrue, depth);
+        literals(n.whenFalse, depth);
+      } else if (ts.isParenthesizedExpression(n) || ts.isAsExpression(n)) literals(n.expression, depth);
     };
     const collectConstants = (n: ts.Node) => {
       if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.initializer)

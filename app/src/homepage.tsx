@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from './ui/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -177,28 +177,24 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
   return (
     <SafeAreaView style={styles.bar} edges={['bottom', 'left', 'right']} testID="home-bottom-bar">
       <View style={styles.barItems} accessibilityRole="tablist">
-        {tabs.map((t, i) => {
-          const isSelected = i === selectedIndex;
-          const color = isSelected ? colors.onBar : colors.onBarMuted;
-          return (
-            <TouchableRipple
-              key={t.tab}
-              onPress={() => onSelect(i)}
-              style={styles.barItem}
-              rippleColor={colors.onBarRipple}
-              testID={`tab-${t.tab}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
-            >
+        <TabItems
+          tabs={tabs}
+          selectedIndex={selectedIndex}
+          onSelect={onSelect}
+          style={styles.barItem}
+          rippleColor={colors.onBarRipple}
+          item={(t, isSelected) => {
+            const color = isSelected ? colors.onBar : colors.onBarMuted;
+            return (
               <View style={styles.barItemInner}>
                 <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} aria-hidden />
                 <Text style={[styles.barLabel, { color }]} numberOfLines={2} testID={`tab-label-${t.tab}`}>
                   {t.label()}
                 </Text>
               </View>
-            </TouchableRipple>
-          );
-        })}
+            );
+          }}
+        />
       </View>
     </SafeAreaView>
   );
@@ -214,18 +210,14 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
       <CompanyLogo uri={company?.iconUrl ?? ''} />
       <Divider style={styles.railDivider} />
       <View accessibilityRole="tablist" aria-orientation="vertical">
-        {tabs.map((t, i) => {
-          const isSelected = i === selectedIndex;
-          const color = isSelected ? colors.accent : colors.icon;
-          return (
-            <TouchableRipple
-              key={t.tab}
-              onPress={() => onSelect(i)}
-              style={styles.destination}
-              testID={`tab-${t.tab}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
-            >
+        <TabItems
+          tabs={tabs}
+          selectedIndex={selectedIndex}
+          onSelect={onSelect}
+          style={styles.destination}
+          item={(t, isSelected) => {
+            const color = isSelected ? colors.accent : colors.icon;
+            return (
               <View style={styles.destinationInner}>
                 <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
                   <MaterialCommunityIcons name={t.icon as 'wallet'} size={24} color={color} aria-hidden />
@@ -234,11 +226,42 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
                   {t.label()}
                 </Text>
               </View>
-            </TouchableRipple>
-          );
-        })}
+            );
+          }}
+        />
       </View>
     </SafeAreaView>
+  );
+}
+
+interface TabItemsProps extends Omit<BarProps, 'vm'> {
+  style: StyleProp<ViewStyle>;
+  rippleColor?: string;
+  /** The inside of one tab's item. */
+  item: (tab: HomePageTabData, isSelected: boolean) => React.ReactElement;
+}
+
+/** One touchable item per tab, as the bottom bar and the rail both show them; each draws the inside its own way. */
+function TabItems({ tabs, selectedIndex, onSelect, style, rippleColor, item }: TabItemsProps): React.ReactElement {
+  return (
+    <>
+      {tabs.map((t, i) => {
+        const isSelected = i === selectedIndex;
+        return (
+          <TouchableRipple
+            key={t.tab}
+            onPress={() => onSelect(i)}
+            style={style}
+            rippleColor={rippleColor}
+            testID={`tab-${t.tab}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+          >
+            {item(t, isSelected)}
+          </TouchableRipple>
+        );
+      })}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '../lib/json';
+import { stringifyJson } from '../lib/json';
 import { log } from '../lib/logger';
 import { Company } from '../model/company';
 import { Flags } from '../model/flags';
@@ -18,9 +18,9 @@ import { UserManager } from '../manager/user-manager';
 import { getPageOrigin } from '../platform/page-origin';
 import { settings } from '../settings';
 import { encodeUtf8 } from '../lib/utf8';
-import { buildAddress, buildQuery, resolveApiBase, type QueryParams } from './api-base';
 import { ApiError } from './api-error';
-import { bodyAsList, bodyAsObject } from './api-body';
+import { ApiFrame } from './api-frame';
+import { bodyAsObject } from './api-body';
 import * as cariApi from './cari-api';
 import * as faturaApi from './fatura-api';
 import * as siparisApi from './siparis-api';
@@ -29,7 +29,6 @@ import type { StockQuery } from './stok-api';
 import * as tahsilatApi from './tahsilat-api';
 import { refusalOfResponse, type Verdict } from './refusal';
 import { HTTPManager, type HttpClient, type HttpResponse } from './http-manager';
-import { SavedAnswers, type SavedKind } from './saved-answers';
 
 export { bodyAsList, bodyAsObject, idempotencyHeader } from './api-body';
 
@@ -47,7 +46,7 @@ export interface ApiOptions {
 
 /**
  * The order server: one operation per endpoint. Failures reach the caller unchanged; nothing is caught here.
- * Each operation is a method here that hands the frame to a function in the module of its record
+ * Each operation is a method here that hands the frame (`api-frame.ts`) to a function in the module of its record
  * (`stok-api.ts`, `siparis-api.ts`, …), usually one line over `getObject` / `getList` / `sendAuthed` plus the
  * record's `fromJson`; so a call of an operation that does not exist fails to compile.
  */
@@ -65,24 +64,30 @@ export class Api {
     return Api.instance;
   }
 
-  readonly host: string;
-  readonly manager: HTTPManager;
-  private readonly pageOrigin: () => string | undefined;
+  /** The address rule and the transport the record modules share. */
+  readonly frame: ApiFrame;
 
   constructor(options: ApiOptions = {}) {
     void UserManager.shared; // the transport's refresh rule reads it; it exists from here on
-    this.host = options.host ?? settings.apiHost;
-    this.pageOrigin = options.pageOrigin ?? getPageOrigin;
-    this.manager = new HTTPManager({
+    const manager = new HTTPManager({
       client: options.client,
       timeoutMs: options.timeoutMs,
       refreshTokens: (refreshToken) => this.refreshTokens(refreshToken),
     });
+    this.frame = new ApiFrame(options.host ?? settings.apiHost, options.pageOrigin ?? getPageOrigin, manager);
+  }
+
+  get host(): string {
+    return this.frame.host;
+  }
+
+  get manager(): HTTPManager {
+    return this.frame.manager;
   }
 
   async login(credentials: LoginCredentials): Promise<TokenResponse> {
     const body = stringifyJson(credentials);
-    const response = await this.manager.post(this.address('/login'), body, {
+    const response = await this.manager.post(this.frame.address('/login'), body, {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'Content-Length': String(encodeUtf8(body, { replace: true }).length),
@@ -104,7 +109,7 @@ export class Api {
   }
 
   async refreshTokens(refreshToken: string): Promise<TokenResponse> {
-    const response = await this.manager.get(this.address('/refresh', { refresh_token: refreshToken }));
+    const response = await this.manager.get(this.frame.address('/refresh', { refresh_token: refreshToken }));
     Api.requireStatus(response, 'Error bad http status code: ');
     const tokens = TokenResponse.fromJson(bodyAsObject(response));
     log('token yenilendi');
@@ -112,70 +117,70 @@ export class Api {
   }
 
   async companyCheck(companyCode: string): Promise<Company> {
-    const response = await this.manager.get(this.address('/company', { company_code: companyCode }));
+    const response = await this.manager.get(this.frame.address('/company', { company_code: companyCode }));
     return Company.fromJson(bodyAsObject(response));
   }
 
   /** The body text when the answer is 200, else the empty text; fails only when the request does. */
   async getMinAppVersion(): Promise<string> {
-    const response = await this.manager.get(this.address('/app-version'));
+    const response = await this.manager.get(this.frame.address('/app-version'));
     return response.status === 200 ? response.text : '';
   }
 
   async getUser(): Promise<User> {
-    const response = await this.sendAuthed('GET', '/api/user');
+    const response = await this.frame.sendAuthed('GET', '/api/user');
     Api.requireStatus(response, 'getUser return http status code ');
     return User.fromJson(bodyAsObject(response));
   }
 
   async logout(): Promise<void> {
-    await this.sendAuthed('GET', '/api/logout');
+    await this.frame.sendAuthed('GET', '/api/logout');
   }
 
   async getFlags(): Promise<Flags> {
-    return Flags.fromJson(await this.getObject('/api/flags'));
+    return Flags.fromJson(await this.frame.getObject('/api/flags'));
   }
 
   // Stock items, their details and units (stok-api.ts)
 
   /** GET "/api/stoklar": one page of stock items, in the server's order. */
   getStocks(limit: number, query?: StockQuery): Promise<Stok[]> {
-    return stokApi.getStocks(this, limit, query);
+    return stokApi.getStocks(this.frame, limit, query);
   }
 
   /** GET "/api/stok/{code}": the item, or undefined when the server answers 204. */
   getStockWithBarcode(code: string): Promise<Stok | undefined> {
-    return stokApi.getStockWithBarcode(this, code);
+    return stokApi.getStockWithBarcode(this.frame, code);
   }
 
   /** GET "/api/stok-olcu": the size texts. */
   fetchSizes(): Promise<string[]> {
-    return stokApi.fetchSizes(this);
+    return stokApi.fetchSizes(this.frame);
   }
 
   /** GET "/api/stok-renk": the colour texts. */
   fetchColors(): Promise<string[]> {
-    return stokApi.fetchColors(this);
+    return stokApi.fetchColors(this.frame);
   }
 
   /** GET "/api/categories": the whole category list. */
   getCategories(): Promise<StokCategory[]> {
-    return stokApi.getCategories(this);
+    return stokApi.getCategories(this.frame);
   }
 
   /** GET "/api/brands": the brands of the given categories, all brands for an empty list. */
   getBrands(categoryIds: readonly number[]): Promise<Brand[]> {
-    return stokApi.getBrands(this, categoryIds);
+    return stokApi.getBrands(this.frame, categoryIds);
   }
 
   /** GET "/api/stokdetay": the extra details of one stock item. */
   getStockDetail(stokKartId: number): Promise<StokDetay> {
-    return stokApi.getStockDetail(this, stokKartId);
+    return stokApi.getStockDetail(this.frame, stokKartId);
   }
 
   /** GET "/api/birim": the units an item can be ordered in; unreadable elements are dropped. */
   getBirimler(stokKartId: number): Promise<Birim[]> {
-    return stokApi.getBirimler(this, stokKartId);
+    return stokApi.getBirimler(this.frame, stokKartId);
   }
 
   // Orders (siparis-api.ts)
@@ -186,56 +191,56 @@ export class Api {
    * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
    */
   saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<siparisApi.OrderVerdict> {
-    return siparisApi.saveSiparis(this, siparis, idempotencyKey);
+    return siparisApi.saveSiparis(this.frame, siparis, idempotencyKey);
   }
 
   /** The same request for a document made earlier (an order kept while the network was away). */
   saveSiparisDocument(document: string, idempotencyKey: string): Promise<siparisApi.OrderVerdict> {
-    return siparisApi.saveSiparisDocument(this, document, idempotencyKey);
+    return siparisApi.saveSiparisDocument(this.frame, document, idempotencyKey);
   }
 
   /** GET "/api/gelensiparis": the signed-in user's orders; unreadable entries stay as undefined. */
   getSiparis(): Promise<(Siparis | undefined)[]> {
-    return siparisApi.getSiparis(this);
+    return siparisApi.getSiparis(this.frame);
   }
 
   /** DELETE "/api/gelensiparis": accepted only when the server answers 200; a refusal carries its reason. */
   deleteSiparis(order: Siparis): Promise<Verdict> {
-    return siparisApi.deleteSiparis(this, order);
+    return siparisApi.deleteSiparis(this.frame, order);
   }
 
   /** GET "/api/gelensiparisdt": the lines of one order; unreadable lines stay as undefined. */
   getSiparisDt(siparisId: number): Promise<(SiparisDt | undefined)[]> {
-    return siparisApi.getSiparisDt(this, siparisId);
+    return siparisApi.getSiparisDt(this.frame, siparisId);
   }
 
   // Accounts and their statements (cari-api.ts)
 
   /** GET "/api/caridetay": the account's statement in the server's order; unreadable rows kept as undefined. */
   getCariExtreList(cariKartId: number): Promise<(CariExtre | undefined)[]> {
-    return cariApi.getCariExtreList(this, cariKartId);
+    return cariApi.getCariExtreList(this.frame, cariKartId);
   }
 
   /** GET "/api/cariler": the accounts matching the text; one undecodable element fails the whole list. */
   getCariList(text: string): Promise<CariKart[]> {
-    return cariApi.getCariList(this, text);
+    return cariApi.getCariList(this.frame, text);
   }
 
   // Collections (tahsilat-api.ts)
 
   /** GET "/api/tahsilat/{id}": the account's collections; unreadable rows kept as undefined. */
   getTahsilatList(cariKartId: number): Promise<(Tahsilat | undefined)[]> {
-    return tahsilatApi.getTahsilatList(this, cariKartId);
+    return tahsilatApi.getTahsilatList(this.frame, cariKartId);
   }
 
   /** POST "/api/tahsilat": accepted when the status is below 300; a refusal carries the server's reason. */
   postTahsilat(tahsilat: Tahsilat, idempotencyKey?: string): Promise<Verdict> {
-    return tahsilatApi.postTahsilat(this, tahsilat, idempotencyKey);
+    return tahsilatApi.postTahsilat(this.frame, tahsilat, idempotencyKey);
   }
 
   /** DELETE "/api/tahsilat/{id}": accepted when the status is below 300; a refusal carries the server's reason. */
   deleteTahsilat(gelenTahsilId: number): Promise<Verdict> {
-    return tahsilatApi.deleteTahsilat(this, gelenTahsilId);
+    return tahsilatApi.deleteTahsilat(this.frame, gelenTahsilId);
   }
 
   // Invoices (fatura-api.ts)
@@ -245,56 +250,7 @@ export class Api {
    * 200, or an error document ({"error": …}), fails: an unknown invoice is not an empty one.
    */
   getFaturaDetay(belgeID: number): Promise<FaturaResponse | undefined> {
-    return faturaApi.getFaturaDetay(this, belgeID);
-  }
-
-  // The frame shared by every operation; public so that the record modules follow the same address and transport
-  // rules.
-
-  /** Full address of `path` under "/siparis" on the resolved base. */
-  address(path: string, query?: QueryParams): string {
-    return buildAddress(resolveApiBase(this.host, this.pageOrigin()), path, query);
-  }
-
-  /** Authenticated request with retry on. */
-  sendAuthed(
-    method: string,
-    path: string,
-    options: { query?: QueryParams; body?: string; headers?: Readonly<Record<string, string>> } = {},
-  ): Promise<HttpResponse> {
-    return this.manager.sendAuthenticated(
-      method,
-      this.address(path, options.query),
-      options.body,
-      true,
-      options.headers,
-    );
-  }
-
-  /**
-   * Authenticated GET of a catalogue answer whose text is kept on the device, and served from there when the
-   * network is away; parsed as JSON.
-   */
-  async getSaved(
-    kind: SavedKind,
-    path: string,
-    query: readonly (readonly [string, string])[],
-    sameAnswer: (name: string) => boolean = () => true,
-  ): Promise<JsonValue> {
-    // The kept answer is found by the query parameters that change it.
-    const key = `${path}?${buildQuery(query.filter(([name]) => sameAnswer(name)))}`;
-    const text = await SavedAnswers.shared.text(kind, key, () => this.sendAuthed('GET', path, { query }));
-    return parseJson(text);
-  }
-
-  /** Authenticated GET whose body must be a JSON object; the status is not looked at. */
-  async getObject(path: string, query?: QueryParams): Promise<JsonObject> {
-    return bodyAsObject(await this.sendAuthed('GET', path, { query }));
-  }
-
-  /** Authenticated GET whose body must be a JSON array of objects; the status is not looked at. */
-  async getList(path: string, query?: QueryParams): Promise<JsonObject[]> {
-    return bodyAsList(await this.sendAuthed('GET', path, { query }));
+    return faturaApi.getFaturaDetay(this.frame, belgeID);
   }
 
   /** Status above 299 fails with `prefix` followed by the status. */

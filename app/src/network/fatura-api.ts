@@ -1,12 +1,12 @@
 import { FaturaResponse } from '../model/fatura-detay';
-import type { Api } from './api';
+import type { ApiFrame } from './api-frame';
 import { idSegment } from './api-base';
 import { bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
 import { refusalOfResponse } from './refusal';
 
-export async function getFaturaDetay(api: Api, belgeID: number) {
-  const response = await api.sendAuthed('GET', '/api/faturadetay', { query: [['faturaid', idSegment(belgeID)]] });
+export async function getFaturaDetay(frame: ApiFrame, belgeID: number) {
+  const response = await frame.sendAuthed('GET', '/api/faturadetay', { query: [['faturaid', idSegment(belgeID)]] });
   const fail = (what: string) => {
     const refusal = refusalOfResponse(response);
     return new ApiError(`getFaturaDetay ${what}`, {

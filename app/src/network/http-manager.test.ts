@@ -186,6 +186,31 @@ describe('sendAuthenticated on 401', () => {
     expect(await secureStorage.get('accessToken')).toBeUndefined();
   });
 
+  it('new tokens that cannot be stored sign out with the forced flag, as the old pair is already retired', async () => {
+    const fake = refreshingServer();
+    await signIn(tokens('A1', 'R1'));
+    const notified = jest.fn();
+    UserManager.shared.addListener(notified);
+    const manager = apiWith(fake).manager;
+    const store = jest.spyOn(secureStorage, 'set').mockRejectedValueOnce(new Error('keychain locked'));
+    try {
+      const response = await manager.sendAuthenticated('GET', DATA);
+
+      expect(response.status).toBe(401);
+      expect(response.text).toBe('first');
+      // The refresh was answered, but nothing is repeated with a pair the device does not hold.
+      expect(fake.paths()).toEqual(['/siparis/api/data', '/siparis/refresh']);
+      expect(manager.isRefreshing).toBe(false);
+      expect(UserManager.shared.user).toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(UserManager.shared.forceLogout).toBe(true);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(await secureStorage.get('accessToken')).toBeUndefined();
+    } finally {
+      store.mockRestore();
+    }
+  });
+
   it.each([
     ['cannot be reached', () => Promise.reject(new TypeError('Network request failed')), /Network request failed/],
     ['is answered 503', () => ({ status: 503, body: '{}' }), /Error bad http status code: 503/],

@@ -48,7 +48,7 @@ it('50 requests over 600 ms with 150 ms per exchange across an expiry make one r
   const started = Date.now();
   for (let i = 0; i < 50; i++) {
     if (i === 20) await server.control('expire-tokens', { which: 'access' });
-    answers.push(api.manager.sendAuthenticated('GET', api.address('/api/flags')).then((r) => r.status));
+    answers.push(api.manager.sendAuthenticated('GET', api.frame.address('/api/flags')).then((r) => r.status));
     await sleep(Math.max(0, started + (i + 1) * 12 - Date.now()));
   }
   const statuses = await Promise.all(answers);
@@ -71,7 +71,7 @@ it('a refresh that the server refuses signs out exactly once', async () => {
 
   const answers = [];
   for (let i = 0; i < 10; i++) {
-    answers.push(api.manager.sendAuthenticated('GET', api.address('/api/flags')).then((r) => r.status));
+    answers.push(api.manager.sendAuthenticated('GET', api.frame.address('/api/flags')).then((r) => r.status));
     await sleep(30);
   }
   expect(await Promise.all(answers)).toEqual(Array(10).fill(401));

@@ -2,7 +2,8 @@ import { freshSession } from './test-support/session';
 import { encodeUtf8 } from '../lib/utf8';
 import { ApiError } from './api-error';
 import { HttpHeaders, HttpResponse } from './http-manager';
-import { KEEP, SavedAnswers } from './saved-answers';
+import { BoxStore } from '../store/box-store';
+import { KEEP, MAX_BYTES, SAVED_BOX, SavedAnswers } from './saved-answers';
 
 const answer = (text: string, status = 200) => new HttpResponse(status, new HttpHeaders(), encodeUtf8(text));
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -61,5 +62,34 @@ describe('catalogue answers kept for when the network is away', () => {
     expect(await saved.text('stoklar', 'q1', offline)).toBe('[1]');
     expect(await saved.text('stoklar', `q${KEEP.stoklar}`, offline)).toBe(`[${KEEP.stoklar}]`);
     expect(await saved.text('stokdetay', 'd1', offline)).toBe('{}');
+  });
+
+  // Sizes in tenths of the cap, counted as the text's UTF-16 bytes (two a character).
+  it.each<[string, number[], boolean[]]>([
+    ['under the cap in all, every answer stays', [3, 3, 3], [true, true, true]],
+    ['over the cap, the oldest go first until the rest fit', [4, 4, 4], [false, true, true]],
+    ['one answer that alone fills the cap pushes out all older ones', [2, 2, 10], [false, false, true]],
+    ['the newest answer stays even when it alone is over the cap', [2, 12], [false, true]],
+  ])('a byte cap over all kinds: %s', async (_name, tenths, kept) => {
+    const texts = tenths.map((t, i) => `"${String(i).repeat(Math.floor((MAX_BYTES * t) / 10 / 2) - 2)}"`);
+    const kinds = ['stoklar', 'stokdetay', 'birim'] as const;
+    for (const [i, text] of texts.entries())
+      await saved.text(kinds[i % kinds.length]!, `q${i}`, () => Promise.resolve(answer(text)));
+    await saved.settled();
+    // The dropped answers' texts are gone from the box, and a fresh instance (the stored index) serves the rest.
+    const again = new SavedAnswers();
+    again.owner = 'DEMO rep';
+    const served = await Promise.all(
+      texts.map((text, i) =>
+        again.text(kinds[i % kinds.length]!, `q${i}`, offline).then(
+          (t) => t === text,
+          () => false,
+        ),
+      ),
+    );
+    expect(served).toEqual(kept);
+    const box = await BoxStore.openBox(SAVED_BOX);
+    const inBox = await Promise.all(texts.map(async (_t, i) => (await box.get(`a:DEMO rep q${i}`)) !== undefined));
+    expect(inBox).toEqual(kept);
   });
 });

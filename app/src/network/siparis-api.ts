@@ -1,22 +1,22 @@
 import { JsonNumber, JsonObject, parseJson } from '../lib/json';
 import { Siparis, SiparisDt } from '../model/siparis';
 import { randomUuid } from '../platform/random-id';
-import type { Api } from './api';
+import type { ApiFrame } from './api-frame';
 import { idempotencyHeader } from './api-body';
 import { verdictOf, type Verdict } from './refusal';
 
-export async function getSiparis(api: Api): Promise<(Siparis | undefined)[]> {
-  return (await api.getList('/api/gelensiparis')).map((element) => Siparis.fromJson(element));
+export async function getSiparis(frame: ApiFrame): Promise<(Siparis | undefined)[]> {
+  return (await frame.getList('/api/gelensiparis')).map((element) => Siparis.fromJson(element));
 }
 
-export async function deleteSiparis(api: Api, order: Siparis): Promise<Verdict> {
+export async function deleteSiparis(frame: ApiFrame, order: Siparis): Promise<Verdict> {
   const id = order.gelenSiparisID === undefined ? 'null' : String(order.gelenSiparisID);
-  const response = await api.sendAuthed('DELETE', '/api/gelensiparis', { query: [['siparisid', id]] });
+  const response = await frame.sendAuthed('DELETE', '/api/gelensiparis', { query: [['siparisid', id]] });
   return verdictOf(response, response.status === 200);
 }
 
-export async function getSiparisDt(api: Api, siparisId: number): Promise<(SiparisDt | undefined)[]> {
-  const list = await api.getList('/api/gelensiparisdt', [
+export async function getSiparisDt(frame: ApiFrame, siparisId: number): Promise<(SiparisDt | undefined)[]> {
+  const list = await frame.getList('/api/gelensiparisdt', [
     ['siparisid', String(siparisId)],
     ['imageProxy', 'true'],
   ]);
@@ -39,12 +39,16 @@ export function acceptedOrderId(text: string): number | undefined {
   }
 }
 
-export function saveSiparis(api: Api, siparis: Siparis, idempotencyKey = randomUuid()): Promise<OrderVerdict> {
-  return api.saveSiparisDocument(siparis.toJsonString(), idempotencyKey);
+export function saveSiparis(frame: ApiFrame, siparis: Siparis, idempotencyKey = randomUuid()): Promise<OrderVerdict> {
+  return saveSiparisDocument(frame, siparis.toJsonString(), idempotencyKey);
 }
 
-export async function saveSiparisDocument(api: Api, document: string, idempotencyKey: string): Promise<OrderVerdict> {
-  const response = await api.sendAuthed('POST', '/api/gelensiparis', {
+export async function saveSiparisDocument(
+  frame: ApiFrame,
+  document: string,
+  idempotencyKey: string,
+): Promise<OrderVerdict> {
+  const response = await frame.sendAuthed('POST', '/api/gelensiparis', {
     body: document,
     headers: idempotencyHeader(idempotencyKey),
   });

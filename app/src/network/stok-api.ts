@@ -5,7 +5,7 @@ import { Brand } from '../model/brand';
 import { StokCategory } from '../model/category';
 import { Stok, type Siralama } from '../model/stok';
 import { StokDetay } from '../model/stok-detay';
-import type { Api } from './api';
+import type { ApiFrame } from './api-frame';
 import { escapePath } from './api-base';
 import { bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
@@ -59,46 +59,46 @@ export function optionTexts(body: JsonObject): string[] {
   return data.map((element) => jsonTextForm(element));
 }
 
-export async function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
+export async function getStocks(frame: ApiFrame, limit: number, query?: StockQuery): Promise<Stok[]> {
   // The price group is the signed-in user's own (the company's default for a representative) whether or not the
   // query names it, so the first page asked before the flags arrived serves the same query offline.
   const list = asObjectList(
-    await api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
+    await frame.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
   );
   return list.map((element) => Stok.fromJson(element));
 }
 
-export async function getStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
-  const response = await api.manager.sendAuthenticated('GET', api.address('/api/stok/') + barcodePathSegment(code));
+export async function getStockWithBarcode(frame: ApiFrame, code: string): Promise<Stok | undefined> {
+  const response = await frame.sendAuthed('GET', '/api/stok/', { segment: barcodePathSegment(code) });
   if (response.status >= 400) throw new ApiError(undefined, { kind: 'status', status: response.status });
   if (response.status === 204) return undefined;
   return Stok.fromJson(bodyAsObject(response));
 }
 
-export async function fetchSizes(api: Api): Promise<string[]> {
-  return optionTexts(await api.getObject('/api/stok-olcu'));
+export async function fetchSizes(frame: ApiFrame): Promise<string[]> {
+  return optionTexts(await frame.getObject('/api/stok-olcu'));
 }
 
-export async function fetchColors(api: Api): Promise<string[]> {
-  return optionTexts(await api.getObject('/api/stok-renk'));
+export async function fetchColors(frame: ApiFrame): Promise<string[]> {
+  return optionTexts(await frame.getObject('/api/stok-renk'));
 }
 
-export async function getCategories(api: Api): Promise<StokCategory[]> {
-  return (await api.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
+export async function getCategories(frame: ApiFrame): Promise<StokCategory[]> {
+  return (await frame.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
 }
 
-export async function getBrands(api: Api, categoryIds: readonly number[]): Promise<Brand[]> {
+export async function getBrands(frame: ApiFrame, categoryIds: readonly number[]): Promise<Brand[]> {
   const query: [string, string][] = categoryIds.length > 0 ? [['kategori', categoryIds.join(',')]] : [];
-  return (await api.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
+  return (await frame.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
 }
 
-export async function getStockDetail(api: Api, stokKartId: number): Promise<StokDetay> {
-  const body = asObject(await api.getSaved('stokdetay', '/api/stokdetay', [['StokKart_ID', String(stokKartId)]]));
+export async function getStockDetail(frame: ApiFrame, stokKartId: number): Promise<StokDetay> {
+  const body = asObject(await frame.getSaved('stokdetay', '/api/stokdetay', [['StokKart_ID', String(stokKartId)]]));
   return StokDetay.fromJson(body);
 }
 
-export async function getBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
-  const body = asObject(await api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
+export async function getBirimler(frame: ApiFrame, stokKartId: number): Promise<Birim[]> {
+  const body = asObject(await frame.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
   const data = body.get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
   // Unreadable units are absent elements and dropped quietly: the callers, not Api, write console lines.

@@ -1,25 +1,25 @@
 import { stringifyJson } from '../lib/json';
 import { Tahsilat } from '../model/tahsilat';
 import { randomUuid } from '../platform/random-id';
-import type { Api } from './api';
+import type { ApiFrame } from './api-frame';
 import { idSegment } from './api-base';
 import { idempotencyHeader } from './api-body';
 import { verdictOf } from './refusal';
 
-export async function getTahsilatList(api: Api, cariKartId: number) {
-  const list = await api.getList(`/api/tahsilat/${idSegment(cariKartId)}`);
+export async function getTahsilatList(frame: ApiFrame, cariKartId: number) {
+  const list = await frame.getList(`/api/tahsilat/${idSegment(cariKartId)}`);
   return list.map((element) => Tahsilat.fromJson(element));
 }
 
-export async function postTahsilat(api: Api, tahsilat: Tahsilat, idempotencyKey = randomUuid()) {
-  const response = await api.sendAuthed('POST', '/api/tahsilat', {
+export async function postTahsilat(frame: ApiFrame, tahsilat: Tahsilat, idempotencyKey = randomUuid()) {
+  const response = await frame.sendAuthed('POST', '/api/tahsilat', {
     body: stringifyJson(tahsilat.toJson()),
     headers: idempotencyHeader(idempotencyKey),
   });
   return verdictOf(response, response.status < 300);
 }
 
-export async function deleteTahsilat(api: Api, gelenTahsilId: number) {
-  const response = await api.sendAuthed('DELETE', `/api/tahsilat/${idSegment(gelenTahsilId)}`);
+export async function deleteTahsilat(frame: ApiFrame, gelenTahsilId: number) {
+  const response = await frame.sendAuthed('DELETE', `/api/tahsilat/${idSegment(gelenTahsilId)}`);
   return verdictOf(response, response.status < 300);
 }

@@ -79,8 +79,6 @@ export function BrandDialogPage({ args, close }: DialogPageProps<BrandDialogArgs
   return <BrandDialog categoryIds={args.categoryIds} selectedBrands={args.selectedBrands} onClose={close} />;
 }
 
-export { openBrandDialog } from './dialog-pages';
-
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.surface },

@@ -7,7 +7,6 @@ import type { StokCategory } from '../model/category';
 import { Api } from '../network/api';
 import { CategoryDialogModel, type CategoryDone } from './category-dialog-model';
 import type { DialogPageProps } from './dialog-page';
-import { openCategoryDialog } from './dialog-pages';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
 import { useListenable } from '../ui/use-listenable';
 import { themedStyles } from '../mytheme';
@@ -21,23 +20,25 @@ export interface CategoryDialogArgs {
   allCategories?: StokCategory[];
 }
 
+export type OpenCategoryLevel = (args: CategoryDialogArgs) => Promise<unknown>;
+
 export interface CategoryDialogProps extends CategoryDialogArgs {
   /** The back action of this level. */
   onBack: () => void;
-  /** Opens a deeper level; resolves when it is closed. Defaults to a pushed page. */
-  openSubLevel?: (args: CategoryDialogArgs) => Promise<unknown>;
+  /** Opens a deeper level; resolves when it is closed. The page passes its own opener (a pushed page). */
+  openSubLevel?: OpenCategoryLevel;
 }
 
 export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
   const styles = useStyles();
   const { onDone, category, allCategories, onBack } = props;
-  const openSubLevel = props.openSubLevel ?? openCategoryDialog;
+  const { openSubLevel } = props;
   const [model] = useState(
     () =>
       new CategoryDialogModel(category, allCategories, {
         getCategories: () => Api.shared.getCategories(),
         openSubLevel: async (sub, all) => {
-          await openSubLevel({ onDone, category: sub, allCategories: all });
+          await openSubLevel?.({ onDone, category: sub, allCategories: all });
         },
         onDone,
       }),
@@ -88,14 +89,18 @@ export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
   );
 }
 
-export function CategoryDialogPage({
-  args,
-  close,
-}: DialogPageProps<CategoryDialogArgs, undefined>): React.ReactElement {
-  return <CategoryDialog {...args} onBack={() => close()} />;
+/**
+ * The page of one level, opening deeper levels with `openLevel`; the openers' module passes its own, so this
+ * module need not import it back.
+ */
+export function categoryDialogPage(
+  openLevel: OpenCategoryLevel,
+): React.ComponentType<DialogPageProps<CategoryDialogArgs, undefined>> {
+  function CategoryDialogPage({ args, close }: DialogPageProps<CategoryDialogArgs, undefined>): React.ReactElement {
+    return <CategoryDialog {...args} openSubLevel={openLevel} onBack={() => close()} />;
+  }
+  return CategoryDialogPage;
 }
-
-export { openCategoryDialog };
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

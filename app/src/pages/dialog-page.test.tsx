@@ -10,10 +10,9 @@ import { StokCategory } from '../model/category';
 import { appTheme } from '../mytheme';
 import { navigationRef } from '../ui/navigation';
 import { pushedRoutes } from '../ui/routes';
-import { openCategoryDialog } from './category-dialog';
 import { CategoryDialogState } from './category-dialog-model';
 import { defineDialogPage, defineLazyDialogPage, popToRootPage, type DialogPageProps } from './dialog-page';
-import { openMultiOptionDialog } from './multi-option-dialog';
+import { openCategoryDialog, openMultiOptionDialog } from './dialog-pages';
 
 const Stack = createNativeStackNavigator();
 

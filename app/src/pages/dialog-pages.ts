@@ -24,9 +24,10 @@ export const openBrandDialog = defineLazyDialogPage<BrandDialogArgs, Brand[]>('B
 );
 
 /** Opens one level of the category dialog as a full-screen page; resolves when that page closes. */
-export const openCategoryDialog = defineLazyDialogPage<CategoryDialogArgs, undefined>('CategoryDialog', () =>
-  import('./category-dialog').then((m) => m.CategoryDialogPage),
-);
+export const openCategoryDialog: (args: CategoryDialogArgs) => Promise<undefined> = defineLazyDialogPage<
+  CategoryDialogArgs,
+  undefined
+>('CategoryDialog', () => import('./category-dialog').then((m) => m.categoryDialogPage(openCategoryDialog)));
 
 /** Opens the option dialog as a full-screen page; resolves with the applied selection. */
 export const openMultiOptionDialog = defineLazyDialogPage<MultiOptionDialogArgs, string[]>('MultiOptionDialog', () =>

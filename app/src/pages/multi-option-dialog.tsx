@@ -106,8 +106,6 @@ export function MultiOptionDialogPage({
   return <MultiOptionDialog fetcher={args.fetcher} selectedOptions={args.selectedOptions} onClose={close} />;
 }
 
-export { openMultiOptionDialog } from './dialog-pages';
-
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.surface },

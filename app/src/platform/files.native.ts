@@ -24,8 +24,9 @@ class NativeOpenFile implements OpenFile {
   // and survives the app being killed, but the last writes may be lost on power loss or a kernel crash.
   // Opening a box repairs a torn tail by cutting it off, so what remains is always a consistent earlier state.
   async write(position: number, bytes: Uint8Array): Promise<void> {
+    // The synchronous write: the offset set above is still this write's, and the bytes are out when it returns.
     this.handle.offset = position;
-    this.handle.writeBytes(bytes);
+    this.handle.writeBytesSync(bytes);
   }
 
   // expo-file-system cannot shorten a file in place: write the kept prefix to a new file and move it over.
@@ -36,7 +37,8 @@ class NativeOpenFile implements OpenFile {
     try {
       const temporary = new File(`${this.path}.tmp`);
       temporary.create({ overwrite: true });
-      if (prefix.length > 0) temporary.write(prefix);
+      // Written in full before the move below (the asynchronous write would race it).
+      if (prefix.length > 0) temporary.writeSync(prefix);
       temporary.moveSync(new File(this.path), { overwrite: true });
     } finally {
       this.handle = new File(this.path).open(FileMode.ReadWrite);

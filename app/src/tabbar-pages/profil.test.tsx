@@ -162,7 +162,7 @@ describe('the notice that the browser may delete the store', () => {
     expect(await screen.findByTestId('storage-notice')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('storage-notice-ok'));
     expect(screen.queryByTestId('storage-notice')).toBeNull();
-    first.unmount();
+    await first.unmount();
 
     await renderScreen(<Profil onReload={jest.fn()} />);
     await act(async () => undefined);

@@ -31,7 +31,7 @@ describe('backStack', () => {
   });
 
   it('a dialog that may not be dismissed keeps itself and the screens under it', () => {
-    showDialog(() => null, { dismissable: false });
+    void showDialog(() => null, { dismissable: false }); // stays open: the test is that nothing closes it
     backStack.popTo(0);
     expect(openDialogCount()).toBe(1);
     expect(popToDepth).not.toHaveBeenCalled();

@@ -120,8 +120,6 @@ export function GuestFormPage({ close }: DialogPageProps<Record<string, never>, 
   return <GuestForm onClose={(data) => close(data)} onBack={() => close()} />;
 }
 
-export { GUEST_FORM_ROUTE, openGuestForm } from '../dialog-pages';
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 16 },
