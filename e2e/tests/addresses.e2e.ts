@@ -40,7 +40,7 @@ describe('addresses', () => {
   it('a reload on a product page, an account statement and an order returns there', async () => {
     const { context, page } = await newPage(h, 'phone');
     await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
-    const name = (await page.getByTestId('stok-cell').first().getAttribute('aria-label'))!;
+    const name = await page.getByTestId('stok-cell').first().getByTestId('stok-cell-name').innerText();
     await page.getByTestId('stok-cell').first().click();
     await page.waitForURL('**/urun/**');
     const productPath = path(page);

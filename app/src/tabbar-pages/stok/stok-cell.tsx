@@ -41,7 +41,7 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
         {stateText}
       </Text>
       <CoverPicture uri={stok.imageLinks[0] ?? ''} />
-      <Text style={styles.name} numberOfLines={2}>
+      <Text style={styles.name} numberOfLines={2} testID="stok-cell-name">
         {stok.stokAdi}
       </Text>
       <Text style={styles.price} numberOfLines={1} testID="stok-cell-price">
