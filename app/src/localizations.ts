@@ -85,6 +85,16 @@ const PHRASES = {
   'isim-azalan': { tr: 'İsme Göre Sırala - Azalan', en: 'Sort by Name - Descending' },
   'isim-artan': { tr: 'İsme Göre Sırala - Artan', en: 'Sort by Name - Ascending' },
   'stok-bulunamadi': { tr: 'Stok bulunamadı', en: 'Stock not found' },
+  favoriler: { tr: 'Favoriler', en: 'Favourites' },
+  'favori-ekle': { tr: 'Favorilere ekle', en: 'Add to favourites' },
+  'favori-cikar': { tr: 'Favorilerden çıkar', en: 'Remove from favourites' },
+  'favori-eklendi': { tr: '%@ favorilere eklendi', en: '%@ added to favourites' },
+  'favori-cikarildi': { tr: '%@ favorilerden çıkarıldı', en: '%@ removed from favourites' },
+  'musteri-aldiklari': { tr: 'Bu müşterinin aldıkları', en: 'Bought by this customer' },
+  'favori-yok': {
+    tr: 'Henüz favori ürün yok. Ürün sayfasındaki yıldıza dokunun ya da ürüne basılı tutun.',
+    en: 'No favourites yet. Tap the star on a product page or press and hold a product.',
+  },
   'stok-bulunamadi-aciklama': { tr: ' stok kodu bulunamadı.', en: ' stock code did not found' },
   'yeni-urun': { tr: 'Yeni Ürün', en: 'New Product' },
   'urun-tanimlari-hata': { tr: 'Ürün birim tanımları alınamadı', en: 'Product unit definitions could not be obtained' },
@@ -130,6 +140,10 @@ const PHRASES = {
   'cari-detay-bulunamadi': { tr: 'Detay bulunamadı', en: 'Details not found' },
   'cari-detay-sayfasi': { tr: 'Cari Detay', en: 'Account Detail' },
   'cari-extre-list': { tr: 'Extre', en: 'Extre' },
+  'cari-grafik-ozet': {
+    tr: 'Bakiye grafiği: en düşük %@, en yüksek %@, güncel %@',
+    en: 'Balance chart: lowest %@, highest %@, current %@',
+  },
   'cari-tahsilat-list': { tr: 'Tahsilat', en: 'Collection' },
   'guncelleme-mevcut': { tr: 'Güncelleme Mevcut', en: 'Update Available' },
   'guncelleme-mevcut-mesaj': {

@@ -15,6 +15,7 @@ import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, forma
 import { openFaturaDetay } from './fatura-detay-args';
 import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
+import { lazyComponent } from '../../../ui/lazy-screen';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { themedStyles, useAppColors } from '../../../mytheme';
 
@@ -25,6 +26,10 @@ export interface CariDetayExtreListProps {
   /** Opens an invoice row; the invoice page by default. */
   onOpenFatura?: (belgeID: number) => void;
 }
+
+// The chart and its drawing library come in their own file, fetched when a statement is first shown (the
+// statement itself is part of the shared code that loads at start).
+const BalanceChart = lazyComponent(() => import('./balance-chart').then((m) => m.BalanceChart), 'BalanceChart');
 
 type Item = { kind: 'total' } | { kind: 'row'; row: CariExtre | undefined; index: number };
 
@@ -76,9 +81,12 @@ export function CariDetayExtreList({
         alwaysBounceVertical
         refreshControl={pull.control}
         ListHeaderComponent={
-          showAppBar ? undefined : (
-            <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
-          )
+          <>
+            {showAppBar ? null : (
+              <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
+            )}
+            <BalanceChart lines={model.lines} currency={currency ?? ''} />
+          </>
         }
         testID="extre-list"
         renderItem={({ item }) =>
