@@ -30,6 +30,8 @@ import { openStokDetail } from './stok-detail/open-stok-detail';
 import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
 import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
+import { OrderingChips } from '../../ordering/ordering-chips';
+import { useOrderingView } from '../../ordering/use-ordering-view';
 import { useListenable, useListenableSelect } from '../../ui/use-listenable';
 
 /** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
@@ -97,8 +99,21 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
   const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
 
   const showSideColumn = wide && rightMenuOpen;
+  const ordering = useOrderingView();
+  const fallbackWidth = window.width - (showSideColumn ? PANEL_WIDTH : 0);
   const product = (
-    <ProductView model={model} onTap={openDetail} fallbackWidth={window.width - (showSideColumn ? PANEL_WIDTH : 0)} />
+    <View style={styles.fill}>
+      <OrderingChips active={ordering.view} onChange={ordering.setView} offersBought={ordering.offersBought} />
+      {ordering.body ?? (
+        <ProductView
+          model={model}
+          onTap={openDetail}
+          onLongPress={ordering.toggleFavourite}
+          override={ordering.override}
+          fallbackWidth={fallbackWidth}
+        />
+      )}
+    </View>
   );
 
   return (
@@ -208,6 +223,9 @@ function OptionBar({ onSort, onFilter }: { onSort: () => void; onFilter: () => v
 interface ProductViewProps {
   model: StokPageModel;
   onTap: (stok: Stok) => void;
+  onLongPress?: (stok: Stok) => void;
+  /** Items shown instead of the catalogue's (the favourites), with the text for none. */
+  override?: { items: readonly Stok[]; emptyText: string } | undefined;
   /** Width to lay out with until the grid's own width has been measured. */
   fallbackWidth: number;
 }
@@ -215,6 +233,8 @@ interface ProductViewProps {
 const ProductView = React.memo(function ProductView({
   model,
   onTap,
+  onLongPress,
+  override,
   fallbackWidth,
 }: ProductViewProps): React.ReactElement {
   const styles = useStyles();
@@ -226,9 +246,16 @@ const ProductView = React.memo(function ProductView({
 
   const renderItem = useCallback<ListRenderItem<Stok>>(
     ({ item }) => (
-      <StokGridCell stok={item} onTap={onTap} heroTag={heroTagFor(item)} width={cellWidth} height={cellHeight} />
+      <StokGridCell
+        stok={item}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        heroTag={heroTagFor(item)}
+        width={cellWidth}
+        height={cellHeight}
+      />
     ),
-    [onTap, cellWidth, cellHeight],
+    [onTap, onLongPress, cellWidth, cellHeight],
   );
   // With several columns the list's items are rows, so the index here is a row index.
   const getItemLayout = useCallback(
@@ -248,7 +275,28 @@ const ProductView = React.memo(function ProductView({
   );
 
   let body: React.ReactElement;
-  if (model.isRefreshing) {
+  if (override !== undefined && override.items.length === 0) {
+    body = (
+      <View style={styles.center} testID="ordering-empty">
+        <Text style={styles.stateText}>{override.emptyText}</Text>
+      </View>
+    );
+  } else if (override !== undefined) {
+    body = (
+      <FlatList
+        key={`favourites-${columns}`}
+        style={{ width: gridWidth }}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        data={override.items}
+        numColumns={columns}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        testID="stok-favourites-list"
+      />
+    );
+  } else if (model.isRefreshing) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator animating testID="stok-refreshing" />
