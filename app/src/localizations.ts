@@ -230,6 +230,15 @@ const PHRASES = {
   // Names of icon-only controls and pictures, messages of the web app.
   'tekrar-dene': { tr: 'Tekrar Dene', en: 'Try Again' },
   'barkod-okut': { tr: 'Barkod Okut', en: 'Scan Barcode' },
+  'seri-okuma': { tr: 'Seri okuma', en: 'Continuous scan' },
+  'seri-okuma-ipucu': {
+    tr: 'Okutulan her ürün 1 birim sepete eklenir.',
+    en: 'Each scanned product adds 1 unit to the cart.',
+  },
+  'seri-okuma-bitti': { tr: 'Bitti', en: 'Done' },
+  'seri-okuma-artir': { tr: 'Bir tane daha', en: 'One more' },
+  'seri-okuma-azalt': { tr: 'Bir tane eksik', en: 'One less' },
+  'seri-okuma-geri-al': { tr: 'Geri al', en: 'Undo' },
   ara: { tr: 'Ara', en: 'Search' },
   'aramayi-kapat': { tr: 'Aramayı Kapat', en: 'Close Search' },
   geri: { tr: 'Geri', en: 'Back' },

@@ -8,7 +8,11 @@ import { BARCODE_TYPES, type ScannerCameraProps } from './barcode-camera.types';
 export type { ScannerCameraProps } from './barcode-camera.types';
 
 /** The back camera with barcode scanning; asks for the permission when it has not been decided yet. */
-export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraProps): React.ReactElement {
+export function ScannerCamera({
+  onScanned,
+  onPermissionRefused,
+  continuous = false,
+}: ScannerCameraProps): React.ReactElement {
   const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const done = useRef(false);
@@ -28,7 +32,7 @@ export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraP
       onBarcodeScanned={(result) => {
         // The camera keeps reporting the same code while it stays in view.
         if (done.current) return;
-        done.current = true;
+        done.current = !continuous;
         onScanned(result.data);
       }}
       testID="scanner-camera"

@@ -41,6 +41,7 @@ export function ScannerCamera({
   onScanned,
   onPermissionRefused,
   onUnavailable,
+  continuous = false,
 }: ScannerCameraProps): React.ReactElement {
   const styles = useStyles();
   const [ready, setReady] = useState(false);
@@ -75,7 +76,7 @@ export function ScannerCamera({
           onBarcodeScanned={(result) => {
             // The camera keeps reporting the same code while it stays in view.
             if (done.current) return;
-            done.current = true;
+            done.current = !continuous;
             callbacks.current.onScanned(result.data);
           }}
           onMountError={(error) => {

@@ -47,6 +47,7 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'star-outline': 984274,
   storefront: 985031,
   tag: 984313,
+  undo: 984396,
   wallet: 984452,
 } as const;
 
