@@ -91,6 +91,8 @@ const PHRASES = {
   'favori-eklendi': { tr: '%@ favorilere eklendi', en: '%@ added to favourites' },
   'favori-cikarildi': { tr: '%@ favorilerden çıkarıldı', en: '%@ removed from favourites' },
   'musteri-aldiklari': { tr: 'Bu müşterinin aldıkları', en: 'Bought by this customer' },
+  'aldiklari-son': { tr: 'Son sipariş: %@ %@, %@ · %@ kez', en: 'Last order: %@ %@, %@ · %@ times' },
+  'aldiklari-yok': { tr: '%@ için geçmiş sipariş yok.', en: 'No past orders for %@.' },
   'favori-yok': {
     tr: 'Henüz favori ürün yok. Ürün sayfasındaki yıldıza dokunun ya da ürüne basılı tutun.',
     en: 'No favourites yet. Tap the star on a product page or press and hold a product.',

@@ -9,6 +9,7 @@ import { plainNumberText } from '../../lib/number-text';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
+import { ChosenAccount } from '../../ordering/chosen-account';
 import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
 import { OrderSender } from '../../model/order-sender';
 import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
@@ -155,6 +156,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     }
     log(`cari ${cari.hesapAdi} ${cari.cariKartID} secildi`);
     this.selectedCari = cari;
+    ChosenAccount.shared.set(cari);
     this.notifyListeners();
     if (shouldSendOrderAfter) await this.showSendOrderDialog();
   }

@@ -99,7 +99,7 @@ export function StokPage({ deps }: StokPageProps): React.ReactElement {
   const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
 
   const showSideColumn = wide && rightMenuOpen;
-  const ordering = useOrderingView();
+  const ordering = useOrderingView(() => vm?.notify());
   const fallbackWidth = window.width - (showSideColumn ? PANEL_WIDTH : 0);
   const product = (
     <View style={styles.fill}>
