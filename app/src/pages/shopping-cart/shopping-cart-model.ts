@@ -10,6 +10,7 @@ import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
 import { ChosenAccount } from '../../ordering/chosen-account';
+import { offerParkedCart } from '../../ordering/parked-carts-view';
 import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
 import { OrderSender } from '../../model/order-sender';
 import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
@@ -155,10 +156,12 @@ export class ShoppingCartModel extends ChangeNotifier {
       return;
     }
     log(`cari ${cari.hesapAdi} ${cari.cariKartID} secildi`);
+    const previous = this.selectedCari;
     this.selectedCari = cari;
     ChosenAccount.shared.set(cari);
     this.notifyListeners();
     if (shouldSendOrderAfter) await this.showSendOrderDialog();
+    else if (await offerParkedCart(cari, previous)) this.notifyListeners();
   }
 
   /** Refuses, with the items' names, a cart whose lines of one item together are more than its stock. */

@@ -19,6 +19,8 @@ import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
+import { ChosenAccount } from '../../ordering/chosen-account';
+import { ParkedCartsBar } from '../../ordering/parked-carts-view';
 import { openGuestForm } from '../dialog-pages';
 import { ShoppingCartCell } from './cell';
 import { ShoppingCartModel, totalText, type ShoppingCartDeps } from './shopping-cart-model';
@@ -104,6 +106,15 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
         <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color={colors.onBar} />
       </Appbar.Header>
+      <ParkedCartsBar
+        account={model.selectedCari}
+        onChanged={(account) => {
+          model.selectedCari = account;
+          ChosenAccount.shared.set(account);
+          redraw();
+          vm?.notify();
+        }}
+      />
       {model.isSending ? (
         // A fixed band: the indicator fills its parent, and the list keeps the free height.
         <View style={styles.sending}>
