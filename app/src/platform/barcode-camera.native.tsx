@@ -16,6 +16,10 @@ export function ScannerCamera({
   const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const done = useRef(false);
+  const series = useRef(continuous);
+  useEffect(() => {
+    series.current = continuous;
+  }, [continuous]);
 
   useEffect(() => {
     if (permission === null || permission.granted) return;
@@ -32,7 +36,7 @@ export function ScannerCamera({
       onBarcodeScanned={(result) => {
         // The camera keeps reporting the same code while it stays in view.
         if (done.current) return;
-        done.current = !continuous;
+        done.current = !series.current;
         onScanned(result.data);
       }}
       testID="scanner-camera"
