@@ -53,7 +53,6 @@ export function BoughtList({
 
   useEffect(() => {
     let live = true;
-    setState({ kind: 'loading' });
     loadBought(account.cariKartId, deps).then(
       (items) => live && setState({ kind: 'ready', items }),
       (e: unknown) => {
@@ -106,7 +105,10 @@ export function BoughtList({
           <IconButton
             icon="refresh"
             style={iconButtonStyle}
-            onPress={() => setAttempt((n) => n + 1)}
+            onPress={() => {
+              setState({ kind: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
             accessibilityLabel={AppLocalizations.tr('tekrar-dene')}
             testID="bought-retry"
           />

@@ -164,6 +164,13 @@ export class ShoppingCartModel extends ChangeNotifier {
     else if (await offerParkedCart(cari, previous)) this.notifyListeners();
   }
 
+  /** Another cart became the current one (parked, or brought back): the page shows its account. */
+  cartSwitched(account: CariKart | undefined): void {
+    this.selectedCari = account;
+    ChosenAccount.shared.set(account);
+    this.notifyListeners();
+  }
+
   /** Refuses, with the items' names, a cart whose lines of one item together are more than its stock. */
   private refusesOverStock(cart: Cart | undefined): boolean {
     const names = overStockItems(cart?.items ?? [], this.flags());

@@ -19,7 +19,6 @@ import { shareOrder } from '../../share/share-order';
 import { Api } from '../../network/api';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
-import { ChosenAccount } from '../../ordering/chosen-account';
 import { ParkedCartsBar } from '../../ordering/parked-carts-view';
 import { openGuestForm } from '../dialog-pages';
 import { ShoppingCartCell } from './cell';
@@ -109,9 +108,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       <ParkedCartsBar
         account={model.selectedCari}
         onChanged={(account) => {
-          model.selectedCari = account;
-          ChosenAccount.shared.set(account);
-          redraw();
+          model.cartSwitched(account);
           vm?.notify();
         }}
       />
