@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
 import { FlagsHelper } from '../helper/flags-helper';
 import { NumberWriter } from '../helper/number-writer';
@@ -126,30 +126,32 @@ export function BoughtList({
       ListHeaderComponent={<Text style={styles.header}>{account.name}</Text>}
       testID="bought-list"
       renderItem={({ item }) => (
-        <List.Item
-          title={item.name}
-          titleNumberOfLines={2}
-          description={localize('aldiklari-son', [
-            NumberWriter.quantity(item.lastQuantity),
-            item.lastUnit,
-            formatDdMMyyyy(item.lastDate),
-            String(item.orders),
-          ])}
-          style={styles.row}
-          testID="bought-row"
-          right={() => (
-            <IconButton
-              icon="cart-plus"
-              mode="contained"
-              style={iconButtonStyle}
-              loading={busy === item.stokKodu}
-              disabled={busy !== undefined}
-              onPress={() => void add(item)}
-              accessibilityLabel={`${AppLocalizations.tr('sepete-ekle')}: ${item.name}`}
-              testID="bought-add"
-            />
-          )}
-        />
+        // A plain row: a list item without a press of its own marks everything in it as disabled on the web.
+        <View style={styles.row} testID="bought-row">
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={2}>
+              {item.name}
+            </Text>
+            <Text style={styles.description}>
+              {localize('aldiklari-son', [
+                NumberWriter.quantity(item.lastQuantity),
+                item.lastUnit,
+                formatDdMMyyyy(item.lastDate),
+                String(item.orders),
+              ])}
+            </Text>
+          </View>
+          <IconButton
+            icon="cart-plus"
+            mode="contained"
+            style={iconButtonStyle}
+            loading={busy === item.stokKodu}
+            disabled={busy !== undefined}
+            onPress={() => void add(item)}
+            accessibilityLabel={`${AppLocalizations.tr('sepete-ekle')}: ${item.name}`}
+            testID="bought-add"
+          />
+        </View>
       )}
     />
   );
@@ -160,7 +162,17 @@ const useStyles = themedStyles((c) =>
     list: { flex: 1, width: '100%', maxWidth: 840, alignSelf: 'center' },
     content: { paddingBottom: 16 },
     header: { paddingHorizontal: 16, paddingVertical: 8, color: c.textSecondary },
-    row: { backgroundColor: c.surface },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.surface,
+      paddingLeft: 16,
+      paddingRight: 8,
+      paddingVertical: 8,
+    },
+    texts: { flex: 1 },
+    title: { fontSize: 16, color: c.text },
+    description: { fontSize: 14, color: c.textSecondary },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
     centerText: { textAlign: 'center', color: c.text },
   }),
