@@ -77,8 +77,8 @@ export function BalanceChart({ lines, currency }: BalanceChartProps): React.Reac
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          <Text style={styles.axisText}>{bakiyeText(currency, series.highest)}</Text>
-          <Text style={styles.axisText}>{bakiyeText(currency, series.lowest)}</Text>
+          <Text style={[styles.axisText, styles.scaleText]}>{bakiyeText(currency, series.highest)}</Text>
+          <Text style={[styles.axisText, styles.scaleText]}>{bakiyeText(currency, series.lowest)}</Text>
         </View>
       </View>
       <View style={styles.axis} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
@@ -98,6 +98,8 @@ const useStyles = themedStyles((c) =>
     // The highest and lowest balance at the left edge, over the drawing's top and bottom.
     scale: { ...StyleSheet.absoluteFill, justifyContent: 'space-between', alignItems: 'flex-start' },
     axis: { flexDirection: 'row', justifyContent: 'space-between' },
+    // On the surface's colour, so the line passing under a label does not cross its digits.
+    scaleText: { backgroundColor: c.surface, paddingHorizontal: 2, borderRadius: 2, opacity: 0.9 },
     axisText: { fontSize: 12, color: c.textSecondary },
   }),
 );
