@@ -73,14 +73,13 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velmora.siparis',
     versionCode: buildNumber,
-    // Nothing of these is used: no overlays, no shared storage (files stay in the app's own folder), no sound,
-    // no vibration.
+    // Nothing of these is used: no overlays, no shared storage (files stay in the app's own folder), no sound.
+    // VIBRATE stays: continuous scanning confirms each added line with a short vibration.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
-      'android.permission.VIBRATE',
     ],
     adaptiveIcon: {
       backgroundColor: '#1976D2',

@@ -34,7 +34,6 @@ try {
       'READ_EXTERNAL_STORAGE',
       'WRITE_EXTERNAL_STORAGE',
       'RECORD_AUDIO',
-      'VIBRATE',
     ]) {
       expect(
         manifest.includes(`android.permission.${permission}" tools:node="remove"`),
@@ -42,6 +41,12 @@ try {
       );
     }
     expect(manifest.includes('android.permission.CAMERA"'), 'Android asks for the camera');
+    // Continuous scanning vibrates once per added line.
+    expect(
+      manifest.includes('android.permission.VIBRATE"') &&
+        !manifest.includes('android.permission.VIBRATE" tools:node="remove"'),
+      'Android keeps VIBRATE for continuous scanning',
+    );
     expect(!infoPlist.includes('NSMicrophoneUsageDescription'), 'iOS asks for no microphone');
     expect(infoPlist.includes('NSCameraUsageDescription'), 'iOS explains the camera');
     expect(!infoPlist.includes('NSFaceIDUsageDescription'), 'iOS asks for no Face ID');

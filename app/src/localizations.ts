@@ -327,6 +327,43 @@ const PHRASES = {
     en: 'Your cart is empty. Add products to the cart before sending an order.',
   },
   'siparis-onay-no': { tr: 'Sipariş No', en: 'Order No' },
+  // At the counter: favourites, what a customer bought, parked carts, series scanning, the balance chart.
+  favoriler: { tr: 'Favoriler', en: 'Favourites' },
+  'favori-ekle': { tr: 'Favorilere ekle', en: 'Add to favourites' },
+  'favori-cikar': { tr: 'Favorilerden çıkar', en: 'Remove from favourites' },
+  'favori-eklendi': { tr: '%@ favorilere eklendi', en: '%@ added to favourites' },
+  'favori-cikarildi': { tr: '%@ favorilerden çıkarıldı', en: '%@ removed from favourites' },
+  'favori-yok': {
+    tr: 'Henüz favori ürün yok. Ürün sayfasındaki yıldıza dokunun ya da ürüne basılı tutun.',
+    en: 'No favourites yet. Tap the star on a product page or press and hold a product.',
+  },
+  'musteri-aldiklari': { tr: 'Bu müşterinin aldıkları', en: 'Bought by this customer' },
+  'aldiklari-son': { tr: 'Son sipariş: %@ %@, %@ · %@ kez', en: 'Last order: %@ %@, %@ · %@ times' },
+  'aldiklari-yok': { tr: '%@ için geçmiş sipariş yok.', en: 'No past orders for %@.' },
+  'sepeti-park-et': { tr: 'Sepeti park et', en: 'Park this cart' },
+  'acik-sepetler': { tr: 'Açık sepetler', en: 'Open carts' },
+  'acik-sepet-yok': { tr: 'Park edilmiş sepet yok.', en: 'No parked carts.' },
+  'acik-sepet-kalem': { tr: '%@ kalem', en: '%@ lines' },
+  'acik-sepet-dakika': { tr: '%@ dk önce', en: '%@ min ago' },
+  'acik-sepet-saat': { tr: '%@ saat önce', en: '%@ h ago' },
+  'acik-sepet-devam': {
+    tr: '%@ için park edilmiş bir sepet var (%@ kalem). Onunla devam edilsin mi?',
+    en: 'There is a parked cart for %@ (%@ lines). Continue with it?',
+  },
+  'acik-sepet-devam-et': { tr: 'Devam et', en: 'Continue' },
+  'seri-okuma': { tr: 'Seri okuma', en: 'Continuous scan' },
+  'seri-okuma-ipucu': {
+    tr: 'Okutulan her ürün 1 birim sepete eklenir.',
+    en: 'Each scanned product adds 1 unit to the cart.',
+  },
+  'seri-okuma-bitti': { tr: 'Bitti', en: 'Done' },
+  'seri-okuma-artir': { tr: 'Bir tane daha', en: 'One more' },
+  'seri-okuma-azalt': { tr: 'Bir tane eksik', en: 'One less' },
+  'seri-okuma-geri-al': { tr: 'Geri al', en: 'Undo' },
+  'cari-grafik-ozet': {
+    tr: 'Bakiye grafiği: en düşük %@, en yüksek %@, güncel %@',
+    en: 'Balance chart: lowest %@, highest %@, current %@',
+  },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
+import { ContinuousScanList, ContinuousScanSwitch, useContinuousScan } from '../ordering/continuous-scan-view';
 import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
 import { lazyComponent } from '../ui/lazy-screen';
@@ -44,17 +45,32 @@ export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void 
     reported.current = true;
     done.current(result);
   }, []);
-  const onScanned = useCallback((text: string) => report({ kind: 'scanned', text }), [report]);
+  const series = useContinuousScan();
+  const { on: continuous, session } = series;
+  // In series the codes go to the cart and the camera stays open; the button then closes it.
+  const onScanned = useCallback(
+    (text: string) => (continuous ? void session.onCode(text) : report({ kind: 'scanned', text })),
+    [continuous, session, report],
+  );
   const onPermissionRefused = useCallback(() => report({ kind: 'permissionRefused' }), [report]);
   const onUnavailable = useCallback((message: string) => report({ kind: 'unavailable', message }), [report]);
 
   return (
     <View style={styles.panel} testID="scan-screen">
-      <ScannerCamera onScanned={onScanned} onPermissionRefused={onPermissionRefused} onUnavailable={onUnavailable} />
+      <ScannerCamera
+        onScanned={onScanned}
+        onPermissionRefused={onPermissionRefused}
+        onUnavailable={onUnavailable}
+        continuous={continuous}
+      />
       <View style={styles.overlay} pointerEvents="none">
         <View style={styles.frame} />
       </View>
+      <View style={styles.top} pointerEvents="box-none">
+        <ContinuousScanSwitch state={series} />
+      </View>
       <View style={styles.bottom} pointerEvents="box-none">
+        {continuous ? <ContinuousScanList session={session} /> : null}
         <Button
           mode="contained"
           buttonColor={colors.onCamera}
@@ -62,7 +78,7 @@ export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void 
           onPress={() => report(undefined)}
           testID="scan-cancel"
         >
-          {AppLocalizations.tr('genel-vazgec')}
+          {AppLocalizations.tr(continuous ? 'seri-okuma-bitti' : 'genel-vazgec')}
         </Button>
       </View>
     </View>
@@ -101,7 +117,8 @@ const useStyles = themedStyles((c) =>
       borderColor: c.onCameraFrame,
       borderRadius: 8,
     },
-    bottom: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+    top: { position: 'absolute', top: 12, left: 12, right: 12 },
+    bottom: { position: 'absolute', left: 12, right: 12, bottom: 32, alignItems: 'center' },
     loadingFrame: { flex: 1, backgroundColor: c.surface },
   }),
 );

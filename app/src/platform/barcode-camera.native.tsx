@@ -8,10 +8,18 @@ import { BARCODE_TYPES, type ScannerCameraProps } from './barcode-camera.types';
 export type { ScannerCameraProps } from './barcode-camera.types';
 
 /** The back camera with barcode scanning; asks for the permission when it has not been decided yet. */
-export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraProps): React.ReactElement {
+export function ScannerCamera({
+  onScanned,
+  onPermissionRefused,
+  continuous = false,
+}: ScannerCameraProps): React.ReactElement {
   const styles = useStyles();
   const [permission, requestPermission] = useCameraPermissions();
   const done = useRef(false);
+  const series = useRef(continuous);
+  useEffect(() => {
+    series.current = continuous;
+  }, [continuous]);
 
   useEffect(() => {
     if (permission === null || permission.granted) return;
@@ -28,7 +36,7 @@ export function ScannerCamera({ onScanned, onPermissionRefused }: ScannerCameraP
       onBarcodeScanned={(result) => {
         // The camera keeps reporting the same code while it stays in view.
         if (done.current) return;
-        done.current = true;
+        done.current = !series.current;
         onScanned(result.data);
       }}
       testID="scanner-camera"

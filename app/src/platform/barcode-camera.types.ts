@@ -1,8 +1,9 @@
 import type { BarcodeType } from 'expo-camera';
 
 export interface ScannerCameraProps {
-  /** The first barcode's raw text; called once. */
+  /** The first barcode's raw text; called once, or for every sighting when `continuous`. */
   onScanned: (text: string) => void;
+  continuous?: boolean;
   onPermissionRefused: () => void;
   /** No camera could be opened. */
   onUnavailable: (message: string) => void;

@@ -41,14 +41,16 @@ export function ScannerCamera({
   onScanned,
   onPermissionRefused,
   onUnavailable,
+  continuous = false,
 }: ScannerCameraProps): React.ReactElement {
   const styles = useStyles();
   const [ready, setReady] = useState(false);
   const done = useRef(false);
-  const callbacks = useRef({ onScanned, onPermissionRefused, onUnavailable });
+  // The camera keeps the first handler it was given (its scan loop holds it), so everything it reads is a ref.
+  const callbacks = useRef({ onScanned, onPermissionRefused, onUnavailable, continuous });
   useEffect(() => {
-    callbacks.current = { onScanned, onPermissionRefused, onUnavailable };
-  }, [onScanned, onPermissionRefused, onUnavailable]);
+    callbacks.current = { onScanned, onPermissionRefused, onUnavailable, continuous };
+  }, [onScanned, onPermissionRefused, onUnavailable, continuous]);
 
   useEffect(() => {
     let cancelled = false;
@@ -75,7 +77,7 @@ export function ScannerCamera({
           onBarcodeScanned={(result) => {
             // The camera keeps reporting the same code while it stays in view.
             if (done.current) return;
-            done.current = true;
+            done.current = !callbacks.current.continuous;
             callbacks.current.onScanned(result.data);
           }}
           onMountError={(error) => {

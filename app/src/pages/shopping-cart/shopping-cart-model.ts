@@ -9,6 +9,8 @@ import { plainNumberText } from '../../lib/number-text';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
+import { ChosenAccount } from '../../ordering/chosen-account';
+import { offerParkedCart } from '../../ordering/parked-carts-view';
 import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
 import { OrderSender } from '../../model/order-sender';
 import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
@@ -174,9 +176,19 @@ export class ShoppingCartModel extends ChangeNotifier {
       return;
     }
     log(`cari ${cari.hesapAdi} ${cari.cariKartID} secildi`);
+    const previous = this.selectedCari;
     this.selectedCari = cari;
+    ChosenAccount.shared.set(cari);
     this.notifyListeners();
     if (shouldSendOrderAfter) await this.showSendOrderDialog();
+    else if (await offerParkedCart(cari, previous)) this.notifyListeners();
+  }
+
+  /** Another cart became the current one (parked, or brought back): the page shows its account. */
+  cartSwitched(account: CariKart | undefined): void {
+    this.selectedCari = account;
+    ChosenAccount.shared.set(account);
+    this.notifyListeners();
   }
 
   /** Refuses, with the items' names, a cart whose lines of one item together are more than its stock. */

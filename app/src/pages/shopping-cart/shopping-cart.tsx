@@ -22,6 +22,7 @@ import { Api } from '../../network/api';
 import type { Refusal } from '../../network/refusal';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
+import { ParkedCartsBar } from '../../ordering/parked-carts-view';
 import { openGuestForm } from '../dialog-pages';
 import { ShoppingCartCell } from './cell';
 import { cartRows, ShoppingCartModel, totalText, type CartLineRow, type ShoppingCartDeps } from './shopping-cart-model';
@@ -127,6 +128,13 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
         <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color={colors.onBar} />
       </Appbar.Header>
+      <ParkedCartsBar
+        account={model.selectedCari}
+        onChanged={(account) => {
+          model.cartSwitched(account);
+          vm?.notify();
+        }}
+      />
       {model.isSending ? (
         // A fixed band: the indicator fills its parent, and the list keeps the free height.
         <View style={styles.sending}>

@@ -11,6 +11,8 @@ import { BevelledBox } from '../../ui/bevelled-box';
 export interface StokGridCellProps {
   stok: Stok;
   onTap: (stok: Stok) => void;
+  /** Pressing and holding the card (starring it as a favourite). */
+  onLongPress?: ((stok: Stok) => void) | undefined;
   /** Shared-element tag of the picture; handed on to the product page, which passes it to its photo viewer. */
   heroTag: string;
   width: number;
@@ -21,7 +23,13 @@ export interface StokGridCellProps {
  * One card of the stock grid: stock state, cover picture, name, price. Memoised; the grid hands it stable
  * props so scrolling redraws only the cells that come into view.
  */
-export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, width, height }: StokGridCellProps) {
+export const StokGridCell = React.memo(function StokGridCell({
+  stok,
+  onTap,
+  onLongPress,
+  width,
+  height,
+}: StokGridCellProps) {
   const colors = useAppColors();
   const styles = useStyles();
   const inStock = stok.mevcut > 0;
@@ -29,6 +37,7 @@ export const StokGridCell = React.memo(function StokGridCell({ stok, onTap, widt
   return (
     <Pressable
       onPress={() => onTap(stok)}
+      onLongPress={onLongPress === undefined ? undefined : () => onLongPress(stok)}
       style={[styles.card, { width, height }]}
       testID="stok-cell"
       accessibilityRole="button"

@@ -33,6 +33,8 @@ import { openStokDetail } from './stok-detail/open-stok-detail';
 import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
 import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
+import { OrderingChips } from '../../ordering/ordering-chips';
+import { useOrderingView } from '../../ordering/use-ordering-view';
 import { useListenable, useListenableSelect } from '../../ui/use-listenable';
 
 /** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
@@ -113,16 +115,23 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
   const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
 
   const showSideColumn = wide && rightMenuOpen;
+  const ordering = useOrderingView(() => vm?.notify());
+  const fallbackWidth = window.width - (showSideColumn ? PANEL_WIDTH : 0);
   const product = (
-    <>
+    <View style={styles.fill}>
+      <OrderingChips active={ordering.view} onChange={ordering.setView} offersBought={ordering.offersBought} />
       <FilterChips panel={panel} />
-      <ProductView
-        model={model}
-        onTap={openDetail}
-        onClearFilters={clearFilters}
-        fallbackWidth={window.width - (showSideColumn ? PANEL_WIDTH : 0)}
-      />
-    </>
+      {ordering.body ?? (
+        <ProductView
+          model={model}
+          onTap={openDetail}
+          onClearFilters={clearFilters}
+          onLongPress={ordering.toggleFavourite}
+          override={ordering.override}
+          fallbackWidth={fallbackWidth}
+        />
+      )}
+    </View>
   );
 
   return (
@@ -293,6 +302,9 @@ interface ProductViewProps {
   onTap: (stok: Stok) => void;
   /** The empty list's clear button, shown while filters narrow the list. */
   onClearFilters: () => void;
+  onLongPress?: (stok: Stok) => void;
+  /** Items shown instead of the catalogue's (the favourites), with the text for none. */
+  override?: { items: readonly Stok[]; emptyText: string } | undefined;
   /** Width to lay out with until the grid's own width has been measured. */
   fallbackWidth: number;
 }
@@ -301,6 +313,8 @@ const ProductView = React.memo(function ProductView({
   model,
   onTap,
   onClearFilters,
+  onLongPress,
+  override,
   fallbackWidth,
 }: ProductViewProps): React.ReactElement {
   const styles = useStyles();
@@ -312,9 +326,16 @@ const ProductView = React.memo(function ProductView({
 
   const renderItem = useCallback<ListRenderItem<Stok>>(
     ({ item }) => (
-      <StokGridCell stok={item} onTap={onTap} heroTag={heroTagFor(item)} width={cellWidth} height={cellHeight} />
+      <StokGridCell
+        stok={item}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        heroTag={heroTagFor(item)}
+        width={cellWidth}
+        height={cellHeight}
+      />
     ),
-    [onTap, cellWidth, cellHeight],
+    [onTap, onLongPress, cellWidth, cellHeight],
   );
   // With several columns the list's items are rows, so the index here is a row index.
   const getItemLayout = useCallback(
@@ -334,7 +355,28 @@ const ProductView = React.memo(function ProductView({
   );
 
   let body: React.ReactElement;
-  if (model.isRefreshing) {
+  if (override !== undefined && override.items.length === 0) {
+    body = (
+      <View style={styles.center} testID="ordering-empty">
+        <Text style={styles.stateText}>{override.emptyText}</Text>
+      </View>
+    );
+  } else if (override !== undefined) {
+    body = (
+      <FlatList
+        key={`favourites-${columns}`}
+        style={{ width: gridWidth }}
+        contentContainerStyle={styles.gridContent}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        data={override.items}
+        numColumns={columns}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        testID="stok-favourites-list"
+      />
+    );
+  } else if (model.isRefreshing) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator animating testID="stok-refreshing" />

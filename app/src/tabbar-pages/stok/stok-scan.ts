@@ -33,6 +33,9 @@ export async function scanFromStockList(options: StockListScanOptions = {}): Pro
       void showScanFailed();
       return;
     case 'cancelled':
+      // A series of scans ends this way, with lines added to the cart: the tab bar's count follows.
+      options.onDetailClosed?.();
+      return;
     case 'platformError':
       return;
   }

@@ -16,6 +16,7 @@ import { buildBorcAlacak, CariExtreListModel, extreRowTitle, faturaToOpen, forma
 import { openFaturaDetay } from './fatura-detay-args';
 import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
+import { lazyComponent } from '../../../ui/lazy-screen';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { themedStyles, useAppColors } from '../../../mytheme';
 import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
@@ -27,6 +28,10 @@ export interface CariDetayExtreListProps {
   /** Opens an invoice row; the invoice page by default. */
   onOpenFatura?: (belgeID: number) => void;
 }
+
+// The chart and its drawing library come in their own file, fetched when a statement is first shown (the
+// statement itself is part of the shared code that loads at start).
+const BalanceChart = lazyComponent(() => import('./balance-chart').then((m) => m.BalanceChart), 'BalanceChart');
 
 type Item = { kind: 'total' } | { kind: 'row'; row: CariExtre | undefined; index: number };
 
@@ -93,11 +98,12 @@ export function CariDetayExtreList({
         alwaysBounceVertical
         refreshControl={pull.control}
         ListHeaderComponent={
-          showAppBar ? undefined : (
-            <View onLayout={onHeaderLayout}>
+          <View onLayout={onHeaderLayout}>
+            {showAppBar ? null : (
               <ListRefreshHeader onRefresh={pull.run} refreshing={pull.refreshing} testID="extre-web-refresh" />
-            </View>
-          )
+            )}
+            <BalanceChart lines={model.lines} currency={currency ?? ''} />
+          </View>
         }
         testID="extre-list"
         renderItem={({ item }) =>

@@ -26,6 +26,7 @@ import type { Stok } from '../../../model/stok';
 import { attachMouseDrag, hasMousePointer } from '../../../platform/mouse-pointer';
 import { fullScreenDialogStyle, showDialog } from '../../../ui/dialog-host';
 import { useListenable } from '../../../ui/use-listenable';
+import { FavouriteStar } from '../../../ordering/favourite-star';
 import { showBottomMessage } from './bottom-message';
 import { showAlert, showClosableAlert } from './detail-alerts';
 import { InfoCell } from './info-cell';
@@ -156,7 +157,12 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
             />
           }
         />
-        <InfoCell label={AppLocalizations.tr('stok-adi')} value={selected.stokAdi} testID="info-stok-adi" />
+        <InfoCell
+          label={AppLocalizations.tr('stok-adi')}
+          value={selected.stokAdi}
+          testID="info-stok-adi"
+          trailingButton={<FavouriteStar stok={selected} />}
+        />
         <InfoCell label={AppLocalizations.tr('mevcut')} value={mevcutText(selected, flags)} testID="info-mevcut" />
         <InfoCell label={AppLocalizations.tr('fiyat')} value={priceText(selected)} testID="info-fiyat" />
         <DetailsBlock model={model} />

@@ -1,0 +1,337 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiStocks, apiToken, type StockRow } from '../support/api.ts';
+import { ean13Modules } from '../support/barcode-video.ts';
+import { demo } from '../support/demo.ts';
+import { addFirstProduct, signInAs } from '../support/flows.ts';
+import { newPage, screenshot, startHarness, type Harness, type SizeName } from '../support/harness.ts';
+
+// What a representative does at a customer's counter: parked carts, what the customer bought, favourites,
+// scan after scan, and the picture of the account.
+
+const runs: { size: SizeName; locale: string; added: string }[] = [
+  { size: 'phone', locale: 'tr-TR', added: 'Ürününüz sepete eklendi' },
+  { size: 'desktop', locale: 'en-US', added: 'Your product has been added to the cart.' },
+];
+
+interface Seeded {
+  /** The account with the most orders of the representative, and the item names of those orders. */
+  orderedAccount: { id: number; names: Set<string> };
+  /** The account with the longest statement. */
+  statementAccount: number;
+}
+
+async function seeded(h: Harness): Promise<Seeded> {
+  const token = await apiToken(h.url, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+  const get = async <T>(path: string) =>
+    (await (await fetch(`${h.url}/siparis${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as T;
+  const orders = await get<{ GelenSiparisID: number; CariKartFID: number }[]>('/api/gelensiparis');
+  const counts = new Map<number, number>();
+  for (const o of orders) counts.set(o.CariKartFID, (counts.get(o.CariKartFID) ?? 0) + 1);
+  const [id] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
+  if (id === undefined) throw new Error('no seeded orders');
+  const names = new Set<string>();
+  for (const o of orders.filter((x) => x.CariKartFID === id)) {
+    for (const line of await get<{ STOKADI: string }[]>(`/api/gelensiparisdt?siparisid=${o.GelenSiparisID}`)) {
+      names.add(line.STOKADI);
+    }
+  }
+  const accounts = await get<{ CariKartID: number }[]>('/api/cariler?s=%20');
+  let statementAccount = 0;
+  let rows = -1;
+  for (const { CariKartID } of accounts) {
+    const n = (await get<unknown[]>(`/api/caridetay?cariid=${CariKartID}`)).length;
+    if (n > rows) [statementAccount, rows] = [CariKartID, n];
+  }
+  return { orderedAccount: { id, names }, statementAccount };
+}
+
+/** Chooses an account on the cart page through the picker. */
+async function chooseAccount(page: Page, id: number): Promise<void> {
+  await page.getByTestId('cart-cari').click();
+  const picker = page.getByTestId('cari-selection').last();
+  await picker.getByTestId('cari-search-field').fill(' ');
+  await picker.getByTestId(`cari-row-${id}`).click();
+}
+
+async function cartLines(page: Page): Promise<number> {
+  return page.locator('[data-testid^="cart-line-"]').count();
+}
+
+describe('at the counter', () => {
+  let h: Harness;
+  let data: Seeded;
+  before(async () => {
+    h = await startHarness();
+    data = await seeded(h);
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  for (const { size, locale, added } of runs) {
+    it(`parks a cart with its account, fills another, switches back, and both survive a reload (${size})`, async () => {
+      const { context, page } = await newPage(h, size, locale);
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      await addFirstProduct(page, '2', added);
+      await page.getByTestId('tab-sepet').click();
+      await page.getByTestId('cart-line-0').waitFor();
+      await chooseAccount(page, data.orderedAccount.id);
+      await page.getByTestId('cart-park').click();
+      await page.getByTestId('cart-line-0').waitFor({ state: 'detached' });
+      await page.getByTestId('cart-open-carts').getByText('(1)').waitFor();
+
+      await page.getByTestId('tab-homepage').click();
+      await addFirstProduct(page, '4', added);
+      await addFirstProduct(page, '5', added);
+      await page.getByTestId('tab-sepet').click();
+      await page.getByTestId('cart-line-1').waitFor();
+      await page.getByTestId('cart-open-carts').click();
+      await page.getByTestId('open-cart-row').first().waitFor();
+      await screenshot(page, `counter-open-carts-${size}`);
+      await page.getByTestId('open-cart-row').first().click();
+      // The one-line cart is back, the two-line one is parked in its place.
+      await page.getByTestId('cart-line-1').waitFor({ state: 'detached' });
+      assert.equal(await cartLines(page), 1);
+      await page.getByTestId('cart-open-carts').getByText('(1)').waitFor();
+
+      await page.reload();
+      await page.getByTestId('home-page').waitFor();
+      await page.getByTestId('tab-sepet').click();
+      await page.getByTestId('cart-line-0').waitFor();
+      assert.equal(await cartLines(page), 1);
+      await page.getByTestId('cart-open-carts').click();
+      await page.getByTestId('open-cart-row').first().click();
+      await page.getByTestId('cart-line-1').waitFor();
+      assert.equal(await cartLines(page), 2);
+      await screenshot(page, `counter-cart-${size}`);
+      await context.close();
+    });
+
+    it(`lists what the chosen account bought and adds one (${size})`, async () => {
+      const { context, page } = await newPage(h, size, locale);
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      // No account yet: no chip.
+      await page.getByTestId('ordering-chip-favourites').waitFor();
+      assert.equal(await page.getByTestId('ordering-chip-bought').count(), 0);
+      await page.getByTestId('tab-sepet').click();
+      await chooseAccount(page, data.orderedAccount.id);
+      await page.getByTestId('tab-homepage').click();
+      await page.getByTestId('ordering-chip-bought').click();
+      await page.getByTestId('bought-row').first().waitFor();
+      const titles = await page.getByTestId('bought-row').allInnerTexts();
+      assert.ok(titles.length > 0);
+      for (const text of titles) {
+        const name = [...data.orderedAccount.names].find((n) => text.includes(n));
+        assert.ok(name !== undefined, `not an item of the account's orders: ${text}`);
+      }
+      await screenshot(page, `counter-bought-${size}`);
+      await page.getByTestId('bought-add').first().click();
+      await page.getByTestId('bottom-message').getByText(added).waitFor();
+      await page.getByTestId('tab-sepet').click();
+      await page.getByTestId('cart-line-0').waitFor();
+      await context.close();
+    });
+
+    it(`keeps a favourite across a reload (${size})`, async () => {
+      const { context, page } = await newPage(h, size, locale);
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      const cell = page.getByTestId('stok-cell').nth(1);
+      const name = (await cell.getAttribute('aria-label')) ?? '';
+      // Press and hold stars it.
+      await cell.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+      await page.getByTestId('bottom-message').getByText(name).waitFor();
+      // The product page's star stars another one.
+      await page.getByTestId('stok-cell').nth(2).click();
+      await page.getByTestId('favourite-star').click();
+      const second = await page.getByTestId('info-stok-adi').innerText();
+      const back = page.getByTestId('header-back');
+      if (await back.count()) await back.click();
+      else await page.getByTestId('stok-detail-close').click();
+
+      await page.reload();
+      await page.getByTestId('ordering-chip-favourites').click();
+      await page.getByTestId('stok-favourites-list').waitFor();
+      const shown = await page
+        .getByTestId('stok-favourites-list')
+        .getByTestId('stok-cell')
+        .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
+      assert.equal(shown.length, 2);
+      assert.equal(shown[1], name);
+      assert.ok(second.includes(shown[0] ?? '-'), `${second} / ${shown[0]}`);
+      await screenshot(page, `counter-favourites-${size}`);
+      await context.close();
+    });
+
+    it(`draws the account's balance, its last point the shown balance (${size})`, async () => {
+      const { context, page } = await newPage(h, size, locale);
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      await page.getByTestId('tab-cari').click();
+      await page.getByTestId(`cari-row-${data.statementAccount}`).click();
+      await page.getByTestId('cari-detay').waitFor();
+      const chart = page.getByTestId('balance-chart');
+      await chart.locator('svg path').first().waitFor();
+      const last = await page.getByTestId('balance-chart-last').innerText();
+      const total = await page.getByTestId('extre-total').innerText();
+      assert.ok(total.includes(last), `chart ${last}, statement ${total}`);
+      const label = (await chart.getAttribute('aria-label')) ?? '';
+      assert.ok(label.endsWith(last), label);
+      await screenshot(page, `counter-chart-${size}`);
+      await context.close();
+    });
+  }
+
+  // The other sizes and languages, for looking at: the stock list's chips, the cart's bar and the chart.
+  for (const [label, width, height, locale] of [
+    ['phone-en', 390, 844, 'en-US'],
+    ['tablet-tr', 820, 1180, 'tr-TR'],
+    ['tablet-en', 820, 1180, 'en-US'],
+    ['desktop-tr', 1280, 800, 'tr-TR'],
+  ] as const) {
+    it(`shows the chips, the cart's bar and the chart (${label})`, async () => {
+      const { context, page } = await newPage(h, 'phone', locale);
+      await page.setViewportSize({ width, height });
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      await page.getByTestId('tab-sepet').click();
+      await chooseAccount(page, data.orderedAccount.id);
+      await page.getByTestId('cart-park').waitFor();
+      await screenshot(page, `counter-look-cart-${label}`);
+      await page.getByTestId('tab-homepage').click();
+      await page.getByTestId('ordering-chip-bought').click();
+      await page.getByTestId('bought-row').first().waitFor();
+      await screenshot(page, `counter-look-bought-${label}`);
+      await page.getByTestId('tab-cari').click();
+      await page.getByTestId(`cari-row-${data.statementAccount}`).click();
+      await page.getByTestId('balance-chart').locator('svg path').first().waitFor();
+      await screenshot(page, `counter-look-chart-${label}`);
+      await context.close();
+    });
+  }
+
+  it("draws the customer's own statement too", async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await page.getByTestId('tab-extre').click();
+    await page.getByTestId('balance-chart').locator('svg path').first().waitFor();
+    const last = await page.getByTestId('balance-chart-last').innerText();
+    assert.ok((await page.getByTestId('extre-total').innerText()).includes(last));
+    await context.close();
+  });
+});
+
+/**
+ * A clip of several EAN-13 codes one after another on white, with blank frames between: `[code, frames]`, a
+ * code of '' for blank. 320 × 240 at 5 frames a second keeps a long clip small.
+ */
+function writeCodesVideo(path: string, parts: readonly [string, number][]): void {
+  const width = 320;
+  const height = 240;
+  const moduleWidth = 3;
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frameOf = (code: string) => {
+    const y = Buffer.alloc(width * height, 235);
+    if (code !== '') {
+      const modules = ean13Modules(code);
+      const left = Math.floor((width - modules.length * moduleWidth) / 2);
+      for (let row = Math.floor(height * 0.25); row < Math.floor(height * 0.75); row++) {
+        for (let m = 0; m < modules.length; m++) {
+          if (modules[m] === '1')
+            y.fill(16, row * width + left + m * moduleWidth, row * width + left + (m + 1) * moduleWidth);
+        }
+      }
+    }
+    return Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
+  };
+  const frames: Buffer[] = [];
+  for (const [code, n] of parts) {
+    const frame = frameOf(code);
+    for (let i = 0; i < n; i++) frames.push(frame);
+  }
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), ...frames]),
+  );
+}
+
+describe('scan after scan', () => {
+  let h: Harness;
+  let stocks: StockRow[] = [];
+  before(async () => {
+    const probe = await startHarness();
+    try {
+      const token = await apiToken(probe.url, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      stocks = (await apiStocks(probe.url, token))
+        .filter((s) => /^\d{13}$/.test(s.BARKODU) && s.MEVCUT > 20)
+        .slice(0, 3);
+      if (stocks.length < 3) throw new Error('fewer than three products with an EAN-13 barcode and stock');
+    } finally {
+      await probe.close();
+    }
+    const [a, b, c] = stocks.map((s) => s.BARKODU) as [string, string, string];
+    const video = join(mkdtempSync(join(tmpdir(), 'velmora-counter-')), 'codes.y4m');
+    // A twice with a short gap (one scan), then B and C; a long blank tail so the clip does not loop back soon.
+    writeCodesVideo(video, [
+      ['', 10],
+      [a, 5],
+      ['', 2],
+      [a, 5],
+      ['', 12],
+      [b, 5],
+      ['', 12],
+      [c, 5],
+      ['', 200],
+    ]);
+    h = await startHarness({
+      browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    });
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('adds three different codes, a repeated one once, and the camera stays open', async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    await context.grantPermissions(['camera'], { origin: h.url });
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-cell').first().waitFor();
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-switch').click();
+    await page.getByTestId('continuous-scan-list').waitFor();
+    try {
+      await page.getByTestId('continuous-scan-line').nth(2).waitFor({ timeout: 30000 });
+    } catch (e) {
+      await screenshot(page, 'counter-scan-failed');
+      throw e;
+    }
+    await page.waitForTimeout(1500);
+    const names = await page.getByTestId('continuous-scan-line').allInnerTexts();
+    assert.equal(names.length, 3, names.join(' | '));
+    for (const stock of stocks)
+      assert.ok(
+        names.some((n) => n.includes(stock.STOKADI)),
+        stock.STOKADI,
+      );
+    for (const q of await page.getByTestId('continuous-scan-quantity').allInnerTexts()) assert.match(q, /^1 /);
+    await screenshot(page, 'counter-scan-phone');
+    // "+" counts the same item again; undo takes it back.
+    await page.getByTestId('continuous-scan-plus').first().click();
+    await page.getByTestId('continuous-scan-quantity').first().getByText(/^2 /).waitFor();
+    await page.getByTestId('continuous-scan-undo').click();
+    await page.getByTestId('continuous-scan-quantity').first().getByText(/^1 /).waitFor();
+    await page.getByTestId('scan-cancel').click();
+    await page.getByTestId('scan-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-line-2').waitFor();
+    assert.equal(await cartLines(page), 3);
+    await context.close();
+  });
+});
