@@ -10,6 +10,27 @@ import { escapePath } from './api-base';
 import { bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
 
+/**
+ * Answers the stock operations from data synced onto the device when `load` finds no network; set by the
+ * offline module at start, so this module does not depend on it.
+ */
+export interface OfflineStockSource {
+  stocks(load: () => Promise<Stok[]>, limit: number, query?: StockQuery): Promise<Stok[]>;
+  units(load: () => Promise<Birim[]>, stokKartId: number): Promise<Birim[]>;
+  byCode(load: () => Promise<Stok | undefined>, code: string): Promise<Stok | undefined>;
+}
+
+const online: OfflineStockSource = {
+  stocks: (load) => load(),
+  units: (load) => load(),
+  byCode: (load) => load(),
+};
+let offlineSource: OfflineStockSource = online;
+
+export function setOfflineStockSource(source: OfflineStockSource | undefined): void {
+  offlineSource = source ?? online;
+}
+
 /** Named arguments of the stock query; each goes out only when given (and, for lists and texts, not empty). */
 export interface StockQuery {
   offset?: number;
@@ -59,7 +80,12 @@ export function optionTexts(body: JsonObject): string[] {
   return data.map((element) => jsonTextForm(element));
 }
 
-export async function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
+export function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
+  // Without network, a kept answer of this very query first, else the synced catalogue.
+  return offlineSource.stocks(() => getOnlineStocks(api, limit, query), limit, query);
+}
+
+async function getOnlineStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
   // The price group is the signed-in user's own (the company's default for a representative) whether or not the
   // query names it, so the first page asked before the flags arrived serves the same query offline.
   const list = asObjectList(
@@ -68,7 +94,11 @@ export async function getStocks(api: Api, limit: number, query?: StockQuery): Pr
   return list.map((element) => Stok.fromJson(element));
 }
 
-export async function getStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
+export function getStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
+  return offlineSource.byCode(() => getOnlineStockWithBarcode(api, code), code);
+}
+
+async function getOnlineStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
   const response = await api.manager.sendAuthenticated('GET', api.address('/api/stok/') + barcodePathSegment(code));
   if (response.status >= 400) throw new ApiError(undefined, { kind: 'status', status: response.status });
   if (response.status === 204) return undefined;
@@ -97,7 +127,11 @@ export async function getStockDetail(api: Api, stokKartId: number): Promise<Stok
   return StokDetay.fromJson(body);
 }
 
-export async function getBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
+export function getBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
+  return offlineSource.units(() => getOnlineBirimler(api, stokKartId), stokKartId);
+}
+
+async function getOnlineBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
   const body = asObject(await api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
   const data = body.get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');

@@ -1,0 +1,161 @@
+import { ChangeNotifier } from '../lib/change-notifier';
+import { errorText, log } from '../lib/logger';
+import type { Birim } from '../model/birim';
+import type { Stok } from '../model/stok';
+import type { Api } from '../network/api';
+import { isNetworkFailure } from '../network/api-error';
+import type { StockQuery } from '../network/stok-api';
+import type { OfflineCatalogue } from './catalogue';
+import { OfflineStore, type CompleteSync } from './offline-store';
+import { OfflineSync, SyncCancelled, type SyncProgress, type SyncUser } from './sync';
+
+export type SyncOutcome = 'done' | 'cancelled' | 'failed';
+
+/**
+ * The signed-in user's offline data: the last complete sync, a running one and its progress, and the answers
+ * served from it while the network is away (`showingSynced`, so the screens can say how old they are).
+ */
+export class OfflineData extends ChangeNotifier {
+  static readonly shared = new OfflineData();
+
+  /** Whose data (company and user); nothing is served for another. */
+  owner: string | undefined;
+  complete: CompleteSync | undefined;
+  progress: SyncProgress | undefined;
+  running = false;
+  lastError: unknown;
+  showingSynced = false;
+  private catalogue: Promise<OfflineCatalogue> | undefined;
+  private signal = { cancelled: false };
+  private loaded: Promise<void> | undefined;
+
+  /** Sets the owner and reads what is kept for them; another owner's data is not served. */
+  setOwner(owner: string | undefined): Promise<void> {
+    if (owner === this.owner && this.loaded !== undefined) return this.loaded;
+    this.owner = owner;
+    this.complete = undefined;
+    this.catalogue = undefined;
+    this.showingSynced = false;
+    this.loaded = (async () => {
+      const done = owner === undefined ? undefined : await OfflineStore.complete().catch(() => undefined);
+      if (owner === this.owner) this.complete = done?.owner === owner ? done : undefined;
+      this.notifyListeners();
+    })();
+    return this.loaded;
+  }
+
+  async sync(api: Api, user: SyncUser): Promise<SyncOutcome> {
+    if (this.running) return 'failed';
+    this.running = true;
+    this.lastError = undefined;
+    this.signal = { cancelled: false };
+    this.progress = undefined;
+    this.notifyListeners();
+    try {
+      const run = new OfflineSync({
+        api,
+        user,
+        signal: this.signal,
+        onProgress: (p) => {
+          this.progress = p;
+          this.notifyListeners();
+        },
+      });
+      const done = await run.run();
+      if (user.owner === this.owner) {
+        this.complete = done;
+        this.catalogue = undefined;
+      }
+      return 'done';
+    } catch (error) {
+      if (error instanceof SyncCancelled) return 'cancelled';
+      log(`cevrimdisi hazirlik durdu ${errorText(error)}`);
+      this.lastError = error;
+      return 'failed';
+    } finally {
+      this.running = false;
+      this.progress = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  /** Stops a running sync before its next request; what it stored is kept for the next run. */
+  cancel(): void {
+    this.signal.cancelled = true;
+  }
+
+  /** Signing out from the profile: a shared phone must not keep this user's accounts or prices. */
+  async deleteAll(): Promise<void> {
+    this.cancel();
+    this.complete = undefined;
+    this.catalogue = undefined;
+    this.showingSynced = false;
+    this.notifyListeners();
+    await OfflineStore.deleteAll();
+  }
+
+  /** The synced catalogue for the current owner, read on first need. */
+  private async current(): Promise<OfflineCatalogue | undefined> {
+    await this.loaded;
+    const done = this.complete;
+    if (done === undefined || done.owner !== this.owner) return undefined;
+    this.catalogue ??= OfflineStore.loadCatalogue(done);
+    try {
+      return await this.catalogue;
+    } catch (error) {
+      this.catalogue = undefined;
+      log(`cevrimdisi katalog okunamadi ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private setShowingSynced(value: boolean): void {
+    if (this.showingSynced === value) return;
+    this.showingSynced = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * `load`'s answer; when it fails for lack of network and a complete sync can answer, `offline`'s answer from
+   * the synced catalogue. Any other failure reaches the caller as it was.
+   */
+  async orSynced<T>(load: () => Promise<T>, offline: (catalogue: OfflineCatalogue) => T | undefined): Promise<T> {
+    try {
+      const answer = await load();
+      this.setShowingSynced(false);
+      return answer;
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      const catalogue = await this.current();
+      const answer = catalogue === undefined ? undefined : offline(catalogue);
+      if (answer === undefined) throw error;
+      this.setShowingSynced(true);
+      return answer;
+    }
+  }
+
+  stocks(load: () => Promise<Stok[]>, limit: number, query?: StockQuery): Promise<Stok[]> {
+    return this.orSynced(load, (c) => (c.answers(query) ? c.query(limit, query) : undefined));
+  }
+
+  units(load: () => Promise<Birim[]>, stokKartId: number): Promise<Birim[]> {
+    return this.orSynced(load, (c) => c.unitsOf(stokKartId));
+  }
+
+  /** The barcode look-up; an item the sync does not know is "none" offline too, as the server's 204. */
+  byCode(load: () => Promise<Stok | undefined>, code: string): Promise<Stok | undefined> {
+    return this.orSynced(
+      async () => ({ stok: await load() }),
+      (c) => ({ stok: c.byCode(code) }),
+    ).then((found) => found.stok);
+  }
+
+  resetForTests(): void {
+    this.owner = undefined;
+    this.complete = undefined;
+    this.catalogue = undefined;
+    this.loaded = undefined;
+    this.running = false;
+    this.showingSynced = false;
+  }
+}
