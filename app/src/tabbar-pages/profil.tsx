@@ -8,6 +8,8 @@ import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Cart } from '../model/cart';
 import { Api } from '../network/api';
+import { OfflineData } from '../offline/offline-data';
+import { PrepareOfflineCard } from '../offline/prepare-offline-card';
 import { showDialog } from '../ui/dialog-host';
 import { profileSubtitle, profileTitle, runLogout } from './profil-model';
 import { themedStyles, useAppColors } from '../mytheme';
@@ -57,7 +59,9 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
       serverLogout: () => Api.shared.logout(),
       localLogout: () => userManager.logout({ forceLogout: false }),
       // Always, not only when a cart was loaded: a cart still being read would otherwise reach the next user.
-      deleteCart: () => Cart.deleteCartPermanently(),
+      // The offline data goes with it: a shared phone must not keep this user's accounts and prices.
+      deleteCart: () =>
+        Promise.all([Cart.deleteCartPermanently(), OfflineData.shared.deleteAll()]).then(() => undefined),
       onReload: () => {
         if (mounted.current) setIsLoggingOut(false);
         onReload();
@@ -96,6 +100,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
               testID="profile-card"
             />
           </Card>
+          <PrepareOfflineCard />
         </View>
       )}
     </View>
