@@ -1,4 +1,4 @@
-import { asObject, asObjectList, isJsonObject, type JsonObject } from '../lib/json';
+import { asObject, asObjectList, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
 import { jsonTextForm } from '../lib/json-readers';
 import { Birim } from '../model/birim';
 import { Brand } from '../model/brand';
@@ -9,21 +9,32 @@ import type { Api } from './api';
 import { escapePath } from './api-base';
 import { bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
+import type { HttpResponse } from './http-manager';
 
 /**
  * Answers the stock operations from data synced onto the device when `load` finds no network; set by the
  * offline module at start, so this module does not depend on it.
  */
 export interface OfflineStockSource {
-  stocks(load: () => Promise<Stok[]>, limit: number, query?: StockQuery): Promise<Stok[]>;
-  units(load: () => Promise<Birim[]>, stokKartId: number): Promise<Birim[]>;
-  byCode(load: () => Promise<Stok | undefined>, code: string): Promise<Stok | undefined>;
+  stocks(
+    request: () => Promise<JsonValue>,
+    read: (body: JsonValue) => Stok[],
+    limit: number,
+    query?: StockQuery,
+  ): Promise<Stok[]>;
+  units(request: () => Promise<JsonValue>, read: (body: JsonValue) => Birim[], stokKartId: number): Promise<Birim[]>;
+  byCode(
+    request: () => Promise<HttpResponse>,
+    read: (response: HttpResponse) => Stok | undefined,
+    code: string,
+  ): Promise<Stok | undefined>;
 }
 
+// Only the request is handed over, so that an answer that cannot be read never passes for a missing network.
 const online: OfflineStockSource = {
-  stocks: (load) => load(),
-  units: (load) => load(),
-  byCode: (load) => load(),
+  stocks: async (request, read) => read(await request()),
+  units: async (request, read) => read(await request()),
+  byCode: async (request, read) => read(await request()),
 };
 let offlineSource: OfflineStockSource = online;
 
@@ -82,24 +93,25 @@ export function optionTexts(body: JsonObject): string[] {
 
 export function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
   // Without network, a kept answer of this very query first, else the synced catalogue.
-  return offlineSource.stocks(() => getOnlineStocks(api, limit, query), limit, query);
-}
-
-async function getOnlineStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
   // The price group is the signed-in user's own (the company's default for a representative) whether or not the
   // query names it, so the first page asked before the flags arrived serves the same query offline.
-  const list = asObjectList(
-    await api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
+  return offlineSource.stocks(
+    () => api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
+    (body) => asObjectList(body).map((element) => Stok.fromJson(element)),
+    limit,
+    query,
   );
-  return list.map((element) => Stok.fromJson(element));
 }
 
 export function getStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
-  return offlineSource.byCode(() => getOnlineStockWithBarcode(api, code), code);
+  return offlineSource.byCode(
+    () => api.manager.sendAuthenticated('GET', api.address('/api/stok/') + barcodePathSegment(code)),
+    readBarcodeAnswer,
+    code,
+  );
 }
 
-async function getOnlineStockWithBarcode(api: Api, code: string): Promise<Stok | undefined> {
-  const response = await api.manager.sendAuthenticated('GET', api.address('/api/stok/') + barcodePathSegment(code));
+function readBarcodeAnswer(response: HttpResponse): Stok | undefined {
   if (response.status >= 400) throw new ApiError(undefined, { kind: 'status', status: response.status });
   if (response.status === 204) return undefined;
   return Stok.fromJson(bodyAsObject(response));
@@ -128,12 +140,15 @@ export async function getStockDetail(api: Api, stokKartId: number): Promise<Stok
 }
 
 export function getBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
-  return offlineSource.units(() => getOnlineBirimler(api, stokKartId), stokKartId);
+  return offlineSource.units(
+    () => api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]),
+    readUnits,
+    stokKartId,
+  );
 }
 
-async function getOnlineBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
-  const body = asObject(await api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
-  const data = body.get('data');
+function readUnits(answer: JsonValue): Birim[] {
+  const data = asObject(answer).get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
   // Unreadable units are absent elements and dropped quietly: the callers, not Api, write console lines.
   const units: Birim[] = [];

@@ -2,7 +2,9 @@ import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
 import type { Birim } from '../model/birim';
 import type { Stok } from '../model/stok';
+import type { JsonValue } from '../lib/json';
 import type { Api } from '../network/api';
+import type { HttpResponse } from '../network/http-manager';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
 import type { OfflineCatalogue } from './catalogue';
@@ -116,38 +118,55 @@ export class OfflineData extends ChangeNotifier {
   }
 
   /**
-   * `load`'s answer; when it fails for lack of network and a complete sync can answer, `offline`'s answer from
-   * the synced catalogue. Any other failure reaches the caller as it was.
+   * `read` of `request`'s answer; when the request fails for lack of network and a complete sync can answer,
+   * `offline`'s answer from the synced catalogue. Any other failure, and any answer `read` refuses, reaches the
+   * caller as it was.
    */
-  async orSynced<T>(load: () => Promise<T>, offline: (catalogue: OfflineCatalogue) => T | undefined): Promise<T> {
+  async orSynced<R, T>(
+    request: () => Promise<R>,
+    read: (answer: R) => T,
+    offline: (catalogue: OfflineCatalogue) => T | undefined,
+  ): Promise<T> {
+    let answer: R;
     try {
-      const answer = await load();
-      this.setShowingSynced(false);
-      return answer;
+      answer = await request();
     } catch (error) {
       if (!isNetworkFailure(error)) throw error;
       const catalogue = await this.current();
-      const answer = catalogue === undefined ? undefined : offline(catalogue);
-      if (answer === undefined) throw error;
+      const synced = catalogue === undefined ? undefined : offline(catalogue);
+      if (synced === undefined) throw error;
       this.setShowingSynced(true);
-      return answer;
+      return synced;
     }
+    this.setShowingSynced(false);
+    return read(answer);
   }
 
-  stocks(load: () => Promise<Stok[]>, limit: number, query?: StockQuery): Promise<Stok[]> {
-    return this.orSynced(load, (c) => (c.answers(query) ? c.query(limit, query) : undefined));
+  stocks(
+    request: () => Promise<JsonValue>,
+    read: (body: JsonValue) => Stok[],
+    limit: number,
+    query?: StockQuery,
+  ): Promise<Stok[]> {
+    return this.orSynced(request, read, (c) => (c.answers(query) ? c.query(limit, query) : undefined));
   }
 
-  units(load: () => Promise<Birim[]>, stokKartId: number): Promise<Birim[]> {
-    return this.orSynced(load, (c) => c.unitsOf(stokKartId));
+  units(request: () => Promise<JsonValue>, read: (body: JsonValue) => Birim[], stokKartId: number): Promise<Birim[]> {
+    return this.orSynced(request, read, (c) => c.unitsOf(stokKartId));
   }
 
   /** The barcode look-up; an item the sync does not know is "none" offline too, as the server's 204. */
-  byCode(load: () => Promise<Stok | undefined>, code: string): Promise<Stok | undefined> {
-    return this.orSynced(
-      async () => ({ stok: await load() }),
+  async byCode(
+    request: () => Promise<HttpResponse>,
+    read: (response: HttpResponse) => Stok | undefined,
+    code: string,
+  ): Promise<Stok | undefined> {
+    const found = await this.orSynced(
+      request,
+      (response) => ({ stok: read(response) }),
       (c) => ({ stok: c.byCode(code) }),
-    ).then((found) => found.stok);
+    );
+    return found.stok;
   }
 
   resetForTests(): void {
