@@ -14,8 +14,8 @@ import { OfflineStore, emptyFacets, otherSlot, type CompleteSync, type Slot, typ
 export const SYNC_PAGE = 200;
 /** Requests in flight at once, so that a sync never floods a tenant server. */
 export const IN_FLIGHT = 3;
-/** Beyond this many items the catalogue is not taken offline: a cheap phone would run short of memory. */
-export const MAX_OFFLINE_ITEMS = 60_000;
+/** Beyond this many items the catalogue is not taken offline: at 50,000 it holds about 85 MB (bench:offline). */
+export const MAX_OFFLINE_ITEMS = 50_000;
 const MAX_RETRIES_429 = 6;
 const MAX_WAIT_MS = 120_000;
 
