@@ -7,7 +7,7 @@ import { Stok, type Siralama } from '../model/stok';
 import { StokDetay } from '../model/stok-detay';
 import type { Api } from './api';
 import { escapePath } from './api-base';
-import { bodyAsObject } from './api-body';
+import { bodyAsList, bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
 import type { HttpResponse } from './http-manager';
 
@@ -28,6 +28,8 @@ export interface OfflineStockSource {
     read: (response: HttpResponse) => Stok | undefined,
     code: string,
   ): Promise<Stok | undefined>;
+  /** A filter dialog's list (categories, brands, colours, sizes). */
+  list(request: () => Promise<HttpResponse>, path: string, categoryIds?: readonly number[]): Promise<HttpResponse>;
 }
 
 // Only the request is handed over, so that an answer that cannot be read never passes for a missing network.
@@ -35,6 +37,7 @@ const online: OfflineStockSource = {
   stocks: async (request, read) => read(await request()),
   units: async (request, read) => read(await request()),
   byCode: async (request, read) => read(await request()),
+  list: (request) => request(),
 };
 let offlineSource: OfflineStockSource = online;
 
@@ -117,21 +120,27 @@ function readBarcodeAnswer(response: HttpResponse): Stok | undefined {
   return Stok.fromJson(bodyAsObject(response));
 }
 
+function getListAnswer(api: Api, path: string, query?: [string, string][], categoryIds?: readonly number[]) {
+  return offlineSource.list(() => api.sendAuthed('GET', path, { query }), path, categoryIds);
+}
+
 export async function fetchSizes(api: Api): Promise<string[]> {
-  return optionTexts(await api.getObject('/api/stok-olcu'));
+  return optionTexts(bodyAsObject(await getListAnswer(api, '/api/stok-olcu')));
 }
 
 export async function fetchColors(api: Api): Promise<string[]> {
-  return optionTexts(await api.getObject('/api/stok-renk'));
+  return optionTexts(bodyAsObject(await getListAnswer(api, '/api/stok-renk')));
 }
 
 export async function getCategories(api: Api): Promise<StokCategory[]> {
-  return (await api.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
+  return bodyAsList(await getListAnswer(api, '/api/categories')).map((element) => StokCategory.fromJson(element));
 }
 
 export async function getBrands(api: Api, categoryIds: readonly number[]): Promise<Brand[]> {
   const query: [string, string][] = categoryIds.length > 0 ? [['kategori', categoryIds.join(',')]] : [];
-  return (await api.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
+  return bodyAsList(await getListAnswer(api, '/api/brands', query, categoryIds)).map((element) =>
+    Brand.fromJson(element),
+  );
 }
 
 export async function getStockDetail(api: Api, stokKartId: number): Promise<StokDetay> {

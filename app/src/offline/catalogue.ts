@@ -113,6 +113,8 @@ export class OfflineCatalogue {
     private readonly units: ReadonlyMap<number, readonly UnitRow[]>,
     /** The price group the prices are of. */
     readonly priceGroup: number | undefined,
+    /** The filter dialogs' lists, path → answer text. */
+    private readonly lists: ReadonlyMap<string, string> = new Map(),
   ) {
     this.entries = items.map((item, rank) => {
       const id = item[0];
@@ -189,6 +191,22 @@ export class OfflineCatalogue {
     const fid = e?.item[8];
     const rows = fid === null || fid === undefined ? undefined : this.units.get(fid);
     return rows?.map(([birim, carpan, bolen]) => new Birim({ birim, carpan, bolen }));
+  }
+
+  /**
+   * The answer text of a filter list; for brands asked for some categories, only the brands with an item in
+   * them, as the server answers.
+   */
+  listText(path: string, categoryIds: readonly number[] = []): string | undefined {
+    const text = this.lists.get(path);
+    if (text === undefined || path !== '/api/brands' || categoryIds.length === 0) return text;
+    const wanted = new Set(categoryIds);
+    const present = new Set<number>();
+    for (const e of this.entries) {
+      if (e.brand !== undefined && e.categories.some((c) => wanted.has(c))) present.add(e.brand);
+    }
+    const brands = JSON.parse(text) as { OzelListID: number }[];
+    return JSON.stringify(brands.filter((b) => present.has(b.OzelListID)));
   }
 
   private inOrder(order: Siralama): readonly Entry[] {

@@ -4,7 +4,10 @@ import type { Birim } from '../model/birim';
 import type { Stok } from '../model/stok';
 import type { JsonValue } from '../lib/json';
 import type { Api } from '../network/api';
-import type { HttpResponse } from '../network/http-manager';
+import { HttpHeaders, HttpResponse } from '../network/http-manager';
+import { encodeUtf8 } from '../lib/utf8';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
 import type { OfflineCatalogue } from './catalogue';
@@ -167,6 +170,20 @@ export class OfflineData extends ChangeNotifier {
       (c) => ({ stok: c.byCode(code) }),
     );
     return found.stok;
+  }
+
+  /** A filter dialog's list, offline as the answer kept by the sync. */
+  list(request: () => Promise<HttpResponse>, path: string, categoryIds: readonly number[] = []): Promise<HttpResponse> {
+    return this.orSynced(
+      request,
+      (response) => response,
+      (c) => {
+        const text = c.listText(path, categoryIds);
+        return text === undefined
+          ? undefined
+          : new HttpResponse(200, new HttpHeaders({ 'Content-Type': JSON_TYPE }), encodeUtf8(text));
+      },
+    );
   }
 
   resetForTests(): void {

@@ -128,6 +128,20 @@ describe('the offline stock query against the reference server', () => {
     );
   });
 
+  it.each([
+    ['/api/brands', []],
+    ['/api/brands', ['top']],
+    ['/api/brands', ['category']],
+    ['/api/categories', []],
+    ['/api/stok-renk', []],
+    ['/api/stok-olcu', []],
+  ] as const)('serves the filter list %s %j as the server does', async (path, which) => {
+    const categoryIds = which.map((w) => ids[w]);
+    const query: [string, string][] = categoryIds.length > 0 ? [['kategori', categoryIds.join(',')]] : [];
+    const expected = JSON.parse((await api.sendAuthed('GET', path, { query })).text) as unknown;
+    expect(JSON.parse(catalogue.listText(path, categoryIds) ?? 'null')).toEqual(expected);
+  });
+
   it('keeps to a few requests in flight and asks units per unit definition, not per item', () => {
     expect(requests.filter((a) => a.includes('/api/birim')).length).toBeLessThan(20);
   });

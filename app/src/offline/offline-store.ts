@@ -8,6 +8,8 @@ export const OFFLINE_SLOTS = ['offline-a', 'offline-b'] as const;
 export type Slot = (typeof OFFLINE_SLOTS)[number];
 
 const COMPLETE_KEY = 'complete';
+/** The filter dialogs' lists a sync keeps. */
+export const OFFLINE_LISTS = ['/api/categories', '/api/brands', '/api/stok-renk', '/api/stok-olcu'] as const;
 const RUN_KEY = 'run';
 
 /** The last complete sync. */
@@ -104,8 +106,13 @@ export const OfflineStore = {
     }
     const facets = (await OfflineStore.get<StoredFacets>(done.slot, 'facets')) ?? emptyFacets();
     const units = (await OfflineStore.get<[number, UnitRow[]][]>(done.slot, 'units')) ?? [];
+    const lists = new Map<string, string>();
+    for (const path of OFFLINE_LISTS) {
+      const text = await OfflineStore.getText(done.slot, `list:${path}`);
+      if (text !== undefined) lists.set(path, text);
+    }
     await OfflineStore.closeSlot(done.slot);
-    return new OfflineCatalogue(items, facetsOf(facets), new Map(units), done.priceGroup ?? undefined);
+    return new OfflineCatalogue(items, facetsOf(facets), new Map(units), done.priceGroup ?? undefined, lists);
   },
 };
 

@@ -322,9 +322,15 @@ export class OfflineSync {
   }
 
   private async facetTasks(): Promise<FacetTask[]> {
-    const list = async (path: string) => asObjectList(await this.getJson(path));
+    // The filter dialogs' lists are kept as they came, to be served to them offline.
+    const kept = async (path: string) => {
+      const text = await this.getText(path);
+      await OfflineStore.putText(this.state.slot, `list:${path}`, text);
+      return parseJson(text);
+    };
+    const list = async (path: string) => asObjectList(await kept(path));
     const texts = async (path: string) => {
-      const body = await this.getJson(path);
+      const body = await kept(path);
       const data = asObject(body).get('data');
       return Array.isArray(data) ? data.filter((t): t is string => typeof t === 'string') : [];
     };
