@@ -6,13 +6,13 @@ import type { JsonValue } from '../lib/json';
 import type { Api } from '../network/api';
 import { HttpHeaders, HttpResponse } from '../network/http-manager';
 import { encodeUtf8 } from '../lib/utf8';
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
 import type { OfflineCatalogue } from './catalogue';
 import { OfflineStore, type CompleteSync } from './offline-store';
 import { OfflineSync, SyncCancelled, type SyncProgress, type SyncUser } from './sync';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type SyncOutcome = 'done' | 'cancelled' | 'failed';
 

@@ -46,8 +46,7 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
   return (
     <Card style={styles.card} testID="offline-card">
       <Card.Content>
-        <Text variant="titleMedium">{AppLocalizations.tr('cevrimdisi-hazirla')}</Text>
-        <Text style={styles.line} testID="offline-last-sync">
+        <Text variant="bodyLarge" testID="offline-last-sync">
           {data.complete
             ? AppLocalizations.localize('cevrimdisi-son-hazirlik', [syncTime(data.complete.at)])
             : AppLocalizations.tr('cevrimdisi-hazir-degil')}
@@ -71,11 +70,12 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
       </Card.Content>
       <Card.Actions>
         {data.running ? (
-          <Button mode="outlined" onPress={() => data.cancel()} testID="offline-cancel">
+          <Button mode="outlined" uppercase={false} onPress={() => data.cancel()} testID="offline-cancel">
             {AppLocalizations.tr('genel-vazgec')}
           </Button>
         ) : (
-          <Button mode="contained" onPress={() => void start()} testID="offline-prepare">
+          // Not upper-cased: the button would write "ÇEVRIMDIŞI" without the dotted İ.
+          <Button mode="contained" uppercase={false} onPress={() => void start()} testID="offline-prepare">
             {AppLocalizations.tr('cevrimdisi-hazirla')}
           </Button>
         )}
@@ -87,7 +87,6 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     card: { marginHorizontal: 24, marginBottom: 24 },
-    line: { marginTop: 4 },
     bar: { marginTop: 12, marginBottom: 6 },
     small: { fontSize: 12, opacity: 0.8 },
     error: { marginTop: 8, color: c.error },
