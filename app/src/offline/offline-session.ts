@@ -1,8 +1,13 @@
 import { setOfflineStockSource } from '../network/stok-api';
+import { startDailyRefresh } from './daily-refresh';
 import { OfflineData } from './offline-data';
 
-/** A signed-in user's session: the stock operations fall back to their synced data. */
-export function startOfflineSession(owner: string | undefined): Promise<void> {
+let stopRefresh: (() => void) | undefined;
+
+/** A signed-in user's session: the stock operations fall back to their synced data, refreshed once a day. */
+export async function startOfflineSession(owner: string | undefined): Promise<void> {
   setOfflineStockSource(OfflineData.shared);
-  return OfflineData.shared.setOwner(owner);
+  await OfflineData.shared.setOwner(owner);
+  stopRefresh?.();
+  stopRefresh = owner === undefined ? undefined : startDailyRefresh(OfflineData.shared);
 }
