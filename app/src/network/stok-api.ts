@@ -1,4 +1,4 @@
-import { asObject, asObjectList, isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { asObject, asObjectList, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../lib/json';
 import { jsonTextForm } from '../lib/json-readers';
 import { Birim } from '../model/birim';
 import { Brand } from '../model/brand';
@@ -16,13 +16,18 @@ import type { HttpResponse } from './http-manager';
  * offline module at start, so this module does not depend on it.
  */
 export interface OfflineStockSource {
+  /** `request(true)` asks the server alone, without the kept answers: the source has a whole catalogue instead. */
   stocks(
-    request: () => Promise<JsonValue>,
+    request: (direct: boolean) => Promise<JsonValue>,
     read: (body: JsonValue) => Stok[],
     limit: number,
     query?: StockQuery,
   ): Promise<Stok[]>;
-  units(request: () => Promise<JsonValue>, read: (body: JsonValue) => Birim[], stokKartId: number): Promise<Birim[]>;
+  units(
+    request: (direct: boolean) => Promise<JsonValue>,
+    read: (body: JsonValue) => Birim[],
+    stokKartId: number,
+  ): Promise<Birim[]>;
   byCode(
     request: () => Promise<HttpResponse>,
     read: (response: HttpResponse) => Stok | undefined,
@@ -34,8 +39,8 @@ export interface OfflineStockSource {
 
 // Only the request is handed over, so that an answer that cannot be read never passes for a missing network.
 const online: OfflineStockSource = {
-  stocks: async (request, read) => read(await request()),
-  units: async (request, read) => read(await request()),
+  stocks: async (request, read) => read(await request(false)),
+  units: async (request, read) => read(await request(false)),
   byCode: async (request, read) => read(await request()),
   list: (request) => request(),
 };
@@ -94,12 +99,21 @@ export function optionTexts(body: JsonObject): string[] {
   return data.map((element) => jsonTextForm(element));
 }
 
+/** The same request as a kept answer's, parsed the same way, but nothing kept or served from the kept ones. */
+async function getDirect(api: Api, path: string, query: [string, string][]): Promise<JsonValue> {
+  return parseJson((await api.sendAuthed('GET', path, { query })).text);
+}
+
 export function getStocks(api: Api, limit: number, query?: StockQuery): Promise<Stok[]> {
-  // Without network, a kept answer of this very query first, else the synced catalogue.
+  // Without network, the synced catalogue when there is one (all pages from one source, with its age), else the
+  // kept answer of this very query.
   // The price group is the signed-in user's own (the company's default for a representative) whether or not the
   // query names it, so the first page asked before the flags arrived serves the same query offline.
   return offlineSource.stocks(
-    () => api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
+    (direct) =>
+      direct
+        ? getDirect(api, '/api/stoklar', stockQueryParams(limit, query))
+        : api.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
     (body) => asObjectList(body).map((element) => Stok.fromJson(element)),
     limit,
     query,
@@ -150,7 +164,10 @@ export async function getStockDetail(api: Api, stokKartId: number): Promise<Stok
 
 export function getBirimler(api: Api, stokKartId: number): Promise<Birim[]> {
   return offlineSource.units(
-    () => api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]),
+    (direct) =>
+      direct
+        ? getDirect(api, '/api/birim', [['sid', String(stokKartId)]])
+        : api.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]),
     readUnits,
     stokKartId,
   );

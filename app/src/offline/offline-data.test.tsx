@@ -3,6 +3,7 @@ import React from 'react';
 
 import { Stok } from '../model/stok';
 import { Api } from '../network/api';
+import { SavedAnswers } from '../network/saved-answers';
 import { setOfflineStockSource } from '../network/stok-api';
 import { FakeFetch, type FakeAnswer } from '../network/test-support/fake-fetch';
 import { screenTestSession, signIn, tokens, user } from '../network/test-support/session';
@@ -81,6 +82,17 @@ describe('stock operations without network', () => {
     network = true;
     await Api.shared.getStocks(40);
     expect(OfflineData.shared.showingSynced).toBe(false);
+  });
+
+  it('come from the sync, not from answers kept one by one, so a list never mixes the two', async () => {
+    SavedAnswers.shared.owner = OWNER;
+    await Api.shared.getStocks(40);
+    await SavedAnswers.shared.settled();
+    network = false;
+    expect(await Api.shared.getStocks(40)).toHaveLength(3);
+    expect(SavedAnswers.shared.showingSaved).toBe(false);
+    expect(OfflineData.shared.showingSynced).toBe(true);
+    SavedAnswers.shared.owner = undefined;
   });
 
   it('fail as before for another price group, another owner, or a refusal', async () => {

@@ -145,17 +145,39 @@ export class OfflineData extends ChangeNotifier {
     return read(answer);
   }
 
-  stocks(
-    request: () => Promise<JsonValue>,
+  /** Whether a complete sync of the current owner can answer instead of the answers kept one by one. */
+  private async hasSync(): Promise<boolean> {
+    await this.loaded;
+    return this.complete !== undefined && this.complete.owner === this.owner;
+  }
+
+  async stocks(
+    request: (direct: boolean) => Promise<JsonValue>,
     read: (body: JsonValue) => Stok[],
     limit: number,
     query?: StockQuery,
   ): Promise<Stok[]> {
-    return this.orSynced(request, read, (c) => (c.answers(query) ? c.query(limit, query) : undefined));
+    const direct =
+      (await this.hasSync()) &&
+      (query === undefined || query.fiyatGrubuFID === undefined || query.fiyatGrubuFID === this.complete?.priceGroup);
+    return this.orSynced(
+      () => request(direct),
+      read,
+      (c) => (c.answers(query) ? c.query(limit, query) : undefined),
+    );
   }
 
-  units(request: () => Promise<JsonValue>, read: (body: JsonValue) => Birim[], stokKartId: number): Promise<Birim[]> {
-    return this.orSynced(request, read, (c) => c.unitsOf(stokKartId));
+  async units(
+    request: (direct: boolean) => Promise<JsonValue>,
+    read: (body: JsonValue) => Birim[],
+    stokKartId: number,
+  ): Promise<Birim[]> {
+    const direct = await this.hasSync();
+    return this.orSynced(
+      () => request(direct),
+      read,
+      (c) => c.unitsOf(stokKartId),
+    );
   }
 
   /** The barcode look-up; an item the sync does not know is "none" offline too, as the server's 204. */
