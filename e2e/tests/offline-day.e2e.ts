@@ -83,11 +83,16 @@ describe('a field day offline', () => {
     await page.getByTestId('search-field').fill(text);
   }
 
-  const cellTexts = async (page: Page) => {
-    await page.getByTestId('stok-cell').first().waitFor();
-    await page.waitForTimeout(400);
-    return page.getByTestId('stok-cell').allTextContents();
-  };
+  /** The cells' texts once every one holds `word` (the search is debounced, so the last list may still show). */
+  async function cellsHolding(page: Page, word: string): Promise<string[]> {
+    const until = Date.now() + 15_000;
+    for (;;) {
+      const texts = await page.getByTestId('stok-cell').allTextContents();
+      if (texts.length > 0 && texts.every((c) => c.includes(word))) return texts;
+      if (Date.now() > until) assert.fail(`every cell holds "${word}": ${texts.slice(0, 3).join(' | ')}`);
+      await page.waitForTimeout(200);
+    }
+  }
 
   for (const [size, locale, t] of [
     [
@@ -139,13 +144,9 @@ describe('a field day offline', () => {
         await search(page, deepItem.BARKODU);
         await page.getByTestId('stok-cell').getByText(deepItem.STOKADI).waitFor();
         await search(page, 'cizgili');
-        assert.ok(
-          (await cellTexts(page)).every((c) => c.includes('Çizgili')),
-          'every cell holds "Çizgili"',
-        );
+        await cellsHolding(page, 'Çizgili');
         await search(page, 'YASTIK');
-        const pillows = await cellTexts(page);
-        assert.ok(pillows.length > 0 && pillows.every((c) => c.includes('Yastık')), 'every cell holds "Yastık"');
+        const pillows = await cellsHolding(page, 'Yastık');
         await screenshot(page, `offline-day-search-${size}-${locale}`);
 
         // The new-product filter and a price sort, on the folded search.
@@ -158,9 +159,9 @@ describe('a field day offline', () => {
         if (await page.getByTestId('stok-sort-button').isVisible()) await page.getByTestId('stok-sort-button').click();
         else await page.getByTestId('filter-sort').click();
         await page.getByTestId('sort-option-fiyat-artan').click();
-        await page.waitForTimeout(600);
-        const sorted = await cellTexts(page);
-        assert.ok(sorted.length > 0 && sorted.every((c) => c.includes('Yastık')));
+        await page.waitForTimeout(800);
+        const sorted = await cellsHolding(page, 'Yastık');
+        assert.notDeepEqual(sorted, pillows, 'the filter and sort changed the list');
         const prices = sorted.map((c) =>
           Number(/([\d.,]+) TL/.exec(c)?.[1]?.replace(/\./g, '').replace(',', '.') ?? NaN),
         );
