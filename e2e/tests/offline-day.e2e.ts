@@ -149,22 +149,26 @@ describe('a field day offline', () => {
         const pillows = await cellsHolding(page, 'Yastık');
         await screenshot(page, `offline-day-search-${size}-${locale}`);
 
-        // The new-product filter and a price sort, on the folded search.
-        // On a phone the filters open from the bottom bar; on a wide screen they stand beside the grid.
-        if (!(await page.getByTestId('filter-yeni-urun').isVisible()))
-          await page.getByTestId('stok-filter-button').click();
+        // The new-product filter and a price sort, then the folded search again under them.
+        await page.getByTestId('stok-search-close').click();
+        const toggle = page.getByTestId('stok-filter-toggle');
+        if (!(await page.getByTestId('filter-yeni-urun').isVisible())) {
+          if (await toggle.isVisible()) await toggle.click();
+          else await page.getByTestId('stok-filter-button').click();
+        }
         await page.getByTestId('filter-yeni-urun').click();
         const backdrop = page.getByTestId('filter-backdrop');
         if (await backdrop.isVisible()) await backdrop.click();
         if (await page.getByTestId('stok-sort-button').isVisible()) await page.getByTestId('stok-sort-button').click();
         else await page.getByTestId('filter-sort').click();
         await page.getByTestId('sort-option-fiyat-artan').click();
+        await search(page, 'YASTIK');
         await page.waitForTimeout(800);
         const sorted = await cellsHolding(page, 'Yastık');
         assert.notDeepEqual(sorted, pillows, 'the filter and sort changed the list');
-        const prices = sorted.map((c) =>
-          Number(/([\d.,]+) TL/.exec(c)?.[1]?.replace(/\./g, '').replace(',', '.') ?? NaN),
-        );
+        const number = (text: string) =>
+          Number(locale === 'tr-TR' ? text.replace(/\./g, '').replace(',', '.') : text.replace(/,/g, ''));
+        const prices = sorted.map((c) => number(/([\d.,]+) TL/.exec(c)?.[1] ?? 'x'));
         assert.deepEqual(
           prices,
           [...prices].sort((a, b) => a - b),
