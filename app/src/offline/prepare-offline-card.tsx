@@ -52,14 +52,15 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
             : AppLocalizations.tr('cevrimdisi-hazir-degil')}
         </Text>
         {data.running ? (
-          <View testID="offline-progress">
-            <ProgressBar
-              progress={progress && progress.total > 0 ? Math.min(1, progress.done / progress.total) : 0}
-              indeterminate={progress === undefined}
-              style={styles.bar}
-            />
+          <View style={styles.progress} testID="offline-progress">
             <Text testID="offline-progress-counts">{texts?.counts ?? ' '}</Text>
-            {texts?.remaining ? <Text style={styles.small}>{texts.remaining}</Text> : null}
+            <View style={styles.barTrack}>
+              <ProgressBar
+                progress={progress && progress.total > 0 ? Math.min(1, progress.done / progress.total) : 0}
+                indeterminate={progress === undefined}
+              />
+            </View>
+            <Text style={styles.small}>{texts?.remaining ?? ' '}</Text>
           </View>
         ) : null}
         {failed !== undefined && !data.running ? (
@@ -87,7 +88,8 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     card: { marginHorizontal: 24, marginBottom: 24 },
-    bar: { marginTop: 12, marginBottom: 6 },
+    progress: { marginTop: 12 },
+    barTrack: { height: 4, marginVertical: 8, overflow: 'hidden' },
     small: { fontSize: 12, opacity: 0.8 },
     error: { marginTop: 8, color: c.error },
   }),
