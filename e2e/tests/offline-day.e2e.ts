@@ -94,28 +94,32 @@ describe('a field day offline', () => {
     }
   }
 
-  for (const [size, locale, t] of [
-    [
-      'phone',
-      'tr-TR',
-      {
-        last: /^Son hazırlık: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
-        bar: /^Çevrimdışı — \d\d\.\d\d\.\d{4} \d\d:\d\d verileri$/,
-        counts: /^[\d.]+ \/ [\d.]+ ürün$/,
-        added: 'Ürününüz sepete eklendi',
-      },
-    ],
-    [
-      'desktop',
-      'en-GB',
-      {
-        last: /^Last prepared: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
-        bar: /^Offline — data of \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
-        counts: /^\d+ \/ \d+ products$/,
-        added: 'Your product has been added to the cart.',
-      },
-    ],
+  const texts = {
+    'tr-TR': {
+      last: /^Son hazırlık: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+      bar: /^Çevrimdışı — \d\d\.\d\d\.\d{4} \d\d:\d\d verileri$/,
+      counts: /^[\d.]+ \/ [\d.]+ ürün$/,
+      added: 'Ürününüz sepete eklendi',
+    },
+    'en-GB': {
+      last: /^Last prepared: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+      bar: /^Offline — data of \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
+      counts: /^\d+ \/ \d+ products$/,
+      added: 'Your product has been added to the cart.',
+    },
+  } as const;
+
+  for (const [size, locale] of [
+    ['phone', 'tr-TR'],
+    ['desktop', 'en-GB'],
+    ...(process.env.E2E_OFFLINE_ALL_SIZES === '1'
+      ? ([
+          ['phone', 'en-GB'],
+          ['desktop', 'tr-TR'],
+        ] as const)
+      : []),
   ] as const) {
+    const t = texts[locale];
     it(`prepared once, the whole catalogue works after a reload without network (${size}, ${locale})`, async () => {
       const { context, page } = await open(size, locale);
       try {
