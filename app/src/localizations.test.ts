@@ -187,6 +187,17 @@ const ADDED_KEYS: PhraseKey[] = [
   'burada-kullan',
   'adet-azalt',
   'adet-artir',
+  'cevrimdisi-hazirla',
+  'cevrimdisi-urun-sayaci',
+  'cevrimdisi-cari-sayaci',
+  'cevrimdisi-siparis-sayaci',
+  'cevrimdisi-kalan-dakika',
+  'cevrimdisi-kalan-saniye',
+  'cevrimdisi-son-hazirlik',
+  'cevrimdisi-hazir-degil',
+  'cevrimdisi-hazirlik-hata',
+  'cevrimdisi-cok-buyuk',
+  'cevrimdisi-veri-cubugu',
 ];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {
