@@ -2,10 +2,11 @@ import { Siparis, SiparisDt } from '../model/siparis';
 import { randomUuid } from '../platform/random-id';
 import type { Api } from './api';
 import { idempotencyHeader } from './api-body';
+import { getSyncedList } from './offline-answers';
 import { verdictOf, type Verdict } from './refusal';
 
 export async function getSiparis(api: Api): Promise<(Siparis | undefined)[]> {
-  return (await api.getList('/api/gelensiparis')).map((element) => Siparis.fromJson(element));
+  return (await getSyncedList(api, 'siparis', '/api/gelensiparis')).map((element) => Siparis.fromJson(element));
 }
 
 export async function deleteSiparis(api: Api, order: Siparis): Promise<Verdict> {
@@ -15,7 +16,7 @@ export async function deleteSiparis(api: Api, order: Siparis): Promise<Verdict> 
 }
 
 export async function getSiparisDt(api: Api, siparisId: number): Promise<(SiparisDt | undefined)[]> {
-  const list = await api.getList('/api/gelensiparisdt', [
+  const list = await getSyncedList(api, `dt:${siparisId}`, '/api/gelensiparisdt', [
     ['siparisid', String(siparisId)],
     ['imageProxy', 'true'],
   ]);

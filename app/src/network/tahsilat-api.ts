@@ -4,10 +4,11 @@ import { randomUuid } from '../platform/random-id';
 import type { Api } from './api';
 import { idSegment } from './api-base';
 import { idempotencyHeader } from './api-body';
+import { getSyncedList } from './offline-answers';
 import { verdictOf } from './refusal';
 
 export async function getTahsilatList(api: Api, cariKartId: number) {
-  const list = await api.getList(`/api/tahsilat/${idSegment(cariKartId)}`);
+  const list = await getSyncedList(api, `tahsilat:${cariKartId}`, `/api/tahsilat/${idSegment(cariKartId)}`);
   return list.map((element) => Tahsilat.fromJson(element));
 }
 

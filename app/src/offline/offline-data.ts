@@ -9,6 +9,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
 import type { OfflineCatalogue } from './catalogue';
+import { searchKey, searchWords } from './fold';
 import { OfflineStore, type CompleteSync } from './offline-store';
 import { OfflineSync, SyncCancelled, type SyncProgress, type SyncUser } from './sync';
 
@@ -208,6 +209,29 @@ export class OfflineData extends ChangeNotifier {
     );
   }
 
+  /**
+   * An account or order list: `request`'s answer, or without network the one the last complete sync kept under
+   * `key` (the account list filtered by `search` as the server filters it).
+   */
+  async answer(request: () => Promise<HttpResponse>, key: string, search?: string): Promise<HttpResponse> {
+    try {
+      const response = await request();
+      this.setShowingSynced(false);
+      return response;
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      await this.loaded;
+      const done = this.complete;
+      if (done === undefined || done.owner !== this.owner) throw error;
+      const text = await OfflineStore.getText(done.slot, key).catch(() => undefined);
+      await OfflineStore.closeSlot(done.slot);
+      if (text === undefined) throw error;
+      this.setShowingSynced(true);
+      const body = key === 'cariler' && search ? filterAccounts(text, search) : text;
+      return new HttpResponse(200, new HttpHeaders({ 'Content-Type': JSON_TYPE }), encodeUtf8(body));
+    }
+  }
+
   resetForTests(): void {
     this.owner = undefined;
     this.complete = undefined;
@@ -216,4 +240,16 @@ export class OfflineData extends ChangeNotifier {
     this.running = false;
     this.showingSynced = false;
   }
+}
+
+/** The accounts whose name and code hold every word of the search, as the server's account search. */
+export function filterAccounts(text: string, search: string): string {
+  const words = searchWords(search);
+  if (words.length === 0) return text;
+  const accounts = JSON.parse(text) as { HesapAdi?: unknown; HesapKodu?: unknown }[];
+  const kept = accounts.filter((a) => {
+    const key = searchKey(`${String(a.HesapAdi ?? '')} ${String(a.HesapKodu ?? '')}`);
+    return words.every((w) => key.includes(w));
+  });
+  return JSON.stringify(kept);
 }

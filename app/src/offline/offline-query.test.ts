@@ -9,6 +9,10 @@ import { TokenHelper } from '../helper/token-helper';
 import type { OfflineCatalogue } from './catalogue';
 import { OfflineStore } from './offline-store';
 import { OfflineSync } from './sync';
+import { OfflineData } from './offline-data';
+import { startOfflineSession } from './offline-session';
+import { setOfflineAnswerSource } from '../network/offline-answers';
+import { setOfflineStockSource } from '../network/stok-api';
 
 // The synced catalogue answers the stock query as the reference server does, for the same queries on its seed.
 
@@ -16,12 +20,14 @@ let server: ReferenceServer;
 let api: Api;
 let catalogue: OfflineCatalogue;
 let requests: string[];
+let offline = false;
 
 beforeAll(async () => {
   server = await startReferenceServer();
   await freshSession();
   requests = [];
   const client: HttpClient = (address, init) => {
+    if (offline) return Promise.reject(new TypeError('Network request failed'));
     requests.push(address);
     return nodeClient(address, init);
   };
@@ -35,8 +41,13 @@ beforeAll(async () => {
     user: { owner: 'DEMO plasiyer', isRepresentative: true, cariKartId: user.cariKartId },
   }).run();
   catalogue = await OfflineStore.loadCatalogue(done);
+  await startOfflineSession('DEMO plasiyer');
 }, 120_000);
-afterAll(() => server?.stop());
+afterAll(() => {
+  setOfflineStockSource(undefined);
+  setOfflineAnswerSource(undefined);
+  return server?.stop();
+});
 
 async function online(limit: number, query: StockQuery): Promise<Stok[]> {
   const response = await api.sendAuthed('GET', '/api/stoklar', { query: stockQueryParams(limit, query) });
@@ -144,5 +155,34 @@ describe('the offline stock query against the reference server', () => {
 
   it('keeps to a few requests in flight and asks units per unit definition, not per item', () => {
     expect(requests.filter((a) => a.includes('/api/birim')).length).toBeLessThan(20);
+  });
+});
+
+describe('the accounts and orders without network', () => {
+  afterEach(() => {
+    offline = false;
+  });
+
+  it('are the synced answers, read by the same records, and the account search filters as the server', async () => {
+    const accounts = await api.getCariList('');
+    const first = accounts[2]!;
+    const word = first.hesapAdi.split(' ')[0]!.toLocaleUpperCase('tr-TR');
+    const found = await api.getCariList(word);
+    const extre = await api.getCariExtreList(first.cariKartID);
+    const tahsilat = await api.getTahsilatList(first.cariKartID);
+    const orders = await api.getSiparis();
+    const lines = await api.getSiparisDt(orders[0]!.gelenSiparisID!);
+    expect(extre.length).toBeGreaterThan(0);
+    expect(lines.length).toBeGreaterThan(0);
+
+    offline = true;
+    expect(await api.getCariList('')).toEqual(accounts);
+    expect((await api.getCariList(word)).map((a) => a.cariKartID)).toEqual(found.map((a) => a.cariKartID));
+    expect(await api.getCariExtreList(first.cariKartID)).toEqual(extre);
+    expect(await api.getTahsilatList(first.cariKartID)).toEqual(tahsilat);
+    expect(await api.getSiparis()).toEqual(orders);
+    expect(await api.getSiparisDt(orders[0]!.gelenSiparisID!)).toEqual(lines);
+    expect(OfflineData.shared.showingSynced).toBe(true);
+    await expect(api.getCariExtreList(999_999)).rejects.toThrow('Network request failed');
   });
 });

@@ -12,6 +12,7 @@ import { useListenable } from '../../ui/use-listenable';
 import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
 import { openCariDetay } from './open-cari-detay';
 import { useAppColors } from '../../mytheme';
+import { OfflineBar } from '../../offline/offline-bar';
 
 export { CARI_SELECTION_ROUTE, openCariSelection } from './cari-selection-args';
 
@@ -71,6 +72,7 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
           <Appbar.Content title={AppLocalizations.tr('cari-secimi')} color={colors.onBar} />
         </Appbar.Header>
       ) : null}
+      <OfflineBar />
       <TextInput
         testID="cari-search-field"
         mode="flat"

@@ -28,6 +28,7 @@ import {
   type OrderEntry,
   type SiparisPageDeps,
 } from './siparis-page-model';
+import { OfflineBar } from '../../offline/offline-bar';
 
 export function siparisPageDeps(): SiparisPageDeps {
   return {
@@ -173,6 +174,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
           />
         ) : null}
       </Appbar.Header>
+      <OfflineBar />
       <OutboxSection onCartChanged={() => vm?.notify()} />
       {body}
     </View>

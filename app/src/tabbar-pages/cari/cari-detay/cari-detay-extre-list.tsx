@@ -17,6 +17,7 @@ import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { themedStyles, useAppColors } from '../../../mytheme';
+import { OfflineBar } from '../../../offline/offline-bar';
 
 export interface CariDetayExtreListProps {
   cariKartId: number;
@@ -109,6 +110,7 @@ export function CariDetayExtreList({
           ) : null}
         </Appbar.Header>
       ) : null}
+      {showAppBar ? <OfflineBar /> : null}
       {body}
     </View>
   );
