@@ -185,6 +185,17 @@ describe('a field day offline', () => {
         await page.getByTestId('amount-field').fill('2');
         await page.getByTestId('amount-add').click();
         await page.getByText(t.added).waitFor();
+
+        // An account never opened before: its statement and collections, under the sync's age.
+        await page.getByTestId('tab-cari').click();
+        await page.getByTestId('offline-bar').getByText(t.bar).waitFor();
+        await page.locator('[data-testid^="cari-row-"]').nth(3).click();
+        await page.getByTestId('cari-detay').waitFor();
+        await page.getByTestId('extre-row').first().waitFor();
+        await page.getByTestId('cari-detay').getByTestId('offline-bar').getByText(t.bar).waitFor();
+        await screenshot(page, `offline-day-statement-${size}-${locale}`);
+        await page.getByTestId('cari-detay-tab-1').click();
+        await page.getByTestId('tahsilat-row').first().waitFor();
       } catch (error) {
         await screenshot(page, `offline-day-failed-${size}-${locale}`);
         throw error;
