@@ -33,6 +33,7 @@ export class OfflineData extends ChangeNotifier {
   showingSynced = false;
   private catalogue: Promise<OfflineCatalogue> | undefined;
   private signal = { cancelled: false };
+  private runDone: Promise<unknown> = Promise.resolve();
   private loaded: Promise<void> | undefined;
 
   /** Sets the owner and reads what is kept for them; another owner's data is not served. */
@@ -67,7 +68,9 @@ export class OfflineData extends ChangeNotifier {
           this.notifyListeners();
         },
       });
-      const done = await run.run();
+      const running = run.run();
+      this.runDone = running.catch(() => undefined);
+      const done = await running;
       if (user.owner === this.owner) {
         this.complete = done;
         this.catalogue = undefined;
@@ -93,6 +96,8 @@ export class OfflineData extends ChangeNotifier {
   /** Signing out from the profile: a shared phone must not keep this user's accounts or prices. */
   async deleteAll(): Promise<void> {
     this.cancel();
+    // A request in flight ends first, so that no write of the running sync lands after the deletion.
+    await this.runDone;
     this.complete = undefined;
     this.catalogue = undefined;
     this.showingSynced = false;

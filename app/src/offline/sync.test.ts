@@ -234,3 +234,26 @@ describe('the offline sync', () => {
     expect(seen.at(-1)?.[0]).toBe(450);
   });
 });
+
+describe('signing out during a sync', () => {
+  it('leaves nothing behind once the deletion is done', async () => {
+    const { OfflineData } = await import('./offline-data');
+    const data = new OfflineData();
+    await data.setOwner(OWNER);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    fake.setHandler(async (r) => {
+      if (r.path === '/siparis/api/stoklar' && r.query.get('_o') === '150' && r.query.get('_l') !== '1') await held;
+      return tenant(r);
+    });
+    const syncing = data.sync(api, { owner: OWNER, isRepresentative: true, cariKartId: 7 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const deleting = data.deleteAll();
+    release();
+    await deleting;
+    expect(await syncing).toBe('cancelled');
+    expect(await OfflineStore.run()).toBeUndefined();
+    expect(await OfflineStore.get('offline-b', 'i:1')).toBeUndefined();
+    expect(await OfflineStore.get('offline-a', 'i:1')).toBeUndefined();
+  });
+});

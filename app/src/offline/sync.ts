@@ -478,6 +478,8 @@ export class OfflineSync {
     for (let attempt = 0; ; attempt++) {
       if (this.signal.cancelled) throw new SyncCancelled();
       const response = await this.api.sendAuthed('GET', path, { query });
+      // Nothing is stored after a cancel: signing out deletes the data right after it.
+      if (this.signal.cancelled) throw new SyncCancelled();
       if (response.status === 429 && attempt < MAX_RETRIES_429) {
         await this.sleep(retryAfterMs(response.headers.get('Retry-After'), this.now()));
         continue;
