@@ -15,6 +15,7 @@ import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import { Cart, cartOwner } from './model/cart';
 import { SavedAnswers } from './network/saved-answers';
+import { startOfflineSession } from './offline/offline-session';
 import type { Company } from './model/company';
 import { themedStyles, useAppColors } from './mytheme';
 import { StokPage } from './tabbar-pages/stok/stok-page';
@@ -57,6 +58,7 @@ export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | und
   void owner.then((o) => Cart.reloadCart(o)).then(() => vm.notify());
   owner.then(startOutbox).catch((e: unknown) => log(`bekleyen siparisler baslatilamadi ${errorText(e)}`));
   void owner.then((o) => (SavedAnswers.shared.owner = o));
+  owner.then(startOfflineSession).catch((e: unknown) => log(`cevrimdisi veri okunamadi ${errorText(e)}`));
   company.then(onCompany).catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
   // The fresh flags are fetched only after the stored ones are current, so the stored ones (which never carry
   // the order permissions) cannot land last and replace the server's.

@@ -249,6 +249,17 @@ const ADDED_KEYS: PhraseKey[] = [
   'seri-okuma-azalt',
   'seri-okuma-geri-al',
   'cari-grafik-ozet',
+  'cevrimdisi-hazirla',
+  'cevrimdisi-urun-sayaci',
+  'cevrimdisi-cari-sayaci',
+  'cevrimdisi-siparis-sayaci',
+  'cevrimdisi-kalan-dakika',
+  'cevrimdisi-kalan-saniye',
+  'cevrimdisi-son-hazirlik',
+  'cevrimdisi-hazir-degil',
+  'cevrimdisi-hazirlik-hata',
+  'cevrimdisi-cok-buyuk',
+  'cevrimdisi-veri-cubugu',
 ];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {

@@ -364,6 +364,23 @@ const PHRASES = {
     tr: 'Bakiye grafiği: en düşük %@, en yüksek %@, güncel %@',
     en: 'Balance chart: lowest %@, highest %@, current %@',
   },
+  'cevrimdisi-hazirla': { tr: 'Çevrimdışı hazırla', en: 'Prepare for offline' },
+  'cevrimdisi-urun-sayaci': { tr: '%@ / %@ ürün', en: '%@ / %@ products' },
+  'cevrimdisi-cari-sayaci': { tr: '%@ / %@ cari', en: '%@ / %@ accounts' },
+  'cevrimdisi-siparis-sayaci': { tr: '%@ / %@ sipariş', en: '%@ / %@ orders' },
+  'cevrimdisi-kalan-dakika': { tr: 'yaklaşık %@ dk kaldı', en: 'about %@ min left' },
+  'cevrimdisi-kalan-saniye': { tr: 'yaklaşık %@ sn kaldı', en: 'about %@ s left' },
+  'cevrimdisi-son-hazirlik': { tr: 'Son hazırlık: %@', en: 'Last prepared: %@' },
+  'cevrimdisi-hazir-degil': { tr: 'Çevrimdışı veri henüz hazırlanmadı', en: 'Not prepared for offline yet' },
+  'cevrimdisi-hazirlik-hata': {
+    tr: 'Hazırlık tamamlanamadı. Yeniden denediğinizde kaldığı yerden devam eder.',
+    en: 'Preparing did not finish. Try again and it continues where it stopped.',
+  },
+  'cevrimdisi-cok-buyuk': {
+    tr: 'Katalog çevrimdışı tutulamayacak kadar büyük: %@ ürün (en çok %@)',
+    en: 'The catalogue is too large to keep offline: %@ products (at most %@)',
+  },
+  'cevrimdisi-veri-cubugu': { tr: 'Çevrimdışı — %@ verileri', en: 'Offline — data of %@' },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

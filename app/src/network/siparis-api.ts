@@ -3,10 +3,11 @@ import { Siparis, SiparisDt } from '../model/siparis';
 import { randomUuid } from '../platform/random-id';
 import type { ApiFrame } from './api-frame';
 import { idempotencyHeader } from './api-body';
+import { getSyncedList } from './offline-answers';
 import { verdictOf, type Verdict } from './refusal';
 
 export async function getSiparis(frame: ApiFrame): Promise<(Siparis | undefined)[]> {
-  return (await frame.getList('/api/gelensiparis')).map((element) => Siparis.fromJson(element));
+  return (await getSyncedList(frame, 'siparis', '/api/gelensiparis')).map((element) => Siparis.fromJson(element));
 }
 
 export async function deleteSiparis(frame: ApiFrame, order: Siparis): Promise<Verdict> {
@@ -16,7 +17,7 @@ export async function deleteSiparis(frame: ApiFrame, order: Siparis): Promise<Ve
 }
 
 export async function getSiparisDt(frame: ApiFrame, siparisId: number): Promise<(SiparisDt | undefined)[]> {
-  const list = await frame.getList('/api/gelensiparisdt', [
+  const list = await getSyncedList(frame, `dt:${siparisId}`, '/api/gelensiparisdt', [
     ['siparisid', String(siparisId)],
     ['imageProxy', 'true'],
   ]);

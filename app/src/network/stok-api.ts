@@ -1,4 +1,4 @@
-import { asObject, asObjectList, isJsonObject, type JsonObject } from '../lib/json';
+import { asObject, asObjectList, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../lib/json';
 import { jsonTextForm } from '../lib/json-readers';
 import { Birim } from '../model/birim';
 import { Brand } from '../model/brand';
@@ -7,8 +7,48 @@ import { Stok, type Siralama } from '../model/stok';
 import { StokDetay } from '../model/stok-detay';
 import type { ApiFrame } from './api-frame';
 import { escapePath } from './api-base';
-import { bodyAsObject } from './api-body';
+import { bodyAsList, bodyAsObject } from './api-body';
 import { ApiError } from './api-error';
+import type { HttpResponse } from './http-manager';
+
+/**
+ * Answers the stock operations from data synced onto the device when `load` finds no network; set by the
+ * offline module at start, so this module does not depend on it.
+ */
+export interface OfflineStockSource {
+  /** `request(true)` asks the server alone, without the kept answers: the source has a whole catalogue instead. */
+  stocks(
+    request: (direct: boolean) => Promise<JsonValue>,
+    read: (body: JsonValue) => Stok[],
+    limit: number,
+    query?: StockQuery,
+  ): Promise<Stok[]>;
+  units(
+    request: (direct: boolean) => Promise<JsonValue>,
+    read: (body: JsonValue) => Birim[],
+    stokKartId: number,
+  ): Promise<Birim[]>;
+  byCode(
+    request: () => Promise<HttpResponse>,
+    read: (response: HttpResponse) => Stok | undefined,
+    code: string,
+  ): Promise<Stok | undefined>;
+  /** A filter dialog's list (categories, brands, colours, sizes). */
+  list(request: () => Promise<HttpResponse>, path: string, categoryIds?: readonly number[]): Promise<HttpResponse>;
+}
+
+// Only the request is handed over, so that an answer that cannot be read never passes for a missing network.
+const online: OfflineStockSource = {
+  stocks: async (request, read) => read(await request(false)),
+  units: async (request, read) => read(await request(false)),
+  byCode: async (request, read) => read(await request()),
+  list: (request) => request(),
+};
+let offlineSource: OfflineStockSource = online;
+
+export function setOfflineStockSource(source: OfflineStockSource | undefined): void {
+  offlineSource = source ?? online;
+}
 
 /** Named arguments of the stock query; each goes out only when given (and, for lists and texts, not empty). */
 export interface StockQuery {
@@ -59,37 +99,62 @@ export function optionTexts(body: JsonObject): string[] {
   return data.map((element) => jsonTextForm(element));
 }
 
-export async function getStocks(frame: ApiFrame, limit: number, query?: StockQuery): Promise<Stok[]> {
-  // The price group is the signed-in user's own (the company's default for a representative) whether or not the
-  // query names it, so the first page asked before the flags arrived serves the same query offline.
-  const list = asObjectList(
-    await frame.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
-  );
-  return list.map((element) => Stok.fromJson(element));
+/** The same request as a kept answer's, parsed the same way, but nothing kept or served from the kept ones. */
+async function getDirect(frame: ApiFrame, path: string, query: [string, string][]): Promise<JsonValue> {
+  return parseJson((await frame.sendAuthed('GET', path, { query })).text);
 }
 
-export async function getStockWithBarcode(frame: ApiFrame, code: string): Promise<Stok | undefined> {
-  const response = await frame.sendAuthed('GET', '/api/stok/', { segment: barcodePathSegment(code) });
+export function getStocks(frame: ApiFrame, limit: number, query?: StockQuery): Promise<Stok[]> {
+  // Without network, the synced catalogue when there is one (all pages from one source, with its age), else the
+  // kept answer of this very query.
+  // The price group is the signed-in user's own (the company's default for a representative) whether or not the
+  // query names it, so the first page asked before the flags arrived serves the same query offline.
+  return offlineSource.stocks(
+    (direct) =>
+      direct
+        ? getDirect(frame, '/api/stoklar', stockQueryParams(limit, query))
+        : frame.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
+    (body) => asObjectList(body).map((element) => Stok.fromJson(element)),
+    limit,
+    query,
+  );
+}
+
+export function getStockWithBarcode(frame: ApiFrame, code: string): Promise<Stok | undefined> {
+  return offlineSource.byCode(
+    () => frame.sendAuthed('GET', '/api/stok/', { segment: barcodePathSegment(code) }),
+    readBarcodeAnswer,
+    code,
+  );
+}
+
+function readBarcodeAnswer(response: HttpResponse): Stok | undefined {
   if (response.status >= 400) throw new ApiError(undefined, { kind: 'status', status: response.status });
   if (response.status === 204) return undefined;
   return Stok.fromJson(bodyAsObject(response));
 }
 
+function getListAnswer(frame: ApiFrame, path: string, query?: [string, string][], categoryIds?: readonly number[]) {
+  return offlineSource.list(() => frame.sendAuthed('GET', path, { query }), path, categoryIds);
+}
+
 export async function fetchSizes(frame: ApiFrame): Promise<string[]> {
-  return optionTexts(await frame.getObject('/api/stok-olcu'));
+  return optionTexts(bodyAsObject(await getListAnswer(frame, '/api/stok-olcu')));
 }
 
 export async function fetchColors(frame: ApiFrame): Promise<string[]> {
-  return optionTexts(await frame.getObject('/api/stok-renk'));
+  return optionTexts(bodyAsObject(await getListAnswer(frame, '/api/stok-renk')));
 }
 
 export async function getCategories(frame: ApiFrame): Promise<StokCategory[]> {
-  return (await frame.getList('/api/categories')).map((element) => StokCategory.fromJson(element));
+  return bodyAsList(await getListAnswer(frame, '/api/categories')).map((element) => StokCategory.fromJson(element));
 }
 
 export async function getBrands(frame: ApiFrame, categoryIds: readonly number[]): Promise<Brand[]> {
   const query: [string, string][] = categoryIds.length > 0 ? [['kategori', categoryIds.join(',')]] : [];
-  return (await frame.getList('/api/brands', query)).map((element) => Brand.fromJson(element));
+  return bodyAsList(await getListAnswer(frame, '/api/brands', query, categoryIds)).map((element) =>
+    Brand.fromJson(element),
+  );
 }
 
 export async function getStockDetail(frame: ApiFrame, stokKartId: number): Promise<StokDetay> {
@@ -97,9 +162,19 @@ export async function getStockDetail(frame: ApiFrame, stokKartId: number): Promi
   return StokDetay.fromJson(body);
 }
 
-export async function getBirimler(frame: ApiFrame, stokKartId: number): Promise<Birim[]> {
-  const body = asObject(await frame.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]));
-  const data = body.get('data');
+export function getBirimler(frame: ApiFrame, stokKartId: number): Promise<Birim[]> {
+  return offlineSource.units(
+    (direct) =>
+      direct
+        ? getDirect(frame, '/api/birim', [['sid', String(stokKartId)]])
+        : frame.getSaved('birim', '/api/birim', [['sid', String(stokKartId)]]),
+    readUnits,
+    stokKartId,
+  );
+}
+
+function readUnits(answer: JsonValue): Birim[] {
+  const data = asObject(answer).get('data');
   if (!Array.isArray(data)) throw new TypeError('Expected a JSON array under "data"');
   // Unreadable units are absent elements and dropped quietly: the callers, not Api, write console lines.
   const units: Birim[] = [];

@@ -4,10 +4,11 @@ import { randomUuid } from '../platform/random-id';
 import type { ApiFrame } from './api-frame';
 import { idSegment } from './api-base';
 import { idempotencyHeader } from './api-body';
+import { getSyncedList } from './offline-answers';
 import { verdictOf } from './refusal';
 
 export async function getTahsilatList(frame: ApiFrame, cariKartId: number) {
-  const list = await frame.getList(`/api/tahsilat/${idSegment(cariKartId)}`);
+  const list = await getSyncedList(frame, `tahsilat:${cariKartId}`, `/api/tahsilat/${idSegment(cariKartId)}`);
   return list.map((element) => Tahsilat.fromJson(element));
 }
 

@@ -106,6 +106,32 @@ export class BoxStore {
   }
 
   /**
+   * Closes one box after the writes already queued on it, so its contents leave memory; the next `openBox` reads
+   * it again. Large boxes that are needed now and then (the synced catalogue) are closed this way.
+   */
+  static async closeBox(name: string): Promise<void> {
+    const directory = BoxStore.directory;
+    if (directory === undefined) return;
+    const id = `${directory}/${name.toLowerCase()}`;
+    const opening = BoxStore.boxes.get(id);
+    if (!opening) return;
+    BoxStore.boxes.delete(id);
+    const open = await opening.catch(() => undefined);
+    if (open) await open.queue.run(() => open.file.close());
+  }
+
+  /** Closes the box and deletes its files: a box emptied at once, whatever it holds. */
+  static async deleteBox(name: string): Promise<void> {
+    const directory = BoxStore.directory;
+    if (directory === undefined) throw new Error('BoxStore.init has not been called');
+    await BoxStore.closeBox(name);
+    const paths = boxPaths(directory, name);
+    for (const path of [paths.data, paths.compaction]) {
+      if (await BoxStore.files.exists(path)) await BoxStore.files.delete(path);
+    }
+  }
+
+  /**
    * Closes every open box after the writes already queued on it (deleting their lock files) and forgets them
    * and the directory: another page may open the boxes afterwards.
    */

@@ -11,6 +11,8 @@ import { UserManager } from '../manager/user-manager';
 import { Cart } from '../model/cart';
 import { Api } from '../network/api';
 import { SavedAnswers } from '../network/saved-answers';
+import { OfflineData } from '../offline/offline-data';
+import { PrepareOfflineCard } from '../offline/prepare-offline-card';
 import { showDialog } from '../ui/dialog-host';
 import { useListenable } from '../ui/use-listenable';
 import { profileSubtitle, profileTitle, runLogout, takeStorageNotice } from './profil-model';
@@ -62,7 +64,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
       wasShown: () => StorageKeeper.wasNoticeShown(),
       markShown: () => StorageKeeper.markNoticeShown(),
       outboxOrders: () => currentOutbox().visible.length,
-      hasOfflineData: () => SavedAnswers.shared.hasSaved(),
+      hasOfflineData: async () => (await OfflineData.shared.hasSync()) || (await SavedAnswers.shared.hasSaved()),
     }).then((due) => {
       if (due && live) setStorageNotice(true);
     });
@@ -80,7 +82,9 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
       serverLogout: () => Api.shared.logout(),
       localLogout: () => userManager.logout({ forceLogout: false }),
       // Always, not only when a cart was loaded: a cart still being read would otherwise reach the next user.
-      deleteCart: () => Cart.deleteCartPermanently(),
+      // The offline data goes with it: a shared phone must not keep this user's accounts and prices.
+      deleteCart: () =>
+        Promise.all([Cart.deleteCartPermanently(), OfflineData.shared.deleteAll()]).then(() => undefined),
       onReload: () => {
         if (mounted.current) setIsLoggingOut(false);
         onReload();
@@ -132,6 +136,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
               </Card.Actions>
             </Card>
           ) : null}
+          <PrepareOfflineCard />
         </View>
       )}
     </View>

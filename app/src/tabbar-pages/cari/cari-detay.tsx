@@ -12,6 +12,7 @@ import { CariDetayTahsilatList } from './cari-detay/cari-detay-tahsilat-list';
 import { cariDetayArgs, type CariDetayRouteParams } from './cari-detay/cari-detay-args';
 import { BackAction } from '../../ui/back-action';
 import { themedStyles, useAppColors } from '../../mytheme';
+import { OfflineBar } from '../../offline/offline-bar';
 
 // A control focused inside the pager (the collection button, say) makes the browser scroll the tab view's clipped
 // box sideways, which shifts both pages and the tab bar; `clip` clips without being scrollable.
@@ -57,6 +58,7 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
         ) : null}
         <Appbar.Content title={cariKart.hesapAdi} color={colors.onBar} />
       </Appbar.Header>
+      <OfflineBar />
       <TabView
         navigationState={{ index, routes: [...ROUTES] }}
         onIndexChange={setIndex}

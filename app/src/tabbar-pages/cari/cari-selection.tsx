@@ -14,6 +14,7 @@ import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model
 import { openCariDetay } from './open-cari-detay';
 import { useAppColors } from '../../mytheme';
 import { DIVIDER_HEIGHT, fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
+import { OfflineBar } from '../../offline/offline-bar';
 
 // One line of name and one of code, beside the balance: every row as high, so where each row lies is known
 // without drawing the ones before it.
@@ -90,6 +91,7 @@ export function CariSelection({ selectionMode, onPick, showTitleBar = true }: Ca
           <Appbar.Content title={AppLocalizations.tr('cari-secimi')} color={colors.onBar} />
         </Appbar.Header>
       ) : null}
+      <OfflineBar />
       <TextInput
         testID="cari-search-field"
         mode="flat"

@@ -30,6 +30,7 @@ import {
   type OrderEntry,
   type SiparisPageDeps,
 } from './siparis-page-model';
+import { OfflineBar } from '../../offline/offline-bar';
 
 // One line of note and two of detail beside the amount: every order as high, each in a card with 4 above and
 // below, so where each lies is known without drawing the ones before it.
@@ -192,6 +193,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
           />
         ) : null}
       </Appbar.Header>
+      <OfflineBar />
       <OutboxSection onCartChanged={() => vm?.notify()} />
       {body}
     </View>

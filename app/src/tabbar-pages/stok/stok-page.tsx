@@ -18,6 +18,7 @@ import { FlagsHelper } from '../../helper/flags-helper';
 import { ScreenUtil } from '../../helper/screen-util';
 import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
 import { SavedDataBar } from '../../common-widgets/saved-data-bar';
+import { OfflineBar } from '../../offline/offline-bar';
 import { AppLocalizations, localize } from '../../localizations';
 import { CART_BOX } from '../../model/cart';
 import type { Stok } from '../../model/stok';
@@ -189,6 +190,7 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
         )}
       </Appbar.Header>
       <SavedDataBar />
+      <OfflineBar />
       {wide ? (
         <View style={styles.row}>
           <View style={styles.fill}>{product}</View>

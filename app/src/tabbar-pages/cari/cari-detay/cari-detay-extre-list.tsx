@@ -20,6 +20,7 @@ import { lazyComponent } from '../../../ui/lazy-screen';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { themedStyles, useAppColors } from '../../../mytheme';
 import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
+import { OfflineBar } from '../../../offline/offline-bar';
 
 export interface CariDetayExtreListProps {
   cariKartId: number;
@@ -135,6 +136,7 @@ export function CariDetayExtreList({
           ) : null}
         </Appbar.Header>
       ) : null}
+      {showAppBar ? <OfflineBar /> : null}
       {body}
     </View>
   );

@@ -1,0 +1,246 @@
+import { Birim } from '../model/birim';
+import { Fiyat, Stok, Siralama } from '../model/stok';
+import type { StockQuery } from '../network/stok-api';
+import { nameSortKey, searchKey, searchWords } from './fold';
+
+/**
+ * One synced item as stored: a flat array, so 50,000 of them stay small on disk and in memory. The order of the
+ * fields is the stored format; add new ones at the end only.
+ */
+export type CompactItem = [
+  id: number,
+  kodu: string,
+  adi: string,
+  barkod: string | null,
+  mevcut: number,
+  kdv: number,
+  birimA: string | null,
+  varsayilanBirim: string | null,
+  birimTanimFid: number | null,
+  images: string[],
+  fiyatId: number,
+  birimi: string,
+  paraBirimi: string,
+  birimFiyati: number,
+  kdvDurumKodu: string | null,
+  fiyatTurKodu: string | null,
+];
+
+export function compactItem(s: Stok): CompactItem {
+  return [
+    s.stokKartId,
+    s.stokKodu,
+    s.stokAdi,
+    s.barkodu ?? null,
+    s.mevcut,
+    s.kdvOrani,
+    s.birimA ?? null,
+    s.varsayilanBirim ?? null,
+    s.birimTanimFid ?? null,
+    [...s.imageLinks],
+    s.fiyat.fiyatId,
+    s.fiyat.birimi,
+    s.fiyat.paraBirimi,
+    s.fiyat.birimFiyati,
+    s.fiyat.kdvDurumKodu ?? null,
+    s.fiyat.fiyatTurKodu ?? null,
+  ];
+}
+
+export function stokOf(c: CompactItem): Stok {
+  return new Stok({
+    stokKartId: c[0],
+    stokKodu: c[1],
+    stokAdi: c[2],
+    barkodu: c[3] ?? undefined,
+    mevcut: c[4],
+    kdvOrani: c[5],
+    birimA: c[6] ?? undefined,
+    varsayilanBirim: c[7] ?? undefined,
+    birimTanimFid: c[8] ?? undefined,
+    imageLinks: c[9],
+    fiyat: new Fiyat({
+      fiyatId: c[10],
+      birimi: c[11],
+      paraBirimi: c[12],
+      birimFiyati: c[13],
+      kdvDurumKodu: c[14] ?? undefined,
+      fiyatTurKodu: c[15] ?? undefined,
+    }),
+  });
+}
+
+/** What the stock query's filters look at; the server's answers carry none of it, the sync learns it by asking. */
+export interface Facets {
+  brand: ReadonlyMap<number, number>;
+  /** The deepest category an item was found in. */
+  category: ReadonlyMap<number, number>;
+  colour: ReadonlyMap<number, string>;
+  size: ReadonlyMap<number, string>;
+  isNew: ReadonlySet<number>;
+  /** Category id → its parent (0 at the top). */
+  parents: ReadonlyMap<number, number>;
+}
+
+export type UnitRow = [birim: string, carpan: number, bolen: number];
+
+interface Entry {
+  item: CompactItem;
+  search: string;
+  sortName: string;
+  /** Position in the server's default order (newest first). */
+  rank: number;
+  brand: number | undefined;
+  categories: readonly number[];
+  colour: string | undefined;
+  size: string | undefined;
+  isNew: boolean;
+}
+
+/**
+ * The synced catalogue of one user and company, answering the stock query as the server does: every word of the
+ * search in the item's name, code or barcode (Turkish folding), the filters, the five sorts, offset and limit.
+ */
+export class OfflineCatalogue {
+  private readonly entries: Entry[];
+  private readonly byId = new Map<number, Entry>();
+  private readonly sorted = new Map<string, Entry[]>();
+
+  constructor(
+    items: readonly CompactItem[],
+    facets: Facets,
+    /** Unit definition id → its units. */
+    private readonly units: ReadonlyMap<number, readonly UnitRow[]>,
+    /** The price group the prices are of. */
+    readonly priceGroup: number | undefined,
+    /** The filter dialogs' lists, path → answer text. */
+    private readonly lists: ReadonlyMap<string, string> = new Map(),
+  ) {
+    this.entries = items.map((item, rank) => {
+      const id = item[0];
+      const leaf = facets.category.get(id);
+      const categories: number[] = [];
+      for (let c = leaf, guard = 0; c !== undefined && c !== 0 && guard < 16; c = facets.parents.get(c), guard++) {
+        categories.push(c);
+      }
+      const entry: Entry = {
+        item,
+        search: searchKey(`${item[2]} ${item[1]} ${item[3] ?? ''}`),
+        sortName: nameSortKey(item[2]),
+        rank,
+        brand: facets.brand.get(id),
+        categories,
+        colour: facets.colour.get(id),
+        size: facets.size.get(id),
+        isNew: facets.isNew.has(id),
+      };
+      this.byId.set(id, entry);
+      return entry;
+    });
+  }
+
+  get count(): number {
+    return this.entries.length;
+  }
+
+  /** Whether the query is one the synced prices can answer (another price group cannot). */
+  answers(query: StockQuery = {}): boolean {
+    return (
+      query.fiyatGrubuFID === undefined || this.priceGroup === undefined || query.fiyatGrubuFID === this.priceGroup
+    );
+  }
+
+  query(limit: number, query: StockQuery = {}): Stok[] {
+    const words = query.searchText ? searchWords(query.searchText) : [];
+    const code = query.stokKodu;
+    const codePrefix = code === undefined ? '' : `${asciiLower(code)}.`;
+    const brands = query.brands?.length ? new Set(query.brands) : undefined;
+    const categories = query.categoryIds?.length ? new Set(query.categoryIds) : undefined;
+    const colours = query.colors?.length ? new Set(query.colors.map((c) => c.trim())) : undefined;
+    const sizes = query.sizes?.length ? new Set(query.sizes.map((s) => s.trim())) : undefined;
+    const newOnly = query.filterYeniUrun === true;
+    const offset = query.offset ?? 0;
+    const wanted = offset + Math.max(1, Math.min(200, limit));
+    const out: Stok[] = [];
+    let matched = 0;
+    for (const e of this.inOrder(query.order ?? Siralama.yeni)) {
+      if (words.length > 0 && !words.every((w) => e.search.includes(w))) continue;
+      if (code !== undefined && e.item[1] !== code && !asciiLower(e.item[1]).startsWith(codePrefix)) continue;
+      if (brands && (e.brand === undefined || !brands.has(e.brand))) continue;
+      if (categories && !e.categories.some((c) => categories.has(c))) continue;
+      if (colours && (e.colour === undefined || !colours.has(e.colour))) continue;
+      if (sizes && (e.size === undefined || !sizes.has(e.size))) continue;
+      if (newOnly && !e.isNew) continue;
+      if (matched >= offset) out.push(stokOf(e.item));
+      matched++;
+      if (matched >= wanted) break;
+    }
+    return out;
+  }
+
+  /** The barcode look-up: the item whose barcode, else whose stock code, is `code`. */
+  byCode(code: string): Stok | undefined {
+    if (code === '') return undefined;
+    const found = this.entries.find((e) => e.item[3] === code) ?? this.entries.find((e) => e.item[1] === code);
+    return found && stokOf(found.item);
+  }
+
+  /** The units of an item, or undefined when the sync did not learn them. */
+  unitsOf(stokKartId: number): Birim[] | undefined {
+    const e = this.byId.get(stokKartId);
+    const fid = e?.item[8];
+    const rows = fid === null || fid === undefined ? undefined : this.units.get(fid);
+    return rows?.map(([birim, carpan, bolen]) => new Birim({ birim, carpan, bolen }));
+  }
+
+  /**
+   * The answer text of a filter list; for brands asked for some categories, only the brands with an item in
+   * them, as the server answers.
+   */
+  listText(path: string, categoryIds: readonly number[] = []): string | undefined {
+    const text = this.lists.get(path);
+    if (text === undefined || path !== '/api/brands' || categoryIds.length === 0) return text;
+    const wanted = new Set(categoryIds);
+    const present = new Set<number>();
+    for (const e of this.entries) {
+      if (e.brand !== undefined && e.categories.some((c) => wanted.has(c))) present.add(e.brand);
+    }
+    const brands = JSON.parse(text) as { OzelListID: number }[];
+    return JSON.stringify(brands.filter((b) => present.has(b.OzelListID)));
+  }
+
+  private inOrder(order: Siralama): readonly Entry[] {
+    if (order === Siralama.yeni) return this.entries;
+    let list = this.sorted.get(order.queryText);
+    if (list === undefined) {
+      list = [...this.entries].sort(comparator(order));
+      this.sorted.set(order.queryText, list);
+    }
+    return list;
+  }
+}
+
+function comparator(order: Siralama): (a: Entry, b: Entry) => number {
+  const byId = (a: Entry, b: Entry) => a.item[0] - b.item[0];
+  switch (order) {
+    case Siralama.fiyatArtan:
+      return (a, b) => a.item[13] - b.item[13] || byId(a, b);
+    case Siralama.fiyatAzalan:
+      return (a, b) => b.item[13] - a.item[13] || byId(a, b);
+    case Siralama.isimArtan:
+      return (a, b) => compareText(a.sortName, b.sortName) || byId(a, b);
+    case Siralama.isimAzalan:
+      return (a, b) => compareText(b.sortName, a.sortName) || byId(a, b);
+    default:
+      return (a, b) => a.rank - b.rank;
+  }
+}
+
+/** Code-unit order, as the server's binary collation sorts texts without surrogate pairs. */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (ch) => ch.toLowerCase());
+}

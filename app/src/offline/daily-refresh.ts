@@ -1,0 +1,32 @@
+import { errorText, log } from '../lib/logger';
+import { UserManager } from '../manager/user-manager';
+import { Api } from '../network/api';
+import { suitsLargeDownload } from '../platform/connection-kind';
+import { onOnline } from '../platform/connectivity';
+import type { OfflineData } from './offline-data';
+import type { CompleteSync } from './offline-store';
+
+export const REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** A refresh is due once a day, for a user who prepared once, when nothing runs already. */
+export function refreshDue(complete: CompleteSync | undefined, running: boolean, now: number): boolean {
+  return complete !== undefined && !running && now - complete.at >= REFRESH_AFTER_MS;
+}
+
+/**
+ * Refreshes the offline data when it is a day old, at the session's start and whenever the network comes back,
+ * on a connection fit for it (on a phone: Wi-Fi). Returns the unsubscribe.
+ */
+export function startDailyRefresh(data: OfflineData, now: () => number = Date.now): () => void {
+  const check = async () => {
+    const user = UserManager.shared.user;
+    const owner = data.owner;
+    if (user === undefined || user.isGuest || owner === undefined) return;
+    if (!refreshDue(data.complete, data.running, now()) || !(await suitsLargeDownload(false))) return;
+    log('cevrimdisi veri yenileniyor');
+    await data.sync(Api.shared, { owner, isRepresentative: user.scope === 'plasiyer', cariKartId: user.cariKartId });
+  };
+  const run = () => void check().catch((e: unknown) => log(`cevrimdisi yenileme ${errorText(e)}`));
+  run();
+  return onOnline(run);
+}
