@@ -1,5 +1,5 @@
 import type { AddCollectionResult } from '../../common-widgets/add-collection-model';
-import { showsPriceRow, type AmountDialogRequest, type OrderAmount } from '../../common-widgets/order-amount';
+import type { AmountDialogRequest, OrderAmount } from '../../common-widgets/order-amount';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { NumberWriter } from '../../helper/number-writer';
@@ -15,11 +15,11 @@ import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
-import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
 import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
-import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
+import { refusalOf, type Refusal } from '../../network/refusal';
 import type { OrderVerdict } from '../../network/siparis-api';
+import { checkEditAmount, overStockItems, showsPriceRow } from '../../ordering/cart-rules';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -315,18 +315,16 @@ export class ShoppingCartModel extends ChangeNotifier {
       defaultBirimName: item.product.varsayilanBirim,
     });
     if (result === undefined) return;
-    if (result.amount === 0) {
+    const check = checkEditAmount(item, result.amount, Cart.current?.items ?? [], this.flags());
+    if (check === 'remove') {
       await this.deleteTtem(item);
       return;
     }
-    // The rules of adding on the product page, with the line's own unit.
-    if (result.amount < 0) {
+    if (check === 'negative') {
       this.deps.showAmountError(AppLocalizations.tr('0-urun-hata'));
       return;
     }
-    const amount = { amount: result.amount, birim: item.birim };
-    const others = cartBaseQuantity(Cart.current?.items ?? [], item.product, item);
-    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags(), others)) {
+    if (check === 'notEnoughStock') {
       this.deps.showAmountError(AppLocalizations.tr('stok-yeterli-degil'));
       return;
     }
