@@ -2,7 +2,6 @@ import { asObject, jsonReal, parseJson, stringifyJson, type JsonObject, type Jso
 import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
 import { onAppHidden } from '../platform/app-hidden';
-import { randomUuid } from '../platform/random-id';
 import { BoxStore, type Box } from '../store/box-store';
 import { Birim } from './birim';
 import { Siparis, SiparisDt } from './siparis';
@@ -192,14 +191,13 @@ export class Cart {
 
   /**
    * Takes out the lines of an accepted order that are still as they were sent; lines added or changed
-   * meanwhile stay and are stored. The order's key is used up either way.
+   * meanwhile stay and are stored. Using up the order's key is the sender's part (`OrderKeys`).
    */
   removeSent(lines: readonly SentLine[]): void {
     for (const { item, sent } of lines) {
       const i = this.items.indexOf(item);
       if (i >= 0 && item.quantity === sent.quantity && item.specialPrice === sent.specialPrice) this.items.splice(i, 1);
     }
-    void Cart.forgetOrderKey();
     if (this.isEmpty()) void Cart.deleteCartPermanently();
     else void this.saveCart();
   }
@@ -322,41 +320,6 @@ export class Cart {
       if (parked !== undefined) await box.delete(PARKED_CART_PREFIX + owner);
     }
     await box.put(CART_OWNER_KEY, owner);
-  }
-
-  /**
-   * The Idempotency-Key for an order that `fingerprint` describes: the stored one while the order is the same
-   * (a resend after a failure), a new one otherwise. It is stored before it is used, so it survives a restart.
-   */
-  static async orderKeyFor(fingerprint: string, makeKey: () => string = randomUuid): Promise<string> {
-    let box: Box | undefined;
-    try {
-      box = await BoxStore.openBox(CART_BOX);
-      const stored = await box.get(ORDER_KEY_KEY);
-      if (typeof stored === 'string') {
-        const entry = asObject(parseJson(stored));
-        const key = entry.get('key');
-        if (entry.get('for') === fingerprint && typeof key === 'string') return key;
-      }
-    } catch (e) {
-      log(`siparis anahtari okunamadi ${errorText(e)}`);
-    }
-    const key = makeKey();
-    try {
-      await box?.put(ORDER_KEY_KEY, stringifyJson({ key, for: fingerprint }));
-    } catch (e) {
-      log(`siparis anahtari kaydedilemedi ${errorText(e)}`);
-    }
-    return key;
-  }
-
-  static async forgetOrderKey(): Promise<void> {
-    try {
-      const box = await BoxStore.openBox(CART_BOX);
-      await box.delete(ORDER_KEY_KEY);
-    } catch (e) {
-      log(`siparis anahtari silinemedi ${errorText(e)}`);
-    }
   }
 
   /** The current cart is empty at once; the stored cart goes afterwards. */

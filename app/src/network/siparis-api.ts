@@ -1,6 +1,5 @@
 import { JsonNumber, JsonObject, parseJson } from '../lib/json';
 import { Siparis, SiparisDt } from '../model/siparis';
-import { randomUuid } from '../platform/random-id';
 import type { Api } from './api';
 import { idempotencyHeader } from './api-body';
 import { verdictOf, type Verdict } from './refusal';
@@ -39,7 +38,7 @@ export function acceptedOrderId(text: string): number | undefined {
   }
 }
 
-export function saveSiparis(api: Api, siparis: Siparis, idempotencyKey = randomUuid()): Promise<OrderVerdict> {
+export function saveSiparis(api: Api, siparis: Siparis, idempotencyKey: string): Promise<OrderVerdict> {
   return api.saveSiparisDocument(siparis.toJsonString(), idempotencyKey);
 }
 

@@ -1,6 +1,5 @@
 import { stringifyJson } from '../lib/json';
 import { Tahsilat } from '../model/tahsilat';
-import { randomUuid } from '../platform/random-id';
 import type { Api } from './api';
 import { idSegment } from './api-base';
 import { idempotencyHeader } from './api-body';
@@ -11,7 +10,7 @@ export async function getTahsilatList(api: Api, cariKartId: number) {
   return list.map((element) => Tahsilat.fromJson(element));
 }
 
-export async function postTahsilat(api: Api, tahsilat: Tahsilat, idempotencyKey = randomUuid()) {
+export async function postTahsilat(api: Api, tahsilat: Tahsilat, idempotencyKey: string) {
   const response = await api.sendAuthed('POST', '/api/tahsilat', {
     body: stringifyJson(tahsilat.toJson()),
     headers: idempotencyHeader(idempotencyKey),

@@ -20,6 +20,7 @@ import type { User } from '../../model/user';
 import { refusalOf, type Refusal } from '../../network/refusal';
 import type { OrderVerdict } from '../../network/siparis-api';
 import { checkEditAmount, overStockItems, showsPriceRow } from '../../ordering/cart-rules';
+import { OrderKeys } from '../../ordering/order-keys';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -245,12 +246,13 @@ export class ShoppingCartModel extends ChangeNotifier {
     await this.sender.run(async () => {
       try {
         // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
-        key = await Cart.orderKeyFor(orderFingerprint(siparis));
+        key = await OrderKeys.forOrder(orderFingerprint(siparis));
         const verdict = await this.deps.saveSiparis(siparis, key);
         if (verdict.accepted) {
           log('siparis result: success');
           // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
           Cart.current?.removeSent(lines);
+          void OrderKeys.spendOrder();
           this.forgetSentCollection(collection);
           this.deps.cartChanged();
           this.deps.showSuccess(
@@ -284,6 +286,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     });
     // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
     Cart.current?.removeSent(lines);
+    void OrderKeys.spendOrder();
     this.forgetSentCollection(collection);
     this.notifyListeners();
     this.deps.cartChanged();

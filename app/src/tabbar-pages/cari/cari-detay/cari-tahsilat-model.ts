@@ -8,12 +8,11 @@ import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import { cartOwner } from '../../../model/cart';
-import { CollectionKeys } from '../../../model/collection-key';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
-import { randomUuid } from '../../../platform/random-id';
 import { Api } from '../../../network/api';
 import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
+import { OrderKeys } from '../../../ordering/order-keys';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
@@ -70,7 +69,6 @@ export class CariTahsilatListModel extends ChangeNotifier {
   failure: unknown;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
-  private pendingKey: { fingerprint: string; key: string } | undefined;
   /** The entry kept from an earlier run is read once, before the first dialog. */
   private restoring: Promise<void> | undefined;
   private readonly deps: TahsilatListDeps;
@@ -139,13 +137,10 @@ export class CariTahsilatListModel extends ChangeNotifier {
     const tahsilat = tahsilatFromResult(result, this.cariKartId, UserManager.shared.user);
     // The same entry sent again after a failure keeps its key, so a post whose answer was lost is not stored twice.
     const fingerprint = stringifyJson(tahsilat.toJson());
-    if (this.pendingKey?.fingerprint !== fingerprint) {
-      this.pendingKey = { fingerprint, key: randomUuid() };
-      await CollectionKeys.keep(this.cariKartId, this.owner(), { ...this.pendingKey, entry: result });
-    }
+    const key = await OrderKeys.forCollection(this.cariKartId, this.owner(), fingerprint, result);
     let verdict: Verdict;
     try {
-      verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
+      verdict = await Api.shared.postTahsilat(tahsilat, key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
       this.deps.showError(undefined, error);
@@ -153,8 +148,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     }
     if (verdict.accepted) {
       this.lastResult = undefined;
-      this.pendingKey = undefined;
-      await CollectionKeys.forget(this.cariKartId);
+      await OrderKeys.spendCollection(this.cariKartId);
     } else this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
@@ -165,9 +159,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
 
   private async restoreKept(): Promise<void> {
     if (this.lastResult !== undefined) return;
-    const kept = await CollectionKeys.load(this.cariKartId, this.owner());
-    if (kept === undefined) return;
-    this.lastResult = kept.entry;
-    this.pendingKey = { fingerprint: kept.fingerprint, key: kept.key };
+    const kept = await OrderKeys.keptCollection(this.cariKartId, this.owner());
+    if (kept !== undefined) this.lastResult = kept.entry;
   }
 }
