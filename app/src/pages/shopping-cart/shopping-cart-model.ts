@@ -4,23 +4,20 @@ import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import { errorText, log } from '../../lib/logger';
-import { plainNumberText } from '../../lib/number-text';
+import { log } from '../../lib/logger';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
-import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
-import { OrderSender } from '../../model/order-sender';
-import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
+import { Cart, type CartItem, type SentLine } from '../../model/cart';
+import type { QueuedOrder } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
-import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
-import { refusalOf, type Refusal } from '../../network/refusal';
+import type { Refusal } from '../../network/refusal';
 import type { OrderVerdict } from '../../network/siparis-api';
 import { checkEditAmount, overStockItems, showsPriceRow } from '../../ordering/cart-rules';
-import { OrderKeys } from '../../ordering/order-keys';
+import { OrderSender } from '../../ordering/order-sender';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -81,11 +78,6 @@ export function totalText(cart: Cart | undefined): string {
   const amount = cart === undefined ? '-' : MoneyFormatter.format(cart.totalCost());
   const currency = cart?.items[0]?.product.fiyat.paraBirimi ?? 'TL';
   return `TOPLAM: ${amount} ${currency}`;
-}
-
-/** The default description: the date and the total to the cent ("5/3/2024, Tutar: 125.5"). */
-export function defaultDescription(siparis: Siparis, total: number): string {
-  return `${siparis.getDateString()}, Tutar: ${plainNumberText(Number(total.toFixed(2)))}`;
 }
 
 /**
@@ -221,72 +213,28 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (this.refusesOverStock(cart)) return;
     const cariKartFID = this.selectedCari?.cariKartID ?? user?.cariKartId;
     if (cariKartFID === undefined) return;
-    // The order is built from a copy of the lines: edits made while it is out are not part of it.
     const lines = cart.snapshot();
-    const sent = new Cart(lines.map((line) => line.sent));
-    const siparis = sent.getSiparis(cariKartFID);
     const collection = this.addedCollection;
-    if (collection !== undefined) {
-      siparis.tahsilat = new Tahsilat({
-        islemKodu: '',
-        tutar: collection.amount,
-        paraBirimi: collection.paraBirimi,
-        odemeTipi: collection.odemeTipi,
-        tarih: collection.tarih,
-        aciklama: collection.aciklama,
-        plasiyerFid: siparis.plasiyerFID,
-        carikartFid: siparis.cariKartFID,
-      });
-    }
-    siparis.aciklama = description === '' ? defaultDescription(siparis, sent.totalCost()) : description;
-    siparis.guestData = guestData;
-
-    let key: string | undefined;
-    let failure: { refusal?: Refusal; error?: unknown; undelivered: boolean } | undefined;
-    await this.sender.run(async () => {
-      try {
-        // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
-        key = await OrderKeys.forOrder(orderFingerprint(siparis));
-        const verdict = await this.deps.saveSiparis(siparis, key);
-        if (verdict.accepted) {
-          log('siparis result: success');
-          // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
-          Cart.current?.removeSent(lines);
-          void OrderKeys.spendOrder();
-          this.forgetSentCollection(collection);
-          this.deps.cartChanged();
-          this.deps.showSuccess(
-            sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '', verdict.orderId),
-          );
-        } else {
-          log('siparis result: FAIL');
-          failure = { refusal: refusalOf(verdict), undelivered: isDeliveryFailure({ verdict }) };
-        }
-      } catch (e) {
-        log(`saveSiparis exception = ${errorText(e)}`);
-        failure = { refusal: refusalOf(e), error: e, undelivered: isDeliveryFailure({ error: e }) };
-      }
-    });
-    if (failure === undefined) return;
-    const outbox = this.deps.outbox;
-    // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
-    if (!failure.undelivered || key === undefined || outbox === undefined) {
-      this.deps.showFailure(failure.refusal, failure.error);
+    const hesapAdi = this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '';
+    const outcome = await this.sender.send(
+      { lines, cariKartFID, description, guestData, collection },
+      this.deps.saveSiparis,
+    );
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'accepted') {
+      this.forgetSentCollection(collection);
+      this.deps.cartChanged();
+      this.deps.showSuccess(sentConfirmation(outcome.siparis, lines, hesapAdi, outcome.orderId));
       return;
     }
-    if ((await outbox.askToQueue(failure.refusal, failure.error)) !== true) return;
-    await outbox.queue({
-      key,
-      document: siparis.toJsonString(),
-      lines: lines.map((line) => line.sent),
-      tutar: siparis.tutar ?? 0,
-      paraBirimi: siparis.paraBirimi,
-      aciklama: siparis.aciklama,
-      hesapAdi: this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '',
-    });
-    // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
-    Cart.current?.removeSent(lines);
-    void OrderKeys.spendOrder();
+    const outbox = this.deps.outbox;
+    // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
+    if (!outcome.undelivered || outcome.key === undefined || outbox === undefined) {
+      this.deps.showFailure(outcome.refusal, outcome.error);
+      return;
+    }
+    if ((await outbox.askToQueue(outcome.refusal, outcome.error)) !== true) return;
+    await this.sender.handOver(outcome, lines, hesapAdi, (order) => outbox.queue(order));
     this.forgetSentCollection(collection);
     this.notifyListeners();
     this.deps.cartChanged();
