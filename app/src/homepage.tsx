@@ -48,13 +48,13 @@ const Profil = lazyComponent(() => import('./tabbar-pages/profil').then((m) => m
 export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | undefined) => void): void {
   // Until the signed-in user's own cart is back nothing may be added to the one in memory, which may be the
   // previous user's. The bar shows the count as soon as it is back.
-  Cart.current = undefined;
+  Cart.unload();
   // Known at once after a sign-in, so the first stock page is kept too; the stored company settles it below.
   SavedAnswers.shared.owner =
     CompanyHelper.current === undefined ? undefined : cartOwner(CompanyHelper.current.code, UserManager.shared.user);
   const company = CompanyHelper.fetch();
   const owner = company.catch(() => undefined).then((c) => cartOwner(c?.code, UserManager.shared.user));
-  void owner.then((o) => Cart.reloadCart(o)).then(() => vm.notify());
+  void owner.then((o) => Cart.reloadCart(o));
   owner.then(startOutbox).catch((e: unknown) => log(`bekleyen siparisler baslatilamadi ${errorText(e)}`));
   void owner.then((o) => (SavedAnswers.shared.owner = o));
   company.then(onCompany).catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
@@ -173,6 +173,7 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
   const styles = useStyles();
   const colors = useAppColors();
   useListenable(vm);
+  useListenable(Cart.changes);
   useListenable(currentOutbox());
   return (
     <SafeAreaView style={styles.bar} edges={['bottom', 'left', 'right']} testID="home-bottom-bar">
@@ -208,6 +209,7 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
   const styles = useStyles();
   const colors = useAppColors();
   useListenable(vm);
+  useListenable(Cart.changes);
   useListenable(currentOutbox());
   return (
     <SafeAreaView style={styles.rail} edges={['top', 'bottom', 'left']} testID="home-rail">

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../lib/change-notifier';
 import { asObject, jsonReal, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
 import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
@@ -132,6 +133,14 @@ function dropPendingSave(): void {
   p.settle();
 }
 
+/** Tells whoever shows the cart (the tab bar's count, the pages) that the current cart or its lines changed. */
+export class CartChanges extends ChangeNotifier {
+  /** Called by the cart itself on every change; screens only listen. */
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
 /**
  * The shopping cart. A change is written to the store shortly after the screen has answered it, several quick
  * changes at once, and at the latest when the app is sent away (`flushSave`).
@@ -139,6 +148,12 @@ function dropPendingSave(): void {
 export class Cart {
   /** Absent until the first `reloadCart` or `deleteCartPermanently`; afterwards always a cart. */
   static current: Cart | undefined;
+
+  /**
+   * Notifies on every change of the current cart: a line added, removed or edited (each change is saved, and
+   * saving notifies), the cart read again, emptied or unloaded. Lasts for the whole app, across carts.
+   */
+  static readonly changes = new CartChanges();
 
   readonly items: CartItem[];
 
@@ -238,6 +253,7 @@ export class Cart {
    * change is stored. A failed write is only logged.
    */
   saveCart(): Promise<void> {
+    if (this === Cart.current) Cart.changes.changed();
     // Another cart's change (one replaced meanwhile) is written as it was, before this one waits.
     if (pending !== undefined && pending.cart !== this) void Cart.flushSave();
     stopWatchingHidden ??= onAppHidden(() => void Cart.flushSave());
@@ -295,6 +311,13 @@ export class Cart {
       cart = new Cart();
     }
     Cart.current = cart;
+    Cart.changes.changed();
+  }
+
+  /** Until the signed-in user's own cart is read back nothing may be added to the one in memory. */
+  static unload(): void {
+    Cart.current = undefined;
+    Cart.changes.changed();
   }
 
   // Each step leaves the box readable: the other owner's cart is put aside before the main keys are replaced.
@@ -327,6 +350,7 @@ export class Cart {
     // A change waiting to be written would bring the cart back after it was deleted.
     dropPendingSave();
     Cart.current = new Cart();
+    Cart.changes.changed();
     try {
       const box = await BoxStore.openBox(CART_BOX);
       await box.delete(CART_KEY);

@@ -36,8 +36,8 @@ export interface ShoppingCartDeps {
   showSuccess: (confirmation: Confirmation) => void;
   /** `refusal` is what the server said, when it answered; `failure` what went wrong when it did not. */
   showFailure: (refusal?: Refusal, failure?: unknown) => void;
-  /** The number of cart lines changed (the home page's tab label shows it). */
-  cartChanged: () => void;
+  /** The sent lines have left the cart; the tab bar follows `Cart.changes` by itself, this is for watchers. */
+  cartChanged?: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
   showAmountError: (message: string) => void;
   /** Tells that an empty cart has nothing to send ("sepet-bos-gonderilemez"). */
@@ -223,7 +223,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (outcome.kind === 'busy') return;
     if (outcome.kind === 'accepted') {
       this.forgetSentCollection(collection);
-      this.deps.cartChanged();
+      this.deps.cartChanged?.();
       this.deps.showSuccess(sentConfirmation(outcome.siparis, lines, hesapAdi, outcome.orderId));
       return;
     }
@@ -237,7 +237,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     await this.sender.handOver(outcome, lines, hesapAdi, (order) => outbox.queue(order));
     this.forgetSentCollection(collection);
     this.notifyListeners();
-    this.deps.cartChanged();
+    this.deps.cartChanged?.();
     outbox.showQueued();
   }
 
@@ -293,7 +293,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (yes !== true) return;
     Cart.current?.removeItem(item);
     this.notifyListeners();
-    this.deps.cartChanged();
+    this.deps.cartChanged?.();
   }
 
   goToStokDetail(item: CartItem): void {
