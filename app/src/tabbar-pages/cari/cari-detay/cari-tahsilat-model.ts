@@ -1,16 +1,14 @@
-import { showAddCollectionDialog, type AddCollectionResult } from '../../../common-widgets/add-collection-dialog';
-import { DeleteAlert } from '../../../common-widgets/delete-alert';
-import { AlertHelper } from '../../../helper/alert-helper';
+import type { AddCollectionResult } from '../../../common-widgets/add-collection-model';
 import { CompanyHelper } from '../../../helper/company-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
-import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import { cartOwner } from '../../../model/cart';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
+import { sharedApi } from '../../../network/shared-api';
 import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
 import { OrderKeys } from '../../../ordering/order-keys';
 import { WidgetStatus } from '../../../ui/widget-status';
@@ -39,6 +37,8 @@ export function deletableId(tahsilat: Tahsilat): number | undefined {
   return showsDeleteButton(tahsilat) ? tahsilat.gelenTahsilId : undefined;
 }
 
+export type TahsilatApi = Pick<Api, 'getTahsilatList' | 'postTahsilat' | 'deleteTahsilat'>;
+
 export interface TahsilatListDeps {
   confirmDelete: () => Promise<boolean | undefined>;
   openAddCollection: (
@@ -49,13 +49,6 @@ export interface TahsilatListDeps {
   showError: (refusal?: Refusal, failure?: unknown) => void;
   now: () => Date;
 }
-
-const defaultDeps: TahsilatListDeps = {
-  confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
-  openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
-  now: () => new Date(),
-};
 
 /** The collections tab's state and actions; the screen redraws on each notification. */
 export class CariTahsilatListModel extends ChangeNotifier {
@@ -71,20 +64,18 @@ export class CariTahsilatListModel extends ChangeNotifier {
   lastResult: AddCollectionResult | undefined;
   /** The entry kept from an earlier run is read once, before the first dialog. */
   private restoring: Promise<void> | undefined;
-  private readonly deps: TahsilatListDeps;
-
   constructor(
     readonly cariKartId: number,
-    deps: Partial<TahsilatListDeps> = {},
+    private readonly deps: TahsilatListDeps,
+    private readonly api: () => TahsilatApi = sharedApi,
   ) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
   }
 
   /** Loads the collections; on failure the previous rows stay. */
   async refreshList(): Promise<boolean> {
     try {
-      this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
+      this.tahsilatlar = await this.api().getTahsilatList(this.cariKartId);
       this.status = this.tahsilatlar.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
       this.failure = undefined;
       return true;
@@ -112,7 +103,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     if ((await this.deps.confirmDelete()) !== true) return;
     let verdict: Verdict;
     try {
-      verdict = await Api.shared.deleteTahsilat(id);
+      verdict = await this.api().deleteTahsilat(id);
     } catch (error) {
       log(errorText(error));
       this.deps.showError(undefined, error);
@@ -140,7 +131,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     const key = await OrderKeys.forCollection(this.cariKartId, this.owner(), fingerprint, result);
     let verdict: Verdict;
     try {
-      verdict = await Api.shared.postTahsilat(tahsilat, key);
+      verdict = await this.api().postTahsilat(tahsilat, key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
       this.deps.showError(undefined, error);

@@ -10,7 +10,8 @@ import type { Flags } from '../../../model/flags';
 import type { Stok } from '../../../model/stok';
 import type { StokDetay } from '../../../model/stok-detay';
 import type { User } from '../../../model/user';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
+import { sharedApi } from '../../../network/shared-api';
 import { cartBaseQuantity, checkAddAmount } from '../../../ordering/cart-rules';
 import type { ScanOutcome } from './scan-lookup';
 
@@ -107,7 +108,7 @@ export class StokDetailModel extends ChangeNotifier {
   ) {
     super();
     this.selectedStok = stok;
-    this.api = deps.api ?? (() => Api.shared);
+    this.api = deps.api ?? sharedApi;
     this.cart = deps.cart ?? (() => Cart.current);
     this.flags = deps.flags ?? (() => FlagsHelper.current);
   }
