@@ -141,6 +141,31 @@ describe('cart count and tab switching', () => {
     expect(label('sepet')).toBe('(3) Sepetim');
   });
 
+  it.each([
+    ['bottom bar', 600],
+    ['side rail', 1280],
+  ])('the %s follows the cart without any notify: lines added, taken out, put back', async (_bar, width) => {
+    await setWindowWidth(width);
+    await signIn(undefined, user());
+    await renderHome();
+    await waitFor(() => expect(Cart.current).toBeDefined());
+    expect(label('sepet')).toBe('Sepetim');
+    // Straight through the cart, as order again or the outbox do, with no screen between.
+    await act(() => Cart.current!.addItem(product, { amount: 1, birim: adet }));
+    await act(() => Cart.current!.addItem(product, { amount: 2, birim: adet }));
+    expect(label('sepet')).toBe('(2) Sepetim');
+    await act(() => Cart.current!.removeItem(Cart.current!.items[0]!));
+    expect(label('sepet')).toBe('(1) Sepetim');
+    await act(() => Cart.deleteCartPermanently());
+    expect(label('sepet')).toBe('Sepetim');
+    const parked = new Cart([new CartItem({ product, quantity: 4, birim: adet })]);
+    await act(async () => {
+      Cart.current!.items.push(...parked.items);
+      await Cart.current!.saveCart();
+    });
+    expect(label('sepet')).toBe('(1) Sepetim');
+  });
+
   it('an empty cart shows no count', async () => {
     await signIn(undefined, user());
     await renderHome();

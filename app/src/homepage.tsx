@@ -7,15 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppVersionChecker } from './helper/app-version-checker';
 import { CompanyHelper } from './helper/company-helper';
 import { FlagsHelper } from './helper/flags-helper';
-import { currentOutbox, startOutbox } from './helper/outbox-helper';
+import { currentOutbox } from './helper/outbox-helper';
 import { ScreenSize, ScreenUtil } from './helper/screen-util';
 import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTabData } from './homepage-vm';
 import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
-import { Cart, cartOwner } from './model/cart';
-import { SavedAnswers } from './network/saved-answers';
-import { startOfflineSession } from './offline/offline-session';
+import { Cart } from './model/cart';
+import { endOrderSession, startOrderSession } from './ordering/cart-session';
 import type { Company } from './model/company';
 import { themedStyles, useAppColors } from './mytheme';
 import { StokPage } from './tabbar-pages/stok/stok-page';
@@ -46,19 +45,9 @@ const ExtrePage = lazyComponent(
 const Profil = lazyComponent(() => import('./tabbar-pages/profil').then((m) => m.Profil), 'Profil');
 
 /** The background work of a signed-in user, started when the page first appears; nothing here is awaited. */
-export function startHomeWork(vm: HomePageVM, onCompany: (company: Company | undefined) => void): void {
-  // Until the signed-in user's own cart is back nothing may be added to the one in memory, which may be the
-  // previous user's. The bar shows the count as soon as it is back.
-  Cart.current = undefined;
-  // Known at once after a sign-in, so the first stock page is kept too; the stored company settles it below.
-  SavedAnswers.shared.owner =
-    CompanyHelper.current === undefined ? undefined : cartOwner(CompanyHelper.current.code, UserManager.shared.user);
+export function startHomeWork(onCompany: (company: Company | undefined) => void): void {
   const company = CompanyHelper.fetch();
-  const owner = company.catch(() => undefined).then((c) => cartOwner(c?.code, UserManager.shared.user));
-  void owner.then((o) => Cart.reloadCart(o)).then(() => vm.notify());
-  owner.then(startOutbox).catch((e: unknown) => log(`bekleyen siparisler baslatilamadi ${errorText(e)}`));
-  void owner.then((o) => (SavedAnswers.shared.owner = o));
-  owner.then(startOfflineSession).catch((e: unknown) => log(`cevrimdisi veri okunamadi ${errorText(e)}`));
+  startOrderSession(company);
   company.then(onCompany).catch((e: unknown) => log(`firma okunamadi ${errorText(e)}`));
   // The fresh flags are fetched only after the stored ones are current, so the stored ones (which never carry
   // the order permissions) cannot land last and replace the server's.
@@ -108,7 +97,7 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     mounted.current = true;
     // After the first frame.
     const frame = requestAnimationFrame(() => AppVersionChecker.checkAppMinVersion());
-    startHomeWork(vm, (c) => {
+    startHomeWork((c) => {
       if (mounted.current) setCompany(c);
     });
     // The web fetches the other screens' code (a few small files) once the start's own work leaves the page idle,
@@ -117,6 +106,7 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     const cancelPreload = Platform.OS === 'web' ? whenIdle(() => void preloadLazyScreens()) : undefined;
     return () => {
       mounted.current = false;
+      endOrderSession();
       cancelAnimationFrame(frame);
       cancelPreload?.();
     };
@@ -175,6 +165,7 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
   const styles = useStyles();
   const colors = useAppColors();
   useListenable(vm);
+  useListenable(Cart.changes);
   useListenable(currentOutbox());
   return (
     <SafeAreaView style={styles.bar} edges={['bottom', 'left', 'right']} testID="home-bottom-bar">
@@ -206,6 +197,7 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
   const styles = useStyles();
   const colors = useAppColors();
   useListenable(vm);
+  useListenable(Cart.changes);
   useListenable(currentOutbox());
   return (
     <SafeAreaView style={styles.rail} edges={['top', 'bottom', 'left']} testID="home-rail">

@@ -8,7 +8,8 @@ import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import type { Company } from './model/company';
-import { Api } from './network/api';
+import type { Api } from './network/api';
+import { sharedApi } from './network/shared-api';
 import { refusalOf } from './network/refusal';
 
 /** Shown as it is in both languages: not a phrase of the table. */
@@ -20,7 +21,13 @@ export const GUEST_USER = 'guest';
 export const FORCED_LOGOUT_NOTICE_MS = 500;
 
 /** The sign-in itself; resolves with the message to show, or undefined when signed in. */
-export async function doLogin(email: string, password: string): Promise<string | undefined> {
+export type LoginApi = Pick<Api, 'login' | 'getUser' | 'companyCheck'>;
+
+export async function doLogin(
+  email: string,
+  password: string,
+  api: () => LoginApi = sharedApi,
+): Promise<string | undefined> {
   try {
     const company = await CompanyHelper.fetch();
     const credentials = {
@@ -29,9 +36,9 @@ export async function doLogin(email: string, password: string): Promise<string |
       company_code: company ? company.code : null,
       auth_type: 'token',
     };
-    const tokens = await Api.shared.login(credentials);
+    const tokens = await api().login(credentials);
     await TokenHelper.save(tokens);
-    const user = await Api.shared.getUser();
+    const user = await api().getUser();
     if (!user) {
       await TokenHelper.remove();
       return AppLocalizations.tr('kullanici-bilgileri_yanlis');
@@ -66,6 +73,8 @@ export interface LoginScreenHooks {
 }
 
 export interface LoginDeps extends Partial<LoginScreenHooks> {
+  /** The server; the app's own unless a test gives one. */
+  api?: () => LoginApi;
   /** A message dialog that does not wait; `AlertHelper.showMessage` in the app. */
   showMessage: (message: string) => void;
   guestPassword: string;
@@ -154,7 +163,7 @@ export class LoginModel extends ChangeNotifier {
     this.notifyListeners();
     try {
       if (!stored) throw new Error('no stored company');
-      const fresh = await Api.shared.companyCheck(stored.code);
+      const fresh = await (this.deps.api ?? sharedApi)().companyCheck(stored.code);
       if (this.disposed) return;
       this.companyValue = fresh;
       this.notifyListeners();
@@ -170,7 +179,10 @@ export class LoginModel extends ChangeNotifier {
     if (!credentials) return;
     this.deps.releaseFocus?.();
     this.setLoading(true);
-    const message = await (this.deps.signIn ?? doLogin)(credentials.email, credentials.password);
+    const message = await (this.deps.signIn ?? ((e: string, p: string) => doLogin(e, p, this.deps.api)))(
+      credentials.email,
+      credentials.password,
+    );
     if (message === undefined) this.deps.onReload?.();
     else this.deps.showMessage(message);
     this.setLoading(false);

@@ -143,7 +143,7 @@ describe('at the counter', () => {
       const { context, page } = await newPage(h, size, locale);
       await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
       const cell = page.getByTestId('stok-cell').nth(1);
-      const name = (await cell.getAttribute('aria-label')) ?? '';
+      const name = await cell.getByTestId('stok-cell-name').innerText();
       // Press and hold stars it.
       await cell.hover();
       await page.mouse.down();
@@ -161,10 +161,7 @@ describe('at the counter', () => {
       await page.reload();
       await page.getByTestId('ordering-chip-favourites').click();
       await page.getByTestId('stok-favourites-list').waitFor();
-      const shown = await page
-        .getByTestId('stok-favourites-list')
-        .getByTestId('stok-cell')
-        .evaluateAll((cells) => cells.map((c) => c.getAttribute('aria-label')));
+      const shown = await page.getByTestId('stok-favourites-list').getByTestId('stok-cell-name').allInnerTexts();
       assert.equal(shown.length, 2);
       assert.equal(shown[1], name);
       assert.ok(second.includes(shown[0] ?? '-'), `${second} / ${shown[0]}`);

@@ -8,6 +8,7 @@ import { NumberWriter } from '../helper/number-writer';
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import type { Birim } from '../model/birim';
+import { showsPriceRow } from '../ordering/cart-rules';
 import { showDialog } from '../ui/dialog-host';
 import {
   amountTextError,
@@ -17,7 +18,6 @@ import {
   numberProblemText,
   OrderAmount,
   priceTextError,
-  showsPriceRow,
   typedAmount,
   typedPrice,
   type AmountDialogRequest,

@@ -1,7 +1,6 @@
 import { AppLocalizations } from '../localizations';
 import { setLogSink } from '../lib/logger';
 import { Birim } from '../model/birim';
-import { Flags } from '../model/flags';
 import {
   amountTextError,
   decrementAmount,
@@ -9,7 +8,6 @@ import {
   initialUnit,
   numberProblemText,
   priceTextError,
-  showsPriceRow,
   typedAmount,
   typedPrice,
 } from './order-amount';
@@ -97,20 +95,5 @@ describe("number fields in the user's language", () => {
       '"1,250" can be read as 1250 or as 1.25; please type one of them',
     );
     expect(numberProblemText('gecersiz-sayi', 'x')).toBe('Enter a valid number');
-  });
-});
-
-describe('showsPriceRow', () => {
-  const allowed = new Flags({ fiyatYazabilsin: true });
-  const forbidden = new Flags({ fiyatYazabilsin: false });
-  it.each([
-    [allowed, 'plasiyer', true],
-    [allowed, 'user', false],
-    [allowed, 'guest', false],
-    [allowed, undefined, false],
-    [forbidden, 'plasiyer', false],
-    [undefined, 'plasiyer', false],
-  ])('flags %#, scope %p: %p', (flags, scope, expected) => {
-    expect(showsPriceRow(flags, scope)).toBe(expected);
   });
 });

@@ -2,7 +2,6 @@ import { NumberWriter } from '../helper/number-writer';
 import { readAmount, readAmountText } from '../lib/amount-text';
 import { log } from '../lib/logger';
 import type { Birim } from '../model/birim';
-import type { Flags } from '../model/flags';
 import { AppLocalizations, localize, type LanguageCode, type PhraseKey } from '../localizations';
 
 /** What the amount dialog hands back: a quantity in the chosen unit and, maybe, a typed unit price. */
@@ -96,9 +95,4 @@ export function priceTextError(
   language: LanguageCode = AppLocalizations.languageCode,
 ): PhraseKey | undefined {
   return text.trim() === '' ? undefined : numberTextError(text, language);
-}
-
-/** Only a sales representative of a company that allows it may type a price. */
-export function showsPriceRow(flags: Flags | undefined, scope: string | undefined): boolean {
-  return flags?.fiyatYazabilsin === true && scope === 'plasiyer';
 }

@@ -1,4 +1,5 @@
 import { freshSession } from '../network/test-support/session';
+import { OrderKeys } from '../ordering/order-keys';
 import { BoxStore } from '../store/box-store';
 import { Birim } from './birim';
 import { onAppHidden } from '../platform/app-hidden';
@@ -299,11 +300,11 @@ describe('a cart belongs to its company and user', () => {
 
   it('an order key goes aside with its cart', async () => {
     await fillFor(demoRep, 3);
-    const key = await Cart.orderKeyFor('lines-a', () => 'key-1');
+    const key = await OrderKeys.forOrder('lines-a', () => 'key-1');
     await Cart.reloadCart(cartOwner('DEMO', customer));
-    expect(await Cart.orderKeyFor('lines-a', () => 'key-2')).toBe('key-2');
+    expect(await OrderKeys.forOrder('lines-a', () => 'key-2')).toBe('key-2');
     await Cart.reloadCart(demoRep);
-    expect(await Cart.orderKeyFor('lines-a', () => 'key-3')).toBe(key);
+    expect(await OrderKeys.forOrder('lines-a', () => 'key-3')).toBe(key);
   });
 
   it('a cart stored before carts had owners stays with whoever signs in first', async () => {
@@ -312,19 +313,6 @@ describe('a cart belongs to its company and user', () => {
     await Cart.reloadCart(demoRep);
     expect(quantities()).toEqual([2]);
     expect(await box.get(CART_OWNER_KEY)).toBe(demoRep);
-  });
-});
-
-describe('order key', () => {
-  it('is kept for the same order and replaced for another', async () => {
-    let n = 0;
-    const make = () => `k${++n}`;
-    expect(await Cart.orderKeyFor('a', make)).toBe('k1');
-    expect(await Cart.orderKeyFor('a', make)).toBe('k1');
-    expect(await Cart.orderKeyFor('b', make)).toBe('k2');
-    expect(await Cart.orderKeyFor('a', make)).toBe('k3');
-    await Cart.forgetOrderKey();
-    expect(await Cart.orderKeyFor('a', make)).toBe('k4');
   });
 });
 

@@ -1,8 +1,8 @@
+import { ChangeNotifier } from '../lib/change-notifier';
 import { asObject, jsonReal, parseJson, stringifyJson, type JsonObject, type JsonWritable } from '../lib/json';
 import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
 import { onAppHidden } from '../platform/app-hidden';
-import { randomUuid } from '../platform/random-id';
 import { BoxStore, type Box } from '../store/box-store';
 import { Birim } from './birim';
 import { Siparis, SiparisDt } from './siparis';
@@ -133,6 +133,14 @@ function dropPendingSave(): void {
   p.settle();
 }
 
+/** Tells whoever shows the cart (the tab bar's count, the pages) that the current cart or its lines changed. */
+export class CartChanges extends ChangeNotifier {
+  /** Called by the cart itself on every change; screens only listen. */
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
 /**
  * The shopping cart. A change is written to the store shortly after the screen has answered it, several quick
  * changes at once, and at the latest when the app is sent away (`flushSave`).
@@ -140,6 +148,12 @@ function dropPendingSave(): void {
 export class Cart {
   /** Absent until the first `reloadCart` or `deleteCartPermanently`; afterwards always a cart. */
   static current: Cart | undefined;
+
+  /**
+   * Notifies on every change of the current cart: a line added, removed or edited (each change is saved, and
+   * saving notifies), the cart read again, emptied or unloaded. Lasts for the whole app, across carts.
+   */
+  static readonly changes = new CartChanges();
 
   readonly items: CartItem[];
 
@@ -192,14 +206,13 @@ export class Cart {
 
   /**
    * Takes out the lines of an accepted order that are still as they were sent; lines added or changed
-   * meanwhile stay and are stored. The order's key is used up either way.
+   * meanwhile stay and are stored. Using up the order's key is the sender's part (`OrderKeys`).
    */
   removeSent(lines: readonly SentLine[]): void {
     for (const { item, sent } of lines) {
       const i = this.items.indexOf(item);
       if (i >= 0 && item.quantity === sent.quantity && item.specialPrice === sent.specialPrice) this.items.splice(i, 1);
     }
-    void Cart.forgetOrderKey();
     if (this.isEmpty()) void Cart.deleteCartPermanently();
     else void this.saveCart();
   }
@@ -240,6 +253,7 @@ export class Cart {
    * change is stored. A failed write is only logged.
    */
   saveCart(): Promise<void> {
+    if (this === Cart.current) Cart.changes.changed();
     // Another cart's change (one replaced meanwhile) is written as it was, before this one waits.
     if (pending !== undefined && pending.cart !== this) void Cart.flushSave();
     stopWatchingHidden ??= onAppHidden(() => void Cart.flushSave());
@@ -297,6 +311,13 @@ export class Cart {
       cart = new Cart();
     }
     Cart.current = cart;
+    Cart.changes.changed();
+  }
+
+  /** Until the signed-in user's own cart is read back nothing may be added to the one in memory. */
+  static unload(): void {
+    Cart.current = undefined;
+    Cart.changes.changed();
   }
 
   // Each step leaves the box readable: the other owner's cart is put aside before the main keys are replaced.
@@ -324,46 +345,12 @@ export class Cart {
     await box.put(CART_OWNER_KEY, owner);
   }
 
-  /**
-   * The Idempotency-Key for an order that `fingerprint` describes: the stored one while the order is the same
-   * (a resend after a failure), a new one otherwise. It is stored before it is used, so it survives a restart.
-   */
-  static async orderKeyFor(fingerprint: string, makeKey: () => string = randomUuid): Promise<string> {
-    let box: Box | undefined;
-    try {
-      box = await BoxStore.openBox(CART_BOX);
-      const stored = await box.get(ORDER_KEY_KEY);
-      if (typeof stored === 'string') {
-        const entry = asObject(parseJson(stored));
-        const key = entry.get('key');
-        if (entry.get('for') === fingerprint && typeof key === 'string') return key;
-      }
-    } catch (e) {
-      log(`siparis anahtari okunamadi ${errorText(e)}`);
-    }
-    const key = makeKey();
-    try {
-      await box?.put(ORDER_KEY_KEY, stringifyJson({ key, for: fingerprint }));
-    } catch (e) {
-      log(`siparis anahtari kaydedilemedi ${errorText(e)}`);
-    }
-    return key;
-  }
-
-  static async forgetOrderKey(): Promise<void> {
-    try {
-      const box = await BoxStore.openBox(CART_BOX);
-      await box.delete(ORDER_KEY_KEY);
-    } catch (e) {
-      log(`siparis anahtari silinemedi ${errorText(e)}`);
-    }
-  }
-
   /** The current cart is empty at once; the stored cart goes afterwards. */
   static async deleteCartPermanently(): Promise<void> {
     // A change waiting to be written would bring the cart back after it was deleted.
     dropPendingSave();
     Cart.current = new Cart();
+    Cart.changes.changed();
     try {
       const box = await BoxStore.openBox(CART_BOX);
       await box.delete(CART_KEY);

@@ -241,7 +241,7 @@ export class Outbox extends ChangeNotifier {
         this.backOff(entry, errorText(error));
       }
       // A 401 refuses the session, not the order: it waits for the user's next sign-in.
-      if (verdict === undefined || (!verdict.accepted && ((verdict.status ?? 0) >= 500 || verdict.status === 401))) {
+      if (verdict === undefined || isDeliveryFailure({ verdict }) || (!verdict.accepted && verdict.status === 401)) {
         if (verdict !== undefined) this.backOff(entry, `status ${verdict.status}`);
         // The network is still away: the later orders wait for the next turn, in their order.
         await this.saveQuietly();

@@ -53,7 +53,7 @@ describe('account operations', () => {
       aciklama: 'Pesinat',
       carikartFid: 42,
     });
-    expect(await Api.shared.postTahsilat(tahsilat)).toEqual(verdict);
+    expect(await Api.shared.postTahsilat(tahsilat, 'key-1')).toEqual(verdict);
     const [del, post] = session.fake.requests;
     expect([del!.method, del!.path]).toEqual(['DELETE', '/siparis/api/tahsilat/9']);
     expect([post!.method, post!.path]).toEqual(['POST', '/siparis/api/tahsilat']);

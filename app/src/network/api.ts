@@ -190,7 +190,7 @@ export class Api {
    * refusal carries the server's reason.
    * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
    */
-  saveSiparis(siparis: Siparis, idempotencyKey?: string): Promise<siparisApi.OrderVerdict> {
+  saveSiparis(siparis: Siparis, idempotencyKey: string): Promise<siparisApi.OrderVerdict> {
     return siparisApi.saveSiparis(this.frame, siparis, idempotencyKey);
   }
 
@@ -234,7 +234,7 @@ export class Api {
   }
 
   /** POST "/api/tahsilat": accepted when the status is below 300; a refusal carries the server's reason. */
-  postTahsilat(tahsilat: Tahsilat, idempotencyKey?: string): Promise<Verdict> {
+  postTahsilat(tahsilat: Tahsilat, idempotencyKey: string): Promise<Verdict> {
     return tahsilatApi.postTahsilat(this.frame, tahsilat, idempotencyKey);
   }
 

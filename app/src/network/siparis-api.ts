@@ -1,6 +1,5 @@
 import { JsonNumber, JsonObject, parseJson } from '../lib/json';
 import { Siparis, SiparisDt } from '../model/siparis';
-import { randomUuid } from '../platform/random-id';
 import type { ApiFrame } from './api-frame';
 import { idempotencyHeader } from './api-body';
 import { getSyncedList } from './offline-answers';
@@ -40,7 +39,7 @@ export function acceptedOrderId(text: string): number | undefined {
   }
 }
 
-export function saveSiparis(frame: ApiFrame, siparis: Siparis, idempotencyKey = randomUuid()): Promise<OrderVerdict> {
+export function saveSiparis(frame: ApiFrame, siparis: Siparis, idempotencyKey: string): Promise<OrderVerdict> {
   return saveSiparisDocument(frame, siparis.toJsonString(), idempotencyKey);
 }
 

@@ -1,6 +1,5 @@
 import { stringifyJson } from '../lib/json';
 import { Tahsilat } from '../model/tahsilat';
-import { randomUuid } from '../platform/random-id';
 import type { ApiFrame } from './api-frame';
 import { idSegment } from './api-base';
 import { idempotencyHeader } from './api-body';
@@ -12,7 +11,7 @@ export async function getTahsilatList(frame: ApiFrame, cariKartId: number) {
   return list.map((element) => Tahsilat.fromJson(element));
 }
 
-export async function postTahsilat(frame: ApiFrame, tahsilat: Tahsilat, idempotencyKey = randomUuid()) {
+export async function postTahsilat(frame: ApiFrame, tahsilat: Tahsilat, idempotencyKey: string) {
   const response = await frame.sendAuthed('POST', '/api/tahsilat', {
     body: stringifyJson(tahsilat.toJson()),
     headers: idempotencyHeader(idempotencyKey),

@@ -38,12 +38,9 @@ type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; items: 
 /** What `account` ordered before, each line added again with one tap in its last quantity and unit. */
 export function BoughtList({
   account,
-  onAdded,
   deps = fromServer,
 }: {
   account: OrderAccount;
-  /** After a line went into the cart (the tab bar's count follows). */
-  onAdded?: () => void;
   deps?: BoughtListDeps;
 }): React.ReactElement {
   const styles = useStyles();
@@ -76,7 +73,6 @@ export function BoughtList({
       const result = await quickAdd(stok, deps, { amount: item.lastQuantity, unit: item.lastUnit });
       if (result.kind === 'added') {
         showBottomMessage(AppLocalizations.tr('urun-eklendi'));
-        onAdded?.();
       } else showBottomMessage(`${item.name}: ${AppLocalizations.tr(result.reason)}`);
     } catch (e) {
       log(`alinan eklenemedi ${errorText(e)}`);

@@ -6,6 +6,7 @@ import { Fiyat, Stok } from '../model/stok';
 import { BoxStore } from '../store/box-store';
 import type { MemoryFiles } from '../store/test-support/memory-files';
 import { PARKED_CARTS_PREFIX, ParkedCarts, parkedSummary } from './parked-carts';
+import { OrderKeys } from './order-keys';
 
 const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
 const stok = (id: number, price = 10) =>
@@ -98,28 +99,28 @@ describe('ParkedCarts', () => {
   it('takes the order key with the lines and brings it back, so a resend of the same order reuses it', async () => {
     await fill(1);
     const fingerprint = orderFingerprint(Cart.current!.getSiparis(5));
-    const key = await Cart.orderKeyFor(fingerprint, () => 'key-1');
+    const key = await OrderKeys.forOrder(fingerprint, () => 'key-1');
     const parked = await ParkedCarts.shared.park(shop, undefined, ali);
     const box = await BoxStore.openBox(CART_BOX);
     expect(await box.get(ORDER_KEY_KEY)).toBeUndefined();
 
     // The next cart gets a key of its own.
     await fill(2);
-    expect(await Cart.orderKeyFor(orderFingerprint(Cart.current!.getSiparis(6)), () => 'key-2')).toBe('key-2');
+    expect(await OrderKeys.forOrder(orderFingerprint(Cart.current!.getSiparis(6)), () => 'key-2')).toBe('key-2');
 
     await ParkedCarts.shared.restore(parked!.id, account(6, 'Kırtasiye'), ali);
-    expect(await Cart.orderKeyFor(fingerprint, () => 'fresh')).toBe(key);
+    expect(await OrderKeys.forOrder(fingerprint, () => 'fresh')).toBe(key);
     // And the cart parked meanwhile kept its own.
     const second = ParkedCarts.shared.items[0]!;
     await ParkedCarts.shared.restore(second.id, shop, ali);
-    expect(await Cart.orderKeyFor(orderFingerprint(Cart.current!.getSiparis(6)), () => 'fresh')).toBe('key-2');
+    expect(await OrderKeys.forOrder(orderFingerprint(Cart.current!.getSiparis(6)), () => 'fresh')).toBe('key-2');
   });
 
   it('a restored cart without a key leaves no key of the other cart behind', async () => {
     await fill(1);
     const parked = await ParkedCarts.shared.park(shop, undefined, ali);
     await fill(2);
-    await Cart.orderKeyFor(orderFingerprint(Cart.current!.getSiparis(6)), () => 'key-2');
+    await OrderKeys.forOrder(orderFingerprint(Cart.current!.getSiparis(6)), () => 'key-2');
     await ParkedCarts.shared.restore(parked!.id, undefined, ali);
     expect(await (await BoxStore.openBox(CART_BOX)).get(ORDER_KEY_KEY)).toBeUndefined();
   });

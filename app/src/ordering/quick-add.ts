@@ -3,7 +3,7 @@ import type { Cart, CartItem } from '../model/cart';
 import type { Flags } from '../model/flags';
 import type { Stok } from '../model/stok';
 import type { PhraseKey } from '../localizations';
-import { cartBaseQuantity, checkAddAmount } from '../tabbar-pages/stok/stok-detail/stok-detail-model';
+import { cartBaseQuantity, checkAddAmount } from './cart-rules';
 
 export interface QuickAddDeps {
   units: (stokKartId: number) => Promise<readonly Birim[]>;

@@ -26,7 +26,7 @@ export interface OrderingViewState {
 const BoughtList = lazyComponent(() => import('./bought-list').then((m) => m.BoughtList), 'BoughtList');
 
 /** The stock list's hook into the ordering views; the page draws what this hands back. */
-export function useOrderingView(onCartChanged?: () => void): OrderingViewState {
+export function useOrderingView(): OrderingViewState {
   const [view, setView] = useState<OrderingView | undefined>(undefined);
   const favourites = Favourites.shared;
   useListenable(favourites);
@@ -55,7 +55,7 @@ export function useOrderingView(onCartChanged?: () => void): OrderingViewState {
     // Keyed by the account: another account's list starts from its own loading.
     body:
       shown === 'bought' && account !== undefined ? (
-        <BoughtList key={account.cariKartId} account={account} onAdded={onCartChanged} />
+        <BoughtList key={account.cariKartId} account={account} />
       ) : undefined,
     toggleFavourite,
   };

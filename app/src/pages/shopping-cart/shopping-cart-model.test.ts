@@ -5,7 +5,7 @@ import { Birim } from '../../model/birim';
 import { CariKart } from '../../model/cari-kart';
 import { Cart, CART_BOX, CART_KEY, CartItem, ORDER_KEY_KEY } from '../../model/cart';
 import { Flags } from '../../model/flags';
-import { OrderSender } from '../../model/order-sender';
+import { OrderSender } from '../../ordering/order-sender';
 import { Fiyat, Stok } from '../../model/stok';
 import { Api } from '../../network/api';
 import type { Refusal, Verdict } from '../../network/refusal';

@@ -1,27 +1,25 @@
 import type { AddCollectionResult } from '../../common-widgets/add-collection-model';
-import { showsPriceRow, type AmountDialogRequest, type OrderAmount } from '../../common-widgets/order-amount';
+import type { AmountDialogRequest, OrderAmount } from '../../common-widgets/order-amount';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { NumberWriter } from '../../helper/number-writer';
 import { ChangeNotifier } from '../../lib/change-notifier';
-import { errorText, log } from '../../lib/logger';
-import { plainNumberText } from '../../lib/number-text';
+import { log } from '../../lib/logger';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
 import { ChosenAccount } from '../../ordering/chosen-account';
 import { offerParkedCart } from '../../ordering/parked-carts-view';
-import { Cart, orderFingerprint, type CartItem, type SentLine } from '../../model/cart';
-import { OrderSender } from '../../model/order-sender';
-import { isDeliveryFailure, type QueuedOrder } from '../../model/outbox';
+import { Cart, type CartItem, type SentLine } from '../../model/cart';
+import type { QueuedOrder } from '../../model/outbox';
 import type { Siparis } from '../../model/siparis';
 import type { Flags } from '../../model/flags';
 import type { Stok } from '../../model/stok';
-import { cartBaseQuantity, exceedsStock, overStockItems } from '../../tabbar-pages/stok/stok-detail/stok-detail-model';
-import { Tahsilat } from '../../model/tahsilat';
 import type { User } from '../../model/user';
-import { refusalOf, type Refusal } from '../../network/refusal';
+import type { Refusal } from '../../network/refusal';
 import type { OrderVerdict } from '../../network/siparis-api';
+import { checkEditAmount, overStockItems, showsPriceRow } from '../../ordering/cart-rules';
+import { OrderSender } from '../../ordering/order-sender';
 import type { Confirmation } from '../../share/order-confirmation';
 import { companyName } from '../../share/share-order';
 
@@ -40,8 +38,8 @@ export interface ShoppingCartDeps {
   showSuccess: (confirmation: Confirmation) => void;
   /** `refusal` is what the server said, when it answered; `failure` what went wrong when it did not. */
   showFailure: (refusal?: Refusal, failure?: unknown) => void;
-  /** The number of cart lines changed (the home page's tab label shows it). */
-  cartChanged: () => void;
+  /** The sent lines have left the cart; the tab bar follows `Cart.changes` by itself, this is for watchers. */
+  cartChanged?: () => void;
   /** The amount dialog's refusal of an amount (same alert as on the product page). */
   showAmountError: (message: string) => void;
   /** Tells that an empty cart has nothing to send ("sepet-bos-gonderilemez"). */
@@ -82,11 +80,6 @@ export function totalText(cart: Cart | undefined): string {
   const amount = cart === undefined ? '-' : MoneyFormatter.format(cart.totalCost());
   const currency = cart?.items[0]?.product.fiyat.paraBirimi ?? 'TL';
   return `TOPLAM: ${amount} ${currency}`;
-}
-
-/** The default description: the date and the total to the cent ("5/3/2024, Tutar: 125.5"). */
-export function defaultDescription(siparis: Siparis, total: number): string {
-  return `${siparis.getDateString()}, Tutar: ${plainNumberText(Number(total.toFixed(2)))}`;
 }
 
 /**
@@ -232,73 +225,31 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (this.refusesOverStock(cart)) return;
     const cariKartFID = this.selectedCari?.cariKartID ?? user?.cariKartId;
     if (cariKartFID === undefined) return;
-    // The order is built from a copy of the lines: edits made while it is out are not part of it.
     const lines = cart.snapshot();
-    const sent = new Cart(lines.map((line) => line.sent));
-    const siparis = sent.getSiparis(cariKartFID);
     const collection = this.addedCollection;
-    if (collection !== undefined) {
-      siparis.tahsilat = new Tahsilat({
-        islemKodu: '',
-        tutar: collection.amount,
-        paraBirimi: collection.paraBirimi,
-        odemeTipi: collection.odemeTipi,
-        tarih: collection.tarih,
-        aciklama: collection.aciklama,
-        plasiyerFid: siparis.plasiyerFID,
-        carikartFid: siparis.cariKartFID,
-      });
-    }
-    siparis.aciklama = description === '' ? defaultDescription(siparis, sent.totalCost()) : description;
-    siparis.guestData = guestData;
-
-    let key: string | undefined;
-    let failure: { refusal?: Refusal; error?: unknown; undelivered: boolean } | undefined;
-    await this.sender.run(async () => {
-      try {
-        // Made (or found again, for a resend of the same lines to the same account) before the request goes out.
-        key = await Cart.orderKeyFor(orderFingerprint(siparis));
-        const verdict = await this.deps.saveSiparis(siparis, key);
-        if (verdict.accepted) {
-          log('siparis result: success');
-          // The cart may have been reloaded or emptied meanwhile; only the lines still present can go.
-          Cart.current?.removeSent(lines);
-          this.forgetSentCollection(collection);
-          this.deps.cartChanged();
-          this.deps.showSuccess(
-            sentConfirmation(siparis, lines, this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '', verdict.orderId),
-          );
-        } else {
-          log('siparis result: FAIL');
-          failure = { refusal: refusalOf(verdict), undelivered: isDeliveryFailure({ verdict }) };
-        }
-      } catch (e) {
-        log(`saveSiparis exception = ${errorText(e)}`);
-        failure = { refusal: refusalOf(e), error: e, undelivered: isDeliveryFailure({ error: e }) };
-      }
-    });
-    if (failure === undefined) return;
-    const outbox = this.deps.outbox;
-    // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
-    if (!failure.undelivered || key === undefined || outbox === undefined) {
-      this.deps.showFailure(failure.refusal, failure.error);
+    const hesapAdi = this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '';
+    const outcome = await this.sender.send(
+      { lines, cariKartFID, description, guestData, collection },
+      this.deps.saveSiparis,
+    );
+    if (outcome.kind === 'busy') return;
+    if (outcome.kind === 'accepted') {
+      this.forgetSentCollection(collection);
+      this.deps.cartChanged?.();
+      this.deps.showSuccess(sentConfirmation(outcome.siparis, lines, hesapAdi, outcome.orderId));
       return;
     }
-    if ((await outbox.askToQueue(failure.refusal, failure.error)) !== true) return;
-    await outbox.queue({
-      key,
-      document: siparis.toJsonString(),
-      lines: lines.map((line) => line.sent),
-      tutar: siparis.tutar ?? 0,
-      paraBirimi: siparis.paraBirimi,
-      aciklama: siparis.aciklama,
-      hesapAdi: this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '',
-    });
-    // The order and its key now belong to the outbox: the cart lets go of them as after an acceptance.
-    Cart.current?.removeSent(lines);
+    const outbox = this.deps.outbox;
+    // Only an order that did not reach the server may wait for the network; a refusal would only be refused again.
+    if (!outcome.undelivered || outcome.key === undefined || outbox === undefined) {
+      this.deps.showFailure(outcome.refusal, outcome.error);
+      return;
+    }
+    if ((await outbox.askToQueue(outcome.refusal, outcome.error)) !== true) return;
+    await this.sender.handOver(outcome, lines, hesapAdi, (order) => outbox.queue(order));
     this.forgetSentCollection(collection);
     this.notifyListeners();
-    this.deps.cartChanged();
+    this.deps.cartChanged?.();
     outbox.showQueued();
   }
 
@@ -327,18 +278,16 @@ export class ShoppingCartModel extends ChangeNotifier {
       defaultBirimName: item.product.varsayilanBirim,
     });
     if (result === undefined) return;
-    if (result.amount === 0) {
+    const check = checkEditAmount(item, result.amount, Cart.current?.items ?? [], this.flags());
+    if (check === 'remove') {
       await this.deleteTtem(item);
       return;
     }
-    // The rules of adding on the product page, with the line's own unit.
-    if (result.amount < 0) {
+    if (check === 'negative') {
       this.deps.showAmountError(AppLocalizations.tr('0-urun-hata'));
       return;
     }
-    const amount = { amount: result.amount, birim: item.birim };
-    const others = cartBaseQuantity(Cart.current?.items ?? [], item.product, item);
-    if (item.product.birimA !== undefined && exceedsStock(amount, item.product, this.flags(), others)) {
+    if (check === 'notEnoughStock') {
       this.deps.showAmountError(AppLocalizations.tr('stok-yeterli-degil'));
       return;
     }
@@ -356,7 +305,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (yes !== true) return;
     Cart.current?.removeItem(item);
     this.notifyListeners();
-    this.deps.cartChanged();
+    this.deps.cartChanged?.();
   }
 
   goToStokDetail(item: CartItem): void {

@@ -10,7 +10,6 @@ import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper, askWithChoice, showOkDialog } from '../../helper/alert-helper';
 import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
-import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Cart, type CartItem } from '../../model/cart';
@@ -28,7 +27,7 @@ import { ShoppingCartCell } from './cell';
 import { cartRows, ShoppingCartModel, totalText, type CartLineRow, type ShoppingCartDeps } from './shopping-cart-model';
 
 /** The real dialogs and screens of the send flow. */
-export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDeps {
+export function defaultShoppingCartDeps(): ShoppingCartDeps {
   return {
     user: () => UserManager.shared.user,
     pickCari: openCariSelection,
@@ -42,7 +41,6 @@ export function defaultShoppingCartDeps(cartChanged: () => void): ShoppingCartDe
     showSuccess: (confirmation) => void showSentDialog(confirmation),
     showFailure: (refusal, failure) =>
       AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal, failure),
-    cartChanged,
     showAmountError: (message) => showOkDialog(AppLocalizations.tr('genel-hata'), message),
     showEmptyCart: () =>
       showOkDialog(AppLocalizations.tr('siparisi-gonder'), AppLocalizations.tr('sepet-bos-gonderilemez')),
@@ -89,17 +87,19 @@ export interface ShoppingCartProps {
 export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  const vm = useHomePageVM();
-  const [model] = useState(() => new ShoppingCartModel(deps ?? defaultShoppingCartDeps(() => vm?.notify())));
+  const [model] = useState(() => new ShoppingCartModel(deps ?? defaultShoppingCartDeps()));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     model.addListener(redraw);
     // An order sent from an earlier instance of this page is still drawn as sending here.
     model.sender.addListener(redraw);
+    // Lines put in or taken out elsewhere (the outbox, order again) show at once.
+    Cart.changes.addListener(redraw);
     return () => {
       model.removeListener(redraw);
       model.sender.removeListener(redraw);
+      Cart.changes.removeListener(redraw);
     };
   }, [model]);
 
@@ -128,13 +128,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
         <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color={colors.onBar} />
       </Appbar.Header>
-      <ParkedCartsBar
-        account={model.selectedCari}
-        onChanged={(account) => {
-          model.cartSwitched(account);
-          vm?.notify();
-        }}
-      />
+      <ParkedCartsBar account={model.selectedCari} onChanged={(account) => model.cartSwitched(account)} />
       {model.isSending ? (
         // A fixed band: the indicator fills its parent, and the list keeps the free height.
         <View style={styles.sending}>

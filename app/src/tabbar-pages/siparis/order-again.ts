@@ -3,7 +3,7 @@ import type { CartAmount } from '../../model/cart';
 import type { Flags } from '../../model/flags';
 import type { SiparisDt } from '../../model/siparis';
 import type { Stok } from '../../model/stok';
-import { checkAddAmount } from '../stok/stok-detail/stok-detail-model';
+import { checkAddAmount } from '../../ordering/cart-rules';
 
 export interface OrderAgainDeps {
   /** Today's items whose stock code starts with `stokKodu`. */

@@ -15,7 +15,7 @@ import { Cart } from '../../model/cart';
 import type { Siparis, SiparisDt } from '../../model/siparis';
 import { Api } from '../../network/api';
 import { showBottomMessage } from '../stok/stok-detail/bottom-message';
-import { cartBaseQuantity } from '../stok/stok-detail/stok-detail-model';
+import { cartBaseQuantity } from '../../ordering/cart-rules';
 import { confirmationOf } from '../../share/order-confirmation';
 import { companyName, shareOrder } from '../../share/share-order';
 import { orderAgain, type OrderAgainDeps } from './order-again';

@@ -10,7 +10,6 @@ import { LoadingIndicator } from '../../common-widgets/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
 import { loadFailureText } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
-import { useHomePageVM } from '../../homepage-vm';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import type { Siparis } from '../../model/siparis';
@@ -124,10 +123,8 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
     return () => outbox.removeListener(onChange);
   }, [model]);
 
-  const vm = useHomePageVM();
   const isPlasiyer = UserManager.shared.isPlasiyer;
-  // "Order again" on the detail page may have filled the cart: the tab bar's count follows when it closes.
-  const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order).then(() => vm?.notify()));
+  const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order));
   const refreshControl = <RefreshControl refreshing={model.isRefreshing} onRefresh={() => void model.refresh()} />;
 
   const rowHeight = scaledRowHeight(ROW_HEIGHT);
@@ -194,7 +191,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
         ) : null}
       </Appbar.Header>
       <OfflineBar />
-      <OutboxSection onCartChanged={() => vm?.notify()} />
+      <OutboxSection />
       {body}
     </View>
   );

@@ -95,18 +95,15 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
   const window = useWindowDimensions();
   const wide = ScreenUtil.isExpanded(window);
 
-  const openDetail = useCallback(
-    (stok: Stok) => {
-      void openStokDetail(stok, { heroTag: heroTagFor(stok) }).then(() => vm?.notify());
-    },
-    [vm],
-  );
+  const openDetail = useCallback((stok: Stok) => {
+    void openStokDetail(stok, { heroTag: heroTagFor(stok) });
+  }, []);
   const sort = useCallback(() => {
     void openSortSheet(model.siralama).then((result) => model.sortChosen(result));
   }, [model]);
   const scan = useCallback(() => {
-    void model.scan(() => scanFromStockList({ onDetailClosed: () => vm?.notify() }));
-  }, [model, vm]);
+    void model.scan(() => scanFromStockList());
+  }, [model]);
   const filtersChanged = useCallback(
     (categoryIds: number[], brands: number[], colors: string[], sizes: string[], yeniUrun: boolean) =>
       model.filtersChanged(categoryIds, brands, colors, sizes, yeniUrun),
@@ -116,7 +113,7 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
   const closeFilter = useCallback(() => model.toggleFilterView(false), [model]);
 
   const showSideColumn = wide && rightMenuOpen;
-  const ordering = useOrderingView(() => vm?.notify());
+  const ordering = useOrderingView();
   const fallbackWidth = window.width - (showSideColumn ? PANEL_WIDTH : 0);
   const product = (
     <View style={styles.fill}>

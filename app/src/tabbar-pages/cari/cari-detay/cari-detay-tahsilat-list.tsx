@@ -2,7 +2,10 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
+import { showAddCollectionDialog } from '../../../common-widgets/add-collection-dialog';
+import { DeleteAlert } from '../../../common-widgets/delete-alert';
 import { ErrorView } from '../../../common-widgets/error-indicator';
+import { AlertHelper } from '../../../helper/alert-helper';
 import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
@@ -24,6 +27,14 @@ import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed
 const ROW_HEIGHT = 76;
 const LIST_PADDING = 8;
 
+/** The real dialogs and clock of the collections tab. */
+const defaultDeps: TahsilatListDeps = {
+  confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
+  openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
+  showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
+  now: () => new Date(),
+};
+
 export interface CariDetayTahsilatListProps {
   cariKartId: number;
   /** Replaces the dialogs (tests). */
@@ -34,7 +45,7 @@ export interface CariDetayTahsilatListProps {
 export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatListProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  const [model] = useState(() => new CariTahsilatListModel(cariKartId, deps));
+  const [model] = useState(() => new CariTahsilatListModel(cariKartId, { ...defaultDeps, ...deps }));
   useListenable(model);
 
   useEffect(() => {

@@ -3,7 +3,8 @@ import { errorText, log } from '../../../lib/logger';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { MoneyFormatter } from '../../../helper/money-formatter';
 import { bakiyeleriHesapla, type CariExtre } from '../../../model/cari-extre';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
+import { sharedApi } from '../../../network/shared-api';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** A balance: its magnitude, the currency and "[B]" for debit (below zero) or "[A]" for credit. */
@@ -61,14 +62,17 @@ export class CariExtreListModel extends ChangeNotifier {
   /** Why the last load failed, for the error view's words. */
   failure: unknown;
 
-  constructor(readonly cariKartId: number) {
+  constructor(
+    readonly cariKartId: number,
+    private readonly api: () => Pick<Api, 'getCariExtreList'> = sharedApi,
+  ) {
     super();
   }
 
   /** Loads the statement and its balances; on failure the previous rows and total stay. */
   async refreshList(): Promise<boolean> {
     try {
-      const lines = await Api.shared.getCariExtreList(this.cariKartId);
+      const lines = await this.api().getCariExtreList(this.cariKartId);
       const total = bakiyeleriHesapla(lines);
       this.lines = lines;
       this.totalBakiye = total;

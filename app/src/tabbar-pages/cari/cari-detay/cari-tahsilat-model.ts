@@ -1,19 +1,16 @@
-import { showAddCollectionDialog, type AddCollectionResult } from '../../../common-widgets/add-collection-dialog';
-import { DeleteAlert } from '../../../common-widgets/delete-alert';
-import { AlertHelper } from '../../../helper/alert-helper';
+import type { AddCollectionResult } from '../../../common-widgets/add-collection-model';
 import { CompanyHelper } from '../../../helper/company-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
-import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import { cartOwner } from '../../../model/cart';
-import { CollectionKeys } from '../../../model/collection-key';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
-import { randomUuid } from '../../../platform/random-id';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
+import { sharedApi } from '../../../network/shared-api';
 import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
+import { OrderKeys } from '../../../ordering/order-keys';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
@@ -40,6 +37,8 @@ export function deletableId(tahsilat: Tahsilat): number | undefined {
   return showsDeleteButton(tahsilat) ? tahsilat.gelenTahsilId : undefined;
 }
 
+export type TahsilatApi = Pick<Api, 'getTahsilatList' | 'postTahsilat' | 'deleteTahsilat'>;
+
 export interface TahsilatListDeps {
   confirmDelete: () => Promise<boolean | undefined>;
   openAddCollection: (
@@ -50,13 +49,6 @@ export interface TahsilatListDeps {
   showError: (refusal?: Refusal, failure?: unknown) => void;
   now: () => Date;
 }
-
-const defaultDeps: TahsilatListDeps = {
-  confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
-  openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
-  showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
-  now: () => new Date(),
-};
 
 /** The collections tab's state and actions; the screen redraws on each notification. */
 export class CariTahsilatListModel extends ChangeNotifier {
@@ -70,23 +62,20 @@ export class CariTahsilatListModel extends ChangeNotifier {
   failure: unknown;
   /** The last dialog entry not yet sent successfully; the next dialog starts from it. */
   lastResult: AddCollectionResult | undefined;
-  private pendingKey: { fingerprint: string; key: string } | undefined;
   /** The entry kept from an earlier run is read once, before the first dialog. */
   private restoring: Promise<void> | undefined;
-  private readonly deps: TahsilatListDeps;
-
   constructor(
     readonly cariKartId: number,
-    deps: Partial<TahsilatListDeps> = {},
+    private readonly deps: TahsilatListDeps,
+    private readonly api: () => TahsilatApi = sharedApi,
   ) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
   }
 
   /** Loads the collections; on failure the previous rows stay. */
   async refreshList(): Promise<boolean> {
     try {
-      this.tahsilatlar = await Api.shared.getTahsilatList(this.cariKartId);
+      this.tahsilatlar = await this.api().getTahsilatList(this.cariKartId);
       this.status = this.tahsilatlar.length === 0 ? WidgetStatus.noContent : WidgetStatus.contentLoaded;
       this.failure = undefined;
       return true;
@@ -114,7 +103,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     if ((await this.deps.confirmDelete()) !== true) return;
     let verdict: Verdict;
     try {
-      verdict = await Api.shared.deleteTahsilat(id);
+      verdict = await this.api().deleteTahsilat(id);
     } catch (error) {
       log(errorText(error));
       this.deps.showError(undefined, error);
@@ -139,13 +128,10 @@ export class CariTahsilatListModel extends ChangeNotifier {
     const tahsilat = tahsilatFromResult(result, this.cariKartId, UserManager.shared.user);
     // The same entry sent again after a failure keeps its key, so a post whose answer was lost is not stored twice.
     const fingerprint = stringifyJson(tahsilat.toJson());
-    if (this.pendingKey?.fingerprint !== fingerprint) {
-      this.pendingKey = { fingerprint, key: randomUuid() };
-      await CollectionKeys.keep(this.cariKartId, this.owner(), { ...this.pendingKey, entry: result });
-    }
+    const key = await OrderKeys.forCollection(this.cariKartId, this.owner(), fingerprint, result);
     let verdict: Verdict;
     try {
-      verdict = await Api.shared.postTahsilat(tahsilat, this.pendingKey.key);
+      verdict = await this.api().postTahsilat(tahsilat, key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
       this.deps.showError(undefined, error);
@@ -153,8 +139,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
     }
     if (verdict.accepted) {
       this.lastResult = undefined;
-      this.pendingKey = undefined;
-      await CollectionKeys.forget(this.cariKartId);
+      await OrderKeys.spendCollection(this.cariKartId);
     } else this.deps.showError(refusalOf(verdict));
     await this.refreshList();
   }
@@ -165,9 +150,7 @@ export class CariTahsilatListModel extends ChangeNotifier {
 
   private async restoreKept(): Promise<void> {
     if (this.lastResult !== undefined) return;
-    const kept = await CollectionKeys.load(this.cariKartId, this.owner());
-    if (kept === undefined) return;
-    this.lastResult = kept.entry;
-    this.pendingKey = { fingerprint: kept.fingerprint, key: kept.key };
+    const kept = await OrderKeys.keptCollection(this.cariKartId, this.owner());
+    if (kept !== undefined) this.lastResult = kept.entry;
   }
 }

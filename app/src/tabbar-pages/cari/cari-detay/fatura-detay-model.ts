@@ -3,7 +3,8 @@ import { errorText, log } from '../../../lib/logger';
 import { NumberWriter } from '../../../helper/number-writer';
 import { AppLocalizations, type LanguageCode } from '../../../localizations';
 import type { FaturaResponse } from '../../../model/fatura-detay';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
+import { sharedApi } from '../../../network/shared-api';
 import { WidgetStatus } from '../../../ui/widget-status';
 
 /**
@@ -31,7 +32,10 @@ export class FaturaDetayModel extends ChangeNotifier {
   status = WidgetStatus.loading;
   fatura: FaturaResponse | undefined;
 
-  constructor(readonly belgeID: number) {
+  constructor(
+    readonly belgeID: number,
+    private readonly api: () => Pick<Api, 'getFaturaDetay'> = sharedApi,
+  ) {
     super();
   }
 
@@ -39,7 +43,7 @@ export class FaturaDetayModel extends ChangeNotifier {
     this.status = WidgetStatus.loading;
     this.notifyListeners();
     try {
-      this.fatura = await Api.shared.getFaturaDetay(this.belgeID);
+      this.fatura = await this.api().getFaturaDetay(this.belgeID);
       this.status = WidgetStatus.contentLoaded;
       return true;
     } catch (error) {
@@ -58,7 +62,7 @@ export class FaturaDetayModel extends ChangeNotifier {
   async refresh(): Promise<boolean> {
     if (this.status !== WidgetStatus.contentLoaded) return this.fetchDetay();
     try {
-      this.fatura = await Api.shared.getFaturaDetay(this.belgeID);
+      this.fatura = await this.api().getFaturaDetay(this.belgeID);
       return true;
     } catch (error) {
       log(`Error getFaturaDetay:${errorText(error)}`);

@@ -1,6 +1,5 @@
 import { OrderAmount, type AmountDialogRequest } from '../../../common-widgets/order-amount';
 import { setLogSink } from '../../../lib/logger';
-import { Birim } from '../../../model/birim';
 import { AppLocalizations } from '../../../localizations';
 import { Cart } from '../../../model/cart';
 import { Flags } from '../../../model/flags';
@@ -9,7 +8,6 @@ import { StokDetay } from '../../../model/stok-detay';
 import { User } from '../../../model/user';
 import type { ScanOutcome } from './scan-lookup';
 import {
-  checkAddAmount,
   detailRows,
   mevcutText,
   optionPrefix,
@@ -66,28 +64,6 @@ describe('optionPrefix', () => {
     ['A..', 'A.'],
   ])('%j gives %j', (code, prefix) => {
     expect(optionPrefix(code)).toBe(prefix);
-  });
-});
-
-describe('checkAddAmount', () => {
-  const item = stok({ mevcut: 10, birimA: 'ADET' });
-  it.each([
-    ['zero is refused whatever the flags', 0, KOLI, [ADET, KOLI], undefined, 'zero'],
-    ['zero is refused with the stock flag', 0, ADET, [ADET], stockFlag, 'zero'],
-    ['1 KOLI is 12 base units, more than 10', 1, KOLI, [ADET, KOLI], stockFlag, 'notEnoughStock'],
-    ['0.5 KOLI is 6 base units', 0.5, KOLI, [ADET, KOLI], stockFlag, 'ok'],
-    ['exactly the stock is fine', 10, ADET, [ADET, KOLI], stockFlag, 'ok'],
-    ['without the flag any amount goes', 100, KOLI, [ADET, KOLI], undefined, 'ok'],
-    ['flag off explicitly', 100, KOLI, [ADET, KOLI], new Flags({ mevcutYeterliDegilseSiparisVerme: false }), 'ok'],
-    ['no unit named like birimA skips the test', 100, KOLI, [KOLI], stockFlag, 'ok'],
-    ['negative amounts pass the stock test', -3, KOLI, [ADET, KOLI], stockFlag, 'ok'],
-  ] as const)('%s', (_name, amount, birim, units, flags, expected) => {
-    expect(checkAddAmount({ amount, birim }, item, units, flags)).toBe(expected);
-  });
-
-  it('the divisor does not enter the test', () => {
-    const divided = new Birim({ birim: 'KOLI', carpan: 12, bolen: 12 });
-    expect(checkAddAmount({ amount: 1, birim: divided }, item, [ADET], stockFlag)).toBe('notEnoughStock');
   });
 });
 

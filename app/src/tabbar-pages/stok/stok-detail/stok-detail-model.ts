@@ -5,12 +5,14 @@ import { errorText, log } from '../../../lib/logger';
 import { NumberWriter } from '../../../helper/number-writer';
 import { AppLocalizations, type PhraseKey } from '../../../localizations';
 import type { Birim } from '../../../model/birim';
-import { Cart, type CartItem } from '../../../model/cart';
+import { Cart } from '../../../model/cart';
 import type { Flags } from '../../../model/flags';
 import type { Stok } from '../../../model/stok';
 import type { StokDetay } from '../../../model/stok-detay';
 import type { User } from '../../../model/user';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
+import { sharedApi } from '../../../network/shared-api';
+import { cartBaseQuantity, checkAddAmount } from '../../../ordering/cart-rules';
 import type { ScanOutcome } from './scan-lookup';
 
 /** The stock-code prefix whose items are the options of a product: A.B.C gives A.B; a code without "." has none. */
@@ -18,69 +20,6 @@ export function optionPrefix(stokKodu: string): string | undefined {
   const pieces = stokKodu.split('.');
   if (pieces.length < 2) return undefined;
   return pieces.slice(0, -1).join('.');
-}
-
-export type AddCheck = 'ok' | 'zero' | 'notEnoughStock';
-
-/**
- * May this amount go into the cart. The stock test runs only when the company forbids ordering beyond the stock
- * and the item's base unit is among its units; it counts the amount in base units (multiplier only, no divisor).
- */
-export function checkAddAmount(
-  amount: Pick<OrderAmount, 'amount' | 'birim'>,
-  stok: Stok,
-  units: readonly Birim[],
-  flags: Flags | undefined,
-  inCart = 0,
-): AddCheck {
-  if (amount.amount === 0) return 'zero';
-  if (units.some((u) => u.birim === stok.birimA) && exceedsStock(amount, stok, flags, inCart)) return 'notEnoughStock';
-  return 'ok';
-}
-
-// The server adds the lines up in floating point too; a sum that is over by rounding alone is not over.
-const STOCK_TOLERANCE = 1e-9;
-
-/**
- * Whether the company forbids this amount as more than the stock (counted in base units, multiplier only), with
- * `inCart` base units of the same item already in other cart lines: the server adds up the lines of one item.
- */
-export function exceedsStock(
-  amount: Pick<OrderAmount, 'amount' | 'birim'>,
-  stok: Stok,
-  flags: Flags | undefined,
-  inCart = 0,
-): boolean {
-  return (
-    flags?.mevcutYeterliDegilseSiparisVerme === true &&
-    inCart + amount.amount * amount.birim.carpan > stok.mevcut + STOCK_TOLERANCE
-  );
-}
-
-/** Base units of `stok` in the cart lines, leaving out the line `except` (the one being changed). */
-export function cartBaseQuantity(items: readonly CartItem[], stok: Stok, except?: CartItem): number {
-  let total = 0;
-  for (const item of items)
-    if (item !== except && item.product.stokKartId === stok.stokKartId) total += item.quantity * item.birim.carpan;
-  return total;
-}
-
-/**
- * The names of the items whose lines together are more than their stock, in cart order; none where the company
- * allows it. Only items whose base unit is known are counted, as on the product page. The stock is the one of the
- * item's most recently added line, the freshest the app has.
- */
-export function overStockItems(items: readonly CartItem[], flags: Flags | undefined): string[] {
-  if (flags?.mevcutYeterliDegilseSiparisVerme !== true) return [];
-  const byItem = new Map<number, { name: string; need: number; have: number }>();
-  for (const item of items) {
-    if (item.product.birimA === undefined) continue;
-    const entry = byItem.get(item.product.stokKartId) ?? { name: item.product.stokAdi, need: 0, have: 0 };
-    entry.need += item.quantity * item.birim.carpan;
-    entry.have = item.product.mevcut;
-    byItem.set(item.product.stokKartId, entry);
-  }
-  return [...byItem.values()].filter((e) => e.need > e.have + STOCK_TOLERANCE).map((e) => e.name);
 }
 
 /**
@@ -169,7 +108,7 @@ export class StokDetailModel extends ChangeNotifier {
   ) {
     super();
     this.selectedStok = stok;
-    this.api = deps.api ?? (() => Api.shared);
+    this.api = deps.api ?? sharedApi;
     this.cart = deps.cart ?? (() => Cart.current);
     this.flags = deps.flags ?? (() => FlagsHelper.current);
   }
