@@ -34,7 +34,7 @@ import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { paperSettings } from './ui/paper-settings';
-import { registerServiceWorker } from './platform/service-worker';
+import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
 import { pushedRoutes } from './ui/routes';
@@ -44,7 +44,7 @@ const Stack = createNativeStackNavigator();
 export const APP_TITLE = 'Velmora Sipariş';
 
 // The signed-in part's code is a file of its own on the web: a first visit's company screen does without it.
-// A returning user's start fetches it beside the store's reads, a sign-in while the login screen is up.
+// A returning user's start fetches it beside the store's opening, a sign-in while the login screen is up.
 const HomePage = lazyComponent<BaseScreenProps>(() => import('./homepage').then((m) => m.HomePage), 'HomePage');
 
 function preloadHomePage(): Promise<void> {
@@ -56,6 +56,8 @@ function preloadHomePage(): Promise<void> {
 export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
   // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
   void StorageKeeper.shared.checkAtStart();
+  // A returning visit most likely draws the home page: its code is asked for beside the store's opening.
+  if (appCodeIsLocal()) void preloadHomePage();
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
