@@ -11,5 +11,11 @@ const { exportWeb } = require('../web-export.js');
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = process.argv[2] ?? 'dist';
 exportWeb(appDir, out, { precompress: false });
-for (const step of ['copy-zxing-wasm.mjs', 'first-paint.mjs', 'service-worker.mjs', 'precompress.mjs'])
+for (const step of [
+  'copy-zxing-wasm.mjs',
+  'files-worker-file.mjs',
+  'first-paint.mjs',
+  'service-worker.mjs',
+  'precompress.mjs',
+])
   execFileSync(process.execPath, [join('scripts', step), out], { cwd: appDir, stdio: 'inherit' });

@@ -25,6 +25,19 @@ const links = FIRST_SCREEN.map(({ as, high }, i) => {
   const extra = as === 'font' ? ' type="font/ttf" crossorigin' : high ? ' fetchpriority="high"' : '';
   return `<link rel="preload" href="${found[i]}" as="${as}"${extra} />`;
 });
+// The file worker, started while the bundle is still on its way: its check for sync handles (request 0, an id
+// the bundle's client never uses) runs meanwhile, and the bundle takes the worker and the check's answer over.
+const workers = all.filter((f) => /^files-worker\.[0-9a-f]{16}\.js$/.test(f));
+if (workers.length !== 1) throw new Error(`preload: expected one files worker, found ${workers.length}`);
+const earlyWorker =
+  '<script>(function(){try{' +
+  `var w=new Worker(${JSON.stringify(`/${workers[0]}`)},{name:"velmora-files"});` +
+  'var ready=new Promise(function(r){' +
+  'w.addEventListener("message",function h(e){if(e.data&&e.data.id===0){w.removeEventListener("message",h);' +
+  'r(e.data.ok===true&&e.data.value===true)}});' +
+  'w.addEventListener("error",function(e){e.preventDefault();r(false)})});' +
+  'w.postMessage({id:0,op:"hello",args:[]});' +
+  'self.__velmoraFiles={worker:w,ready:ready}}catch(e){}})()</script>';
 const splash = `<div class="splash" aria-hidden="true"><img src="${found[0]}" alt="" fetchpriority="high" /></div>`;
 
 const page = join(root, 'index.html');
@@ -33,6 +46,8 @@ const emptyRoot = '<div id="root"></div>';
 if (html.includes('rel="preload"') || !html.includes(emptyRoot)) throw new Error('preload: index.html already done');
 writeFileSync(
   page,
-  html.replace('</head>', `${links.join('')}</head>`).replace(emptyRoot, `<div id="root">${splash}</div>`),
+  html
+    .replace('</head>', `${earlyWorker}${links.join('')}</head>`)
+    .replace(emptyRoot, `<div id="root">${splash}</div>`),
 );
-console.log(`first paint: splash and ${links.length} hints`);
+console.log(`first paint: splash, the files worker and ${links.length} hints`);

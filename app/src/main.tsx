@@ -10,7 +10,6 @@ import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
 import { FLAGS_BOX } from './helper/flags-helper';
 import { TokenHelper } from './helper/token-helper';
 import { USER_BOX } from './helper/user-helper';
-import { HomePage } from './homepage';
 import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { Login } from './login';
@@ -35,18 +34,30 @@ import { RootErrorBoundary } from './ui/root-error-boundary';
 import { OneTabGate } from './ui/one-tab-gate';
 import { pushedScreenOptions } from './ui/pushed-header';
 import { paperSettings } from './ui/paper-settings';
-import { registerServiceWorker } from './platform/service-worker';
-import { BaseScreenContext, BaseScreenSlot } from './ui/root-context';
+import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
+import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
+import { lazyComponent } from './ui/lazy-screen';
 import { pushedRoutes } from './ui/routes';
 
 const Stack = createNativeStackNavigator();
 
 export const APP_TITLE = 'Velmora Sipariş';
 
+// The signed-in part's code is a file of its own on the web: a first visit's company screen does without it.
+// A returning user's start fetches it beside the store's opening, a sign-in while the login screen is up.
+const HomePage = lazyComponent<BaseScreenProps>(() => import('./homepage').then((m) => m.HomePage), 'HomePage');
+
+function preloadHomePage(): Promise<void> {
+  // A failure is shown, with a retry, by the page itself when it is drawn.
+  return HomePage.preload().catch((e: unknown) => log(`ana sayfa yuklenemedi ${errorText(e)}`));
+}
+
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
 export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
   // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
   void StorageKeeper.shared.checkAtStart();
+  // A returning visit most likely draws the home page: its code is asked for beside the store's opening.
+  if (appCodeIsLocal()) void preloadHomePage();
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
@@ -55,7 +66,10 @@ export async function startSequence(onCode: (code: string | undefined) => void):
     // The tokens are needed by the first stock page right after; read now, beside the user and the company
     // (three different stores). A failure here is met again, and reported, by the first request.
     TokenHelper.fetch().catch(() => undefined);
-    const [, company] = await allSettledOrThrow([UserManager.shared.loadUser(), CompanyHelper.fetch()] as const);
+    const signedIn = UserManager.shared.loadUser().then(() => {
+      if (UserManager.shared.user) return preloadHomePage();
+    });
+    const [, company] = await allSettledOrThrow([signedIn, CompanyHelper.fetch()] as const);
     onCode(company?.code);
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
@@ -169,6 +183,11 @@ export function MyApp(): React.ReactElement {
       userManager.removeListener(onReload);
     };
   }, [userManager, onReload]);
+
+  const onLogin = !isLoading && !!companyCode && userManager.user === undefined;
+  useEffect(() => {
+    if (onLogin) void preloadHomePage();
+  }, [onLogin]);
 
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => navigatorTheme(theme), [theme]);

@@ -26,10 +26,20 @@ try {
     const url = urls.get(e.requestId);
     if (url !== undefined) received.push({ url, bytes: e.encodedDataLength });
   });
+  // A dedicated worker's script is fetched for the worker: the page's CDP session does not see its end, Playwright
+  // does, so it is counted from Playwright's sizes.
+  const workerScripts: Promise<{ url: string; bytes: number }>[] = [];
+  page.on('requestfinished', (r) => {
+    if (r.resourceType() === 'script' && /\/files-worker\.[0-9a-f]+\.js$/.test(r.url()))
+      workerScripts.push(
+        r.sizes().then((sz) => ({ url: r.url(), bytes: sz.responseBodySize + sz.responseHeadersSize })),
+      );
+  });
   await page.goto('/');
   await page.getByTestId('company-code-field').waitFor();
   // Let requests already under way finish: a font asked for by the first screen still counts.
   await page.waitForLoadState('networkidle');
+  for (const w of await Promise.all(workerScripts)) if (!received.some((r) => r.url === w.url)) received.push(w);
 
   const byKind = new Map<string, number>();
   console.log('received before the first screen:');

@@ -206,6 +206,18 @@ async function firstVisit(baseURL: string, ready: Watch) {
     const r = requests.get(e.requestId);
     if (r) Object.assign(r, { bytes: 0, done: true });
   });
+  // A dedicated worker's script is fetched for the worker, whose end of it the page's CDP session does not see;
+  // Playwright follows the worker's requests too, so such a response is counted from its sizes.
+  const seenByPlaywright = new Map<string, Promise<number>>();
+  page.on('requestfinished', (r) =>
+    seenByPlaywright.set(
+      r.url(),
+      r.sizes().then(
+        (sz) => sz.responseBodySize + sz.responseHeadersSize,
+        () => 0,
+      ),
+    ),
+  );
   try {
     await page.goto('/');
     const ms = await mark(page, 'ready');
@@ -213,7 +225,13 @@ async function firstVisit(baseURL: string, ready: Watch) {
       requestAnimationFrame(() => requestAnimationFrame(() => document.fonts.ready.then(() => resolve(performance.now())))))`)) as number;
     const origin = (await page.evaluate('performance.timeOrigin')) as number;
     const counted = () => [...requests.values()].filter((r) => r.sentAt <= origin + drawn);
-    for (let waited = 0; counted().some((r) => !r.done) && waited < 15_000; waited += 50) await page.waitForTimeout(50);
+    const finished = async () => {
+      for (const r of counted())
+        if (!r.done && seenByPlaywright.has(r.url))
+          Object.assign(r, { bytes: await seenByPlaywright.get(r.url), done: true });
+      return counted().every((r) => r.done);
+    };
+    for (let waited = 0; !(await finished()) && waited < 15_000; waited += 50) await page.waitForTimeout(50);
     let bytes = 0;
     let js = 0;
     for (const r of counted()) {

@@ -178,10 +178,8 @@ describe('the web app', () => {
     await h?.close();
   });
 
-  it('keeps its boxes open in the file worker from the first screen on', async () => {
-    const { context, page } = await newPage(h, 'phone');
-    await page.goto('/');
-    await page.getByTestId('company-code-field').waitFor();
+  /** The boxes are each held by a worker's sync access handle, so the main thread cannot write them. */
+  async function assertBoxesHeldByWorker(page: Page): Promise<void> {
     for (const name of ['user', 'company', 'flags', 'velmora']) {
       assert.equal(
         await page.evaluate(`(${MAIN_THREAD_CAN_WRITE})('documents/${name}.box')`),
@@ -189,6 +187,33 @@ describe('the web app', () => {
         name,
       );
     }
+  }
+
+  it('keeps its boxes open in the file worker from the first screen on', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    await page.goto('/');
+    await page.getByTestId('company-code-field').waitFor();
+    await assertBoxesHeldByWorker(page);
     await context.close();
+  });
+
+  it('takes over the worker index.html started before the bundle, and builds its own when that one fails', async () => {
+    const EARLY = /\/files-worker\.[0-9a-f]{16}\.js$/;
+    for (const early of ['loads', 'fails'] as const) {
+      const { context, page } = await newPage(h, 'phone');
+      const requests: string[] = [];
+      page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+      if (early === 'fails') await page.route(EARLY, (route) => route.abort());
+      await page.goto('/');
+      await page.getByTestId('company-code-field').waitFor();
+      await assertBoxesHeldByWorker(page);
+      assert.equal(requests.filter((p) => EARLY.test(p)).length, 1, requests.join(' '));
+      // One files worker in the page: the early one, or after its failure the bundle's own.
+      const workers = page.workers().map((w) => w.url());
+      assert.equal(workers.length, 1, workers.join(' '));
+      assert.match(workers[0]!, early === 'loads' ? EARLY : /^blob:/);
+      assert.equal(await page.evaluate('window.__velmoraFiles'), undefined, 'taken over once');
+      await context.close();
+    }
   });
 });

@@ -3,7 +3,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-const background = require('../../assets/bg.jpg');
+// The background is a vertical gradient: one column of it, stretched to the window, draws the same picture
+// (329 bytes instead of a 17 KB photograph of it, fetched before the first screen).
+const background = require('../../assets/bg.png');
 
 export interface SignInFrameProps {
   /** The card's content: fields and buttons, one under the other. */
@@ -16,7 +18,7 @@ export interface SignInFrameProps {
 export function SignInFrame({ children, footer }: SignInFrameProps): React.ReactElement {
   return (
     <View style={styles.fill}>
-      <Image source={background} resizeMode="cover" style={styles.backdrop} />
+      <Image source={background} resizeMode="stretch" style={styles.backdrop} />
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Card style={styles.card} elevation={4}>

@@ -179,17 +179,39 @@ const pageFiles: FilesBackend = {
 /** A worker that has not answered its first request by then is given up for the main thread's files. */
 const WORKER_START_MS = 3000;
 
-function startWorker(): Promise<FilesBackend> {
-  if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') {
-    return Promise.reject(new Error('no dedicated workers here'));
-  }
-  const url = URL.createObjectURL(new Blob([filesWorkerSource()], { type: 'text/javascript' }));
+/** The worker index.html started before the bundle ran, with the answer to its check for sync handles. */
+interface EarlyWorker {
+  worker: Worker;
+  ready: Promise<boolean>;
+}
+
+declare global {
+  var __velmoraFiles: EarlyWorker | undefined;
+}
+
+/** The page's early worker, taken once. */
+function takeEarlyWorker(): EarlyWorker | undefined {
+  const early = globalThis.__velmoraFiles;
+  globalThis.__velmoraFiles = undefined;
+  return early;
+}
+
+function startWorker(early?: EarlyWorker): Promise<FilesBackend> {
   let worker: Worker;
-  try {
-    worker = new Worker(url, { name: 'velmora-files' });
-  } catch (error) {
-    URL.revokeObjectURL(url);
-    return Promise.reject(error as Error);
+  let url: string | undefined;
+  if (early) {
+    worker = early.worker;
+  } else {
+    if (typeof Worker === 'undefined' || typeof Blob === 'undefined' || typeof URL.createObjectURL !== 'function') {
+      return Promise.reject(new Error('no dedicated workers here'));
+    }
+    url = URL.createObjectURL(new Blob([filesWorkerSource()], { type: 'text/javascript' }));
+    try {
+      worker = new Worker(url, { name: 'velmora-files' });
+    } catch (error) {
+      URL.revokeObjectURL(url);
+      return Promise.reject(error as Error);
+    }
   }
   const client = createFilesClient({
     post: (request, transfer) => worker.postMessage(request, transfer),
@@ -202,7 +224,8 @@ function startWorker(): Promise<FilesBackend> {
   });
   return new Promise<FilesBackend>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the file worker did not start')), WORKER_START_MS);
-    client.hello().then(
+    // The early worker's check was sent by the page already; asking again would only wait behind it.
+    (early ? early.ready : client.hello()).then(
       (usable) => {
         clearTimeout(timer);
         if (usable) resolve(client.files);
@@ -215,15 +238,20 @@ function startWorker(): Promise<FilesBackend> {
     );
   }).then(
     (backend) => {
-      URL.revokeObjectURL(url);
+      if (url) URL.revokeObjectURL(url);
       return backend;
     },
     (error: Error) => {
-      URL.revokeObjectURL(url);
+      if (url) URL.revokeObjectURL(url);
       worker.terminate();
       throw error;
     },
   );
+}
+
+function startEarlyOrOwnWorker(): Promise<FilesBackend> {
+  const early = takeEarlyWorker();
+  return early ? startWorker(early).catch(() => startWorker()) : startWorker();
 }
 
 let backendPromise: Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> | undefined;
@@ -231,7 +259,8 @@ let backendPromise: Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> | u
 // Chosen once, at the first operation: every file of the store then goes the same way, so that the worker sees
 // all the handles it holds.
 function backend(): Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> {
-  backendPromise ??= startWorker().then(
+  // An early worker that failed (its script did not load) is followed by one of the bundle's own.
+  backendPromise ??= startEarlyOrOwnWorker().then(
     (port) => ({ kind: 'worker' as const, port }),
     () => ({ kind: 'page' as const, port: pageFiles }),
   );

@@ -16,3 +16,11 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+/**
+ * Whether the page's files come from the offline worker (a returning visit): a part of the app fetched early then
+ * costs no download, while a first visit fetches only what its first screen draws.
+ */
+export function appCodeIsLocal(): boolean {
+  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
+}

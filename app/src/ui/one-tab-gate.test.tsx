@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
 import type { TabHolder } from '../platform/tab-holder.types';
-import { OneTabGate } from './one-tab-gate';
+import { OneTabGate } from './one-tab-gate.web';
 
 jest.mock('../platform/locale', () => ({ getLocaleName: async () => 'en_GB' }));
 

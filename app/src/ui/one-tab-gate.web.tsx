@@ -1,0 +1,127 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+
+import { errorText, log } from '../lib/logger';
+import { AppLocalizations } from '../localizations';
+import { useAppTheme } from '../mytheme';
+import { setDocumentLanguage } from '../platform/document-language';
+import { tabHolder as platformHolder } from '../platform/tab-holder';
+import type { TabHolder } from '../platform/tab-holder.types';
+import { BoxStore } from '../store/box-store';
+import { dismissAllDialogs } from './dialog-host';
+import { paperSettings } from './paper-settings';
+
+type GateState = 'checking' | 'holding' | 'elsewhere' | 'taking';
+
+export interface OneTabGateProps {
+  children: React.ReactNode;
+  holder?: TabHolder;
+  /** Lets go of the store; the default closes every box after its queued writes. */
+  release?: () => Promise<void>;
+  /** Starts the page afresh; the default reloads it. */
+  restart?: () => void;
+}
+
+const reloadPage = () => globalThis.location?.reload();
+
+/**
+ * The app is drawn only in the tab that holds the store, like a messaging web app: another tab shows that the
+ * app is open elsewhere, with a button that takes it over. The tab that loses it stops drawing the app (no new
+ * writes start), finishes the queued ones and closes the store before the new tab opens it.
+ */
+export function OneTabGate({
+  children,
+  holder = platformHolder,
+  release = BoxStore.closeAll,
+  restart = reloadPage,
+}: OneTabGateProps) {
+  const [state, setState] = useState<GateState>('checking');
+  // Once the app ran here, its caches (tokens, company, cart) may be older than what the other tab stored.
+  const ranHere = useRef(false);
+  const stateRef = useRef<GateState>(state);
+  const afterUnmount = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    stateRef.current = state;
+    if (state === 'holding') ranHere.current = true;
+    else {
+      afterUnmount.current?.();
+      afterUnmount.current = undefined;
+    }
+  }, [state]);
+
+  useEffect(() => {
+    let live = true;
+    holder.onTakenOver(async () => {
+      dismissAllDialogs();
+      // The app's screens are gone before the store closes, so none of them starts a write on a closed store.
+      if (live && stateRef.current === 'holding') {
+        await new Promise<void>((resolve) => {
+          afterUnmount.current = resolve;
+          setState('elsewhere');
+        });
+      } else if (live) setState('elsewhere');
+      try {
+        await release();
+      } catch (e) {
+        log(`depo birakilamadi ${errorText(e)}`);
+      }
+    });
+    // The gate's own texts need the language before the start sequence chooses it.
+    void AppLocalizations.loadLocale()
+      .catch(() => undefined)
+      .then(() => setDocumentLanguage(AppLocalizations.languageCode))
+      .then(() => holder.tryHold())
+      .then(
+        (held) => live && setState(held ? 'holding' : 'elsewhere'),
+        (e: unknown) => {
+          // Without a way to tell, the tab behaves as the only one.
+          log(`sekme kilidi alinamadi ${errorText(e)}`);
+          if (live) setState('holding');
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [holder, release]);
+
+  const useHere = useCallback(() => {
+    setState('taking');
+    holder.takeOver().then(
+      () => (ranHere.current ? restart() : setState('holding')),
+      (e: unknown) => {
+        log(`sekme devralinamadi ${errorText(e)}`);
+        setState('elsewhere');
+      },
+    );
+  }, [holder, restart]);
+
+  const theme = useAppTheme();
+  if (state === 'holding') return <>{children}</>;
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      <View style={[styles.page, { backgroundColor: theme.app.surface }]} testID="other-tab-page">
+        {state === 'elsewhere' ? (
+          <View style={styles.box} accessibilityRole="alert">
+            <Text variant="titleLarge" style={styles.text} accessibilityRole="header">
+              {AppLocalizations.tr('baska-sekmede-acik')}
+            </Text>
+            <Text style={styles.text}>{AppLocalizations.tr('baska-sekmede-acik-aciklama')}</Text>
+            <Button mode="contained" onPress={useHere} testID="use-here" style={styles.button}>
+              {AppLocalizations.tr('burada-kullan')}
+            </Button>
+          </View>
+        ) : (
+          <ActivityIndicator animating size="large" />
+        )}
+      </View>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { maxWidth: 480, alignItems: 'center', gap: 16 },
+  text: { textAlign: 'center' },
+  button: { minHeight: 44, justifyContent: 'center' },
+});
