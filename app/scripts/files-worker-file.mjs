@@ -1,6 +1,7 @@
 // Writes the file worker's script into the export (named by its content hash), so the page can start the
 // worker from index.html, before the main bundle has been fetched and run. The bundle takes that worker over
 // (src/platform/files.web.ts) and builds its own from the same source where the page did not start one.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
