@@ -1,18 +1,9 @@
 // The same keys the reference server stores for its searches and name sorts, so a search or sort answered from
-// the synced catalogue agrees with the server's. Kept letter for letter with the server's text keys.
+// the synced catalogue agrees with the server's. Kept letter for letter with the server's text keys; the search
+// key is the one the filter dialogs use too.
+import { searchKey } from '../lib/text-fold';
 
-const ASCII_FOLD: Record<string, string> = { ı: 'i', ş: 's', ğ: 'g', ü: 'u', ö: 'o', ç: 'c' };
-
-/** Search key: Turkish lower-casing, then Turkish letters and other accents reduced to ASCII. */
-export function searchKey(text: string): string {
-  return text
-    .toLocaleLowerCase('tr-TR')
-    .replace(/[ışğüöç]/g, (ch) => ASCII_FOLD[ch] ?? ch)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+export { searchKey };
 
 // '{' sorts right after 'z', so "c{" lands between every "c…" and "d": the Turkish alphabet order.
 const SORT_FOLD: Record<string, string> = { ç: 'c{', ğ: 'g{', ı: 'h{', ö: 'o{', ş: 's{', ü: 'u{' };
