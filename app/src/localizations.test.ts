@@ -190,6 +190,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'ret-ondalik-fazla',
   'ret-metin-uzun',
   'ret-cok-buyuk',
+  'ret-anahtar-baska-istek',
   'ret-bekleyin-dakika',
   'ret-bekleyin-bir-dakika',
   'ret-bekleyin',

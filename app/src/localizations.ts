@@ -260,6 +260,10 @@ const PHRASES = {
   },
   'ret-metin-uzun': { tr: 'Bir açıklama çok uzun', en: 'A description is too long' },
   'ret-cok-buyuk': { tr: 'Gönderilen veri çok büyük', en: 'What was sent is too large' },
+  'ret-anahtar-baska-istek': {
+    tr: 'Bu kayıt sunucuya daha önce başka bilgilerle ulaşmış; lütfen listeye bakın',
+    en: 'This already reached the server with other details; please check the list',
+  },
   'ret-bekleyin-dakika': {
     tr: 'Çok fazla deneme yapıldı. Lütfen %@ dakika sonra tekrar deneyin',
     en: 'Too many attempts. Please try again in %@ minutes',
