@@ -144,6 +144,7 @@ const EXPECTED_KEYS = [
 const ADDED_KEYS: PhraseKey[] = [
   'gecersiz-sayi',
   'tutar-sifirdan-buyuk-olmali',
+  'tutar-iki-ondalik',
   'sayi-belirsiz',
   'tahsilat-eklenecek',
   'stok-yeterli-degil-urunler',
