@@ -105,6 +105,13 @@ describe('numbers in the Turkish and the English interface', () => {
       .waitFor();
 
     await page.getByTestId('cart-collection').click();
+    // "12,345" is twelve and a bit to a Turk, but money stops at the cent: refused, not kept rounded on screen only.
+    await page.getByTestId('collection-amount').fill('12,345');
+    await page
+      .getByTestId('collection-amount-error')
+      .getByText('Tutar en fazla iki ondalık basamakla yazılabilir')
+      .waitFor();
+    assert.equal(await page.getByTestId('collection-confirm').count(), 0);
     await page.getByTestId('collection-amount').fill('1.250');
     await page.getByTestId('collection-confirm').getByText('1.250,00 TL tahsilat eklenecek').waitFor();
     await screenshot(page, 'numbers-collection-confirm-tr-phone');
