@@ -144,6 +144,7 @@ const EXPECTED_KEYS = [
 const ADDED_KEYS: PhraseKey[] = [
   'gecersiz-sayi',
   'tutar-sifirdan-buyuk-olmali',
+  'tutar-iki-ondalik',
   'sayi-belirsiz',
   'tahsilat-eklenecek',
   'stok-yeterli-degil-urunler',
@@ -190,6 +191,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'ret-ondalik-fazla',
   'ret-metin-uzun',
   'ret-cok-buyuk',
+  'ret-anahtar-baska-istek',
   'ret-bekleyin-dakika',
   'ret-bekleyin-bir-dakika',
   'ret-bekleyin',

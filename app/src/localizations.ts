@@ -160,6 +160,10 @@ const PHRASES = {
   'misafir-sevk-adresi': { tr: 'Sevk Adresi', en: 'Delivery address' },
   'gecersiz-sayi': { tr: 'Geçerli bir sayı girin', en: 'Enter a valid number' },
   'tutar-sifirdan-buyuk-olmali': { tr: "Tutar 0'dan büyük olmalı", en: 'The amount must be above 0' },
+  'tutar-iki-ondalik': {
+    tr: 'Tutar en fazla iki ondalık basamakla yazılabilir',
+    en: 'An amount can have at most two decimal places',
+  },
   'sayi-belirsiz': {
     tr: '"%@" hem %@ hem %@ olarak okunabilir; lütfen birini yazın',
     en: '"%@" can be read as %@ or as %@; please type one of them',
@@ -260,6 +264,10 @@ const PHRASES = {
   },
   'ret-metin-uzun': { tr: 'Bir açıklama çok uzun', en: 'A description is too long' },
   'ret-cok-buyuk': { tr: 'Gönderilen veri çok büyük', en: 'What was sent is too large' },
+  'ret-anahtar-baska-istek': {
+    tr: 'Bu kayıt sunucuya daha önce başka bilgilerle ulaşmış; lütfen listeye bakın',
+    en: 'This already reached the server with other details; please check the list',
+  },
   'ret-bekleyin-dakika': {
     tr: 'Çok fazla deneme yapıldı. Lütfen %@ dakika sonra tekrar deneyin',
     en: 'Too many attempts. Please try again in %@ minutes',

@@ -71,6 +71,18 @@ async function openFirstInvoice(page: Page): Promise<void> {
   await page.getByTestId('fatura-line').first().waitFor();
 }
 
+/** The texts inside the rows of `testId` that are cut off at the bottom (more lines than their box shows). */
+async function cutTexts(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).evaluateAll((rows) =>
+    rows.flatMap((row) =>
+      [...row.querySelectorAll<HTMLElement>('div')]
+        .filter((el) => el.childElementCount > 0 && el.scrollHeight > el.clientHeight + 1)
+        .filter((el) => getComputedStyle(el).overflowY !== 'visible')
+        .map((el) => el.innerText.replace(/\s+/g, ' ')),
+    ),
+  );
+}
+
 describe('numbers in the Turkish and the English interface', () => {
   let h: Harness;
   before(async () => {
@@ -93,6 +105,13 @@ describe('numbers in the Turkish and the English interface', () => {
       .waitFor();
 
     await page.getByTestId('cart-collection').click();
+    // "12,345" is twelve and a bit to a Turk, but money stops at the cent: refused, not kept rounded on screen only.
+    await page.getByTestId('collection-amount').fill('12,345');
+    await page
+      .getByTestId('collection-amount-error')
+      .getByText('Tutar en fazla iki ondalık basamakla yazılabilir')
+      .waitFor();
+    assert.equal(await page.getByTestId('collection-confirm').count(), 0);
     await page.getByTestId('collection-amount').fill('1.250');
     await page.getByTestId('collection-confirm').getByText('1.250,00 TL tahsilat eklenecek').waitFor();
     await screenshot(page, 'numbers-collection-confirm-tr-phone');
@@ -125,6 +144,8 @@ describe('numbers in the Turkish and the English interface', () => {
     await screenshot(page, 'numbers-statement-tr-phone');
     await openFirstInvoice(page);
     await assertTurkishNumbers(page, 'fatura-detay');
+    // A long item name beside the amounts must not push "Toplam" out of the row at 390 px.
+    assert.deepEqual(await cutTexts(page, 'fatura-line'), []);
     await screenshot(page, 'numbers-invoice-tr-phone');
     await page.goBack();
 

@@ -129,6 +129,21 @@ describe('AddCollectionDialog', () => {
     expect(screen.queryByTestId('collection-amount-error')).toBeNull();
   });
 
+  it('points out a third decimal while it is typed and keeps nothing', async () => {
+    AppLocalizations.languageCode = 'tr';
+    await open();
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '12,345');
+    expect(screen.getByTestId('collection-amount-error')).toHaveTextContent(
+      'Tutar en fazla iki ondalık basamakla yazılabilir',
+    );
+    expect(screen.queryByTestId('collection-confirm')).toBeNull();
+    await fireEvent.press(screen.getByTestId('collection-add'));
+    expect(openDialogCount()).toBe(1);
+    await fireEvent.changeText(screen.getByTestId('collection-amount'), '12,34');
+    expect(screen.queryByTestId('collection-amount-error')).toBeNull();
+    expect(screen.getByTestId('collection-confirm')).toHaveTextContent('12,34 TL tahsilat eklenecek');
+  });
+
   it('starts from a previous entry except for its payment type', async () => {
     const previous = { amount: 80, paraBirimi: 'USD', odemeTipi: 'havale', tarih: new Date(2020, 0, 1), aciklama: 'x' };
     const { result } = await open(opened, previous);

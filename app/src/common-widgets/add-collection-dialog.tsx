@@ -135,7 +135,11 @@ export function AddCollectionDialog({ tarih, previousResult, onClose }: AddColle
               onChangeText={(text) => {
                 update({ amountText: text, amount: parseCollectionAmount(text) });
                 const problem = collectionAmountError(text);
-                setAmountError(problem === 'gecersiz-sayi' || problem === 'sayi-belirsiz' ? problem : undefined);
+                setAmountError(
+                  problem === 'gecersiz-sayi' || problem === 'sayi-belirsiz' || problem === 'tutar-iki-ondalik'
+                    ? problem
+                    : undefined,
+                );
               }}
             />
           </View>

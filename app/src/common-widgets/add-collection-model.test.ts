@@ -14,7 +14,10 @@ describe('the collection amount', () => {
     ['275.5', 275.5, undefined],
     [' 12.5', 12.5, undefined],
     ['1.234,50', 1234.5, undefined],
-    ['1.234', 1.234, undefined],
+    // Money has cents: a third decimal would be kept while the dialog and the lists show the amount rounded.
+    ['1.234', 1.234, 'tutar-iki-ondalik'],
+    ['12.5', 12.5, undefined],
+    ['0.01', 0.01, undefined],
     ['250', 250, undefined],
     ['12,5,5', 0, 'gecersiz-sayi'],
     ['abc', 0, 'gecersiz-sayi'],
@@ -39,7 +42,9 @@ describe("the collection amount in the user's language", () => {
   it.each([
     ['1.250', 'tr', 1250, undefined, '1.250,00 TL tahsilat eklenecek'],
     ['1.250,5', 'tr', 1250.5, undefined, '1.250,50 TL tahsilat eklenecek'],
-    ['12,345', 'tr', 12.345, undefined, '12,35 TL tahsilat eklenecek'],
+    ['12,345', 'tr', 12.345, 'tutar-iki-ondalik', undefined],
+    ['1.005', 'en', 1.005, 'tutar-iki-ondalik', undefined],
+    ['1.250,05', 'tr', 1250.05, undefined, '1.250,05 TL tahsilat eklenecek'],
     ['275.5', 'tr', 275.5, undefined, '275,50 TL tahsilat eklenecek'],
     ['1,250.5', 'en', 1250.5, undefined, 'A collection of 1250.5 TL will be added'],
     ['1.250', 'en', 1.25, undefined, 'A collection of 1.25 TL will be added'],

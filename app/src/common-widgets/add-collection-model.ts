@@ -61,7 +61,10 @@ export function collectionAmountError(
   if (text.trim() === '') return 'genel-tutar-girin';
   const problem = numberTextError(text, language);
   if (problem !== undefined) return problem;
-  return (readAmountText(text, language) ?? 0) > 0 ? undefined : 'tutar-sifirdan-buyuk-olmali';
+  const amount = readAmountText(text, language) ?? 0;
+  if (amount <= 0) return 'tutar-sifirdan-buyuk-olmali';
+  // A third decimal would be kept and sent while every screen shows the amount to the cent.
+  return /^\d+(?:\.\d{1,2})?$/.test(String(amount)) ? undefined : 'tutar-iki-ondalik';
 }
 
 /** The currency as the screens name it: the collection document's "TLR" is the "TL" of every other screen. */

@@ -48,6 +48,18 @@ describe('amount steps and typing', () => {
     expect(incrementAmount(-0.5)).toBe(0.5);
   });
 
+  // Binary sums would show "0,10000000000000009 ADET" and send a quantity the server refuses for its decimals.
+  it.each([
+    ['minus', 1.1, 0.1],
+    ['minus', 1.2, 0.2],
+    ['minus', 2.35, 1.35],
+    ['plus', -0.9, 0.1],
+    ['plus', 0.1, 1.1],
+    ['plus', 1250.005, 1251.005],
+  ])('%s from %p gives %p, keeping the decimals typed', (step, from, to) => {
+    expect(step === 'minus' ? decrementAmount(from) : incrementAmount(from)).toBe(to);
+  });
+
   it.each([
     ['2.5', 2.5],
     ['2,5', 2.5],

@@ -31,13 +31,20 @@ export function initialUnit(birimler: readonly Birim[], defaultBirimName: string
   return birimler[0];
 }
 
+/** `amount` plus a whole `step`, with no more decimals than `amount` had (1.1 - 1 is 0.1, not 0.10000000000000009). */
+function stepped(amount: number, step: number): number {
+  const decimals = /^-?\d+\.(\d+)$/.exec(String(amount))?.[1]?.length ?? 0;
+  const sum = amount + step;
+  return decimals === 0 ? sum : Number(sum.toFixed(decimals));
+}
+
 /** One less, but only from above 0: 0.5 gives -0.5, 0 stays 0. */
 export function decrementAmount(amount: number): number {
-  return amount > 0 ? amount - 1 : amount;
+  return amount > 0 ? stepped(amount, -1) : amount;
 }
 
 export function incrementAmount(amount: number): number {
-  return amount + 1;
+  return stepped(amount, 1);
 }
 
 /** The typed amount when the whole text is one number in the user's language; otherwise the last amount. */

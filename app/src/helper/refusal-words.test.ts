@@ -128,6 +128,13 @@ const SERVER_REFUSALS: [number, string, string, string, string][] = [
     'A description is too long',
   ],
   [
+    422,
+    'IdempotencyKeyReused',
+    'This Idempotency-Key was already used for a different request; send a new key for a new one',
+    'Bu kayıt sunucuya daha önce başka bilgilerle ulaşmış; lütfen listeye bakın',
+    'This already reached the server with other details; please check the list',
+  ],
+  [
     409,
     'Closed',
     'The account is closed for collections',

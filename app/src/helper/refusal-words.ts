@@ -23,6 +23,8 @@ export const REFUSAL_PHRASES: Readonly<Record<string, PhraseKey>> = {
   '422 OutOfRange': 'ret-sinir-disi',
   '422 TooManyDecimals': 'ret-ondalik-fazla',
   '422 TextTooLong': 'ret-metin-uzun',
+  // The same key with another body: an earlier send was stored, so "not accepted" would mislead.
+  '422 IdempotencyKeyReused': 'ret-anahtar-baska-istek',
 };
 
 /** A code the app does not know (another server's, a newer one's) still gets the phrase of its status. */

@@ -130,7 +130,8 @@ const useStyles = themedStyles((c) =>
     page: { flex: 1, backgroundColor: c.surface },
     grow: { flexGrow: 1 },
     fixed: { justifyContent: 'center', overflow: 'hidden' },
-    lineTrailing: { textAlign: 'right', alignSelf: 'center' },
+    // The three amounts keep their width; a long name gives way with its ellipsis instead of cutting "Toplam".
+    lineTrailing: { textAlign: 'right', alignSelf: 'center', flexShrink: 0 },
     small: { fontSize: 12 },
     summary: {
       padding: 10,
