@@ -36,3 +36,14 @@ export async function apiOrderDescriptions(
   const res = await fetch(`${base}/siparis/api/gelensiparis`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await res.json()) as { Aciklama: string }[]).map((o) => o.Aciklama);
 }
+
+/** How many of the user's orders on the server carry `description`: an order sent twice counts 2. */
+export async function apiOrdersWith(
+  base: string,
+  company: string,
+  user: string,
+  pass: string,
+  description: string,
+): Promise<number> {
+  return (await apiOrderDescriptions(base, company, user, pass)).filter((d) => d === description).length;
+}

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { apiOrderDescriptions } from '../support/api.ts';
+import { apiOrdersWith } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
 import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
@@ -52,10 +52,8 @@ describe('orders and data kept on the device', () => {
     await h?.close();
   });
 
-  const storedWith = async (description: string): Promise<number> =>
-    (await apiOrderDescriptions(h.url, demo.company, demo.musteri.user, demo.musteri.password)).filter(
-      (d) => d === description,
-    ).length;
+  const storedWith = (description: string): Promise<number> =>
+    apiOrdersWith(h.url, demo.company, demo.musteri.user, demo.musteri.password, description);
 
   async function queueOffline(page: Page, context: BrowserContext, description: string, texts: Texts) {
     await addFirstProduct(page, '2', texts.added);

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiOrderDescriptions } from '../support/api.ts';
+import { apiOrdersWith } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
 import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
@@ -22,10 +22,8 @@ describe('orders that wait for the network', () => {
     await h?.close();
   });
 
-  const storedWith = async (description: string): Promise<number> =>
-    (await apiOrderDescriptions(h.url, demo.company, demo.musteri.user, demo.musteri.password)).filter(
-      (d) => d === description,
-    ).length;
+  const storedWith = (description: string): Promise<number> =>
+    apiOrdersWith(h.url, demo.company, demo.musteri.user, demo.musteri.password, description);
 
   async function sendOffline(
     page: Page,
