@@ -28,6 +28,11 @@ export async function addFirstProduct(page: Page, amount = '3', added = 'Ürün�
   await page.getByTestId('amount-field').fill(amount);
   await page.getByTestId('amount-add').click();
   await page.getByText(added).waitFor();
+  await closeProduct(page);
+}
+
+/** Leaves the product page: its back button on a phone, the dialog's close button on wider screens. */
+export async function closeProduct(page: Page): Promise<void> {
   const back = page.getByTestId('header-back');
   if (await back.count()) await back.click();
   else await page.getByTestId('stok-detail-close').click();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demo } from '../support/demo.ts';
-import { chooseCompany, signIn } from '../support/flows.ts';
+import { chooseCompany, closeProduct, signIn } from '../support/flows.ts';
 import { newPage, startHarness, type Harness, type SizeName } from '../support/harness.ts';
 
 type Finding = { screen: string; rule: string; impact: string; help: string; targets: string[] };
@@ -65,10 +65,7 @@ async function tour(
     await page.getByTestId('amount-field').fill('2');
     await page.getByTestId('amount-add').click();
     await page.getByTestId('amount-field').waitFor({ state: 'detached' });
-    const back = page.getByTestId('header-back');
-    if (await back.count()) await back.click();
-    else await page.getByTestId('stok-detail-close').click();
-    await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
+    await closeProduct(page);
 
     await page.getByTestId('tab-sepet').click();
     await page.getByTestId('cart-collection').waitFor();

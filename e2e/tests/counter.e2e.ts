@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { apiStocks, apiToken, type StockRow } from '../support/api.ts';
 import { ean13Modules } from '../support/barcode-video.ts';
 import { demo } from '../support/demo.ts';
-import { addFirstProduct, signInAs } from '../support/flows.ts';
+import { addFirstProduct, closeProduct, signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness, type SizeName } from '../support/harness.ts';
 
 // What a representative does at a customer's counter: parked carts, what the customer bought, favourites,
@@ -154,9 +154,7 @@ describe('at the counter', () => {
       await page.getByTestId('stok-cell').nth(2).click();
       await page.getByTestId('favourite-star').click();
       const second = await page.getByTestId('info-stok-adi').innerText();
-      const back = page.getByTestId('header-back');
-      if (await back.count()) await back.click();
-      else await page.getByTestId('stok-detail-close').click();
+      await closeProduct(page);
 
       await page.reload();
       await page.getByTestId('ordering-chip-favourites').click();

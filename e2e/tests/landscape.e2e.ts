@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { demo } from '../support/demo.ts';
-import { signInAs } from '../support/flows.ts';
+import { closeProduct, signInAs } from '../support/flows.ts';
 import { screenshot, startHarness, type Harness } from '../support/harness.ts';
 
 // Tablets turn and resize whatever the app asks for (large screens on Android 16, iPad windows): the tablet and
@@ -88,10 +88,7 @@ describe('tablets in landscape and resized', () => {
           await page.getByTestId('amount-field').fill('2');
           await page.getByTestId('amount-add').click();
           await page.getByTestId('amount-field').waitFor({ state: 'detached' });
-          const back = page.getByTestId('header-back');
-          if (await back.count()) await back.click();
-          else await page.getByTestId('stok-detail-close').click();
-          await page.getByTestId('stok-detail').waitFor({ state: 'detached' });
+          await closeProduct(page);
 
           await page.getByTestId('tab-sepet').click();
           await page.getByTestId('cart-collection').waitFor();

@@ -617,15 +617,7 @@ function seedOrders(
   items: SeededItem[],
   customerUserId: number,
 ): void {
-  const insOrder = out.table(
-    'siparis',
-    'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma',
-  );
-  const insLine = out.table(
-    'siparis_satir',
-    'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat',
-  );
-  const units = new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units]));
+  const { insOrder, insLine, units } = orderTables(out);
   const plans = Array.from({ length: t.orderCount }, (_, i) => {
     // The first four belong to the demo customer: two still deletable, two already in progress.
     const own = i < 4;
@@ -735,15 +727,7 @@ function seedManyOrders(
   items: SeededItem[],
   count: number,
 ): void {
-  const insOrder = out.table(
-    'siparis',
-    'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma',
-  );
-  const insLine = out.table(
-    'siparis_satir',
-    'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat',
-  );
-  const units = new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units]));
+  const { insOrder, insLine, units } = orderTables(out);
   const have = out.count('siparis', 'cari_id', account.id);
   const times = Array.from({ length: Math.max(0, count - have) }, () => businessTime(rng, rng.int(0, 60))).sort(
     (a, b) => a - b,
@@ -771,4 +755,19 @@ function seedManyOrders(
     );
     insLine.run(id, 1, item.id, item.code, qty, unit.birim, unitPrice, total);
   }
+}
+
+/** The order tables' inserts and each unit definition's units, as both order seeders write them. */
+function orderTables(out: SeedRows) {
+  return {
+    insOrder: out.table(
+      'siparis',
+      'firma_id, cari_id, plasiyer_id, kullanici_id, tarih, aciklama, tutar, para_birimi, durum_kodu, olusturma',
+    ),
+    insLine: out.table(
+      'siparis_satir',
+      'siparis_id, sira, stok_id, stok_kodu, miktari, birimi, birim_fiyat, toplam_fiyat',
+    ),
+    units: new Map(UNIT_DEFINITIONS.map((d) => [d.id, d.units])),
+  };
 }
