@@ -188,6 +188,19 @@ const PHRASES = {
     en: 'Not sent for more than %@ days, it may have reached the server. Check whether it is in the order list below, then send it anyway or put it back into the cart.',
   },
   'siparis-yine-de-gonder': { tr: 'Yine de gönder', en: 'Send anyway' },
+  'tahsilat-bekliyor': { tr: 'Tahsilat gönderilmeyi bekliyor', en: 'Collection waiting to be sent' },
+  'tahsilat-kuyruga-alindi': {
+    tr: 'Tahsilat bağlantı gelince gönderilecek.',
+    en: 'The collection will be sent when the connection is back.',
+  },
+  'tahsilat-kontrol-aciklamasi': {
+    tr: '%@ günden uzun süredir gönderilemedi, sunucuya ulaşmış olabilir. Hesabın tahsilat listesinde olup olmadığına bakın; sonra yine de gönderin ya da silin.',
+    en: "Not sent for more than %@ days, it may have reached the server. Check whether it is in the account's collections, then send it anyway or delete it.",
+  },
+  'tahsilat-bekleyen-sil-uyarisi': {
+    tr: 'Bekleyen tahsilat silinsin mi? Sunucuya gönderilmeyecek.',
+    en: 'Delete the waiting collection? It will not be sent to the server.',
+  },
   'siparis-tekrar': { tr: 'Tekrar Sipariş Ver', en: 'Order Again' },
   'siparis-tekrar-eklendi': { tr: '%@ ürün sepete eklendi', en: '%@ products added to the cart' },
   'siparis-tekrar-eklenemedi': {

@@ -6,9 +6,12 @@ import { onOnline } from '../platform/connectivity';
 let outbox: Outbox | undefined;
 let stopTriggers: (() => void) | undefined;
 
-/** The app's outbox, sending through the order API. */
+/** The app's outbox, sending orders through the order API and collections through the collection API. */
 export function currentOutbox(): Outbox {
-  outbox ??= new Outbox({ send: (document, key) => Api.shared.saveSiparisDocument(document, key) });
+  outbox ??= new Outbox({
+    send: (document, key) => Api.shared.saveSiparisDocument(document, key),
+    sendCollection: (document, key) => Api.shared.postTahsilatDocument(document, key),
+  });
   return outbox;
 }
 

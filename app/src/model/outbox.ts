@@ -22,21 +22,30 @@ export const AUTO_SEND_WINDOW_MS = 28 * 24 * 60 * 60_000;
 
 export type OutboxState = 'waiting' | 'refused';
 
-/** An order that could not reach the server, kept to be sent with its own key when the network is back. */
+/** What an entry posts: an order, or a collection entered on an account's collections tab. */
+export type OutboxKind = 'order' | 'collection';
+
+/**
+ * An order or a collection that could not reach the server, kept to be sent with its own key when the network
+ * is back. Entries stored before collections could wait carry no kind: they are orders.
+ */
 export interface OutboxEntry {
-  /** The order's Idempotency-Key; it also names the entry. */
+  readonly kind: OutboxKind;
+  /** The Idempotency-Key it was first sent with; it also names the entry. */
   readonly key: string;
   /** `cartOwner` of the user who sent it: only that user's session sends or shows it. */
   readonly owner: string;
-  /** The submission document, exactly as it was first sent. */
+  /** The submission document (an order's, or a collection's body), exactly as it was first sent. */
   readonly document: string;
-  /** The cart lines it was made of, to put them back into the cart. */
+  /** The cart lines an order was made of, to put them back into the cart; "[]" for a collection. */
   readonly lines: string;
   readonly tutar: number;
   readonly paraBirimi: string;
   readonly aciklama: string;
   /** The account the order is for, as the list shows it; empty for entries kept before it was recorded. */
   readonly hesapAdi: string;
+  /** The account a collection is for, so its collections tab shows it waiting; undefined for an order. */
+  readonly cariKartId: number | undefined;
   /** When it was queued (ms since the epoch). */
   readonly queuedAt: number;
   state: OutboxState;
@@ -64,14 +73,29 @@ export interface QueuedOrder {
   readonly hesapAdi?: string;
 }
 
+/** A collection handed to the outbox: its key and the body as first posted, for the account `cariKartId`. */
+export interface QueuedCollection {
+  readonly key: string;
+  readonly document: string;
+  readonly cariKartId: number;
+  readonly tutar: number;
+  readonly paraBirimi: string;
+  readonly aciklama: string;
+  readonly hesapAdi?: string;
+}
+
 /** Sending an order failed for want of a network (no answer, a time-out, a server error), not by a refusal. */
 export function isDeliveryFailure(outcome: { error: unknown } | { verdict: Verdict }): boolean {
   if ('verdict' in outcome) return !outcome.verdict.accepted && (outcome.verdict.status ?? 0) >= 500;
   return isNetworkFailure(outcome.error);
 }
 
+const COLLECTION_KIND = 'tahsilat';
+
 function entryToJson(e: OutboxEntry): JsonWritable {
   return {
+    // An order stores no kind, so its record stays as it always was.
+    ...(e.kind === 'collection' ? { kind: COLLECTION_KIND } : {}),
     key: e.key,
     owner: e.owner,
     document: e.document,
@@ -86,6 +110,7 @@ function entryToJson(e: OutboxEntry): JsonWritable {
     nextAttemptAt: e.nextAttemptAt,
     // Optional fields: entries without them read as before, and older readers ignore them.
     ...(e.hesapAdi === '' ? {} : { hesapAdi: e.hesapAdi }),
+    ...(e.cariKartId === undefined ? {} : { cariKartId: e.cariKartId }),
     ...(e.refusalStatus === undefined ? {} : { refusalStatus: e.refusalStatus }),
     ...(e.refusalCode === undefined ? {} : { refusalCode: e.refusalCode }),
     ...(e.heldAt === undefined ? {} : { heldAt: e.heldAt }),
@@ -96,6 +121,7 @@ function entryToJson(e: OutboxEntry): JsonWritable {
 function entryFromJson(o: JsonObject): OutboxEntry {
   const state = readString(o, 'state');
   return {
+    kind: readOptionalString(o, 'kind') === COLLECTION_KIND ? 'collection' : 'order',
     key: readString(o, 'key'),
     owner: readString(o, 'owner'),
     document: readString(o, 'document'),
@@ -104,6 +130,7 @@ function entryFromJson(o: JsonObject): OutboxEntry {
     paraBirimi: readString(o, 'paraBirimi'),
     aciklama: readString(o, 'aciklama'),
     hesapAdi: readOptionalString(o, 'hesapAdi') ?? '',
+    cariKartId: readOptionalNumber(o, 'cariKartId'),
     queuedAt: readNumber(o, 'queuedAt'),
     state: state === 'refused' ? 'refused' : 'waiting',
     message: readOptionalString(o, 'message'),
@@ -118,12 +145,14 @@ function entryFromJson(o: JsonObject): OutboxEntry {
 
 export interface OutboxDeps {
   send: (document: string, key: string) => Promise<Verdict>;
+  /** Posts a kept collection body; without it collections wait. */
+  sendCollection?: (document: string, key: string) => Promise<Verdict>;
   now?: () => number;
 }
 
 /**
- * Orders waiting for the network. They are sent one at a time, oldest first, each with the key it was first
- * sent with, so a retry of an order the server did take creates nothing. A refusal stops that order (it is kept,
+ * Orders and collections waiting for the network. They are sent one at a time, oldest first, each with the key
+ * it was first sent with, so a retry of one the server did take creates nothing. A refusal stops that order (it is kept,
  * marked, for the user to put back into the cart or discard); a failed delivery stops the run until the next
  * trigger and backs that order off. An order older than the automatic window is held, sent only once the user
  * chose so (or put back into the cart).
@@ -131,6 +160,8 @@ export interface OutboxDeps {
 export class Outbox extends ChangeNotifier {
   /** Grows with every order the server took from here, so lists of sent orders know to reload. */
   deliveredCount = 0;
+  /** The same for collections, for the collections tabs. */
+  deliveredCollections = 0;
 
   private entries: OutboxEntry[] = [];
   private owner: string | undefined;
@@ -149,6 +180,11 @@ export class Outbox extends ChangeNotifier {
 
   get waitingCount(): number {
     return this.visible.filter((e) => e.state === 'waiting').length;
+  }
+
+  /** The signed-in user's collections kept for the account `cariKartId`, oldest first. */
+  collectionsFor(cariKartId: number): readonly OutboxEntry[] {
+    return this.visible.filter((e) => e.kind === 'collection' && e.cariKartId === cariKartId);
   }
 
   /** A waiting order held for the user: it may have reached the server longer ago than the server remembers. */
@@ -196,6 +232,7 @@ export class Outbox extends ChangeNotifier {
   async add(order: QueuedOrder): Promise<void> {
     const at = this.now();
     this.entries.push({
+      kind: 'order',
       key: order.key,
       owner: this.owner ?? '',
       document: order.document,
@@ -204,6 +241,35 @@ export class Outbox extends ChangeNotifier {
       paraBirimi: order.paraBirimi,
       aciklama: order.aciklama,
       hesapAdi: order.hesapAdi ?? '',
+      cariKartId: undefined,
+      queuedAt: at,
+      state: 'waiting',
+      message: undefined,
+      refusalStatus: undefined,
+      refusalCode: undefined,
+      attempts: 0,
+      nextAttemptAt: at,
+      heldAt: undefined,
+      confirmedAt: undefined,
+    });
+    await this.save();
+    this.notifyListeners();
+  }
+
+  /** Keeps a collection of the signed-in user that could not be delivered; stored before this returns. */
+  async addCollection(collection: QueuedCollection): Promise<void> {
+    const at = this.now();
+    this.entries.push({
+      kind: 'collection',
+      key: collection.key,
+      owner: this.owner ?? '',
+      document: collection.document,
+      lines: '[]',
+      tutar: collection.tutar,
+      paraBirimi: collection.paraBirimi,
+      aciklama: collection.aciklama,
+      hesapAdi: collection.hesapAdi ?? '',
+      cariKartId: collection.cariKartId,
       queuedAt: at,
       state: 'waiting',
       message: undefined,
@@ -234,9 +300,11 @@ export class Outbox extends ChangeNotifier {
       if (entry.state !== 'waiting' || entry.heldAt !== undefined) continue;
       // Orders go in the order they were taken: one that is not due yet holds back the ones behind it.
       if (!force && entry.nextAttemptAt > this.now()) break;
+      const send = entry.kind === 'collection' ? this.deps.sendCollection : this.deps.send;
+      if (send === undefined) continue;
       let verdict: Verdict | undefined;
       try {
-        verdict = await this.deps.send(entry.document, entry.key);
+        verdict = await send(entry.document, entry.key);
       } catch (error) {
         this.backOff(entry, errorText(error));
       }
@@ -250,7 +318,8 @@ export class Outbox extends ChangeNotifier {
       if (verdict.accepted) {
         log(`bekleyen siparis gonderildi ${entry.key}`);
         this.entries = this.entries.filter((e) => e !== entry);
-        this.deliveredCount++;
+        if (entry.kind === 'collection') this.deliveredCollections++;
+        else this.deliveredCount++;
       } else {
         log(`bekleyen siparis reddedildi ${entry.key} ${verdict.message ?? ''}`);
         entry.state = 'refused';
@@ -296,6 +365,7 @@ export class Outbox extends ChangeNotifier {
 
   /** A refused or held order's lines go back to the end of the cart; the order leaves the outbox. */
   async putBackIntoCart(entry: OutboxEntry, cart: Cart): Promise<void> {
+    if (entry.kind !== 'order') return;
     const lines = Cart.fromJsonString(entry.lines).items;
     for (const line of lines) cart.items.push(line);
     await cart.saveCart();

@@ -238,6 +238,11 @@ export class Api {
     return tahsilatApi.postTahsilat(this.frame, tahsilat, idempotencyKey);
   }
 
+  /** The same request for a body made earlier (a collection kept while the network was away). */
+  postTahsilatDocument(document: string, idempotencyKey: string): Promise<Verdict> {
+    return tahsilatApi.postTahsilatDocument(this.frame, document, idempotencyKey);
+  }
+
   /** DELETE "/api/tahsilat/{id}": accepted when the status is below 300; a refusal carries the server's reason. */
   deleteTahsilat(gelenTahsilId: number): Promise<Verdict> {
     return tahsilatApi.deleteTahsilat(this.frame, gelenTahsilId);

@@ -11,9 +11,13 @@ export async function getTahsilatList(frame: ApiFrame, cariKartId: number) {
   return list.map((element) => Tahsilat.fromJson(element));
 }
 
-export async function postTahsilat(frame: ApiFrame, tahsilat: Tahsilat, idempotencyKey: string) {
+export function postTahsilat(frame: ApiFrame, tahsilat: Tahsilat, idempotencyKey: string) {
+  return postTahsilatDocument(frame, stringifyJson(tahsilat.toJson()), idempotencyKey);
+}
+
+export async function postTahsilatDocument(frame: ApiFrame, document: string, idempotencyKey: string) {
   const response = await frame.sendAuthed('POST', '/api/tahsilat', {
-    body: stringifyJson(tahsilat.toJson()),
+    body: document,
     headers: idempotencyHeader(idempotencyKey),
   });
   return verdictOf(response, response.status < 300);

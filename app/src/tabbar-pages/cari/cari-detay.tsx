@@ -47,7 +47,7 @@ export function CariDetay({ cariKart, onBack }: CariDetayProps): React.ReactElem
     route.key === 'extre' ? (
       <CariDetayExtreList cariKartId={cariKart.cariKartID} showAppBar={false} currency={cariKart.cariDovizi} />
     ) : (
-      <CariDetayTahsilatList cariKartId={cariKart.cariKartID} />
+      <CariDetayTahsilatList cariKartId={cariKart.cariKartID} hesapAdi={cariKart.hesapAdi} />
     );
 
   return (

@@ -3,14 +3,16 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
 
+import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { errorText, log } from '../../lib/logger';
 import { refusalWords, type RefusalWords } from '../../helper/refusal-words';
-import { AppLocalizations, localize } from '../../localizations';
+import { AppLocalizations, localize, type PhraseKey } from '../../localizations';
 import { Cart } from '../../model/cart';
 import { AUTO_SEND_WINDOW_MS, type Outbox, type OutboxEntry } from '../../model/outbox';
+import { currencyLabel } from '../../model/tahsilat';
 import { themedStyles, useAppColors } from '../../mytheme';
 import { useListenable } from '../../ui/use-listenable';
 
@@ -22,6 +24,10 @@ const STATE_PHRASE = {
   refused: 'siparis-reddedildi',
 } as const;
 
+function statePhrase(entry: OutboxEntry, kind: RowKind): PhraseKey {
+  return entry.kind === 'collection' && kind === 'waiting' ? 'tahsilat-bekliyor' : STATE_PHRASE[kind];
+}
+
 function rowKind(outbox: Outbox, entry: OutboxEntry): RowKind {
   if (entry.state === 'refused') return 'refused';
   return outbox.needsCheck(entry) ? 'held' : 'waiting';
@@ -31,7 +37,19 @@ function rowKind(outbox: Outbox, entry: OutboxEntry): RowKind {
 export function outboxSubtitle(entry: OutboxEntry, kind: RowKind = entry.state): string {
   const at = new Date(entry.queuedAt);
   const account = entry.hesapAdi === '' ? '' : ` - ${entry.hesapAdi}`;
-  return `${formatDdMMyyyy(at)} ${formatHHmm(at)}${account} · ${AppLocalizations.tr(STATE_PHRASE[kind])}`;
+  return `${formatDdMMyyyy(at)} ${formatHHmm(at)}${account} · ${AppLocalizations.tr(statePhrase(entry, kind))}`;
+}
+
+/** An order's description; a collection's, or "Tahsilat" when it has none. */
+export function outboxTitle(entry: OutboxEntry): string {
+  if (entry.kind === 'collection' && entry.aciklama.trim() === '') return AppLocalizations.tr('cari-tahsilat-list');
+  return entry.aciklama;
+}
+
+/** "1.250,00TL": a collection's "TLR" is the "TL" of every other screen. */
+export function outboxAmount(entry: OutboxEntry): string {
+  const currency = entry.kind === 'collection' ? currencyLabel(entry.paraBirimi) : entry.paraBirimi;
+  return `${MoneyFormatter.format(entry.tutar)}${currency}`;
 }
 
 /** The app's words for a refused entry, the server's text under them. */
@@ -47,19 +65,27 @@ const WINDOW_DAYS = String(Math.round(AUTO_SEND_WINDOW_MS / (24 * 60 * 60_000)))
 
 export interface OutboxSectionProps {
   outbox?: Outbox;
+  /** The entries to show (an account's collections); all of the signed-in user's without it. */
+  entries?: (outbox: Outbox) => readonly OutboxEntry[];
   /** The cart count of the tab bar changed. */
   onCartChanged?: () => void;
+  /** Asks before a waiting collection is deleted; true deletes it. */
+  confirmDiscard?: () => Promise<boolean | undefined>;
 }
 
-/** The orders waiting for the network, and those the server refused, above the sent ones. */
+const askDiscard = () => DeleteAlert(AppLocalizations.tr('tahsilat-bekleyen-sil-uyarisi'));
+
+/** The orders and collections waiting for the network, and those the server refused, above the sent ones. */
 export function OutboxSection({
   outbox = currentOutbox(),
+  entries: pick,
   onCartChanged,
+  confirmDiscard = askDiscard,
 }: OutboxSectionProps): React.ReactElement | null {
   const styles = useStyles();
   const colors = useAppColors();
   useListenable(outbox);
-  const entries = outbox.visible;
+  const entries = pick === undefined ? outbox.visible : pick(outbox);
   if (entries.length === 0) return null;
 
   const putBack = async (entry: OutboxEntry) => {
@@ -74,6 +100,10 @@ export function OutboxSection({
   };
   const discard = (entry: OutboxEntry) =>
     outbox.discard(entry).catch((e: unknown) => log(`bekleyen siparis silinemedi ${errorText(e)}`));
+  // A collection not yet taken may be wrong, and nothing else holds it: it can be deleted while it waits.
+  const discardWaiting = async (entry: OutboxEntry) => {
+    if ((await confirmDiscard()) === true) await discard(entry);
+  };
   const sendAnyway = (entry: OutboxEntry) =>
     outbox.sendAnyway(entry).catch((e: unknown) => log(`bekleyen siparis gonderilemedi ${errorText(e)}`));
 
@@ -81,7 +111,12 @@ export function OutboxSection({
     <View style={styles.section} testID="outbox-section">
       {entries.map((entry) => {
         const kind = rowKind(outbox, entry);
-        const putBackButton = (
+        const collection = entry.kind === 'collection';
+        const putBackButton = collection ? (
+          <Button onPress={() => void discardWaiting(entry)} testID="outbox-discard">
+            {AppLocalizations.tr('genel-sil')}
+          </Button>
+        ) : (
           <Button onPress={() => void putBack(entry)} testID="outbox-put-back">
             {AppLocalizations.tr('siparis-sepete-geri-koy')}
           </Button>
@@ -90,10 +125,10 @@ export function OutboxSection({
           <Card
             key={entry.key}
             style={[styles.card, kind === 'held' ? styles.held : kind === 'refused' ? styles.refused : null]}
-            testID="outbox-row"
+            testID={collection ? 'outbox-collection-row' : 'outbox-row'}
           >
             <List.Item
-              title={entry.aciklama}
+              title={outboxTitle(entry)}
               description={outboxSubtitle(entry, kind)}
               descriptionNumberOfLines={2}
               left={(props) => (
@@ -102,20 +137,27 @@ export function OutboxSection({
                     name={ICONS[kind]}
                     size={24}
                     color={kind === 'waiting' ? colors.accent : kind === 'held' ? colors.warning : colors.danger}
-                    accessibilityLabel={AppLocalizations.tr(STATE_PHRASE[kind])}
+                    accessibilityLabel={AppLocalizations.tr(statePhrase(entry, kind))}
                   />
                 </View>
               )}
               right={() => (
                 <Text style={styles.amount} testID="outbox-amount">
-                  {`${MoneyFormatter.format(entry.tutar)}${entry.paraBirimi}`}
+                  {outboxAmount(entry)}
                 </Text>
               )}
             />
+            {collection && kind === 'waiting' ? (
+              <Card.Actions>
+                <Button onPress={() => void discardWaiting(entry)} testID="outbox-discard">
+                  {AppLocalizations.tr('genel-sil')}
+                </Button>
+              </Card.Actions>
+            ) : null}
             {kind === 'held' ? (
               <>
                 <Text style={styles.note} testID="outbox-check-note">
-                  {localize('siparis-kontrol-aciklamasi', [WINDOW_DAYS])}
+                  {localize(collection ? 'tahsilat-kontrol-aciklamasi' : 'siparis-kontrol-aciklamasi', [WINDOW_DAYS])}
                 </Text>
                 <Card.Actions>
                   {putBackButton}
@@ -132,7 +174,7 @@ export function OutboxSection({
                   <Button onPress={() => void discard(entry)} testID="outbox-discard">
                     {AppLocalizations.tr('genel-sil')}
                   </Button>
-                  {putBackButton}
+                  {collection ? null : putBackButton}
                 </Card.Actions>
               </>
             ) : null}

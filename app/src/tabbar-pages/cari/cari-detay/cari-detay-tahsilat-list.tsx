@@ -5,7 +5,7 @@ import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 import { showAddCollectionDialog } from '../../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../../common-widgets/delete-alert';
 import { ErrorView } from '../../../common-widgets/error-indicator';
-import { AlertHelper } from '../../../helper/alert-helper';
+import { AlertHelper, showOkDialog } from '../../../helper/alert-helper';
 import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
@@ -19,6 +19,7 @@ import { useListenable } from '../../../ui/use-listenable';
 import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from './cari-tahsilat-model';
 import { ListRefreshHeader } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
+import { OutboxSection } from '../../siparis/outbox-section';
 import { WidgetStatus } from '../../../ui/widget-status';
 import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
 
@@ -32,25 +33,32 @@ const defaultDeps: TahsilatListDeps = {
   confirmDelete: () => DeleteAlert(AppLocalizations.tr('urunu-kaldir-uyarisi')),
   openAddCollection: (tarih, previous) => showAddCollectionDialog(tarih, previous),
   showError: (refusal, failure) => AlertHelper.showRefusal(undefined, refusal, failure),
+  showQueued: () =>
+    showOkDialog(AppLocalizations.tr('genel-tamamlandi'), AppLocalizations.tr('tahsilat-kuyruga-alindi')),
   now: () => new Date(),
 };
 
 export interface CariDetayTahsilatListProps {
   cariKartId: number;
+  /** The account's name, shown with its collections waiting in the outbox. */
+  hesapAdi?: string;
   /** Replaces the dialogs (tests). */
   deps?: Partial<TahsilatListDeps>;
 }
 
 /** An account's collections: listed, deleted while unbooked, and added through the collection dialog. */
-export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatListProps): React.ReactElement {
+export function CariDetayTahsilatList({ cariKartId, hesapAdi, deps }: CariDetayTahsilatListProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  const [model] = useState(() => new CariTahsilatListModel(cariKartId, { ...defaultDeps, ...deps }));
+  const [model] = useState(
+    () => new CariTahsilatListModel(cariKartId, { ...defaultDeps, ...deps }, undefined, hesapAdi),
+  );
   useListenable(model);
 
   useEffect(() => {
     void model.refreshList();
   }, [model]);
+  useEffect(() => model.watchOutbox(), [model]);
 
   const pull = usePullRefresh(() => model.refreshList());
   const rowHeight = scaledRowHeight(ROW_HEIGHT);
@@ -110,6 +118,7 @@ export function CariDetayTahsilatList({ cariKartId, deps }: CariDetayTahsilatLis
 
   return (
     <View style={styles.page} testID="cari-tahsilat-list">
+      <OutboxSection outbox={model.outbox} entries={() => model.waiting} />
       {body}
       <FAB
         icon="plus"

@@ -39,6 +39,7 @@ describe('CariTahsilatListModel', () => {
       confirmDelete: jest.fn().mockResolvedValue(true),
       openAddCollection: jest.fn().mockResolvedValue(ENTRY),
       showError: jest.fn(),
+      showQueued: jest.fn(),
       now: jest.fn(() => OPENED),
     };
   });
@@ -127,7 +128,7 @@ describe('CariTahsilatListModel', () => {
     });
 
     it.each([
-      ['without a reason', 500, '', { status: 500 }],
+      ['without a reason', 409, '', { status: 409 }],
       [
         'with the reason of its error document',
         400,

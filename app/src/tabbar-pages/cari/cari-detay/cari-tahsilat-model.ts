@@ -1,10 +1,12 @@
 import type { AddCollectionResult } from '../../../common-widgets/add-collection-model';
 import { CompanyHelper } from '../../../helper/company-helper';
+import { currentOutbox } from '../../../helper/outbox-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
 import { UserManager } from '../../../manager/user-manager';
 import { cartOwner } from '../../../model/cart';
+import { isDeliveryFailure, type Outbox, type OutboxEntry } from '../../../model/outbox';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import type { Api } from '../../../network/api';
@@ -47,7 +49,11 @@ export interface TahsilatListDeps {
   ) => Promise<AddCollectionResult | undefined>;
   /** The error dialog: the app's phrase for the refusal ("genel-hata-mesaji" without one), the server's text under it. */
   showError: (refusal?: Refusal, failure?: unknown) => void;
+  /** Tells that a collection that did not reach the server waits in the outbox. */
+  showQueued: () => void;
   now: () => Date;
+  /** The outbox an undelivered collection waits in. */
+  outbox?: () => Outbox;
 }
 
 /** The collections tab's state and actions; the screen redraws on each notification. */
@@ -68,8 +74,35 @@ export class CariTahsilatListModel extends ChangeNotifier {
     readonly cariKartId: number,
     private readonly deps: TahsilatListDeps,
     private readonly api: () => TahsilatApi = sharedApi,
+    /** The account's name, for the outbox's list of waiting entries. */
+    private readonly hesapAdi = '',
   ) {
     super();
+  }
+
+  get outbox(): Outbox {
+    return (this.deps.outbox ?? currentOutbox)();
+  }
+
+  /** This account's collections waiting in the outbox (or refused on a later send), oldest first. */
+  get waiting(): readonly OutboxEntry[] {
+    return this.outbox.collectionsFor(this.cariKartId);
+  }
+
+  /**
+   * Until the returned function is called, a collection the outbox delivered reloads the list, where it now
+   * shows as the server keeps it.
+   */
+  watchOutbox(): () => void {
+    const outbox = this.outbox;
+    let delivered = outbox.deliveredCollections;
+    const onChange = () => {
+      if (outbox.deliveredCollections === delivered) return;
+      delivered = outbox.deliveredCollections;
+      void this.refreshList();
+    };
+    outbox.addListener(onChange);
+    return () => outbox.removeListener(onChange);
   }
 
   /** Loads the collections; on failure the previous rows stay. */
@@ -114,9 +147,11 @@ export class CariTahsilatListModel extends ChangeNotifier {
   }
 
   /**
-   * Asks for a collection and posts it at once. An entry the server did not take (refused or failed) is kept,
-   * also across restarts, so the next dialog starts from it instead of losing what was typed; sent unchanged,
-   * it goes with the same key and the same moment, so the server sees the very same request again.
+   * Asks for a collection and posts it at once. One that did not reach the server (no network, a lost answer, a
+   * server error) goes to the outbox with its key and body, to be posted once the network is back. An entry the
+   * server refused, or that failed otherwise, is kept, also across restarts, so the next dialog starts from it
+   * instead of losing what was typed; sent unchanged, it goes with the same key and the same moment, so the
+   * server sees the very same request again.
    */
   async goToAddCollection(): Promise<void> {
     this.restoring ??= this.restoreKept();
@@ -134,7 +169,12 @@ export class CariTahsilatListModel extends ChangeNotifier {
       verdict = await this.api().postTahsilat(tahsilat, key);
     } catch (error) {
       log(`tahsilat gonderiminde hata olustu: ${errorText(error)}`);
-      this.deps.showError(undefined, error);
+      if (isDeliveryFailure({ error })) await this.handOver(result, fingerprint, key);
+      else this.deps.showError(undefined, error);
+      return;
+    }
+    if (!verdict.accepted && isDeliveryFailure({ verdict })) {
+      await this.handOver(result, fingerprint, key);
       return;
     }
     if (verdict.accepted) {
@@ -142,6 +182,31 @@ export class CariTahsilatListModel extends ChangeNotifier {
       await OrderKeys.spendCollection(this.cariKartId);
     } else this.deps.showError(refusalOf(verdict));
     await this.refreshList();
+  }
+
+  // The body goes exactly as first posted, so the server, which may have stored it already, sees a repeat. The
+  // key now lives in the outbox: the dialog's kept entry is used up, and the next dialog starts empty.
+  private async handOver(result: AddCollectionResult, document: string, key: string): Promise<void> {
+    try {
+      await this.outbox.addCollection({
+        key,
+        document,
+        cariKartId: this.cariKartId,
+        tutar: result.amount,
+        paraBirimi: result.paraBirimi,
+        aciklama: result.aciklama,
+        hesapAdi: this.hesapAdi,
+      });
+    } catch (error) {
+      // Not kept: the entry and its key stay for the next dialog, as after any failure.
+      log(`tahsilat bekleyenlere alinamadi: ${errorText(error)}`);
+      this.deps.showError(undefined, error);
+      return;
+    }
+    this.lastResult = undefined;
+    await OrderKeys.spendCollection(this.cariKartId);
+    this.notifyListeners();
+    this.deps.showQueued();
   }
 
   private owner(): string {
