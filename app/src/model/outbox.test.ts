@@ -313,4 +313,129 @@ describe('Outbox', () => {
       expect(JSON.parse((await box.get('orders')) as string)[0]).toMatchObject({ heldAt: now });
     });
   });
+  describe('collections', () => {
+    let posted: string[];
+    const makeBoth = () =>
+      new Outbox({
+        now: () => now,
+        send: (document, key) => {
+          posted.push(`order ${key} ${document}`);
+          const answer = answers.get(key);
+          return answer === undefined ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(answer());
+        },
+        sendCollection: (document, key) => {
+          posted.push(`collection ${key} ${document}`);
+          const answer = answers.get(key);
+          return answer === undefined ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(answer());
+        },
+      });
+    const collection = (key: string, cariKartId = 42) => ({
+      key,
+      document: `{"tutar":150,"key":"${key}"}`,
+      cariKartId,
+      tutar: 150,
+      paraBirimi: 'TLR',
+      aciklama: 'Pesinat',
+      hesapAdi: 'Beta Ltd',
+    });
+    const stored = async () => JSON.parse((await (await BoxStore.openBox(OUTBOX_BOX)).get('orders')) as string);
+
+    beforeEach(() => (posted = []));
+
+    it('a collection is stored with its key and kind, and after a restart posted once with the same key and body', async () => {
+      const first = makeBoth();
+      await first.load('rep');
+      await queued(first, 'o1');
+      await first.addCollection(collection('c1'));
+      expect((await stored()).map((o: Record<string, unknown>) => [o.key, o.kind, o.cariKartId])).toEqual([
+        ['o1', undefined, undefined],
+        ['c1', 'tahsilat', 42],
+      ]);
+
+      await BoxStore.closeAll();
+      await BoxStore.init('/documents', files);
+      const again = makeBoth();
+      await again.load('rep');
+      expect(again.collectionsFor(42).map((e) => [e.kind, e.key, e.tutar, e.hesapAdi])).toEqual([
+        ['collection', 'c1', 150, 'Beta Ltd'],
+      ]);
+      expect(again.collectionsFor(7)).toEqual([]);
+      answers.set('o1', () => ({ accepted: true }));
+      answers.set('c1', () => ({ accepted: true }));
+      await again.flush(true);
+      await again.flush(true);
+      // Each through its own route, oldest first, each once.
+      expect(posted).toEqual(['order o1 {"doc":"o1"}', 'collection c1 {"tutar":150,"key":"c1"}']);
+      expect(again.visible).toEqual([]);
+      expect([again.deliveredCount, again.deliveredCollections]).toEqual([1, 1]);
+    });
+
+    it('waits through failed deliveries with its key, and a refusal on a later send keeps it with the reason', async () => {
+      const outbox = makeBoth();
+      await outbox.load('rep');
+      await outbox.addCollection(collection('c1'));
+      await outbox.flush(true);
+      answers.set('c1', () => ({ accepted: false, status: 503 }));
+      await outbox.flush(true);
+      answers.set('c1', () => ({ accepted: false, status: 422, code: 'OutOfRange', message: 'tutar too large' }));
+      await outbox.flush(true);
+      expect(posted.map((p) => p.split(' ')[1])).toEqual(['c1', 'c1', 'c1']);
+      expect(outbox.visible.map((e) => [e.state, e.refusalStatus, e.refusalCode, e.message])).toEqual([
+        ['refused', 422, 'OutOfRange', 'tutar too large'],
+      ]);
+      expect(outbox.deliveredCollections).toBe(0);
+    });
+
+    it('is removed by a discard, stored so, and a removed one is not sent', async () => {
+      const outbox = makeBoth();
+      await outbox.load('rep');
+      await outbox.addCollection(collection('c1'));
+      await outbox.addCollection(collection('c2', 43));
+      await outbox.discard(outbox.collectionsFor(42)[0]!);
+      expect((await stored()).map((o: Record<string, unknown>) => o.key)).toEqual(['c2']);
+      answers.set('c2', () => ({ accepted: true }));
+      await outbox.flush(true);
+      expect(posted.map((p) => p.split(' ')[1])).toEqual(['c2']);
+    });
+
+    it('a collection never goes into the cart, and entries of another user are not shown', async () => {
+      const outbox = makeBoth();
+      await outbox.load('rep');
+      await outbox.addCollection(collection('c1'));
+      await Cart.reloadCart();
+      await outbox.putBackIntoCart(outbox.visible[0]!, Cart.current!);
+      expect(Cart.current!.items).toEqual([]);
+      expect(outbox.visible).toHaveLength(1);
+      const other = makeBoth();
+      await other.load('customer');
+      expect(other.collectionsFor(42)).toEqual([]);
+    });
+
+    it('reads entries stored before collections could wait as orders, sent through the order route', async () => {
+      const box = await BoxStore.openBox(OUTBOX_BOX);
+      const old = {
+        key: 'k0',
+        owner: 'rep',
+        document: '{"doc":"k0"}',
+        lines: '[]',
+        tutar: 4,
+        paraBirimi: 'TL',
+        aciklama: 'eski',
+        queuedAt: now,
+        state: 'waiting',
+        message: null,
+        attempts: 0,
+        nextAttemptAt: now,
+      };
+      await box.put('orders', JSON.stringify([old]));
+      const outbox = makeBoth();
+      await outbox.load('rep');
+      expect(outbox.visible.map((e) => [e.kind, e.cariKartId])).toEqual([['order', undefined]]);
+      answers.set('k0', () => ({ accepted: false, status: 409, message: 'x' }));
+      await outbox.flush(true);
+      expect(posted).toEqual(['order k0 {"doc":"k0"}']);
+      // Written back without a kind, as an older app reads it.
+      expect(Object.keys((await stored())[0])).not.toContain('kind');
+    });
+  });
 });

@@ -5,6 +5,13 @@ import { captureLog, freshSession, signIn, tokens, user } from '../../../network
 import { BoxStore } from '../../../store/box-store';
 import type { MemoryFiles } from '../../../store/test-support/memory-files';
 import { WidgetStatus } from '../../../ui/widget-status';
+import { Outbox } from '../../../model/outbox';
+import { cartOwner } from '../../../model/cart';
+import { CompanyHelper } from '../../../helper/company-helper';
+import { UserManager } from '../../../manager/user-manager';
+import { AppLocalizations } from '../../../localizations';
+import { OrderKeys } from '../../../ordering/order-keys';
+import { outboxRefusalWords } from '../../siparis/outbox-section';
 import { CariTahsilatListModel, type TahsilatListDeps } from './cari-tahsilat-model';
 
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
@@ -256,6 +263,90 @@ describe('CariTahsilatListModel', () => {
       expect(model.lastResult).toBe(ENTRY);
       await model.goToAddCollection();
       expect(deps.openAddCollection).toHaveBeenLastCalledWith(OPENED, ENTRY);
+    });
+  });
+
+  describe('with no network or a lost answer', () => {
+    let outbox: Outbox;
+    let online: boolean;
+    const posts = () =>
+      fake.requests.filter((r) => r.method === 'POST').map((r) => `${r.headers['idempotency-key']} ${r.body}`);
+    const makeOutbox = () =>
+      new Outbox({
+        send: () => Promise.reject(new Error('no orders here')),
+        sendCollection: (document, key) => Api.shared.postTahsilatDocument(document, key),
+      });
+
+    async function offlineModel(postFailure: () => { status: number; body: string }) {
+      online = false;
+      const model = await setUp((r) => {
+        if (!online && r.method === 'POST') return postFailure();
+        if (r.method === 'POST') return { status: 201, body: '{}' };
+        return { body: online ? `[${ROW(',"gelen_tahsil_id":9')}]` : '[]' };
+      });
+      outbox = makeOutbox();
+      await outbox.load(owner());
+      deps.outbox = jest.fn(() => outbox);
+      return model;
+    }
+    const owner = () => cartOwner(CompanyHelper.current?.code, UserManager.shared.user);
+    const noNetwork = () => {
+      throw new TypeError('Failed to fetch');
+    };
+
+    it.each([
+      ['no network', noNetwork],
+      ['a server error', () => ({ status: 503, body: '' })],
+    ])('%s: the collection waits in the outbox with its key and body, the dialog starts empty', async (_n, failure) => {
+      const model = await offlineModel(failure);
+      await model.goToAddCollection();
+      expect(deps.showError).not.toHaveBeenCalled();
+      expect(deps.showQueued).toHaveBeenCalledTimes(1);
+      const [first] = posts();
+      expect(model.waiting.map((e) => `${e.key} ${e.document}`)).toEqual([first]);
+      expect(model.waiting[0]).toMatchObject({ kind: 'collection', cariKartId: 42, tutar: 150, paraBirimi: 'TLR' });
+      // The key moved to the outbox: the dialog's kept entry is gone, also after a restart.
+      expect(model.lastResult).toBeUndefined();
+      expect(await OrderKeys.keptCollection(42, owner())).toBeUndefined();
+      await model.goToAddCollection();
+      expect(deps.openAddCollection).toHaveBeenLastCalledWith(OPENED, undefined);
+    });
+
+    it('back online it is posted once with the same key and body, and the list reloads to show it', async () => {
+      const model = await offlineModel(noNetwork);
+      const stop = model.watchOutbox();
+      await model.refreshList();
+      await model.goToAddCollection();
+      online = true;
+      await outbox.flush(true);
+      await outbox.flush(true);
+      const [lost, resent, ...more] = posts();
+      expect(resent).toBe(lost);
+      expect(more).toEqual([]);
+      expect(model.waiting).toEqual([]);
+      await new Promise((done) => setImmediate(done));
+      expect(model.tahsilatlar.map((t) => t?.gelenTahsilId)).toEqual([9]);
+      stop();
+    });
+
+    it("a refusal on the later send stays with the app's words for it", async () => {
+      const model = await offlineModel(noNetwork);
+      await model.goToAddCollection();
+      fake.setHandler(() => ({ status: 422, body: '{"error":"TooManyDecimals","message":"tutar: 2 decimals"}' }));
+      await outbox.flush(true);
+      expect(model.waiting.map((e) => e.state)).toEqual(['refused']);
+      expect(outboxRefusalWords(model.waiting[0]!)).toEqual({
+        phrase: AppLocalizations.tr('ret-ondalik-fazla'),
+        detail: 'tutar: 2 decimals',
+      });
+    });
+
+    it('a failure that is not for want of a network still shows the error and keeps the entry', async () => {
+      const model = await offlineModel(() => ({ status: 400, body: '{"error":"BadRequest"}' }));
+      await model.goToAddCollection();
+      expect(deps.showError).toHaveBeenCalledTimes(1);
+      expect(model.waiting).toEqual([]);
+      expect(model.lastResult).toBe(ENTRY);
     });
   });
 
