@@ -47,3 +47,23 @@ export async function apiOrdersWith(
 ): Promise<number> {
   return (await apiOrderDescriptions(base, company, user, pass)).filter((d) => d === description).length;
 }
+
+/** How many collections on the user's accounts carry `description`: one posted twice counts 2. */
+export async function apiCollectionsWith(
+  base: string,
+  company: string,
+  user: string,
+  pass: string,
+  description: string,
+): Promise<number> {
+  const token = await apiToken(base, company, user, pass);
+  const get = async <T>(path: string): Promise<T> =>
+    (await (await fetch(`${base}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as T;
+  const accounts = await get<{ CariKartID: number }[]>('/siparis/api/cariler?s=');
+  let count = 0;
+  for (const { CariKartID } of accounts) {
+    const rows = await get<{ aciklama: string }[]>(`/siparis/api/tahsilat/${CariKartID}`);
+    count += rows.filter((r) => r.aciklama === description).length;
+  }
+  return count;
+}

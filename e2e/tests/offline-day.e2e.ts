@@ -3,12 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../../server/src/index.ts';
+import { apiCollectionsWith, apiOrdersWith } from '../support/api.ts';
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
 import { distDir, launchChromium, screenshot, sizes, type SizeName } from '../support/harness.ts';
 
 // A representative's day without network: the catalogue prepared on the profile page serves search, folding,
-// filters, sorts, the product and the cart after a reload offline; an interrupted sync goes on where it stopped.
+// filters, sorts, the product and the cart after a reload offline; the order and a collection taken offline wait
+// in the outbox and are stored once when the network is back; an interrupted sync goes on where it stopped.
 const ITEMS = Number(process.env.E2E_OFFLINE_ITEMS ?? 11_000);
 
 interface Item {
@@ -100,12 +102,26 @@ describe('a field day offline', () => {
       bar: /^Çevrimdışı — \d\d\.\d\d\.\d{4} \d\d:\d\d verileri$/,
       counts: /^[\d.]+ \/ [\d.]+ ürün$/,
       added: 'Ürününüz sepete eklendi',
+      amount: '250,75',
+      ok: 'Tamam',
+      collectionQueued: 'Tahsilat bağlantı gelince gönderilecek.',
+      collectionWaiting: /Tahsilat gönderilmeyi bekliyor/,
+      sendWhenOnline: 'Bağlantı gelince gönder',
+      orderQueued: 'Sipariş bağlantı gelince gönderilecek.',
+      orderWaiting: /Gönderilmeyi bekliyor/,
     },
     'en-GB': {
       last: /^Last prepared: \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
       bar: /^Offline — data of \d\d\.\d\d\.\d{4} \d\d:\d\d$/,
       counts: /^\d+ \/ \d+ products$/,
       added: 'Your product has been added to the cart.',
+      amount: '250.75',
+      ok: 'Ok',
+      collectionQueued: 'The collection will be sent when the connection is back.',
+      collectionWaiting: /Collection waiting to be sent/,
+      sendWhenOnline: 'Send when online',
+      orderQueued: 'The order will be sent when the connection is back.',
+      orderWaiting: /Waiting to be sent/,
     },
   } as const;
 
@@ -149,6 +165,9 @@ describe('a field day offline', () => {
         await page.getByTestId('stok-cell').getByText(deepItem.STOKADI).waitFor();
         await search(page, 'cizgili');
         await cellsHolding(page, 'Çizgili');
+        // A capital I is a dotless ı in Turkish: "KIRMIZI" is "Kırmızı" (the seed has no "Işık" or "Çay").
+        await search(page, 'KIRMIZI');
+        await cellsHolding(page, 'Kırmızı');
         await search(page, 'YASTIK');
         const pillows = await cellsHolding(page, 'Yastık');
         await screenshot(page, `offline-day-search-${size}-${locale}`);
@@ -196,6 +215,54 @@ describe('a field day offline', () => {
         await screenshot(page, `offline-day-statement-${size}-${locale}`);
         await page.getByTestId('cari-detay-tab-1').click();
         await page.getByTestId('tahsilat-row').first().waitFor();
+
+        // A collection taken offline waits on the account's collections tab.
+        const collection = `saha tahsilati ${size} ${locale}`;
+        await page.getByTestId('tahsilat-add').click();
+        await page.getByTestId('collection-amount').fill(t.amount);
+        await page.getByTestId('collection-description').fill(collection);
+        await page.getByTestId('collection-add').click();
+        await page.getByText(t.collectionQueued).waitFor();
+        await page.getByRole('button', { name: t.ok }).click();
+        const waitingCollection = page.getByTestId('outbox-collection-row').filter({ hasText: collection });
+        await waitingCollection.getByText(t.collectionWaiting).waitFor();
+        await waitingCollection.getByText(/250[.,]75/).waitFor();
+        await screenshot(page, `offline-day-collection-waiting-${size}-${locale}`);
+
+        // The cart's order for an account, sent offline: it waits beside the collection in the order list.
+        const order = `saha siparisi ${size} ${locale}`;
+        await page.goBack();
+        await page.getByTestId('cari-detay').waitFor({ state: 'detached' });
+        await page.getByTestId('tab-sepet').click();
+        await page.getByTestId('cart-line-0').waitFor();
+        await page.getByTestId('cart-send').click();
+        const picker = page.getByTestId('cari-selection').last();
+        await picker.getByTestId('cari-search-field').fill(' ');
+        await picker.locator('[data-testid^="cari-row-"]').first().click();
+        await page.getByTestId('description-field').fill(order);
+        await page.getByTestId('description-add').click();
+        await page.getByRole('button', { name: t.sendWhenOnline }).click();
+        await page.getByText(t.orderQueued).waitFor();
+        await page.getByRole('button', { name: t.ok }).click();
+        await page.getByTestId('cart-line-0').waitFor({ state: 'detached' });
+        await page.getByTestId('tab-siparis').click();
+        const waitingOrder = page.getByTestId('outbox-row').filter({ hasText: order });
+        await waitingOrder.getByText(t.orderWaiting).waitFor();
+        await page.getByTestId('outbox-collection-row').filter({ hasText: collection }).waitFor();
+        await screenshot(page, `offline-day-outbox-${size}-${locale}`);
+        const stored = () =>
+          Promise.all([
+            apiOrdersWith(url, demo.company, demo.plasiyer.user, demo.plasiyer.password, order),
+            apiCollectionsWith(url, demo.company, demo.plasiyer.user, demo.plasiyer.password, collection),
+          ]);
+        assert.deepEqual(await stored(), [0, 0]);
+
+        // Back online: each is sent once, with its key.
+        await context.setOffline(false);
+        await waitingOrder.waitFor({ state: 'detached', timeout: 30_000 });
+        await page.getByTestId('outbox-collection-row').waitFor({ state: 'detached', timeout: 30_000 });
+        await page.getByTestId('siparis-row').getByText(order).waitFor();
+        assert.deepEqual(await stored(), [1, 1]);
       } catch (error) {
         await screenshot(page, `offline-day-failed-${size}-${locale}`);
         throw error;
