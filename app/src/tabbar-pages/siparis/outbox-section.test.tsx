@@ -93,4 +93,75 @@ describe('OutboxSection', () => {
     expect(outbox.visible.map((e) => e.key)).toEqual(['yeni']);
     expect(sent).toEqual(['yeni']);
   });
+  describe('collections', () => {
+    async function outboxWithCollections(): Promise<Outbox> {
+      const outbox = new Outbox({
+        now: () => now,
+        send: () => (answer === undefined ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(answer)),
+        sendCollection: (_document, key) => {
+          sent.push(key);
+          return answer === undefined ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(answer);
+        },
+      });
+      await outbox.load('rep');
+      await outbox.add({ key: 'siparis', document: '{}', lines: [line], tutar: 4, paraBirimi: 'TL', aciklama: 'sip' });
+      const collection = (key: string, aciklama: string, cariKartId: number) =>
+        outbox.addCollection({
+          key,
+          document: '{}',
+          cariKartId,
+          tutar: 1250.5,
+          paraBirimi: 'TLR',
+          aciklama,
+          hesapAdi: 'Beta Ltd',
+        });
+      await collection('t1', 'Peşinat', 42);
+      await collection('t2', '', 43);
+      return outbox;
+    }
+
+    it.each([
+      ['tr', 'Tahsilat gönderilmeyi bekliyor', '1.250,50 TL', 'Tahsilat'],
+      ['en', 'Collection waiting to be sent', '1250.5 TL', 'Collection'],
+    ] as const)('(%s) a waiting collection says so, beside the orders', async (lang, waiting, amount, untitled) => {
+      AppLocalizations.languageCode = lang;
+      const outbox = await outboxWithCollections();
+      await renderScreen(<OutboxSection outbox={outbox} />);
+      expect(screen.getAllByTestId('outbox-row')).toHaveLength(1);
+      expect(screen.getAllByTestId('outbox-collection-row')).toHaveLength(2);
+      expect(screen.getAllByText(`05.03.2024 14:07 - Beta Ltd · ${waiting}`)).toHaveLength(2);
+      expect(screen.getAllByText(amount)).toHaveLength(2);
+      // Without a description it is named a collection.
+      expect(screen.getByText(untitled)).toBeTruthy();
+    });
+
+    it("an account's tab shows only that account's, and a waiting one is deleted after the question", async () => {
+      const outbox = await outboxWithCollections();
+      const confirmDiscard = jest.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+      await renderScreen(
+        <OutboxSection outbox={outbox} entries={(o) => o.collectionsFor(42)} confirmDiscard={confirmDiscard} />,
+      );
+      expect(screen.queryByTestId('outbox-row')).toBeNull();
+      expect(screen.getAllByTestId('outbox-collection-row')).toHaveLength(1);
+      expect(screen.queryByTestId('outbox-put-back')).toBeNull();
+      await fireEvent.press(screen.getByTestId('outbox-discard'));
+      await waitFor(() => expect(confirmDiscard).toHaveBeenCalledTimes(1));
+      expect(outbox.collectionsFor(42)).toHaveLength(1);
+      await fireEvent.press(screen.getByTestId('outbox-discard'));
+      await waitFor(() => expect(screen.queryByTestId('outbox-collection-row')).toBeNull());
+      expect(outbox.visible.map((e) => e.key)).toEqual(['siparis', 't2']);
+    });
+
+    it('a refused one shows the words for the refusal and can be deleted, not put into the cart', async () => {
+      const outbox = await outboxWithCollections();
+      answer = { accepted: false, status: 422, code: 'OutOfRange', message: 'tutar above the limit' };
+      await outbox.flush(true);
+      await renderScreen(<OutboxSection outbox={outbox} entries={(o) => o.collectionsFor(42)} />);
+      expect(screen.getByTestId('outbox-refusal').props.children).toBe(AppLocalizations.tr('ret-sinir-disi'));
+      expect(screen.getByTestId('outbox-message').props.children).toBe('tutar above the limit');
+      expect(screen.queryByTestId('outbox-put-back')).toBeNull();
+      await fireEvent.press(screen.getByTestId('outbox-discard'));
+      await waitFor(() => expect(outbox.collectionsFor(42)).toEqual([]));
+    });
+  });
 });

@@ -6,6 +6,7 @@ import { Button, Card, List, Text } from 'react-native-paper';
 import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
+import { NumberWriter } from '../../helper/number-writer';
 import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { errorText, log } from '../../lib/logger';
 import { refusalWords, type RefusalWords } from '../../helper/refusal-words';
@@ -46,10 +47,13 @@ export function outboxTitle(entry: OutboxEntry): string {
   return entry.aciklama;
 }
 
-/** "1.250,00TL": a collection's "TLR" is the "TL" of every other screen. */
+/**
+ * An order's total as the cart wrote it ("1.250,00TL"); a collection's amount as its account's collections
+ * list writes it ("1.250,00 TL", "1250 TL" in English), its "TLR" the "TL" of every other screen.
+ */
 export function outboxAmount(entry: OutboxEntry): string {
-  const currency = entry.kind === 'collection' ? currencyLabel(entry.paraBirimi) : entry.paraBirimi;
-  return `${MoneyFormatter.format(entry.tutar)}${currency}`;
+  if (entry.kind === 'collection') return `${NumberWriter.amount(entry.tutar)} ${currencyLabel(entry.paraBirimi)}`;
+  return `${MoneyFormatter.format(entry.tutar)}${entry.paraBirimi}`;
 }
 
 /** The app's words for a refused entry, the server's text under them. */
@@ -130,7 +134,8 @@ export function OutboxSection({
             <List.Item
               title={outboxTitle(entry)}
               description={outboxSubtitle(entry, kind)}
-              descriptionNumberOfLines={2}
+              // The state comes last: a long account name must not hide it.
+              descriptionNumberOfLines={3}
               left={(props) => (
                 <View style={[props.style, styles.leading]}>
                   <MaterialCommunityIcons
