@@ -250,6 +250,12 @@ describe('a field day offline', () => {
         await waitingOrder.getByText(t.orderWaiting).waitFor();
         await page.getByTestId('outbox-collection-row').filter({ hasText: collection }).waitFor();
         await screenshot(page, `offline-day-outbox-${size}-${locale}`);
+        // Both are kept in the store: a reload still offline finds them waiting.
+        await page.reload();
+        await page.getByTestId('home-page').waitFor();
+        await page.getByTestId('tab-siparis').click();
+        await waitingOrder.waitFor();
+        await page.getByTestId('outbox-collection-row').filter({ hasText: collection }).waitFor();
         const stored = () =>
           Promise.all([
             apiOrdersWith(url, demo.company, demo.plasiyer.user, demo.plasiyer.password, order),
