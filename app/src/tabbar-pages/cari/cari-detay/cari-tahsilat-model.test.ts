@@ -5,8 +5,8 @@ import { captureLog, freshSession, signIn, tokens, user } from '../../../network
 import { BoxStore } from '../../../store/box-store';
 import type { MemoryFiles } from '../../../store/test-support/memory-files';
 import { WidgetStatus } from '../../../ui/widget-status';
-import { Outbox } from '../../../model/outbox';
-import { cartOwner } from '../../../model/cart';
+import { Outbox } from '../../../ordering/outbox';
+import { cartOwner } from '../../../ordering/cart';
 import { CompanyHelper } from '../../../helper/company-helper';
 import { UserManager } from '../../../manager/user-manager';
 import { AppLocalizations } from '../../../localizations';
