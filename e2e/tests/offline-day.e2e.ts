@@ -181,7 +181,9 @@ describe('a field day offline', () => {
         }
         await page.getByTestId('filter-yeni-urun').click();
         const backdrop = page.getByTestId('filter-backdrop');
-        if (await backdrop.isVisible()) await backdrop.click();
+        // The panel may be closing on its own meanwhile (a busy machine): then there is nothing left to tap.
+        if (await backdrop.isVisible())
+          await backdrop.click({ timeout: 5000 }).catch(() => backdrop.waitFor({ state: 'hidden' }));
         if (await page.getByTestId('stok-sort-button').isVisible()) await page.getByTestId('stok-sort-button').click();
         else await page.getByTestId('filter-sort').click();
         await page.getByTestId('sort-option-fiyat-artan').click();

@@ -121,8 +121,8 @@ describe('OutboxSection', () => {
     }
 
     it.each([
-      ['tr', 'Tahsilat gönderilmeyi bekliyor', '1.250,50 TL', 'Tahsilat'],
-      ['en', 'Collection waiting to be sent', '1250.5 TL', 'Collection'],
+      ['tr', 'Tahsilat gönderilmeyi bekliyor', '1.250,50\u00a0TL', 'Tahsilat'],
+      ['en', 'Collection waiting to be sent', '1250.5\u00a0TL', 'Collection'],
     ] as const)('(%s) a waiting collection says so, beside the orders', async (lang, waiting, amount, untitled) => {
       AppLocalizations.languageCode = lang;
       const outbox = await outboxWithCollections();

@@ -52,7 +52,8 @@ export function outboxTitle(entry: OutboxEntry): string {
  * list writes it ("1.250,00 TL", "1250 TL" in English), its "TLR" the "TL" of every other screen.
  */
 export function outboxAmount(entry: OutboxEntry): string {
-  if (entry.kind === 'collection') return `${NumberWriter.amount(entry.tutar)} ${currencyLabel(entry.paraBirimi)}`;
+  // A no-break space: on a phone the amount and its currency must not part over two lines.
+  if (entry.kind === 'collection') return `${NumberWriter.amount(entry.tutar)}\u00a0${currencyLabel(entry.paraBirimi)}`;
   return `${MoneyFormatter.format(entry.tutar)}${entry.paraBirimi}`;
 }
 
