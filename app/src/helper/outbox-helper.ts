@@ -1,6 +1,6 @@
 import { errorText, log } from '../lib/logger';
 import { Outbox, RETRY_TICK_MS } from '../ordering/outbox';
-import { Api } from '../network/api';
+import { sharedApi } from '../network/shared-api';
 import { onOnline } from '../platform/connectivity';
 
 let outbox: Outbox | undefined;
@@ -8,7 +8,7 @@ let stopTriggers: (() => void) | undefined;
 
 /** The app's outbox, sending through the order API. */
 export function currentOutbox(): Outbox {
-  outbox ??= new Outbox({ send: (document, key) => Api.shared.saveSiparisDocument(document, key) });
+  outbox ??= new Outbox({ send: (document, key) => sharedApi().saveSiparisDocument(document, key) });
   return outbox;
 }
 

@@ -9,7 +9,7 @@ import { StorageKeeper } from '../helper/storage-keeper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Cart } from '../ordering/cart';
-import { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { SavedAnswers } from '../network/saved-answers';
 import { OfflineData } from '../offline/offline-data';
 import { PrepareOfflineCard } from '../offline/prepare-offline-card';
@@ -44,6 +44,7 @@ export function askToLogout(waitingOrders = 0): Promise<boolean | undefined> {
 export function Profil({ onReload }: { onReload: () => void }): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
+  const api = useApi();
   const userManager = UserManager.shared;
   const [isLoggingOut, setIsLoggingOut] = useState(false);
   const mounted = useRef(true);
@@ -79,7 +80,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
   const logout = async () => {
     setIsLoggingOut(true);
     await runLogout({
-      serverLogout: () => Api.shared.logout(),
+      serverLogout: () => api.logout(),
       localLogout: () => userManager.logout({ forceLogout: false }),
       // Always, not only when a cart was loaded: a cart still being read would otherwise reach the next user.
       // The offline data goes with it: a shared phone must not keep this user's accounts and prices.

@@ -14,7 +14,8 @@ import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import type { Siparis } from '../../model/siparis';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
-import { Api } from '../../network/api';
+import type { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
@@ -37,10 +38,10 @@ const ROW_HEIGHT = 78;
 const CARD_MARGIN = 4;
 const LIST_PADDING = 4;
 
-export function siparisPageDeps(): SiparisPageDeps {
+export function siparisPageDeps(api: Api): SiparisPageDeps {
   return {
-    fetchOrders: () => Api.shared.getSiparis(),
-    deleteOrder: (order) => Api.shared.deleteSiparis(order),
+    fetchOrders: () => api.getSiparis(),
+    deleteOrder: (order) => api.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
     showDeleteFailed: (refusal, failure) =>
       AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal, failure),
@@ -104,7 +105,8 @@ function OrderRow({ order, height, isPlasiyer, onTap, onDelete }: OrderRowProps)
 export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  const [model] = useState(() => new SiparisPageModel(deps ?? siparisPageDeps()));
+  const api = useApi();
+  const [model] = useState(() => new SiparisPageModel(deps ?? siparisPageDeps(api)));
   useListenable(model);
   useEffect(() => {
     void model.fetchOrders();
