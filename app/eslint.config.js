@@ -1,4 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('node:path');
+
 const house = require('../eslint.house.cjs');
 
 // Icons come from src/ui/icons.tsx, cut down to the glyphs the code names; the package's index and its family
@@ -18,6 +20,52 @@ const ICON_IMPORTS = {
   ],
 };
 
+// The app's layers, lowest first (ARCHITECTURE.md says why each folder sits where it does). A file may import its
+// own layer and those below; tests and their fixtures may reach any layer. Every file of src/ is in exactly one.
+const LAYERS = [
+  {
+    name: 'foundation',
+    files: [
+      'lib/**',
+      'platform/**',
+      '{localizations,settings,mytheme}.ts',
+      'helper/{number-writer,money-formatter,screen-util}.ts',
+    ],
+  },
+  { name: 'model', files: ['model/**'] },
+  {
+    name: 'network/store',
+    files: [
+      'network/**',
+      'store/**',
+      'manager/**',
+      'helper/{token-helper,user-helper,company-helper,flags-helper,refusal-words}.ts',
+    ],
+  },
+  {
+    name: 'ordering',
+    files: [
+      'ordering/*.ts',
+      'offline/*.ts',
+      'share/{order-confirmation,confirmation-pdf}.ts',
+      'helper/{outbox-helper,storage-keeper}.ts',
+    ],
+  },
+  { name: 'ui', files: ['ui/**'] },
+  {
+    name: 'widgets',
+    files: [
+      'common-widgets/**',
+      'ordering/*.tsx',
+      'offline/*.tsx',
+      'share/share-*.ts',
+      'helper/{alert-helper,app-version-checker}.tsx',
+    ],
+  },
+  { name: 'screens', files: ['tabbar-pages/**', 'pages/**', '{login.tsx,login-model.ts,homepage-vm.ts}'] },
+  { name: 'app-shell', files: ['app-shell/**', '{main,homepage}.tsx'] },
+];
+
 module.exports = [
   ...expoConfig,
   // "*.web.*" in Expo's config would take tsconfig.web.json for a script.
@@ -28,6 +76,11 @@ module.exports = [
       'no-console': 'error',
       'no-restricted-imports': ['error', ICON_IMPORTS],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/test-support/**'],
+    rules: house.layerRules(path.join(__dirname, 'src'), LAYERS),
   },
   {
     files: ['src/ui/icons.tsx'],

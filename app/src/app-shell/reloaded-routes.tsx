@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ErrorView } from '../common-widgets/error-indicator';
+import { ErrorView } from '../ui/error-indicator';
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import { sharedApi } from '../network/shared-api';

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 
-import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../ui/loading-indicator';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { currentOutbox } from '../helper/outbox-helper';
 import { StorageKeeper } from '../helper/storage-keeper';

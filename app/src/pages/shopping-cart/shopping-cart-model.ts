@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../../model/tahsilat';
 import type { AmountDialogRequest, OrderAmount } from '../../common-widgets/order-amount';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';

@@ -6,7 +6,7 @@ import { showAddCollectionDialog } from '../../common-widgets/add-collection-dia
 import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { AlertHelper, askWithChoice, showOkDialog } from '../../helper/alert-helper';
 import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';

@@ -3,7 +3,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text, TextInput } from 'react-native-paper';
 
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { loadFailureText } from '../../helper/refusal-words';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';

@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
 
-import { ErrorIndicator } from '../../common-widgets/error-indicator';
+import { ErrorIndicator } from '../../ui/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { showOkDialog } from '../../helper/alert-helper';
 import { loadFailureText } from '../../helper/refusal-words';
 import { FlagsHelper } from '../../helper/flags-helper';

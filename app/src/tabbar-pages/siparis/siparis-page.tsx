@@ -4,9 +4,9 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRender
 import { Appbar, Card, IconButton, List, Text } from 'react-native-paper';
 
 import { DeleteAlert } from '../../common-widgets/delete-alert';
-import { ErrorView } from '../../common-widgets/error-indicator';
+import { ErrorView } from '../../ui/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
 import { loadFailureText } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';

@@ -3,11 +3,11 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text } from 'react-native-paper';
 
-import { ErrorView } from '../../../common-widgets/error-indicator';
+import { ErrorView } from '../../../ui/error-indicator';
 import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
-import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../../ui/loading-indicator';
 import { AppLocalizations } from '../../../localizations';
 import { UserManager } from '../../../manager/user-manager';
 import type { CariExtre } from '../../../model/cari-extre';

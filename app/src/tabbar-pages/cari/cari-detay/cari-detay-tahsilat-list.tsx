@@ -4,11 +4,11 @@ import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../../common-widgets/delete-alert';
-import { ErrorView } from '../../../common-widgets/error-indicator';
+import { ErrorView } from '../../../ui/error-indicator';
 import { AlertHelper } from '../../../helper/alert-helper';
 import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../../ui/loading-indicator';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { NumberWriter } from '../../../helper/number-writer';
 import { formatDdMMyyyy } from '../../../lib/dates';

@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../../../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../../../model/tahsilat';
 import { CompanyHelper } from '../../../helper/company-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
