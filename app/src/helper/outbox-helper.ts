@@ -41,7 +41,3 @@ export function stopOutbox(): void {
   stopTriggers?.();
   stopTriggers = undefined;
 }
-
-export function resetOutboxForTests(replacement?: Outbox): void {
-  outbox = replacement;
-}

@@ -5,6 +5,7 @@ import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 import { LoadingIndicator } from '../ui/loading-indicator';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { currentOutbox } from '../helper/outbox-helper';
+import type { Outbox } from '../ordering/outbox';
 import { StorageKeeper } from '../helper/storage-keeper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
@@ -41,7 +42,13 @@ export function askToLogout(waitingOrders = 0): Promise<boolean | undefined> {
   ));
 }
 
-export function Profil({ onReload }: { onReload: () => void }): React.ReactElement {
+export interface ProfilProps {
+  onReload: () => void;
+  /** The orders still to send, asked about before signing out; the app's own when not given. */
+  outbox?: Outbox;
+}
+
+export function Profil({ onReload, outbox = currentOutbox() }: ProfilProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const api = useApi();
@@ -64,7 +71,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
       kept: () => keeper.kept,
       wasShown: () => StorageKeeper.wasNoticeShown(),
       markShown: () => StorageKeeper.markNoticeShown(),
-      outboxOrders: () => currentOutbox().visible.length,
+      outboxOrders: () => outbox.visible.length,
       hasOfflineData: async () => (await OfflineData.shared.hasSync()) || (await SavedAnswers.shared.hasSaved()),
     }).then((due) => {
       if (due && live) setStorageNotice(true);
@@ -72,7 +79,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
     return () => {
       live = false;
     };
-  }, [keeper, keeper.kept]);
+  }, [keeper, keeper.kept, outbox]);
 
   const user = userManager.user;
   const getTitle = () => profileTitle(user, AppLocalizations.tr('misafir'));
@@ -94,7 +101,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
   };
 
   const onLogoutPress = async () => {
-    if ((await askToLogout(currentOutbox().waitingCount)) === true) await logout();
+    if ((await askToLogout(outbox.waitingCount)) === true) await logout();
   };
 
   return (

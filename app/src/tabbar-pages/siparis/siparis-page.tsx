@@ -20,6 +20,7 @@ import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
 import { WidgetStatus } from '../../ui/widget-status';
 import { OutboxSection } from './outbox-section';
+import type { Outbox } from '../../ordering/outbox';
 import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { openSiparisDetail } from './siparis-detail-args';
 import {
@@ -54,6 +55,8 @@ export interface SiparisPageProps {
   deps?: SiparisPageDeps;
   /** Replaces the pushed detail page (tests). */
   onSiparisTap?: (order: Siparis) => void;
+  /** The waiting and refused orders shown above the sent ones; the app's own when not given. */
+  outbox?: Outbox;
 }
 
 interface OrderRowProps {
@@ -102,7 +105,7 @@ function OrderRow({ order, height, isPlasiyer, onTap, onDelete }: OrderRowProps)
 }
 
 /** The "Siparişler" tab: the signed-in user's sent orders. */
-export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.ReactElement {
+export function SiparisPage({ deps, onSiparisTap, outbox = currentOutbox() }: SiparisPageProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const api = useApi();
@@ -114,7 +117,6 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
   }, [model]);
   // An order sent from the outbox meanwhile belongs in the list.
   useEffect(() => {
-    const outbox = currentOutbox();
     let delivered = outbox.deliveredCount;
     const onChange = () => {
       if (outbox.deliveredCount === delivered) return;
@@ -123,7 +125,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
     };
     outbox.addListener(onChange);
     return () => outbox.removeListener(onChange);
-  }, [model]);
+  }, [model, outbox]);
 
   const isPlasiyer = UserManager.shared.isPlasiyer;
   const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order));
@@ -193,7 +195,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
         ) : null}
       </Appbar.Header>
       <OfflineBar />
-      <OutboxSection />
+      <OutboxSection outbox={outbox} />
       {body}
     </View>
   );
