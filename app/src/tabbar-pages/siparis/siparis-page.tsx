@@ -18,7 +18,7 @@ import type { Api } from '../../network/api';
 import { useApi } from '../../ui/use-api';
 import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
-import { WidgetStatus } from '../../ui/widget-status';
+import { WidgetStatus } from '../../lib/widget-status';
 import { OutboxSection } from './outbox-section';
 import type { Outbox } from '../../ordering/outbox';
 import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';

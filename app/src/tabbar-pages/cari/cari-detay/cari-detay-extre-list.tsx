@@ -17,7 +17,7 @@ import { openFaturaDetay } from './fatura-detay-args';
 import { ListRefreshHeader, RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { lazyComponent } from '../../../ui/lazy-screen';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { themedStyles, useAppColors } from '../../../mytheme';
 import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
 import { OfflineBar } from '../../../offline/offline-bar';

@@ -19,7 +19,7 @@ import { useListenable } from '../../../ui/use-listenable';
 import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from './cari-tahsilat-model';
 import { ListRefreshHeader } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
 
 // Every row as high as the tallest it can be (two lines of description), so where each row lies is known

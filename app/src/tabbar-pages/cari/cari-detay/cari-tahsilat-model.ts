@@ -11,7 +11,7 @@ import type { Api } from '../../../network/api';
 import { sharedApi } from '../../../network/shared-api';
 import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
 import { OrderKeys } from '../../../ordering/order-keys';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
 export function tahsilatFromResult(result: AddCollectionResult, cariKartId: number, user: User | undefined): Tahsilat {

@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../../ui/loading-indicator';
 import { MoneyFormatter } from '../../../helper/money-formatter';
 import type { FaturaDetay } from '../../../model/fatura-detay';
 import { useListenable } from '../../../ui/use-listenable';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-model';
 import { RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
