@@ -47,7 +47,7 @@ const LAYERS = [
     files: [
       'ordering/*.ts',
       'offline/*.ts',
-      'share/{order-confirmation,confirmation-pdf}.ts',
+      'share/{order-confirmation,confirmation-pdf}*.ts',
       'helper/{outbox-helper,storage-keeper}.ts',
     ],
   },

@@ -3,6 +3,7 @@ import { errorText, log } from '../lib/logger';
 import { AppLocalizations } from '../localizations';
 import { sharePdf, type PdfDocument } from '../platform/share-pdf';
 import { showBottomMessage } from '../ui/bottom-message';
+import { loadConfirmationPdf } from './confirmation-pdf-writer';
 import { confirmationFileName, confirmationHtml, type Confirmation } from './order-confirmation';
 
 /** The confirmation as a PDF to hand on: HTML for the print service, the PDF writer (loaded when used) in the page. */
@@ -12,7 +13,7 @@ export function confirmationDocument(confirmation: Confirmation): PdfDocument {
     title: AppLocalizations.tr('siparis-onay-baslik'),
     html: () => confirmationHtml(confirmation),
     pdf: async (fonts) => {
-      const [{ confirmationPdf }, loaded] = await Promise.all([import('./confirmation-pdf'), fonts]);
+      const [confirmationPdf, loaded] = await Promise.all([loadConfirmationPdf(), fonts]);
       return confirmationPdf(confirmation, loaded);
     },
   };
