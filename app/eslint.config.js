@@ -2,6 +2,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const path = require('node:path');
 
 const house = require('../eslint.house.cjs');
+const { LAYERS } = require('./layers.cjs');
 
 // Icons come from src/ui/icons.tsx, cut down to the glyphs the code names; the package's index and its family
 // modules would bring the whole fonts (and every family's glyph map) back.
@@ -19,52 +20,6 @@ const ICON_IMPORTS = {
     },
   ],
 };
-
-// The app's layers, lowest first (ARCHITECTURE.md says why each folder sits where it does). A file may import its
-// own layer and those below; tests and their fixtures may reach any layer. Every file of src/ is in exactly one.
-const LAYERS = [
-  {
-    name: 'foundation',
-    files: [
-      'lib/**',
-      'platform/**',
-      '{localizations,settings,mytheme}.ts',
-      'helper/{number-writer,money-formatter,screen-util}.ts',
-    ],
-  },
-  { name: 'model', files: ['model/**'] },
-  {
-    name: 'network/store',
-    files: [
-      'network/**',
-      'store/**',
-      'manager/**',
-      'helper/{token-helper,user-helper,company-helper,flags-helper,refusal-words}.ts',
-    ],
-  },
-  {
-    name: 'ordering',
-    files: [
-      'ordering/*.ts',
-      'offline/*.ts',
-      'share/{order-confirmation,confirmation-pdf}*.ts',
-      'helper/{outbox-helper,storage-keeper}.ts',
-    ],
-  },
-  { name: 'ui', files: ['ui/**'] },
-  {
-    name: 'widgets',
-    files: [
-      'common-widgets/**',
-      'ordering/*.tsx',
-      'offline/*.tsx',
-      'share/share-*.ts',
-      'helper/{alert-helper,app-version-checker}.tsx',
-    ],
-  },
-  { name: 'screens', files: ['tabbar-pages/**', 'pages/**', '{login.tsx,login-model.ts,homepage-vm.ts}'] },
-  { name: 'app-shell', files: ['app-shell/**', '{main,homepage}.tsx'] },
-];
 
 module.exports = [
   ...expoConfig,
