@@ -18,6 +18,7 @@ describe('the layer table', () => {
     const layersOf = (file: string) =>
       LAYERS.filter((layer) => layer.files.some((glob) => matchesGlob(file, glob))).map((layer) => layer.name);
     expect(files.length).toBeGreaterThan(300);
-    expect(files.map((f) => [f, layersOf(f)]).filter(([, layers]) => layers.length !== 1)).toEqual([]);
+    const misplaced = files.map((file) => ({ file, layers: layersOf(file) })).filter((f) => f.layers.length !== 1);
+    expect(misplaced).toEqual([]);
   });
 });
