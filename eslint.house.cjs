@@ -47,4 +47,20 @@ function houseRules(tsconfigRootDir) {
   ];
 }
 
-module.exports = { TS_FILES, typescriptBase, houseRules };
+/**
+ * A layered folder's rule: `layers` runs from the lowest to the highest, each a name and the globs (from
+ * `basePath`) of its files. A file imports its own layer and those below it, never one above; one zone per pair of
+ * layers, so the message names both.
+ */
+function layerRules(basePath, layers) {
+  const zones = layers.flatMap((lower, i) =>
+    layers.slice(i + 1).map((higher) => ({
+      target: lower.files,
+      from: higher.files,
+      message: `${lower.name} sits below ${higher.name} and may not import it (the layers are in ARCHITECTURE.md).`,
+    })),
+  );
+  return { 'import/no-restricted-paths': ['error', { basePath, zones }] };
+}
+
+module.exports = { TS_FILES, typescriptBase, houseRules, layerRules };

@@ -1,5 +1,8 @@
 const expoConfig = require('eslint-config-expo/flat');
+const path = require('node:path');
+
 const house = require('../eslint.house.cjs');
+const { LAYERS } = require('./layers.cjs');
 
 // Icons come from src/ui/icons.tsx, cut down to the glyphs the code names; the package's index and its family
 // modules would bring the whole fonts (and every family's glyph map) back.
@@ -28,6 +31,11 @@ module.exports = [
       'no-console': 'error',
       'no-restricted-imports': ['error', ICON_IMPORTS],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/test-support/**'],
+    rules: house.layerRules(path.join(__dirname, 'src'), LAYERS),
   },
   {
     files: ['src/ui/icons.tsx'],

@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorView } from './common-widgets/error-indicator';
+import { ErrorView } from './ui/error-indicator';
 import { NoDataRefresh } from './common-widgets/no-data-refresh';
 import { PasswordField } from './common-widgets/password-field';
 import { AppLocalizations, type LanguageCode } from './localizations';

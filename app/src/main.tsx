@@ -37,6 +37,8 @@ import { paperSettings } from './app-shell/paper-settings';
 import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
+import { ApiContext } from './ui/use-api';
+import { sharedApi } from './network/shared-api';
 import { pushedRoutes } from './app-shell/routes';
 
 const Stack = createNativeStackNavigator();
@@ -211,30 +213,32 @@ export function MyApp(): React.ReactElement {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <BaseScreenContext.Provider value={base}>
-          {isLoading ? (
-            base
-          ) : (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              // Mounted after the start sequence, so an address is read knowing who is signed in.
-              linking={linking}
-              documentTitle={{ formatter: () => APP_TITLE }}
-              onReady={linkHistory}
-              onStateChange={() => historyLink.current?.stackChanged()}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
-                {Object.entries(pushedRoutes).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name} component={component} options={screenOptions} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          )}
-          <DialogHost />
-          <BottomMessageHost />
-        </BaseScreenContext.Provider>
+        <ApiContext.Provider value={sharedApi()}>
+          <BaseScreenContext.Provider value={base}>
+            {isLoading ? (
+              base
+            ) : (
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                // Mounted after the start sequence, so an address is read knowing who is signed in.
+                linking={linking}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={linkHistory}
+                onStateChange={() => historyLink.current?.stackChanged()}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
+                  {Object.entries(pushedRoutes).map(([name, component]) => (
+                    <Stack.Screen key={name} name={name} component={component} options={screenOptions} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            )}
+            <DialogHost />
+            <BottomMessageHost />
+          </BaseScreenContext.Provider>
+        </ApiContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -3,10 +3,10 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ErrorView } from '../common-widgets/error-indicator';
+import { ErrorView } from '../ui/error-indicator';
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations, type PhraseKey } from '../localizations';
-import { Api } from '../network/api';
+import { sharedApi } from '../network/shared-api';
 import { cariDetayArgs } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
 import { siparisDetailOrders } from '../tabbar-pages/siparis/siparis-detail-args';
 import { stokDetailArgs } from '../tabbar-pages/stok/stok-detail/stok-detail-args';
@@ -87,7 +87,7 @@ const numberParam = (params: Record<string, unknown>, key: string) =>
 export const stokDetailReloader: Reloader = {
   inMemory: (p) => stokDetailArgs.has(numberParam(p, 'argsKey')),
   load: async (p) => {
-    const stok = typeof p.kod === 'string' ? await Api.shared.getStockWithBarcode(p.kod) : undefined;
+    const stok = typeof p.kod === 'string' ? await sharedApi().getStockWithBarcode(p.kod) : undefined;
     return stok ? { argsKey: stokDetailArgs.register({ stok, heroTag: '', isFromCart: false }) } : undefined;
   },
   notFound: 'stok-bulunamadi',
@@ -97,7 +97,7 @@ export const siparisDetailReloader: Reloader = {
   inMemory: (p) => siparisDetailOrders.has(numberParam(p, 'orderKey')),
   load: async (p) => {
     const id = numberParam(p, 'id');
-    const order = (await Api.shared.getSiparis()).find((o) => o !== undefined && o.gelenSiparisID === id);
+    const order = (await sharedApi().getSiparis()).find((o) => o !== undefined && o.gelenSiparisID === id);
     return order ? { orderKey: siparisDetailOrders.register(order) } : undefined;
   },
   notFound: 'genel-veri-yok',
@@ -107,7 +107,7 @@ export const cariDetayReloader: Reloader = {
   inMemory: (p) => cariDetayArgs.has(numberParam(p, 'argsKey')),
   load: async (p) => {
     const id = numberParam(p, 'id');
-    const cari = (await Api.shared.getCariList('')).find((c) => c.cariKartID === id);
+    const cari = (await sharedApi().getCariList('')).find((c) => c.cariKartID === id);
     return cari ? { argsKey: cariDetayArgs.register(cari) } : undefined;
   },
   notFound: 'cari-detay-bulunamadi',

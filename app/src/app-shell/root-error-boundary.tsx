@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ErrorView } from '../common-widgets/error-indicator';
+import { ErrorView } from '../ui/error-indicator';
 import { errorText, log } from '../lib/logger';
 import { useAppTheme } from '../mytheme';
 

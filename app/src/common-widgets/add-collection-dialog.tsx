@@ -15,13 +15,12 @@ import {
   ODEME_TIPLERI,
   PARA_BIRIMLERI,
   parseCollectionAmount,
-  type AddCollectionResult,
   type CollectionDraft,
 } from './add-collection-model';
 import { numberProblemText } from './order-amount';
-import { currencyLabel } from '../model/tahsilat';
+import { currencyLabel, type AddCollectionResult } from '../model/tahsilat';
 
-export type { AddCollectionResult } from './add-collection-model';
+export type { AddCollectionResult } from '../model/tahsilat';
 
 export interface AddCollectionDialogProps {
   tarih: Date;

@@ -2,19 +2,8 @@ import { NumberWriter } from '../helper/number-writer';
 import { readAmountText } from '../lib/amount-text';
 import { AppLocalizations, localize, type LanguageCode, type PhraseKey } from '../localizations';
 import { DropdownPair } from '../model/dropdown-pair';
+import type { AddCollectionResult } from '../model/tahsilat';
 import { numberTextError } from './order-amount';
-
-/** A collection as entered in the dialog; nothing is sent by the dialog itself. */
-export interface AddCollectionResult {
-  readonly amount: number;
-  /** "TLR", "USD" or "EUR". */
-  readonly paraBirimi: string;
-  /** "nakit", "havale", "kredi_karti" or "cek". */
-  readonly odemeTipi: string;
-  /** The moment the opener stamped, local time. */
-  readonly tarih: Date;
-  readonly aciklama: string;
-}
 
 export const PARA_BIRIMLERI = ['TLR', 'USD', 'EUR'] as const;
 

@@ -3,7 +3,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations } from '../localizations';
-import { Api } from '../network/api';
+import type { Api } from '../network/api';
+import { sharedApi } from '../network/shared-api';
 import { getInstalledVersion } from '../platform/app-info';
 import { canOpenURL, openURL } from '../platform/url-opener';
 import { settings } from '../settings';
@@ -26,9 +27,9 @@ export class AppVersionChecker {
    * The check itself; resolves once the dialog is up or no update is needed. A failure (no connection,
    * unknown installed version) only ends the check: the app goes on as if the version were sufficient.
    */
-  static async runCheck(): Promise<void> {
+  static async runCheck(api: Api = sharedApi()): Promise<void> {
     try {
-      const minimum = await Api.shared.getMinAppVersion();
+      const minimum = await api.getMinAppVersion();
       if (minimum === '') return;
       const installed = await getInstalledVersion();
       if (AppVersionChecker.isAppNeedsUpdate(minimum, installed)) AppVersionChecker.showUpdateDialog();

@@ -1,6 +1,7 @@
 import { errorText, log } from '../lib/logger';
 import { currentFlags, Flags } from '../model/flags';
-import { Api } from '../network/api';
+import type { Api } from '../network/api';
+import { sharedApi } from '../network/shared-api';
 import { BoxStore } from '../store/box-store';
 import { readStoredBool, readStoredInt, readStoredText } from './user-helper';
 
@@ -60,8 +61,8 @@ export class FlagsHelper {
   }
 
   /** Fresh flags become current at once; storing them is started, not awaited. */
-  static async refreshFlags(): Promise<void> {
-    const flags = await Api.shared.getFlags();
+  static async refreshFlags(api: Api = sharedApi()): Promise<void> {
+    const flags = await api.getFlags();
     FlagsHelper.current = flags;
     // Nobody awaits the save, so its failure is written here instead of becoming an unhandled rejection.
     FlagsHelper.save(flags).catch((e: unknown) => log(`flags kaydedilemedi ${errorText(e)}`));

@@ -1,6 +1,6 @@
 import { errorText, log } from '../lib/logger';
 import { Outbox, RETRY_TICK_MS } from '../ordering/outbox';
-import { Api } from '../network/api';
+import { sharedApi } from '../network/shared-api';
 import { onOnline } from '../platform/connectivity';
 
 let outbox: Outbox | undefined;
@@ -9,8 +9,8 @@ let stopTriggers: (() => void) | undefined;
 /** The app's outbox, sending orders through the order API and collections through the collection API. */
 export function currentOutbox(): Outbox {
   outbox ??= new Outbox({
-    send: (document, key) => Api.shared.saveSiparisDocument(document, key),
-    sendCollection: (document, key) => Api.shared.postTahsilatDocument(document, key),
+    send: (document, key) => sharedApi().saveSiparisDocument(document, key),
+    sendCollection: (document, key) => sharedApi().postTahsilatDocument(document, key),
   });
   return outbox;
 }
@@ -43,8 +43,4 @@ export async function startOutbox(owner: string): Promise<void> {
 export function stopOutbox(): void {
   stopTriggers?.();
   stopTriggers = undefined;
-}
-
-export function resetOutboxForTests(replacement?: Outbox): void {
-  outbox = replacement;
 }

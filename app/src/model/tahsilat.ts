@@ -2,6 +2,18 @@ import { jsonInt, jsonReal, type JsonObject, type JsonWritable } from '../lib/js
 import { readIntText, readNumberText, readString, readStringOr } from '../lib/json-readers';
 import { formatLocalIsoZ, parseWallClockIso8601 } from '../lib/dates';
 
+/** A collection as entered in the dialog; nothing is sent by the dialog itself. */
+export interface AddCollectionResult {
+  readonly amount: number;
+  /** "TLR", "USD" or "EUR". */
+  readonly paraBirimi: string;
+  /** "nakit", "havale", "kredi_karti" or "cek". */
+  readonly odemeTipi: string;
+  /** The moment the opener stamped, local time. */
+  readonly tarih: Date;
+  readonly aciklama: string;
+}
+
 export interface TahsilatFields {
   gelenTahsilId?: number | undefined;
   islemKodu: string;

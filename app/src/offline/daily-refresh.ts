@@ -1,6 +1,7 @@
 import { errorText, log } from '../lib/logger';
 import { UserManager } from '../manager/user-manager';
-import { Api } from '../network/api';
+import type { Api } from '../network/api';
+import { sharedApi } from '../network/shared-api';
 import { suitsLargeDownload } from '../platform/connection-kind';
 import { onOnline } from '../platform/connectivity';
 import type { OfflineData } from './offline-data';
@@ -17,14 +18,14 @@ export function refreshDue(complete: CompleteSync | undefined, running: boolean,
  * Refreshes the offline data when it is a day old, at the session's start and whenever the network comes back,
  * on a connection fit for it (on a phone: Wi-Fi). Returns the unsubscribe.
  */
-export function startDailyRefresh(data: OfflineData, now: () => number = Date.now): () => void {
+export function startDailyRefresh(data: OfflineData, now: () => number = Date.now, api: Api = sharedApi()): () => void {
   const check = async () => {
     const user = UserManager.shared.user;
     const owner = data.owner;
     if (user === undefined || user.isGuest || owner === undefined) return;
     if (!refreshDue(data.complete, data.running, now()) || !(await suitsLargeDownload(false))) return;
     log('cevrimdisi veri yenileniyor');
-    await data.sync(Api.shared, { owner, isRepresentative: user.scope === 'plasiyer', cariKartId: user.cariKartId });
+    await data.sync(api, { owner, isRepresentative: user.scope === 'plasiyer', cariKartId: user.cariKartId });
   };
   const run = () => void check().catch((e: unknown) => log(`cevrimdisi yenileme ${errorText(e)}`));
   run();

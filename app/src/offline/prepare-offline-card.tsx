@@ -6,7 +6,7 @@ import { NumberWriter } from '../helper/number-writer';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { themedStyles } from '../mytheme';
-import { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { useListenable } from '../ui/use-listenable';
 import { OfflineData } from './offline-data';
 import { progressTexts, syncTime } from './offline-texts';
@@ -16,6 +16,7 @@ import { CatalogueTooLarge, MAX_OFFLINE_ITEMS } from './sync';
 export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: OfflineData }): React.ReactElement | null {
   useListenable(data);
   const styles = useStyles();
+  const api = useApi();
   const [failed, setFailed] = useState<string | undefined>();
   const user = UserManager.shared.user;
   const owner = data.owner;
@@ -24,7 +25,7 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
 
   const start = async () => {
     setFailed(undefined);
-    const outcome = await data.sync(Api.shared, {
+    const outcome = await data.sync(api, {
       owner,
       isRepresentative: user.scope === 'plasiyer',
       cariKartId: user.cariKartId,

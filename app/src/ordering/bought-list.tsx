@@ -10,7 +10,8 @@ import { AppLocalizations, localize } from '../localizations';
 import { Cart } from './cart';
 import type { Stok } from '../model/stok';
 import { iconButtonStyle, themedStyles } from '../mytheme';
-import { Api } from '../network/api';
+import type { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { showBottomMessage } from '../ui/bottom-message';
 import { loadBought, type BoughtItem, type BoughtSource } from './bought-before';
 import type { OrderAccount } from './chosen-account';
@@ -21,29 +22,34 @@ export interface BoughtListDeps extends BoughtSource, QuickAddDeps {
   findStock: (stokKodu: string) => Promise<Stok | undefined>;
 }
 
-const fromServer: BoughtListDeps = {
-  orders: () => Api.shared.getSiparis(),
-  lines: (id) => Api.shared.getSiparisDt(id),
-  findStock: async (stokKodu) =>
-    (await Api.shared.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID })).find(
-      (s) => s.stokKodu === stokKodu,
-    ),
-  units: (id) => Api.shared.getBirimler(id),
-  flags: () => FlagsHelper.current,
-  cart: () => Cart.current,
-};
+function fromServer(api: Api): BoughtListDeps {
+  return {
+    orders: () => api.getSiparis(),
+    lines: (id) => api.getSiparisDt(id),
+    findStock: async (stokKodu) =>
+      (await api.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID })).find(
+        (s) => s.stokKodu === stokKodu,
+      ),
+    units: (id) => api.getBirimler(id),
+    flags: () => FlagsHelper.current,
+    cart: () => Cart.current,
+  };
+}
 
 type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; items: BoughtItem[] };
 
 /** What `account` ordered before, each line added again with one tap in its last quantity and unit. */
 export function BoughtList({
   account,
-  deps = fromServer,
+  deps: given,
 }: {
   account: OrderAccount;
   deps?: BoughtListDeps;
 }): React.ReactElement {
   const styles = useStyles();
+  const api = useApi();
+  const [fromApi] = useState(() => fromServer(api));
+  const deps = given ?? fromApi;
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [busy, setBusy] = useState<string | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);

@@ -7,22 +7,25 @@ import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Cart } from './cart';
 import { themedStyles, useAppColors } from '../mytheme';
-import { Api } from '../network/api';
+import type { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { lazyComponent } from '../ui/lazy-screen';
 import { ContinuousScan, type ContinuousScanDeps } from './continuous-scan';
 
 // Kept for as long as the app runs: a rep who scans in series opens the camera that way the next time too.
 let rememberedOn = false;
 
-const fromServer: ContinuousScanDeps = {
-  lookUp: (code) => Api.shared.getStockWithBarcode(code),
-  units: (stokKartId) => Api.shared.getBirimler(stokKartId),
-  flags: () => FlagsHelper.current,
-  cart: () => Cart.current,
-  // Android asks for the VIBRATE permission for this; where the device has no vibration it does nothing.
-  feedback: () => Vibration.vibrate(40),
-  now: () => Date.now(),
-};
+function fromServer(api: Api): ContinuousScanDeps {
+  return {
+    lookUp: (code) => api.getStockWithBarcode(code),
+    units: (stokKartId) => api.getBirimler(stokKartId),
+    flags: () => FlagsHelper.current,
+    cart: () => Cart.current,
+    // Android asks for the VIBRATE permission for this; where the device has no vibration it does nothing.
+    feedback: () => Vibration.vibrate(40),
+    now: () => Date.now(),
+  };
+}
 
 // The list of a run comes in its own file when series scanning is first turned on.
 export const ContinuousScanList = lazyComponent<{ session: ContinuousScan }>(
@@ -39,11 +42,12 @@ export interface ContinuousScanState {
 }
 
 /** The camera screen's series mode; a fresh run (list, undo) each time the camera opens. */
-export function useContinuousScan(deps: ContinuousScanDeps = fromServer): ContinuousScanState {
+export function useContinuousScan(deps?: ContinuousScanDeps): ContinuousScanState {
+  const api = useApi();
   const user = UserManager.shared.user;
   const offered = user !== undefined && user.canSendOrder();
   const [on, setOnState] = useState(rememberedOn && offered);
-  const [session] = useState(() => new ContinuousScan(deps));
+  const [session] = useState(() => new ContinuousScan(deps ?? fromServer(api)));
   const setOn = useCallback((value: boolean) => {
     rememberedOn = value;
     setOnState(value);

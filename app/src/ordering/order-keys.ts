@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../model/tahsilat';
 import { asObject, parseJson, stringifyJson, type JsonObject } from '../lib/json';
 import { readInt, readNumber, readObject, readString } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';

@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../model/tahsilat';
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
 import { plainNumberText } from '../lib/number-text';

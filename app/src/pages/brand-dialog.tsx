@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
 import type { Brand } from '../model/brand';
-import { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { BrandDialogModel } from './brand-dialog-model';
 import type { DialogPageProps } from './dialog-page';
 import type { BrandDialogArgs } from './dialog-pages';
@@ -22,12 +22,13 @@ export interface BrandDialogProps {
 
 export function BrandDialog({ categoryIds, selectedBrands, onClose }: BrandDialogProps): React.ReactElement {
   const styles = useStyles();
+  const api = useApi();
   const [model] = useState(
     () =>
       new BrandDialogModel(
         categoryIds,
         selectedBrands,
-        (ids) => Api.shared.getBrands(ids),
+        (ids) => api.getBrands(ids),
         AppLocalizations.tr('secimleri-kaldir'),
       ),
   );

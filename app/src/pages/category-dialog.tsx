@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import type { StokCategory } from '../model/category';
-import { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { CategoryDialogModel, type CategoryDone } from './category-dialog-model';
 import type { DialogPageProps } from './dialog-page';
 import { CheckIcon, ClearFilterIcon, SelectionAppBar, SelectionRow, SelectionSearchField } from './selection-row';
@@ -33,10 +33,11 @@ export function CategoryDialog(props: CategoryDialogProps): React.ReactElement {
   const styles = useStyles();
   const { onDone, category, allCategories, onBack } = props;
   const { openSubLevel } = props;
+  const api = useApi();
   const [model] = useState(
     () =>
       new CategoryDialogModel(category, allCategories, {
-        getCategories: () => Api.shared.getCategories(),
+        getCategories: () => api.getCategories(),
         openSubLevel: async (sub, all) => {
           await openSubLevel?.({ onDone, category: sub, allCategories: all });
         },

@@ -8,16 +8,17 @@ import { AlertHelper } from '../helper/alert-helper';
 import { AppVersionChecker } from '../helper/app-version-checker';
 import { CompanyHelper } from '../helper/company-helper';
 import { AppLocalizations } from '../localizations';
-import { Api } from '../network/api';
+import type { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import type { BaseScreenProps } from '../ui/root-context';
 import { SignInFrame } from './sign-in-frame';
 
 const logo = require('../../assets/login-icon.png');
 
 /** Checks the typed code with the server and stores the company; returns the dialog text on failure. */
-export async function saveCompanyCode(enteredCode: string): Promise<'saved' | string> {
+export async function saveCompanyCode(enteredCode: string, api: Api): Promise<'saved' | string> {
   try {
-    const company = await Api.shared.companyCheck(enteredCode);
+    const company = await api.companyCheck(enteredCode);
     if (company.code === '') return AppLocalizations.tr('firma-yanlis');
     await CompanyHelper.save(company);
     return 'saved';
@@ -27,6 +28,7 @@ export async function saveCompanyCode(enteredCode: string): Promise<'saved' | st
 }
 
 export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElement {
+  const api = useApi();
   const [isLoading, setIsLoading] = useState(false);
   const enteredCode = useRef<string | undefined>(undefined);
   const field = useRef<TextInputInstance>(null);
@@ -40,7 +42,7 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
     const code = enteredCode.current;
     if (code === undefined) return;
     setIsLoading(true);
-    const outcome = await saveCompanyCode(code);
+    const outcome = await saveCompanyCode(code, api);
     if (outcome === 'saved') {
       onReload();
       return;

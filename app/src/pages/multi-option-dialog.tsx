@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../ui/loading-indicator';
 import { AppLocalizations } from '../localizations';
 import { iconButtonStyle, themedStyles } from '../mytheme';
 import type { DialogPageProps } from './dialog-page';

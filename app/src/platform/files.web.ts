@@ -275,11 +275,6 @@ export const prepareFiles: PrepareFiles = () => {
   void backend();
 };
 
-/** Which implementation the store's files go through in this page. */
-export async function filesBackend(): Promise<'worker' | 'page'> {
-  return (await backend()).kind;
-}
-
 async function port(): Promise<FilesBackend> {
   return (await backend()).port;
 }

@@ -1,4 +1,6 @@
-import type { ShareConfirmation } from './share-pdf.types';
+import type { SharePdf } from './share-pdf.types';
+
+export * from './share-pdf.types';
 
 /** Node and tests have no share sheet. */
-export const shareConfirmation: ShareConfirmation = () => Promise.resolve('unavailable');
+export const sharePdf: SharePdf = () => Promise.resolve('unavailable');

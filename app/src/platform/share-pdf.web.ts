@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 
-import { AppLocalizations } from '../localizations';
-import { confirmationFileName } from '../share/order-confirmation';
-import type { ShareConfirmation } from './share-pdf.types';
+import type { PdfFonts, SharePdf } from './share-pdf.types';
+
+export * from './share-pdf.types';
 
 const REGULAR = require('@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf');
 const BOLD = require('@expo-google-fonts/roboto/700Bold/Roboto_700Bold.ttf');
@@ -16,20 +16,19 @@ async function fontBytes(module: number): Promise<Uint8Array> {
 
 /**
  * The PDF is made in the page (with Roboto embedded, so Turkish letters print), then handed to the Web Share API
- * where the browser can share files, else downloaded. The PDF writer and the fonts load only when asked for.
+ * where the browser can share files, else downloaded. The fonts (and the caller's PDF writer) load only when asked for.
  */
-export const shareConfirmation: ShareConfirmation = async (confirmation) => {
-  const [{ confirmationPdf }, regular, bold] = await Promise.all([
-    import('../share/confirmation-pdf'),
-    fontBytes(REGULAR),
-    fontBytes(BOLD),
-  ]);
-  const bytes = await confirmationPdf(confirmation, { regular, bold });
-  const name = confirmationFileName(confirmation);
+export const sharePdf: SharePdf = async (pdf) => {
+  const fonts = Promise.all([fontBytes(REGULAR), fontBytes(BOLD)]).then(([regular, bold]): PdfFonts => ({
+    regular,
+    bold,
+  }));
+  const bytes = await pdf.pdf(fonts);
+  const name = pdf.fileName;
   const file = new File([bytes as BlobPart], name, { type: 'application/pdf' });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], title: AppLocalizations.tr('siparis-onay-baslik') });
+      await navigator.share({ files: [file], title: pdf.title });
       return 'shared';
     } catch (e) {
       if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';

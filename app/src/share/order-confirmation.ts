@@ -1,9 +1,17 @@
+import { CompanyHelper } from '../helper/company-helper';
+import { FlagsHelper } from '../helper/flags-helper';
 import { MoneyFormatter } from '../helper/money-formatter';
 import { NumberWriter } from '../helper/number-writer';
 import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
 import { AppLocalizations } from '../localizations';
 import type { Siparis, SiparisDt } from '../model/siparis';
 import { currencyLabel } from '../model/tahsilat';
+
+/** The company as the confirmation names it: its title, else its name, else its code. */
+export function companyName(): string {
+  const flags = FlagsHelper.current;
+  return flags?.firmaUnvani ?? flags?.firmaAdi ?? CompanyHelper.current?.code ?? '';
+}
 
 export interface ConfirmationLine {
   name: string;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetOutboxForTests } from '../helper/outbox-helper';
 import { StorageKeeper } from '../helper/storage-keeper';
 import { TokenHelper } from '../helper/token-helper';
 import { UserManager } from '../manager/user-manager';
@@ -20,11 +19,11 @@ import { profileSubtitle, profileTitle } from './profil-model';
 let fake: FakeFetch;
 const log = screenTestSession();
 
-async function setup(handler: Handler = () => ({ body: '' })) {
+async function setup(handler: Handler = () => ({ body: '' }), outbox?: Outbox) {
   fake = new FakeFetch(handler);
   Api.resetForTests({ host: 'api.test', client: fake.client });
   const onReload = jest.fn();
-  await renderScreen(<Profil onReload={onReload} />);
+  await renderScreen(<Profil onReload={onReload} outbox={outbox} />);
   return onReload;
 }
 
@@ -122,17 +121,16 @@ describe('the notice that the browser may delete the store', () => {
   const refusing = { persisted: async () => false, persist: async () => false };
   const keeping = { persisted: async () => true, persist: async () => true };
 
-  async function withOutboxOrders(count: number): Promise<void> {
+  async function withOutboxOrders(count: number): Promise<Outbox> {
     const outbox = new Outbox({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
     await outbox.load('rep');
     for (let i = 0; i < count; i++) {
       await outbox.add({ key: `k${i}`, document: '{}', lines: [], tutar: 1, paraBirimi: 'TL', aciklama: `o${i}` });
     }
-    resetOutboxForTests(outbox);
+    return outbox;
   }
 
   afterEach(() => {
-    resetOutboxForTests();
     StorageKeeper.resetForTests();
   });
 
@@ -144,8 +142,7 @@ describe('the notice that the browser may delete the store', () => {
     StorageKeeper.resetForTests(port);
     await StorageKeeper.shared.checkAtStart();
     await signIn(tokens('a', 'r'), user());
-    await withOutboxOrders(orders);
-    await setup();
+    await setup(undefined, await withOutboxOrders(orders));
     await act(async () => undefined);
     if (said) expect(await screen.findByText(/Uygulamayı ana ekrana eklemek verileri korur\.$/)).toBeTruthy();
     else expect(screen.queryByTestId('storage-notice')).toBeNull();
@@ -154,8 +151,8 @@ describe('the notice that the browser may delete the store', () => {
   it('is said once, also when the answer comes after the page opened; "Tamam" puts it away', async () => {
     StorageKeeper.resetForTests(refusing);
     await signIn(tokens('a', 'r'), user());
-    await withOutboxOrders(1);
-    const first = await renderScreen(<Profil onReload={jest.fn()} />);
+    const outbox = await withOutboxOrders(1);
+    const first = await renderScreen(<Profil onReload={jest.fn()} outbox={outbox} />);
     await act(async () => undefined);
     expect(screen.queryByTestId('storage-notice')).toBeNull();
     await act(() => StorageKeeper.shared.askAtSignIn());
@@ -164,7 +161,7 @@ describe('the notice that the browser may delete the store', () => {
     expect(screen.queryByTestId('storage-notice')).toBeNull();
     await first.unmount();
 
-    await renderScreen(<Profil onReload={jest.fn()} />);
+    await renderScreen(<Profil onReload={jest.fn()} outbox={outbox} />);
     await act(async () => undefined);
     expect(screen.queryByTestId('storage-notice')).toBeNull();
   });

@@ -2,14 +2,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 
-import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../ui/loading-indicator';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { currentOutbox } from '../helper/outbox-helper';
+import type { Outbox } from '../ordering/outbox';
 import { StorageKeeper } from '../helper/storage-keeper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { Cart } from '../ordering/cart';
-import { Api } from '../network/api';
+import { useApi } from '../ui/use-api';
 import { SavedAnswers } from '../network/saved-answers';
 import { OfflineData } from '../offline/offline-data';
 import { PrepareOfflineCard } from '../offline/prepare-offline-card';
@@ -41,9 +42,16 @@ export function askToLogout(waitingOrders = 0): Promise<boolean | undefined> {
   ));
 }
 
-export function Profil({ onReload }: { onReload: () => void }): React.ReactElement {
+export interface ProfilProps {
+  onReload: () => void;
+  /** The orders still to send, asked about before signing out; the app's own when not given. */
+  outbox?: Outbox;
+}
+
+export function Profil({ onReload, outbox = currentOutbox() }: ProfilProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
+  const api = useApi();
   const userManager = UserManager.shared;
   const [isLoggingOut, setIsLoggingOut] = useState(false);
   const mounted = useRef(true);
@@ -63,7 +71,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
       kept: () => keeper.kept,
       wasShown: () => StorageKeeper.wasNoticeShown(),
       markShown: () => StorageKeeper.markNoticeShown(),
-      outboxOrders: () => currentOutbox().visible.length,
+      outboxOrders: () => outbox.visible.length,
       hasOfflineData: async () => (await OfflineData.shared.hasSync()) || (await SavedAnswers.shared.hasSaved()),
     }).then((due) => {
       if (due && live) setStorageNotice(true);
@@ -71,7 +79,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
     return () => {
       live = false;
     };
-  }, [keeper, keeper.kept]);
+  }, [keeper, keeper.kept, outbox]);
 
   const user = userManager.user;
   const getTitle = () => profileTitle(user, AppLocalizations.tr('misafir'));
@@ -79,7 +87,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
   const logout = async () => {
     setIsLoggingOut(true);
     await runLogout({
-      serverLogout: () => Api.shared.logout(),
+      serverLogout: () => api.logout(),
       localLogout: () => userManager.logout({ forceLogout: false }),
       // Always, not only when a cart was loaded: a cart still being read would otherwise reach the next user.
       // The offline data goes with it: a shared phone must not keep this user's accounts and prices.
@@ -93,7 +101,7 @@ export function Profil({ onReload }: { onReload: () => void }): React.ReactEleme
   };
 
   const onLogoutPress = async () => {
-    if ((await askToLogout(currentOutbox().waitingCount)) === true) await logout();
+    if ((await askToLogout(outbox.waitingCount)) === true) await logout();
   };
 
   return (

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { ErrorView } from '../common-widgets/error-indicator';
-import { LoadingIndicator } from '../common-widgets/loading-indicator';
+import { ErrorView } from './error-indicator';
+import { LoadingIndicator } from './loading-indicator';
 import { errorText, log } from '../lib/logger';
 
 /** A component whose code arrives when it is first drawn (or preloaded); drawn at once after that. */

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts';
 import { notFound } from '../http.ts';
 import { FileParams } from '../schemas.ts';
 import { companyLogo, productPicture } from '../pictures.ts';
-import { canonicalCompanyCode } from './session.ts';
+import { canonicalCompanyCode } from '../company-code.ts';
 
 // Pictures are public: image loaders on every platform fetch them without the bearer token,
 // and they carry nothing but colours and shapes.

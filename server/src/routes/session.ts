@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { baseUrl, sessionOf, type Ctx } from '../context.ts';
+import { canonicalCompanyCode } from '../company-code.ts';
 import { ApiError } from '../http.ts';
 import { CompanyQuery, RefreshQuery, SignInBody } from '../schemas.ts';
 import { hashPassword, needsRehash, sameText, verifyPassword } from '../passwords.ts';
@@ -21,11 +22,6 @@ interface FirmaRow {
   siparis_yetki_kullanici: number;
   siparis_yetki_misafir: number;
   varsayilan_fiyat_grubu_id: number | null;
-}
-
-/** Codes are matched without surrounding blanks and without regard to case; answers carry the stored form. */
-export function canonicalCompanyCode(code: string): string {
-  return code.trim().toUpperCase();
 }
 
 const notAuthorised = () => new ApiError(401, 'NotAuthorised', 'NotAuthorised');

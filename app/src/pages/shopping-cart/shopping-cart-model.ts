@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../../model/tahsilat';
 import type { AmountDialogRequest, OrderAmount } from '../../common-widgets/order-amount';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { MoneyFormatter } from '../../helper/money-formatter';
@@ -20,8 +20,7 @@ import type { Refusal } from '../../network/refusal';
 import type { OrderVerdict } from '../../network/siparis-api';
 import { checkEditAmount, overStockItems, showsPriceRow } from '../../ordering/cart-rules';
 import { OrderSender } from '../../ordering/order-sender';
-import type { Confirmation } from '../../share/order-confirmation';
-import { companyName } from '../../share/share-order';
+import { companyName, type Confirmation } from '../../share/order-confirmation';
 
 /** What the page reaches outside itself; the screen wires the real dialogs, tests pass fakes. */
 export interface ShoppingCartDeps {

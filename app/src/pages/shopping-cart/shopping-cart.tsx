@@ -6,7 +6,7 @@ import { showAddCollectionDialog } from '../../common-widgets/add-collection-dia
 import { DeleteAlert } from '../../common-widgets/delete-alert';
 import { showAmountDialog } from '../../common-widgets/get-amount-dialog';
 import { showDescriptionDialog } from '../../common-widgets/get-description-dialog';
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { AlertHelper, askWithChoice, showOkDialog } from '../../helper/alert-helper';
 import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
@@ -17,7 +17,8 @@ import { themedStyles, useAppColors } from '../../mytheme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Confirmation } from '../../share/order-confirmation';
 import { shareOrder } from '../../share/share-order';
-import { Api } from '../../network/api';
+import type { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import type { Refusal } from '../../network/refusal';
 import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
@@ -27,7 +28,7 @@ import { ShoppingCartCell } from './cell';
 import { cartRows, ShoppingCartModel, totalText, type CartLineRow, type ShoppingCartDeps } from './shopping-cart-model';
 
 /** The real dialogs and screens of the send flow. */
-export function defaultShoppingCartDeps(): ShoppingCartDeps {
+export function defaultShoppingCartDeps(api: Api): ShoppingCartDeps {
   return {
     user: () => UserManager.shared.user,
     pickCari: openCariSelection,
@@ -37,7 +38,7 @@ export function defaultShoppingCartDeps(): ShoppingCartDeps {
     askAmount: showAmountDialog,
     confirmDelete: DeleteAlert,
     openProduct: (stok) => openStokDetail(stok, { heroTag: '', isFromCart: true }),
-    saveSiparis: (siparis, key) => Api.shared.saveSiparis(siparis, key),
+    saveSiparis: (siparis, key) => api.saveSiparis(siparis, key),
     showSuccess: (confirmation) => void showSentDialog(confirmation),
     showFailure: (refusal, failure) =>
       AlertHelper.showRefusal(AppLocalizations.tr('siparis-gonder-hata'), refusal, failure),
@@ -87,7 +88,8 @@ export interface ShoppingCartProps {
 export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  const [model] = useState(() => new ShoppingCartModel(deps ?? defaultShoppingCartDeps()));
+  const api = useApi();
+  const [model] = useState(() => new ShoppingCartModel(deps ?? defaultShoppingCartDeps(api)));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

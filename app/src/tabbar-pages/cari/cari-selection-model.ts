@@ -35,7 +35,7 @@ export function prepareCariDebtState(account: CariKart): CariDebtState {
 }
 
 export interface CariSelectionDeps {
-  /** The server search; `Api.shared.getCariList` in the app. */
+  /** The server search; the app's `Api.getCariList`. */
   search: (text: string) => Promise<CariKart[]>;
   /** Picker role: hand the account back and close. */
   pick?: (account: CariKart) => void;

@@ -3,11 +3,11 @@ import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text, TextInput } from 'react-native-paper';
 
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { loadFailureText } from '../../helper/refusal-words';
 import { AppLocalizations } from '../../localizations';
 import type { CariKart } from '../../model/cari-kart';
-import { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import { popWithResult, settle, type ResultParams } from '../../ui/navigation';
 import { useListenable } from '../../ui/use-listenable';
 import { CariSelectionModel, prepareCariDebtState } from './cari-selection-model';
@@ -67,10 +67,11 @@ function CariRow({
 /** The searchable account list: the Cariler tab (`selectionMode` false) or the picker of the cart page. */
 export function CariSelection({ selectionMode, onPick, showTitleBar = true }: CariSelectionProps): React.ReactElement {
   const colors = useAppColors();
+  const api = useApi();
   const [model] = useState(
     () =>
       new CariSelectionModel(selectionMode, {
-        search: (text) => Api.shared.getCariList(text),
+        search: (text) => api.getCariList(text),
         openDetail: (account) => void openCariDetay(account),
       }),
   );

@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Card, List, Text } from 'react-native-paper';
 
-import { ErrorIndicator } from '../../common-widgets/error-indicator';
+import { ErrorIndicator } from '../../ui/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { showOkDialog } from '../../helper/alert-helper';
 import { loadFailureText } from '../../helper/refusal-words';
 import { FlagsHelper } from '../../helper/flags-helper';
@@ -13,11 +13,12 @@ import { AppLocalizations, localize } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Cart } from '../../ordering/cart';
 import type { Siparis, SiparisDt } from '../../model/siparis';
-import { Api } from '../../network/api';
+import type { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import { showBottomMessage } from '../../ui/bottom-message';
 import { cartBaseQuantity } from '../../ordering/cart-rules';
-import { confirmationOf } from '../../share/order-confirmation';
-import { companyName, shareOrder } from '../../share/share-order';
+import { companyName, confirmationOf } from '../../share/order-confirmation';
+import { shareOrder } from '../../share/share-order';
 import { orderAgain, type OrderAgainDeps } from './order-again';
 import { siparisAmountText, WAITING_STATUS } from './siparis-page-model';
 import { useListenable } from '../../ui/use-listenable';
@@ -40,13 +41,15 @@ export interface SiparisDetailProps {
   orderAgainDeps?: OrderAgainDeps;
 }
 
-const orderAgainFromServer: OrderAgainDeps = {
-  findStocks: (stokKodu) => Api.shared.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID }),
-  units: (stokKartId) => Api.shared.getBirimler(stokKartId),
-  flags: () => FlagsHelper.current,
-  addToCart: (stok, amount) => Cart.current?.addItem(stok, amount),
-  inCart: (stok) => cartBaseQuantity(Cart.current?.items ?? [], stok),
-};
+function orderAgainFromServer(api: Api): OrderAgainDeps {
+  return {
+    findStocks: (stokKodu) => api.getStocks(20, { stokKodu, fiyatGrubuFID: FlagsHelper.current?.fiyatGrubuFID }),
+    units: (stokKartId) => api.getBirimler(stokKartId),
+    flags: () => FlagsHelper.current,
+    addToCart: (stok, amount) => Cart.current?.addItem(stok, amount),
+    inCart: (stok) => cartBaseQuantity(Cart.current?.items ?? [], stok),
+  };
+}
 
 /** The order's status in words: waiting to be processed, or taken into processing. */
 export function statusText(order: Siparis): string {
@@ -79,8 +82,6 @@ function Header({ siparis, action }: { siparis: Siparis; action: React.ReactElem
   );
 }
 
-const fetchFromServer: FetchLines = (id) => Api.shared.getSiparisDt(id);
-
 function LineRow({
   line,
   paraBirimi,
@@ -107,11 +108,13 @@ function LineRow({
 /** The lines of one sent order; the title bar is the pushed page's header. */
 export function SiparisDetail({
   siparis,
-  fetchLines = fetchFromServer,
-  orderAgainDeps = orderAgainFromServer,
+  fetchLines,
+  orderAgainDeps: givenOrderAgainDeps,
 }: SiparisDetailProps): React.ReactElement {
   const styles = useStyles();
-  const [model] = useState(() => new SiparisDetailModel(siparis, fetchLines));
+  const api = useApi();
+  const [model] = useState(() => new SiparisDetailModel(siparis, fetchLines ?? ((id: number) => api.getSiparisDt(id))));
+  const [orderAgainDeps] = useState(() => givenOrderAgainDeps ?? orderAgainFromServer(api));
   const [ordering, setOrdering] = useState(false);
   useListenable(model);
   useEffect(() => {

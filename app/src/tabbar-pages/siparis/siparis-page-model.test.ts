@@ -1,7 +1,7 @@
 import { setLogSink } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
 import type { Refusal, Verdict } from '../../network/refusal';
-import { WidgetStatus } from '../../ui/widget-status';
+import { WidgetStatus } from '../../lib/widget-status';
 import {
   hesapAdiForPlasiyer,
   SiparisPageModel,

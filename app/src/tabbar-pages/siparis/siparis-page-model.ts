@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import type { Siparis } from '../../model/siparis';
 import { refusalOf, type Refusal, type Verdict } from '../../network/refusal';
-import { WidgetStatus } from '../../ui/widget-status';
+import { WidgetStatus } from '../../lib/widget-status';
 
 /** An element of the order list; undefined where the server's object could not be read. */
 export type OrderEntry = Siparis | undefined;

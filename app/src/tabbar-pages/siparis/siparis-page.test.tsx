@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { resetOutboxForTests } from '../../helper/outbox-helper';
 import { Outbox } from '../../ordering/outbox';
 import { Api } from '../../network/api';
 import { FakeFetch, type Handler } from '../../network/test-support/fake-fetch';
@@ -71,26 +70,21 @@ describe('SiparisPage', () => {
   it('offline says so rather than the generic error, and shows the waiting order with its account', async () => {
     await serve(() => Promise.reject(new TypeError('Failed to fetch')), 'plasiyer');
     const outbox = new Outbox({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
-    resetOutboxForTests(outbox);
-    try {
-      await outbox.load('rep');
-      await outbox.add({
-        key: 'k1',
-        document: '{}',
-        lines: [],
-        tutar: 12.5,
-        paraBirimi: 'TL',
-        aciklama: 'bekleyen sipariş',
-        hesapAdi: 'Beta Ltd',
-      });
-      await renderScreen(<SiparisPage />);
-      expect(await screen.findByText('Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin')).toBeTruthy();
-      expect(screen.queryByText('Bilinmeyen bir hata olustu')).toBeNull();
-      expect(screen.getByText('bekleyen sipariş')).toBeTruthy();
-      expect(screen.getByText(/ - Beta Ltd · Gönderilmeyi bekliyor$/)).toBeTruthy();
-    } finally {
-      resetOutboxForTests();
-    }
+    await outbox.load('rep');
+    await outbox.add({
+      key: 'k1',
+      document: '{}',
+      lines: [],
+      tutar: 12.5,
+      paraBirimi: 'TL',
+      aciklama: 'bekleyen sipariş',
+      hesapAdi: 'Beta Ltd',
+    });
+    await renderScreen(<SiparisPage outbox={outbox} />);
+    expect(await screen.findByText('Bağlantı yok: liste yüklenemedi. Bağlantı gelince yeniden deneyin')).toBeTruthy();
+    expect(screen.queryByText('Bilinmeyen bir hata olustu')).toBeNull();
+    expect(screen.getByText('bekleyen sipariş')).toBeTruthy();
+    expect(screen.getByText(/ - Beta Ltd · Gönderilmeyi bekliyor$/)).toBeTruthy();
   });
 
   it("a refused order in the outbox reads in the app's words, the server text as a detail", async () => {
@@ -104,17 +98,12 @@ describe('SiparisPage', () => {
           message: 'Not enough stock for K1',
         }),
     });
-    resetOutboxForTests(outbox);
-    try {
-      await outbox.load('rep');
-      await outbox.add({ key: 'k1', document: '{}', lines: [], tutar: 1, paraBirimi: 'TL', aciklama: 'reddedilen' });
-      await outbox.flush(true);
-      await renderScreen(<SiparisPage />);
-      expect((await screen.findByTestId('outbox-refusal')).props.children).toBe('Stok yeterli değil');
-      expect(screen.getByTestId('outbox-message').props.children).toBe('Not enough stock for K1');
-    } finally {
-      resetOutboxForTests();
-    }
+    await outbox.load('rep');
+    await outbox.add({ key: 'k1', document: '{}', lines: [], tutar: 1, paraBirimi: 'TL', aciklama: 'reddedilen' });
+    await outbox.flush(true);
+    await renderScreen(<SiparisPage outbox={outbox} />);
+    expect((await screen.findByTestId('outbox-refusal')).props.children).toBe('Stok yeterli değil');
+    expect(screen.getByTestId('outbox-message').props.children).toBe('Not enough stock for K1');
   });
 
   it('pull-to-refresh loads the list again without the loading indicator', async () => {

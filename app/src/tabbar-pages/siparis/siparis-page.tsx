@@ -4,9 +4,9 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type ListRender
 import { Appbar, Card, IconButton, List, Text } from 'react-native-paper';
 
 import { DeleteAlert } from '../../common-widgets/delete-alert';
-import { ErrorView } from '../../common-widgets/error-indicator';
+import { ErrorView } from '../../ui/error-indicator';
 import { ListErrorTile } from '../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../ui/loading-indicator';
 import { AlertHelper } from '../../helper/alert-helper';
 import { loadFailureText } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
@@ -14,11 +14,13 @@ import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import type { Siparis } from '../../model/siparis';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
-import { Api } from '../../network/api';
+import type { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import { RefreshAction } from '../../ui/refresh-button';
 import { useListenable } from '../../ui/use-listenable';
-import { WidgetStatus } from '../../ui/widget-status';
+import { WidgetStatus } from '../../lib/widget-status';
 import { OutboxSection } from './outbox-section';
+import type { Outbox } from '../../ordering/outbox';
 import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { openSiparisDetail } from './siparis-detail-args';
 import {
@@ -37,10 +39,10 @@ const ROW_HEIGHT = 78;
 const CARD_MARGIN = 4;
 const LIST_PADDING = 4;
 
-export function siparisPageDeps(): SiparisPageDeps {
+export function siparisPageDeps(api: Api): SiparisPageDeps {
   return {
-    fetchOrders: () => Api.shared.getSiparis(),
-    deleteOrder: (order) => Api.shared.deleteSiparis(order),
+    fetchOrders: () => api.getSiparis(),
+    deleteOrder: (order) => api.deleteSiparis(order),
     confirmDelete: () => DeleteAlert(AppLocalizations.tr('siparis-sil-uyarisi')),
     showDeleteFailed: (refusal, failure) =>
       AlertHelper.showRefusal(AppLocalizations.tr('siparis-silinemedi'), refusal, failure),
@@ -53,6 +55,8 @@ export interface SiparisPageProps {
   deps?: SiparisPageDeps;
   /** Replaces the pushed detail page (tests). */
   onSiparisTap?: (order: Siparis) => void;
+  /** The waiting and refused orders shown above the sent ones; the app's own when not given. */
+  outbox?: Outbox;
 }
 
 interface OrderRowProps {
@@ -101,10 +105,11 @@ function OrderRow({ order, height, isPlasiyer, onTap, onDelete }: OrderRowProps)
 }
 
 /** The "Siparişler" tab: the signed-in user's sent orders. */
-export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.ReactElement {
+export function SiparisPage({ deps, onSiparisTap, outbox = currentOutbox() }: SiparisPageProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  const [model] = useState(() => new SiparisPageModel(deps ?? siparisPageDeps()));
+  const api = useApi();
+  const [model] = useState(() => new SiparisPageModel(deps ?? siparisPageDeps(api)));
   useListenable(model);
   useEffect(() => {
     void model.fetchOrders();
@@ -112,7 +117,6 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
   }, [model]);
   // An order sent from the outbox meanwhile belongs in the list.
   useEffect(() => {
-    const outbox = currentOutbox();
     let delivered = outbox.deliveredCount;
     const onChange = () => {
       if (outbox.deliveredCount === delivered) return;
@@ -121,7 +125,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
     };
     outbox.addListener(onChange);
     return () => outbox.removeListener(onChange);
-  }, [model]);
+  }, [model, outbox]);
 
   const isPlasiyer = UserManager.shared.isPlasiyer;
   const openDetail = onSiparisTap ?? ((order: Siparis) => void openSiparisDetail(order));
@@ -191,7 +195,7 @@ export function SiparisPage({ deps, onSiparisTap }: SiparisPageProps): React.Rea
         ) : null}
       </Appbar.Header>
       <OfflineBar />
-      <OutboxSection />
+      <OutboxSection outbox={outbox} />
       {body}
     </View>
   );

@@ -5,7 +5,8 @@ import { Button, Checkbox, Divider, Text, TouchableRipple } from 'react-native-p
 
 import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations } from '../../localizations';
-import { Api } from '../../network/api';
+import type { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import { ROOT_CATEGORY } from '../../pages/category-dialog-model';
 import { openBrandDialog, openCategoryDialog, openMultiOptionDialog } from '../../pages/dialog-pages';
 import { popToRootPage } from '../../pages/dialog-page';
@@ -18,16 +19,18 @@ export const PANEL_WIDTH = 220;
 const ANIMATION_MS = 250;
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The app's dialogs as full-screen pages. */
-export const pageDialogs: FilterDialogs = {
-  openCategories: (onDone) => {
-    void openCategoryDialog({ onDone, category: ROOT_CATEGORY });
-  },
-  closeCategories: popToRootPage,
-  openBrands: (categoryIds, selectedBrands) => openBrandDialog({ categoryIds, selectedBrands }),
-  openColors: (selectedOptions) => openMultiOptionDialog({ fetcher: () => Api.shared.fetchColors(), selectedOptions }),
-  openSizes: (selectedOptions) => openMultiOptionDialog({ fetcher: () => Api.shared.fetchSizes(), selectedOptions }),
-};
+/** The app's dialogs as full-screen pages; the colour and size lists come through `api`. */
+export function pageDialogs(api: Api): FilterDialogs {
+  return {
+    openCategories: (onDone) => {
+      void openCategoryDialog({ onDone, category: ROOT_CATEGORY });
+    },
+    closeCategories: popToRootPage,
+    openBrands: (categoryIds, selectedBrands) => openBrandDialog({ categoryIds, selectedBrands }),
+    openColors: (selectedOptions) => openMultiOptionDialog({ fetcher: () => api.fetchColors(), selectedOptions }),
+    openSizes: (selectedOptions) => openMultiOptionDialog({ fetcher: () => api.fetchSizes(), selectedOptions }),
+  };
+}
 
 export interface FilterWidgetProps {
   isOpen: boolean;
@@ -45,8 +48,9 @@ export interface FilterWidgetProps {
 export function FilterWidget(props: FilterWidgetProps): React.ReactElement | null {
   const { isOpen, isEmbedded, onClose } = props;
   // The stock list hands a stable callback, so the one the panel was made with stays right.
+  const api = useApi();
   const [model] = useState(
-    () => props.model ?? new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs),
+    () => props.model ?? new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs(api)),
   );
   useListenable(model);
 

@@ -23,7 +23,8 @@ import { AppLocalizations, localize } from '../../localizations';
 import { CART_BOX } from '../../ordering/cart';
 import type { Stok } from '../../model/stok';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
-import { Api } from '../../network/api';
+import type { Api } from '../../network/api';
+import { useApi } from '../../ui/use-api';
 import { BoxStore } from '../../store/box-store';
 import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FilterKind } from './filter-panel-model';
@@ -39,11 +40,11 @@ import { useOrderingView } from '../../ordering/use-ordering-view';
 import { useListenable, useListenableSelect } from '../../ui/use-listenable';
 
 /** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
-export function stokPageDeps(vm: HomePageVM | undefined): StokPageDeps {
+export function stokPageDeps(vm: HomePageVM | undefined, api: Api): StokPageDeps {
   return {
     fetchStocks: async (limit, query) => {
       const flags = await FlagsHelper.fetch();
-      return Api.shared.getStocks(limit, { ...query, fiyatGrubuFID: flags.fiyatGrubuFID });
+      return api.getStocks(limit, { ...query, fiyatGrubuFID: flags.fiyatGrubuFID });
     },
     readRightMenuOpen: async () => {
       const value = await (await BoxStore.openBox(CART_BOX)).get(RIGHT_MENU_KEY);
@@ -69,7 +70,8 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const vm = useHomePageVM();
-  const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm)));
+  const api = useApi();
+  const [model] = useState(() => new StokPageModel(deps ?? stokPageDeps(vm, api)));
   // One filter selection for the panel (sliding or side column, whichever is shown) and the chips above the grid,
   // so that closing the side column or changing the layout keeps what the chips say in force.
   const [panel] = useState(
@@ -77,7 +79,7 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
       new FilterPanelModel(
         (categoryIds, brands, colors, sizes, yeniUrun) =>
           model.filtersChanged(categoryIds, brands, colors, sizes, yeniUrun),
-        dialogs ?? pageDialogs,
+        dialogs ?? pageDialogs(api),
       ),
   );
   // The bars and panels follow only these; a page of items arriving redraws the grid alone.
@@ -102,8 +104,8 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
     void openSortSheet(model.siralama).then((result) => model.sortChosen(result));
   }, [model]);
   const scan = useCallback(() => {
-    void model.scan(() => scanFromStockList());
-  }, [model]);
+    void model.scan(() => scanFromStockList({ api }));
+  }, [model, api]);
   const filtersChanged = useCallback(
     (categoryIds: number[], brands: number[], colors: string[], sizes: string[], yeniUrun: boolean) =>
       model.filtersChanged(categoryIds, brands, colors, sizes, yeniUrun),

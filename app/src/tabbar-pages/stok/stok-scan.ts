@@ -1,4 +1,6 @@
 import { AppLocalizations } from '../../localizations';
+import type { Api } from '../../network/api';
+import { sharedApi } from '../../network/shared-api';
 import { showBottomMessage } from '../../ui/bottom-message';
 import { openStokDetail } from './stok-detail/open-stok-detail';
 import { scanAndLookUp, showScanFailed, showStockNotFound } from './stok-detail/scan-lookup';
@@ -6,6 +8,8 @@ import { scanAndLookUp, showScanFailed, showStockNotFound } from './stok-detail/
 export { scanAndLookUp, type ScanOutcome } from './stok-detail/scan-lookup';
 
 export interface StockListScanOptions {
+  /** The look-up's way to the server; the app's own when not given. */
+  api?: Api;
   /** Called when the product page opened for the scanned item is closed again. */
   onDetailClosed?: () => void;
 }
@@ -15,7 +19,7 @@ export interface StockListScanOptions {
  * shown (the product page opened, the alert or message up), not when that page closes.
  */
 export async function scanFromStockList(options: StockListScanOptions = {}): Promise<void> {
-  const outcome = await scanAndLookUp();
+  const outcome = await scanAndLookUp(options.api ?? sharedApi());
   switch (outcome.kind) {
     case 'found':
       void openStokDetail(outcome.stok, { heroTag: '' }).then(() => options.onDetailClosed?.());

@@ -4,11 +4,11 @@ import { Divider, FAB, IconButton, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../../common-widgets/add-collection-dialog';
 import { DeleteAlert } from '../../../common-widgets/delete-alert';
-import { ErrorView } from '../../../common-widgets/error-indicator';
+import { ErrorView } from '../../../ui/error-indicator';
 import { AlertHelper, showOkDialog } from '../../../helper/alert-helper';
 import { loadFailureText } from '../../../helper/refusal-words';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../../ui/loading-indicator';
 import { NoDataRefresh } from '../../../common-widgets/no-data-refresh';
 import { NumberWriter } from '../../../helper/number-writer';
 import { formatDdMMyyyy } from '../../../lib/dates';
@@ -20,7 +20,7 @@ import { CariTahsilatListModel, showsDeleteButton, type TahsilatListDeps } from 
 import { ListRefreshHeader } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';
 import { OutboxSection } from '../../siparis/outbox-section';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { DIVIDER_HEIGHT, scaledRowHeight, useFixedRows } from '../../../ui/fixed-rows';
 
 // Every row as high as the tallest it can be (two lines of description), so where each row lies is known

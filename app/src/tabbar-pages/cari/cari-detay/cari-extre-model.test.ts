@@ -3,7 +3,7 @@ import { Api } from '../../../network/api';
 import { FakeFetch } from '../../../network/test-support/fake-fetch';
 import { captureLog, freshSession, signIn, tokens } from '../../../network/test-support/session';
 import { loadFailureText } from '../../../helper/refusal-words';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { buildBorcAlacak, CariExtreListModel, faturaToOpen, formatBakiye } from './cari-extre-model';
 
 const row = (fields: Partial<ConstructorParameters<typeof CariExtre>[0]>, bakiye = 0) => {

@@ -5,7 +5,7 @@ import { MoneyFormatter } from '../../../helper/money-formatter';
 import { bakiyeleriHesapla, type CariExtre } from '../../../model/cari-extre';
 import type { Api } from '../../../network/api';
 import { sharedApi } from '../../../network/shared-api';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 
 /** A balance: its magnitude, the currency and "[B]" for debit (below zero) or "[A]" for credit. */
 export function formatBakiye(currency: string, value: number): string {

@@ -4,7 +4,7 @@ import { FakeFetch, type Handler } from '../../../network/test-support/fake-fetc
 import { captureLog, freshSession, signIn, tokens, user } from '../../../network/test-support/session';
 import { BoxStore } from '../../../store/box-store';
 import type { MemoryFiles } from '../../../store/test-support/memory-files';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { Outbox } from '../../../ordering/outbox';
 import { cartOwner } from '../../../ordering/cart';
 import { CompanyHelper } from '../../../helper/company-helper';

@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../../../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../../../model/tahsilat';
 import { CompanyHelper } from '../../../helper/company-helper';
 import { currentOutbox } from '../../../helper/outbox-helper';
 import { ChangeNotifier } from '../../../lib/change-notifier';
@@ -13,7 +13,7 @@ import type { Api } from '../../../network/api';
 import { sharedApi } from '../../../network/shared-api';
 import { refusalOf, type Refusal, type Verdict } from '../../../network/refusal';
 import { OrderKeys } from '../../../ordering/order-keys';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 
 /** The collection to post for a dialog entry on the account; a sales representative's own account signs it. */
 export function tahsilatFromResult(result: AddCollectionResult, cariKartId: number, user: User | undefined): Tahsilat {

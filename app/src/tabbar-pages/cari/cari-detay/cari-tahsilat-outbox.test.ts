@@ -1,4 +1,4 @@
-import type { AddCollectionResult } from '../../../common-widgets/add-collection-model';
+import type { AddCollectionResult } from '../../../model/tahsilat';
 import { CompanyHelper } from '../../../helper/company-helper';
 import { TokenHelper } from '../../../helper/token-helper';
 import { UserHelper } from '../../../helper/user-helper';

@@ -5,7 +5,7 @@ import { AppLocalizations, type LanguageCode } from '../../../localizations';
 import type { FaturaResponse } from '../../../model/fatura-detay';
 import type { Api } from '../../../network/api';
 import { sharedApi } from '../../../network/shared-api';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 
 /**
  * A quantity with all its decimals: an invoice line of 8.5 beside its price and total must not read as 9. Whole

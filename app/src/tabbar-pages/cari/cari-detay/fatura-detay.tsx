@@ -2,13 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, Text, useTheme } from 'react-native-paper';
 
-import { ErrorView } from '../../../common-widgets/error-indicator';
+import { ErrorView } from '../../../ui/error-indicator';
 import { ListErrorTile } from '../../../common-widgets/list-error-tile';
-import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../../ui/loading-indicator';
 import { MoneyFormatter } from '../../../helper/money-formatter';
 import type { FaturaDetay } from '../../../model/fatura-detay';
 import { useListenable } from '../../../ui/use-listenable';
-import { WidgetStatus } from '../../../ui/widget-status';
+import { WidgetStatus } from '../../../lib/widget-status';
 import { FaturaDetayModel, faturaSummaryRows, miktarText } from './fatura-detay-model';
 import { RefreshAction } from '../../../ui/refresh-button';
 import { usePullRefresh } from '../../../ui/use-pull-refresh';

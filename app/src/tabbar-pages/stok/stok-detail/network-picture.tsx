@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../../ui/icons';
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LoadingIndicator } from '../../../common-widgets/loading-indicator';
+import { LoadingIndicator } from '../../../ui/loading-indicator';
 import { useAppColors } from '../../../mytheme';
 import { ProductImage, type ProductImageProps } from '../../../platform/product-image';
 

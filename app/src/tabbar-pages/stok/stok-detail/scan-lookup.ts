@@ -1,7 +1,7 @@
 import { errorText, log } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
 import type { Stok } from '../../../model/stok';
-import { Api } from '../../../network/api';
+import type { Api } from '../../../network/api';
 import {
   CAMERA_UNAVAILABLE,
   isPlatformError,
@@ -25,8 +25,8 @@ export type ScanOutcome =
   /** Anything else, a failed lookup included. */
   | { kind: 'failed'; error: unknown };
 
-/** Scans and looks the text up; never throws. Console lines are written here, messages are the caller's. */
-export async function scanAndLookUp(): Promise<ScanOutcome> {
+/** Scans and looks the text up through `api`; never throws. Console lines are written here, messages are the caller's. */
+export async function scanAndLookUp(api: Api): Promise<ScanOutcome> {
   let code: string;
   try {
     code = await scanBarcode(openScanner);
@@ -49,7 +49,7 @@ export async function scanAndLookUp(): Promise<ScanOutcome> {
     return { kind: 'cancelled' };
   }
   try {
-    const stok = await Api.shared.getStockWithBarcode(code);
+    const stok = await api.getStockWithBarcode(code);
     return stok === undefined ? { kind: 'notFound', code } : { kind: 'found', stok, code };
   } catch (e) {
     log(`Unknown error: ${errorText(e)}`);

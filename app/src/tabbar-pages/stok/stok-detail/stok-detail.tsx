@@ -33,6 +33,7 @@ import { InfoCell } from './info-cell';
 import { pageAt, stepsFrom, swipeTargetPage, DRAG_SLOP } from './carousel-paging';
 import { NetworkPicture } from './network-picture';
 import { scanAndLookUp } from './scan-lookup';
+import { useApi } from '../../../ui/use-api';
 import {
   detailRows,
   mevcutText,
@@ -70,13 +71,14 @@ export function StokDetail(props: StokDetailProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   const { stok, heroTag, isFromCart, presentation, onTitle } = props;
+  const api = useApi();
   const [model] = useState(() => {
     const view: StokDetailView = {
       askAmount: showAmountDialog,
       showAlert,
       showClosableAlert,
       showBottomMessage,
-      scan: scanAndLookUp,
+      scan: () => scanAndLookUp(api),
       close: () => props.onClose(),
       ...props.view,
     };

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../ui/icons';
+import { MaterialIcons } from './icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
