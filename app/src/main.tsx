@@ -54,6 +54,25 @@ function preloadHomePage(): Promise<void> {
 
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
 export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
+  onCode(await runStart());
+}
+
+// A start begun by the one-tab gate the moment this tab holds the store, before the root is drawn; the root's
+// first mount takes it over (a later mount starts afresh).
+let earlyStart: Promise<string | undefined> | undefined;
+
+/** Begins the start steps now, once; called by the gate when the store is this tab's. */
+export function beginStart(): void {
+  earlyStart ??= runStart();
+}
+
+function takeStart(): Promise<string | undefined> {
+  const start = earlyStart ?? runStart();
+  earlyStart = undefined;
+  return start;
+}
+
+async function runStart(): Promise<string | undefined> {
   // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
   void StorageKeeper.shared.checkAtStart();
   // A returning visit most likely draws the home page: its code is asked for beside the store's opening.
@@ -61,18 +80,19 @@ export async function startSequence(onCode: (code: string | undefined) => void):
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
+    // The tokens (the secure storage, not a box) are needed by the first stock page: read beside the boxes'
+    // opening and the language. A failure here is met again, and reported, by the first request.
+    TokenHelper.fetch().catch(() => undefined);
     // The language does not come from the store, so it is chosen while the boxes open.
     await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
-    // The tokens are needed by the first stock page right after; read now, beside the user and the company
-    // (three different stores). A failure here is met again, and reported, by the first request.
-    TokenHelper.fetch().catch(() => undefined);
     const signedIn = UserManager.shared.loadUser().then(() => {
       if (UserManager.shared.user) return preloadHomePage();
     });
     const [, company] = await allSettledOrThrow([signedIn, CompanyHelper.fetch()] as const);
-    onCode(company?.code);
+    return company?.code;
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
+    return undefined;
   } finally {
     // Before the first screen is drawn, whether or not the language could be chosen.
     setDocumentLanguage(AppLocalizations.languageCode);
@@ -163,9 +183,11 @@ export function MyApp(): React.ReactElement {
 
   useEffect(() => {
     mounted.current = true;
-    void startSequence((code) => {
-      if (mounted.current) setCompanyCode(code);
-    }).finally(() => {
+    void takeStart()
+      .then((code) => {
+        if (mounted.current) setCompanyCode(code);
+      })
+      .finally(() => {
       if (mounted.current) setIsLoading(false);
     });
     lockPortrait().catch((e: unknown) => log(`ekran yonu kilitlenemedi ${errorText(e)}`));
@@ -244,7 +266,7 @@ export function MyApp(): React.ReactElement {
 export function GatedApp(): React.ReactElement {
   return (
     <RootErrorBoundary>
-      <OneTabGate>
+      <OneTabGate onHolding={beginStart}>
         <MyApp />
       </OneTabGate>
     </RootErrorBoundary>
