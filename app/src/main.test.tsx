@@ -98,6 +98,24 @@ describe('MyApp start and root choice', () => {
     expect(await screen.findByTestId('stok-page')).toBeTruthy();
   });
 
+  it('a stored session asks for the first stock page once: the start sends it, the list takes its answer', async () => {
+    await freshDevice({ company: true, user: true });
+    let stockAsked = 0;
+    const homeDrawnWhenAsked: boolean[] = [];
+    fake.setHandler((r) => {
+      if (r.path !== '/siparis/api/stoklar') return { status: 404, body: '' };
+      stockAsked++;
+      homeDrawnWhenAsked.push(screen.queryByTestId('home-page') !== null);
+      return { status: 200, body: '[]' };
+    });
+    await render(<MyApp />);
+    expect(await screen.findByTestId('stok-page')).toBeTruthy();
+    expect(await screen.findByTestId('stok-empty')).toBeTruthy();
+    expect(stockAsked).toBe(1);
+    // It left before the home page was drawn.
+    expect(homeDrawnWhenAsked).toEqual([false]);
+  });
+
   it('moves a box file that cannot be decoded aside and starts with that box empty, so the user signs in again', async () => {
     const dir = await freshDevice({ company: true, user: true });
     // A frame with a valid checksum whose value type this app never writes.

@@ -7,7 +7,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
-import { FLAGS_BOX } from './helper/flags-helper';
+import { FLAGS_BOX, FlagsHelper } from './helper/flags-helper';
 import { TokenHelper } from './helper/token-helper';
 import { USER_BOX } from './helper/user-helper';
 import { errorText, log } from './lib/logger';
@@ -15,6 +15,7 @@ import { AppLocalizations } from './localizations';
 import { Login } from './login';
 import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './model/cart';
+import { Api } from './network/api';
 import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
@@ -38,6 +39,7 @@ import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker
 import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
 import { pushedRoutes } from './ui/routes';
+import { firstPageQuery, PAGE_SIZE } from './tabbar-pages/stok/stok-page-model';
 
 const Stack = createNativeStackNavigator();
 
@@ -86,7 +88,10 @@ async function runStart(): Promise<string | undefined> {
     // The language does not come from the store, so it is chosen while the boxes open.
     await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
     const signedIn = UserManager.shared.loadUser().then(() => {
-      if (UserManager.shared.user) return preloadHomePage();
+      if (!UserManager.shared.user) return;
+      // The first stock page leaves now, while the home page's code loads and draws.
+      void sendFirstStocksAhead();
+      return preloadHomePage();
     });
     const [, company] = await allSettledOrThrow([signedIn, CompanyHelper.fetch()] as const);
     return company?.code;
@@ -96,6 +101,17 @@ async function runStart(): Promise<string | undefined> {
   } finally {
     // Before the first screen is drawn, whether or not the language could be chosen.
     setDocumentLanguage(AppLocalizations.languageCode);
+  }
+}
+
+/** The home page's first stock query, as its list will ask for it (the stored price group added). */
+async function sendFirstStocksAhead(): Promise<void> {
+  try {
+    const flags = await FlagsHelper.fetch();
+    Api.shared.sendStocksAhead(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: flags.fiyatGrubuFID });
+  } catch (e) {
+    // The list asks for itself then.
+    log(`ilk stok sayfasi erken istenemedi ${errorText(e)}`);
   }
 }
 

@@ -148,6 +148,11 @@ export class Api {
     return stokApi.getStocks(this.frame, limit, query);
   }
 
+  /** The stock query sent now, for a `getStocks` of the same limit and query soon after (the start's first page). */
+  sendStocksAhead(limit: number, query?: StockQuery): void {
+    stokApi.sendStocksAhead(this.frame, limit, query);
+  }
+
   /** GET "/api/stok/{code}": the item, or undefined when the server answers 204. */
   getStockWithBarcode(code: string): Promise<Stok | undefined> {
     return stokApi.getStockWithBarcode(this.frame, code);

@@ -120,6 +120,11 @@ export function getStocks(frame: ApiFrame, limit: number, query?: StockQuery): P
   );
 }
 
+/** Sends the stock query now; the `getStocks` of the same limit and query that follows takes its answer. */
+export function sendStocksAhead(frame: ApiFrame, limit: number, query?: StockQuery): void {
+  frame.sendAhead('/api/stoklar', stockQueryParams(limit, query));
+}
+
 export function getStockWithBarcode(frame: ApiFrame, code: string): Promise<Stok | undefined> {
   return offlineSource.byCode(
     () => frame.sendAuthed('GET', '/api/stok/', { segment: barcodePathSegment(code) }),

@@ -1,7 +1,7 @@
 import { setLogSink } from '../../lib/logger';
 import { Fiyat, Siralama, Stok } from '../../model/stok';
 import type { StockQuery } from '../../network/stok-api';
-import { heroTagFor, StokPageModel, type StokPageDeps } from './stok-page-model';
+import { firstPageQuery, heroTagFor, PAGE_SIZE, StokPageModel, type StokPageDeps } from './stok-page-model';
 
 function stok(id: number, imageLinks: string[] = []): Stok {
   return new Stok({
@@ -67,6 +67,20 @@ describe('paging', () => {
     calls[0]!.resolve(pageOf(0));
     await settle();
     expect([model.isRefreshing, model.isLoading, model.items.length, model.page]).toEqual([false, false, 40, 1]);
+  });
+
+  it("asks for exactly the query the start sends ahead, so the start's answer is taken", async () => {
+    const limits: number[] = [];
+    const { model, calls } = harness(undefined, {
+      fetchStocks: (limit, query) => {
+        limits.push(limit);
+        calls.push({ query, resolve: () => undefined, reject: () => undefined });
+        return new Promise<Stok[]>(() => undefined);
+      },
+    });
+    model.start();
+    expect(calls[0]!.query).toEqual(firstPageQuery());
+    expect(limits).toEqual([PAGE_SIZE]);
   });
 
   it('loads one page at a time; a call during a load is ignored, not queued', async () => {

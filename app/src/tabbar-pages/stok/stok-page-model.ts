@@ -17,6 +17,40 @@ export interface StokPageDeps {
   setFABVisible?: (visible: boolean) => void;
 }
 
+type ListState = Pick<
+  StokPageModel,
+  'page' | 'pageSize' | 'searchQuery' | 'categoryIds' | 'brands' | 'colors' | 'sizes' | 'filterYeniUrun' | 'siralama'
+>;
+
+/** The query of the list's next page, for its search, sort and filters. */
+function pageQuery(list: ListState): StockQuery {
+  return {
+    offset: list.page * list.pageSize,
+    searchText: list.searchQuery,
+    categoryIds: list.categoryIds,
+    brands: list.brands,
+    colors: list.colors,
+    sizes: list.sizes,
+    filterYeniUrun: list.filterYeniUrun,
+    order: list.siralama,
+  };
+}
+
+/** The query of a new list's first page (no search, filters or sort chosen), which the start sends ahead. */
+export function firstPageQuery(): StockQuery {
+  return pageQuery({
+    page: 0,
+    pageSize: PAGE_SIZE,
+    searchQuery: '',
+    categoryIds: [],
+    brands: [],
+    colors: [],
+    sizes: [],
+    filterYeniUrun: false,
+    siralama: Siralama.yeni,
+  });
+}
+
 interface Load {
   query: number;
   done: Promise<void>;
@@ -110,16 +144,7 @@ export class StokPageModel extends ChangeNotifier {
     if (this.isLoading) return Promise.resolve();
     this.isLoading = true;
     const query = this.query;
-    const request: StockQuery = {
-      offset: this.page * this.pageSize,
-      searchText: this.searchQuery,
-      categoryIds: this.categoryIds,
-      brands: this.brands,
-      colors: this.colors,
-      sizes: this.sizes,
-      filterYeniUrun: this.filterYeniUrun,
-      order: this.siralama,
-    };
+    const request = pageQuery(this);
     const done = (async () => {
       try {
         const result = await this.deps.fetchStocks(this.pageSize, request);
