@@ -16,6 +16,8 @@ import { Login } from './login';
 import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './model/cart';
 import { Api } from './network/api';
+import { SAVED_BOX } from './network/saved-answers';
+import { OFFLINE_META_BOX } from './offline/offline-store';
 import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
@@ -89,8 +91,10 @@ async function runStart(): Promise<string | undefined> {
     await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
     const signedIn = UserManager.shared.loadUser().then(() => {
       if (!UserManager.shared.user) return;
-      // The first stock page leaves now, while the home page's code loads and draws.
+      // The first stock page leaves now, while the home page's code loads and draws; the boxes its list reads
+      // first (the kept answers, the offline data's state) open meanwhile.
       void sendFirstStocksAhead();
+      openEarly([SAVED_BOX, OFFLINE_META_BOX]);
       return preloadHomePage();
     });
     const [, company] = await allSettledOrThrow([signedIn, CompanyHelper.fetch()] as const);
@@ -102,6 +106,11 @@ async function runStart(): Promise<string | undefined> {
     // Before the first screen is drawn, whether or not the language could be chosen.
     setDocumentLanguage(AppLocalizations.languageCode);
   }
+}
+
+/** Opens boxes the home page reads at once; a failure is met again, and reported, by the box's reader. */
+function openEarly(names: string[]): void {
+  for (const name of names) BoxStore.openBox(name).catch(() => undefined);
 }
 
 /** The home page's first stock query, as its list will ask for it (the stored price group added). */
@@ -204,8 +213,8 @@ export function MyApp(): React.ReactElement {
         if (mounted.current) setCompanyCode(code);
       })
       .finally(() => {
-      if (mounted.current) setIsLoading(false);
-    });
+        if (mounted.current) setIsLoading(false);
+      });
     lockPortrait().catch((e: unknown) => log(`ekran yonu kilitlenemedi ${errorText(e)}`));
     let signedIn = userManager.user !== undefined;
     const onSessionChange = () => {

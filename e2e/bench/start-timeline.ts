@@ -86,11 +86,9 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 async function oneRun(page: Page, cdp: CDPSession): Promise<{ events: Event[]; busy: number }> {
   const before = await taskSeconds(cdp);
   await page.reload();
-  await page.waitForFunction(
-    `(window.__timeline ?? []).some((e) => e.name === 'drawn first picture')`,
-    undefined,
-    { timeout: 60_000 },
-  );
+  await page.waitForFunction(`(window.__timeline ?? []).some((e) => e.name === 'drawn first picture')`, undefined, {
+    timeout: 60_000,
+  });
   const busy = (await taskSeconds(cdp)) - before;
   const events = (await page.evaluate('window.__timeline')) as Event[];
   const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
@@ -126,7 +124,9 @@ async function main(): Promise<void> {
     const rows = [...byName].map(([name, t]) => ({ name, t: median(t), n: t.length }));
     rows.sort((a, b) => a.t - b.t);
     for (const r of rows) console.log(`${r.t.toFixed(0).padStart(6)}  ${r.name}${r.n < RUNS ? ` (${r.n} runs)` : ''}`);
-    console.log(`main thread busy, reload → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`);
+    console.log(
+      `main thread busy, reload → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
+    );
   } finally {
     await h.close();
   }

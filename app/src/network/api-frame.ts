@@ -20,6 +20,15 @@ export interface SendOptions {
  * `siparis-api.ts`, …) take it rather than the `Api` facade, so the facade imports them and nothing imports the
  * facade back.
  */
+/** The kept answer is found by the query parameters that change it. */
+function savedKey(
+  path: string,
+  query: readonly (readonly [string, string])[],
+  sameAnswer: (name: string) => boolean,
+): string {
+  return `${path}?${buildQuery(query.filter(([name]) => sameAnswer(name)))}`;
+}
+
 /** An answer sent for ahead of its asker is kept no longer than this. */
 const AHEAD_MS = 15_000;
 
@@ -81,10 +90,20 @@ export class ApiFrame {
     query: readonly (readonly [string, string])[],
     sameAnswer: (name: string) => boolean = () => true,
   ): Promise<JsonValue> {
-    // The kept answer is found by the query parameters that change it.
-    const key = `${path}?${buildQuery(query.filter(([name]) => sameAnswer(name)))}`;
+    const key = savedKey(path, query, sameAnswer);
     const text = await SavedAnswers.shared.text(kind, key, () => this.sendAuthed('GET', path, { query }));
     return parseJson(text);
+  }
+
+  /** The answer kept on the device for the `getSaved` of the same path and query, parsed; undefined when none. */
+  async getKept(
+    path: string,
+    query: readonly (readonly [string, string])[],
+    sameAnswer: (name: string) => boolean,
+    owner: string,
+  ): Promise<JsonValue | undefined> {
+    const text = await SavedAnswers.shared.kept(savedKey(path, query, sameAnswer), owner);
+    return text === undefined ? undefined : parseJson(text);
   }
 
   /** Authenticated GET whose body must be a JSON object; the status is not looked at. */

@@ -218,6 +218,29 @@ describe('stock pages kept for offline use', () => {
       SavedAnswers.shared.resetForTests();
     }
   });
+
+  it("the kept page is read for the start's first drawing without the network, only for its own owner", async () => {
+    await freshSession();
+    Api.resetForTests({ host: 'api.test', client: fakeClient });
+    SavedAnswers.shared.resetForTests();
+    SavedAnswers.shared.owner = 'DEMO customer';
+    try {
+      answer = { body: `[${stokJson(1)},${stokJson(2)}]` };
+      await Api.shared.getStocks(40, { offset: 0, fiyatGrubuFID: 2 });
+      await SavedAnswers.shared.settled();
+      sent.length = 0;
+      const kept = await Api.shared.keptStocks(40, { offset: 0, fiyatGrubuFID: 2 }, 'DEMO customer');
+      expect(kept?.map((s) => s.stokKartId)).toEqual([1, 2]);
+      expect(await Api.shared.keptStocks(40, { offset: 0, fiyatGrubuFID: 2 }, 'DEMO other')).toBeUndefined();
+      expect(await Api.shared.keptStocks(40, { offset: 40 }, 'DEMO customer')).toBeUndefined();
+      expect(sent).toEqual([]);
+      // Nothing said about showing kept data: the server is asked right after.
+      expect(SavedAnswers.shared.showingSaved).toBe(false);
+    } finally {
+      SavedAnswers.shared.owner = undefined;
+      SavedAnswers.shared.resetForTests();
+    }
+  });
 });
 
 describe('the first stock page sent ahead', () => {

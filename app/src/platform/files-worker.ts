@@ -337,7 +337,10 @@ export function filesWorker(scope: FilesWorkerScope): void {
       .then(
         (value) => {
           const bytes = value instanceof Uint8Array ? value : (value as { bytes?: unknown } | null)?.bytes;
-          scope.post({ id: request.id, ok: true, value }, bytes instanceof Uint8Array ? [bytes.buffer as ArrayBuffer] : []);
+          scope.post(
+            { id: request.id, ok: true, value },
+            bytes instanceof Uint8Array ? [bytes.buffer as ArrayBuffer] : [],
+          );
         },
         (error: unknown) => {
           const e = error as { name?: unknown; message?: unknown } | null;

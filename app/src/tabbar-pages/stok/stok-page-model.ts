@@ -11,6 +11,8 @@ export const RIGHT_MENU_KEY = 'rightMenuOpen';
 export interface StokPageDeps {
   /** One page of the stock query; the price group is added by the caller's implementation. */
   fetchStocks: (limit: number, query: StockQuery) => Promise<Stok[]>;
+  /** The first page as kept on the device at its last answer, shown while the server is asked; optional. */
+  keptPage?: (limit: number, query: StockQuery) => Promise<Stok[] | undefined>;
   readRightMenuOpen: () => Promise<boolean | undefined>;
   writeRightMenuOpen: (value: boolean) => Promise<void>;
   /** The home page's view model: told when the sliding filter panel opens or closes. */
@@ -75,6 +77,8 @@ export class StokPageModel extends ChangeNotifier {
   isSearching = false;
   isLoading = false;
   isRefreshing = false;
+  /** The items are the page kept at the last answer, drawn while the first page is asked for again. */
+  showingKept = false;
   hasError = false;
   isFilterViewOpen = false;
   rightMenuOpen = false;
@@ -107,10 +111,23 @@ export class StokPageModel extends ChangeNotifier {
     );
   }
 
-  /** When the page is made: the first page, then the side column's stored state. */
+  /**
+   * When the page is made: the first page, drawn at once from the page kept at its last answer when there is one
+   * (marked as refreshing) until the server's answer replaces it; then the side column's stored state.
+   */
   start(): void {
     void this.refreshPage();
+    void this.showKept(this.query);
     void this.restoreRightMenuOpen();
+  }
+
+  private async showKept(query: number): Promise<void> {
+    const kept = await this.deps.keptPage?.(this.pageSize, pageQuery(this)).catch(() => undefined);
+    // Only while that very first load is still under way.
+    if (kept === undefined || kept.length === 0 || query !== this.query || !this.isLoading || this.page !== 0) return;
+    this.items = kept;
+    this.showingKept = true;
+    this.changed();
   }
 
   /** The screen has gone; late answers change nothing visible any more. */
@@ -128,6 +145,7 @@ export class StokPageModel extends ChangeNotifier {
     this.page = 0;
     this.lastPixels = 0;
     this.hasError = false;
+    this.showingKept = false;
     this.isRefreshing = true;
     this.changed();
     // A load for an older query may still run; its answer is dropped, and this query loads after it.
@@ -149,15 +167,17 @@ export class StokPageModel extends ChangeNotifier {
       try {
         const result = await this.deps.fetchStocks(this.pageSize, request);
         if (query === this.query) {
-          this.items = [...this.items, ...result];
+          this.items = this.showingKept ? result : [...this.items, ...result];
           this.page += 1;
         }
       } catch (e) {
         if (query === this.query) {
           log(errorText(e));
           this.hasError = true;
+          if (this.showingKept) this.items = [];
         }
       } finally {
+        if (query === this.query) this.showingKept = false;
         this.isLoading = false;
         this.inflight = undefined;
         this.changed();
