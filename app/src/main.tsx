@@ -17,7 +17,7 @@ import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './model/cart';
 import { Api } from './network/api';
 import { SAVED_BOX } from './network/saved-answers';
-import { OFFLINE_META_BOX } from './offline/offline-store';
+import { OFFLINE_META_BOX } from './offline/offline-boxes';
 import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
@@ -41,7 +41,7 @@ import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker
 import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
 import { pushedRoutes } from './ui/routes';
-import { firstPageQuery, PAGE_SIZE } from './tabbar-pages/stok/stok-page-model';
+import { firstPageQuery, PAGE_SIZE } from './tabbar-pages/stok/first-page';
 
 const Stack = createNativeStackNavigator();
 

@@ -84,12 +84,12 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 async function oneRun(page: Page, cdp: CDPSession): Promise<{ events: Event[]; busy: number }> {
-  const before = await taskSeconds(cdp);
   await page.reload();
   await page.waitForFunction(`(window.__timeline ?? []).some((e) => e.name === 'drawn first picture')`, undefined, {
     timeout: 60_000,
   });
-  const busy = (await taskSeconds(cdp)) - before;
+  // The renderer's counter starts again with the new document.
+  const busy = await taskSeconds(cdp);
   const events = (await page.evaluate('window.__timeline')) as Event[];
   const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     rows.sort((a, b) => a.t - b.t);
     for (const r of rows) console.log(`${r.t.toFixed(0).padStart(6)}  ${r.name}${r.n < RUNS ? ` (${r.n} runs)` : ''}`);
     console.log(
-      `main thread busy, reload → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
+      `main thread busy, new document → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
     );
   } finally {
     await h.close();

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import { Siralama, type Stok } from '../../model/stok';
 import type { StockQuery } from '../../network/stok-api';
+import { PAGE_SIZE, pageQuery } from './first-page';
 
-export const PAGE_SIZE = 40;
+export { firstPageQuery, PAGE_SIZE } from './first-page';
+
 /** The next page is asked for when this much scrolling or less is left. */
 export const LOAD_MORE_DISTANCE = 50;
 export const RIGHT_MENU_KEY = 'rightMenuOpen';
@@ -17,40 +19,6 @@ export interface StokPageDeps {
   writeRightMenuOpen: (value: boolean) => Promise<void>;
   /** The home page's view model: told when the sliding filter panel opens or closes. */
   setFABVisible?: (visible: boolean) => void;
-}
-
-type ListState = Pick<
-  StokPageModel,
-  'page' | 'pageSize' | 'searchQuery' | 'categoryIds' | 'brands' | 'colors' | 'sizes' | 'filterYeniUrun' | 'siralama'
->;
-
-/** The query of the list's next page, for its search, sort and filters. */
-function pageQuery(list: ListState): StockQuery {
-  return {
-    offset: list.page * list.pageSize,
-    searchText: list.searchQuery,
-    categoryIds: list.categoryIds,
-    brands: list.brands,
-    colors: list.colors,
-    sizes: list.sizes,
-    filterYeniUrun: list.filterYeniUrun,
-    order: list.siralama,
-  };
-}
-
-/** The query of a new list's first page (no search, filters or sort chosen), which the start sends ahead. */
-export function firstPageQuery(): StockQuery {
-  return pageQuery({
-    page: 0,
-    pageSize: PAGE_SIZE,
-    searchQuery: '',
-    categoryIds: [],
-    brands: [],
-    colors: [],
-    sizes: [],
-    filterYeniUrun: false,
-    siralama: Siralama.yeni,
-  });
 }
 
 interface Load {
