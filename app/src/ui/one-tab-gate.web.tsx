@@ -45,7 +45,9 @@ export function OneTabGate({
   const stateRef = useRef<GateState>(state);
   const afterUnmount = useRef<(() => void) | undefined>(undefined);
   const onHoldingRef = useRef(onHolding);
-  onHoldingRef.current = onHolding;
+  useEffect(() => {
+    onHoldingRef.current = onHolding;
+  }, [onHolding]);
   useEffect(() => {
     stateRef.current = state;
     if (state === 'holding') ranHere.current = true;
