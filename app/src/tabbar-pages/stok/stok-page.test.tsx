@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 import { CompanyHelper } from '../../helper/company-helper';
 import { FlagsHelper } from '../../helper/flags-helper';
 import { UserManager } from '../../manager/user-manager';
-import { cartOwner } from '../../model/cart';
+import { cartOwner } from '../../ordering/cart';
 import { Company } from '../../model/company';
 import { Flags } from '../../model/flags';
 import { Api } from '../../network/api';

@@ -20,7 +20,7 @@ import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
 import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 import { OfflineBar } from '../../offline/offline-bar';
 import { AppLocalizations, localize } from '../../localizations';
-import { CART_BOX, cartOwner } from '../../model/cart';
+import { CART_BOX, cartOwner } from '../../ordering/cart';
 import { CompanyHelper } from '../../helper/company-helper';
 import { UserManager } from '../../manager/user-manager';
 import type { Stok } from '../../model/stok';
