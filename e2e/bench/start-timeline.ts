@@ -83,13 +83,50 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
+const PROFILE = process.argv.includes('--profile');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Self time by function (name, file and line), from a sampled CPU profile. */
+function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): Map<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const file =
+      f.url
+        .split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{16,}/, '') ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber}`;
+    out.set(key, (out.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return out;
+}
+
+const profileTotals = new Map<string, number>();
+
 async function oneRun(page: Page, cdp: CDPSession): Promise<{ events: Event[]; busy: number }> {
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await page.reload();
   await page.waitForFunction(`(window.__timeline ?? []).some((e) => e.name === 'drawn first picture')`, undefined, {
     timeout: 60_000,
   });
   // The renderer's counter starts again with the new document.
   const busy = await taskSeconds(cdp);
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as never as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    for (const [k, v] of selfTimes(profile)) profileTotals.set(k, (profileTotals.get(k) ?? 0) + v);
+  }
   const events = (await page.evaluate('window.__timeline')) as Event[];
   const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
@@ -124,6 +161,19 @@ async function main(): Promise<void> {
     const rows = [...byName].map(([name, t]) => ({ name, t: median(t), n: t.length }));
     rows.sort((a, b) => a.t - b.t);
     for (const r of rows) console.log(`${r.t.toFixed(0).padStart(6)}  ${r.name}${r.n < RUNS ? ` (${r.n} runs)` : ''}`);
+    if (PROFILE) {
+      console.log('self time by function, mean of the reloads (ms):');
+      const top = [...profileTotals].sort((a, b) => b[1] - a[1]).slice(0, 30);
+      for (const [k, v] of top) console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${k}`);
+      const byFile = new Map<string, number>();
+      for (const [k, v] of profileTotals) {
+        const file = k.split(' ').pop()!.replace(/:\d+$/, '');
+        byFile.set(file, (byFile.get(file) ?? 0) + v);
+      }
+      console.log('self time by file (ms):');
+      for (const [f, v] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 10))
+        console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${f || '(native / idle)'}`);
+    }
     console.log(
       `main thread busy, new document → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
     );
