@@ -512,9 +512,10 @@ const useStyles = themedStyles((c) =>
     optionDivider: { width: 1, height: 24, backgroundColor: c.dividerStrong },
     product: { flex: 1, alignItems: 'center' },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    // Low over the grid, where it covers a picture rather than a cell's texts.
     keptMarker: {
       position: 'absolute',
-      top: 8,
+      bottom: 16,
       alignSelf: 'center',
       padding: 6,
       borderRadius: 16,
