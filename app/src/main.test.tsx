@@ -9,7 +9,7 @@ import { CompanyHelper } from './helper/company-helper';
 import { TokenHelper } from './helper/token-helper';
 import { UserHelper } from './helper/user-helper';
 import { AppLocalizations } from './localizations';
-import { MyApp } from './main';
+import { beginStart, MyApp } from './main';
 import { UserManager } from './manager/user-manager';
 import { Company } from './model/company';
 import { Api } from './network/api';
@@ -96,6 +96,39 @@ describe('MyApp start and root choice', () => {
       release();
     }
     expect(await screen.findByTestId('stok-page')).toBeTruthy();
+  });
+
+  it('a start begun when the tab holds the store is the one the root takes over, not a second one', async () => {
+    await freshDevice({ company: true, user: true });
+    const loadUser = jest.spyOn(UserManager.shared, 'loadUser');
+    try {
+      beginStart();
+      beginStart();
+      expect(loadUser).not.toHaveBeenCalled(); // the store opens first
+      await render(<MyApp />);
+      expect(await screen.findByTestId('home-page')).toBeTruthy();
+      expect(loadUser).toHaveBeenCalledTimes(1);
+    } finally {
+      loadUser.mockRestore();
+    }
+  });
+
+  it('a stored session asks for the first stock page once: the start sends it, the list takes its answer', async () => {
+    await freshDevice({ company: true, user: true });
+    let stockAsked = 0;
+    const homeDrawnWhenAsked: boolean[] = [];
+    fake.setHandler((r) => {
+      if (r.path !== '/siparis/api/stoklar') return { status: 404, body: '' };
+      stockAsked++;
+      homeDrawnWhenAsked.push(screen.queryByTestId('home-page') !== null);
+      return { status: 200, body: '[]' };
+    });
+    await render(<MyApp />);
+    expect(await screen.findByTestId('stok-page')).toBeTruthy();
+    expect(await screen.findByTestId('stok-empty')).toBeTruthy();
+    expect(stockAsked).toBe(1);
+    // It left before the home page was drawn.
+    expect(homeDrawnWhenAsked).toEqual([false]);
   });
 
   it('moves a box file that cannot be decoded aside and starts with that box empty, so the user signs in again', async () => {

@@ -7,7 +7,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
-import { FLAGS_BOX } from './helper/flags-helper';
+import { FLAGS_BOX, FlagsHelper } from './helper/flags-helper';
 import { TokenHelper } from './helper/token-helper';
 import { USER_BOX } from './helper/user-helper';
 import { errorText, log } from './lib/logger';
@@ -15,6 +15,9 @@ import { AppLocalizations } from './localizations';
 import { Login } from './login';
 import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './ordering/cart';
+import { Api } from './network/api';
+import { SAVED_BOX } from './network/saved-answers';
+import { OFFLINE_META_BOX } from './offline/offline-boxes';
 import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
 import { linkBrowserHistory } from './platform/browser-history';
@@ -40,6 +43,7 @@ import { lazyComponent } from './ui/lazy-screen';
 import { ApiContext } from './ui/use-api';
 import { sharedApi } from './network/shared-api';
 import { pushedRoutes } from './app-shell/routes';
+import { firstPageQuery, PAGE_SIZE } from './tabbar-pages/stok/first-page';
 
 const Stack = createNativeStackNavigator();
 
@@ -56,6 +60,25 @@ function preloadHomePage(): Promise<void> {
 
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
 export async function startSequence(onCode: (code: string | undefined) => void): Promise<void> {
+  onCode(await runStart());
+}
+
+// A start begun by the one-tab gate the moment this tab holds the store, before the root is drawn; the root's
+// first mount takes it over (a later mount starts afresh).
+let earlyStart: Promise<string | undefined> | undefined;
+
+/** Begins the start steps now, once; called by the gate when the store is this tab's. */
+export function beginStart(): void {
+  earlyStart ??= runStart();
+}
+
+function takeStart(): Promise<string | undefined> {
+  const start = earlyStart ?? runStart();
+  earlyStart = undefined;
+  return start;
+}
+
+async function runStart(): Promise<string | undefined> {
   // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
   void StorageKeeper.shared.checkAtStart();
   // A returning visit most likely draws the home page: its code is asked for beside the store's opening.
@@ -63,21 +86,43 @@ export async function startSequence(onCode: (code: string | undefined) => void):
   try {
     const directory = await getDocumentsDirectory();
     await BoxStore.init(directory);
+    // The tokens (the secure storage, not a box) are needed by the first stock page: read beside the boxes'
+    // opening and the language. A failure here is met again, and reported, by the first request.
+    TokenHelper.fetch().catch(() => undefined);
     // The language does not come from the store, so it is chosen while the boxes open.
     await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
-    // The tokens are needed by the first stock page right after; read now, beside the user and the company
-    // (three different stores). A failure here is met again, and reported, by the first request.
-    TokenHelper.fetch().catch(() => undefined);
     const signedIn = UserManager.shared.loadUser().then(() => {
-      if (UserManager.shared.user) return preloadHomePage();
+      if (!UserManager.shared.user) return;
+      // The first stock page leaves now, while the home page's code loads and draws; the boxes its list reads
+      // first (the kept answers, the offline data's state) open meanwhile.
+      void sendFirstStocksAhead();
+      openEarly([SAVED_BOX, OFFLINE_META_BOX]);
+      return preloadHomePage();
     });
     const [, company] = await allSettledOrThrow([signedIn, CompanyHelper.fetch()] as const);
-    onCode(company?.code);
+    return company?.code;
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
+    return undefined;
   } finally {
     // Before the first screen is drawn, whether or not the language could be chosen.
     setDocumentLanguage(AppLocalizations.languageCode);
+  }
+}
+
+/** Opens boxes the home page reads at once; a failure is met again, and reported, by the box's reader. */
+function openEarly(names: string[]): void {
+  for (const name of names) BoxStore.openBox(name).catch(() => undefined);
+}
+
+/** The home page's first stock query, as its list will ask for it (the stored price group added). */
+async function sendFirstStocksAhead(): Promise<void> {
+  try {
+    const flags = await FlagsHelper.fetch();
+    Api.shared.sendStocksAhead(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: flags.fiyatGrubuFID });
+  } catch (e) {
+    // The list asks for itself then.
+    log(`ilk stok sayfasi erken istenemedi ${errorText(e)}`);
   }
 }
 
@@ -165,11 +210,13 @@ export function MyApp(): React.ReactElement {
 
   useEffect(() => {
     mounted.current = true;
-    void startSequence((code) => {
-      if (mounted.current) setCompanyCode(code);
-    }).finally(() => {
-      if (mounted.current) setIsLoading(false);
-    });
+    void takeStart()
+      .then((code) => {
+        if (mounted.current) setCompanyCode(code);
+      })
+      .finally(() => {
+        if (mounted.current) setIsLoading(false);
+      });
     lockPortrait().catch((e: unknown) => log(`ekran yonu kilitlenemedi ${errorText(e)}`));
     let signedIn = userManager.user !== undefined;
     const onSessionChange = () => {
@@ -248,7 +295,7 @@ export function MyApp(): React.ReactElement {
 export function GatedApp(): React.ReactElement {
   return (
     <RootErrorBoundary>
-      <OneTabGate>
+      <OneTabGate onHolding={beginStart}>
         <MyApp />
       </OneTabGate>
     </RootErrorBoundary>

@@ -175,7 +175,13 @@ async function slowPage(size: SizeName, baseURL: string, watch: Watch[]) {
   const cdp = await context.newCDPSession(page);
   const slow = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await slow();
-  return { context, page, slow };
+  await cdp.send('Performance.enable');
+  // The main thread's busy time in the page's current document (the renderer counts afresh with each one).
+  const busyMs = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  };
+  return { context, page, slow, busyMs };
 }
 
 const FIELD: Watch = { name: 'ready', selector: '[data-testid="company-code-field"]', usable: true };
@@ -190,7 +196,7 @@ const PICTURE: Watch = { name: 'picture', selector: '[data-testid="stok-cell"] i
  * requests started before the screen is drawn with its fonts loaded.
  */
 async function firstVisit(baseURL: string, ready: Watch) {
-  const { context, page } = await slowPage('phone', baseURL, [ready]);
+  const { context, page, busyMs } = await slowPage('phone', baseURL, [ready]);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const requests = new Map<string, { url: string; sentAt: number; type: string; bytes?: number; done: boolean }>();
@@ -221,6 +227,7 @@ async function firstVisit(baseURL: string, ready: Watch) {
   try {
     await page.goto('/');
     const ms = await mark(page, 'ready');
+    const busy = await busyMs();
     const drawn = (await page.evaluate(`new Promise((resolve) =>
       requestAnimationFrame(() => requestAnimationFrame(() => document.fonts.ready.then(() => resolve(performance.now())))))`)) as number;
     const origin = (await page.evaluate('performance.timeOrigin')) as number;
@@ -239,7 +246,7 @@ async function firstVisit(baseURL: string, ready: Watch) {
       if (r.type === 'Script') js += r.bytes ?? 0;
       if (process.env.BENCH_VERBOSE) console.log(`    ${((r.bytes ?? 0) / 1024).toFixed(1)} KB ${r.url}`);
     }
-    return { ms, bytes: bytes / 1024, js: js / 1024 };
+    return { ms, busy, bytes: bytes / 1024, js: js / 1024 };
   } finally {
     await context.close();
   }
@@ -249,6 +256,7 @@ async function measureFirstVisit(app: string, probe: string): Promise<void> {
   const t = { app: [] as number[], probe: [] as number[] };
   const b = { app: [] as number[], probe: [] as number[] };
   const j = { app: [] as number[], probe: [] as number[] };
+  const m = { app: [] as number[], probe: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
     for (const [who, url, ready] of [
       ['app', app, FIELD],
@@ -258,6 +266,7 @@ async function measureFirstVisit(app: string, probe: string): Promise<void> {
       t[who].push(r.ms);
       b[who].push(r.bytes);
       j[who].push(r.js);
+      m[who].push(r.busy);
     }
     progress(`first visit ${i + 1}/${RUNS}`);
   }
@@ -288,6 +297,15 @@ async function measureFirstVisit(app: string, probe: string): Promise<void> {
       unit: 'ms',
       goal: '≤ 1.2 × probe',
     });
+  if (wanted('first-visit'))
+    rows.push({
+      measure: 'first screen: main-thread busy time, navigation → field usable (CDP TaskDuration, CPU ×4)',
+      app: m.app,
+      ref: m.probe,
+      refName: 'probe',
+      unit: 'ms',
+      goal: '—',
+    });
 }
 
 /** Pages that stay open across runs: the app signed in (so its start is a returning user's), the peer loaded. */
@@ -308,13 +326,15 @@ async function openReturning(size: SizeName, app: string, peer: string) {
 async function measureReturning(app: string, peer: string): Promise<void> {
   const pages = await openReturning('phone', app, peer);
   const times = { app: [] as number[], peer: [] as number[] };
+  const busy = { app: [] as number[], peer: [] as number[] };
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const who of ['app', 'peer'] as const) {
-        const { page, slow } = pages[who];
+        const { page, slow, busyMs } = pages[who];
         await slow();
         await page.reload();
         times[who].push(await mark(page, 'picture'));
+        busy[who].push(await busyMs());
       }
       progress(`returning user ${i + 1}/${RUNS}`);
     }
@@ -329,6 +349,14 @@ async function measureReturning(app: string, peer: string): Promise<void> {
     refName: 'peer',
     unit: 'ms',
     goal: '≤ 1.0 × peer',
+  });
+  rows.push({
+    measure: 'returning user: main-thread busy time, reload → first picture (CDP TaskDuration, CPU ×4)',
+    app: busy.app,
+    ref: busy.peer,
+    refName: 'peer',
+    unit: 'ms',
+    goal: '—',
   });
 }
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
 import { newPage, screenshot, startHarness, type Harness } from '../support/harness.ts';
 
 describe('first start', () => {
@@ -68,5 +70,33 @@ describe('first start', () => {
     await page.getByTestId('company-code-field').waitFor();
     assert.equal(await page.getByTestId('loading-page').count(), 0);
     await context.close();
+  });
+
+  it("a returning start draws the stock page kept at its last answer at once, marked as refreshing, then the server's", async () => {
+    for (const [locale, viewport] of [
+      ['tr-TR', { width: 390, height: 844 }],
+      ['en-GB', { width: 820, height: 1180 }],
+      ['en-GB', { width: 1280, height: 800 }],
+    ] as const) {
+      const { context, page } = await newPage(h, 'phone', locale);
+      await page.setViewportSize(viewport);
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      await page.getByTestId('stok-cell').first().waitFor();
+      const firstName = await page.getByTestId('stok-cell-name').first().textContent();
+      await h.control('latency', { path: '/siparis/api/stoklar', ms: 4000 });
+      try {
+        await page.reload();
+        // The kept page, before the server has answered.
+        await page.getByTestId('stok-refreshing-kept').waitFor({ timeout: 3500 });
+        assert.equal(await page.getByTestId('stok-cell-name').first().textContent(), firstName);
+        await screenshot(page, `start-kept-page-${locale}-${viewport.width}`);
+        await page.getByTestId('stok-refreshing-kept').waitFor({ state: 'detached', timeout: 10000 });
+        assert.equal(await page.getByTestId('stok-cell-name').first().textContent(), firstName);
+        assert.equal(await page.getByTestId('saved-data-bar').count(), 0);
+      } finally {
+        await h.control('latency', { path: '/siparis/api/stoklar', ms: 0 });
+        await context.close();
+      }
+    }
   });
 });

@@ -72,6 +72,35 @@ describe('OneTabGate', () => {
     expect(restart).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the only tab', false],
+    ['a second tab, after its button', true],
+  ])('in %s, tells the start it holds the store only once it does, before drawing the app', async (_c, elsewhere) => {
+    const { holder } = fakeHolder(elsewhere);
+    let drawn = false;
+    let drawnWhenTold: boolean | undefined;
+    const onHolding = jest.fn(() => {
+      drawnWhenTold = drawn;
+    });
+    const App = () => {
+      drawn = true;
+      return app;
+    };
+    await render(
+      <OneTabGate holder={holder} release={jest.fn()} restart={jest.fn()} onHolding={onHolding}>
+        <App />
+      </OneTabGate>,
+    );
+    if (elsewhere) {
+      await screen.findByText('The app is open in another tab');
+      expect(onHolding).not.toHaveBeenCalled();
+      await act(async () => fireEvent.press(screen.getByText('Use Here')));
+    }
+    expect(await screen.findByTestId('the-app')).toBeTruthy();
+    expect(onHolding).toHaveBeenCalledTimes(1);
+    expect(drawnWhenTold).toBe(false);
+  });
+
   it('taking the app back after it ran here starts the page afresh (its caches may be stale)', async () => {
     const { holder, takeOverFromElsewhere } = fakeHolder(false);
     const restart = jest.fn();

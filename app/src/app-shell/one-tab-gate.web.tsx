@@ -21,6 +21,8 @@ export interface OneTabGateProps {
   release?: () => Promise<void>;
   /** Starts the page afresh; the default reloads it. */
   restart?: () => void;
+  /** Told once this tab holds the store, before the app is drawn: its start may begin at once. */
+  onHolding?: () => void;
 }
 
 const reloadPage = () => globalThis.location?.reload();
@@ -35,12 +37,17 @@ export function OneTabGate({
   holder = platformHolder,
   release = BoxStore.closeAll,
   restart = reloadPage,
+  onHolding,
 }: OneTabGateProps) {
   const [state, setState] = useState<GateState>('checking');
   // Once the app ran here, its caches (tokens, company, cart) may be older than what the other tab stored.
   const ranHere = useRef(false);
   const stateRef = useRef<GateState>(state);
   const afterUnmount = useRef<(() => void) | undefined>(undefined);
+  const onHoldingRef = useRef(onHolding);
+  useEffect(() => {
+    onHoldingRef.current = onHolding;
+  }, [onHolding]);
   useEffect(() => {
     stateRef.current = state;
     if (state === 'holding') ranHere.current = true;
@@ -67,19 +74,21 @@ export function OneTabGate({
         log(`depo birakilamadi ${errorText(e)}`);
       }
     });
-    // The gate's own texts need the language before the start sequence chooses it.
-    void AppLocalizations.loadLocale()
+    // The gate's own texts need the language before the start sequence chooses it; the lock is asked for
+    // meanwhile, and the app's start begins the moment it is held.
+    const language = AppLocalizations.loadLocale()
       .catch(() => undefined)
-      .then(() => setDocumentLanguage(AppLocalizations.languageCode))
-      .then(() => holder.tryHold())
-      .then(
-        (held) => live && setState(held ? 'holding' : 'elsewhere'),
-        (e: unknown) => {
-          // Without a way to tell, the tab behaves as the only one.
-          log(`sekme kilidi alinamadi ${errorText(e)}`);
-          if (live) setState('holding');
-        },
-      );
+      .then(() => setDocumentLanguage(AppLocalizations.languageCode));
+    const hold = (held: boolean) => {
+      if (!live) return;
+      if (held) onHoldingRef.current?.();
+      void language.then(() => live && setState(held ? 'holding' : 'elsewhere'));
+    };
+    holder.tryHold().then(hold, (e: unknown) => {
+      // Without a way to tell, the tab behaves as the only one.
+      log(`sekme kilidi alinamadi ${errorText(e)}`);
+      hold(true);
+    });
     return () => {
       live = false;
     };
@@ -88,7 +97,11 @@ export function OneTabGate({
   const useHere = useCallback(() => {
     setState('taking');
     holder.takeOver().then(
-      () => (ranHere.current ? restart() : setState('holding')),
+      () => {
+        if (ranHere.current) return restart();
+        onHoldingRef.current?.();
+        setState('holding');
+      },
       (e: unknown) => {
         log(`sekme devralinamadi ${errorText(e)}`);
         setState('elsewhere');

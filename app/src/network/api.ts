@@ -148,6 +148,16 @@ export class Api {
     return stokApi.getStocks(this.frame, limit, query);
   }
 
+  /** The stock page kept on the device for this query and owner at its last answer (no network asked). */
+  keptStocks(limit: number, query: StockQuery | undefined, owner: string): Promise<Stok[] | undefined> {
+    return stokApi.keptStocks(this.frame, limit, query, owner);
+  }
+
+  /** The stock query sent now, for a `getStocks` of the same limit and query soon after (the start's first page). */
+  sendStocksAhead(limit: number, query?: StockQuery): void {
+    stokApi.sendStocksAhead(this.frame, limit, query);
+  }
+
   /** GET "/api/stok/{code}": the item, or undefined when the server answers 204. */
   getStockWithBarcode(code: string): Promise<Stok | undefined> {
     return stokApi.getStockWithBarcode(this.frame, code);

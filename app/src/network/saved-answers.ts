@@ -67,6 +67,12 @@ export class SavedAnswers extends ChangeNotifier {
     return response.text;
   }
 
+  /** The answer kept for `request` under `owner`, without asking the network; undefined when none is kept. */
+  async kept(request: string, owner: string | undefined = this.owner): Promise<string | undefined> {
+    if (owner === undefined) return undefined;
+    return this.recall(`${owner} ${request}`);
+  }
+
   private setShowingSaved(value: boolean): void {
     if (this.showingSaved === value) return;
     this.showingSaved = value;

@@ -3,7 +3,8 @@ import { Api } from './api';
 import { barcodePathSegment, stockQueryParams } from './stok-api';
 import type { FetchInit, FetchResponseLike } from './http-manager';
 import { SavedAnswers } from './saved-answers';
-import { freshSession } from './test-support/session';
+import { UserManager } from '../manager/user-manager';
+import { freshSession, signIn, tokens, user } from './test-support/session';
 
 interface Answer {
   status?: number;
@@ -216,5 +217,79 @@ describe('stock pages kept for offline use', () => {
       SavedAnswers.shared.owner = undefined;
       SavedAnswers.shared.resetForTests();
     }
+  });
+
+  it("the kept page is read for the start's first drawing without the network, only for its own owner", async () => {
+    await freshSession();
+    Api.resetForTests({ host: 'api.test', client: fakeClient });
+    SavedAnswers.shared.resetForTests();
+    SavedAnswers.shared.owner = 'DEMO customer';
+    try {
+      answer = { body: `[${stokJson(1)},${stokJson(2)}]` };
+      await Api.shared.getStocks(40, { offset: 0, fiyatGrubuFID: 2 });
+      await SavedAnswers.shared.settled();
+      sent.length = 0;
+      const kept = await Api.shared.keptStocks(40, { offset: 0, fiyatGrubuFID: 2 }, 'DEMO customer');
+      expect(kept?.map((s) => s.stokKartId)).toEqual([1, 2]);
+      expect(await Api.shared.keptStocks(40, { offset: 0, fiyatGrubuFID: 2 }, 'DEMO other')).toBeUndefined();
+      expect(await Api.shared.keptStocks(40, { offset: 40 }, 'DEMO customer')).toBeUndefined();
+      expect(sent).toEqual([]);
+      // Nothing said about showing kept data: the server is asked right after.
+      expect(SavedAnswers.shared.showingSaved).toBe(false);
+    } finally {
+      SavedAnswers.shared.owner = undefined;
+      SavedAnswers.shared.resetForTests();
+    }
+  });
+});
+
+describe('the first stock page sent ahead', () => {
+  const first = { offset: 0, fiyatGrubuFID: 2 };
+
+  beforeEach(async () => {
+    await freshSession();
+    Api.resetForTests({ host: 'api.test', client: fakeClient });
+    await signIn(tokens('A1', 'R1'));
+    sent.length = 0;
+  });
+
+  it.each([
+    ['the same query', () => Api.shared.getStocks(40, first), 1],
+    ['another page', () => Api.shared.getStocks(40, { ...first, offset: 40 }), 2],
+    ['another price group', () => Api.shared.getStocks(40, { offset: 0, fiyatGrubuFID: 3 }), 2],
+  ])('is taken by %s only when it asks for the same', async (_name, ask, requests) => {
+    answer = { body: `[${stokJson(1)}]` };
+    Api.shared.sendStocksAhead(40, first);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer = { body: `[${stokJson(2)}]` };
+    const items = await ask();
+    expect(sent).toHaveLength(requests);
+    expect(items.map((s) => s.stokKartId)).toEqual([requests === 1 ? 1 : 2]);
+  });
+
+  it('is taken once: the next ask of the same query goes to the server', async () => {
+    answer = { body: `[${stokJson(1)}]` };
+    Api.shared.sendStocksAhead(40, first);
+    Api.shared.sendStocksAhead(40, first);
+    await Api.shared.getStocks(40, first);
+    await Api.shared.getStocks(40, first);
+    expect(sent).toHaveLength(2);
+  });
+
+  it("is never handed to another session's ask", async () => {
+    answer = { body: `[${stokJson(1)}]` };
+    Api.shared.sendStocksAhead(40, first);
+    await UserManager.shared.logout();
+    await signIn(tokens('B1', 'B2'), user({ mail: 'other@b.c' }));
+    answer = { body: `[${stokJson(2)}]` };
+    const items = await Api.shared.getStocks(40, first);
+    expect(items.map((s) => s.stokKartId)).toEqual([2]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('hands its failure to the asker, which meets it as its own', async () => {
+    Api.resetForTests({ host: 'api.test', client: () => Promise.reject(new TypeError('Failed to fetch')) });
+    Api.shared.sendStocksAhead(40, first);
+    await expect(Api.shared.getStocks(40, first)).rejects.toBeInstanceOf(TypeError);
   });
 });

@@ -113,11 +113,41 @@ export function getStocks(frame: ApiFrame, limit: number, query?: StockQuery): P
     (direct) =>
       direct
         ? getDirect(frame, '/api/stoklar', stockQueryParams(limit, query))
-        : frame.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), (name) => name !== 'fiyat-grubu'),
-    (body) => asObjectList(body).map((element) => Stok.fromJson(element)),
+        : frame.getSaved('stoklar', '/api/stoklar', stockQueryParams(limit, query), samePage),
+    readStocks,
     limit,
     query,
   );
+}
+
+/** The price group is not part of a kept page's key: the page asked before the flags were read is the same. */
+const samePage = (name: string) => name !== 'fiyat-grubu';
+
+function readStocks(body: JsonValue): Stok[] {
+  return asObjectList(body).map((element) => Stok.fromJson(element));
+}
+
+/**
+ * The page `getStocks` kept on the device for this query and `owner` at its last answer, without asking the
+ * network; undefined when none is kept or it cannot be read.
+ */
+export async function keptStocks(
+  frame: ApiFrame,
+  limit: number,
+  query: StockQuery | undefined,
+  owner: string,
+): Promise<Stok[] | undefined> {
+  try {
+    const body = await frame.getKept('/api/stoklar', stockQueryParams(limit, query), samePage, owner);
+    return body === undefined ? undefined : readStocks(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends the stock query now; the `getStocks` of the same limit and query that follows takes its answer. */
+export function sendStocksAhead(frame: ApiFrame, limit: number, query?: StockQuery): void {
+  frame.sendAhead('/api/stoklar', stockQueryParams(limit, query));
 }
 
 export function getStockWithBarcode(frame: ApiFrame, code: string): Promise<Stok | undefined> {

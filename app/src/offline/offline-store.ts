@@ -1,8 +1,8 @@
 import { BoxStore, type Box } from '../store/box-store';
+import { OFFLINE_META_BOX } from './offline-boxes';
 import { OfflineCatalogue, type CompactItem, type Facets, type UnitRow } from './catalogue';
 
-/** The small box that says which slot holds the last complete sync and where a running one stands. */
-export const OFFLINE_META_BOX = 'offline';
+export { OFFLINE_META_BOX } from './offline-boxes';
 /** Two slots: a sync writes into the one the last complete sync is not in, so that one stays usable. */
 export const OFFLINE_SLOTS = ['offline-a', 'offline-b'] as const;
 export type Slot = (typeof OFFLINE_SLOTS)[number];

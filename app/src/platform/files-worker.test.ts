@@ -182,8 +182,10 @@ function connect(root = new FakeDirectory(), options: { reorderAnswers?: boolean
     },
   };
   filesWorker(scope);
+  const sent: FilesRequest['op'][] = [];
   const endpoint: FilesEndpoint = {
     post: (request, transfer) => {
+      sent.push(request.op);
       const copy = structuredClone(request, { transfer });
       setTimeout(() => serve(copy), 0);
     },
@@ -194,6 +196,7 @@ function connect(root = new FakeDirectory(), options: { reorderAnswers?: boolean
   return {
     root,
     client,
+    sent,
     waits,
     fail: (error: Error) => failureListener(error),
     /** Delivers the answers held back so far, last first. */
@@ -221,6 +224,26 @@ function portOver(files: ReturnType<typeof connect>['client']['files']): FilesPo
           locks.delete(path);
         },
       };
+    },
+  };
+}
+
+/** The same port, opening a box in one request once the in-process lock is held (as the web's port does). */
+function portWithOpenBox(files: ReturnType<typeof connect>['client']['files']): FilesPort {
+  const locks = new Set<string>();
+  return {
+    ...portOver(files),
+    async openBox(directory, paths) {
+      if (locks.has(paths.lock)) return null;
+      locks.add(paths.lock);
+      const { file, bytes } = await files.openBoxFiles(directory, paths);
+      const lock: FileLock = {
+        release: async () => {
+          await files.delete(paths.lock);
+          locks.delete(paths.lock);
+        },
+      };
+      return { lock, file, bytes };
     },
   };
 }
@@ -288,6 +311,66 @@ describe('a box on the worker-backed files', () => {
     expect(root.file('a.box')!.handle!.flushes).toBe(2);
     expect(await file.read(0, 10)).toEqual(Uint8Array.of(2));
     expect(await file.size()).toBe(1);
+  });
+});
+
+describe("a box's opening in one request", () => {
+  // What a box's folder may hold when it is opened: a data file, a compaction file left by a cut-off compaction,
+  // both, or neither. The one request must leave the same box and files as the separate steps.
+  const leftovers: [string, { data?: Uint8Array; compaction?: Uint8Array }][] = [
+    ['a data file', { data: frame('k', 'data') }],
+    ['a finished compaction not yet renamed', { compaction: frame('k', 'compacted') }],
+    ['a compaction cut off beside its data file', { data: frame('k', 'data'), compaction: frame('k', 'half') }],
+    ['nothing yet', {}],
+  ];
+
+  it.each(leftovers)('with %s, opens the same box as the separate steps', async (_case, files) => {
+    const opened: { value: unknown; names: string[] }[] = [];
+    for (const make of [portOver, portWithOpenBox]) {
+      const { root, client } = connect();
+      await client.files.mkdirp('docs');
+      for (const [name, bytes] of [
+        ['docs/velmora.box', files.data],
+        ['docs/velmora.boxc', files.compaction],
+      ] as const) {
+        if (!bytes) continue;
+        const file = await client.files.open(name);
+        await file.write(0, bytes);
+        await file.close();
+      }
+      const box = await BoxFile.open(make(client.files), 'docs', 'velmora');
+      opened.push({ value: box.get('k'), names: (await client.files.list('docs')).sort() });
+      expect(root.file('docs/velmora.box')?.handle).toBeDefined();
+      await box.close();
+    }
+    expect(opened[1]).toEqual(opened[0]);
+    expect(opened[0]!.names).toEqual(['velmora.box', 'velmora.lock']);
+  });
+
+  it('sends one request a box once the lock is held, and a second opener gets the lock refusal', async () => {
+    const { root, client, sent } = connect();
+    const files = portWithOpenBox(client.files);
+    const first = await BoxFile.open(files, 'docs', 'velmora');
+    await first.put('k', 1);
+    sent.length = 0;
+    const boxes = await Promise.all(['user', 'company', 'flags'].map((name) => BoxFile.open(files, 'docs', name)));
+    expect(sent).toEqual(['openBox', 'openBox', 'openBox']);
+    await expect(BoxFile.open(files, 'docs', 'velmora')).rejects.toThrow('is open elsewhere');
+    await first.close();
+    const again = await BoxFile.open(files, 'docs', 'velmora');
+    expect(again.get('k')).toBe(1);
+    // A repair goes through the handle the request opened.
+    await again.close();
+    root.file('docs/velmora.box')!.bytes = Uint8Array.of(...frame('k', 1), 9, 9);
+    const previous = setLogSink(() => undefined);
+    try {
+      const repaired = await BoxFile.open(files, 'docs', 'velmora');
+      expect(root.file('docs/velmora.box')!.bytes).toEqual(frame('k', 1));
+      await repaired.close();
+    } finally {
+      setLogSink(previous);
+    }
+    for (const box of boxes) await box.close();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FilesPort, OpenFile } from './files.types';
+import type { BoxFilePaths, FilesPort, OpenFile } from './files.types';
 
 /** The parts of a sync access handle the worker uses (a dedicated worker's view of an open file). */
 export interface SyncAccessHandle {
@@ -36,7 +36,8 @@ export type FilesOp =
   | 'close'
   | 'rename'
   | 'delete'
-  | 'list';
+  | 'list'
+  | 'openBox';
 
 export interface FilesRequest {
   id: number;
@@ -283,6 +284,28 @@ export function filesWorker(scope: FilesWorkerScope): void {
           if (!isNotFound(error)) throw error;
         });
     },
+    // A box's opening in one request (the page holds the box's lock already): the directory, the lock file, a
+    // leftover compaction file dealt with, the data file opened and read whole.
+    openBox(dir: string, lockPath: string, data: string, compaction: string) {
+      return directory(segments(dir), true)
+        .then(() => fileHandle(lockPath, true))
+        .then(() => Promise.all([ops.exists(data as never), ops.exists(compaction as never)]))
+        .then((found) => {
+          if (found[0] && found[1]) return ops.delete(compaction as never);
+          if (found[1]) return ops.rename(compaction as never, data as never);
+          return undefined;
+        })
+        .then(() => ops.open(data as never, false as never) as Promise<number>)
+        .then((id) => {
+          try {
+            const handle = openFile(id).handle;
+            return { id, bytes: readAt(handle, 0, handle.getSize()) };
+          } catch (error) {
+            ops.close(id as never);
+            throw error;
+          }
+        });
+    },
     list(path: string) {
       const names: string[] = [];
       return directory(segments(path), false).then(
@@ -313,9 +336,10 @@ export function filesWorker(scope: FilesWorkerScope): void {
       })
       .then(
         (value) => {
+          const bytes = value instanceof Uint8Array ? value : (value as { bytes?: unknown } | null)?.bytes;
           scope.post(
             { id: request.id, ok: true, value },
-            value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : [],
+            bytes instanceof Uint8Array ? [bytes.buffer as ArrayBuffer] : [],
           );
         },
         (error: unknown) => {
@@ -350,7 +374,10 @@ export interface FilesEndpoint {
   onFailure(listener: (error: Error) => void): void;
 }
 
-export type FilesBackend = Omit<FilesPort, 'lock'>;
+/** What a files backend does below the locks: the port's operations, and a box's opening once its lock is held. */
+export type FilesBackend = Omit<FilesPort, 'lock' | 'openBox'> & {
+  openBoxFiles(directory: string, paths: BoxFilePaths): Promise<{ file: OpenFile; bytes: Uint8Array }>;
+};
 
 /** The page's side of the worker: each operation becomes a request, and its answer settles it. */
 export function createFilesClient(endpoint: FilesEndpoint): { hello(): Promise<boolean>; files: FilesBackend } {
@@ -425,6 +452,15 @@ export function createFilesClient(endpoint: FilesEndpoint): { hello(): Promise<b
       rename: (from, to) => call('rename', [from, to]),
       delete: (path) => call('delete', [path]),
       list: (directory) => call('list', [directory]),
+      openBoxFiles: async (directory, paths) => {
+        const opened = await call<{ id: number; bytes: Uint8Array }>('openBox', [
+          directory,
+          paths.lock,
+          paths.data,
+          paths.compaction,
+        ]);
+        return { file: new WorkerOpenFile(opened.id), bytes: opened.bytes };
+      },
     },
   };
 }

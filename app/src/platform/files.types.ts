@@ -22,6 +22,26 @@ export interface FilesPort {
    * holder has it.
    */
   lock(path: string): Promise<FileLock | null>;
+  /**
+   * A box's opening as one step where the platform has a faster way than the steps above (the web's file
+   * worker: one round trip): creates `directory`, takes the lock on `lock`, then, holding it, deletes a leftover
+   * compaction file beside a data file (or renames it onto a missing one), opens the data file and reads it
+   * whole. Resolves null, without waiting, when another holder has the lock. Absent: the store takes the steps.
+   */
+  openBox?(directory: string, paths: BoxFilePaths): Promise<OpenedBox | null>;
+}
+
+export interface BoxFilePaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** A box's files as the opening leaves them: the lock held, the data file open, and its bytes. */
+export interface OpenedBox {
+  lock: FileLock;
+  file: OpenFile;
+  bytes: Uint8Array;
 }
 
 /** An open file. There is no shared cursor: every read and write names its position. */

@@ -1,5 +1,5 @@
 import { createFilesClient, filesWorkerSource, type FilesBackend } from './files-worker';
-import type { FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
+import type { BoxFilePaths, FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
 
 // Chromium renames with move(), also over an existing file; the DOM typings do not know it yet.
 type MovableFileHandle = FileSystemFileHandle & {
@@ -160,6 +160,11 @@ const pageFiles: FilesBackend = {
       if (!isNotFound(error)) throw error;
     }
   },
+  async openBoxFiles(directory, paths) {
+    await pageFiles.mkdirp(directory);
+    await (await pageFiles.open(paths.lock)).close();
+    return openData(pageFiles, paths);
+  },
   async list(directory) {
     let dir: FileSystemDirectoryHandle;
     try {
@@ -175,6 +180,21 @@ const pageFiles: FilesBackend = {
     return names;
   },
 };
+
+/** With the box's lock held: a leftover compaction file dealt with, then the data file opened and read whole. */
+async function openData(port: FilesBackend, paths: BoxFilePaths): Promise<{ file: OpenFile; bytes: Uint8Array }> {
+  const hasData = await port.exists(paths.data);
+  const hasCompaction = await port.exists(paths.compaction);
+  if (hasData && hasCompaction) await port.delete(paths.compaction);
+  else if (hasCompaction) await port.rename(paths.compaction, paths.data);
+  const file = await port.open(paths.data);
+  try {
+    return { file, bytes: await port.readAll(paths.data) };
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    throw error;
+  }
+}
 
 /** A worker that has not answered its first request by then is given up for the main thread's files. */
 const WORKER_START_MS = 3000;
@@ -297,18 +317,33 @@ export const files: FilesPort = {
       release();
       throw error;
     }
-    let released = false;
-    const lock: FileLock = {
-      async release() {
-        if (released) return;
-        released = true;
-        try {
-          await files.delete(path);
-        } finally {
-          release();
-        }
-      },
-    };
-    return lock;
+    return heldLock(path, release);
+  },
+  // The lock is taken here, in the page; the rest is one request to the worker.
+  async openBox(directory, paths) {
+    const release = await acquire(`velmora-box:${paths.lock}`);
+    if (!release) return null;
+    try {
+      const { file, bytes } = await (await port()).openBoxFiles(directory, paths);
+      return { lock: heldLock(paths.lock, release), file, bytes };
+    } catch (error) {
+      release();
+      throw error;
+    }
   },
 };
+
+function heldLock(path: string, release: () => void): FileLock {
+  let released = false;
+  return {
+    async release() {
+      if (released) return;
+      released = true;
+      try {
+        await files.delete(path);
+      } finally {
+        release();
+      }
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { errorText, log } from '../lib/logger';
-import type { FileLock, FilesPort, OpenFile } from '../platform/files.types';
+import type { BoxFilePaths, FileLock, FilesPort, OpenedBox, OpenFile } from '../platform/files.types';
 import {
   BoxFormatError,
   BoxValueError,
@@ -25,11 +25,7 @@ const COMPACT_MIN_RATIO = 0.15;
 // Box names become file names: keep them to one plain path segment.
 const SAFE_NAME = /^[a-z0-9_][a-z0-9_.-]{0,63}$/;
 
-export interface BoxPaths {
-  data: string;
-  compaction: string;
-  lock: string;
-}
+export type BoxPaths = BoxFilePaths;
 
 /** The files of box `name` in `directory`; throws for a name that is not a plain file name. */
 export function boxPaths(directory: string, name: string): BoxPaths {
@@ -80,19 +76,10 @@ export class BoxFile {
 
   static async open(files: FilesPort, directory: string, name: string): Promise<BoxFile> {
     const paths = boxPaths(directory, name);
-    await files.mkdirp(directory);
-    // The lock comes before the leftover compaction file is touched, so a second opener cannot delete or
-    // rename a compaction file that the holder is still writing.
-    const lock = await files.lock(paths.lock);
-    if (!lock) throw new BoxLockedError(`box "${name}" is open elsewhere (${paths.lock} is locked)`);
-    let handle: OpenFile | undefined;
+    const opened = files.openBox ? await files.openBox(directory, paths) : await openSteps(files, directory, paths);
+    if (!opened) throw new BoxLockedError(`box "${name}" is open elsewhere (${paths.lock} is locked)`);
+    const { lock, file: handle, bytes: data } = opened;
     try {
-      const hasData = await files.exists(paths.data);
-      const hasCompaction = await files.exists(paths.compaction);
-      if (hasData && hasCompaction) await files.delete(paths.compaction);
-      else if (hasCompaction) await files.rename(paths.compaction, paths.data);
-      handle = await files.open(paths.data);
-      const data = await files.readAll(paths.data);
       let result;
       try {
         result = replay(data);
@@ -110,7 +97,7 @@ export class BoxFile {
       }
       return new BoxFile(name, paths, files, lock, handle, result.index, result.obsolete, result.validLength);
     } catch (error) {
-      await handle?.close().catch(() => undefined);
+      await handle.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw error;
     }
@@ -230,6 +217,28 @@ export class BoxFile {
     this.appendPosition = offset;
     this.obsolete = 0;
     await this.dataHandle();
+  }
+}
+
+/** A box's opening through the files port's single operations; null when another holder has the lock. */
+export async function openSteps(files: FilesPort, directory: string, paths: BoxPaths): Promise<OpenedBox | null> {
+  await files.mkdirp(directory);
+  // The lock comes before the leftover compaction file is touched, so a second opener cannot delete or
+  // rename a compaction file that the holder is still writing.
+  const lock = await files.lock(paths.lock);
+  if (!lock) return null;
+  let file: OpenFile | undefined;
+  try {
+    const hasData = await files.exists(paths.data);
+    const hasCompaction = await files.exists(paths.compaction);
+    if (hasData && hasCompaction) await files.delete(paths.compaction);
+    else if (hasCompaction) await files.rename(paths.compaction, paths.data);
+    file = await files.open(paths.data);
+    return { lock, file, bytes: await files.readAll(paths.data) };
+  } catch (error) {
+    await file?.close().catch(() => undefined);
+    await lock.release().catch(() => undefined);
+    throw error;
   }
 }
 

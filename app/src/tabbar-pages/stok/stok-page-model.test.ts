@@ -1,7 +1,7 @@
 import { setLogSink } from '../../lib/logger';
 import { Fiyat, Siralama, Stok } from '../../model/stok';
 import type { StockQuery } from '../../network/stok-api';
-import { heroTagFor, StokPageModel, type StokPageDeps } from './stok-page-model';
+import { firstPageQuery, heroTagFor, PAGE_SIZE, StokPageModel, type StokPageDeps } from './stok-page-model';
 
 function stok(id: number, imageLinks: string[] = []): Stok {
   return new Stok({
@@ -67,6 +67,20 @@ describe('paging', () => {
     calls[0]!.resolve(pageOf(0));
     await settle();
     expect([model.isRefreshing, model.isLoading, model.items.length, model.page]).toEqual([false, false, 40, 1]);
+  });
+
+  it("asks for exactly the query the start sends ahead, so the start's answer is taken", async () => {
+    const limits: number[] = [];
+    const { model, calls } = harness(undefined, {
+      fetchStocks: (limit, query) => {
+        limits.push(limit);
+        calls.push({ query, resolve: () => undefined, reject: () => undefined });
+        return new Promise<Stok[]>(() => undefined);
+      },
+    });
+    model.start();
+    expect(calls[0]!.query).toEqual(firstPageQuery());
+    expect(limits).toEqual([PAGE_SIZE]);
   });
 
   it('loads one page at a time; a call during a load is ignored, not queued', async () => {
@@ -138,6 +152,78 @@ describe('scroll rule', () => {
     model.didScroll(960, 1000);
     model.didScroll(980, 1000);
     expect(offsets(calls)).toEqual([0, 40]);
+  });
+});
+
+describe('the first page kept at its last answer', () => {
+  const ids = (items: Stok[]) => items.map((s) => s.stokKartId);
+  const keptHarness = (kept: Stok[] | undefined) => harness(undefined, { keptPage: () => Promise.resolve(kept) });
+
+  it('is drawn at once, marked as refreshing, and replaced (not added to) by the answer', async () => {
+    const { model, calls } = keptHarness([stok(900), stok(901)]);
+    model.start();
+    await settle();
+    expect(ids(model.items)).toEqual([900, 901]);
+    expect([model.showingKept, model.isRefreshing]).toEqual([true, true]);
+    calls[0]!.resolve(pageOf(0, 3));
+    await settle();
+    expect(ids(model.items)).toEqual([0, 1, 2]);
+    expect([model.showingKept, model.isRefreshing, model.page]).toEqual([false, false, 1]);
+    // The next page is added to the server's first page.
+    model.didScroll(960, 1000);
+    calls[1]!.resolve([stok(40)]);
+    await settle();
+    expect(ids(model.items)).toEqual([0, 1, 2, 40]);
+  });
+
+  it.each([
+    ['the answer came first', (calls: Call[]) => calls[0]!.resolve(pageOf(0, 1)), [0], false],
+    ['the first load failed', (calls: Call[]) => calls[0]!.reject(new Error('500')), [], true],
+  ])('is not drawn once %s', async (_case, settleFirst, items, hasError) => {
+    let giveKept: (kept: Stok[]) => void = () => undefined;
+    const { model, calls } = harness(undefined, {
+      keptPage: () => new Promise<Stok[]>((resolve) => (giveKept = resolve)),
+    });
+    model.start();
+    settleFirst(calls);
+    await settle();
+    giveKept([stok(900)]);
+    await settle();
+    expect([ids(model.items), model.showingKept, model.hasError]).toEqual([items, false, hasError]);
+  });
+
+  it('is dropped when the first load fails after it was drawn: the error shows, not old items', async () => {
+    const { model, calls } = keptHarness([stok(900)]);
+    model.start();
+    await settle();
+    calls[0]!.reject(new Error('500'));
+    await settle();
+    expect([model.items, model.showingKept, model.hasError]).toEqual([[], false, true]);
+  });
+
+  it('is dropped by a search started while it shows', async () => {
+    const { model, calls } = keptHarness([stok(900)]);
+    model.start();
+    await settle();
+    model.openSearch();
+    model.searchText('kalem');
+    expect([model.items, model.showingKept, model.isRefreshing]).toEqual([[], false, true]);
+    calls[0]!.resolve(pageOf(0, 2));
+    await settle();
+    expect(model.items).toEqual([]);
+    calls[1]!.resolve([stok(5)]);
+    await settle();
+    expect(ids(model.items)).toEqual([5]);
+  });
+
+  it.each([
+    ['none is kept', undefined],
+    ['an empty page is kept', []],
+  ])('leaves the refreshing state alone when %s', async (_case, kept) => {
+    const { model } = keptHarness(kept);
+    model.start();
+    await settle();
+    expect([model.items, model.showingKept, model.isRefreshing]).toEqual([[], false, true]);
   });
 });
 

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
 import { Siralama, type Stok } from '../../model/stok';
 import type { StockQuery } from '../../network/stok-api';
+import { PAGE_SIZE, pageQuery } from './first-page';
 
-export const PAGE_SIZE = 40;
+export { firstPageQuery, PAGE_SIZE } from './first-page';
+
 /** The next page is asked for when this much scrolling or less is left. */
 export const LOAD_MORE_DISTANCE = 50;
 export const RIGHT_MENU_KEY = 'rightMenuOpen';
@@ -11,6 +13,8 @@ export const RIGHT_MENU_KEY = 'rightMenuOpen';
 export interface StokPageDeps {
   /** One page of the stock query; the price group is added by the caller's implementation. */
   fetchStocks: (limit: number, query: StockQuery) => Promise<Stok[]>;
+  /** The first page as kept on the device at its last answer, shown while the server is asked; optional. */
+  keptPage?: (limit: number, query: StockQuery) => Promise<Stok[] | undefined>;
   readRightMenuOpen: () => Promise<boolean | undefined>;
   writeRightMenuOpen: (value: boolean) => Promise<void>;
   /** The home page's view model: told when the sliding filter panel opens or closes. */
@@ -41,6 +45,8 @@ export class StokPageModel extends ChangeNotifier {
   isSearching = false;
   isLoading = false;
   isRefreshing = false;
+  /** The items are the page kept at the last answer, drawn while the first page is asked for again. */
+  showingKept = false;
   hasError = false;
   isFilterViewOpen = false;
   rightMenuOpen = false;
@@ -73,10 +79,23 @@ export class StokPageModel extends ChangeNotifier {
     );
   }
 
-  /** When the page is made: the first page, then the side column's stored state. */
+  /**
+   * When the page is made: the first page, drawn at once from the page kept at its last answer when there is one
+   * (marked as refreshing) until the server's answer replaces it; then the side column's stored state.
+   */
   start(): void {
     void this.refreshPage();
+    void this.showKept(this.query);
     void this.restoreRightMenuOpen();
+  }
+
+  private async showKept(query: number): Promise<void> {
+    const kept = await this.deps.keptPage?.(this.pageSize, pageQuery(this)).catch(() => undefined);
+    // Only while that very first load is still under way.
+    if (kept === undefined || kept.length === 0 || query !== this.query || !this.isLoading || this.page !== 0) return;
+    this.items = kept;
+    this.showingKept = true;
+    this.changed();
   }
 
   /** The screen has gone; late answers change nothing visible any more. */
@@ -94,6 +113,7 @@ export class StokPageModel extends ChangeNotifier {
     this.page = 0;
     this.lastPixels = 0;
     this.hasError = false;
+    this.showingKept = false;
     this.isRefreshing = true;
     this.changed();
     // A load for an older query may still run; its answer is dropped, and this query loads after it.
@@ -110,29 +130,22 @@ export class StokPageModel extends ChangeNotifier {
     if (this.isLoading) return Promise.resolve();
     this.isLoading = true;
     const query = this.query;
-    const request: StockQuery = {
-      offset: this.page * this.pageSize,
-      searchText: this.searchQuery,
-      categoryIds: this.categoryIds,
-      brands: this.brands,
-      colors: this.colors,
-      sizes: this.sizes,
-      filterYeniUrun: this.filterYeniUrun,
-      order: this.siralama,
-    };
+    const request = pageQuery(this);
     const done = (async () => {
       try {
         const result = await this.deps.fetchStocks(this.pageSize, request);
         if (query === this.query) {
-          this.items = [...this.items, ...result];
+          this.items = this.showingKept ? result : [...this.items, ...result];
           this.page += 1;
         }
       } catch (e) {
         if (query === this.query) {
           log(errorText(e));
           this.hasError = true;
+          if (this.showingKept) this.items = [];
         }
       } finally {
+        if (query === this.query) this.showingKept = false;
         this.isLoading = false;
         this.inflight = undefined;
         this.changed();

@@ -2,16 +2,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { Dimensions } from 'react-native';
 
+import { CompanyHelper } from '../../helper/company-helper';
 import { FlagsHelper } from '../../helper/flags-helper';
+import { UserManager } from '../../manager/user-manager';
+import { cartOwner } from '../../ordering/cart';
+import { Company } from '../../model/company';
 import { Flags } from '../../model/flags';
 import { Api } from '../../network/api';
 import { FakeFetch, type FakeAnswer, type SeenRequest } from '../../network/test-support/fake-fetch';
-import { captureLog, freshSession } from '../../network/test-support/session';
+import { SavedAnswers } from '../../network/saved-answers';
+import { captureLog, freshSession, signIn, tokens } from '../../network/test-support/session';
 import { BoxStore } from '../../store/box-store';
 import { renderScreen } from '../../test-support/render';
 import { dismissAllDialogs } from '../../ui/dialog-host';
 import { openStokDetail } from './stok-detail/open-stok-detail';
 import { StokPage } from './stok-page';
+import { firstPageQuery, PAGE_SIZE } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
 
 jest.mock('./stok-detail/open-stok-detail', () => ({ openStokDetail: jest.fn(() => Promise.resolve()) }));
@@ -80,6 +86,40 @@ afterEach(async () => {
 });
 
 describe('StokPage, narrow', () => {
+  it("draws the page kept at the last answer at once, marked as refreshing, until the server's answer", async () => {
+    await CompanyHelper.save(new Company({ code: 'DEMO', allowsGuest: false }));
+    await signIn(tokens('A1', 'R1'));
+    await FlagsHelper.save(new Flags({ fiyatGrubuFID: 3, fiyatYazabilsin: false }));
+    SavedAnswers.shared.resetForTests();
+    SavedAnswers.shared.owner = cartOwner('DEMO', UserManager.shared.user);
+    try {
+      // The last start's answer, kept: two items.
+      fake = new FakeFetch(stockServer(2));
+      Api.resetForTests({ host: 'api.test', client: fake.client });
+      await Api.shared.getStocks(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: 3 });
+      await SavedAnswers.shared.settled();
+      // This start: the server is slow and now has three items.
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const three = stockServer(3);
+      fake.setHandler(async (r) => {
+        await answered;
+        return three(r);
+      });
+      await renderScreen(<StokPage />);
+      await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(2));
+      expect(screen.getByTestId('stok-refreshing-kept')).toBeTruthy();
+      await act(async () => {
+        answer();
+      });
+      await waitFor(() => expect(screen.getAllByTestId('stok-cell')).toHaveLength(3));
+      expect(screen.queryByTestId('stok-refreshing-kept')).toBeNull();
+    } finally {
+      SavedAnswers.shared.owner = undefined;
+      SavedAnswers.shared.resetForTests();
+    }
+  });
+
   it('loads the first page with the stored price group and draws only the cells near the viewport', async () => {
     await FlagsHelper.save(new Flags({ fiyatGrubuFID: 3, fiyatYazabilsin: false }));
     await renderPage();

@@ -20,7 +20,9 @@ import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
 import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 import { OfflineBar } from '../../offline/offline-bar';
 import { AppLocalizations, localize } from '../../localizations';
-import { CART_BOX } from '../../ordering/cart';
+import { CART_BOX, cartOwner } from '../../ordering/cart';
+import { CompanyHelper } from '../../helper/company-helper';
+import { UserManager } from '../../manager/user-manager';
 import type { Stok } from '../../model/stok';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
 import type { Api } from '../../network/api';
@@ -45,6 +47,17 @@ export function stokPageDeps(vm: HomePageVM | undefined, api: Api): StokPageDeps
     fetchStocks: async (limit, query) => {
       const flags = await FlagsHelper.fetch();
       return api.getStocks(limit, { ...query, fiyatGrubuFID: flags.fiyatGrubuFID });
+    },
+    keptPage: async (limit, query) => {
+      // Whose catalogue: the saved answers' owner, known from the stored company and user.
+      const company = CompanyHelper.current;
+      if (company === undefined) return undefined;
+      const flags = await FlagsHelper.fetch();
+      return Api.shared.keptStocks(
+        limit,
+        { ...query, fiyatGrubuFID: flags.fiyatGrubuFID },
+        cartOwner(company.code, UserManager.shared.user),
+      );
     },
     readRightMenuOpen: async () => {
       const value = await (await BoxStore.openBox(CART_BOX)).get(RIGHT_MENU_KEY);
@@ -377,7 +390,7 @@ const ProductView = React.memo(function ProductView({
         testID="stok-favourites-list"
       />
     );
-  } else if (model.isRefreshing) {
+  } else if (model.isRefreshing && !model.showingKept) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator animating testID="stok-refreshing" />
@@ -444,6 +457,17 @@ const ProductView = React.memo(function ProductView({
         testID="stok-grid-list"
       />
     );
+    if (model.showingKept) {
+      // The kept page, until the server's answer replaces it: the refresh marker over the grid.
+      body = (
+        <>
+          {body}
+          <View style={styles.keptMarker} pointerEvents="none" testID="stok-refreshing-kept">
+            <ActivityIndicator animating size="small" testID="stok-refreshing" />
+          </View>
+        </>
+      );
+    }
   }
 
   return (
@@ -490,6 +514,20 @@ const useStyles = themedStyles((c) =>
     optionDivider: { width: 1, height: 24, backgroundColor: c.dividerStrong },
     product: { flex: 1, alignItems: 'center' },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+    // Low over the grid, where it covers a picture rather than a cell's texts.
+    keptMarker: {
+      position: 'absolute',
+      bottom: 16,
+      alignSelf: 'center',
+      padding: 6,
+      borderRadius: 16,
+      backgroundColor: c.surface,
+      elevation: 2,
+      shadowColor: '#000',
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
     stateText: { textAlign: 'center' },
     stateDetail: { marginTop: 8, marginBottom: 12, color: c.textSecondary },
     chipBar: {

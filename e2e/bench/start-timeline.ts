@@ -1,0 +1,188 @@
+// Where a returning user's start spends its time, at phone size with the CPU slowed 4×: the moments (ms since
+// navigation) the scripts arrive, the file worker is made and answers, the store's locks are granted, each box's
+// file is read, the tokens' database is opened, each request of the start leaves, and the screens are drawn;
+// with the main thread's busy time from the reload to the first stock cell's picture. The page is watched from an
+// init script (wrapped constructors and listeners), so the app itself carries no measuring code.
+//   npm run bench:timeline -w e2e [-- --runs N]   (E2E_DIST_DIR compares another export)
+import type { CDPSession, Page } from 'playwright-core';
+
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
+import { distDir, newPage, startHarness } from '../support/harness.ts';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+
+// Installed before the page's own scripts; plain text so no loader helpers end up in the page.
+const WATCH = `(() => {
+  const events = (window.__timeline = []);
+  const at = (name) => { if (!events.some((e) => e.name === name)) events.push({ name, t: performance.now() }); };
+  const NativeWorker = window.Worker;
+  window.Worker = function (url, options) {
+    at('worker made');
+    const w = new NativeWorker(url, options);
+    const sent = new Map();
+    const post = w.postMessage.bind(w);
+    w.postMessage = (message, transfer) => {
+      if (message && typeof message.id === 'number') {
+        sent.set(message.id, message);
+        const what = message.op + (typeof message.args?.[0] === 'string' ? ' ' + message.args[0].split('/').pop() : '');
+        at('worker asked: first op');
+        at('worker asked: ' + what);
+      }
+      return post(message, transfer);
+    };
+    w.addEventListener('message', (e) => {
+      const m = sent.get(e.data?.id);
+      if (!m) return;
+      const what = m.op + (typeof m.args?.[0] === 'string' ? ' ' + m.args[0].split('/').pop() : '');
+      at('worker answered: ' + what);
+    });
+    return w;
+  };
+  window.Worker.prototype = NativeWorker.prototype;
+  if (navigator.locks) {
+    const request = navigator.locks.request.bind(navigator.locks);
+    navigator.locks.request = (name, ...rest) => {
+      at('lock asked: ' + name.split('/').pop());
+      const callback = rest[rest.length - 1];
+      rest[rest.length - 1] = (lock) => { at('lock granted: ' + name.split('/').pop()); return callback(lock); };
+      return request(name, ...rest);
+    };
+  }
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (...args) => {
+    at('indexedDB open: ' + args[0]);
+    const r = open(...args);
+    r.addEventListener('success', () => at('indexedDB opened: ' + args[0]));
+    return r;
+  };
+  const nativeFetch = window.fetch;
+  window.fetch = (input, init) => {
+    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+    at('fetch ' + url.pathname.replace(/^\\/siparis/, ''));
+    return nativeFetch(input, init);
+  };
+  const ids = ['loading-page', 'other-tab-page', 'home-page', 'stok-page', 'saved-data-bar', 'stok-cell'];
+  const check = () => {
+    for (const id of ids) if (document.querySelector('[data-testid="' + id + '"]')) at('drawn ' + id);
+    const img = document.querySelector('[data-testid="stok-cell"] img');
+    if (img && img.complete && img.naturalWidth > 0) at('drawn first picture');
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  document.addEventListener('load', check, true);
+})()`;
+
+interface Event {
+  name: string;
+  t: number;
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+}
+
+const PROFILE = process.argv.includes('--profile');
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** Self time by function (name, file and line), from a sampled CPU profile. */
+function selfTimes(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): Map<string, number> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const out = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const file =
+      f.url
+        .split('/')
+        .pop()
+        ?.replace(/-[0-9a-f]{16,}/, '') ?? '';
+    const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber}`;
+    out.set(key, (out.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return out;
+}
+
+const profileTotals = new Map<string, number>();
+
+async function oneRun(page: Page, cdp: CDPSession): Promise<{ events: Event[]; busy: number }> {
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await page.reload();
+  await page.waitForFunction(`(window.__timeline ?? []).some((e) => e.name === 'drawn first picture')`, undefined, {
+    timeout: 60_000,
+  });
+  // The renderer's counter starts again with the new document.
+  const busy = await taskSeconds(cdp);
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as never as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    for (const [k, v] of selfTimes(profile)) profileTotals.set(k, (profileTotals.get(k) ?? 0) + v);
+  }
+  const events = (await page.evaluate('window.__timeline')) as Event[];
+  const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
+    .map((r) => ({ name: 'script ' + r.name.split('/').pop().replace(/-[0-9a-f]{16,}/, ''), t: r.responseEnd }))`)) as Event[];
+  return { events: [...events, ...scripts], busy: busy * 1000 };
+}
+
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+async function main(): Promise<void> {
+  const h = await startHarness();
+  try {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    await context.addInitScript(WATCH);
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const byName = new Map<string, number[]>();
+    const busy: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await oneRun(page, cdp);
+      busy.push(run.busy);
+      for (const e of run.events) byName.set(e.name, [...(byName.get(e.name) ?? []), e.t]);
+    }
+    console.log(`export ${distDir}, ${RUNS} reloads, medians (ms since navigation):`);
+    const rows = [...byName].map(([name, t]) => ({ name, t: median(t), n: t.length }));
+    rows.sort((a, b) => a.t - b.t);
+    for (const r of rows) console.log(`${r.t.toFixed(0).padStart(6)}  ${r.name}${r.n < RUNS ? ` (${r.n} runs)` : ''}`);
+    if (PROFILE) {
+      console.log('self time by function, mean of the reloads (ms):');
+      const top = [...profileTotals].sort((a, b) => b[1] - a[1]).slice(0, 30);
+      for (const [k, v] of top) console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${k}`);
+      const byFile = new Map<string, number>();
+      for (const [k, v] of profileTotals) {
+        const file = k.split(' ').pop()!.replace(/:\d+$/, '');
+        byFile.set(file, (byFile.get(file) ?? 0) + v);
+      }
+      console.log('self time by file (ms):');
+      for (const [f, v] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 10))
+        console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${f || '(native / idle)'}`);
+    }
+    console.log(
+      `main thread busy, new document → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
+    );
+  } finally {
+    await h.close();
+  }
+}
+
+void main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
