@@ -15,7 +15,6 @@ import { AppLocalizations } from './localizations';
 import { Login } from './login';
 import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './ordering/cart';
-import { Api } from './network/api';
 import { SAVED_BOX } from './network/saved-answers';
 import { OFFLINE_META_BOX } from './offline/offline-boxes';
 import { type AppTheme, useAppTheme } from './mytheme';
@@ -119,7 +118,7 @@ function openEarly(names: string[]): void {
 async function sendFirstStocksAhead(): Promise<void> {
   try {
     const flags = await FlagsHelper.fetch();
-    Api.shared.sendStocksAhead(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: flags.fiyatGrubuFID });
+    sharedApi().sendStocksAhead(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: flags.fiyatGrubuFID });
   } catch (e) {
     // The list asks for itself then.
     log(`ilk stok sayfasi erken istenemedi ${errorText(e)}`);

@@ -53,7 +53,7 @@ export function stokPageDeps(vm: HomePageVM | undefined, api: Api): StokPageDeps
       const company = CompanyHelper.current;
       if (company === undefined) return undefined;
       const flags = await FlagsHelper.fetch();
-      return Api.shared.keptStocks(
+      return api.keptStocks(
         limit,
         { ...query, fiyatGrubuFID: flags.fiyatGrubuFID },
         cartOwner(company.code, UserManager.shared.user),
