@@ -8,7 +8,6 @@ import { UserManager } from '../manager/user-manager';
 import { Cart } from '../model/cart';
 import { themedStyles, useAppColors } from '../mytheme';
 import { Api } from '../network/api';
-import { lazyComponent } from '../ui/lazy-screen';
 import { useListenable } from '../ui/use-listenable';
 import { ContinuousScan, type ContinuousScanDeps } from './continuous-scan';
 import { ScanSettings } from './scan-settings';
@@ -26,12 +25,6 @@ export const scanFromServer: ContinuousScanDeps = {
   },
   now: () => Date.now(),
 };
-
-// The list of a run comes in its own file when series scanning is first turned on.
-export const ContinuousScanList = lazyComponent<{ session: ContinuousScan }>(
-  () => import('./continuous-scan-list').then((m) => m.ContinuousScanList),
-  'ContinuousScanList',
-);
 
 export interface ContinuousScanState {
   /** Only users who may put items into the cart get the switch. */
@@ -101,6 +94,23 @@ export function ContinuousScanSwitch({ state }: { state: ContinuousScanState }):
       ) : null}
     </View>
   );
+}
+
+/**
+ * The camera screen's series controls, in their own file: the scanner's page (in the app's first file) loads them
+ * with the camera. Tells `onSeries` the run while series scanning is on, undefined while it is off.
+ */
+export function ContinuousScanControls({
+  onSeries,
+  deps,
+}: {
+  onSeries: (session: ContinuousScan | undefined) => void;
+  deps?: ContinuousScanDeps;
+}): React.ReactElement | null {
+  const state = useContinuousScan(deps);
+  const { on, session } = state;
+  useEffect(() => onSeries(on ? session : undefined), [on, session, onSeries]);
+  return <ContinuousScanSwitch state={state} />;
 }
 
 const useStyles = themedStyles((c) =>
