@@ -21,7 +21,8 @@ export interface BoughtListDeps extends BoughtSource, QuickAddDeps {
   findStock: (stokKodu: string) => Promise<Stok | undefined>;
 }
 
-const fromServer: BoughtListDeps = {
+/** The list against the server, or without network the synced order history and catalogue. */
+export const boughtFromServer: BoughtListDeps = {
   orders: () => Api.shared.getSiparis(),
   lines: (id) => Api.shared.getSiparisDt(id),
   findStock: async (stokKodu) =>
@@ -38,7 +39,7 @@ type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; items: 
 /** What `account` ordered before, each line added again with one tap in its last quantity and unit. */
 export function BoughtList({
   account,
-  deps = fromServer,
+  deps = boughtFromServer,
 }: {
   account: OrderAccount;
   deps?: BoughtListDeps;
