@@ -260,6 +260,7 @@ function writeCodesVideo(path: string, parts: readonly [string, number][]): void
 describe('scan after scan', () => {
   let h: Harness;
   let stocks: StockRow[] = [];
+  let data: Seeded;
   before(async () => {
     const probe = await startHarness();
     try {
@@ -288,6 +289,7 @@ describe('scan after scan', () => {
     h = await startHarness({
       browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     });
+    data = await seeded(h);
   });
   after(async () => {
     await h?.close();
@@ -327,6 +329,62 @@ describe('scan after scan', () => {
     await page.getByTestId('tab-sepet').click();
     await page.getByTestId('cart-line-2').waitFor();
     assert.equal(await cartLines(page), 3);
+    await context.close();
+  });
+
+  it('offline, from the synced data: what the account bought and a scan in series; the camera and the account come back after a reload', async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    await context.grantPermissions(['camera'], { origin: h.url });
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('offline-prepare').click();
+    await page
+      .getByTestId('offline-last-sync')
+      .getByText(/^Son hazırlık:/)
+      .waitFor({ timeout: 180_000 });
+    await page.getByTestId('tab-sepet').click();
+    await chooseAccount(page, data.orderedAccount.id);
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('stok-cell').first().waitFor();
+
+    await context.setOffline(true);
+    await page.getByTestId('ordering-chip-bought').click();
+    await page.getByTestId('bought-row').first().waitFor();
+    for (const text of await page.getByTestId('bought-row').allInnerTexts()) {
+      assert.ok(
+        [...data.orderedAccount.names].some((n) => text.includes(n)),
+        `not an item of the account's orders: ${text}`,
+      );
+    }
+    await page.getByTestId('bought-add').first().click();
+    await page.getByTestId('bottom-message').getByText('Ürününüz sepete eklendi').waitFor();
+    await page.getByTestId('ordering-chip-bought').click();
+
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-switch').click();
+    await page.getByTestId('scan-vibrate-switch').waitFor();
+    await page.getByTestId('continuous-scan-line').nth(2).waitFor({ timeout: 30000 });
+    const names = await page.getByTestId('continuous-scan-line').allInnerTexts();
+    for (const stock of stocks)
+      assert.ok(
+        names.some((n) => n.includes(stock.STOKADI)),
+        stock.STOKADI,
+      );
+    await screenshot(page, 'counter-scan-offline-phone');
+    await page.getByTestId('scan-cancel').click();
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-line-3').waitFor();
+    assert.equal(await cartLines(page), 4);
+
+    // Back online, a reload: the camera opens in series, the account's chip is there without choosing again.
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('ordering-chip-bought').waitFor();
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-list').waitFor();
+    await page.getByTestId('scan-cancel').getByText('Bitti').waitFor();
     await context.close();
   });
 });
