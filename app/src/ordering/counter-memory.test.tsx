@@ -96,7 +96,7 @@ describe('the camera screen', () => {
     await fireEvent(screen.getByTestId('scan-vibrate-switch'), 'valueChange', false);
     scanFromServer.feedback();
     expect(vibrate).toHaveBeenCalledTimes(1);
-    view.unmount();
+    await view.unmount();
     // Written in the background; the restart below reads what reached the store.
     const box = await BoxStore.openBox(CART_BOX);
     await waitFor(async () => expect(await box.get(SCAN_VIBRATES_PREFIX + currentOwner())).toBe(false));
