@@ -15,9 +15,9 @@ import { newPage, screenshot, startHarness, type Harness, type SizeName } from '
 // What a representative does at a customer's counter: parked carts, what the customer bought, favourites,
 // scan after scan, and the picture of the account.
 
-const runs: { size: SizeName; locale: string; added: string }[] = [
-  { size: 'phone', locale: 'tr-TR', added: 'Ürününüz sepete eklendi' },
-  { size: 'desktop', locale: 'en-US', added: 'Your product has been added to the cart.' },
+const runs: { size: SizeName; locale: string; added: string; note: string }[] = [
+  { size: 'phone', locale: 'tr-TR', added: 'Ürününüz sepete eklendi', note: 'Salı teslim, arka kapı' },
+  { size: 'desktop', locale: 'en-US', added: 'Your product has been added to the cart.', note: 'Deliver Tuesday' },
 ];
 
 interface Seeded {
@@ -75,7 +75,7 @@ describe('at the counter', () => {
     await h?.close();
   });
 
-  for (const { size, locale, added } of runs) {
+  for (const { size, locale, added, note } of runs) {
     it(`parks a cart with its account, fills another, switches back, and both survive a reload (${size})`, async () => {
       const { context, page } = await newPage(h, size, locale);
       await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
@@ -83,9 +83,20 @@ describe('at the counter', () => {
       await page.getByTestId('tab-sepet').click();
       await page.getByTestId('cart-line-0').waitFor();
       await chooseAccount(page, data.orderedAccount.id);
+      // What the page holds beside the lines goes with the parked cart: a description typed ahead, a collection.
+      await page.getByTestId('cart-description').click();
+      await page.getByTestId('description-field').fill(note);
+      await page.getByTestId('description-add').click();
+      await page.getByTestId('cart-description').getByText(note).waitFor();
+      await page.getByTestId('cart-collection').click();
+      await page.getByTestId('collection-amount').fill('150');
+      await page.getByTestId('collection-add').click();
+      await page.getByTestId('cart-collection').getByText(/150/).waitFor();
       await page.getByTestId('cart-park').click();
       await page.getByTestId('cart-line-0').waitFor({ state: 'detached' });
       await page.getByTestId('cart-open-carts').getByText('(1)').waitFor();
+      assert.ok(!(await page.getByTestId('cart-description').innerText()).includes(note));
+      assert.ok(!(await page.getByTestId('cart-collection').innerText()).includes('150'));
 
       await page.getByTestId('tab-homepage').click();
       await addFirstProduct(page, '4', added);
@@ -96,9 +107,13 @@ describe('at the counter', () => {
       await page.getByTestId('open-cart-row').first().waitFor();
       await screenshot(page, `counter-open-carts-${size}`);
       await page.getByTestId('open-cart-row').first().click();
-      // The one-line cart is back, the two-line one is parked in its place.
+      // The one-line cart is back with its account, description and collection; the two-line one is parked.
       await page.getByTestId('cart-line-1').waitFor({ state: 'detached' });
       assert.equal(await cartLines(page), 1);
+      await page.getByTestId('cart-description').getByText(note).waitFor();
+      await page.getByTestId('cart-collection').getByText(/150/).waitFor();
+      await page.getByTestId('cart-cari').getByText(/: /).waitFor();
+      await screenshot(page, `counter-cart-restored-${size}`);
       await page.getByTestId('cart-open-carts').getByText('(1)').waitFor();
 
       await page.reload();
@@ -332,6 +347,18 @@ describe('scan after scan', () => {
     await context.close();
   });
 
+  it('offers the vibration beside the series switch (desktop, English)', async () => {
+    const { context, page } = await newPage(h, 'desktop', 'en-US');
+    await context.grantPermissions(['camera'], { origin: h.url });
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-switch').click();
+    await page.getByText('Vibrate on scan').waitFor();
+    await page.getByTestId('continuous-scan-line').first().waitFor({ timeout: 30000 });
+    await screenshot(page, 'counter-scan-switches-desktop');
+    await context.close();
+  });
+
   it('offline, from the synced data: what the account bought and a scan in series; the camera and the account come back after a reload', async () => {
     const { context, page } = await newPage(h, 'phone', 'tr-TR');
     await context.grantPermissions(['camera'], { origin: h.url });
@@ -344,6 +371,17 @@ describe('scan after scan', () => {
       .waitFor({ timeout: 180_000 });
     await page.getByTestId('tab-sepet').click();
     await chooseAccount(page, data.orderedAccount.id);
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('stok-cell').first().waitFor();
+    // Series on while online (the clip starts blank, so no code is read before the switch); the camera keeps it.
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-switch').click();
+    await page.getByTestId('scan-cancel').getByText('Bitti').click();
+    await page.getByTestId('scan-screen').waitFor({ state: 'detached' });
+    // Lines a code read meanwhile added, online.
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-total').waitFor();
+    const online = await cartLines(page);
     await page.getByTestId('tab-homepage').click();
     await page.getByTestId('stok-cell').first().waitFor();
 
@@ -361,9 +399,15 @@ describe('scan after scan', () => {
     await page.getByTestId('ordering-chip-bought').click();
 
     await page.getByTestId('stok-scan').click();
-    await page.getByTestId('continuous-scan-switch').click();
+    // It opens in series, as left.
     await page.getByTestId('scan-vibrate-switch').waitFor();
-    await page.getByTestId('continuous-scan-line').nth(2).waitFor({ timeout: 30000 });
+    try {
+      // The clip may be in its blank tail when the camera opens again: up to one loop.
+      await page.getByTestId('continuous-scan-line').nth(2).waitFor({ timeout: 60000 });
+    } catch (e) {
+      await screenshot(page, 'counter-scan-offline-failed');
+      throw e;
+    }
     const names = await page.getByTestId('continuous-scan-line').allInnerTexts();
     for (const stock of stocks)
       assert.ok(
@@ -373,8 +417,8 @@ describe('scan after scan', () => {
     await screenshot(page, 'counter-scan-offline-phone');
     await page.getByTestId('scan-cancel').click();
     await page.getByTestId('tab-sepet').click();
-    await page.getByTestId('cart-line-3').waitFor();
-    assert.equal(await cartLines(page), 4);
+    await page.getByTestId(`cart-line-${online + 3}`).waitFor();
+    assert.equal(await cartLines(page), online + 4);
 
     // Back online, a reload: the camera opens in series, the account's chip is there without choosing again.
     await context.setOffline(false);
