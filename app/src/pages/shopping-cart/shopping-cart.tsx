@@ -138,6 +138,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
           contentStyle={styles.descriptionContent}
           labelStyle={styles.descriptionLabel}
           onPress={() => void model.editDescription()}
+          uppercase={false}
           testID="cart-description"
         >
           {model.descriptionLabel()}
