@@ -3,7 +3,7 @@ import React from 'react';
 import { Vibration } from 'react-native';
 
 import { CariKart } from '../model/cari-kart';
-import { CART_BOX, cartOwner } from '../model/cart';
+import { CART_BOX, cartOwner } from './cart';
 import { screenTestSession, signIn, tokens, user } from '../network/test-support/session';
 import { ScanPanel } from '../pages/scan-screen';
 import type { ScannerCameraProps } from '../platform/barcode-camera.types';

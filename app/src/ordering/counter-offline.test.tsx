@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Cart } from '../model/cart';
+import { Cart } from './cart';
 import { Api } from '../network/api';
 import { setOfflineAnswerSource } from '../network/offline-answers';
 import { setOfflineStockSource } from '../network/stok-api';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
-import { CART_BOX } from '../model/cart';
+import { CART_BOX } from './cart';
 import { BoxStore, type BoxValue } from '../store/box-store';
 import { currentOwner } from './favourites';
 
