@@ -8,6 +8,7 @@ import { screenTestSession, signIn, tokens, user } from '../network/test-support
 import { ScanPanel } from '../pages/scan-screen';
 import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import { BoxStore } from '../store/box-store';
+import { Profil } from '../tabbar-pages/profil';
 import { renderScreen } from '../test-support/render';
 import { CHOSEN_ACCOUNT_PREFIX, ChosenAccount } from './chosen-account';
 import { scanFromServer } from './continuous-scan-view';
@@ -78,6 +79,23 @@ describe('kept per owner in the store', () => {
     await ScanSettings.shared.continuous.set(true, ali);
     await reading;
     expect(ScanSettings.shared.continuous.value(ali)).toBe(true);
+  });
+});
+
+describe('signing out from the profile', () => {
+  it('forgets the chosen account and the series switch of whoever signed out', async () => {
+    await signIn(tokens('A1', 'R1'), rep);
+    const owner = currentOwner();
+    await ChosenAccount.shared.choose(shop, owner);
+    await ScanSettings.shared.continuous.set(true, owner);
+    await ScanSettings.shared.vibrates.set(false, owner);
+    await renderScreen(<Profil onReload={jest.fn()} />);
+    await fireEvent.press(screen.getByTestId('profile-logout'));
+    await fireEvent.press(await screen.findByTestId('logout-yes'));
+    const box = await BoxStore.openBox(CART_BOX);
+    await waitFor(async () => expect(await box.get(CHOSEN_ACCOUNT_PREFIX + owner)).toBeUndefined());
+    expect(await box.get(CONTINUOUS_SCAN_PREFIX + owner)).toBeUndefined();
+    expect(await box.get(SCAN_VIBRATES_PREFIX + owner)).toBe(false);
   });
 });
 
