@@ -10,6 +10,7 @@ import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import { BoxStore } from '../store/box-store';
 import { Profil } from '../tabbar-pages/profil';
 import { renderScreen } from '../test-support/render';
+import { CART_DESCRIPTION_PREFIX, CartDescription } from './cart-description';
 import { CHOSEN_ACCOUNT_PREFIX, ChosenAccount } from './chosen-account';
 import { scanFromServer } from './continuous-scan-view';
 import { forgetCounterState } from './counter-sign-out';
@@ -29,6 +30,7 @@ const shop = new CariKart({ cariKartID: 5, hesapKodu: 'C5', hesapAdi: 'Köşe Ba
 
 /** A restart: the memory gone, the box read again. */
 function restart() {
+  CartDescription.resetForTests();
   ChosenAccount.resetForTests();
   ScanSettings.resetForTests();
 }
@@ -89,12 +91,14 @@ describe('signing out from the profile', () => {
     await ChosenAccount.shared.choose(shop, owner);
     await ScanSettings.shared.continuous.set(true, owner);
     await ScanSettings.shared.vibrates.set(false, owner);
+    await CartDescription.shared.set('Salı teslim', owner);
     await renderScreen(<Profil onReload={jest.fn()} />);
     await fireEvent.press(screen.getByTestId('profile-logout'));
     await fireEvent.press(await screen.findByTestId('logout-yes'));
     const box = await BoxStore.openBox(CART_BOX);
     await waitFor(async () => expect(await box.get(CHOSEN_ACCOUNT_PREFIX + owner)).toBeUndefined());
     expect(await box.get(CONTINUOUS_SCAN_PREFIX + owner)).toBeUndefined();
+    expect(await box.get(CART_DESCRIPTION_PREFIX + owner)).toBeUndefined();
     expect(await box.get(SCAN_VIBRATES_PREFIX + owner)).toBe(false);
   });
 });

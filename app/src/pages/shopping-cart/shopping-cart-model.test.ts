@@ -1,3 +1,4 @@
+import { CartDescription } from '../../ordering/cart-description';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Address, GuestFormData } from '../../model/address';
@@ -72,6 +73,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
 }
 
 async function setUp(scope: string, isGuest = false): Promise<void> {
+  CartDescription.resetForTests();
   // A new app: the last test's cart change, not yet written, goes with its app.
   Cart.resetForTests();
   await freshSession();
@@ -741,5 +743,21 @@ describe('a description typed ahead and the open carts', () => {
     expect(model.addedCollection).toEqual(collection);
     await model.onSendOrderTap();
     expect(sentDoc()).toMatchObject({ Aciklama: 'Salı teslim', CariKartFID: 501, Tahsilat: { tutar: 40 } });
+  });
+
+  it('outlives the page, which the home page builds anew on every tab change, and a restart', async () => {
+    await setUp('user');
+    await new ShoppingCartModel(deps({ askDescription: () => Promise.resolve('Salı teslim') })).editDescription();
+    expect(new ShoppingCartModel(deps()).descriptionLabel()).toBe('Açıklama: Salı teslim');
+    await Cart.flushSave();
+    CartDescription.resetForTests();
+    const reopened = new ShoppingCartModel(deps());
+    await CartDescription.shared.load();
+    expect(reopened.description).toBe('Salı teslim');
+    await reopened.onSendOrderTap();
+    expect(sentDoc().Aciklama).toBe('acil');
+    CartDescription.resetForTests();
+    await CartDescription.shared.load();
+    expect(new ShoppingCartModel(deps()).description).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import { log } from '../../lib/logger';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
+import { CartDescription } from '../../ordering/cart-description';
 import { ChosenAccount } from '../../ordering/chosen-account';
 import { offerParkedCart } from '../../ordering/parked-carts-view';
 import type { CartPageState } from '../../ordering/parked-carts';
@@ -118,15 +119,24 @@ export function sentConfirmation(
 export class ShoppingCartModel extends ChangeNotifier {
   selectedCari: CariKart | undefined;
   addedCollection: AddCollectionResult | undefined;
-  /** A description typed before sending (or brought back with a parked cart); the send dialog starts with it. */
-  description: string | undefined;
   readonly sender: OrderSender;
   private readonly flags: () => Flags | undefined;
 
   constructor(private readonly deps: ShoppingCartDeps) {
     super();
+    // The description typed ahead outlives the page; drawn once read.
+    void CartDescription.shared.load().then(() => this.notifyListeners());
     this.sender = deps.sender ?? OrderSender.shared;
     this.flags = deps.flags ?? (() => FlagsHelper.current);
+  }
+
+  /** A description typed before sending (or brought back with a parked cart); the send dialog starts with it. */
+  get description(): string | undefined {
+    return CartDescription.shared.value();
+  }
+
+  set description(text: string | undefined) {
+    void CartDescription.shared.set(text);
   }
 
   /** True while an order is out, whichever page sent it. */
