@@ -10,7 +10,8 @@ const root = process.argv[2] ?? 'dist';
 
 const { count, size, warnings } = await generateSW({
   globDirectory: root,
-  globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}'],
+  // The barcode decoder's WebAssembly too: without it a browser lacking BarcodeDetector reads no code offline.
+  globPatterns: ['**/*.{html,js,css,json,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest,wasm}'],
   // The precompressed copies are the same files; the export's metadata is the build's, not the page's.
   globIgnores: ['**/*.br', '**/*.gz', 'metadata.json', 'sw.js'],
   swDest: join(root, 'sw.js'),

@@ -372,6 +372,7 @@ const PHRASES = {
     en: 'There is a parked cart for %@ (%@ lines). Continue with it?',
   },
   'acik-sepet-devam-et': { tr: 'Devam et', en: 'Continue' },
+  'sepet-aciklama-ekle': { tr: 'Açıklama ekle', en: 'Add description' },
   'seri-okuma': { tr: 'Seri okuma', en: 'Continuous scan' },
   'seri-okuma-ipucu': {
     tr: 'Okutulan her ürün 1 birim sepete eklenir.',
@@ -381,6 +382,7 @@ const PHRASES = {
   'seri-okuma-artir': { tr: 'Bir tane daha', en: 'One more' },
   'seri-okuma-azalt': { tr: 'Bir tane eksik', en: 'One less' },
   'seri-okuma-geri-al': { tr: 'Geri al', en: 'Undo' },
+  'okutunca-titret': { tr: 'Okutunca titret', en: 'Vibrate on scan' },
   'cari-grafik-ozet': {
     tr: 'Bakiye grafiği: en düşük %@, en yüksek %@, güncel %@',
     en: 'Balance chart: lowest %@, highest %@, current %@',

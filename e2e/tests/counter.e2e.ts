@@ -15,9 +15,9 @@ import { newPage, screenshot, startHarness, type Harness, type SizeName } from '
 // What a representative does at a customer's counter: parked carts, what the customer bought, favourites,
 // scan after scan, and the picture of the account.
 
-const runs: { size: SizeName; locale: string; added: string }[] = [
-  { size: 'phone', locale: 'tr-TR', added: 'Ürününüz sepete eklendi' },
-  { size: 'desktop', locale: 'en-US', added: 'Your product has been added to the cart.' },
+const runs: { size: SizeName; locale: string; added: string; note: string }[] = [
+  { size: 'phone', locale: 'tr-TR', added: 'Ürününüz sepete eklendi', note: 'Salı teslim, arka kapı' },
+  { size: 'desktop', locale: 'en-US', added: 'Your product has been added to the cart.', note: 'Deliver Tuesday' },
 ];
 
 interface Seeded {
@@ -75,7 +75,7 @@ describe('at the counter', () => {
     await h?.close();
   });
 
-  for (const { size, locale, added } of runs) {
+  for (const { size, locale, added, note } of runs) {
     it(`parks a cart with its account, fills another, switches back, and both survive a reload (${size})`, async () => {
       const { context, page } = await newPage(h, size, locale);
       await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
@@ -83,9 +83,20 @@ describe('at the counter', () => {
       await page.getByTestId('tab-sepet').click();
       await page.getByTestId('cart-line-0').waitFor();
       await chooseAccount(page, data.orderedAccount.id);
+      // What the page holds beside the lines goes with the parked cart: a description typed ahead, a collection.
+      await page.getByTestId('cart-description').click();
+      await page.getByTestId('description-field').fill(note);
+      await page.getByTestId('description-add').click();
+      await page.getByTestId('cart-description').getByText(note).waitFor();
+      await page.getByTestId('cart-collection').click();
+      await page.getByTestId('collection-amount').fill('150');
+      await page.getByTestId('collection-add').click();
+      await page.getByTestId('cart-collection').getByText(/150/).waitFor();
       await page.getByTestId('cart-park').click();
       await page.getByTestId('cart-line-0').waitFor({ state: 'detached' });
       await page.getByTestId('cart-open-carts').getByText('(1)').waitFor();
+      assert.ok(!(await page.getByTestId('cart-description').innerText()).includes(note));
+      assert.ok(!(await page.getByTestId('cart-collection').innerText()).includes('150'));
 
       await page.getByTestId('tab-homepage').click();
       await addFirstProduct(page, '4', added);
@@ -96,9 +107,13 @@ describe('at the counter', () => {
       await page.getByTestId('open-cart-row').first().waitFor();
       await screenshot(page, `counter-open-carts-${size}`);
       await page.getByTestId('open-cart-row').first().click();
-      // The one-line cart is back, the two-line one is parked in its place.
+      // The one-line cart is back with its account, description and collection; the two-line one is parked.
       await page.getByTestId('cart-line-1').waitFor({ state: 'detached' });
       assert.equal(await cartLines(page), 1);
+      await page.getByTestId('cart-description').getByText(note).waitFor();
+      await page.getByTestId('cart-collection').getByText(/150/).waitFor();
+      await page.getByTestId('cart-cari').getByText(/: /).waitFor();
+      await screenshot(page, `counter-cart-restored-${size}`);
       await page.getByTestId('cart-open-carts').getByText('(1)').waitFor();
 
       await page.reload();
@@ -257,37 +272,45 @@ function writeCodesVideo(path: string, parts: readonly [string, number][]): void
   );
 }
 
+/** A harness whose camera shows three of the seeded items' EAN-13 codes in turn, with those items. */
+async function startScanHarness(): Promise<{ h: Harness; stocks: StockRow[]; data: Seeded }> {
+  let stocks: StockRow[] = [];
+  const probe = await startHarness();
+  try {
+    const token = await apiToken(probe.url, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    const found = (await apiStocks(probe.url, token))
+      .filter((s) => /^\d{13}$/.test(s.BARKODU) && s.MEVCUT > 20)
+      .slice(0, 3);
+    if (found.length < 3) throw new Error('fewer than three products with an EAN-13 barcode and stock');
+    stocks = found;
+  } finally {
+    await probe.close();
+  }
+  const [a, b, c] = stocks.map((s) => s.BARKODU) as [string, string, string];
+  const video = join(mkdtempSync(join(tmpdir(), 'velmora-counter-')), 'codes.y4m');
+  // A twice with a short gap (one scan), then B and C; a long blank tail so the clip does not loop back soon.
+  writeCodesVideo(video, [
+    ['', 10],
+    [a, 5],
+    ['', 2],
+    [a, 5],
+    ['', 12],
+    [b, 5],
+    ['', 12],
+    [c, 5],
+    ['', 200],
+  ]);
+  const h = await startHarness({
+    browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  return { h, stocks, data: await seeded(h) };
+}
+
 describe('scan after scan', () => {
   let h: Harness;
   let stocks: StockRow[] = [];
   before(async () => {
-    const probe = await startHarness();
-    try {
-      const token = await apiToken(probe.url, demo.company, demo.plasiyer.user, demo.plasiyer.password);
-      stocks = (await apiStocks(probe.url, token))
-        .filter((s) => /^\d{13}$/.test(s.BARKODU) && s.MEVCUT > 20)
-        .slice(0, 3);
-      if (stocks.length < 3) throw new Error('fewer than three products with an EAN-13 barcode and stock');
-    } finally {
-      await probe.close();
-    }
-    const [a, b, c] = stocks.map((s) => s.BARKODU) as [string, string, string];
-    const video = join(mkdtempSync(join(tmpdir(), 'velmora-counter-')), 'codes.y4m');
-    // A twice with a short gap (one scan), then B and C; a long blank tail so the clip does not loop back soon.
-    writeCodesVideo(video, [
-      ['', 10],
-      [a, 5],
-      ['', 2],
-      [a, 5],
-      ['', 12],
-      [b, 5],
-      ['', 12],
-      [c, 5],
-      ['', 200],
-    ]);
-    h = await startHarness({
-      browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    });
+    ({ h, stocks } = await startScanHarness());
   });
   after(async () => {
     await h?.close();
@@ -327,6 +350,112 @@ describe('scan after scan', () => {
     await page.getByTestId('tab-sepet').click();
     await page.getByTestId('cart-line-2').waitFor();
     assert.equal(await cartLines(page), 3);
+    await context.close();
+  });
+
+  it('offers the vibration beside the series switch (desktop, English)', async () => {
+    const { context, page } = await newPage(h, 'desktop', 'en-US');
+    await context.grantPermissions(['camera'], { origin: h.url });
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-switch').click();
+    await page.getByText('Vibrate on scan').waitFor();
+    await page.getByTestId('continuous-scan-line').first().waitFor({ timeout: 30000 });
+    await screenshot(page, 'counter-scan-switches-desktop');
+    await context.close();
+  });
+});
+
+// A browser of its own: its camera device starts the clip afresh, where one shared with the test above may be
+// held by it or deep in its blank tail.
+describe('at the counter without network', () => {
+  let h: Harness;
+  let stocks: StockRow[] = [];
+  let data: Seeded;
+  before(async () => {
+    ({ h, stocks, data } = await startScanHarness());
+  });
+  after(async () => {
+    await h?.close();
+  });
+
+  it('offline, from the synced data: what the account bought and a scan in series; the camera and the account come back after a reload', async () => {
+    // With the app's offline worker: it keeps the export's files, the barcode decoder's among them.
+    const { context, page } = await newPage(h, 'phone', 'tr-TR', 'allow');
+    await context.grantPermissions(['camera'], { origin: h.url });
+    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('offline-prepare').click();
+    await page
+      .getByTestId('offline-last-sync')
+      .getByText(/^Son hazırlık:/)
+      .waitFor({ timeout: 180_000 });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!registration.active) throw new Error('no active worker');
+    });
+    await page.getByTestId('tab-sepet').click();
+    await chooseAccount(page, data.orderedAccount.id);
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('stok-cell').first().waitFor();
+    // Series on while online (the clip starts blank, so no code is read before the switch); the camera keeps it.
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-switch').click();
+    await page.getByTestId('scan-cancel').getByText('Bitti').click();
+    await page.getByTestId('scan-screen').waitFor({ state: 'detached' });
+    // Lines a code read meanwhile added, online.
+    await page.getByTestId('tab-sepet').click();
+    await page.getByTestId('cart-total').waitFor();
+    const online = await cartLines(page);
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('stok-cell').first().waitFor();
+
+    await context.setOffline(true);
+    await page.getByTestId('ordering-chip-bought').click();
+    await page.getByTestId('bought-row').first().waitFor();
+    for (const text of await page.getByTestId('bought-row').allInnerTexts()) {
+      assert.ok(
+        [...data.orderedAccount.names].some((n) => text.includes(n)),
+        `not an item of the account's orders: ${text}`,
+      );
+    }
+    await page.getByTestId('bought-add').first().click();
+    await page.getByTestId('bottom-message').getByText('Ürününüz sepete eklendi').waitFor();
+    await page.getByTestId('ordering-chip-bought').click();
+
+    await page.getByTestId('stok-scan').click();
+    // It opens in series, as left.
+    await page.getByTestId('scan-vibrate-switch').waitFor();
+    try {
+      // The camera device goes on where the last test left its clip, maybe in the blank tail: up to a loop and more.
+      await page.getByTestId('continuous-scan-line').first().waitFor({ timeout: 90000 });
+    } catch (e) {
+      await screenshot(page, 'counter-scan-offline-failed');
+      throw e;
+    }
+    await page.waitForTimeout(1000);
+    const names = await page.getByTestId('continuous-scan-line').allInnerTexts();
+    for (const name of names)
+      assert.ok(
+        stocks.some((s) => name.includes(s.STOKADI)),
+        `not a code of the clip: ${name}`,
+      );
+    await screenshot(page, 'counter-scan-offline-phone');
+    await page.getByTestId('scan-cancel').click();
+    await page.getByTestId('tab-sepet').click();
+    // The bought item and the scanned ones (a code read while closing may add one more).
+    await page.getByTestId(`cart-line-${online + names.length}`).waitFor();
+    assert.ok((await cartLines(page)) >= online + 1 + names.length);
+
+    // Back online, a reload: the camera opens in series, the account's chip is there without choosing again.
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('tab-homepage').click();
+    await page.getByTestId('ordering-chip-bought').waitFor();
+    await page.getByTestId('stok-scan').click();
+    await page.getByTestId('continuous-scan-list').waitFor();
+    await page.getByTestId('scan-cancel').getByText('Bitti').waitFor();
     await context.close();
   });
 });

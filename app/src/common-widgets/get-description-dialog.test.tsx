@@ -7,11 +7,11 @@ import { renderScreen } from '../test-support/render';
 import { dismissAllDialogs } from '../ui/dialog-host';
 import { DESCRIPTION_FOCUS_DELAY_MS, showDescriptionDialog } from './get-description-dialog';
 
-async function open() {
+async function open(initialText?: string) {
   await renderScreen(<View />);
   let result: Promise<string | undefined> | undefined;
   await act(async () => {
-    result = showDescriptionDialog('Açıklama', 'Sipariş notu');
+    result = showDescriptionDialog('Açıklama', 'Sipariş notu', initialText);
   });
   // Wrapped: an async function returning the promise itself would wait for the dialog to close.
   return { result: result! };
@@ -43,6 +43,14 @@ describe('GetDescriptionDialog', () => {
     await fireEvent.changeText(screen.getByTestId('description-field'), 'acil');
     await fireEvent(screen.getByTestId('description-field'), 'submitEditing');
     expect(await result).toBe('acil');
+  });
+
+  it('starts from a text kept for it, which Add returns as edited', async () => {
+    const { result } = await open('Salı teslim');
+    expect(screen.getByTestId('description-field')).toHaveProp('value', 'Salı teslim');
+    await fireEvent.changeText(screen.getByTestId('description-field'), 'Salı teslim, arka kapı');
+    await fireEvent.press(screen.getByText('Add'));
+    expect(await result).toBe('Salı teslim, arka kapı');
   });
 
   it('Cancel returns no result', async () => {

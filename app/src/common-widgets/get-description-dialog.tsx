@@ -11,12 +11,19 @@ export const DESCRIPTION_FOCUS_DELAY_MS = 100;
 export interface GetDescriptionDialogProps {
   title: string;
   hint: string;
+  /** What the field starts with; empty unless a text was kept for it. */
+  initialText?: string | undefined;
   /** With the typed text (possibly empty) for "genel-ekle", without for "genel-vazgec". */
   onClose: (result?: string) => void;
 }
 
-export function GetDescriptionDialog({ title, hint, onClose }: GetDescriptionDialogProps): React.ReactElement {
-  const [text, setText] = useState('');
+export function GetDescriptionDialog({
+  title,
+  hint,
+  initialText = '',
+  onClose,
+}: GetDescriptionDialogProps): React.ReactElement {
+  const [text, setText] = useState(initialText);
   const field = useRef<TextInputInstance>(null);
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), DESCRIPTION_FOCUS_DELAY_MS);
@@ -54,6 +61,8 @@ export function GetDescriptionDialog({ title, hint, onClose }: GetDescriptionDia
 }
 
 /** Asks one line of text; resolves undefined when cancelled or dismissed. */
-export function showDescriptionDialog(title: string, hint: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <GetDescriptionDialog title={title} hint={hint} onClose={close} />);
+export function showDescriptionDialog(title: string, hint: string, initialText?: string): Promise<string | undefined> {
+  return showDialog<string>((close) => (
+    <GetDescriptionDialog title={title} hint={hint} initialText={initialText} onClose={close} />
+  ));
 }

@@ -22,7 +22,8 @@ export interface BoughtListDeps extends BoughtSource, QuickAddDeps {
   findStock: (stokKodu: string) => Promise<Stok | undefined>;
 }
 
-function fromServer(api: Api): BoughtListDeps {
+/** The list against the server, or without network the synced order history and catalogue. */
+export function boughtFromServer(api: Api): BoughtListDeps {
   return {
     orders: () => api.getSiparis(),
     lines: (id) => api.getSiparisDt(id),
@@ -48,7 +49,7 @@ export function BoughtList({
 }): React.ReactElement {
   const styles = useStyles();
   const api = useApi();
-  const [fromApi] = useState(() => fromServer(api));
+  const [fromApi] = useState(() => boughtFromServer(api));
   const deps = given ?? fromApi;
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [busy, setBusy] = useState<string | undefined>(undefined);

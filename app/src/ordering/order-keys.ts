@@ -17,13 +17,24 @@ export interface KeptCollection {
   readonly entry: AddCollectionResult;
 }
 
-function entryFromJson(o: JsonObject): AddCollectionResult {
+/** A collection entry as stored in the cart's box (the date as milliseconds). */
+export function collectionEntryFromJson(o: JsonObject): AddCollectionResult {
   return {
     amount: readNumber(o, 'amount'),
     paraBirimi: readString(o, 'paraBirimi'),
     odemeTipi: readString(o, 'odemeTipi'),
     tarih: new Date(readInt(o, 'tarih')),
     aciklama: readString(o, 'aciklama'),
+  };
+}
+
+export function collectionEntryToJson(entry: AddCollectionResult) {
+  return {
+    amount: entry.amount,
+    paraBirimi: entry.paraBirimi,
+    odemeTipi: entry.odemeTipi,
+    tarih: entry.tarih.getTime(),
+    aciklama: entry.aciklama,
   };
 }
 
@@ -82,7 +93,7 @@ export class OrderKeys {
       return {
         key: readString(o, 'key'),
         fingerprint: readString(o, 'for'),
-        entry: entryFromJson(readObject(o, 'entry')),
+        entry: collectionEntryFromJson(readObject(o, 'entry')),
       };
     } catch (e) {
       log(`tahsilat anahtari okunamadi ${errorText(e)}`);
@@ -112,13 +123,7 @@ export class OrderKeys {
           owner,
           key,
           for: fingerprint,
-          entry: {
-            amount: entry.amount,
-            paraBirimi: entry.paraBirimi,
-            odemeTipi: entry.odemeTipi,
-            tarih: entry.tarih.getTime(),
-            aciklama: entry.aciklama,
-          },
+          entry: collectionEntryToJson(entry),
         }),
       );
     } catch (e) {

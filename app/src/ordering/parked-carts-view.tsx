@@ -11,7 +11,7 @@ import { Cart } from './cart';
 import { iconButtonStyle, themedStyles } from '../mytheme';
 import { showDialog } from '../ui/dialog-host';
 import { useListenable } from '../ui/use-listenable';
-import { ParkedCarts, parkedSummary, type ParkedCart } from './parked-carts';
+import { ParkedCarts, parkedSummary, type CartPageState, type ParkedCart } from './parked-carts';
 
 /** "3 dk önce" style age of a parked cart; the date and time once it is older than a day. */
 function ageText(parkedAt: Date, now: Date): string {
@@ -23,34 +23,32 @@ function ageText(parkedAt: Date, now: Date): string {
 
 /**
  * After a representative chose `cari` on the cart page: when a cart of that account is parked, asks whether to
- * continue it, and if so makes it the current cart (the current one, with `current` as its account, is parked).
- * True when the cart changed.
+ * continue it, and if so makes it the current cart (the current one is parked with `current`, what the page held
+ * for it). What the page is to show for the restored cart; undefined when the cart stayed.
  */
-export async function offerParkedCart(cari: CariKart, current: CariKart | undefined): Promise<boolean> {
+export async function offerParkedCart(cari: CariKart, current: CartPageState): Promise<CartPageState | undefined> {
   await ParkedCarts.shared.load();
   const parked = ParkedCarts.shared.forAccount(cari.cariKartID);
-  if (parked === undefined) return false;
+  if (parked === undefined) return undefined;
   const { lines } = parkedSummary(parked);
   const yes = await askWithChoice(
     AppLocalizations.tr('acik-sepetler'),
     localize('acik-sepet-devam', [cari.hesapAdi, String(lines)]),
     { label: AppLocalizations.tr('acik-sepet-devam-et'), icon: 'cart-arrow-down', testID: 'parked-continue' },
   );
-  if (yes !== true) return false;
-  return (
-    (await ParkedCarts.shared.restore(parked.id, Cart.current?.isEmpty() === false ? current : undefined)) !== undefined
-  );
+  if (yes !== true) return undefined;
+  return ParkedCarts.shared.restore(parked.id, current);
 }
 
 export interface ParkedCartsBarProps {
-  /** The account the cart page shows for the current cart. */
-  account: CariKart | undefined;
-  /** After the current cart was parked or replaced: the page shows `account` for the new current cart. */
-  onChanged: (account: CariKart | undefined) => void;
+  /** What the cart page shows for the current cart: parked with it. */
+  state: CartPageState;
+  /** After the current cart was parked or replaced: what the page shows for the new current cart. */
+  onChanged: (state: CartPageState) => void;
 }
 
 /** The cart page's "park this cart" and "open carts" buttons. */
-export function ParkedCartsBar({ account, onChanged }: ParkedCartsBarProps): React.ReactElement {
+export function ParkedCartsBar({ state, onChanged }: ParkedCartsBarProps): React.ReactElement {
   const styles = useStyles();
   const parked = ParkedCarts.shared;
   useListenable(parked);
@@ -58,15 +56,15 @@ export function ParkedCartsBar({ account, onChanged }: ParkedCartsBarProps): Rea
   const empty = Cart.current?.isEmpty() ?? true;
 
   const park = async () => {
-    if ((await parked.park(account)) !== undefined) onChanged(undefined);
+    if ((await parked.park(state)) !== undefined) onChanged({ account: undefined });
   };
   const open = async () => {
     const id = await showDialog<string>((close) => <OpenCartsDialog onChoose={close} />, {
       label: AppLocalizations.tr('acik-sepetler'),
     });
     if (id === undefined) return;
-    const result = await parked.restore(id, account);
-    if (result !== undefined) onChanged(result.account);
+    const result = await parked.restore(id, state);
+    if (result !== undefined) onChanged(result);
   };
 
   return (

@@ -57,7 +57,7 @@ beforeEach(async () => {
 describe('ParkedCarts', () => {
   it('parks with its account and empties the cart; the list and summary survive a restart', async () => {
     await fill(1, 2);
-    const parked = await ParkedCarts.shared.park(shop, undefined, ali);
+    const parked = await ParkedCarts.shared.park({ account: shop }, undefined, ali);
     expect(parked?.name).toBe('Köşe Bakkal');
     expect(Cart.current!.isEmpty()).toBe(true);
     expect(await (await BoxStore.openBox(CART_BOX)).get(CART_KEY)).toBeUndefined();
@@ -72,17 +72,17 @@ describe('ParkedCarts', () => {
 
   it('names a cart without an account by the date and time, and does nothing for an empty cart', async () => {
     await Cart.reloadCart(ali);
-    expect(await ParkedCarts.shared.park(undefined, undefined, ali)).toBeUndefined();
+    expect(await ParkedCarts.shared.park({ account: undefined }, undefined, ali)).toBeUndefined();
     await fill(3);
-    const parked = await ParkedCarts.shared.park(undefined, '  ', ali, new Date(2026, 11, 21, 9, 5));
+    const parked = await ParkedCarts.shared.park({ account: undefined }, '  ', ali, new Date(2026, 11, 21, 9, 5));
     expect(parked?.name).toBe('21.12.2026 09:05');
   });
 
   it('restores a parked cart, parking the current one first, and both survive a restart', async () => {
     await fill(1);
-    const first = await ParkedCarts.shared.park(shop, undefined, ali);
+    const first = await ParkedCarts.shared.park({ account: shop }, undefined, ali);
     await fill(2, 3);
-    const result = await ParkedCarts.shared.restore(first!.id, account(6, 'Kırtasiye'), ali);
+    const result = await ParkedCarts.shared.restore(first!.id, { account: account(6, 'Kırtasiye') }, ali);
     expect(result?.account?.hesapAdi).toBe('Köşe Bakkal');
     expect(names()).toEqual(['Item 1']);
     expect(ParkedCarts.shared.items.map((p) => p.name)).toEqual(['Kırtasiye']);
@@ -91,7 +91,7 @@ describe('ParkedCarts', () => {
     expect(names()).toEqual(['Item 1']);
     const other = ParkedCarts.shared.items[0]!;
     expect(parkedSummary(other).lines).toBe(2);
-    await ParkedCarts.shared.restore(other.id, shop, ali);
+    await ParkedCarts.shared.restore(other.id, { account: shop }, ali);
     expect(names()).toEqual(['Item 2', 'Item 3']);
     expect(ParkedCarts.shared.items.map((p) => p.name)).toEqual(['Köşe Bakkal']);
   });
@@ -100,7 +100,7 @@ describe('ParkedCarts', () => {
     await fill(1);
     const fingerprint = orderFingerprint(Cart.current!.getSiparis(5));
     const key = await OrderKeys.forOrder(fingerprint, () => 'key-1');
-    const parked = await ParkedCarts.shared.park(shop, undefined, ali);
+    const parked = await ParkedCarts.shared.park({ account: shop }, undefined, ali);
     const box = await BoxStore.openBox(CART_BOX);
     expect(await box.get(ORDER_KEY_KEY)).toBeUndefined();
 
@@ -108,26 +108,26 @@ describe('ParkedCarts', () => {
     await fill(2);
     expect(await OrderKeys.forOrder(orderFingerprint(Cart.current!.getSiparis(6)), () => 'key-2')).toBe('key-2');
 
-    await ParkedCarts.shared.restore(parked!.id, account(6, 'Kırtasiye'), ali);
+    await ParkedCarts.shared.restore(parked!.id, { account: account(6, 'Kırtasiye') }, ali);
     expect(await OrderKeys.forOrder(fingerprint, () => 'fresh')).toBe(key);
     // And the cart parked meanwhile kept its own.
     const second = ParkedCarts.shared.items[0]!;
-    await ParkedCarts.shared.restore(second.id, shop, ali);
+    await ParkedCarts.shared.restore(second.id, { account: shop }, ali);
     expect(await OrderKeys.forOrder(orderFingerprint(Cart.current!.getSiparis(6)), () => 'fresh')).toBe('key-2');
   });
 
   it('a restored cart without a key leaves no key of the other cart behind', async () => {
     await fill(1);
-    const parked = await ParkedCarts.shared.park(shop, undefined, ali);
+    const parked = await ParkedCarts.shared.park({ account: shop }, undefined, ali);
     await fill(2);
     await OrderKeys.forOrder(orderFingerprint(Cart.current!.getSiparis(6)), () => 'key-2');
-    await ParkedCarts.shared.restore(parked!.id, undefined, ali);
+    await ParkedCarts.shared.restore(parked!.id, { account: undefined }, ali);
     expect(await (await BoxStore.openBox(CART_BOX)).get(ORDER_KEY_KEY)).toBeUndefined();
   });
 
   it('keeps each owner apart and skips an entry that does not read', async () => {
     await fill(1);
-    await ParkedCarts.shared.park(shop, undefined, ali);
+    await ParkedCarts.shared.park({ account: shop }, undefined, ali);
     await ParkedCarts.shared.load(veli);
     expect(ParkedCarts.shared.items).toEqual([]);
     await ParkedCarts.shared.load(ali);
@@ -142,10 +142,69 @@ describe('ParkedCarts', () => {
 
   it('discards a parked cart for good', async () => {
     await fill(1);
-    const parked = await ParkedCarts.shared.park(shop, undefined, ali);
+    const parked = await ParkedCarts.shared.park({ account: shop }, undefined, ali);
     await ParkedCarts.shared.discard(parked!.id, ali);
     await restart();
     expect(ParkedCarts.shared.items).toEqual([]);
-    expect(await ParkedCarts.shared.restore(parked!.id, undefined, ali)).toBeUndefined();
+    expect(await ParkedCarts.shared.restore(parked!.id, { account: undefined }, ali)).toBeUndefined();
+  });
+
+  describe('with the description and collection of the cart page', () => {
+    const collection = {
+      amount: 150.25,
+      paraBirimi: 'TLR',
+      odemeTipi: 'havale',
+      tarih: new Date(2026, 11, 21, 9, 30),
+      aciklama: 'Peşinat',
+    };
+
+    it('keeps them across a restart and gives them back on restore', async () => {
+      await fill(1);
+      const parked = await ParkedCarts.shared.park({ account: shop, description: 'Salı teslim', collection }, '', ali);
+      await restart();
+      expect(ParkedCarts.shared.items[0]).toMatchObject({ description: 'Salı teslim', collection });
+      await fill(2);
+      const back = await ParkedCarts.shared.restore(parked!.id, { account: undefined, description: 'ikinci' }, ali);
+      expect(back).toEqual({
+        account: expect.objectContaining({ cariKartID: 5 }),
+        description: 'Salı teslim',
+        collection,
+      });
+      // The cart parked on the way keeps what the page held for it, and nothing of the restored one.
+      expect(ParkedCarts.shared.items[0]).toMatchObject({ description: 'ikinci', collection: undefined });
+    });
+
+    it('a description or collection entered on an empty cart stays when the restored cart has none', async () => {
+      await fill(1);
+      const parked = await ParkedCarts.shared.park({ account: shop }, undefined, ali);
+      expect(
+        await ParkedCarts.shared.restore(parked!.id, { account: undefined, description: 'not', collection }, ali),
+      ).toMatchObject({ description: 'not', collection });
+    });
+
+    it('reads carts parked before they were kept, and loses only a collection that does not read', async () => {
+      const box = await BoxStore.openBox(CART_BOX);
+      const lines = JSON.stringify([]);
+      await fill(4);
+      const cartText = (await box.get(CART_KEY)) as string;
+      await box.put(
+        PARKED_CARTS_PREFIX + ali,
+        JSON.stringify([
+          { id: 'old', name: 'Eski', account: null, cart: cartText, orderKey: null, parkedAt: '2026-12-01T08:00:00Z' },
+          { id: 'bad', name: 'Bozuk', account: null, cart: lines, description: 'kalsın', collection: { amount: 'x' } },
+        ]),
+      );
+      await restart();
+      expect(ParkedCarts.shared.items.map((p) => [p.name, p.description, p.collection])).toEqual([
+        ['Eski', undefined, undefined],
+        ['Bozuk', 'kalsın', undefined],
+      ]);
+      expect(await ParkedCarts.shared.restore('old', { account: undefined }, ali)).toEqual({
+        account: undefined,
+        description: undefined,
+        collection: undefined,
+      });
+      expect(names()).toEqual(['Item 4']);
+    });
   });
 });

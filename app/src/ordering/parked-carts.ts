@@ -1,5 +1,6 @@
+import type { AddCollectionResult } from '../model/tahsilat';
 import { ChangeNotifier } from '../lib/change-notifier';
-import { asObject, parseJson, stringifyJson } from '../lib/json';
+import { asObject, parseJson, stringifyJson, type JsonObject } from '../lib/json';
 import { readObject } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
 import { CariKart } from '../model/cari-kart';
@@ -7,15 +8,27 @@ import { Cart, CART_BOX, CART_KEY, ORDER_KEY_KEY } from './cart';
 import { randomUuid } from '../platform/random-id';
 import { BoxStore, type Box } from '../store/box-store';
 import { currentOwner } from './favourites';
+import { collectionEntryFromJson, collectionEntryToJson } from './order-keys';
 
 /** Prefix of the parked carts in the cart's box; the owner (`cartOwner`) follows, as for the favourites. */
 export const PARKED_CARTS_PREFIX = 'ParkedCarts@';
 
-/** A cart put aside: its lines as the cart stores them, its account and its order key, under a name. */
-export interface ParkedCart {
+/** What the cart page holds for the current cart beside its lines; it goes and comes back with them. */
+export interface CartPageState {
+  readonly account: CariKart | undefined;
+  /** The order's description typed on the cart page, not yet sent. */
+  readonly description?: string | undefined;
+  /** The collection entered on the cart page, to go with the order. */
+  readonly collection?: AddCollectionResult | undefined;
+}
+
+/**
+ * A cart put aside: its lines as the cart stores them, its account, description, collection and order key, under
+ * a name. Carts parked before descriptions and collections were kept read back without them.
+ */
+export interface ParkedCart extends CartPageState {
   readonly id: string;
   readonly name: string;
-  readonly account: CariKart | undefined;
   /** The cart's stored text (`Cart.toJsonString`). */
   readonly cartText: string;
   /** The stored order key entry, when an order of these lines was already being sent. */
@@ -67,11 +80,11 @@ export class ParkedCarts extends ChangeNotifier {
   }
 
   /**
-   * Parks the current cart under `name` (or a default: the account's name, else the date and time) and starts
-   * an empty one. Nothing happens for an empty cart.
+   * Parks the current cart with what the page holds for it (`state`) under `name` (or a default: the account's
+   * name, else the date and time) and starts an empty one. Nothing happens for an empty cart.
    */
   park(
-    account: CariKart | undefined,
+    state: CartPageState,
     name?: string,
     owner: string = currentOwner(),
     now = new Date(),
@@ -81,14 +94,7 @@ export class ParkedCarts extends ChangeNotifier {
       const cart = Cart.current;
       if (cart === undefined || cart.isEmpty()) return undefined;
       const orderKey = await box.get(ORDER_KEY_KEY);
-      const parked: ParkedCart = {
-        id: randomUuid(),
-        name: name?.trim() || defaultName(account, now),
-        account,
-        cartText: cart.toJsonString(),
-        orderKey: typeof orderKey === 'string' ? orderKey : undefined,
-        parkedAt: now,
-      };
+      const parked = parkedOf(state, cart, orderKey, now, name);
       // The parked copy is stored before the current cart is emptied: a cut between the two leaves it twice,
       // never nowhere.
       await this.store(box, owner, [parked, ...this.list]);
@@ -98,35 +104,24 @@ export class ParkedCarts extends ChangeNotifier {
   }
 
   /**
-   * Makes a parked cart the current one; the current cart is parked first when it has lines (under `account`,
-   * the account the cart page shows for it). Returns the restored cart's account; undefined when the id is gone.
+   * Makes a parked cart the current one; the current cart is parked first when it has lines (with `current`,
+   * what the cart page shows for it). Returns what the page is to show for the restored cart; undefined when the
+   * id is gone.
    */
   restore(
     id: string,
-    account: CariKart | undefined,
+    current: CartPageState,
     owner: string = currentOwner(),
     now = new Date(),
-  ): Promise<{ account: CariKart | undefined } | undefined> {
+  ): Promise<CartPageState | undefined> {
     return this.run(async () => {
       const box = await this.ensure(owner);
       const parked = this.list.find((p) => p.id === id);
       if (parked === undefined) return undefined;
       let rest = this.list.filter((p) => p.id !== id);
       const cart = Cart.current;
-      if (cart !== undefined && !cart.isEmpty()) {
-        const orderKey = await box.get(ORDER_KEY_KEY);
-        rest = [
-          {
-            id: randomUuid(),
-            name: defaultName(account, now),
-            account,
-            cartText: cart.toJsonString(),
-            orderKey: typeof orderKey === 'string' ? orderKey : undefined,
-            parkedAt: now,
-          },
-          ...rest,
-        ];
-      }
+      const parksCurrent = cart !== undefined && !cart.isEmpty();
+      if (parksCurrent) rest = [parkedOf(current, cart, await box.get(ORDER_KEY_KEY), now), ...rest];
       // Both carts are in the list while the keys change; the restored one leaves it last.
       await this.store(box, owner, [...rest, parked]);
       await box.put(CART_KEY, parked.cartText);
@@ -134,7 +129,13 @@ export class ParkedCarts extends ChangeNotifier {
       else await box.delete(ORDER_KEY_KEY);
       await this.store(box, owner, rest);
       await Cart.reloadCart();
-      return { account: parked.account };
+      // A description or collection entered before any line was added has no cart to be parked with: it stays,
+      // unless the restored cart brings its own.
+      return {
+        account: parked.account,
+        description: parked.description ?? (parksCurrent ? undefined : current.description),
+        collection: parked.collection ?? (parksCurrent ? undefined : current.collection),
+      };
     });
   }
 
@@ -178,6 +179,20 @@ export class ParkedCarts extends ChangeNotifier {
   }
 }
 
+function parkedOf(state: CartPageState, cart: Cart, orderKey: unknown, now: Date, name?: string): ParkedCart {
+  const description = state.description?.trim() ? state.description : undefined;
+  return {
+    id: randomUuid(),
+    name: name?.trim() || defaultName(state.account, now),
+    account: state.account,
+    description,
+    collection: state.collection,
+    cartText: cart.toJsonString(),
+    orderKey: typeof orderKey === 'string' ? orderKey : undefined,
+    parkedAt: now,
+  };
+}
+
 function defaultName(account: CariKart | undefined, now: Date): string {
   if (account !== undefined) return account.hesapAdi;
   const two = (n: number) => String(n).padStart(2, '0');
@@ -192,6 +207,8 @@ function toJson(p: ParkedCart) {
     cart: p.cartText,
     orderKey: p.orderKey ?? null,
     parkedAt: p.parkedAt.toISOString(),
+    description: p.description ?? null,
+    collection: p.collection === undefined ? null : collectionEntryToJson(p.collection),
   };
 }
 
@@ -213,6 +230,7 @@ function readList(text: string): ParkedCart[] {
       const cart = o.get('cart');
       const orderKey = o.get('orderKey');
       const parkedAt = o.get('parkedAt');
+      const description = o.get('description');
       if (typeof id !== 'string' || typeof name !== 'string' || typeof cart !== 'string') continue;
       list.push({
         id,
@@ -221,10 +239,24 @@ function readList(text: string): ParkedCart[] {
         cartText: cart,
         orderKey: typeof orderKey === 'string' ? orderKey : undefined,
         parkedAt: typeof parkedAt === 'string' ? new Date(parkedAt) : new Date(0),
+        description: typeof description === 'string' ? description : undefined,
+        collection: readCollection(o),
       });
     } catch {
       continue;
     }
   }
   return list;
+}
+
+// Absent in carts parked before collections were kept; one that does not read costs the collection, not the cart.
+function readCollection(o: JsonObject): AddCollectionResult | undefined {
+  const value = o.get('collection');
+  if (value === undefined || value === null) return undefined;
+  try {
+    return collectionEntryFromJson(asObject(value));
+  } catch (e) {
+    log(`park edilen sepetin tahsilati okunamadi ${errorText(e)}`);
+    return undefined;
+  }
 }

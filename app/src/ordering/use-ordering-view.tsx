@@ -8,6 +8,7 @@ import { useListenable } from '../ui/use-listenable';
 import { UserManager } from '../manager/user-manager';
 import { ChosenAccount } from './chosen-account';
 import { Favourites } from './favourites';
+import { ScanSettings } from './scan-settings';
 import type { OrderingView } from './ordering-chips';
 
 export interface OrderingViewState {
@@ -32,6 +33,9 @@ export function useOrderingView(): OrderingViewState {
   useListenable(favourites);
   useListenable(ChosenAccount.shared);
   useEffect(() => void favourites.load(), [favourites]);
+  // Read here, on the stock list, so the account is back after a restart and the camera opens as it was left.
+  useEffect(() => void ChosenAccount.shared.load(), []);
+  useEffect(() => void ScanSettings.shared.load(), []);
   const account = ChosenAccount.shared.accountFor(UserManager.shared.user);
 
   const toggleFavourite = useCallback(

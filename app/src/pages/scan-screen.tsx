@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppLocalizations } from '../localizations';
-import { ContinuousScanList, ContinuousScanSwitch, useContinuousScan } from '../ordering/continuous-scan-view';
+import type { ContinuousScan } from '../ordering/continuous-scan';
 import type { ScannerCameraProps } from '../platform/barcode-camera.types';
 import type { OpenScanScreen, ScanUiResult } from '../platform/barcode-scanner.types';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
@@ -21,6 +21,16 @@ const ScannerCamera = lazyComponent<ScannerCameraProps>(
   () => import('../platform/barcode-camera').then((m) => m.ScannerCamera),
   'ScannerCamera',
   { frame: (content) => <LoadingFrame>{content}</LoadingFrame> },
+);
+
+// The series switch and the run's list come in files of their own, after sign-in, not with the first screen.
+const ContinuousScanControls = lazyComponent<{ onSeries: (session: ContinuousScan | undefined) => void }>(
+  () => import('../ordering/continuous-scan-view').then((m) => m.ContinuousScanControls),
+  'ContinuousScanControls',
+);
+const ContinuousScanList = lazyComponent<{ session: ContinuousScan }>(
+  () => import('../ordering/continuous-scan-list').then((m) => m.ContinuousScanList),
+  'ContinuousScanList',
 );
 
 function LoadingFrame({ children }: { children: React.ReactNode }): React.ReactElement {
@@ -44,12 +54,12 @@ export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void 
     reported.current = true;
     done.current(result);
   }, []);
-  const series = useContinuousScan();
-  const { on: continuous, session } = series;
+  const [session, setSession] = useState<ContinuousScan | undefined>(undefined);
+  const continuous = session !== undefined;
   // In series the codes go to the cart and the camera stays open; the button then closes it.
   const onScanned = useCallback(
-    (text: string) => (continuous ? void session.onCode(text) : report({ kind: 'scanned', text })),
-    [continuous, session, report],
+    (text: string) => (session !== undefined ? void session.onCode(text) : report({ kind: 'scanned', text })),
+    [session, report],
   );
   const onPermissionRefused = useCallback(() => report({ kind: 'permissionRefused' }), [report]);
   const onUnavailable = useCallback((message: string) => report({ kind: 'unavailable', message }), [report]);
@@ -66,10 +76,10 @@ export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void 
         <View style={styles.frame} />
       </View>
       <View style={styles.top} pointerEvents="box-none">
-        <ContinuousScanSwitch state={series} />
+        <ContinuousScanControls onSeries={setSession} />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
-        {continuous ? <ContinuousScanList session={session} /> : null}
+        {session !== undefined ? <ContinuousScanList session={session} /> : null}
         <Button
           mode="contained"
           buttonColor={colors.onCamera}

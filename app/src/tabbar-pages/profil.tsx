@@ -13,6 +13,8 @@ import { Cart } from '../ordering/cart';
 import { useApi } from '../ui/use-api';
 import { SavedAnswers } from '../network/saved-answers';
 import { OfflineData } from '../offline/offline-data';
+import { forgetCounterState } from '../ordering/counter-sign-out';
+import { currentOwner } from '../ordering/favourites';
 import { PrepareOfflineCard } from '../offline/prepare-offline-card';
 import { showDialog } from '../ui/dialog-host';
 import { useListenable } from '../ui/use-listenable';
@@ -86,13 +88,17 @@ export function Profil({ onReload, outbox = currentOutbox() }: ProfilProps): Rea
 
   const logout = async () => {
     setIsLoggingOut(true);
+    // Taken before the sign-out changes who is signed in.
+    const owner = currentOwner();
     await runLogout({
       serverLogout: () => api.logout(),
       localLogout: () => userManager.logout({ forceLogout: false }),
       // Always, not only when a cart was loaded: a cart still being read would otherwise reach the next user.
       // The offline data goes with it: a shared phone must not keep this user's accounts and prices.
       deleteCart: () =>
-        Promise.all([Cart.deleteCartPermanently(), OfflineData.shared.deleteAll()]).then(() => undefined),
+        Promise.all([Cart.deleteCartPermanently(), OfflineData.shared.deleteAll(), forgetCounterState(owner)]).then(
+          () => undefined,
+        ),
       onReload: () => {
         if (mounted.current) setIsLoggingOut(false);
         onReload();

@@ -1,3 +1,4 @@
+import { CartDescription } from '../../ordering/cart-description';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
 import { Address, GuestFormData } from '../../model/address';
@@ -72,6 +73,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
 }
 
 async function setUp(scope: string, isGuest = false): Promise<void> {
+  CartDescription.resetForTests();
   // A new app: the last test's cart change, not yet written, goes with its app.
   Cart.resetForTests();
   await freshSession();
@@ -682,5 +684,80 @@ describe('an order that could not reach the server may wait for the network', ()
     expect(outbox.askToQueue).not.toHaveBeenCalled();
     expect(calls.some((c) => c.startsWith('failure'))).toBe(true);
     expect(Cart.current?.items).toHaveLength(1);
+  });
+});
+
+describe('a description typed ahead and the open carts', () => {
+  const collection = { amount: 40, paraBirimi: 'TLR', odemeTipi: 'nakit', tarih: new Date(2026, 11, 21), aciklama: '' };
+
+  it('the send dialog starts with it, it is sent, and the next order starts without it', async () => {
+    await setUp('user');
+    const asked: (string | undefined)[] = [];
+    const typed = ['Salı teslim', undefined, 'Salı teslim, kapıya'];
+    const model = new ShoppingCartModel(
+      deps({ askDescription: (_t, _h, initial) => (asked.push(initial), Promise.resolve(typed.shift())) }),
+    );
+    await model.editDescription();
+    expect(model.descriptionLabel()).toBe('Açıklama: Salı teslim');
+    // Backing out of the send dialog keeps the text for the next try.
+    await model.onSendOrderTap();
+    expect(model.description).toBe('Salı teslim');
+    await model.onSendOrderTap();
+    expect(asked).toEqual([undefined, 'Salı teslim', 'Salı teslim']);
+    expect(sentDoc().Aciklama).toBe('Salı teslim, kapıya');
+    expect(model.description).toBeUndefined();
+    expect(model.descriptionLabel()).toBe('Açıklama ekle');
+  });
+
+  it('an empty text removes it; a guest, whose description is on the form, is not offered it', async () => {
+    await setUp('user');
+    const texts = ['x', '  '];
+    const model = new ShoppingCartModel(deps({ askDescription: () => Promise.resolve(texts.shift()) }));
+    await model.editDescription();
+    await model.editDescription();
+    expect(model.description).toBeUndefined();
+    expect(model.offersDescription).toBe(true);
+    await setUp('user', true);
+    expect(new ShoppingCartModel(deps()).offersDescription).toBe(false);
+  });
+
+  it('parking takes the account, description and collection along; restoring brings them back', async () => {
+    const { ParkedCarts } = await import('../../ordering/parked-carts');
+    ParkedCarts.resetForTests();
+    await setUp('plasiyer');
+    const model = new ShoppingCartModel(
+      deps({ askDescription: () => Promise.resolve('Salı teslim'), addCollection: () => Promise.resolve(collection) }),
+    );
+    await model.goToCariSelection();
+    await model.editDescription();
+    await model.goToAddCollection();
+    await ParkedCarts.shared.park(model.pageState());
+    model.cartSwitched({ account: undefined });
+    expect(model.pageState()).toEqual({ account: undefined, description: undefined, collection: undefined });
+    expect(model.collectionButtonLabel()).toBe('Tahsilat Ekle');
+
+    const back = await ParkedCarts.shared.restore(ParkedCarts.shared.items[0]!.id, model.pageState());
+    model.cartSwitched(back!);
+    expect(model.cariButtonLabel()).toBe('Cari: Acme Ltd');
+    expect(model.descriptionLabel()).toBe('Açıklama: Salı teslim');
+    expect(model.addedCollection).toEqual(collection);
+    await model.onSendOrderTap();
+    expect(sentDoc()).toMatchObject({ Aciklama: 'Salı teslim', CariKartFID: 501, Tahsilat: { tutar: 40 } });
+  });
+
+  it('outlives the page, which the home page builds anew on every tab change, and a restart', async () => {
+    await setUp('user');
+    await new ShoppingCartModel(deps({ askDescription: () => Promise.resolve('Salı teslim') })).editDescription();
+    expect(new ShoppingCartModel(deps()).descriptionLabel()).toBe('Açıklama: Salı teslim');
+    await Cart.flushSave();
+    CartDescription.resetForTests();
+    const reopened = new ShoppingCartModel(deps());
+    await CartDescription.shared.load();
+    expect(reopened.description).toBe('Salı teslim');
+    await reopened.onSendOrderTap();
+    expect(sentDoc().Aciklama).toBe('acil');
+    CartDescription.resetForTests();
+    await CartDescription.shared.load();
+    expect(new ShoppingCartModel(deps()).description).toBeUndefined();
   });
 });

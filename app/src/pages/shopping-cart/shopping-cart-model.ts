@@ -8,8 +8,10 @@ import { log } from '../../lib/logger';
 import { AppLocalizations } from '../../localizations';
 import type { GuestFormData } from '../../model/address';
 import type { CariKart } from '../../model/cari-kart';
+import { CartDescription } from '../../ordering/cart-description';
 import { ChosenAccount } from '../../ordering/chosen-account';
 import { offerParkedCart } from '../../ordering/parked-carts-view';
+import type { CartPageState } from '../../ordering/parked-carts';
 import { Cart, type CartItem, type SentLine } from '../../ordering/cart';
 import type { QueuedOrder } from '../../ordering/outbox';
 import type { Siparis } from '../../model/siparis';
@@ -26,7 +28,8 @@ import { companyName, type Confirmation } from '../../share/order-confirmation';
 export interface ShoppingCartDeps {
   user: () => User | undefined;
   pickCari: () => Promise<CariKart | undefined>;
-  askDescription: (title: string, hint: string) => Promise<string | undefined>;
+  /** `initial` is the description typed on the page beforehand, if any. */
+  askDescription: (title: string, hint: string, initial?: string) => Promise<string | undefined>;
   fillGuestForm: () => Promise<GuestFormData | undefined>;
   addCollection: (tarih: Date, previous: AddCollectionResult | undefined) => Promise<AddCollectionResult | undefined>;
   askAmount: (request: AmountDialogRequest) => Promise<OrderAmount | undefined>;
@@ -120,8 +123,19 @@ export class ShoppingCartModel extends ChangeNotifier {
 
   constructor(private readonly deps: ShoppingCartDeps) {
     super();
+    // The description typed ahead outlives the page; drawn once read.
+    void CartDescription.shared.load().then(() => this.notifyListeners());
     this.sender = deps.sender ?? OrderSender.shared;
     this.flags = deps.flags ?? (() => FlagsHelper.current);
+  }
+
+  /** A description typed before sending (or brought back with a parked cart); the send dialog starts with it. */
+  get description(): string | undefined {
+    return CartDescription.shared.value();
+  }
+
+  set description(text: string | undefined) {
+    void CartDescription.shared.set(text);
   }
 
   /** True while an order is out, whichever page sent it. */
@@ -131,6 +145,12 @@ export class ShoppingCartModel extends ChangeNotifier {
 
   get isPlasiyer(): boolean {
     return this.deps.user()?.scope === 'plasiyer';
+  }
+
+  /** A guest's description is on the guest form, not typed ahead. */
+  get offersDescription(): boolean {
+    const user = this.deps.user();
+    return user !== undefined && user.isGuest !== true;
   }
 
   collectionButtonLabel(): string {
@@ -168,18 +188,47 @@ export class ShoppingCartModel extends ChangeNotifier {
       return;
     }
     log(`cari ${cari.hesapAdi} ${cari.cariKartID} secildi`);
-    const previous = this.selectedCari;
+    const previous = this.pageState();
     this.selectedCari = cari;
-    ChosenAccount.shared.set(cari);
+    void ChosenAccount.shared.choose(cari);
     this.notifyListeners();
-    if (shouldSendOrderAfter) await this.showSendOrderDialog();
-    else if (await offerParkedCart(cari, previous)) this.notifyListeners();
+    if (shouldSendOrderAfter) {
+      await this.showSendOrderDialog();
+      return;
+    }
+    const restored = await offerParkedCart(cari, previous);
+    if (restored !== undefined) this.cartSwitched(restored);
   }
 
-  /** Another cart became the current one (parked, or brought back): the page shows its account. */
-  cartSwitched(account: CariKart | undefined): void {
-    this.selectedCari = account;
-    ChosenAccount.shared.set(account);
+  /** What the page holds for the current cart beside its lines; a parked cart keeps it. */
+  pageState(): CartPageState {
+    return { account: this.selectedCari, description: this.description, collection: this.addedCollection };
+  }
+
+  /** Another cart became the current one (parked, or brought back): the page shows what goes with it. */
+  cartSwitched(state: CartPageState): void {
+    this.selectedCari = state.account;
+    this.description = state.description;
+    this.addedCollection = state.collection;
+    void ChosenAccount.shared.choose(state.account);
+    this.notifyListeners();
+  }
+
+  descriptionLabel(): string {
+    return this.description === undefined
+      ? AppLocalizations.tr('sepet-aciklama-ekle')
+      : `${AppLocalizations.tr('genel-aciklama')}: ${this.description}`;
+  }
+
+  /** Types (or changes) the order's description ahead of sending; an empty text removes it. */
+  async editDescription(): Promise<void> {
+    const text = await this.deps.askDescription(
+      AppLocalizations.tr('genel-aciklama'),
+      AppLocalizations.tr('siparis-aciklamasi-hint'),
+      this.description,
+    );
+    if (text === undefined) return;
+    this.description = text.trim() === '' ? undefined : text;
     this.notifyListeners();
   }
 
@@ -199,6 +248,7 @@ export class ShoppingCartModel extends ChangeNotifier {
       const text = await this.deps.askDescription(
         AppLocalizations.tr('siparis-gonder-uyarisi'),
         AppLocalizations.tr('siparis-aciklamasi-hint'),
+        this.description,
       );
       if (text === undefined) {
         log('Siparisten gonderiminden vazgecildi');
@@ -226,6 +276,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (cariKartFID === undefined) return;
     const lines = cart.snapshot();
     const collection = this.addedCollection;
+    const draft = this.description;
     const hesapAdi = this.selectedCari?.hesapAdi ?? user?.hesapAdi ?? '';
     const outcome = await this.sender.send(
       { lines, cariKartFID, description, guestData, collection },
@@ -234,6 +285,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (outcome.kind === 'busy') return;
     if (outcome.kind === 'accepted') {
       this.forgetSentCollection(collection);
+      this.forgetSentDescription(draft);
       this.deps.cartChanged?.();
       this.deps.showSuccess(sentConfirmation(outcome.siparis, lines, hesapAdi, outcome.orderId));
       return;
@@ -247,6 +299,7 @@ export class ShoppingCartModel extends ChangeNotifier {
     if ((await outbox.askToQueue(outcome.refusal, outcome.error)) !== true) return;
     await this.sender.handOver(outcome, lines, hesapAdi, (order) => outbox.queue(order));
     this.forgetSentCollection(collection);
+    this.forgetSentDescription(draft);
     this.notifyListeners();
     this.deps.cartChanged?.();
     outbox.showQueued();
@@ -256,6 +309,14 @@ export class ShoppingCartModel extends ChangeNotifier {
   private forgetSentCollection(sent: AddCollectionResult | undefined): void {
     if (sent !== undefined && this.addedCollection === sent) {
       this.addedCollection = undefined;
+      this.notifyListeners();
+    }
+  }
+
+  /** The description kept for the order went with it (as the send dialog had it); one changed meanwhile stays. */
+  private forgetSentDescription(draft: string | undefined): void {
+    if (draft !== undefined && this.description === draft) {
+      this.description = undefined;
       this.notifyListeners();
     }
   }

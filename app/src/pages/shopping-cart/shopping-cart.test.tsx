@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { CartDescription } from '../../ordering/cart-description';
 import { OrderAmount } from '../../common-widgets/order-amount';
 import { UserManager } from '../../manager/user-manager';
 import { Birim } from '../../model/birim';
@@ -58,6 +59,7 @@ function deps(over: Partial<ShoppingCartDeps> = {}): ShoppingCartDeps {
 }
 
 async function setUp(scope: string, isGuest = false): Promise<void> {
+  CartDescription.resetForTests();
   // A new app: the last test's cart change, not yet written, goes with its app.
   Cart.resetForTests();
   await signIn(tokens('a', 'r'), user({ scope, isGuest }));

@@ -130,7 +130,22 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
         <Appbar.Content title={AppLocalizations.tr('siparis-sepeti')} color={colors.onBar} />
       </Appbar.Header>
-      <ParkedCartsBar account={model.selectedCari} onChanged={(account) => model.cartSwitched(account)} />
+      <ParkedCartsBar state={model.pageState()} onChanged={(state) => model.cartSwitched(state)} />
+      {model.offersDescription ? (
+        <Button
+          mode="text"
+          icon="clipboard-text"
+          compact
+          style={styles.description}
+          contentStyle={styles.descriptionContent}
+          labelStyle={styles.descriptionLabel}
+          onPress={() => void model.editDescription()}
+          uppercase={false}
+          testID="cart-description"
+        >
+          {model.descriptionLabel()}
+        </Button>
+      ) : null}
       {model.isSending ? (
         // A fixed band: the indicator fills its parent, and the list keeps the free height.
         <View style={styles.sending}>
@@ -211,5 +226,14 @@ const useStyles = themedStyles((c) =>
     },
     total: { fontSize: 18, fontWeight: '600' },
     button: { alignSelf: 'stretch' },
+    description: {
+      alignSelf: 'stretch',
+      borderRadius: 0,
+      backgroundColor: c.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.divider,
+    },
+    descriptionContent: { justifyContent: 'flex-start' },
+    descriptionLabel: { flexShrink: 1, textAlign: 'left' },
   }),
 );

@@ -8,7 +8,7 @@ import { formatDdMMyyyy } from '../../../lib/dates';
 import { localize } from '../../../localizations';
 import type { CariExtre } from '../../../model/cari-extre';
 import { themedStyles, useAppColors } from '../../../mytheme';
-import { balanceSeries, chartGeometry } from './balance-series';
+import { balanceSeries, chartGeometry, sidePaths } from './balance-series';
 
 const HEIGHT = 96;
 const PAD = 6;
@@ -24,8 +24,8 @@ export interface BalanceChartProps {
 }
 
 /**
- * The statement's running balance, oldest row left: one line, a dot per row in the colour the list gives that
- * row's balance (debit or credit), collections as larger rings. Screen readers get the lowest, highest and
+ * The statement's running balance, oldest row left: a line coloured by the side of zero it runs on, a dot per
+ * row in the colour the list gives that row's balance (debit or credit), collections as larger rings. Screen readers get the lowest, highest and
  * current balance instead of the drawing.
  */
 export function BalanceChart({ lines, currency }: BalanceChartProps): React.ReactElement | null {
@@ -35,6 +35,7 @@ export function BalanceChart({ lines, currency }: BalanceChartProps): React.Reac
   const series = balanceSeries(lines);
   if (series.points.length === 0) return null;
   const g = chartGeometry(series, { width, height: HEIGHT, pad: PAD });
+  const sides = sidePaths(g);
   const first = series.points[0]!;
   const last = series.points[series.points.length - 1]!;
   const summary = localize('cari-grafik-ozet', [
@@ -50,7 +51,19 @@ export function BalanceChart({ lines, currency }: BalanceChartProps): React.Reac
         {width > 0 ? (
           <Svg width={width} height={HEIGHT} testID="balance-chart-svg">
             <Line x1={PAD} x2={width - PAD} y1={g.zeroY} y2={g.zeroY} stroke={colors.divider} strokeWidth={1} />
-            <Path d={g.path} stroke={colourOf(series.current)} strokeWidth={2} fill="none" />
+            {/* Each stretch of the line in the colour of the side of zero it runs on, as the dots and the list. */}
+            {sides.credit !== '' ? (
+              <Path
+                d={sides.credit}
+                stroke={colors.statementCredit}
+                strokeWidth={2}
+                fill="none"
+                strokeLinejoin="round"
+              />
+            ) : null}
+            {sides.debit !== '' ? (
+              <Path d={sides.debit} stroke={colors.statementDebt} strokeWidth={2} fill="none" strokeLinejoin="round" />
+            ) : null}
             {g.placed.map((p, i) =>
               p.collection ? (
                 <Circle

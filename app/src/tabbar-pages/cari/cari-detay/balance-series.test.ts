@@ -1,5 +1,5 @@
 import { bakiyeleriHesapla, CariExtre } from '../../../model/cari-extre';
-import { balanceSeries, chartGeometry } from './balance-series';
+import { balanceSeries, chartGeometry, sidePaths } from './balance-series';
 
 const row = (day: number, fields: Partial<ConstructorParameters<typeof CariExtre>[0]> = {}) =>
   new CariExtre({ islemTipi: 'FT', tarih: new Date(2026, 0, day), aciklama: '', ...fields });
@@ -70,5 +70,31 @@ describe('chartGeometry', () => {
     expect(g.placed[0]).toMatchObject({ x: 160, y: 110 });
     const flat = chartGeometry(balanceSeries([row(2, { borc: 0 })]), box);
     expect(Number.isFinite(flat.placed[0]!.y)).toBe(true);
+  });
+});
+
+describe('sidePaths', () => {
+  it('splits the line where the balance crosses zero, each stretch on its own side', () => {
+    // Balances 100, -300, -50, -350 in a 30 × 450 box without padding: x 0, 10, 20, 30; y = 100 − balance.
+    const g = chartGeometry(balanceSeries(statement()), { width: 30, height: 450, pad: 0 });
+    expect(g.zeroY).toBe(100);
+    expect(sidePaths(g)).toEqual({ credit: 'M0 0 L2.5 100', debit: 'M2.5 100 L10 400 L20 150 L30 450' });
+  });
+
+  it.each<[string, number[], { credit: string; debit: string }]>([
+    ['up from debit to credit', [-50, 50], { credit: 'M5 25 L10 0', debit: 'M0 50 L5 25' }],
+    ['a balance that ends on zero stays credit', [50, 0], { credit: 'M0 0 L10 25', debit: '' }],
+    ['all on the debit side', [-20, -100], { credit: '', debit: 'M0 10 L10 50' }],
+    ['a lone row draws no line', [30], { credit: '', debit: '' }],
+  ])('%s', (_name, balances, expected) => {
+    // Half a unit of height per unit of balance. Newest first for the statement; each row moves the balance by its difference from the one before.
+    const rows = balances.map((b, i) => {
+      const change = b - (balances[i - 1] ?? 0);
+      return row(i + 1, change < 0 ? { borc: -change } : { alacak: change });
+    });
+    const top = Math.max(...balances, 0);
+    const bottom = Math.min(...balances, 0);
+    const g = chartGeometry(balanceSeries(rows.reverse()), { width: 10, height: (top - bottom) / 2, pad: 0 });
+    expect(sidePaths(g)).toEqual(expected);
   });
 });

@@ -90,4 +90,43 @@ export function chartGeometry(series: BalanceSeries, box: ChartBox): ChartGeomet
   return { placed, zeroY: yOf(0), path };
 }
 
+/** The line split at the zero balance: the stretches on the credit side (zero included) and on the debit side. */
+export interface SidePaths {
+  readonly credit: string;
+  readonly debit: string;
+}
+
+/**
+ * The balance line in two paths, one per side of zero, so each stretch takes the colour of the side it runs on
+ * (as the list colours the balances); a row whose balance crosses zero is split where it crosses.
+ */
+export function sidePaths(g: ChartGeometry): SidePaths {
+  const out = { credit: [] as string[], debit: [] as string[] };
+  const ends: Record<'credit' | 'debit', string | undefined> = { credit: undefined, debit: undefined };
+  const sideOf = (v: number) => (v < 0 ? 'debit' : 'credit');
+  const add = (side: 'credit' | 'debit', x1: number, y1: number, x2: number, y2: number) => {
+    const from = `${round(x1)} ${round(y1)}`;
+    const to = `${round(x2)} ${round(y2)}`;
+    if (from === to) return;
+    out[side].push(ends[side] === from ? `L${to}` : `M${from} L${to}`);
+    ends[side] = to;
+  };
+  const points = g.placed;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1]!;
+    const b = points[i]!;
+    const sa = sideOf(a.bakiye);
+    const sb = sideOf(b.bakiye);
+    if (sa === sb) {
+      add(sa, a.x, a.y, b.x, b.y);
+      continue;
+    }
+    const t = a.bakiye / (a.bakiye - b.bakiye);
+    const x = a.x + t * (b.x - a.x);
+    add(sa, a.x, a.y, x, g.zeroY);
+    add(sb, x, g.zeroY, b.x, b.y);
+  }
+  return { credit: out.credit.join(' '), debit: out.debit.join(' ') };
+}
+
 const round = (n: number) => Math.round(n * 10) / 10;
