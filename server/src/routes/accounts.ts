@@ -14,7 +14,7 @@ import {
 import { accountScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
 import { round2 } from '../text.ts';
-import { wordConditions } from '../search.ts';
+import { searchWords, wordConditions } from '../search.ts';
 
 interface CollectionRow {
   id: number;
@@ -45,7 +45,7 @@ export function accountRoutes(instance: FastifyInstance, { db, idempotency }: Ct
     const s = sessionOf(request);
     const scope = accountScope(s);
     const params: Record<string, unknown> = { ...scope.params };
-    const where = [scope.sql, ...wordConditions(request.query.s ?? '', 'c.arama', params, 'w')];
+    const where = [scope.sql, ...wordConditions(searchWords(request.query.s ?? ''), 'c.arama', params, 'w')];
     const rows = await db.all<{ id: number; hesap_kodu: string; hesap_adi: string; doviz: string; bakiye: number }>(
       `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
               (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
