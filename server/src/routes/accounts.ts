@@ -30,6 +30,10 @@ interface CollectionRow {
   islem_fid: number | null;
 }
 
+// The list is the plasiyer's whole book, which the app searches and scrolls as one list: a cut at a few hundred
+// hid the rest without a word. The bound keeps one answer to a few megabytes.
+const ACCOUNT_LIST_LIMIT = 10_000;
+
 export function accountRoutes(instance: FastifyInstance, { db, idempotency }: Ctx): void {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const requireAccount = async (s: Session, cariId: number): Promise<void> => {
@@ -50,7 +54,7 @@ export function accountRoutes(instance: FastifyInstance, { db, idempotency }: Ct
       `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
               (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
        FROM cari c WHERE ${where.join(' AND ')}
-       ORDER BY c.hesap_kodu LIMIT 500`,
+       ORDER BY c.hesap_kodu LIMIT ${ACCOUNT_LIST_LIMIT}`,
       params,
     );
     // One of the two balances is given: what the customer owes, or what it is owed.
