@@ -8,6 +8,8 @@ export interface LongList {
   list: string;
   /** testIDs of the things drawn as rows (a total row, the rows themselves). */
   rows: string[];
+  /** Beginnings of testIDs of rows that carry their record's id ("cari-row-17"). */
+  rowPrefixes?: string[];
 }
 
 /** How long nothing may change at the end before the end counts as reached. */
@@ -15,9 +17,14 @@ const SETTLED_MS = 1500;
 
 const helpers = (l: LongList) => `
   const list = document.querySelector('[data-testid="${l.list}"]');
-  const rowSelector = ${JSON.stringify(l.rows.map((r) => `[data-testid="${r}"]`).join(', '))};
+  const rowSelector = ${JSON.stringify(
+    [...l.rows.map((r) => `[data-testid="${r}"]`), ...(l.rowPrefixes ?? []).map((r) => `[data-testid^="${r}"]`)].join(
+      ', ',
+    ),
+  )};
   const rows = () => list.querySelectorAll(rowSelector);
-  // At the bottom, and the last row drawn reaches the end of the content (no spacer below it).
+  // At the bottom, and the last row drawn reaches the end of the content (no spacer below it), the content's
+  // own bottom padding aside (room kept for a floating button).
   const atEnd = () => {
     if (list.scrollTop + list.clientHeight < list.scrollHeight - 2) return false;
     const all = rows();
@@ -25,7 +32,9 @@ const helpers = (l: LongList) => `
     if (!last) return false;
     const box = list.getBoundingClientRect();
     const bottom = last.getBoundingClientRect().bottom - box.top + list.scrollTop;
-    return list.scrollHeight - bottom < 30;
+    const content = list.firstElementChild;
+    const padding = content ? parseFloat(getComputedStyle(content).paddingBottom) || 0 : 0;
+    return list.scrollHeight - padding - bottom < 30;
   };
   // Something drawn at (x, y): inside a cell of the list (a row, its separator, the band around it), not in
   // the list's own background or a spacer standing in for rows not drawn yet (a child of the content without

@@ -409,23 +409,95 @@ async function measureScroll(size: SizeName, app: string, peer: string): Promise
 
 const STATEMENT_ROWS = 5000;
 const ORDERS = 1000;
-const LISTS: { name: string; tab: string; list: LongList; size: number }[] = [
+const LIST_ROWS = 5000;
+
+/** What a list bench opens: the demo customer's account, its newest order and invoice (the long ones). */
+interface ListIds {
+  account: number;
+  order: number;
+  invoice: number;
+}
+
+interface ListBench {
+  name: string;
+  /** Who looks at it: the demo customer, or its plasiyer. */
+  who: 'musteri' | 'plasiyer';
+  /** Brings the list on screen, its first row drawn (at full speed). */
+  open: (page: Page, ids: ListIds) => Promise<void>;
+  list: LongList;
+  size: number;
+}
+
+const onTab = (tab: string) => async (page: Page) => {
+  await page.goto('/');
+  await page.getByTestId(tab).click();
+};
+
+const LISTS: ListBench[] = [
   {
     name: `statement, ${STATEMENT_ROWS.toLocaleString('en')} rows`,
-    tab: 'tab-extre',
+    who: 'musteri',
+    open: onTab('tab-extre'),
     list: { list: 'extre-list', rows: ['extre-row', 'extre-total'] },
     size: STATEMENT_ROWS,
   },
   {
     name: `order list, ${ORDERS.toLocaleString('en')} orders`,
-    tab: 'tab-siparis',
+    who: 'musteri',
+    open: onTab('tab-siparis'),
     list: { list: 'siparis-list', rows: ['siparis-row'] },
     size: ORDERS,
   },
+  {
+    name: `collections, ${LIST_ROWS.toLocaleString('en')} rows`,
+    who: 'plasiyer',
+    open: async (page, ids) => {
+      await page.goto(`/cari/${ids.account}`);
+      await page.getByTestId('cari-detay-tab-1').click();
+    },
+    list: { list: 'tahsilat-list', rows: ['tahsilat-row'] },
+    size: LIST_ROWS,
+  },
+  {
+    name: `order lines, ${LIST_ROWS.toLocaleString('en')} lines`,
+    who: 'plasiyer',
+    open: (page, ids) => page.goto(`/siparis/${ids.order}`).then(() => undefined),
+    list: { list: 'siparis-detail-list', rows: ['siparis-line'] },
+    size: LIST_ROWS,
+  },
+  {
+    name: `invoice lines, ${LIST_ROWS.toLocaleString('en')} lines`,
+    who: 'musteri',
+    open: (page, ids) => page.goto(`/fatura/${ids.invoice}`).then(() => undefined),
+    list: { list: 'fatura-list', rows: ['fatura-line'] },
+    size: LIST_ROWS,
+  },
+  {
+    name: `account list, ${LIST_ROWS.toLocaleString('en')} accounts`,
+    who: 'plasiyer',
+    open: onTab('tab-cari'),
+    list: { list: 'cari-list', rows: [], rowPrefixes: ['cari-row-'] },
+    size: LIST_ROWS,
+  },
 ];
 
+/** The ids of the demo customer's account, its newest order and its newest invoice, read from the server. */
+async function listIds(server: string): Promise<ListIds> {
+  const token = await apiToken(server, demo.company, demo.musteri.user, demo.musteri.password);
+  const get = async <T>(path: string): Promise<T> =>
+    (await (
+      await fetch(`${server}/siparis/api/${path}`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as T;
+  const [order] = await get<{ GelenSiparisID: number; CariKartFID: number }[]>('gelensiparis');
+  if (order === undefined) throw new Error('the demo customer has no orders');
+  const statement = await get<{ BelgeID: number | null }[]>(`caridetay?cariid=${order.CariKartFID}`);
+  const invoice = statement.find((r) => r.BelgeID !== null)?.BelgeID;
+  if (invoice == null) throw new Error('the demo customer has no invoice');
+  return { account: order.CariKartFID, order: order.GelenSiparisID, invoice };
+}
+
 /**
- * The demo customer's statement and order list, seeded long, at 390×844: the scroll bar dragged to the end, the
+ * The demo customer's and its plasiyer's lists, seeded long, at 390×844: the scroll bar dragged to the end, the
  * rows then mounted, and a fling at a normal speed checked frame by frame for blanks.
  */
 async function measureLists(): Promise<void> {
@@ -435,19 +507,36 @@ async function measureLists(): Promise<void> {
     staticDir: distDir,
     seedStatementRows: STATEMENT_ROWS,
     seedOrders: ORDERS,
+    seedCollections: LIST_ROWS,
+    seedOrderLines: LIST_ROWS,
+    seedInvoiceLines: LIST_ROWS,
+    seedAccounts: LIST_ROWS,
   });
-  const { context, page, slow } = await slowPage('phone', server.url, []);
-  const cdp = await context.newCDPSession(page);
+  const ids = await listIds(server.url);
+  const pages = {
+    musteri: await slowPage('phone', server.url, []),
+    plasiyer: await slowPage('phone', server.url, []),
+  };
+  const cdps = {
+    musteri: await pages.musteri.context.newCDPSession(pages.musteri.page),
+    plasiyer: await pages.plasiyer.context.newCDPSession(pages.plasiyer.page),
+  };
   const got = LISTS.map(() => ({ end: [] as number[], mounted: [] as number[], blank: [] as number[] }));
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    for (const who of ['musteri', 'plasiyer'] as const) {
+      await cdps[who].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await signInAs(pages[who].page, demo.company, demo[who].user, demo[who].password);
+    }
     for (let i = 0; i < RUNS; i++) {
       for (const [k, l] of LISTS.entries()) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await page.reload();
-        await page.getByTestId(l.tab).click();
-        await page.getByTestId(l.list.rows[0]!).first().waitFor({ timeout: 60_000 });
+        const { page, slow } = pages[l.who];
+        await cdps[l.who].send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await l.open(page, ids);
+        await page.getByTestId(l.list.list).waitFor({ timeout: 60_000 });
+        const first = l.list.rows[0] ?? `${l.list.rowPrefixes![0]!}`;
+        await (l.list.rows.length > 0 ? page.getByTestId(first) : page.locator(`[data-testid^="${first}"]`))
+          .first()
+          .waitFor({ timeout: 60_000 });
         await slow();
         await page.waitForTimeout(500);
         const end = await timeToEnd(page, l.list, 30_000);
@@ -458,7 +547,8 @@ async function measureLists(): Promise<void> {
       progress(`long lists ${i + 1}/${RUNS}`);
     }
   } finally {
-    await context.close();
+    await pages.musteri.context.close();
+    await pages.plasiyer.context.close();
     await server.close();
   }
   for (const [k, l] of LISTS.entries()) {

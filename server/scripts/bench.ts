@@ -4,6 +4,7 @@
 //   --json FILE also writes the figures there, one entry per engine.
 // PostgreSQL: DATABASE_URL names an empty database to use, else a throwaway cluster is started.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -35,6 +36,25 @@ async function signIn(base: string): Promise<string> {
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
+// Requests go through node:http on kept-alive connections, one per concurrent caller. fetch costs the client
+// 1.5-1.9 ms of CPU a request here, twice node:http's, and at concurrency 10 the client's own queue then was a
+// good part of the latency measured.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function get(url: string, token: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers: { authorization: `Bearer ${token}` } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
 /** `total` GETs of `path`, `parallel` at a time; latencies in ms. */
 async function load(base: string, token: string, path: string, total: number, parallel: number) {
   const times: number[] = [];
@@ -46,9 +66,9 @@ async function load(base: string, token: string, path: string, total: number, pa
       while (next < total) {
         next++;
         const t = performance.now();
-        const res = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });
-        lastBody = await res.text();
-        if (!res.ok) throw new Error(`${path}: ${res.status} ${lastBody}`);
+        const res = await get(`${base}${path}`, token);
+        lastBody = res.body;
+        if (res.status !== 200) throw new Error(`${path}: ${res.status} ${lastBody}`);
         times.push(performance.now() - t);
       }
     }),
@@ -145,3 +165,4 @@ if (values.url) {
 }
 
 if (values.json) writeFileSync(values.json, JSON.stringify(report, null, 2));
+agent.destroy();

@@ -38,6 +38,11 @@ export interface ServerOptions {
   /** Benchmarks' long lists on the demo customer's account when an empty database is seeded. */
   seedStatementRows?: number;
   seedOrders?: number;
+  seedCollections?: number;
+  seedOrderLines?: number;
+  seedInvoiceLines?: number;
+  /** The demo plasiyer's accounts, at least, when an empty database is seeded (a benchmark's long list). */
+  seedAccounts?: number;
   /** Registers the "/__test/…" routes; never on unless asked for. */
   testControls?: boolean;
   dataDir?: string;
@@ -131,7 +136,14 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
     memory: options.memory === true,
     dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
     seedItems: options.seedItems,
-    seedLists: { statementRows: options.seedStatementRows, orders: options.seedOrders },
+    seedLists: {
+      statementRows: options.seedStatementRows,
+      orders: options.seedOrders,
+      collections: options.seedCollections,
+      orderLines: options.seedOrderLines,
+      invoiceLines: options.seedInvoiceLines,
+      accounts: options.seedAccounts,
+    },
     poolSize: options.poolSize,
   });
   const ctx: Ctx = {

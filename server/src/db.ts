@@ -96,7 +96,10 @@ export async function migrate(
     if (empty) await seedDatabase(q, { itemsPerCompany: seedItems, ...seedLists });
     return { seeded: empty, applied };
   });
-  if (result.seeded || result.applied.length > 0) await db.script('ANALYZE');
+  // Statistics for the planner after bulk writes. A fresh seed is vacuumed too on PostgreSQL: until its pages are
+  // marked all-visible, an index-only scan (a deep page of a price sort) still visits every row it walks past.
+  if (result.seeded && db.engine === 'pg') await db.script('VACUUM ANALYZE');
+  else if (result.seeded || result.applied.length > 0) await db.script('ANALYZE');
   return result;
 }
 

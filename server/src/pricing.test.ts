@@ -213,6 +213,37 @@ describe('order prices come from the catalogue', () => {
     assert.equal(await storedTotal(rep, id), 84);
   });
 
+  test("an account moved to another price group has that group's prices on its next request, same token", async () => {
+    const group = async () =>
+      (await built.db.get<{ g: number | null }>('SELECT fiyat_grubu_id AS g FROM cari WHERE id = ?', [
+        customerAccount,
+      ]))!.g;
+    const was = await group();
+    const other = (await built.db.get<{ id: number }>(
+      `SELECT g.id FROM fiyat_grubu g JOIN cari c ON c.firma_id = g.firma_id WHERE c.id = ? AND g.id <> ? ORDER BY g.id`,
+      [customerAccount, was ?? -1],
+    ))!.id;
+    const before = (await item(customer, 'TS.1001')).Fiyat.BirimFiyati;
+    await built.db.run('UPDATE cari SET fiyat_grubu_id = ? WHERE id = ?', [other, customerAccount]);
+    try {
+      const now = await item(customer, 'TS.1001');
+      const price = await built.db.get<{ p: number }>(
+        'SELECT birim_fiyati AS p FROM fiyat WHERE stok_id = ? AND fiyat_grubu_id = ?',
+        [now.StokKart_ID, other],
+      );
+      assert.equal(now.Fiyat.BirimFiyati, price!.p);
+      assert.notEqual(now.Fiyat.BirimFiyati, before);
+      assert.equal(json<{ fiyat_grubu_fid: number }>(await customer.get('/siparis/api/flags')).fiyat_grubu_fid, other);
+      const res = await customer.post(
+        '/siparis/api/gelensiparis',
+        orderDocument(customerAccount, [{ stok: now, birim: 'ADET', carpan: 1, miktar: 1 }]),
+      );
+      assert.equal(res.statusCode, 201, res.body);
+    } finally {
+      await built.db.run('UPDATE cari SET fiyat_grubu_id = ? WHERE id = ?', [was, customerAccount]);
+    }
+  });
+
   test('figures multiplied in another order are the same price', async () => {
     const stok = await item(customer, 'TS.1001');
     const doc = orderDocument(customerAccount, [{ stok, birim: 'KOLI', carpan: 12, miktar: 0.3 }]);

@@ -10,14 +10,16 @@ export function searchWords(text: string): string[] {
     .slice(0, 8);
 }
 
-/** Each blank-separated word must occur in the folded search text (of an item: its name, code and barcode). */
+/**
+ * Each word (from `searchWords`) must occur in the folded search text (of an item: its name, code and barcode).
+ */
 export function wordConditions(
-  text: string,
+  words: readonly string[],
   column: string,
   params: Record<string, unknown>,
   prefix: string,
 ): string[] {
-  return searchWords(text).map((word, i) => {
+  return words.map((word, i) => {
     params[`${prefix}${i}`] = `%${escapeLike(word)}%`;
     return `${column} LIKE @${prefix}${i} ESCAPE '\\'`;
   });

@@ -78,9 +78,20 @@ export interface SeedOptions {
   statementRows?: number | undefined;
   /** Orders on the demo customer's account at least, the plasiyer's (long-list benchmarks). */
   orders?: number | undefined;
+  /** Collections on the demo customer's account at least, entered by its plasiyer and not yet booked. */
+  collections?: number | undefined;
+  /** Lines of one more order on the demo customer's account, the newest, its plasiyer's. */
+  orderLines?: number | undefined;
+  /** Lines of one more invoice on the demo customer's statement, the newest row. */
+  invoiceLines?: number | undefined;
+  /** Accounts the demo plasiyer holds at least. */
+  accounts?: number | undefined;
 }
 
-export type LongListSeed = Pick<SeedOptions, 'statementRows' | 'orders'>;
+export type LongListSeed = Pick<
+  SeedOptions,
+  'statementRows' | 'orders' | 'collections' | 'orderLines' | 'invoiceLines' | 'accounts'
+>;
 
 /** Fills an empty database with the demo companies. Rows are built in memory first, then written in bulk. */
 export async function seedDatabase(q: Queryable, options: SeedOptions = {}): Promise<void> {
@@ -254,9 +265,25 @@ function seedTenant(out: SeedRows, t: Tenant, itemCount: number, options: SeedOp
   seedOrders(out, rng, t, firmaId, accounts, items, customerUserId);
   // After the demo's own rows and from a generator of their own, so the demo data stays as it always is.
   const extra = new Prng(`velmora:${t.code}:long-lists`);
+  // The newest invoice first, so that a statement topped up to its count counts the invoice's row too.
+  if (options.invoiceLines)
+    seedLongInvoice(out, longList(t, 'invoice'), t, firmaId, customer, items, options.invoiceLines);
   if (options.statementRows) seedLongStatement(out, extra, t, firmaId, customer, items, options.statementRows);
   if (options.orders) seedManyOrders(out, extra, t, firmaId, customer, items, options.orders);
+  if (options.orderLines) seedLongOrder(out, longList(t, 'order'), t, firmaId, customer, items, options.orderLines);
+  if (options.collections)
+    seedManyCollections(out, longList(t, 'collections'), t, firmaId, customer, options.collections);
+  if (options.accounts)
+    seedManyAccounts(out, longList(t, 'accounts'), t, firmaId, plasiyerIds[0]!, defaultGroup, options.accounts);
 }
+
+/** A generator for one long list alone: each option's rows stay the same whichever others are asked for. */
+function longList(t: Tenant, name: string): Prng {
+  return new Prng(`velmora:${t.code}:long-lists:${name}`);
+}
+
+/** After every business hour of the last day: the newest of the demo's times. */
+const NEWEST = Math.floor(ANCHOR / DAY) * DAY + 18 * 3_600_000;
 
 function seedCatalogue(
   out: SeedRows,
@@ -754,6 +781,138 @@ function seedManyOrders(
       ),
     );
     insLine.run(id, 1, item.id, item.code, qty, unit.birim, unitPrice, total);
+  }
+}
+
+/** One invoice of `lines` lines on the account, the newest row of its statement. */
+function seedLongInvoice(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  account: SeededAccount,
+  items: SeededItem[],
+  lines: number,
+): void {
+  const insMove = out.table(
+    'cari_hareket',
+    'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
+  );
+  const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
+  const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
+  const rows = Array.from({ length: lines }, () => {
+    const item = rng.pick(items);
+    const qty = rng.int(1, 24);
+    const price = item.prices.get(account.groupId)!;
+    return { item, qty, price, total: round2(qty * price) };
+  });
+  const toplam = round2(rows.reduce((sum, r) => sum + r.total, 0));
+  const kdv = round2(toplam * 0.2);
+  const net = round2(toplam + kdv);
+  const id = Number(insInvoice.run(firmaId, account.id, iso(NEWEST), toplam, 0, 0, kdv, net));
+  rows.forEach((r, i) => insInvoiceLine.run(id, i + 1, r.item.code, r.item.name, r.qty, r.price, r.total));
+  const no = `${t.code.slice(0, 3)}${new Date(NEWEST).getUTCFullYear()}${String(id).padStart(6, '0')}`;
+  insMove.run(
+    firmaId,
+    account.id,
+    'Satış Faturası',
+    iso(NEWEST),
+    `Fatura No: ${no}`,
+    net,
+    null,
+    account.currency,
+    'FT_SATIS',
+    id,
+  );
+}
+
+/** One order of `lines` lines on the account, the newest, by its plasiyer and still waiting. */
+function seedLongOrder(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  account: SeededAccount,
+  items: SeededItem[],
+  lines: number,
+): void {
+  const { insOrder, insLine, units } = orderTables(out);
+  const rows = Array.from({ length: lines }, () => {
+    const item = rng.pick(items);
+    const unit = rng.pick(units.get(item.unitDef)!);
+    const qty = rng.int(1, 10);
+    const unitPrice = round2(item.prices.get(account.groupId)! * unit.carpan);
+    return { item, unit: unit.birim, qty, unitPrice, total: round2(qty * unitPrice) };
+  });
+  const total = round2(rows.reduce((sum, r) => sum + r.total, 0));
+  const id = Number(
+    insOrder.run(
+      firmaId,
+      account.id,
+      account.plasiyerId,
+      null,
+      iso(NEWEST),
+      'Depo tamamlama',
+      total,
+      t.priceCurrency,
+      'SP_Bekliyor',
+      iso(NEWEST),
+    ),
+  );
+  rows.forEach((r, i) => insLine.run(id, i + 1, r.item.id, r.item.code, r.qty, r.unit, r.unitPrice, r.total));
+}
+
+/** Collections on the account until it has `count`, entered by its plasiyer over the last 90 days, not yet booked. */
+function seedManyCollections(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  account: SeededAccount,
+  count: number,
+): void {
+  const insCollection = out.table(
+    'tahsilat',
+    'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid',
+  );
+  const have = out.count('tahsilat', 'cari_id', account.id);
+  for (let k = have; k < count; k++) {
+    const at = businessTime(rng, rng.int(0, 90));
+    const kind = rng.pick(PAYMENT_KINDS);
+    insCollection.run(
+      firmaId,
+      account.id,
+      account.plasiyerId,
+      '',
+      round2((rng.int(5, 80) * 50) / t.rateFromTl),
+      collectionCurrency(t, account.currency),
+      kind.type,
+      iso(at),
+      iso(at),
+      rng.pick(['Peşinat', 'Ara ödeme', 'Kısmi ödeme', '']),
+      null,
+    );
+  }
+}
+
+/** Accounts of the plasiyer until he has `count`, in the demo's code pattern after its own. */
+function seedManyAccounts(
+  out: SeedRows,
+  rng: Prng,
+  t: Tenant,
+  firmaId: number,
+  plasiyerId: number,
+  groupId: number,
+  count: number,
+): void {
+  const ins = out.table('cari', 'firma_id, plasiyer_id, hesap_kodu, hesap_adi, arama, doviz, fiyat_grubu_id, misafir');
+  const have = out.count('cari', 'plasiyer_id', plasiyerId);
+  // Codes go on from the last of the demo's own; names repeat now and then, as real ones do, told apart by code.
+  let next = t.accountCount;
+  for (let k = have; k < count; k++, next++) {
+    const name = `${rng.pick(PLACES)} ${rng.pick(TRADES)} ${rng.pick(LEGAL)}`.trim();
+    const code = `120.${String(1 + Math.floor(next / 100)).padStart(2, '0')}.${String((next % 100) + 1).padStart(3, '0')}`;
+    ins.run(firmaId, plasiyerId, code, name, searchKey(`${name} ${code}`), t.priceCurrency, groupId, 0);
   }
 }
 

@@ -3,8 +3,14 @@
 
 const ASCII_FOLD: Record<string, string> = { ı: 'i', ş: 's', ğ: 'g', ü: 'u', ö: 'o', ç: 'c' };
 
+// Printable ASCII folds the same by plain lower-casing: Turkish "I" → "ı" → "i" ends where "I" → "i" does, and
+// there is no accent to take off. Most searches (codes, barcodes, plain words) are such, and the locale-aware
+// lower-casing is the dearest step of a search request.
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** Search key: Turkish lower-casing, then Turkish letters and other accents reduced to ASCII. */
 export function searchKey(text: string): string {
+  if (PRINTABLE_ASCII.test(text)) return text.toLowerCase().replace(/ +/g, ' ').trim();
   return text
     .toLocaleLowerCase('tr-TR')
     .replace(/[ışğüöç]/g, (ch) => ASCII_FOLD[ch] ?? ch)

@@ -13,6 +13,11 @@ export interface Session {
   scope: Scope;
   plasiyerId: number | null;
   cariId: number | null;
+  /**
+   * The price group the caller's prices come from: the account's own, else the company's default (a sales
+   * representative's too). Read with the token, so a catalogue request needs no second look-up for it.
+   */
+  priceGroup: number | null;
 }
 
 export interface TokenAnswer {
@@ -149,9 +154,14 @@ export async function authenticate(
     kapsam: Scope;
     plasiyer_id: number | null;
     cari_id: number | null;
+    fiyat_grubu: number | null;
   }>(
-    `SELECT t.id, t.oturum, t.firma_id, k.id AS kullanici_id, k.kapsam, k.plasiyer_id, k.cari_id
-     FROM token t JOIN kullanici k ON k.id = t.kullanici_id AND k.firma_id = t.firma_id
+    `SELECT t.id, t.oturum, t.firma_id, k.id AS kullanici_id, k.kapsam, k.plasiyer_id, k.cari_id,
+       COALESCE(c.fiyat_grubu_id, f.varsayilan_fiyat_grubu_id) AS fiyat_grubu
+     FROM token t
+     JOIN kullanici k ON k.id = t.kullanici_id AND k.firma_id = t.firma_id
+     JOIN firma f ON f.id = t.firma_id
+     LEFT JOIN cari c ON k.kapsam <> 'plasiyer' AND c.id = k.cari_id AND c.firma_id = t.firma_id
      WHERE t.erisim_ozeti = ? AND t.erisim_bitis > ?`,
     [digest(m[1]!), now],
   );
@@ -164,6 +174,7 @@ export async function authenticate(
     scope: row.kapsam,
     plasiyerId: row.plasiyer_id,
     cariId: row.cari_id,
+    priceGroup: row.fiyat_grubu,
   };
 }
 

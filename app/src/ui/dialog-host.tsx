@@ -51,10 +51,14 @@ interface Entry {
 }
 
 let nextId = 1;
+/** The open dialogs, the top one last. */
 let entries: Entry[] = [];
+/** What the host draws: the open dialogs, and for a moment one just closed (see `close`). */
+let drawn: Entry[] = [];
 const subscribers = new Set<() => void>();
 
 function publish(): void {
+  drawn = entries;
   for (const s of subscribers) s();
 }
 
@@ -63,7 +67,33 @@ function subscribe(listener: () => void): () => void {
   return () => subscribers.delete(listener);
 }
 
-const snapshot = () => entries;
+const snapshot = () => drawn;
+
+let publishLater: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The drawing follows `entries` once the frame now being prepared is on screen. A dialog closed with an answer
+ * gives it to its opener at once, and what the opener does with it (a cart's new total) reaches the screen in
+ * the first frame; taking the dialog down (its modal, the focus handed back, its history entry) waits for the
+ * next. The timer stands in for a frame that never comes (a hidden page).
+ */
+function publishAfterPaint(): void {
+  if (publishLater !== undefined) return;
+  const run = () => {
+    if (publishLater === undefined) return;
+    clearTimeout(publishLater);
+    publishLater = undefined;
+    publish();
+  };
+  publishLater = setTimeout(run, 100);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+function publishNow(): void {
+  if (publishLater !== undefined) clearTimeout(publishLater);
+  publishLater = undefined;
+  publish();
+}
 
 /**
  * Opens a modal dialog over everything and resolves with the value given to `close`,
@@ -74,18 +104,22 @@ export function showDialog<T>(render: DialogRender<T>, options: DialogOptions = 
     const id = nextId++;
     const close = (result?: unknown) => {
       if (!entries.some((e) => e.id === id)) return;
+      // Closed from here on: a second tap, Escape or back no longer reach it, whether or not it is still drawn.
       entries = entries.filter((e) => e.id !== id);
-      publish();
       resolve(result as T | undefined);
+      // An answer is drawn by its opener first; a dialog dismissed without one has nothing to wait for.
+      if (result === undefined) publishNow();
+      else publishAfterPaint();
     };
     entries = [...entries, { id, render: render as DialogRender<unknown>, options, close }];
-    publish();
+    publishNow();
   });
 }
 
 /** Closes every open dialog without a result (used by tests and when the root screen changes). */
 export function dismissAllDialogs(): void {
   for (const e of [...entries]) e.close(undefined);
+  publishNow();
 }
 
 /** Closes the top dialog unless it may not be dismissed; true when one was closed. */

@@ -2,7 +2,6 @@ import { badRequest, conflict, forbidden } from '../http.ts';
 import type { Answer, CreateOnce } from '../idempotency.ts';
 import { unprocessable } from '../limits.ts';
 import { hashPassword } from '../passwords.ts';
-import { priceGroupFor } from '../prices.ts';
 import { accountScope } from '../scopes.ts';
 import type { Queryable } from '../sql.ts';
 import type { Session } from '../tokens.ts';
@@ -52,7 +51,7 @@ export async function placeOrder(db: Queryable, s: Session, order: OrderInput, o
     );
   // The catalogue's price group for the caller: a customer's or guest's own, the company default for a
   // representative, which is what its flags and stock list show it.
-  const group = await priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId);
+  const group = s.priceGroup;
   // Deliberately slow, so outside the transaction.
   const guestHash = order.guest ? await hashPassword(order.guest.password) : null;
 

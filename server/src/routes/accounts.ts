@@ -14,7 +14,7 @@ import {
 import { accountScope } from '../scopes.ts';
 import type { Session } from '../tokens.ts';
 import { round2 } from '../text.ts';
-import { wordConditions } from '../search.ts';
+import { searchWords, wordConditions } from '../search.ts';
 
 interface CollectionRow {
   id: number;
@@ -29,6 +29,10 @@ interface CollectionRow {
   cari_id: number;
   islem_fid: number | null;
 }
+
+// The list is the plasiyer's whole book, which the app searches and scrolls as one list: a cut at a few hundred
+// hid the rest without a word. The bound keeps one answer to a few megabytes.
+const ACCOUNT_LIST_LIMIT = 10_000;
 
 export function accountRoutes(instance: FastifyInstance, { db, idempotency }: Ctx): void {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -45,12 +49,12 @@ export function accountRoutes(instance: FastifyInstance, { db, idempotency }: Ct
     const s = sessionOf(request);
     const scope = accountScope(s);
     const params: Record<string, unknown> = { ...scope.params };
-    const where = [scope.sql, ...wordConditions(request.query.s ?? '', 'c.arama', params, 'w')];
+    const where = [scope.sql, ...wordConditions(searchWords(request.query.s ?? ''), 'c.arama', params, 'w')];
     const rows = await db.all<{ id: number; hesap_kodu: string; hesap_adi: string; doviz: string; bakiye: number }>(
       `SELECT c.id, c.hesap_kodu, c.hesap_adi, c.doviz,
               (SELECT COALESCE(SUM(h.borc), 0) - COALESCE(SUM(h.alacak), 0) FROM cari_hareket h WHERE h.cari_id = c.id) AS bakiye
        FROM cari c WHERE ${where.join(' AND ')}
-       ORDER BY c.hesap_kodu LIMIT 500`,
+       ORDER BY c.hesap_kodu LIMIT ${ACCOUNT_LIST_LIMIT}`,
       params,
     );
     // One of the two balances is given: what the customer owes, or what it is owed.

@@ -10,7 +10,6 @@ import { inList, likeAsciiCase, listParam, type Engine } from '../sql.ts';
 import { escapeLike, nameSortKey } from '../text.ts';
 import { searchWords, wordConditions } from '../search.ts';
 import { TrigramSample } from '../trigrams.ts';
-import { priceGroupFor } from '../prices.ts';
 
 export interface StokRow {
   id: number;
@@ -97,7 +96,7 @@ async function stockSearch(
 ): Promise<{ with: string; where: string[] }> {
   const words = searchWords(text);
   if (engine === 'sqlite') {
-    const where = wordConditions(text, 's.arama', params, 'w');
+    const where = wordConditions(words, 's.arama', params, 'w');
     const match = await sample.matchQuery(words, rowsWanted);
     if (match !== null) {
       params['fts'] = match;
@@ -106,7 +105,7 @@ async function stockSearch(
     return { with: '', where };
   }
   const rare = await sample.rarest(words, rowsWanted, (t) => PG_INDEXED_TRIGRAM.test(t));
-  if (rare === null) return { with: '', where: wordConditions(text, 's.arama', params, 'w') };
+  if (rare === null) return { with: '', where: wordConditions(words, 's.arama', params, 'w') };
   // Given the whole words, the index would read the long lists of their common trigrams too. So it is asked
   // for the rare ones alone, in a materialized step the whole-word conditions cannot be pushed into; they
   // then run on the candidates' own texts, where no index applies.
@@ -116,7 +115,7 @@ async function stockSearch(
   });
   return {
     with: `WITH aday AS MATERIALIZED (SELECT id, arama FROM stok WHERE firma_id = @firma AND ${candidates.join(' AND ')})`,
-    where: [`s.id IN (SELECT id FROM aday WHERE ${wordConditions(text, 'arama', params, 'w').join(' AND ')})`],
+    where: [`s.id IN (SELECT id FROM aday WHERE ${wordConditions(words, 'arama', params, 'w').join(' AND ')})`],
   };
 }
 
@@ -140,7 +139,7 @@ export function catalogueRoutes(instance: FastifyInstance, { db }: Ctx): void {
       const ok = await db.get('SELECT 1 AS x FROM fiyat_grubu WHERE id = ? AND firma_id = ?', [asked, s.firmaId]);
       if (ok) return asked;
     }
-    return (await priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId))!;
+    return s.priceGroup!;
   };
 
   app.get('/api/stoklar', { schema: { querystring: StockQuery } }, async (request) => {

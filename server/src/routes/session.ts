@@ -6,7 +6,6 @@ import { ApiError } from '../http.ts';
 import { CompanyQuery, RefreshQuery, SignInBody } from '../schemas.ts';
 import { hashPassword, needsRehash, sameText, verifyPassword } from '../passwords.ts';
 import { SignInThrottle } from '../sign-in-throttle.ts';
-import { priceGroupFor } from '../prices.ts';
 import { issueTokens, pruneExpired, revokeSession, rotateTokens } from '../tokens.ts';
 
 interface FirmaRow {
@@ -163,7 +162,7 @@ export function sessionRoutes(
       firma_unvani: f.unvani,
       mevcut_yeterli_degilse_siparis_verme: f.mevcut_yeterli_degilse_siparis_verme === 1,
       mevcut_bilgisini_gosterme: f.mevcut_bilgisini_gosterme === 1,
-      fiyat_grubu_fid: await priceGroupFor(db, s.firmaId, s.scope === 'plasiyer' ? null : s.cariId),
+      fiyat_grubu_fid: s.priceGroup,
       fiyat_yazabilsin: f.fiyat_yazabilsin === 1,
       siparis_yetki_plasiyer: f.siparis_yetki_plasiyer === 1,
       siparis_yetki_kullanici: f.siparis_yetki_kullanici === 1,

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, Text } from 'react-native-paper';
 
@@ -6,31 +6,45 @@ import type { CartItem } from '../../ordering/cart';
 import { AppLocalizations } from '../../localizations';
 import { iconButtonStyle, themedStyles } from '../../mytheme';
 import { ProductImage } from '../../platform/product-image';
-import { priceString, quantityText } from './shopping-cart-model';
+import { priceString, quantityText, type LineChanges } from './shopping-cart-model';
 
 export interface ShoppingCartCellProps {
   item: CartItem;
   /** The line's quantity and special price as drawn: the line is changed in place, so these tell a change. */
   quantity: number;
   specialPrice: number | undefined;
+  /** Where the page tells of a line changed in place: the cell then draws itself again. */
+  changes?: LineChanges;
   onTap: (item: CartItem) => void;
   onQuantityTap: (item: CartItem) => void;
   onDelete: (item: CartItem) => void;
   testID?: string;
 }
 
+/** Draws the caller again whenever `changes` tells of `item` (of any line when it is undefined). */
+export function useLineVersion(changes: LineChanges | undefined, item: CartItem | undefined): number {
+  const subscribe = useCallback(
+    (listener: () => void) => (changes === undefined ? () => undefined : changes.subscribe(item, listener)),
+    [changes, item],
+  );
+  const version = useCallback(() => changes?.version(item) ?? 0, [changes, item]);
+  return useSyncExternalStore(subscribe, version, version);
+}
+
 /**
  * One cart line as a card: picture, name and prices, quantity chip and remove button. Drawn again only when its
- * own props change, so a change of one line does not redraw the others.
+ * own props change or the page says its line changed, so a change of one line does not redraw the others.
  */
 export const ShoppingCartCell = React.memo(function ShoppingCartCell({
   item,
+  changes,
   onTap,
   onQuantityTap,
   onDelete,
   testID,
 }: ShoppingCartCellProps): React.ReactElement {
   const styles = useStyles();
+  useLineVersion(changes, item);
   const picture = item.product.imageLinks[0];
   const [pictureFailed, setPictureFailed] = useState(false);
   return (

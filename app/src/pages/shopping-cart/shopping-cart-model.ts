@@ -114,11 +114,52 @@ export function sentConfirmation(
   };
 }
 
+/**
+ * Lines changed in place by the cart page (a quantity, a typed price): each drawn line listens for its own, the
+ * total for all, so such a change redraws that line and the total and nothing else of the page.
+ */
+export class LineChanges {
+  private readonly byLine = new Map<CartItem, Set<() => void>>();
+  private readonly anyLine = new Set<() => void>();
+  private readonly versions = new WeakMap<CartItem, number>();
+  private count = 0;
+
+  /** Listens for changes of `item`, or of any line when it is undefined; returns the unsubscribe. */
+  subscribe(item: CartItem | undefined, listener: () => void): () => void {
+    if (item === undefined) {
+      this.anyLine.add(listener);
+      return () => this.anyLine.delete(listener);
+    }
+    let set = this.byLine.get(item);
+    if (set === undefined) this.byLine.set(item, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.byLine.delete(item);
+    };
+  }
+
+  /** Grows with every change of `item` (of any line when undefined). */
+  version(item: CartItem | undefined): number {
+    return item === undefined ? this.count : (this.versions.get(item) ?? 0);
+  }
+
+  changed(item: CartItem): void {
+    this.versions.set(item, this.version(item) + 1);
+    this.count++;
+    for (const listener of [...(this.byLine.get(item) ?? [])]) listener();
+    for (const listener of [...this.anyLine]) listener();
+  }
+}
+
 /** State and send flow of the cart page. The cart itself is always read from `Cart.current`. */
 export class ShoppingCartModel extends ChangeNotifier {
   selectedCari: CariKart | undefined;
   addedCollection: AddCollectionResult | undefined;
   readonly sender: OrderSender;
+  readonly lines = new LineChanges();
+  /** True while the cart is told of a change this page has drawn already (its page redraw is not needed). */
+  savingDrawnChange = false;
   private readonly flags: () => Flags | undefined;
 
   constructor(private readonly deps: ShoppingCartDeps) {
@@ -356,8 +397,13 @@ export class ShoppingCartModel extends ChangeNotifier {
     if (result.price !== undefined && showsPriceRow(this.flags(), this.deps.user()?.scope)) {
       item.specialPrice = result.price;
     }
-    this.notifyListeners();
-    void Cart.current?.saveCart();
+    this.lines.changed(item);
+    this.savingDrawnChange = true;
+    try {
+      void Cart.current?.saveCart();
+    } finally {
+      this.savingDrawnChange = false;
+    }
   }
 
   async deleteTtem(item: CartItem): Promise<void> {

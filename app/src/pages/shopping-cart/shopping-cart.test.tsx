@@ -35,6 +35,21 @@ jest.mock('../../platform/product-image', () => {
   };
 });
 
+// Counts how often the page around the lines is drawn: the parked-carts bar is drawn with it.
+let mockPageDraws = 0;
+jest.mock('../../ordering/parked-carts-view', () => {
+  const actual = jest.requireActual<typeof import('../../ordering/parked-carts-view')>(
+    '../../ordering/parked-carts-view',
+  );
+  return {
+    ...actual,
+    ParkedCartsBar: (props: Parameters<typeof actual.ParkedCartsBar>[0]) => {
+      mockPageDraws++;
+      return actual.ParkedCartsBar(props);
+    },
+  };
+});
+
 screenTestSession();
 let release: (accepted: boolean) => void;
 
@@ -158,6 +173,21 @@ describe('ShoppingCart', () => {
       return (mockPictureDraws.get(uri) ?? 0) > (before.get(uri) ?? 0);
     });
     expect(drawnAgain).toEqual(['Defter']);
+  });
+
+  it('a quantity change leaves the page around the lines undrawn; a line put in elsewhere still shows at once', async () => {
+    await setUp('user');
+    await renderScreen(<ShoppingCart deps={deps({ askAmount: () => Promise.resolve(new OrderAmount(4, koli)) })} />);
+    const drawn = mockPageDraws;
+    await act(async () => fireEvent.press(screen.getByTestId('cart-quantity')));
+    expect(screen.getByText('4 KOLI')).toBeTruthy();
+    expect(screen.getByText('(KOLI: 30,00)\nToplam: 120,00 TL')).toBeTruthy();
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 120,00 TL');
+    expect(mockPageDraws).toBe(drawn);
+
+    await act(async () => Cart.current?.addItem(kalem, new OrderAmount(1, koli)));
+    expect(screen.getAllByTestId('cart-quantity')).toHaveLength(2);
+    expect(screen.getByTestId('cart-total').props.children).toBe('TOPLAM: 150,00 TL');
   });
 
   it('removing a line whose picture failed leaves the next line its picture', async () => {

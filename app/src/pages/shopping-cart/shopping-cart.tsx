@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
@@ -24,8 +24,15 @@ import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
 import { ParkedCartsBar } from '../../ordering/parked-carts-view';
 import { openGuestForm } from '../dialog-pages';
-import { ShoppingCartCell } from './cell';
-import { cartRows, ShoppingCartModel, totalText, type CartLineRow, type ShoppingCartDeps } from './shopping-cart-model';
+import { ShoppingCartCell, useLineVersion } from './cell';
+import {
+  cartRows,
+  ShoppingCartModel,
+  totalText,
+  type CartLineRow,
+  type LineChanges,
+  type ShoppingCartDeps,
+} from './shopping-cart-model';
 
 /** The real dialogs and screens of the send flow. */
 export function defaultShoppingCartDeps(api: Api): ShoppingCartDeps {
@@ -96,12 +103,16 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
     model.addListener(redraw);
     // An order sent from an earlier instance of this page is still drawn as sending here.
     model.sender.addListener(redraw);
-    // Lines put in or taken out elsewhere (the outbox, order again) show at once.
-    Cart.changes.addListener(redraw);
+    // Lines put in or taken out elsewhere (the outbox, order again) show at once. A change this page has drawn
+    // already (a line's quantity) needs no redraw of the whole page.
+    const cartChanged = () => {
+      if (!model.savingDrawnChange) redraw();
+    };
+    Cart.changes.addListener(cartChanged);
     return () => {
       model.removeListener(redraw);
       model.sender.removeListener(redraw);
-      Cart.changes.removeListener(redraw);
+      Cart.changes.removeListener(cartChanged);
     };
   }, [model]);
 
@@ -118,12 +129,13 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
         item={row.item}
         quantity={row.quantity}
         specialPrice={row.specialPrice}
+        changes={model.lines}
         onTap={onTap}
         onQuantityTap={onQuantityTap}
         onDelete={onDelete}
       />
     ),
-    [onTap, onQuantityTap, onDelete],
+    [model, onTap, onQuantityTap, onDelete],
   );
   return (
     <View style={styles.page}>
@@ -166,9 +178,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
         }
       />
       <View style={styles.bottom}>
-        <Text style={styles.total} testID="cart-total">
-          {totalText(cart)}
-        </Text>
+        <CartTotal changes={model.lines} style={styles.total} />
         {model.isPlasiyer ? (
           <>
             <Button
@@ -205,6 +215,16 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
 }
 
 const keyOf = (row: CartLineRow) => row.item.key;
+
+/** The cart's total, drawn again on its own when a line changes in place. */
+function CartTotal({ changes, style }: { changes: LineChanges; style: TextStyle }): React.ReactElement {
+  useLineVersion(changes, undefined);
+  return (
+    <Text style={style} testID="cart-total">
+      {totalText(Cart.current)}
+    </Text>
+  );
+}
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

@@ -55,6 +55,7 @@ export function FaturaDetayPage({ belgeID, onBack }: FaturaDetayPageProps): Reac
           getItemLayout={getItemLayout}
           alwaysBounceVertical
           refreshControl={pull.control}
+          testID="fatura-list"
           renderItem={({ item }) =>
             item === undefined ? (
               <ListErrorTile style={[styles.fixed, { height: lineHeight }]} />
