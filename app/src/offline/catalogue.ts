@@ -1,7 +1,7 @@
 import { Birim } from '../model/birim';
 import { Fiyat, Stok, Siralama } from '../model/stok';
 import type { StockQuery } from '../network/stok-api';
-import { nameSortKey, searchKey, searchWords } from './fold';
+import { nameSortKey, searchKey, searchWords } from '../lib/text-fold';
 
 /**
  * One synced item as stored: a flat array, so 50,000 of them stay small on disk and in memory. The order of the

@@ -9,7 +9,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
 import type { OfflineCatalogue } from './catalogue';
-import { searchKey, searchWords } from './fold';
+import { searchKey, searchWords } from '../lib/text-fold';
 import { OfflineStore, type CompleteSync } from './offline-store';
 import { OfflineSync, SyncCancelled, type SyncProgress, type SyncUser } from './sync';
 
