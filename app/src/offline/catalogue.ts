@@ -1,5 +1,6 @@
 import { Birim } from '../model/birim';
 import { Fiyat, Stok, Siralama } from '../model/stok';
+import { StokDetay } from '../model/stok-detay';
 import type { StockQuery } from '../network/stok-api';
 import { nameSortKey, searchKey, searchWords } from '../lib/text-fold';
 
@@ -70,6 +71,57 @@ export function stokOf(c: CompactItem): Stok {
   });
 }
 
+/**
+ * One item's details as stored, blank fields dropped from the end; an item without any detail is not stored at
+ * all. The order of the fields is the stored format.
+ */
+export type CompactDetail = [
+  id: number,
+  notlar?: string,
+  aciklama?: string,
+  oemKodu?: string | null,
+  en?: number | null,
+  boy?: number | null,
+  yukseklik?: number | null,
+  agirlik?: number | null,
+  alan?: number | null,
+  hacim?: number | null,
+];
+
+export function compactDetail(id: number, d: StokDetay): CompactDetail | undefined {
+  const fields: (string | number | null)[] = [
+    d.notlar,
+    d.aciklama,
+    d.oemKodu ?? null,
+    d.en ?? null,
+    d.boy ?? null,
+    d.yukseklik ?? null,
+    d.agirlik ?? null,
+    d.alan ?? null,
+    d.hacim ?? null,
+  ];
+  let end = fields.length;
+  while (end > 0 && (fields[end - 1] === null || fields[end - 1] === '')) end--;
+  return end === 0 ? undefined : ([id, ...fields.slice(0, end)] as CompactDetail);
+}
+
+export function detailOf(c: CompactDetail | undefined): StokDetay {
+  if (c === undefined) return new StokDetay();
+  const text = (v: string | null | undefined) => (typeof v === 'string' ? v : undefined);
+  const num = (v: number | null | undefined) => (typeof v === 'number' ? v : undefined);
+  return new StokDetay({
+    notlar: text(c[1]),
+    aciklama: text(c[2]),
+    oemKodu: text(c[3]),
+    en: num(c[4]),
+    boy: num(c[5]),
+    yukseklik: num(c[6]),
+    agirlik: num(c[7]),
+    alan: num(c[8]),
+    hacim: num(c[9]),
+  });
+}
+
 /** What the stock query's filters look at; the server's answers carry none of it, the sync learns it by asking. */
 export interface Facets {
   brand: ReadonlyMap<number, number>;
@@ -86,6 +138,8 @@ export type UnitRow = [birim: string, carpan: number, bolen: number];
 
 interface Entry {
   item: CompactItem;
+  /** The stored page it came in, where its details are too. */
+  page: number;
   search: string;
   sortName: string;
   /** Position in the server's default order (newest first). */
@@ -107,6 +161,7 @@ export class OfflineCatalogue {
   private readonly sorted = new Map<string, Entry[]>();
 
   constructor(
+    /** The items in the server's order; `pageStarts[p]` is the index of page p's first item. */
     items: readonly CompactItem[],
     facets: Facets,
     /** Unit definition id → its units. */
@@ -115,8 +170,11 @@ export class OfflineCatalogue {
     readonly priceGroup: number | undefined,
     /** The filter dialogs' lists, path → answer text. */
     private readonly lists: ReadonlyMap<string, string> = new Map(),
+    pageStarts: readonly number[] = [0],
   ) {
+    let page = 0;
     this.entries = items.map((item, rank) => {
+      while (page + 1 < pageStarts.length && rank >= pageStarts[page + 1]!) page++;
       const id = item[0];
       const leaf = facets.category.get(id);
       const categories: number[] = [];
@@ -125,6 +183,7 @@ export class OfflineCatalogue {
       }
       const entry: Entry = {
         item,
+        page,
         search: searchKey(`${item[2]} ${item[1]} ${item[3] ?? ''}`),
         sortName: nameSortKey(item[2]),
         rank,
@@ -183,6 +242,11 @@ export class OfflineCatalogue {
     if (code === '') return undefined;
     const found = this.entries.find((e) => e.item[3] === code) ?? this.entries.find((e) => e.item[1] === code);
     return found && stokOf(found.item);
+  }
+
+  /** The stored page of an item, where its details are; undefined for an item the sync does not know. */
+  pageOf(stokKartId: number): number | undefined {
+    return this.byId.get(stokKartId)?.page;
   }
 
   /** The units of an item, or undefined when the sync did not learn them. */

@@ -1,5 +1,5 @@
 import { BoxStore, type Box } from '../store/box-store';
-import { OfflineCatalogue, type CompactItem, type Facets, type UnitRow } from './catalogue';
+import { OfflineCatalogue, type CompactDetail, type CompactItem, type Facets, type UnitRow } from './catalogue';
 
 /** The small box that says which slot holds the last complete sync and where a running one stands. */
 export const OFFLINE_META_BOX = 'offline';
@@ -23,6 +23,17 @@ export interface CompleteSync {
   priceGroup: number | null;
   accounts: number;
   orders: number;
+  /** Items whose details were asked (absent in a sync made before details were kept). */
+  details?: number;
+  /** The account list was still full at the server's cap: some accounts may be missing. */
+  accountsCapped?: boolean;
+  /** The pictures kept, when they were asked for. */
+  pictures?: { count: number; bytes: number; capped: boolean };
+}
+
+/** The items' details of a slot, in a box of their own: read only when a product page asks offline. */
+export function detailBox(slot: Slot): string {
+  return `${slot}-d`;
 }
 
 export function otherSlot(slot: Slot | undefined): Slot {
@@ -80,9 +91,24 @@ export const OfflineStore = {
     return typeof value === 'string' ? value : undefined;
   },
 
+  async putDetails(slot: Slot, page: number, rows: CompactDetail[]): Promise<void> {
+    await (await BoxStore.openBox(detailBox(slot))).put(`d:${page}`, JSON.stringify(rows));
+  },
+
+  /** The details of one item, from the page it came in. */
+  async detail(slot: Slot, page: number, stokKartId: number): Promise<CompactDetail | undefined> {
+    const rows = await readJson<CompactDetail[]>(await BoxStore.openBox(detailBox(slot)), `d:${page}`);
+    return rows?.find((r) => r[0] === stokKartId);
+  },
+
+  async closeDetails(slot: Slot): Promise<void> {
+    await BoxStore.closeBox(detailBox(slot));
+  },
+
   /** Empties a slot (its files go). */
   async clearSlot(slot: Slot): Promise<void> {
     await BoxStore.deleteBox(slot);
+    await BoxStore.deleteBox(detailBox(slot));
   },
 
   /** Frees a slot's memory; it is read again when next needed. */
@@ -92,17 +118,22 @@ export const OfflineStore = {
 
   /** Everything offline goes: both slots and the meta box. */
   async deleteAll(): Promise<void> {
-    for (const slot of OFFLINE_SLOTS) await BoxStore.deleteBox(slot);
+    for (const slot of OFFLINE_SLOTS) {
+      await BoxStore.deleteBox(slot);
+      await BoxStore.deleteBox(detailBox(slot));
+    }
     await BoxStore.deleteBox(OFFLINE_META_BOX);
   },
 
   /** Reads the catalogue of a complete sync into memory and closes its slot again. */
   async loadCatalogue(done: CompleteSync): Promise<OfflineCatalogue> {
     const items: CompactItem[] = [];
+    const pageStarts: number[] = [];
     for (let page = 0; page < done.pages; page++) {
       const list = await OfflineStore.get<CompactItem[]>(done.slot, `i:${page}`);
       if (list === undefined) throw new Error(`offline catalogue page ${page} is missing`);
-      items.push(...list);
+      pageStarts.push(items.length);
+      for (const item of list) items.push(item);
     }
     const facets = (await OfflineStore.get<StoredFacets>(done.slot, 'facets')) ?? emptyFacets();
     const units = (await OfflineStore.get<[number, UnitRow[]][]>(done.slot, 'units')) ?? [];
@@ -112,7 +143,14 @@ export const OfflineStore = {
       if (text !== undefined) lists.set(path, text);
     }
     await OfflineStore.closeSlot(done.slot);
-    return new OfflineCatalogue(items, facetsOf(facets), new Map(units), done.priceGroup ?? undefined, lists);
+    return new OfflineCatalogue(
+      items,
+      facetsOf(facets),
+      new Map(units),
+      done.priceGroup ?? undefined,
+      lists,
+      pageStarts,
+    );
   },
 };
 

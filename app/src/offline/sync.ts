@@ -1,13 +1,14 @@
-import { asObject, asObjectList, isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { asObject, asObjectList, isJsonObject, parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { readInt, readOptionalInt } from '../lib/json-readers';
 import { Flags } from '../model/flags';
 import { Birim } from '../model/birim';
 import { Stok } from '../model/stok';
+import { StokDetay } from '../model/stok-detay';
 import type { Api } from '../network/api';
 import { ApiError } from '../network/api-error';
 import type { QueryParams } from '../network/api-base';
 import { stockQueryParams, type StockQuery } from '../network/stok-api';
-import { compactItem, type CompactItem, type UnitRow } from './catalogue';
+import { compactDetail, compactItem, type CompactDetail, type CompactItem, type UnitRow } from './catalogue';
 import { OfflineStore, emptyFacets, otherSlot, type CompleteSync, type Slot, type StoredFacets } from './offline-store';
 
 /** The largest page asked for; a server that accepts less answers short pages, and the sync follows them. */
@@ -16,10 +17,14 @@ export const SYNC_PAGE = 200;
 export const IN_FLIGHT = 3;
 /** Beyond this many items the catalogue is not taken offline: at 50,000 it holds about 85 MB (bench:offline). */
 export const MAX_OFFLINE_ITEMS = 50_000;
+/** The pictures downloaded for offline use stop at this many bytes; the profile says so. */
+export const PICTURE_CAP_BYTES = 300 * 1024 * 1024;
+/** The server caps an account search at this many; a full answer may hide more. */
+export const ACCOUNT_CAP = 500;
 const MAX_RETRIES_429 = 6;
 const MAX_WAIT_MS = 120_000;
 
-export type SyncStage = 'items' | 'accounts' | 'orders';
+export type SyncStage = 'items' | 'accounts' | 'orders' | 'details' | 'pictures';
 
 export interface SyncProgress {
   stage: SyncStage;
@@ -27,6 +32,8 @@ export interface SyncProgress {
   total: number;
   /** Milliseconds still to go, judged from the pace so far; undefined until there is a pace. */
   remainingMs: number | undefined;
+  /** Bytes of pictures kept so far, in the pictures stage. */
+  bytes?: number;
 }
 
 export class SyncCancelled extends Error {
@@ -48,9 +55,18 @@ export interface SyncUser {
   cariKartId: number;
 }
 
+/**
+ * Keeps one picture for offline use and answers its size in bytes; 0 for a picture the server does not have.
+ * A missing network rejects, so that the run stops and resumes later.
+ */
+export type PictureKeeper = (url: string) => Promise<number>;
+
 export interface SyncOptions {
   api: Api;
   user: SyncUser;
+  /** Also the first picture of every item, up to `pictureCap` bytes. */
+  pictures?: PictureKeeper;
+  pictureCap?: number;
   onProgress?: (progress: SyncProgress) => void;
   /** Set `cancelled` to stop before the next request; what is stored stays for the next run. */
   signal?: { cancelled: boolean };
@@ -79,6 +95,15 @@ interface RunState {
   accountsDone: number[];
   orders: number[] | null;
   ordersDone: number[];
+  /** Item pages whose details are stored. */
+  detailPages: number[];
+  details: number;
+  /** The next item whose picture is to be kept; the bytes kept and whether the cap stopped it. */
+  pictureNext: number;
+  pictureBytes: number;
+  pictureCount: number;
+  picturesCapped: boolean;
+  accountsCapped: boolean;
 }
 
 interface FacetTask {
@@ -128,9 +153,12 @@ export class OfflineSync {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly onProgress: (progress: SyncProgress) => void;
+  private readonly pictures: PictureKeeper | undefined;
+  private readonly pictureCap: number;
   private state!: RunState;
+  private paceStage: SyncStage | undefined;
   private paceStart = 0;
-  private paceDone = 0;
+  private paceFrom = 0;
 
   constructor(options: SyncOptions) {
     this.api = options.api;
@@ -139,6 +167,8 @@ export class OfflineSync {
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? defaultSleep;
     this.onProgress = options.onProgress ?? (() => undefined);
+    this.pictures = options.pictures;
+    this.pictureCap = options.pictureCap ?? PICTURE_CAP_BYTES;
   }
 
   async run(): Promise<CompleteSync> {
@@ -147,20 +177,19 @@ export class OfflineSync {
     const stored = await OfflineStore.run<RunState>();
     const writable = otherSlot(mine?.slot);
     if (stored !== undefined && stored.owner === this.user.owner && stored.slot === writable) {
-      this.state = stored;
+      this.state = { ...blankSteps(), ...stored };
     } else {
       await OfflineStore.clearSlot(writable);
       this.state = await this.fresh(writable, mine);
       await this.save();
     }
-    this.paceStart = this.now();
-    this.paceDone = 0;
-
     await this.syncItems();
     await this.syncUnits();
     await this.syncFacets();
     await this.syncAccounts();
     await this.syncOrders();
+    await this.syncDetails();
+    await this.syncPictures();
 
     const s = this.state;
     const done: CompleteSync = {
@@ -172,6 +201,9 @@ export class OfflineSync {
       priceGroup: s.priceGroup,
       accounts: s.accounts?.length ?? 0,
       orders: s.orders?.length ?? 0,
+      details: s.details,
+      accountsCapped: s.accountsCapped,
+      pictures: this.pictures ? { count: s.pictureCount, bytes: s.pictureBytes, capped: s.picturesCapped } : undefined,
     };
     await OfflineStore.closeSlot(s.slot);
     await OfflineStore.setComplete(done);
@@ -203,6 +235,7 @@ export class OfflineSync {
       accountsDone: [],
       orders: null,
       ordersDone: [],
+      ...blankSteps(),
     };
     this.state = state;
     state.total = await this.countItems(previous?.items);
@@ -278,7 +311,6 @@ export class OfflineSync {
       s.fids = [...fids];
       s.total = Math.max(s.total, s.items);
       await this.save();
-      this.paceDone += list.length;
       this.report('items', s.items, s.total);
     }
     s.itemsDone = true;
@@ -406,9 +438,9 @@ export class OfflineSync {
     const s = this.state;
     if (s.accounts === null) {
       if (this.user.isRepresentative) {
-        const text = await this.getText('/api/cariler', [['s', '']]);
+        const { text, ids } = await this.allAccounts();
         await OfflineStore.putText(s.slot, 'cariler', text);
-        s.accounts = asObjectList(parseJson(text)).map((o) => readInt(o, 'CariKartID'));
+        s.accounts = ids;
       } else {
         s.accounts = [this.user.cariKartId];
       }
@@ -431,6 +463,113 @@ export class OfflineSync {
         this.report('accounts', done.size, total);
       },
     );
+  }
+
+  /**
+   * Every account of the representative. The account list does not page: the server answers the first 500 by
+   * code and no more. A full answer is completed by searching each letter and digit (an account's name or code
+   * holds at least one), and a full answer of those by two-letter words; what is still full is reported.
+   */
+  private async allAccounts(): Promise<{ text: string; ids: number[] }> {
+    const first = await this.getText('/api/cariler', [['s', '']]);
+    const list = asObjectList(parseJson(first));
+    if (list.length < ACCOUNT_CAP) return { text: first, ids: list.map((o) => readInt(o, 'CariKartID')) };
+    const found = new Map<number, JsonValue>();
+    const rows = asArray(parseJson(first));
+    const add = (all: JsonValue[]) => {
+      for (const row of all) {
+        if (!isJsonObject(row)) continue;
+        const id = readOptionalInt(row, 'CariKartID');
+        if (id !== undefined && !found.has(id)) found.set(id, row);
+      }
+    };
+    add(rows);
+    const ask = async (word: string) => {
+      const answer = asArray(parseJson(await this.getText('/api/cariler', [['s', word]])));
+      add(answer);
+      return answer.length >= ACCOUNT_CAP;
+    };
+    const full: string[] = [];
+    await inPool([...SEARCH_ALPHABET], IN_FLIGHT, async (ch) => {
+      if (await ask(ch)) full.push(ch);
+    });
+    const fuller: string[] = [];
+    await inPool(
+      full.flatMap((a) => [...SEARCH_ALPHABET].map((b) => a + b)),
+      IN_FLIGHT,
+      async (word) => {
+        if (await ask(word)) fuller.push(word);
+      },
+    );
+    this.state.accountsCapped = fuller.length > 0;
+    const code = (row: JsonValue) => (isJsonObject(row) ? String(row.get('HesapKodu') ?? '') : '');
+    const all = [...found.values()].sort((a, b) => (code(a) < code(b) ? -1 : code(a) > code(b) ? 1 : 0));
+    return { text: stringifyRows(all), ids: [...found.keys()] };
+  }
+
+  /** The extra details of every item (notes, description, OEM code, sizes), kept compact in a box of their own. */
+  private async syncDetails(): Promise<void> {
+    const s = this.state;
+    const done = new Set(s.detailPages);
+    this.report('details', s.details, s.items);
+    let counted = 0;
+    for (let page = 0; page < s.pages; page++) {
+      const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
+      if (done.has(page)) {
+        counted += items.length;
+        continue;
+      }
+      const rows: CompactDetail[] = [];
+      await inPool(items, IN_FLIGHT, async (item) => {
+        const body = asObject(await this.getJson('/api/stokdetay', [['StokKart_ID', String(item[0])]]));
+        const row = compactDetail(item[0], StokDetay.fromJson(body));
+        if (row !== undefined) rows.push(row);
+      });
+      await OfflineStore.putDetails(s.slot, page, rows);
+      done.add(page);
+      s.detailPages = [...done];
+      s.details = counted += items.length;
+      await this.save();
+      this.report('details', counted, s.items);
+    }
+    await OfflineStore.closeDetails(s.slot);
+  }
+
+  /**
+   * The first picture of every item, through the platform's picture cache, until the cap; a picture the server
+   * lacks is passed over.
+   */
+  private async syncPictures(): Promise<void> {
+    const keep = this.pictures;
+    const s = this.state;
+    if (keep === undefined || s.picturesCapped) return;
+    const links: string[] = [];
+    for (let page = 0; page < s.pages; page++) {
+      for (const item of (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? []) {
+        const first = item[9][0];
+        if (first !== undefined && first !== '') links.push(first);
+      }
+    }
+    await OfflineStore.closeSlot(s.slot);
+    this.report('pictures', s.pictureNext, links.length);
+    // A batch at a time, the position saved after each, so that a cut resumes at the batch.
+    while (s.pictureNext < links.length && !s.picturesCapped) {
+      const batch = links.slice(s.pictureNext, s.pictureNext + IN_FLIGHT * 4);
+      await inPool(batch, IN_FLIGHT, async (url) => {
+        if (s.picturesCapped) return;
+        if (this.signal.cancelled) throw new SyncCancelled();
+        const bytes = await keep(url);
+        if (s.pictureBytes + bytes > this.pictureCap) {
+          s.picturesCapped = true;
+          return;
+        }
+        s.pictureBytes += bytes;
+        if (bytes > 0) s.pictureCount += 1;
+      });
+      if (!s.picturesCapped) s.pictureNext += batch.length;
+      await this.save();
+      this.report('pictures', s.pictureNext, links.length, s.pictureBytes);
+    }
   }
 
   private async syncOrders(): Promise<void> {
@@ -467,11 +606,17 @@ export class OfflineSync {
     return OfflineStore.setRun(this.state);
   }
 
-  private report(stage: SyncStage, done: number, total: number): void {
-    const elapsed = this.now() - this.paceStart;
-    const pace = this.paceDone > 0 ? elapsed / this.paceDone : undefined;
-    const remainingMs = stage === 'items' && pace !== undefined ? Math.max(0, total - done) * pace : undefined;
-    this.onProgress({ stage, done, total, remainingMs });
+  /** The progress, with the time left judged from this stage's pace since it started in this run. */
+  private report(stage: SyncStage, done: number, total: number, bytes?: number): void {
+    if (this.paceStage !== stage) {
+      this.paceStage = stage;
+      this.paceStart = this.now();
+      this.paceFrom = done;
+    }
+    const counted = done - this.paceFrom;
+    const pace = counted > 0 ? (this.now() - this.paceStart) / counted : undefined;
+    const remainingMs = pace !== undefined ? Math.max(0, total - done) * pace : undefined;
+    this.onProgress({ stage, done, total, remainingMs, ...(bytes === undefined ? {} : { bytes }) });
   }
 
   private async getText(path: string, query?: QueryParams): Promise<string> {
@@ -509,4 +654,31 @@ function facetQuery(task: FacetTask): StockQuery {
     case 'isNew':
       return { filterYeniUrun: true };
   }
+}
+
+/** What a search word may be made of, as account names and codes are folded: letters and digits. */
+const SEARCH_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+function asArray(value: JsonValue): JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function stringifyRows(rows: JsonValue[]): string {
+  return `[${rows.map((r) => stringifyJson(r)).join(',')}]`;
+}
+
+/** The steps added to a run after its first stored form; a run stored before them starts them fresh. */
+function blankSteps(): Pick<
+  RunState,
+  'detailPages' | 'details' | 'pictureNext' | 'pictureBytes' | 'pictureCount' | 'picturesCapped' | 'accountsCapped'
+> {
+  return {
+    detailPages: [],
+    details: 0,
+    pictureNext: 0,
+    pictureBytes: 0,
+    pictureCount: 0,
+    picturesCapped: false,
+    accountsCapped: false,
+  };
 }
