@@ -1,7 +1,7 @@
-import { File } from 'expo-file-system';
 import { Image } from 'expo-image';
 import React from 'react';
 
+import { files } from './files';
 import type { ProductImageProps } from './product-image.types';
 
 export type { ProductImageProps } from './product-image.types';
@@ -43,7 +43,12 @@ export async function keepPictureOffline(uri: string): Promise<number> {
   const path = await Image.getCachePathAsync(uri).catch(() => null);
   if (path === null) return UNKNOWN_SIZE;
   try {
-    return new File(path.startsWith('file://') ? path : `file://${path}`).size || UNKNOWN_SIZE;
+    const file = await files.open(path.startsWith('file://') ? path : `file://${path}`);
+    try {
+      return (await file.size()) || UNKNOWN_SIZE;
+    } finally {
+      await file.close();
+    }
   } catch {
     return UNKNOWN_SIZE;
   }
