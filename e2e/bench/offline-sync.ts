@@ -1,0 +1,101 @@
+// The offline day in the browser at 4× CPU (CDP Emulation.setCPUThrottlingRate): the sync of the seeded catalogue
+// with units, accounts, orders and details, the longest main-thread task while it runs, the JS heap after it, and
+// offline searches, a filter and a sort from the debounce's end to the drawn grid. Run with
+// `npm run bench:offline-sync -w e2e` after `npm run export:web`; OFFLINE_BENCH_ITEMS sets the catalogue size.
+import type { Page } from 'playwright-core';
+
+import { startServer } from '../../server/src/index.ts';
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
+import { distDir, launchChromium, sizes } from '../support/harness.ts';
+
+const ITEMS = Number(process.env.OFFLINE_BENCH_ITEMS ?? 11_000);
+const RATE = Number(process.env.OFFLINE_BENCH_CPU ?? 4);
+/** The stock search reports this long after the last key. */
+const DEBOUNCE_MS = 1000;
+
+function percentile(times: number[], p: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** Milliseconds from the debounce's end to the first frame whose grid shows only cells holding `word`. */
+async function timedSearch(page: Page, text: string, word: string): Promise<number> {
+  const field = page.getByTestId('search-field');
+  if (!(await field.isVisible())) await page.getByTestId('stok-search').click();
+  const before = await page.getByTestId('stok-cell').first().textContent();
+  await field.fill(text);
+  return page.evaluate(
+    ({ word, before, debounce }) =>
+      new Promise<number>((resolve, reject) => {
+        const typed = performance.now();
+        const until = typed + 20_000;
+        const check = () => {
+          const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
+          if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
+            resolve(performance.now() - typed - debounce);
+          } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { word, before, debounce: DEBOUNCE_MS },
+  );
+}
+
+const server = await startServer({ port: 0, memory: true, staticDir: distDir, seedItems: ITEMS });
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: sizes.phone, locale: 'tr-TR', baseURL: server.url });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+  await page.getByTestId('stok-cell').first().waitFor();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('offline-card').waitFor();
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const started = Date.now();
+  await page.getByTestId('offline-prepare').click();
+  await page.getByTestId('offline-progress').waitFor();
+  await page.getByTestId('offline-prepare').waitFor({ timeout: 600_000 });
+  const syncMs = Date.now() - started;
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const over100 = tasks.filter((t) => t > 100).length;
+  const error = await page.getByTestId('offline-error').count();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+
+  await context.setOffline(true);
+  await page.getByTestId('tab-homepage').click();
+  await page.getByTestId('stok-cell').first().waitFor();
+  const searches: [string, string][] = [
+    ['cizgili', 'Çizgili'],
+    ['YASTIK', 'Yastık'],
+    ['kirmizi', 'Kırmızı'],
+    ['defter', 'Defter'],
+    ['tisort', 'Tişört'],
+    ['nevresim', 'Nevresim'],
+  ];
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
+  }
+  console.log(
+    `${ITEMS.toLocaleString('en')} items at ${RATE}× CPU: sync ${(syncMs / 1000).toFixed(1)} s${error ? ' (FAILED)' : ''}; ` +
+      `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${over100} over 100 ms of ${tasks.length} over 50 ms; ` +
+      `JS heap after ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB; ` +
+      `offline search after the debounce p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
+  );
+  console.log(`search times: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
