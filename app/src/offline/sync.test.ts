@@ -317,6 +317,20 @@ describe('the details, pictures and accounts of a sync', () => {
     expect(kept.length).toBeLessThan(130);
   });
 
+  it('keeps a picture shared by several items once', async () => {
+    fake.setHandler((r) => {
+      const answer = tenant(r);
+      if (r.path !== '/siparis/api/stoklar' || answer.body === undefined) return answer;
+      const list = JSON.parse(answer.body as string) as { StokKart_ID: number; ImageLinks: string[] }[];
+      for (const item of list) item.ImageLinks = [`https://img.test/shape-${item.StokKart_ID % 5}.png`];
+      return { body: JSON.stringify(list) };
+    });
+    const kept: string[] = [];
+    const done = await new OfflineSync(options({ pictures: async (url) => (kept.push(url), 500) })).run();
+    expect(kept).toHaveLength(5);
+    expect(done.pictures).toEqual({ count: 5, bytes: 2500, capped: false });
+  });
+
   it('finds every account past the cap of 500 the account list has', async () => {
     // The server's rule: every word in the folded name and code, the first 500 by code, no paging.
     const accounts = Array.from({ length: 1234 }, (_, i) => ({

@@ -543,13 +543,15 @@ export class OfflineSync {
     const keep = this.pictures;
     const s = this.state;
     if (keep === undefined || s.picturesCapped) return;
-    const links: string[] = [];
+    // Items may share a picture (variants of one product): each address is kept once.
+    const unique = new Set<string>();
     for (let page = 0; page < s.pages; page++) {
       for (const item of (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? []) {
         const first = item[9][0];
-        if (first !== undefined && first !== '') links.push(first);
+        if (first !== undefined && first !== '') unique.add(first);
       }
     }
+    const links = [...unique];
     await OfflineStore.closeSlot(s.slot);
     this.report('pictures', s.pictureNext, links.length);
     // A batch at a time, the position saved after each, so that a cut resumes at the batch.
