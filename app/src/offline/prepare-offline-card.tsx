@@ -16,29 +16,27 @@ import { CatalogueTooLarge, MAX_OFFLINE_ITEMS, PICTURE_CAP_BYTES } from './sync'
 
 /** The user's two switches and the link they are judged on, read when the card appears. */
 function useChoices(owner: string | undefined) {
-  const [choices, setChoices] = useState<OfflineChoices | undefined>();
-  const [kind, setKind] = useState<ConnectionKind>('offline');
+  const [read, setRead] = useState<{ owner: string; choices: OfflineChoices; kind: ConnectionKind } | undefined>();
   useEffect(() => {
     let live = true;
-    setChoices(undefined);
     if (owner === undefined) return;
     void Promise.all([OfflineSettings.of(owner), connectionKind()])
-      .then(([c, k]) => {
-        if (!live) return;
-        setChoices(c);
-        setKind(k);
+      .then(([choices, kind]) => {
+        if (live) setRead({ owner, choices, kind });
       })
       .catch(() => undefined);
     return () => {
       live = false;
     };
   }, [owner]);
+  // Another user's switches never show, not even for the moment before this user's are read.
+  const mine = read !== undefined && read.owner === owner ? read : undefined;
   const change = (patch: Partial<OfflineChoices>) => {
-    if (owner === undefined || choices === undefined) return;
-    setChoices({ ...choices, ...patch });
-    void OfflineSettings.set(owner, patch).catch(() => undefined);
+    if (mine === undefined) return;
+    setRead({ ...mine, choices: { ...mine.choices, ...patch } });
+    void OfflineSettings.set(mine.owner, patch).catch(() => undefined);
   };
-  return { choices, kind, change };
+  return { choices: mine?.choices, kind: mine?.kind ?? 'offline', change };
 }
 
 /** "Prepare for offline" on the profile page: the button, the progress while it runs, the last complete sync. */
