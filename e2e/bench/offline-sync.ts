@@ -28,8 +28,8 @@ async function timedSearch(page: Page, text: string, word: string): Promise<numb
   return page.evaluate(
     ({ word, before, debounce }) =>
       new Promise<number>((resolve, reject) => {
-        const typed = performance.now();
-        const until = typed + 20_000;
+        const typed = (globalThis as unknown as { lastKeyAt: number }).lastKeyAt;
+        const until = performance.now() + 20_000;
         const check = () => {
           const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
           if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
@@ -47,6 +47,12 @@ const server = await startServer({ port: 0, memory: true, staticDir: distDir, se
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: sizes.phone, locale: 'tr-TR', baseURL: server.url });
+  // tsx names the functions passed to the page with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f');
+  // The last key's time, taken in the page when the field's input event fires.
+  await context.addInitScript(
+    "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); }, true)",
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
@@ -58,8 +64,14 @@ try {
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
+    const w2 = window as unknown as { longTaskAt: [number, number, string][] };
+    w2.longTaskAt = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(e.duration);
+      for (const e of list.getEntries()) {
+        w.longTasks.push(e.duration);
+        const stage = document.querySelector('[data-testid="offline-progress-counts"]')?.textContent ?? '';
+        w2.longTaskAt.push([Math.round(e.startTime), Math.round(e.duration), stage]);
+      }
     }).observe({ type: 'longtask', buffered: false });
   });
   const started = Date.now();
@@ -69,6 +81,10 @@ try {
   const syncMs = Date.now() - started;
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
   const over100 = tasks.filter((t) => t > 100).length;
+  const longest = await page.evaluate(() =>
+    (window as unknown as { longTaskAt: [number, number, string][] }).longTaskAt.filter(([, d]) => d > 100),
+  );
+  if (process.env.OFFLINE_BENCH_TASKS === '1') console.log(longest);
   const error = await page.getByTestId('offline-error').count();
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };

@@ -141,7 +141,8 @@ interface Entry {
   /** The stored page it came in, where its details are too. */
   page: number;
   search: string;
-  sortName: string;
+  /** Made on the first name sort: most lists never sort by name. */
+  sortName: string | undefined;
   /** Position in the server's default order (newest first). */
   rank: number;
   brand: number | undefined;
@@ -171,6 +172,8 @@ export class OfflineCatalogue {
     /** The filter dialogs' lists, path → answer text. */
     private readonly lists: ReadonlyMap<string, string> = new Map(),
     pageStarts: readonly number[] = [0],
+    /** The items' search keys, made beforehand a page at a time (`itemSearchKey`). */
+    searchKeys?: readonly string[],
   ) {
     let page = 0;
     this.entries = items.map((item, rank) => {
@@ -184,8 +187,8 @@ export class OfflineCatalogue {
       const entry: Entry = {
         item,
         page,
-        search: searchKey(`${item[2]} ${item[1]} ${item[3] ?? ''}`),
-        sortName: nameSortKey(item[2]),
+        search: searchKeys?.[rank] ?? itemSearchKey(item),
+        sortName: undefined,
         rank,
         brand: facets.brand.get(id),
         categories,
@@ -292,12 +295,21 @@ function comparator(order: Siralama): (a: Entry, b: Entry) => number {
     case Siralama.fiyatAzalan:
       return (a, b) => b.item[13] - a.item[13] || byId(a, b);
     case Siralama.isimArtan:
-      return (a, b) => compareText(a.sortName, b.sortName) || byId(a, b);
+      return (a, b) => compareText(sortName(a), sortName(b)) || byId(a, b);
     case Siralama.isimAzalan:
-      return (a, b) => compareText(b.sortName, a.sortName) || byId(a, b);
+      return (a, b) => compareText(sortName(b), sortName(a)) || byId(a, b);
     default:
       return (a, b) => a.rank - b.rank;
   }
+}
+
+function sortName(e: Entry): string {
+  return (e.sortName ??= nameSortKey(e.item[2]));
+}
+
+/** What a search looks in: the folded name, code and barcode. */
+export function itemSearchKey(item: CompactItem): string {
+  return searchKey(`${item[2]} ${item[1]} ${item[3] ?? ''}`);
 }
 
 /** Code-unit order, as the server's binary collation sorts texts without surrogate pairs. */

@@ -1,5 +1,13 @@
+import { yieldToUi } from '../lib/timers';
 import { BoxStore, type Box } from '../store/box-store';
-import { OfflineCatalogue, type CompactDetail, type CompactItem, type Facets, type UnitRow } from './catalogue';
+import {
+  itemSearchKey,
+  OfflineCatalogue,
+  type CompactDetail,
+  type CompactItem,
+  type Facets,
+  type UnitRow,
+} from './catalogue';
 
 /** The small box that says which slot holds the last complete sync and where a running one stands. */
 export const OFFLINE_META_BOX = 'offline';
@@ -129,11 +137,17 @@ export const OfflineStore = {
   async loadCatalogue(done: CompleteSync): Promise<OfflineCatalogue> {
     const items: CompactItem[] = [];
     const pageStarts: number[] = [];
+    const searchKeys: string[] = [];
     for (let page = 0; page < done.pages; page++) {
+      // A page at a time, drawing between: the first offline list must not freeze the screen while it loads.
+      await yieldToUi();
       const list = await OfflineStore.get<CompactItem[]>(done.slot, `i:${page}`);
       if (list === undefined) throw new Error(`offline catalogue page ${page} is missing`);
       pageStarts.push(items.length);
-      for (const item of list) items.push(item);
+      for (const item of list) {
+        items.push(item);
+        searchKeys.push(itemSearchKey(item));
+      }
     }
     const facets = (await OfflineStore.get<StoredFacets>(done.slot, 'facets')) ?? emptyFacets();
     const units = (await OfflineStore.get<[number, UnitRow[]][]>(done.slot, 'units')) ?? [];
@@ -150,6 +164,7 @@ export const OfflineStore = {
       done.priceGroup ?? undefined,
       lists,
       pageStarts,
+      searchKeys,
     );
   },
 };

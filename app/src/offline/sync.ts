@@ -1,5 +1,6 @@
 import { asObject, asObjectList, isJsonObject, parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { readInt, readOptionalInt } from '../lib/json-readers';
+import { yieldToUi } from '../lib/timers';
 import { Flags } from '../model/flags';
 import { Birim } from '../model/birim';
 import { Stok } from '../model/stok';
@@ -327,6 +328,7 @@ export class OfflineSync {
     if (s.unitsDone) return;
     const sample = new Map<number, number>();
     for (let page = 0; page < s.pages; page++) {
+      await yieldToUi();
       for (const item of (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? []) {
         const fid = item[8];
         if (fid !== null && !sample.has(fid)) sample.set(fid, item[0]);
@@ -423,6 +425,7 @@ export class OfflineSync {
     const facets: StoredFacets = emptyFacets();
     facets.parents = (await OfflineStore.get<[number, number][]>(s.slot, 'parents')) ?? [];
     for (let i = 0; i < tasks.length; i++) {
+      if (i % 8 === 0) await yieldToUi();
       const task = tasks[i]!;
       const ids = (await OfflineStore.get<number[]>(s.slot, `f:${i}`)) ?? [];
       if (task.kind === 'brand') facets.brand.push([Number(task.value), ids]);
@@ -514,11 +517,11 @@ export class OfflineSync {
     this.report('details', s.details, s.items);
     let counted = 0;
     for (let page = 0; page < s.pages; page++) {
-      const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
       if (done.has(page)) {
-        counted += items.length;
+        counted += (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`))?.length ?? 0;
         continue;
       }
+      const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
       const rows: CompactDetail[] = [];
       await inPool(items, IN_FLIGHT, async (item) => {
         const body = asObject(await this.getJson('/api/stokdetay', [['StokKart_ID', String(item[0])]]));
@@ -546,6 +549,7 @@ export class OfflineSync {
     // Items may share a picture (variants of one product): each address is kept once.
     const unique = new Set<string>();
     for (let page = 0; page < s.pages; page++) {
+      await yieldToUi();
       for (const item of (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? []) {
         const first = item[9][0];
         if (first !== undefined && first !== '') unique.add(first);
