@@ -104,6 +104,28 @@ try {
   for (let round = 0; round < 3; round++) {
     for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
   }
+  if (process.env.OFFLINE_BENCH_PROFILE === '1') {
+    // Where a search's time goes: self time by function over three more searches.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    for (const [text, word] of searches.slice(0, 3)) await timedSearch(page, text, word);
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0)} ms ${key}`);
+  }
   console.log(
     `${ITEMS.toLocaleString('en')} items at ${RATE}× CPU: sync ${(syncMs / 1000).toFixed(1)} s${error ? ' (FAILED)' : ''}; ` +
       `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${over100} over 100 ms of ${tasks.length} over 50 ms; ` +

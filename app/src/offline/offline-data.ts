@@ -71,6 +71,13 @@ export class OfflineData extends ChangeNotifier {
         user,
         signal: this.signal,
         pictures: choices.pictures === true ? keepPictureOffline : undefined,
+        onComplete: (done) => {
+          // Served from now on, while its details and pictures still come.
+          if (user.owner !== this.owner) return;
+          this.complete = done;
+          this.catalogue = undefined;
+          this.notifyListeners();
+        },
         onProgress: (p) => {
           this.progress = p;
           this.notifyListeners();

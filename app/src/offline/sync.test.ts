@@ -263,7 +263,12 @@ describe('the details, pictures and accounts of a sync', () => {
       inFlight--;
       return tenant(r);
     });
-    const done = await new OfflineSync(options()).run();
+    // The catalogue is served before the details come: they are the slow part (one request per item).
+    const served: [number, number | undefined][] = [];
+    const onComplete = (core: { details?: number }) =>
+      served.push([fake.requests.filter((r) => r.path === '/siparis/api/stokdetay').length, core.details]);
+    const done = await new OfflineSync(options({ onComplete })).run();
+    expect(served).toEqual([[0, undefined]]);
     expect(done.details).toBe(450);
     expect(fake.requests.filter((r) => r.path === '/siparis/api/stokdetay')).toHaveLength(450);
     expect(most).toBe(3);
@@ -282,10 +287,16 @@ describe('the details, pictures and accounts of a sync', () => {
       return tenant(r);
     });
     await expect(new OfflineSync(options()).run()).rejects.toThrow('Network request failed');
+    // The cut came after the core: that sync is the one served meanwhile, without details yet.
+    const core = await OfflineStore.complete();
+    expect(core).toMatchObject({ items: 450 });
+    expect(core?.details).toBeUndefined();
     fake.setHandler(tenant);
     fake.requests.length = 0;
     const done = await new OfflineSync(options()).run();
     expect(done.details).toBe(450);
+    expect(done.slot).toBe(core?.slot);
+    expect(itemPages()).toHaveLength(0);
     // The first page (150 items) was stored before the cut and is not asked again.
     expect(fake.requests.filter((r) => r.path === '/siparis/api/stokdetay')).toHaveLength(300);
   });

@@ -68,6 +68,11 @@ export interface SyncOptions {
   /** Also the first picture of every item, up to `pictureCap` bytes. */
   pictures?: PictureKeeper;
   pictureCap?: number;
+  /**
+   * The catalogue, accounts and orders are in: from here the sync is the one served, while the details and
+   * pictures still come (into boxes and caches of their own, so the served data does not change under a reader).
+   */
+  onComplete?: (done: CompleteSync) => void;
   onProgress?: (progress: SyncProgress) => void;
   /** Set `cancelled` to stop before the next request; what is stored stays for the next run. */
   signal?: { cancelled: boolean };
@@ -105,6 +110,8 @@ interface RunState {
   pictureCount: number;
   picturesCapped: boolean;
   accountsCapped: boolean;
+  /** The core is complete and served; only the details and pictures remain. */
+  extras: boolean;
 }
 
 interface FacetTask {
@@ -156,6 +163,7 @@ export class OfflineSync {
   private readonly onProgress: (progress: SyncProgress) => void;
   private readonly pictures: PictureKeeper | undefined;
   private readonly pictureCap: number;
+  private readonly onComplete: (done: CompleteSync) => void;
   private state!: RunState;
   private paceStage: SyncStage | undefined;
   private paceStart = 0;
@@ -170,12 +178,18 @@ export class OfflineSync {
     this.onProgress = options.onProgress ?? (() => undefined);
     this.pictures = options.pictures;
     this.pictureCap = options.pictureCap ?? PICTURE_CAP_BYTES;
+    this.onComplete = options.onComplete ?? (() => undefined);
   }
 
   async run(): Promise<CompleteSync> {
     const previous = await OfflineStore.complete();
     const mine = previous?.owner === this.user.owner ? previous : undefined;
     const stored = await OfflineStore.run<RunState>();
+    if (stored?.extras === true && stored.owner === this.user.owner && stored.slot === mine?.slot) {
+      this.state = { ...blankSteps(), ...stored };
+      this.onComplete(mine);
+      return this.finishExtras(mine);
+    }
     const writable = otherSlot(mine?.slot);
     if (stored !== undefined && stored.owner === this.user.owner && stored.slot === writable) {
       this.state = { ...blankSteps(), ...stored };
@@ -189,8 +203,6 @@ export class OfflineSync {
     await this.syncFacets();
     await this.syncAccounts();
     await this.syncOrders();
-    await this.syncDetails();
-    await this.syncPictures();
 
     const s = this.state;
     const done: CompleteSync = {
@@ -202,15 +214,31 @@ export class OfflineSync {
       priceGroup: s.priceGroup,
       accounts: s.accounts?.length ?? 0,
       orders: s.orders?.length ?? 0,
-      details: s.details,
       accountsCapped: s.accountsCapped,
+    };
+    await OfflineStore.closeSlot(s.slot);
+    await OfflineStore.setComplete(done);
+    s.extras = true;
+    await this.save();
+    // The previous sync is not needed any more; a different user's never was.
+    await OfflineStore.clearSlot(otherSlot(s.slot));
+    this.onComplete(done);
+    return this.finishExtras(done);
+  }
+
+  /** The details and pictures of a complete sync; the sync then says it has them. */
+  private async finishExtras(core: CompleteSync): Promise<CompleteSync> {
+    await this.syncDetails();
+    await this.syncPictures();
+    const s = this.state;
+    const done: CompleteSync = {
+      ...core,
+      details: s.details,
       pictures: this.pictures ? { count: s.pictureCount, bytes: s.pictureBytes, capped: s.picturesCapped } : undefined,
     };
     await OfflineStore.closeSlot(s.slot);
     await OfflineStore.setComplete(done);
     await OfflineStore.setRun(undefined);
-    // The previous sync is not needed any more; a different user's never was.
-    await OfflineStore.clearSlot(otherSlot(s.slot));
     return done;
   }
 
@@ -676,7 +704,14 @@ function stringifyRows(rows: JsonValue[]): string {
 /** The steps added to a run after its first stored form; a run stored before them starts them fresh. */
 function blankSteps(): Pick<
   RunState,
-  'detailPages' | 'details' | 'pictureNext' | 'pictureBytes' | 'pictureCount' | 'picturesCapped' | 'accountsCapped'
+  | 'detailPages'
+  | 'details'
+  | 'pictureNext'
+  | 'pictureBytes'
+  | 'pictureCount'
+  | 'picturesCapped'
+  | 'accountsCapped'
+  | 'extras'
 > {
   return {
     detailPages: [],
@@ -686,5 +721,6 @@ function blankSteps(): Pick<
     pictureCount: 0,
     picturesCapped: false,
     accountsCapped: false,
+    extras: false,
   };
 }
