@@ -77,6 +77,12 @@ try {
   const started = Date.now();
   await page.getByTestId('offline-prepare').click();
   await page.getByTestId('offline-progress').waitFor();
+  // The catalogue, accounts and orders are served once the card gives the new time; details (and pictures) follow.
+  await page
+    .getByTestId('offline-last-sync')
+    .getByText(/^Son hazırlık/)
+    .waitFor({ timeout: 600_000 });
+  const coreMs = Date.now() - started;
   await page.getByTestId('offline-prepare').waitFor({ timeout: 600_000 });
   const syncMs = Date.now() - started;
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
@@ -89,9 +95,6 @@ try {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
 
-  await context.setOffline(true);
-  await page.getByTestId('tab-homepage').click();
-  await page.getByTestId('stok-cell').first().waitFor();
   const searches: [string, string][] = [
     ['cizgili', 'Çizgili'],
     ['YASTIK', 'Yastık'],
@@ -100,6 +103,13 @@ try {
     ['tisort', 'Tişört'],
     ['nevresim', 'Nevresim'],
   ];
+  // The same searches online first: what the grid costs whatever answers the query.
+  await page.getByTestId('tab-homepage').click();
+  await page.getByTestId('stok-cell').first().waitFor();
+  const online: number[] = [];
+  for (const [text, word] of searches) online.push(await timedSearch(page, text, word));
+  await page.getByTestId('stok-search-close').click();
+  await context.setOffline(true);
   const times: number[] = [];
   for (let round = 0; round < 3; round++) {
     for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
@@ -124,15 +134,21 @@ try {
       const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
       self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
     });
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0)} ms ${key}`);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${ms.toFixed(0)} ms ${key}`);
   }
   console.log(
-    `${ITEMS.toLocaleString('en')} items at ${RATE}× CPU: sync ${(syncMs / 1000).toFixed(1)} s${error ? ' (FAILED)' : ''}; ` +
+    `${ITEMS.toLocaleString('en')} items at ${RATE}× CPU: served after ${(coreMs / 1000).toFixed(1)} s, ` +
+      `all done ${(syncMs / 1000).toFixed(1)} s${error ? ' (FAILED)' : ''}; ` +
       `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${over100} over 100 ms of ${tasks.length} over 50 ms; ` +
       `JS heap after ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB; ` +
       `offline search after the debounce p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
   );
-  console.log(`search times: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`offline search times: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(
+    `online search p50 ${percentile(online, 50).toFixed(0)} ms, p95 ${percentile(online, 95).toFixed(0)} ms: ` +
+      online.map((t) => t.toFixed(0)).join(' '),
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -18,8 +18,9 @@ const COUNTERS = {
   pictures: 'cevrimdisi-resim-sayaci',
 } as const satisfies Record<SyncStage, PhraseKey>;
 
-/** "120 MB": whole megabytes, as the picture cap is given. */
+/** "120 MB" in whole megabytes, as the picture cap is given; below one megabyte in kilobytes ("640 KB"). */
 export function megabytes(bytes: number): string {
+  if (bytes > 0 && bytes < 1024 * 1024) return `${NumberWriter.unambiguous(Math.max(1, Math.round(bytes / 1024)))} KB`;
   return `${NumberWriter.unambiguous(Math.round(bytes / (1024 * 1024)))} MB`;
 }
 
