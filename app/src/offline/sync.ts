@@ -187,8 +187,10 @@ export class OfflineSync {
     const stored = await OfflineStore.run<RunState>();
     if (stored?.extras === true && stored.owner === this.user.owner && stored.slot === mine?.slot) {
       this.state = { ...blankSteps(), ...stored };
+      const plan = await this.extrasPlan();
+      await OfflineStore.closeSlot(this.state.slot);
       this.onComplete(mine);
-      return this.finishExtras(mine);
+      return this.finishExtras(mine, plan);
     }
     const writable = otherSlot(mine?.slot);
     if (stored !== undefined && stored.owner === this.user.owner && stored.slot === writable) {
@@ -216,6 +218,8 @@ export class OfflineSync {
       orders: s.orders?.length ?? 0,
       accountsCapped: s.accountsCapped,
     };
+    // What the details and pictures need is read while the slot is open, so that they never open it again.
+    const plan = await this.extrasPlan();
     await OfflineStore.closeSlot(s.slot);
     await OfflineStore.setComplete(done);
     s.extras = true;
@@ -223,20 +227,37 @@ export class OfflineSync {
     // The previous sync is not needed any more; a different user's never was.
     await OfflineStore.clearSlot(otherSlot(s.slot));
     this.onComplete(done);
-    return this.finishExtras(done);
+    return this.finishExtras(done, plan);
+  }
+
+  /** Each stored page's item ids, and the first picture of every item, each address once. */
+  private async extrasPlan(): Promise<ExtrasPlan> {
+    const s = this.state;
+    const pages: number[][] = [];
+    // Items may share a picture (variants of one product): each address is kept once.
+    const links = new Set<string>();
+    for (let page = 0; page < s.pages; page++) {
+      if (page % 8 === 0) await yieldToUi();
+      const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
+      pages.push(items.map((item) => item[0]));
+      for (const item of items) {
+        const first = item[9][0];
+        if (first !== undefined && first !== '') links.add(first);
+      }
+    }
+    return { pages, links: [...links] };
   }
 
   /** The details and pictures of a complete sync; the sync then says it has them. */
-  private async finishExtras(core: CompleteSync): Promise<CompleteSync> {
-    await this.syncDetails();
-    await this.syncPictures();
+  private async finishExtras(core: CompleteSync, plan: ExtrasPlan): Promise<CompleteSync> {
+    await this.syncDetails(plan);
+    await this.syncPictures(plan);
     const s = this.state;
     const done: CompleteSync = {
       ...core,
       details: s.details,
       pictures: this.pictures ? { count: s.pictureCount, bytes: s.pictureBytes, capped: s.picturesCapped } : undefined,
     };
-    await OfflineStore.closeSlot(s.slot);
     await OfflineStore.setComplete(done);
     await OfflineStore.setRun(undefined);
     return done;
@@ -539,27 +560,26 @@ export class OfflineSync {
   }
 
   /** The extra details of every item (notes, description, OEM code, sizes), kept compact in a box of their own. */
-  private async syncDetails(): Promise<void> {
+  private async syncDetails(plan: ExtrasPlan): Promise<void> {
     const s = this.state;
     const done = new Set(s.detailPages);
     this.report('details', s.details, s.items);
     let counted = 0;
-    for (let page = 0; page < s.pages; page++) {
+    for (const [page, ids] of plan.pages.entries()) {
       if (done.has(page)) {
-        counted += (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`))?.length ?? 0;
+        counted += ids.length;
         continue;
       }
-      const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
       const rows: CompactDetail[] = [];
-      await inPool(items, IN_FLIGHT, async (item) => {
-        const body = asObject(await this.getJson('/api/stokdetay', [['StokKart_ID', String(item[0])]]));
-        const row = compactDetail(item[0], StokDetay.fromJson(body));
+      await inPool(ids, IN_FLIGHT, async (id) => {
+        const body = asObject(await this.getJson('/api/stokdetay', [['StokKart_ID', String(id)]]));
+        const row = compactDetail(id, StokDetay.fromJson(body));
         if (row !== undefined) rows.push(row);
       });
       await OfflineStore.putDetails(s.slot, page, rows);
       done.add(page);
       s.detailPages = [...done];
-      s.details = counted += items.length;
+      s.details = counted += ids.length;
       await this.save();
       this.report('details', counted, s.items);
     }
@@ -570,21 +590,11 @@ export class OfflineSync {
    * The first picture of every item, through the platform's picture cache, until the cap; a picture the server
    * lacks is passed over.
    */
-  private async syncPictures(): Promise<void> {
+  private async syncPictures(plan: ExtrasPlan): Promise<void> {
     const keep = this.pictures;
     const s = this.state;
     if (keep === undefined || s.picturesCapped) return;
-    // Items may share a picture (variants of one product): each address is kept once.
-    const unique = new Set<string>();
-    for (let page = 0; page < s.pages; page++) {
-      await yieldToUi();
-      for (const item of (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? []) {
-        const first = item[9][0];
-        if (first !== undefined && first !== '') unique.add(first);
-      }
-    }
-    const links = [...unique];
-    await OfflineStore.closeSlot(s.slot);
+    const links = plan.links;
     this.report('pictures', s.pictureNext, links.length);
     // A batch at a time, the position saved after each, so that a cut resumes at the batch.
     while (s.pictureNext < links.length && !s.picturesCapped) {
@@ -688,6 +698,12 @@ function facetQuery(task: FacetTask): StockQuery {
     case 'isNew':
       return { filterYeniUrun: true };
   }
+}
+
+interface ExtrasPlan {
+  /** Per stored item page, its items' ids. */
+  pages: number[][];
+  links: string[];
 }
 
 /** What a search word may be made of, as account names and codes are folded: letters and digits. */
