@@ -2,7 +2,7 @@ import { buildTabs, HomePageTab, HomePageVM, TAB_DATA } from './homepage-vm';
 import { setLogSink } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { Birim } from './model/birim';
-import { Cart, CartItem } from './model/cart';
+import { Cart, CartItem } from './ordering/cart';
 import { Fiyat, Stok } from './model/stok';
 import { User } from './model/user';
 

@@ -5,7 +5,7 @@ import { ChangeNotifier } from './lib/change-notifier';
 import type { PhraseKey } from './localizations';
 import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
-import { Cart } from './model/cart';
+import { Cart } from './ordering/cart';
 import type { User } from './model/user';
 import type { MaterialCommunityIconName } from './ui/icons';
 

@@ -8,7 +8,7 @@ import { HomePage } from './homepage';
 import { useHomePageVM } from './homepage-vm';
 import { AppLocalizations } from './localizations';
 import { Birim } from './model/birim';
-import { Cart, CART_BOX, CART_KEY, CartItem } from './model/cart';
+import { Cart, CART_BOX, CART_KEY, CartItem } from './ordering/cart';
 import { Company } from './model/company';
 import { Flags } from './model/flags';
 import { Fiyat, Stok } from './model/stok';

@@ -13,12 +13,12 @@ import { buildTabs, HomePageTab, HomePageVM, HomePageVMContext, type HomePageTab
 import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
-import { Cart } from './model/cart';
+import { Cart } from './ordering/cart';
 import { endOrderSession, startOrderSession } from './ordering/cart-session';
 import type { Company } from './model/company';
 import { themedStyles, useAppColors } from './mytheme';
 import { StokPage } from './tabbar-pages/stok/stok-page';
-import { HomeTabs, type HomeTabsLayout } from './ui/home-tabs';
+import { HomeTabs, type HomeTabsLayout } from './app-shell/home-tabs';
 import type { BaseScreenProps } from './ui/root-context';
 import { useListenable } from './ui/use-listenable';
 import { StatusBar } from './ui/status-bar';

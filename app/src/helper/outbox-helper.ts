@@ -1,5 +1,5 @@
 import { errorText, log } from '../lib/logger';
-import { Outbox, RETRY_TICK_MS } from '../model/outbox';
+import { Outbox, RETRY_TICK_MS } from '../ordering/outbox';
 import { Api } from '../network/api';
 import { onOnline } from '../platform/connectivity';
 

@@ -1,7 +1,7 @@
 import { asObject, parseJson, stringifyJson } from '../lib/json';
 import { Address, GuestFormData } from './address';
 import { Birim } from './birim';
-import { Cart, CartItem } from './cart';
+import { Cart, CartItem } from '../ordering/cart';
 import { Siparis, SiparisDt } from './siparis';
 import { Fiyat, Stok } from './stok';
 import { Tahsilat } from './tahsilat';

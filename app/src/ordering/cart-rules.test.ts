@@ -1,5 +1,5 @@
 import { Birim } from '../model/birim';
-import { CartItem } from '../model/cart';
+import { CartItem } from './cart';
 import { Flags } from '../model/flags';
 import { ADET, KOLI, stok } from '../tabbar-pages/stok/stok-detail/test-fixtures';
 import { checkAddAmount, checkEditAmount, showsPriceRow } from './cart-rules';

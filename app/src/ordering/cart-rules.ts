@@ -1,5 +1,5 @@
 import type { Birim } from '../model/birim';
-import type { CartItem } from '../model/cart';
+import type { CartItem } from './cart';
 import type { Flags } from '../model/flags';
 import type { Stok } from '../model/stok';
 

@@ -1,5 +1,5 @@
 import { Birim } from '../model/birim';
-import { Cart, CART_BOX, CART_KEY, CART_OWNER_KEY, CartItem, cartOwner } from '../model/cart';
+import { Cart, CART_BOX, CART_KEY, CART_OWNER_KEY, CartItem, cartOwner } from './cart';
 import { Company } from '../model/company';
 import { Fiyat, Stok } from '../model/stok';
 import { SavedAnswers } from '../network/saved-answers';

@@ -2,7 +2,7 @@ import { CompanyHelper } from '../helper/company-helper';
 import { startOutbox, stopOutbox } from '../helper/outbox-helper';
 import { errorText, log } from '../lib/logger';
 import { UserManager } from '../manager/user-manager';
-import { Cart, cartOwner } from '../model/cart';
+import { Cart, cartOwner } from './cart';
 import type { Company } from '../model/company';
 import { SavedAnswers } from '../network/saved-answers';
 import { startOfflineSession } from '../offline/offline-session';

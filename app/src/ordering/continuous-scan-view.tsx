@@ -5,7 +5,7 @@ import { Switch, Text } from 'react-native-paper';
 import { FlagsHelper } from '../helper/flags-helper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
-import { Cart } from '../model/cart';
+import { Cart } from './cart';
 import { themedStyles, useAppColors } from '../mytheme';
 import { Api } from '../network/api';
 import { lazyComponent } from '../ui/lazy-screen';

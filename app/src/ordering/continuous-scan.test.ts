@@ -1,6 +1,6 @@
 import { freshSession } from '../network/test-support/session';
 import { Birim } from '../model/birim';
-import { Cart } from '../model/cart';
+import { Cart } from './cart';
 import { Flags } from '../model/flags';
 import { Fiyat, Stok } from '../model/stok';
 import { ContinuousScan, SAME_CODE_MS } from './continuous-scan';

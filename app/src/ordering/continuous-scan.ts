@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { AppLocalizations, type PhraseKey } from '../localizations';
 import type { Birim } from '../model/birim';
-import type { CartItem } from '../model/cart';
+import type { CartItem } from './cart';
 import type { Stok } from '../model/stok';
 import { mayIncrease, quickAdd, type QuickAddDeps } from './quick-add';
 

@@ -1,5 +1,5 @@
 import { freshSession } from '../network/test-support/session';
-import { CART_BOX, cartOwner } from '../model/cart';
+import { CART_BOX, cartOwner } from './cart';
 import { Fiyat, Stok } from '../model/stok';
 import { BoxStore } from '../store/box-store';
 import { FAVOURITES_PREFIX, Favourites } from './favourites';

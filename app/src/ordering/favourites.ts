@@ -4,7 +4,7 @@ import { asObject, parseJson, stringifyJson } from '../lib/json';
 import { readObject } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
 import { UserManager } from '../manager/user-manager';
-import { CART_BOX, cartOwner } from '../model/cart';
+import { CART_BOX, cartOwner } from './cart';
 import { Stok } from '../model/stok';
 import { BoxStore } from '../store/box-store';
 

@@ -1,5 +1,5 @@
 import { freshSession } from '../network/test-support/session';
-import { CART_BOX } from '../model/cart';
+import { CART_BOX } from './cart';
 import { BoxStore } from '../store/box-store';
 import { COLLECTION_KEY_PREFIX, OrderKeys } from './order-keys';
 

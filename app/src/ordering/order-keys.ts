@@ -2,7 +2,7 @@ import type { AddCollectionResult } from '../common-widgets/add-collection-model
 import { asObject, parseJson, stringifyJson, type JsonObject } from '../lib/json';
 import { readInt, readNumber, readObject, readString } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
-import { CART_BOX, ORDER_KEY_KEY } from '../model/cart';
+import { CART_BOX, ORDER_KEY_KEY } from './cart';
 import { randomUuid } from '../platform/random-id';
 import { BoxStore, type Box } from '../store/box-store';
 

@@ -1,7 +1,7 @@
 import { setLogSink } from '../lib/logger';
 import { Birim } from '../model/birim';
-import { Cart, CART_BOX, CartItem, ORDER_KEY_KEY } from '../model/cart';
-import type { QueuedOrder } from '../model/outbox';
+import { Cart, CART_BOX, CartItem, ORDER_KEY_KEY } from './cart';
+import type { QueuedOrder } from './outbox';
 import { Fiyat, Stok } from '../model/stok';
 import type { OrderVerdict } from '../network/siparis-api';
 import { freshSession } from '../network/test-support/session';

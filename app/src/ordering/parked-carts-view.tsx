@@ -7,7 +7,7 @@ import { NumberWriter } from '../helper/number-writer';
 import { formatDdMMyyyy, formatHHmm } from '../lib/dates';
 import { AppLocalizations, localize } from '../localizations';
 import type { CariKart } from '../model/cari-kart';
-import { Cart } from '../model/cart';
+import { Cart } from './cart';
 import { iconButtonStyle, themedStyles } from '../mytheme';
 import { showDialog } from '../ui/dialog-host';
 import { useListenable } from '../ui/use-listenable';

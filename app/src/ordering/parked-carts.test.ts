@@ -1,7 +1,7 @@
 import { freshSession } from '../network/test-support/session';
 import { Birim } from '../model/birim';
 import { CariKart } from '../model/cari-kart';
-import { Cart, CART_BOX, CART_KEY, cartOwner, ORDER_KEY_KEY, orderFingerprint } from '../model/cart';
+import { Cart, CART_BOX, CART_KEY, cartOwner, ORDER_KEY_KEY, orderFingerprint } from './cart';
 import { Fiyat, Stok } from '../model/stok';
 import { BoxStore } from '../store/box-store';
 import type { MemoryFiles } from '../store/test-support/memory-files';

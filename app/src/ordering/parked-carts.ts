@@ -3,7 +3,7 @@ import { asObject, parseJson, stringifyJson } from '../lib/json';
 import { readObject } from '../lib/json-readers';
 import { errorText, log } from '../lib/logger';
 import { CariKart } from '../model/cari-kart';
-import { Cart, CART_BOX, CART_KEY, ORDER_KEY_KEY } from '../model/cart';
+import { Cart, CART_BOX, CART_KEY, ORDER_KEY_KEY } from './cart';
 import { randomUuid } from '../platform/random-id';
 import { BoxStore, type Box } from '../store/box-store';
 import { currentOwner } from './favourites';

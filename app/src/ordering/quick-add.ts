@@ -1,5 +1,5 @@
 import type { Birim } from '../model/birim';
-import type { Cart, CartItem } from '../model/cart';
+import type { Cart, CartItem } from './cart';
 import type { Flags } from '../model/flags';
 import type { Stok } from '../model/stok';
 import type { PhraseKey } from '../localizations';

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 
-import { showBottomMessage } from '../tabbar-pages/stok/stok-detail/bottom-message';
+import { showBottomMessage } from '../ui/bottom-message';
 import { AppLocalizations, localize } from '../localizations';
 import type { Stok } from '../model/stok';
 import { lazyComponent } from '../ui/lazy-screen';

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StokCategory } from '../model/category';
 import { appTheme } from '../mytheme';
 import { navigationRef } from '../ui/navigation';
-import { pushedRoutes } from '../ui/routes';
+import { pushedRoutes } from '../app-shell/routes';
 import { CategoryDialogState } from './category-dialog-model';
 import { defineDialogPage, defineLazyDialogPage, popToRootPage, type DialogPageProps } from './dialog-page';
 import { openCategoryDialog, openMultiOptionDialog } from './dialog-pages';

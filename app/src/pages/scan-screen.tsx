@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { AppLocalizations } from '../localizations';
 import { ContinuousScanList, ContinuousScanSwitch, useContinuousScan } from '../ordering/continuous-scan-view';
 import type { ScannerCameraProps } from '../platform/barcode-camera.types';
+import type { OpenScanScreen, ScanUiResult } from '../platform/barcode-scanner.types';
 import { fullScreenDialogStyle, openDialogCount, showDialog } from '../ui/dialog-host';
 import { lazyComponent } from '../ui/lazy-screen';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
@@ -27,9 +28,7 @@ function LoadingFrame({ children }: { children: React.ReactNode }): React.ReactE
   return <View style={styles.loadingFrame}>{children}</View>;
 }
 
-/** How the scan screen closed; undefined when the user went back or cancelled. */
-export type ScanUiResult =
-  { kind: 'scanned'; text: string } | { kind: 'permissionRefused' } | { kind: 'unavailable'; message: string };
+export type { ScanUiResult };
 
 /** The camera with an aiming frame and a visible cancel button; reports exactly once. */
 export function ScanPanel({ onDone }: { onDone: (result?: ScanUiResult) => void }): React.ReactElement {
@@ -98,12 +97,12 @@ export function ScanScreen({ route }: PushedScreenProps): React.ReactElement {
  * Shows the scanner and resolves with how it closed. A pushed page normally; over an open dialog (the product
  * page on a wide screen) a page would open underneath it, so it comes as a full-screen dialog instead.
  */
-export function openScanner(): Promise<ScanUiResult | undefined> {
+export const openScanner: OpenScanScreen = () => {
   if (openDialogCount() === 0 && navigationRef.isReady()) return pushForResult<ScanUiResult>(SCAN_ROUTE);
   return showDialog<ScanUiResult>((close) => <ScanPanel onDone={close} />, {
     style: [fullScreenDialogStyle, { backgroundColor: currentColors().camera }],
   });
-}
+};
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

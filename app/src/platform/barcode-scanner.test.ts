@@ -1,10 +1,14 @@
-import { openScanner } from '../pages/scan-screen';
-import { CAMERA_UNAVAILABLE, PERMISSION_NOT_GRANTED, PlatformError } from './barcode-scanner.types';
+import {
+  CAMERA_UNAVAILABLE,
+  PERMISSION_NOT_GRANTED,
+  PlatformError,
+  type OpenScanScreen,
+} from './barcode-scanner.types';
 
-jest.mock('../pages/scan-screen', () => ({ openScanner: jest.fn() }));
 jest.mock('expo-camera', () => ({ Camera: { requestCameraPermissionsAsync: jest.fn() } }));
 
-const open = openScanner as jest.MockedFunction<typeof openScanner>;
+// The scan screen is the caller's, handed to the port.
+const open = jest.fn<ReturnType<OpenScanScreen>, Parameters<OpenScanScreen>>();
 
 function codeOf(e: unknown): string | undefined {
   return e instanceof PlatformError ? e.code : undefined;
@@ -32,14 +36,14 @@ describe('native scanner', () => {
 
   it('a refused permission fails with PERMISSION_NOT_GRANTED and shows no scanner', async () => {
     Camera.requestCameraPermissionsAsync.mockResolvedValue({ granted: false });
-    expect(codeOf(await failure(scanBarcode()))).toBe(PERMISSION_NOT_GRANTED);
+    expect(codeOf(await failure(scanBarcode(open)))).toBe(PERMISSION_NOT_GRANTED);
     expect(open).not.toHaveBeenCalled();
   });
 
   it.each(outcomes)('%s', async (_name, result, text) => {
     Camera.requestCameraPermissionsAsync.mockResolvedValue({ granted: true });
     open.mockResolvedValue(result);
-    await expect(scanBarcode()).resolves.toBe(text);
+    await expect(scanBarcode(open)).resolves.toBe(text);
   });
 
   it.each([
@@ -48,7 +52,7 @@ describe('native scanner', () => {
   ])('a scanner closing with %j fails with %s', async (result, code) => {
     Camera.requestCameraPermissionsAsync.mockResolvedValue({ granted: true });
     open.mockResolvedValue(result);
-    expect(codeOf(await failure(scanBarcode()))).toBe(code);
+    expect(codeOf(await failure(scanBarcode(open)))).toBe(code);
   });
 });
 
@@ -76,13 +80,13 @@ describe('web scanner', () => {
     ['NotReadableError', CAMERA_UNAVAILABLE],
   ])('getUserMedia failing with %s gives %s', async (name, code) => {
     camera(() => Promise.reject(Object.assign(new Error(name), { name })));
-    expect(codeOf(await failure(scanBarcode()))).toBe(code);
+    expect(codeOf(await failure(scanBarcode(open)))).toBe(code);
     expect(open).not.toHaveBeenCalled();
   });
 
   it('a browser without camera access reports no camera', async () => {
     browser(undefined);
-    expect(codeOf(await failure(scanBarcode()))).toBe(CAMERA_UNAVAILABLE);
+    expect(codeOf(await failure(scanBarcode(open)))).toBe(CAMERA_UNAVAILABLE);
   });
 
   it.each(outcomes)('%s, and the asking stream is released before the scanner opens', async (_name, result, text) => {
@@ -94,7 +98,7 @@ describe('web scanner', () => {
       stoppedBeforeOpening = stop.mock.calls.length;
       return result;
     });
-    await expect(scanBarcode()).resolves.toBe(text);
+    await expect(scanBarcode(open)).resolves.toBe(text);
     expect(stoppedBeforeOpening).toBe(2);
   });
 
@@ -104,6 +108,6 @@ describe('web scanner', () => {
   ])('a scanner closing with %j fails with %s', async (result, code) => {
     camera(() => Promise.resolve({ getTracks: () => [] }));
     open.mockResolvedValue(result);
-    expect(codeOf(await failure(scanBarcode()))).toBe(code);
+    expect(codeOf(await failure(scanBarcode(open)))).toBe(code);
   });
 });

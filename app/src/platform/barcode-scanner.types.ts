@@ -22,8 +22,15 @@ export function isPlatformError(e: unknown): e is PlatformError {
   return e instanceof PlatformError;
 }
 
+/** How the scan screen closed; undefined when the user went back or cancelled. */
+export type ScanUiResult =
+  { kind: 'scanned'; text: string } | { kind: 'permissionRefused' } | { kind: 'unavailable'; message: string };
+
+/** Shows the scanner's screen until a code or a cancel. The screen is the caller's: a port imports none. */
+export type OpenScanScreen = () => Promise<ScanUiResult | undefined>;
+
 /**
- * Opens the camera and resolves with the first barcode's raw text; the empty text when the user cancels.
- * Rejects with a `PlatformError` whose code is `PERMISSION_NOT_GRANTED` when the camera is refused.
+ * Opens the camera in `openScreen` and resolves with the first barcode's raw text; the empty text when the user
+ * cancels. Rejects with a `PlatformError` whose code is `PERMISSION_NOT_GRANTED` when the camera is refused.
  */
-export type ScanBarcode = () => Promise<string>;
+export type ScanBarcode = (openScreen: OpenScanScreen) => Promise<string>;

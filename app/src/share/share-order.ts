@@ -4,7 +4,7 @@ import { FlagsHelper } from '../helper/flags-helper';
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations } from '../localizations';
 import { shareConfirmation } from '../platform/share-pdf';
-import { showBottomMessage } from '../tabbar-pages/stok/stok-detail/bottom-message';
+import { showBottomMessage } from '../ui/bottom-message';
 import type { Confirmation } from './order-confirmation';
 
 /** The company as the confirmation names it: its title, else its name, else its code. */

@@ -8,7 +8,7 @@ import { currentOutbox } from '../helper/outbox-helper';
 import { StorageKeeper } from '../helper/storage-keeper';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
-import { Cart } from '../model/cart';
+import { Cart } from '../ordering/cart';
 import { Api } from '../network/api';
 import { SavedAnswers } from '../network/saved-answers';
 import { OfflineData } from '../offline/offline-data';

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppTheme, appTheme } from '../mytheme';
-import { BottomMessageHost } from '../tabbar-pages/stok/stok-detail/bottom-message';
+import { BottomMessageHost } from '../ui/bottom-message';
 import { DialogHost } from '../ui/dialog-host';
 import { navigationRef } from '../ui/navigation';
 

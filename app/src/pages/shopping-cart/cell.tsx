@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, IconButton, Text } from 'react-native-paper';
 
-import type { CartItem } from '../../model/cart';
+import type { CartItem } from '../../ordering/cart';
 import { AppLocalizations } from '../../localizations';
 import { iconButtonStyle, themedStyles } from '../../mytheme';
 import { ProductImage } from '../../platform/product-image';

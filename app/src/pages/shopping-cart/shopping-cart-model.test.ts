@@ -3,7 +3,7 @@ import { UserManager } from '../../manager/user-manager';
 import { Address, GuestFormData } from '../../model/address';
 import { Birim } from '../../model/birim';
 import { CariKart } from '../../model/cari-kart';
-import { Cart, CART_BOX, CART_KEY, CartItem, ORDER_KEY_KEY } from '../../model/cart';
+import { Cart, CART_BOX, CART_KEY, CartItem, ORDER_KEY_KEY } from '../../ordering/cart';
 import { Flags } from '../../model/flags';
 import { OrderSender } from '../../ordering/order-sender';
 import { Fiyat, Stok } from '../../model/stok';

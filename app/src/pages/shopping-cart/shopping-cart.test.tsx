@@ -4,7 +4,7 @@ import React from 'react';
 import { OrderAmount } from '../../common-widgets/order-amount';
 import { UserManager } from '../../manager/user-manager';
 import { Birim } from '../../model/birim';
-import { Cart } from '../../model/cart';
+import { Cart } from '../../ordering/cart';
 import { Fiyat, Stok } from '../../model/stok';
 import { signIn, tokens, user, screenTestSession } from '../../network/test-support/session';
 import { renderScreen } from '../../test-support/render';

@@ -12,7 +12,7 @@ import { failureWords } from '../../helper/refusal-words';
 import { currentOutbox } from '../../helper/outbox-helper';
 import { AppLocalizations } from '../../localizations';
 import { UserManager } from '../../manager/user-manager';
-import { Cart, type CartItem } from '../../model/cart';
+import { Cart, type CartItem } from '../../ordering/cart';
 import { themedStyles, useAppColors } from '../../mytheme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Confirmation } from '../../share/order-confirmation';

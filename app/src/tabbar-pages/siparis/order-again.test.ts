@@ -1,5 +1,5 @@
 import { Birim } from '../../model/birim';
-import type { CartAmount } from '../../model/cart';
+import type { CartAmount } from '../../ordering/cart';
 import { Flags } from '../../model/flags';
 import { Fiyat, Stok } from '../../model/stok';
 import { orderAgain, type OrderAgainDeps } from './order-again';

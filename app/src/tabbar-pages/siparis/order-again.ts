@@ -1,5 +1,5 @@
 import type { Birim } from '../../model/birim';
-import type { CartAmount } from '../../model/cart';
+import type { CartAmount } from '../../ordering/cart';
 import type { Flags } from '../../model/flags';
 import type { SiparisDt } from '../../model/siparis';
 import type { Stok } from '../../model/stok';

@@ -3,8 +3,8 @@ import React from 'react';
 
 import { AppLocalizations } from '../../localizations';
 import { Birim } from '../../model/birim';
-import { Cart, CartItem } from '../../model/cart';
-import { AUTO_SEND_WINDOW_MS, Outbox } from '../../model/outbox';
+import { Cart, CartItem } from '../../ordering/cart';
+import { AUTO_SEND_WINDOW_MS, Outbox } from '../../ordering/outbox';
 import { Fiyat, Stok } from '../../model/stok';
 import type { Verdict } from '../../network/refusal';
 import { screenTestSession } from '../../network/test-support/session';

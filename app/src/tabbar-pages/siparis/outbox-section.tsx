@@ -9,8 +9,8 @@ import { formatDdMMyyyy, formatHHmm } from '../../lib/dates';
 import { errorText, log } from '../../lib/logger';
 import { refusalWords, type RefusalWords } from '../../helper/refusal-words';
 import { AppLocalizations, localize } from '../../localizations';
-import { Cart } from '../../model/cart';
-import { AUTO_SEND_WINDOW_MS, type Outbox, type OutboxEntry } from '../../model/outbox';
+import { Cart } from '../../ordering/cart';
+import { AUTO_SEND_WINDOW_MS, type Outbox, type OutboxEntry } from '../../ordering/outbox';
 import { themedStyles, useAppColors } from '../../mytheme';
 import { useListenable } from '../../ui/use-listenable';
 

@@ -3,7 +3,7 @@ import React from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { resetOutboxForTests } from '../../helper/outbox-helper';
-import { Outbox } from '../../model/outbox';
+import { Outbox } from '../../ordering/outbox';
 import { Api } from '../../network/api';
 import { FakeFetch, type Handler } from '../../network/test-support/fake-fetch';
 import { signIn, tokens, user, screenTestSession } from '../../network/test-support/session';

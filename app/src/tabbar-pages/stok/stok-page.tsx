@@ -20,7 +20,7 @@ import { useHomePageVM, type HomePageVM } from '../../homepage-vm';
 import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 import { OfflineBar } from '../../offline/offline-bar';
 import { AppLocalizations, localize } from '../../localizations';
-import { CART_BOX } from '../../model/cart';
+import { CART_BOX } from '../../ordering/cart';
 import type { Stok } from '../../model/stok';
 import { iconButtonStyle, themedStyles, useAppColors } from '../../mytheme';
 import { Api } from '../../network/api';

@@ -1,7 +1,7 @@
 import { AppLocalizations } from '../../localizations';
 import { apiTestSession } from '../../network/test-support/session';
 import { CAMERA_UNAVAILABLE, PERMISSION_NOT_GRANTED, PlatformError, scanBarcode } from '../../platform/barcode-scanner';
-import { showBottomMessage } from './stok-detail/bottom-message';
+import { showBottomMessage } from '../../ui/bottom-message';
 import { showAlert } from './stok-detail/detail-alerts';
 import { openStokDetail } from './stok-detail/open-stok-detail';
 import { scanFromStockList } from './stok-scan';
@@ -11,7 +11,7 @@ jest.mock('../../platform/barcode-scanner', () => ({
   scanBarcode: jest.fn(),
 }));
 jest.mock('./stok-detail/open-stok-detail', () => ({ openStokDetail: jest.fn(async () => undefined) }));
-jest.mock('./stok-detail/bottom-message', () => ({ showBottomMessage: jest.fn() }));
+jest.mock('../../ui/bottom-message', () => ({ showBottomMessage: jest.fn() }));
 jest.mock('./stok-detail/detail-alerts', () => ({ showAlert: jest.fn(async () => undefined) }));
 
 const scan = scanBarcode as jest.MockedFunction<typeof scanBarcode>;

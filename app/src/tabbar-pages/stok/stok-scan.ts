@@ -1,5 +1,5 @@
 import { AppLocalizations } from '../../localizations';
-import { showBottomMessage } from './stok-detail/bottom-message';
+import { showBottomMessage } from '../../ui/bottom-message';
 import { openStokDetail } from './stok-detail/open-stok-detail';
 import { scanAndLookUp, showScanFailed, showStockNotFound } from './stok-detail/scan-lookup';
 

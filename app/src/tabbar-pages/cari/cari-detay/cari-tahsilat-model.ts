@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../lib/change-notifier';
 import { stringifyJson } from '../../../lib/json';
 import { errorText, log } from '../../../lib/logger';
 import { UserManager } from '../../../manager/user-manager';
-import { cartOwner } from '../../../model/cart';
+import { cartOwner } from '../../../ordering/cart';
 import { Tahsilat } from '../../../model/tahsilat';
 import type { User } from '../../../model/user';
 import type { Api } from '../../../network/api';

@@ -8,6 +8,7 @@ import {
   PERMISSION_NOT_GRANTED,
   scanBarcode,
 } from '../../../platform/barcode-scanner';
+import { openScanner } from '../../../pages/scan-screen';
 import { showAlert } from './detail-alerts';
 
 /** What a scan followed by the barcode lookup came to. */
@@ -28,7 +29,7 @@ export type ScanOutcome =
 export async function scanAndLookUp(): Promise<ScanOutcome> {
   let code: string;
   try {
-    code = await scanBarcode();
+    code = await scanBarcode(openScanner);
   } catch (e) {
     if (isPlatformError(e)) {
       if (e.code === PERMISSION_NOT_GRANTED) {

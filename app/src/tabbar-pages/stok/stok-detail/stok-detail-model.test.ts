@@ -1,7 +1,7 @@
 import { OrderAmount, type AmountDialogRequest } from '../../../common-widgets/order-amount';
 import { setLogSink } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
-import { Cart } from '../../../model/cart';
+import { Cart } from '../../../ordering/cart';
 import { Flags } from '../../../model/flags';
 import { Fiyat, type Stok } from '../../../model/stok';
 import { StokDetay } from '../../../model/stok-detay';
@@ -19,7 +19,7 @@ import {
 } from './stok-detail-model';
 import { ADET, KOLI, stok } from './test-fixtures';
 
-jest.mock('../../../model/cart', () => {
+jest.mock('../../../ordering/cart', () => {
   // The real cart saves to the store; lines are all these tests look at.
   // A line answers for its product, quantity and unit as a real one does, for the cart's stock count.
   class FakeLine {

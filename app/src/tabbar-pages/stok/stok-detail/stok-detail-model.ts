@@ -5,7 +5,7 @@ import { errorText, log } from '../../../lib/logger';
 import { NumberWriter } from '../../../helper/number-writer';
 import { AppLocalizations, type PhraseKey } from '../../../localizations';
 import type { Birim } from '../../../model/birim';
-import { Cart } from '../../../model/cart';
+import { Cart } from '../../../ordering/cart';
 import type { Flags } from '../../../model/flags';
 import type { Stok } from '../../../model/stok';
 import type { StokDetay } from '../../../model/stok-detay';

@@ -4,7 +4,7 @@ import React from 'react';
 import { FlagsHelper } from '../../../helper/flags-helper';
 import { setLogSink } from '../../../lib/logger';
 import { AppLocalizations } from '../../../localizations';
-import { Cart } from '../../../model/cart';
+import { Cart } from '../../../ordering/cart';
 import { Flags } from '../../../model/flags';
 import type { Stok } from '../../../model/stok';
 import { StokDetay } from '../../../model/stok-detay';

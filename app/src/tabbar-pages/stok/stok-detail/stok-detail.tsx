@@ -27,7 +27,7 @@ import { attachMouseDrag, hasMousePointer } from '../../../platform/mouse-pointe
 import { fullScreenDialogStyle, showDialog } from '../../../ui/dialog-host';
 import { useListenable } from '../../../ui/use-listenable';
 import { FavouriteStar } from '../../../ordering/favourite-star';
-import { showBottomMessage } from './bottom-message';
+import { showBottomMessage } from '../../../ui/bottom-message';
 import { showAlert, showClosableAlert } from './detail-alerts';
 import { InfoCell } from './info-cell';
 import { pageAt, stepsFrom, swipeTargetPage, DRAG_SLOP } from './carousel-paging';

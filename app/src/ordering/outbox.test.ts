@@ -1,11 +1,11 @@
 import { freshSession } from '../network/test-support/session';
 import { ApiError } from '../network/api-error';
 import type { Verdict } from '../network/refusal';
-import { Birim } from './birim';
+import { Birim } from '../model/birim';
 import { Cart, CartItem } from './cart';
 import { AUTO_SEND_WINDOW_MS, isDeliveryFailure, Outbox, OUTBOX_BOX, RETRY_TICK_MS } from './outbox';
 import { BoxStore } from '../store/box-store';
-import { Fiyat, Stok } from './stok';
+import { Fiyat, Stok } from '../model/stok';
 
 const adet = new Birim({ birim: 'ADET', carpan: 1, bolen: 1 });
 const line = (quantity: number) =>

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Portal, Snackbar, Text } from 'react-native-paper';
-import { useAppColors } from '../../../mytheme';
+import { useAppColors } from '../mytheme';
 
 /** How long a bottom message stays, in milliseconds. */
 export const BOTTOM_MESSAGE_DURATION = 3000;

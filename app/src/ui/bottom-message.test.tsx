@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { renderScreen } from '../../../test-support/render';
-import { dismissAllDialogs, openDialogCount } from '../../../ui/dialog-host';
+import { renderScreen } from '../test-support/render';
+import { dismissAllDialogs, openDialogCount } from './dialog-host';
 import {
   BOTTOM_MESSAGE_DURATION,
   currentBottomMessage,

@@ -7,11 +7,11 @@ import { FATURA_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/fatura-detay
 import { CARI_SELECTION_ROUTE } from '../tabbar-pages/cari/cari-selection-args';
 import { SIPARIS_DETAIL_ROUTE } from '../tabbar-pages/siparis/siparis-detail-args';
 import { STOK_DETAIL_ROUTE } from '../tabbar-pages/stok/stok-detail/stok-detail-args';
-import { lazyComponent } from './lazy-screen';
-import { pushedRoutes, type PushedScreenProps } from './pushed-routes';
+import { lazyComponent } from '../ui/lazy-screen';
+import { pushedRoutes, type PushedScreenProps } from '../ui/pushed-routes';
 import { cariDetayReloader, reloadable, siparisDetailReloader, stokDetailReloader } from './reloaded-routes';
 
-export { pushedRoutes, type PushedScreenProps } from './pushed-routes';
+export { pushedRoutes, type PushedScreenProps } from '../ui/pushed-routes';
 
 // Every pushed screen is registered here, before the navigator is drawn; the dialog pages above register
 // themselves. Their code is loaded when one is first opened.

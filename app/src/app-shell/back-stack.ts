@@ -1,6 +1,6 @@
 import type { PushedStack } from '../platform/browser-history.types';
-import { closeTopDialog, openDialogCount } from './dialog-host';
-import { popToDepth, pushedDepth } from './navigation';
+import { closeTopDialog, openDialogCount } from '../ui/dialog-host';
+import { popToDepth, pushedDepth } from '../ui/navigation';
 
 /** What a back press steps through: the pushed screens, then the dialogs drawn over all of them. */
 export const backStack: PushedStack = {

@@ -3,7 +3,7 @@ import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@r
 import React from 'react';
 
 import type { AppColors } from '../mytheme';
-import { BackAction } from './back-action';
+import { BackAction } from '../ui/back-action';
 
 /**
  * Pushed screens' title bars look like the tabs' ones: the primary colour with white text and icons. The back

@@ -9,7 +9,7 @@ import { setDocumentLanguage } from '../platform/document-language';
 import { tabHolder as platformHolder } from '../platform/tab-holder';
 import type { TabHolder } from '../platform/tab-holder.types';
 import { BoxStore } from '../store/box-store';
-import { dismissAllDialogs } from './dialog-host';
+import { dismissAllDialogs } from '../ui/dialog-host';
 import { paperSettings } from './paper-settings';
 
 type GateState = 'checking' | 'holding' | 'elsewhere' | 'taking';

@@ -1,10 +1,10 @@
 import { freshSession } from '../network/test-support/session';
-import { OrderKeys } from '../ordering/order-keys';
+import { OrderKeys } from './order-keys';
 import { BoxStore } from '../store/box-store';
-import { Birim } from './birim';
+import { Birim } from '../model/birim';
 import { onAppHidden } from '../platform/app-hidden';
 import { Cart, CART_BOX, CART_KEY, CART_OWNER_KEY, CART_SAVE_DELAY_MS, CartItem, cartOwner } from './cart';
-import { Fiyat, Stok } from './stok';
+import { Fiyat, Stok } from '../model/stok';
 
 // The app being sent away is played by the tests: the cart's listener is kept here.
 jest.mock('../platform/app-hidden', () => ({ onAppHidden: jest.fn(() => () => undefined) }));

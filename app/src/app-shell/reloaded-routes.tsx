@@ -10,8 +10,8 @@ import { Api } from '../network/api';
 import { cariDetayArgs } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
 import { siparisDetailOrders } from '../tabbar-pages/siparis/siparis-detail-args';
 import { stokDetailArgs } from '../tabbar-pages/stok/stok-detail/stok-detail-args';
-import type { LazyComponent } from './lazy-screen';
-import type { PushedScreenProps } from './pushed-routes';
+import type { LazyComponent } from '../ui/lazy-screen';
+import type { PushedScreenProps } from '../ui/pushed-routes';
 
 /** Finds a screen's record again from the params of its address; undefined when the server has none. */
 interface Reloader {

@@ -4,9 +4,9 @@ import { readNumber, readObject, readOptionalNumber } from '../lib/json-readers'
 import { errorText, log } from '../lib/logger';
 import { onAppHidden } from '../platform/app-hidden';
 import { BoxStore, type Box } from '../store/box-store';
-import { Birim } from './birim';
-import { Siparis, SiparisDt } from './siparis';
-import { Stok } from './stok';
+import { Birim } from '../model/birim';
+import { Siparis, SiparisDt } from '../model/siparis';
+import { Stok } from '../model/stok';
 
 export const CART_BOX = 'velmora';
 export const CART_KEY = 'ShoppingCart';

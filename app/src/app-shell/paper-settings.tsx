@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from './icons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import React from 'react';
 import type { PaperProvider } from 'react-native-paper';
 

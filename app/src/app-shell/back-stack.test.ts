@@ -1,8 +1,8 @@
 import { backStack } from './back-stack';
-import { dismissAllDialogs, openDialogCount, showDialog } from './dialog-host';
-import { popToDepth, pushedDepth } from './navigation';
+import { dismissAllDialogs, openDialogCount, showDialog } from '../ui/dialog-host';
+import { popToDepth, pushedDepth } from '../ui/navigation';
 
-jest.mock('./navigation', () => ({ pushedDepth: jest.fn(), popToDepth: jest.fn() }));
+jest.mock('../ui/navigation', () => ({ pushedDepth: jest.fn(), popToDepth: jest.fn() }));
 
 let screens = 0;
 beforeEach(() => {
