@@ -14,6 +14,7 @@ jest.mock('./src/platform/random-id', () => jest.requireActual('./src/platform/r
 jest.mock('./src/platform/pull-refresh', () => jest.requireActual('./src/platform/pull-refresh.ts'));
 jest.mock('./src/platform/fetch-cache', () => jest.requireActual('./src/platform/fetch-cache.ts'));
 jest.mock('./src/platform/connectivity', () => jest.requireActual('./src/platform/connectivity.ts'));
+jest.mock('./src/platform/connection-kind', () => jest.requireActual('./src/platform/connection-kind.ts'));
 jest.mock('./src/platform/share-pdf', () => jest.requireActual('./src/platform/share-pdf.ts'));
 jest.mock('./src/platform/product-image', () => jest.requireActual('./src/platform/product-image.tsx'));
 

@@ -1,7 +1,8 @@
 // Writes dist/sw.js: a service worker that keeps the web export (pages, bundles, fonts, pictures of the
 // app) on the device, so a reload without network still opens the app and reaches its own offline
 // messages. API and session answers ("/siparis/…") never pass through it, except product pictures
-// ("/siparis/img/…"), which it keeps once seen. Run after `expo export`, before the precompress step.
+// ("/siparis/img/…"), which it keeps once seen (the last 500), and answers from the pictures the app downloaded for
+// a day without network (cache "offline-pictures", no limit of its own: the app stops at its cap). Run after `expo export`, before the precompress step.
 import { join } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -25,12 +26,22 @@ const { count, size, warnings } = await generateSW({
   runtimeCaching: [
     {
       urlPattern: ({ url, request }) =>
-        url.origin === self.location.origin && url.pathname.startsWith('/siparis/img/') && request.method === 'GET',
+        url.origin === self.location.origin &&
+        url.pathname.startsWith('/siparis/img/') &&
+        request.method === 'GET' &&
+        // The app's own download for offline use keeps its copy itself.
+        !request.headers.has('X-Velmora-Keep'),
       handler: 'CacheFirst',
       options: {
         cacheName: 'product-pictures',
         expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 60 * 60 },
         cacheableResponse: { statuses: [200] },
+        plugins: [
+          {
+            cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+              cachedResponse ?? (await caches.match(request, { cacheName: 'offline-pictures' })) ?? null,
+          },
+        ],
       },
     },
   ],

@@ -268,6 +268,13 @@ const ADDED_KEYS: PhraseKey[] = [
   'cevrimdisi-hazirlik-hata',
   'cevrimdisi-cok-buyuk',
   'cevrimdisi-veri-cubugu',
+  'cevrimdisi-ayrinti-sayaci',
+  'cevrimdisi-resim-sayaci',
+  'cevrimdisi-resimler',
+  'cevrimdisi-mobil-veri',
+  'cevrimdisi-resim-ozet',
+  'cevrimdisi-resim-siniri',
+  'cevrimdisi-cari-siniri',
 ];
 
 function inLanguage<T>(language: LanguageCode, run: () => T): T {

@@ -404,6 +404,19 @@ const PHRASES = {
     en: 'The catalogue is too large to keep offline: %@ products (at most %@)',
   },
   'cevrimdisi-veri-cubugu': { tr: 'Çevrimdışı — %@ verileri', en: 'Offline — data of %@' },
+  'cevrimdisi-ayrinti-sayaci': { tr: '%@ / %@ ürün ayrıntısı', en: '%@ / %@ product details' },
+  'cevrimdisi-resim-sayaci': { tr: '%@ / %@ resim, %@', en: '%@ / %@ pictures, %@' },
+  'cevrimdisi-resimler': { tr: 'Resimleri de indir (en çok %@)', en: 'Download pictures too (at most %@)' },
+  'cevrimdisi-mobil-veri': { tr: 'Mobil veriyle de eşitle', en: 'Sync on mobile data too' },
+  'cevrimdisi-resim-ozet': { tr: '%@ resim çevrimdışı (%@)', en: '%@ pictures offline (%@)' },
+  'cevrimdisi-resim-siniri': {
+    tr: 'Resimler %@ sınırında durdu: %@ resim indirildi, kalanlar çevrimiçi görünür.',
+    en: 'Pictures stopped at the %@ limit: %@ pictures downloaded, the rest show when online.',
+  },
+  'cevrimdisi-cari-siniri': {
+    tr: 'Sunucu bir aramada en çok 500 cari veriyor: %@ cari alındı, bazıları eksik olabilir.',
+    en: 'The server gives at most 500 accounts per search: %@ accounts taken, some may be missing.',
+  },
 } as const satisfies Record<string, Phrase>;
 
 export type PhraseKey = keyof typeof PHRASES;

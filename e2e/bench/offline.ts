@@ -8,7 +8,8 @@ import { join } from 'node:path';
 
 import { files as nodeFiles } from '../../app/src/platform/files.ts';
 import { BoxFile } from '../../app/src/store/box-file.ts';
-import { OfflineCatalogue, type CompactItem } from '../../app/src/offline/catalogue.ts';
+import { compactDetail, OfflineCatalogue, type CompactItem } from '../../app/src/offline/catalogue.ts';
+import { StokDetay } from '../../app/src/model/stok-detay.ts';
 import { facetsOf, type StoredFacets } from '../../app/src/offline/offline-store.ts';
 import { Siralama } from '../../app/src/model/stok.ts';
 
@@ -86,6 +87,33 @@ async function measure(n: number): Promise<void> {
     await box.close();
     const file = statSync(join(dir, 'offline-a.box')).size;
 
+    // The items' details in their own box, shaped like the seed's: notes on 60%, a description on 90%, an OEM
+    // code on a third, three sizes and a weight on most.
+    const details = await BoxFile.open(nodeFiles, dir, 'offline-a-d');
+    for (let page = 0; page * 200 < n; page++) {
+      const rows = list.slice(page * 200, page * 200 + 200).flatMap((item, k) => {
+        const i = page * 200 + k;
+        const d = new StokDetay({
+          notlar: i % 5 < 3 ? 'Yıkanabilir, çabuk kuruyan kumaş; solmaz renkler.' : '',
+          aciklama: i % 10 < 9 ? `Pamuklu ${item[2]} Renk: ${COLOURS[i % 6]}, ölçü: M.` : '',
+          oemKodu: i % 3 === 0 ? `OEM-${100000 + i}` : undefined,
+          en: i % 4 ? 30 + (i % 20) : undefined,
+          boy: i % 4 ? 40 + (i % 30) : undefined,
+          yukseklik: i % 4 ? 2 + (i % 5) : undefined,
+          agirlik: i % 4 ? 0.25 + (i % 9) / 10 : undefined,
+        });
+        const row = compactDetail(item[0], d);
+        return row ? [row] : [];
+      });
+      await details.put(`d:${page}`, JSON.stringify(rows));
+    }
+    await details.close();
+    const detailFile = statSync(join(dir, 'offline-a-d.box')).size;
+    const beforeDetails = heap();
+    const openedDetails = await BoxFile.open(nodeFiles, dir, 'offline-a-d');
+    const detailsOpen = heap() - beforeDetails;
+    await openedDetails.close();
+
     const before = heap();
     const t0 = performance.now();
     const opened = await BoxFile.open(nodeFiles, dir, 'offline-a');
@@ -125,7 +153,8 @@ async function measure(n: number): Promise<void> {
     console.log(
       `${n.toLocaleString('en')} items: file ${mb(file)}; box open ${mb(afterOpen - before)}; ` +
         `catalogue in memory (box closed) ${mb(afterLoad - before)}; load ${loadMs.toFixed(0)} ms; ` +
-        `query p50 ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (${catalogue.count})`,
+        `query p50 ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms (${catalogue.count}); ` +
+        `details box file ${mb(detailFile)}, open ${mb(detailsOpen)}`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -77,6 +77,8 @@ describe('a field day offline', () => {
     await page.getByTestId('offline-prepare').click();
     await page.getByTestId('offline-progress').waitFor();
     await page.getByTestId('offline-last-sync').getByText(lastSync).waitFor({ timeout: 180_000 });
+    // The items' details follow the served catalogue; the button is back once they are in too.
+    await page.getByTestId('offline-prepare').waitFor({ timeout: 180_000 });
     return Date.now() - started;
   }
 

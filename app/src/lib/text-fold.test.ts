@@ -1,7 +1,7 @@
 // The server's folding is imported beside the app's: both must turn every text into the same key, so that a word
 // finds the same entries in a filter dialog on the device as in a search on the server.
-import { searchKey as serverSearchKey } from '../../../server/src/text';
-import { compareNames, filterBySearch, matchesSearch, searchKey } from './text-fold';
+import { nameSortKey as serverNameSortKey, searchKey as serverSearchKey } from '../../../server/src/text';
+import { compareNames, filterBySearch, matchesSearch, nameSortKey, searchKey, searchWords } from './text-fold';
 
 describe('searchKey, the same as the server', () => {
   it.each([
@@ -92,5 +92,86 @@ describe('compareNames', () => {
     expect(compareNames(' ekoline', 'Zirve')).toBeLessThan(0);
     expect(Math.sign(compareNames('alpha', 'Alpha'))).toBe(-Math.sign(compareNames('Alpha', 'alpha')));
     expect(compareNames('alpha', 'Alpha')).not.toBe(0);
+  });
+});
+
+// The app's folding and the server's, letter for letter, through both functions.
+const texts = [
+  'Çay',
+  'ÇAY',
+  'cay',
+  'Işık',
+  'IŞIK',
+  'ISIK',
+  'ışık',
+  'İstanbul',
+  'ISTANBUL',
+  'istanbul',
+  'Kırmızı Tişört',
+  'KIRMIZI TİŞÖRT',
+  'Göğüs Üstü',
+  'ŞİŞLİ',
+  'Ağaç  Çileği ',
+  'café crème',
+  'TS.1001.RED',
+  '8690000012345',
+  '0,5 L',
+  '',
+];
+
+describe('Turkish folding', () => {
+  it.each(texts)('%j folds as the server folds it', (text) => {
+    expect(searchKey(text)).toBe(serverSearchKey(text));
+    expect(nameSortKey(text)).toBe(serverNameSortKey(text));
+  });
+
+  it.each([
+    ['cay', 'Çay'],
+    ['ISIK', 'Işık'],
+    ['isik', 'IŞIK'],
+    ['istanbul', 'İSTANBUL'],
+    ['SISLI', 'Şişli'],
+    ['gogus', 'Göğüs'],
+    ['cafe', 'Café'],
+  ])('%j finds %j', (typed, stored) => {
+    expect(searchKey(stored)).toContain(searchWords(typed)[0]);
+  });
+
+  it('sorts the Turkish alphabet: c < ç < d, h < ı < i, s < ş < t', () => {
+    const names = ['Dere', 'Çam', 'Cam', 'İnci', 'Irmak', 'Hala', 'Tarla', 'Şeker', 'Saat', 'Ördek', 'Zeytin'];
+    const sorted = [...names].sort((a, b) => (nameSortKey(a) < nameSortKey(b) ? -1 : 1));
+    expect(sorted).toEqual([
+      'Cam',
+      'Çam',
+      'Dere',
+      'Hala',
+      'Irmak',
+      'İnci',
+      'Ördek',
+      'Saat',
+      'Şeker',
+      'Tarla',
+      'Zeytin',
+    ]);
+  });
+
+  it('takes at most eight words, blanks collapsed', () => {
+    expect(searchWords('  a  b c d e f g h i j ')).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']);
+  });
+});
+
+describe('on an engine whose lower-casing knows no locale', () => {
+  // Hermes may be built without the locale tables: "I".toLocaleLowerCase('tr-TR') then gives "i", not "ı".
+  it('still folds and sorts the Turkish way', () => {
+    const spy = jest.spyOn(String.prototype, 'toLocaleLowerCase').mockImplementation(function (this: string) {
+      return this.toLowerCase();
+    });
+    try {
+      expect(nameSortKey('Irmak')).toBe('h{rmak');
+      expect(nameSortKey('İNCİ ISIK')).toBe('inci h{sh{k');
+      expect(searchKey('IŞIK İstanbul')).toBe('isik istanbul');
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

@@ -21,3 +21,11 @@ export class OneShotTimer {
     return this.handle !== undefined;
   }
 }
+
+/**
+ * Lets the event loop run (input, drawing) before the caller goes on: a long loop over stored pages calls it
+ * between pages, so that no frame waits for the whole loop.
+ */
+export function yieldToUi(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -33,6 +33,12 @@ export interface OfflineStockSource {
     read: (response: HttpResponse) => Stok | undefined,
     code: string,
   ): Promise<Stok | undefined>;
+  /** An item's details: without network, the synced ones when there is a sync. */
+  detail(
+    request: (direct: boolean) => Promise<JsonValue>,
+    read: (body: JsonValue) => StokDetay,
+    stokKartId: number,
+  ): Promise<StokDetay>;
   /** A filter dialog's list (categories, brands, colours, sizes). */
   list(request: () => Promise<HttpResponse>, path: string, categoryIds?: readonly number[]): Promise<HttpResponse>;
 }
@@ -42,6 +48,7 @@ const online: OfflineStockSource = {
   stocks: async (request, read) => read(await request(false)),
   units: async (request, read) => read(await request(false)),
   byCode: async (request, read) => read(await request()),
+  detail: async (request, read) => read(await request(false)),
   list: (request) => request(),
 };
 let offlineSource: OfflineStockSource = online;
@@ -187,9 +194,14 @@ export async function getBrands(frame: ApiFrame, categoryIds: readonly number[])
   );
 }
 
-export async function getStockDetail(frame: ApiFrame, stokKartId: number): Promise<StokDetay> {
-  const body = asObject(await frame.getSaved('stokdetay', '/api/stokdetay', [['StokKart_ID', String(stokKartId)]]));
-  return StokDetay.fromJson(body);
+export function getStockDetail(frame: ApiFrame, stokKartId: number): Promise<StokDetay> {
+  const query: [string, string][] = [['StokKart_ID', String(stokKartId)]];
+  return offlineSource.detail(
+    (direct) =>
+      direct ? getDirect(frame, '/api/stokdetay', query) : frame.getSaved('stokdetay', '/api/stokdetay', query),
+    (body) => StokDetay.fromJson(asObject(body)),
+    stokKartId,
+  );
 }
 
 export function getBirimler(frame: ApiFrame, stokKartId: number): Promise<Birim[]> {

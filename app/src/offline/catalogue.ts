@@ -1,7 +1,8 @@
 import { Birim } from '../model/birim';
 import { Fiyat, Stok, Siralama } from '../model/stok';
+import { StokDetay } from '../model/stok-detay';
 import type { StockQuery } from '../network/stok-api';
-import { nameSortKey, searchKey, searchWords } from './fold';
+import { nameSortKey, searchKey, searchWords } from '../lib/text-fold';
 
 /**
  * One synced item as stored: a flat array, so 50,000 of them stay small on disk and in memory. The order of the
@@ -70,6 +71,57 @@ export function stokOf(c: CompactItem): Stok {
   });
 }
 
+/**
+ * One item's details as stored, blank fields dropped from the end; an item without any detail is not stored at
+ * all. The order of the fields is the stored format.
+ */
+export type CompactDetail = [
+  id: number,
+  notlar?: string,
+  aciklama?: string,
+  oemKodu?: string | null,
+  en?: number | null,
+  boy?: number | null,
+  yukseklik?: number | null,
+  agirlik?: number | null,
+  alan?: number | null,
+  hacim?: number | null,
+];
+
+export function compactDetail(id: number, d: StokDetay): CompactDetail | undefined {
+  const fields: (string | number | null)[] = [
+    d.notlar,
+    d.aciklama,
+    d.oemKodu ?? null,
+    d.en ?? null,
+    d.boy ?? null,
+    d.yukseklik ?? null,
+    d.agirlik ?? null,
+    d.alan ?? null,
+    d.hacim ?? null,
+  ];
+  let end = fields.length;
+  while (end > 0 && (fields[end - 1] === null || fields[end - 1] === '')) end--;
+  return end === 0 ? undefined : ([id, ...fields.slice(0, end)] as CompactDetail);
+}
+
+export function detailOf(c: CompactDetail | undefined): StokDetay {
+  if (c === undefined) return new StokDetay();
+  const text = (v: string | null | undefined) => (typeof v === 'string' ? v : undefined);
+  const num = (v: number | null | undefined) => (typeof v === 'number' ? v : undefined);
+  return new StokDetay({
+    notlar: text(c[1]),
+    aciklama: text(c[2]),
+    oemKodu: text(c[3]),
+    en: num(c[4]),
+    boy: num(c[5]),
+    yukseklik: num(c[6]),
+    agirlik: num(c[7]),
+    alan: num(c[8]),
+    hacim: num(c[9]),
+  });
+}
+
 /** What the stock query's filters look at; the server's answers carry none of it, the sync learns it by asking. */
 export interface Facets {
   brand: ReadonlyMap<number, number>;
@@ -86,8 +138,11 @@ export type UnitRow = [birim: string, carpan: number, bolen: number];
 
 interface Entry {
   item: CompactItem;
+  /** The stored page it came in, where its details are too. */
+  page: number;
   search: string;
-  sortName: string;
+  /** Made on the first name sort: most lists never sort by name. */
+  sortName: string | undefined;
   /** Position in the server's default order (newest first). */
   rank: number;
   brand: number | undefined;
@@ -107,6 +162,7 @@ export class OfflineCatalogue {
   private readonly sorted = new Map<string, Entry[]>();
 
   constructor(
+    /** The items in the server's order; `pageStarts[p]` is the index of page p's first item. */
     items: readonly CompactItem[],
     facets: Facets,
     /** Unit definition id → its units. */
@@ -115,8 +171,13 @@ export class OfflineCatalogue {
     readonly priceGroup: number | undefined,
     /** The filter dialogs' lists, path → answer text. */
     private readonly lists: ReadonlyMap<string, string> = new Map(),
+    pageStarts: readonly number[] = [0],
+    /** The items' search keys, made beforehand a page at a time (`itemSearchKey`). */
+    searchKeys?: readonly string[],
   ) {
+    let page = 0;
     this.entries = items.map((item, rank) => {
+      while (page + 1 < pageStarts.length && rank >= pageStarts[page + 1]!) page++;
       const id = item[0];
       const leaf = facets.category.get(id);
       const categories: number[] = [];
@@ -125,8 +186,9 @@ export class OfflineCatalogue {
       }
       const entry: Entry = {
         item,
-        search: searchKey(`${item[2]} ${item[1]} ${item[3] ?? ''}`),
-        sortName: nameSortKey(item[2]),
+        page,
+        search: searchKeys?.[rank] ?? itemSearchKey(item),
+        sortName: undefined,
         rank,
         brand: facets.brand.get(id),
         categories,
@@ -185,6 +247,11 @@ export class OfflineCatalogue {
     return found && stokOf(found.item);
   }
 
+  /** The stored page of an item, where its details are; undefined for an item the sync does not know. */
+  pageOf(stokKartId: number): number | undefined {
+    return this.byId.get(stokKartId)?.page;
+  }
+
   /** The units of an item, or undefined when the sync did not learn them. */
   unitsOf(stokKartId: number): Birim[] | undefined {
     const e = this.byId.get(stokKartId);
@@ -228,12 +295,21 @@ function comparator(order: Siralama): (a: Entry, b: Entry) => number {
     case Siralama.fiyatAzalan:
       return (a, b) => b.item[13] - a.item[13] || byId(a, b);
     case Siralama.isimArtan:
-      return (a, b) => compareText(a.sortName, b.sortName) || byId(a, b);
+      return (a, b) => compareText(sortName(a), sortName(b)) || byId(a, b);
     case Siralama.isimAzalan:
-      return (a, b) => compareText(b.sortName, a.sortName) || byId(a, b);
+      return (a, b) => compareText(sortName(b), sortName(a)) || byId(a, b);
     default:
       return (a, b) => a.rank - b.rank;
   }
+}
+
+function sortName(e: Entry): string {
+  return (e.sortName ??= nameSortKey(e.item[2]));
+}
+
+/** What a search looks in: the folded name, code and barcode. */
+export function itemSearchKey(item: CompactItem): string {
+  return searchKey(`${item[2]} ${item[1]} ${item[3] ?? ''}`);
 }
 
 /** Code-unit order, as the server's binary collation sorts texts without surrogate pairs. */

@@ -49,6 +49,10 @@ function server(path: string, query: URLSearchParams): FakeAnswer {
   }
   if (path === '/siparis/api/birim') return json({ data: [{ Birim: 'ADET', Carpan: 1, Bolen: 1 }] });
   if (path.startsWith('/siparis/api/stok/')) return { status: 204 };
+  if (path === '/siparis/api/stokdetay') {
+    const id = Number(query.get('StokKart_ID'));
+    return json({ NOTLAR: id === 2 ? 'LED, 10 m' : '', ACIKLAMA: id === 2 ? 'Dış mekân' : '', EN: null });
+  }
   return json(path.endsWith('stok-renk') || path.endsWith('stok-olcu') || path.endsWith('birim') ? { data: [] } : []);
 }
 
@@ -79,6 +83,10 @@ describe('stock operations without network', () => {
     expect((await Api.shared.getStockWithBarcode('869002'))?.stokAdi).toBe('Işık Zinciri');
     expect(await Api.shared.getStockWithBarcode('123')).toBeUndefined();
     expect((await Api.shared.getBirimler(3)).map((u) => u.birim)).toEqual(['ADET']);
+    // Details of items never opened: the synced ones, and an item without any shows none.
+    expect(await Api.shared.getStockDetail(2)).toMatchObject({ notlar: 'LED, 10 m', aciklama: 'Dış mekân' });
+    expect(await Api.shared.getStockDetail(1)).toMatchObject({ notlar: '', aciklama: '' });
+    await expect(Api.shared.getStockDetail(99)).rejects.toThrow('Network request failed');
     network = true;
     await Api.shared.getStocks(40);
     expect(OfflineData.shared.showingSynced).toBe(false);

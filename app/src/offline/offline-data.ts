@@ -8,14 +8,21 @@ import { HttpHeaders, HttpResponse } from '../network/http-manager';
 import { encodeUtf8 } from '../lib/utf8';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
-import type { OfflineCatalogue } from './catalogue';
-import { searchKey, searchWords } from './fold';
+import type { StokDetay } from '../model/stok-detay';
+import { forgetOfflinePictures, keepPictureOffline } from '../platform/product-image';
+import { detailOf, type OfflineCatalogue } from './catalogue';
+import { searchKey, searchWords } from '../lib/text-fold';
 import { OfflineStore, type CompleteSync } from './offline-store';
 import { OfflineSync, SyncCancelled, type SyncProgress, type SyncUser } from './sync';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export type SyncOutcome = 'done' | 'cancelled' | 'failed';
+
+export interface SyncChoices {
+  /** Also the first picture of every item. */
+  pictures?: boolean;
+}
 
 /**
  * The signed-in user's offline data: the last complete sync, a running one and its progress, and the answers
@@ -51,7 +58,7 @@ export class OfflineData extends ChangeNotifier {
     return this.loaded;
   }
 
-  async sync(api: Api, user: SyncUser): Promise<SyncOutcome> {
+  async sync(api: Api, user: SyncUser, choices: SyncChoices = {}): Promise<SyncOutcome> {
     if (this.running) return 'failed';
     this.running = true;
     this.lastError = undefined;
@@ -63,6 +70,14 @@ export class OfflineData extends ChangeNotifier {
         api,
         user,
         signal: this.signal,
+        pictures: choices.pictures === true ? keepPictureOffline : undefined,
+        onComplete: (done) => {
+          // Served from now on, while its details and pictures still come.
+          if (user.owner !== this.owner) return;
+          this.complete = done;
+          this.catalogue = undefined;
+          this.notifyListeners();
+        },
         onProgress: (p) => {
           this.progress = p;
           this.notifyListeners();
@@ -103,6 +118,7 @@ export class OfflineData extends ChangeNotifier {
     this.showingSynced = false;
     this.notifyListeners();
     await OfflineStore.deleteAll();
+    await forgetOfflinePictures().catch((e: unknown) => log(`cevrimdisi resimler silinemedi ${errorText(e)}`));
   }
 
   /** The synced catalogue for the current owner, read on first need. */
@@ -123,6 +139,9 @@ export class OfflineData extends ChangeNotifier {
   private setShowingSynced(value: boolean): void {
     if (this.showingSynced === value) return;
     this.showingSynced = value;
+    // The details box stays open while offline, so that each product page does not read it again.
+    const done = this.complete;
+    if (!value && done !== undefined) void OfflineStore.closeDetails(done.slot).catch(() => undefined);
     this.notifyListeners();
   }
 
@@ -184,6 +203,32 @@ export class OfflineData extends ChangeNotifier {
       read,
       (c) => c.unitsOf(stokKartId),
     );
+  }
+
+  /**
+   * An item's details; without network the synced ones (an item the sync found without any is shown without
+   * them, as the server answers). A sync made before details were kept falls back to the answers kept one by one.
+   */
+  async detail(
+    request: (direct: boolean) => Promise<JsonValue>,
+    read: (body: JsonValue) => StokDetay,
+    stokKartId: number,
+  ): Promise<StokDetay> {
+    await this.loaded;
+    const done = this.complete;
+    const synced = done !== undefined && done.owner === this.owner && done.details !== undefined;
+    try {
+      const answer = await request(synced);
+      this.setShowingSynced(false);
+      return read(answer);
+    } catch (error) {
+      if (!synced || !isNetworkFailure(error)) throw error;
+      const page = (await this.current())?.pageOf(stokKartId);
+      if (page === undefined || done !== this.complete) throw error;
+      const row = await OfflineStore.detail(done.slot, page, stokKartId);
+      this.setShowingSynced(true);
+      return detailOf(row);
+    }
   }
 
   /** The barcode look-up; an item the sync does not know is "none" offline too, as the server's 204. */

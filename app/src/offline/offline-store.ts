@@ -1,6 +1,14 @@
+import { yieldToUi } from '../lib/timers';
 import { BoxStore, type Box } from '../store/box-store';
 import { OFFLINE_META_BOX } from './offline-boxes';
-import { OfflineCatalogue, type CompactItem, type Facets, type UnitRow } from './catalogue';
+import {
+  itemSearchKey,
+  OfflineCatalogue,
+  type CompactDetail,
+  type CompactItem,
+  type Facets,
+  type UnitRow,
+} from './catalogue';
 
 export { OFFLINE_META_BOX } from './offline-boxes';
 /** Two slots: a sync writes into the one the last complete sync is not in, so that one stays usable. */
@@ -23,6 +31,17 @@ export interface CompleteSync {
   priceGroup: number | null;
   accounts: number;
   orders: number;
+  /** Items whose details were asked (absent in a sync made before details were kept). */
+  details?: number;
+  /** The account list was still full at the server's cap: some accounts may be missing. */
+  accountsCapped?: boolean;
+  /** The pictures kept, when they were asked for. */
+  pictures?: { count: number; bytes: number; capped: boolean };
+}
+
+/** The items' details of a slot, in a box of their own: read only when a product page asks offline. */
+export function detailBox(slot: Slot): string {
+  return `${slot}-d`;
 }
 
 export function otherSlot(slot: Slot | undefined): Slot {
@@ -80,9 +99,24 @@ export const OfflineStore = {
     return typeof value === 'string' ? value : undefined;
   },
 
+  async putDetails(slot: Slot, page: number, rows: CompactDetail[]): Promise<void> {
+    await (await BoxStore.openBox(detailBox(slot))).put(`d:${page}`, JSON.stringify(rows));
+  },
+
+  /** The details of one item, from the page it came in. */
+  async detail(slot: Slot, page: number, stokKartId: number): Promise<CompactDetail | undefined> {
+    const rows = await readJson<CompactDetail[]>(await BoxStore.openBox(detailBox(slot)), `d:${page}`);
+    return rows?.find((r) => r[0] === stokKartId);
+  },
+
+  async closeDetails(slot: Slot): Promise<void> {
+    await BoxStore.closeBox(detailBox(slot));
+  },
+
   /** Empties a slot (its files go). */
   async clearSlot(slot: Slot): Promise<void> {
     await BoxStore.deleteBox(slot);
+    await BoxStore.deleteBox(detailBox(slot));
   },
 
   /** Frees a slot's memory; it is read again when next needed. */
@@ -92,17 +126,28 @@ export const OfflineStore = {
 
   /** Everything offline goes: both slots and the meta box. */
   async deleteAll(): Promise<void> {
-    for (const slot of OFFLINE_SLOTS) await BoxStore.deleteBox(slot);
+    for (const slot of OFFLINE_SLOTS) {
+      await BoxStore.deleteBox(slot);
+      await BoxStore.deleteBox(detailBox(slot));
+    }
     await BoxStore.deleteBox(OFFLINE_META_BOX);
   },
 
   /** Reads the catalogue of a complete sync into memory and closes its slot again. */
   async loadCatalogue(done: CompleteSync): Promise<OfflineCatalogue> {
     const items: CompactItem[] = [];
+    const pageStarts: number[] = [];
+    const searchKeys: string[] = [];
     for (let page = 0; page < done.pages; page++) {
+      // A page at a time, drawing between: the first offline list must not freeze the screen while it loads.
+      await yieldToUi();
       const list = await OfflineStore.get<CompactItem[]>(done.slot, `i:${page}`);
       if (list === undefined) throw new Error(`offline catalogue page ${page} is missing`);
-      items.push(...list);
+      pageStarts.push(items.length);
+      for (const item of list) {
+        items.push(item);
+        searchKeys.push(itemSearchKey(item));
+      }
     }
     const facets = (await OfflineStore.get<StoredFacets>(done.slot, 'facets')) ?? emptyFacets();
     const units = (await OfflineStore.get<[number, UnitRow[]][]>(done.slot, 'units')) ?? [];
@@ -112,7 +157,15 @@ export const OfflineStore = {
       if (text !== undefined) lists.set(path, text);
     }
     await OfflineStore.closeSlot(done.slot);
-    return new OfflineCatalogue(items, facetsOf(facets), new Map(units), done.priceGroup ?? undefined, lists);
+    return new OfflineCatalogue(
+      items,
+      facetsOf(facets),
+      new Map(units),
+      done.priceGroup ?? undefined,
+      lists,
+      pageStarts,
+      searchKeys,
+    );
   },
 };
 

@@ -1,16 +1,43 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { Button, Card, ProgressBar, Switch, Text } from 'react-native-paper';
 
 import { NumberWriter } from '../helper/number-writer';
 import { AppLocalizations } from '../localizations';
 import { UserManager } from '../manager/user-manager';
 import { themedStyles } from '../mytheme';
 import { useApi } from '../ui/use-api';
+import { connectionKind, type ConnectionKind } from '../platform/connection-kind';
 import { useListenable } from '../ui/use-listenable';
 import { OfflineData } from './offline-data';
-import { progressTexts, syncTime } from './offline-texts';
-import { CatalogueTooLarge, MAX_OFFLINE_ITEMS } from './sync';
+import { OfflineSettings, picturesWanted, type OfflineChoices } from './offline-settings';
+import { megabytes, progressTexts, syncNotes, syncTime } from './offline-texts';
+import { CatalogueTooLarge, MAX_OFFLINE_ITEMS, PICTURE_CAP_BYTES } from './sync';
+
+/** The user's two switches and the link they are judged on, read when the card appears. */
+function useChoices(owner: string | undefined) {
+  const [read, setRead] = useState<{ owner: string; choices: OfflineChoices; kind: ConnectionKind } | undefined>();
+  useEffect(() => {
+    let live = true;
+    if (owner === undefined) return;
+    void Promise.all([OfflineSettings.of(owner), connectionKind()])
+      .then(([choices, kind]) => {
+        if (live) setRead({ owner, choices, kind });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [owner]);
+  // Another user's switches never show, not even for the moment before this user's are read.
+  const mine = read !== undefined && read.owner === owner ? read : undefined;
+  const change = (patch: Partial<OfflineChoices>) => {
+    if (mine === undefined) return;
+    setRead({ ...mine, choices: { ...mine.choices, ...patch } });
+    void OfflineSettings.set(mine.owner, patch).catch(() => undefined);
+  };
+  return { choices: mine?.choices, kind: mine?.kind ?? 'offline', change };
+}
 
 /** "Prepare for offline" on the profile page: the button, the progress while it runs, the last complete sync. */
 export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: OfflineData }): React.ReactElement | null {
@@ -20,16 +47,18 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
   const [failed, setFailed] = useState<string | undefined>();
   const user = UserManager.shared.user;
   const owner = data.owner;
+  const { choices, kind, change } = useChoices(owner);
+  const pictures = choices !== undefined && picturesWanted(choices, kind);
   // A guest shares one account with every other guest: nothing of it is kept.
   if (user === undefined || user.isGuest || owner === undefined) return null;
 
   const start = async () => {
     setFailed(undefined);
-    const outcome = await data.sync(api, {
-      owner,
-      isRepresentative: user.scope === 'plasiyer',
-      cariKartId: user.cariKartId,
-    });
+    const outcome = await data.sync(
+      api,
+      { owner, isRepresentative: user.scope === 'plasiyer', cariKartId: user.cariKartId },
+      { pictures },
+    );
     if (outcome !== 'failed') return;
     const error = data.lastError;
     setFailed(
@@ -52,6 +81,27 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
             ? AppLocalizations.localize('cevrimdisi-son-hazirlik', [syncTime(data.complete.at)])
             : AppLocalizations.tr('cevrimdisi-hazir-degil')}
         </Text>
+        {data.complete && !data.running
+          ? syncNotes(data.complete, PICTURE_CAP_BYTES).map((note) => (
+              <Text key={note} style={styles.small} testID="offline-note">
+                {note}
+              </Text>
+            ))
+          : null}
+        <ChoiceRow
+          label={AppLocalizations.localize('cevrimdisi-resimler', [megabytes(PICTURE_CAP_BYTES)])}
+          value={pictures}
+          disabled={choices === undefined || data.running}
+          onChange={(on) => change({ pictures: on })}
+          testID="offline-pictures"
+        />
+        <ChoiceRow
+          label={AppLocalizations.tr('cevrimdisi-mobil-veri')}
+          value={choices?.mobileData ?? false}
+          disabled={choices === undefined}
+          onChange={(on) => change({ mobileData: on })}
+          testID="offline-mobile-data"
+        />
         {data.running ? (
           <View style={styles.progress} testID="offline-progress">
             <Text testID="offline-progress-counts">{texts?.counts ?? ' '}</Text>
@@ -86,8 +136,32 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
   );
 }
 
+function ChoiceRow(props: {
+  label: string;
+  value: boolean;
+  disabled: boolean;
+  onChange: (on: boolean) => void;
+  testID: string;
+}): React.ReactElement {
+  const styles = useStyles();
+  return (
+    <View style={styles.choice}>
+      <Text style={styles.choiceLabel}>{props.label}</Text>
+      <Switch
+        value={props.value}
+        disabled={props.disabled}
+        onValueChange={props.onChange}
+        accessibilityLabel={props.label}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
+    choice: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
+    choiceLabel: { flex: 1 },
     card: { marginHorizontal: 24, marginBottom: 24 },
     progress: { marginTop: 12 },
     barTrack: { height: 4, marginVertical: 8, overflow: 'hidden' },

@@ -1,8 +1,10 @@
 import { Api } from '../network/api';
 import { FakeFetch, type FakeAnswer, type SeenRequest } from '../network/test-support/fake-fetch';
 import { freshSession, signIn, tokens } from '../network/test-support/session';
+import { searchKey } from '../lib/text-fold';
+import { detailOf } from './catalogue';
 import { OfflineStore } from './offline-store';
-import { OfflineSync, retryAfterMs, SyncCancelled, type SyncOptions } from './sync';
+import { ACCOUNT_CAP, OfflineSync, retryAfterMs, SyncCancelled, type SyncOptions } from './sync';
 
 // A small tenant server: 450 items, pages capped at 150, four brands, two categories under one top, two colours.
 const ITEMS = Array.from({ length: 450 }, (_, i) => ({
@@ -72,6 +74,21 @@ function tenant(request: SeenRequest): FakeAnswer {
       return json({ data: ['M', '0,5 L'] });
     case '/siparis/api/cariler':
       return json([7, 8].map((id) => ({ CariKartID: id, HesapAdi: `Cari ${id}` })));
+    case '/siparis/api/stokdetay': {
+      // Every third item has notes; the others none, as most of a real catalogue.
+      const id = Number(q.get('StokKart_ID'));
+      return json({
+        NOTLAR: id % 3 === 0 ? `Not ${id}` : '',
+        ACIKLAMA: '',
+        OemKodu: null,
+        EN: id % 3 === 0 ? 12.5 : null,
+        BOY: null,
+        YUKSEKLIK: null,
+        AGIRLIK: null,
+        ALAN: null,
+        HACIM: null,
+      });
+    }
     case '/siparis/api/gelensiparis':
       return json([{ GelenSiparisID: 51 }, { GelenSiparisID: 52 }]);
     default:
@@ -232,6 +249,121 @@ describe('the offline sync', () => {
     expect(seen[0]).toEqual([0, 450, false]);
     expect(seen.slice(1).every(([, total, eta]) => total === 450 && eta)).toBe(true);
     expect(seen.at(-1)?.[0]).toBe(450);
+  });
+});
+
+describe('the details, pictures and accounts of a sync', () => {
+  it("takes every item's details, at most three at a time, kept compact by page", async () => {
+    let inFlight = 0;
+    let most = 0;
+    fake.setHandler(async (r) => {
+      if (r.path !== '/siparis/api/stokdetay') return tenant(r);
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight--;
+      return tenant(r);
+    });
+    // The catalogue is served before the details come: they are the slow part (one request per item).
+    const served: [number, number | undefined][] = [];
+    const onComplete = (core: { details?: number }) =>
+      served.push([fake.requests.filter((r) => r.path === '/siparis/api/stokdetay').length, core.details]);
+    const done = await new OfflineSync(options({ onComplete })).run();
+    expect(served).toEqual([[0, undefined]]);
+    expect(done.details).toBe(450);
+    expect(fake.requests.filter((r) => r.path === '/siparis/api/stokdetay')).toHaveLength(450);
+    expect(most).toBe(3);
+    const catalogue = await OfflineStore.loadCatalogue(done);
+    const page = catalogue.pageOf(1002)!;
+    expect(detailOf(await OfflineStore.detail(done.slot, page, 1002))).toMatchObject({ notlar: 'Not 1002', en: 12.5 });
+    // An item without details is not stored, and reads as the server's empty answer.
+    expect(await OfflineStore.detail(done.slot, catalogue.pageOf(1001)!, 1001)).toBeUndefined();
+    expect(detailOf(undefined)).toMatchObject({ notlar: '', aciklama: '', en: undefined });
+  });
+
+  it('resumes the details at the page a cut stopped', async () => {
+    let asked = 0;
+    fake.setHandler((r) => {
+      if (r.path === '/siparis/api/stokdetay' && ++asked > 200) throw new TypeError('Network request failed');
+      return tenant(r);
+    });
+    await expect(new OfflineSync(options()).run()).rejects.toThrow('Network request failed');
+    // The cut came after the core: that sync is the one served meanwhile, without details yet.
+    const core = await OfflineStore.complete();
+    expect(core).toMatchObject({ items: 450 });
+    expect(core?.details).toBeUndefined();
+    fake.setHandler(tenant);
+    fake.requests.length = 0;
+    const done = await new OfflineSync(options()).run();
+    expect(done.details).toBe(450);
+    expect(done.slot).toBe(core?.slot);
+    expect(itemPages()).toHaveLength(0);
+    // The first page (150 items) was stored before the cut and is not asked again.
+    expect(fake.requests.filter((r) => r.path === '/siparis/api/stokdetay')).toHaveLength(300);
+  });
+
+  it('keeps the first picture of each item until the cap, and says it stopped there', async () => {
+    const links = ITEMS.map((i) => `https://img.test/${i.id}.png`);
+    fake.setHandler((r) => {
+      const answer = tenant(r);
+      if (r.path !== '/siparis/api/stoklar' || answer.body === undefined) return answer;
+      const list = JSON.parse(answer.body as string) as { StokKart_ID: number; ImageLinks: string[] }[];
+      for (const item of list)
+        item.ImageLinks = [`https://img.test/${item.StokKart_ID}.png`, 'https://img.test/2nd.png'];
+      return { body: JSON.stringify(list) };
+    });
+    const kept: string[] = [];
+    // Every seventh picture is missing on the server; the others are 1,000 bytes.
+    const keep = async (url: string) => {
+      kept.push(url);
+      return Number(/(\d+)\.png/.exec(url)?.[1]) % 7 === 0 ? 0 : 1000;
+    };
+    const full = await new OfflineSync(options({ pictures: keep, pictureCap: 10_000_000 })).run();
+    expect(kept).toEqual(links);
+    const missing = ITEMS.filter((i) => i.id % 7 === 0).length;
+    expect(full.pictures).toEqual({ count: 450 - missing, bytes: (450 - missing) * 1000, capped: false });
+
+    kept.length = 0;
+    const capped = await new OfflineSync(options({ pictures: keep, pictureCap: 100_500 })).run();
+    expect(capped.pictures).toMatchObject({ count: 100, bytes: 100_000, capped: true });
+    expect(kept.length).toBeLessThan(130);
+  });
+
+  it('keeps a picture shared by several items once', async () => {
+    fake.setHandler((r) => {
+      const answer = tenant(r);
+      if (r.path !== '/siparis/api/stoklar' || answer.body === undefined) return answer;
+      const list = JSON.parse(answer.body as string) as { StokKart_ID: number; ImageLinks: string[] }[];
+      for (const item of list) item.ImageLinks = [`https://img.test/shape-${item.StokKart_ID % 5}.png`];
+      return { body: JSON.stringify(list) };
+    });
+    const kept: string[] = [];
+    const done = await new OfflineSync(options({ pictures: async (url) => (kept.push(url), 500) })).run();
+    expect(kept).toHaveLength(5);
+    expect(done.pictures).toEqual({ count: 5, bytes: 2500, capped: false });
+  });
+
+  it('finds every account past the cap of 500 the account list has', async () => {
+    // The server's rule: every word in the folded name and code, the first 500 by code, no paging.
+    const accounts = Array.from({ length: 1234 }, (_, i) => ({
+      CariKartID: 10_000 + i,
+      HesapKodu: `120.${String(i).padStart(4, '0')}`,
+      HesapAdi: ['Yıldız Ticaret', 'Öz Gıda', 'Çınar Kırtasiye', 'Ege Yapı'][i % 4]!,
+    }));
+    fake.setHandler((r) => {
+      if (r.path !== '/siparis/api/cariler') return tenant(r);
+      const words = searchKey(r.query.get('s') ?? '')
+        .split(' ')
+        .filter(Boolean);
+      const hits = accounts.filter((a) => words.every((w) => searchKey(`${a.HesapAdi} ${a.HesapKodu}`).includes(w)));
+      return { body: JSON.stringify(hits.slice(0, ACCOUNT_CAP)) };
+    });
+    const done = await new OfflineSync(options({ pictures: undefined })).run();
+    expect(done.accounts).toBe(1234);
+    // Every code holds "12", whose answer is still full: the sync cannot tell it has them all, and says so.
+    expect(done.accountsCapped).toBe(true);
+    expect(fake.requests.filter((r) => r.path === '/siparis/api/caridetay')).toHaveLength(1234);
+    const list = JSON.parse((await OfflineStore.getText(done.slot, 'cariler'))!) as { HesapKodu: string }[];
+    expect(list.map((a) => a.HesapKodu)).toEqual(accounts.map((a) => a.HesapKodu));
   });
 });
 

@@ -1,13 +1,15 @@
-import { asObject, asObjectList, isJsonObject, parseJson, type JsonValue } from '../lib/json';
+import { asObject, asObjectList, isJsonObject, parseJson, stringifyJson, type JsonValue } from '../lib/json';
 import { readInt, readOptionalInt } from '../lib/json-readers';
+import { yieldToUi } from '../lib/timers';
 import { Flags } from '../model/flags';
 import { Birim } from '../model/birim';
 import { Stok } from '../model/stok';
+import { StokDetay } from '../model/stok-detay';
 import type { Api } from '../network/api';
 import { ApiError } from '../network/api-error';
 import type { QueryParams } from '../network/api-base';
 import { stockQueryParams, type StockQuery } from '../network/stok-api';
-import { compactItem, type CompactItem, type UnitRow } from './catalogue';
+import { compactDetail, compactItem, type CompactDetail, type CompactItem, type UnitRow } from './catalogue';
 import { OfflineStore, emptyFacets, otherSlot, type CompleteSync, type Slot, type StoredFacets } from './offline-store';
 
 /** The largest page asked for; a server that accepts less answers short pages, and the sync follows them. */
@@ -16,10 +18,14 @@ export const SYNC_PAGE = 200;
 export const IN_FLIGHT = 3;
 /** Beyond this many items the catalogue is not taken offline: at 50,000 it holds about 85 MB (bench:offline). */
 export const MAX_OFFLINE_ITEMS = 50_000;
+/** The pictures downloaded for offline use stop at this many bytes; the profile says so. */
+export const PICTURE_CAP_BYTES = 300 * 1024 * 1024;
+/** The server caps an account search at this many; a full answer may hide more. */
+export const ACCOUNT_CAP = 500;
 const MAX_RETRIES_429 = 6;
 const MAX_WAIT_MS = 120_000;
 
-export type SyncStage = 'items' | 'accounts' | 'orders';
+export type SyncStage = 'items' | 'accounts' | 'orders' | 'details' | 'pictures';
 
 export interface SyncProgress {
   stage: SyncStage;
@@ -27,6 +33,8 @@ export interface SyncProgress {
   total: number;
   /** Milliseconds still to go, judged from the pace so far; undefined until there is a pace. */
   remainingMs: number | undefined;
+  /** Bytes of pictures kept so far, in the pictures stage. */
+  bytes?: number;
 }
 
 export class SyncCancelled extends Error {
@@ -48,9 +56,23 @@ export interface SyncUser {
   cariKartId: number;
 }
 
+/**
+ * Keeps one picture for offline use and answers its size in bytes; 0 for a picture the server does not have.
+ * A missing network rejects, so that the run stops and resumes later.
+ */
+export type PictureKeeper = (url: string) => Promise<number>;
+
 export interface SyncOptions {
   api: Api;
   user: SyncUser;
+  /** Also the first picture of every item, up to `pictureCap` bytes. */
+  pictures?: PictureKeeper;
+  pictureCap?: number;
+  /**
+   * The catalogue, accounts and orders are in: from here the sync is the one served, while the details and
+   * pictures still come (into boxes and caches of their own, so the served data does not change under a reader).
+   */
+  onComplete?: (done: CompleteSync) => void;
   onProgress?: (progress: SyncProgress) => void;
   /** Set `cancelled` to stop before the next request; what is stored stays for the next run. */
   signal?: { cancelled: boolean };
@@ -79,6 +101,17 @@ interface RunState {
   accountsDone: number[];
   orders: number[] | null;
   ordersDone: number[];
+  /** Item pages whose details are stored. */
+  detailPages: number[];
+  details: number;
+  /** The next item whose picture is to be kept; the bytes kept and whether the cap stopped it. */
+  pictureNext: number;
+  pictureBytes: number;
+  pictureCount: number;
+  picturesCapped: boolean;
+  accountsCapped: boolean;
+  /** The core is complete and served; only the details and pictures remain. */
+  extras: boolean;
 }
 
 interface FacetTask {
@@ -128,9 +161,13 @@ export class OfflineSync {
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly onProgress: (progress: SyncProgress) => void;
+  private readonly pictures: PictureKeeper | undefined;
+  private readonly pictureCap: number;
+  private readonly onComplete: (done: CompleteSync) => void;
   private state!: RunState;
+  private paceStage: SyncStage | undefined;
   private paceStart = 0;
-  private paceDone = 0;
+  private paceFrom = 0;
 
   constructor(options: SyncOptions) {
     this.api = options.api;
@@ -139,23 +176,30 @@ export class OfflineSync {
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? defaultSleep;
     this.onProgress = options.onProgress ?? (() => undefined);
+    this.pictures = options.pictures;
+    this.pictureCap = options.pictureCap ?? PICTURE_CAP_BYTES;
+    this.onComplete = options.onComplete ?? (() => undefined);
   }
 
   async run(): Promise<CompleteSync> {
     const previous = await OfflineStore.complete();
     const mine = previous?.owner === this.user.owner ? previous : undefined;
     const stored = await OfflineStore.run<RunState>();
+    if (stored?.extras === true && stored.owner === this.user.owner && stored.slot === mine?.slot) {
+      this.state = { ...blankSteps(), ...stored };
+      const plan = await this.extrasPlan();
+      await OfflineStore.closeSlot(this.state.slot);
+      this.onComplete(mine);
+      return this.finishExtras(mine, plan);
+    }
     const writable = otherSlot(mine?.slot);
     if (stored !== undefined && stored.owner === this.user.owner && stored.slot === writable) {
-      this.state = stored;
+      this.state = { ...blankSteps(), ...stored };
     } else {
       await OfflineStore.clearSlot(writable);
       this.state = await this.fresh(writable, mine);
       await this.save();
     }
-    this.paceStart = this.now();
-    this.paceDone = 0;
-
     await this.syncItems();
     await this.syncUnits();
     await this.syncFacets();
@@ -172,12 +216,50 @@ export class OfflineSync {
       priceGroup: s.priceGroup,
       accounts: s.accounts?.length ?? 0,
       orders: s.orders?.length ?? 0,
+      accountsCapped: s.accountsCapped,
     };
+    // What the details and pictures need is read while the slot is open, so that they never open it again.
+    const plan = await this.extrasPlan();
     await OfflineStore.closeSlot(s.slot);
     await OfflineStore.setComplete(done);
-    await OfflineStore.setRun(undefined);
+    s.extras = true;
+    await this.save();
     // The previous sync is not needed any more; a different user's never was.
     await OfflineStore.clearSlot(otherSlot(s.slot));
+    this.onComplete(done);
+    return this.finishExtras(done, plan);
+  }
+
+  /** Each stored page's item ids, and the first picture of every item, each address once. */
+  private async extrasPlan(): Promise<ExtrasPlan> {
+    const s = this.state;
+    const pages: number[][] = [];
+    // Items may share a picture (variants of one product): each address is kept once.
+    const links = new Set<string>();
+    for (let page = 0; page < s.pages; page++) {
+      if (page % 8 === 0) await yieldToUi();
+      const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
+      pages.push(items.map((item) => item[0]));
+      for (const item of items) {
+        const first = item[9][0];
+        if (first !== undefined && first !== '') links.add(first);
+      }
+    }
+    return { pages, links: [...links] };
+  }
+
+  /** The details and pictures of a complete sync; the sync then says it has them. */
+  private async finishExtras(core: CompleteSync, plan: ExtrasPlan): Promise<CompleteSync> {
+    await this.syncDetails(plan);
+    await this.syncPictures(plan);
+    const s = this.state;
+    const done: CompleteSync = {
+      ...core,
+      details: s.details,
+      pictures: this.pictures ? { count: s.pictureCount, bytes: s.pictureBytes, capped: s.picturesCapped } : undefined,
+    };
+    await OfflineStore.setComplete(done);
+    await OfflineStore.setRun(undefined);
     return done;
   }
 
@@ -203,6 +285,7 @@ export class OfflineSync {
       accountsDone: [],
       orders: null,
       ordersDone: [],
+      ...blankSteps(),
     };
     this.state = state;
     state.total = await this.countItems(previous?.items);
@@ -278,7 +361,6 @@ export class OfflineSync {
       s.fids = [...fids];
       s.total = Math.max(s.total, s.items);
       await this.save();
-      this.paceDone += list.length;
       this.report('items', s.items, s.total);
     }
     s.itemsDone = true;
@@ -295,6 +377,7 @@ export class OfflineSync {
     if (s.unitsDone) return;
     const sample = new Map<number, number>();
     for (let page = 0; page < s.pages; page++) {
+      await yieldToUi();
       for (const item of (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? []) {
         const fid = item[8];
         if (fid !== null && !sample.has(fid)) sample.set(fid, item[0]);
@@ -391,6 +474,7 @@ export class OfflineSync {
     const facets: StoredFacets = emptyFacets();
     facets.parents = (await OfflineStore.get<[number, number][]>(s.slot, 'parents')) ?? [];
     for (let i = 0; i < tasks.length; i++) {
+      if (i % 8 === 0) await yieldToUi();
       const task = tasks[i]!;
       const ids = (await OfflineStore.get<number[]>(s.slot, `f:${i}`)) ?? [];
       if (task.kind === 'brand') facets.brand.push([Number(task.value), ids]);
@@ -406,9 +490,9 @@ export class OfflineSync {
     const s = this.state;
     if (s.accounts === null) {
       if (this.user.isRepresentative) {
-        const text = await this.getText('/api/cariler', [['s', '']]);
+        const { text, ids } = await this.allAccounts();
         await OfflineStore.putText(s.slot, 'cariler', text);
-        s.accounts = asObjectList(parseJson(text)).map((o) => readInt(o, 'CariKartID'));
+        s.accounts = ids;
       } else {
         s.accounts = [this.user.cariKartId];
       }
@@ -431,6 +515,105 @@ export class OfflineSync {
         this.report('accounts', done.size, total);
       },
     );
+  }
+
+  /**
+   * Every account of the representative. The account list does not page: the server answers the first 500 by
+   * code and no more. A full answer is completed by searching each letter and digit (an account's name or code
+   * holds at least one), and a full answer of those by two-letter words; what is still full is reported.
+   */
+  private async allAccounts(): Promise<{ text: string; ids: number[] }> {
+    const first = await this.getText('/api/cariler', [['s', '']]);
+    const list = asObjectList(parseJson(first));
+    if (list.length < ACCOUNT_CAP) return { text: first, ids: list.map((o) => readInt(o, 'CariKartID')) };
+    const found = new Map<number, JsonValue>();
+    const rows = asArray(parseJson(first));
+    const add = (all: JsonValue[]) => {
+      for (const row of all) {
+        if (!isJsonObject(row)) continue;
+        const id = readOptionalInt(row, 'CariKartID');
+        if (id !== undefined && !found.has(id)) found.set(id, row);
+      }
+    };
+    add(rows);
+    const ask = async (word: string) => {
+      const answer = asArray(parseJson(await this.getText('/api/cariler', [['s', word]])));
+      add(answer);
+      return answer.length >= ACCOUNT_CAP;
+    };
+    const full: string[] = [];
+    await inPool([...SEARCH_ALPHABET], IN_FLIGHT, async (ch) => {
+      if (await ask(ch)) full.push(ch);
+    });
+    const fuller: string[] = [];
+    await inPool(
+      full.flatMap((a) => [...SEARCH_ALPHABET].map((b) => a + b)),
+      IN_FLIGHT,
+      async (word) => {
+        if (await ask(word)) fuller.push(word);
+      },
+    );
+    this.state.accountsCapped = fuller.length > 0;
+    const code = (row: JsonValue) => (isJsonObject(row) ? String(row.get('HesapKodu') ?? '') : '');
+    const all = [...found.values()].sort((a, b) => (code(a) < code(b) ? -1 : code(a) > code(b) ? 1 : 0));
+    return { text: stringifyRows(all), ids: [...found.keys()] };
+  }
+
+  /** The extra details of every item (notes, description, OEM code, sizes), kept compact in a box of their own. */
+  private async syncDetails(plan: ExtrasPlan): Promise<void> {
+    const s = this.state;
+    const done = new Set(s.detailPages);
+    this.report('details', s.details, s.items);
+    let counted = 0;
+    for (const [page, ids] of plan.pages.entries()) {
+      if (done.has(page)) {
+        counted += ids.length;
+        continue;
+      }
+      const rows: CompactDetail[] = [];
+      await inPool(ids, IN_FLIGHT, async (id) => {
+        const body = asObject(await this.getJson('/api/stokdetay', [['StokKart_ID', String(id)]]));
+        const row = compactDetail(id, StokDetay.fromJson(body));
+        if (row !== undefined) rows.push(row);
+      });
+      await OfflineStore.putDetails(s.slot, page, rows);
+      done.add(page);
+      s.detailPages = [...done];
+      s.details = counted += ids.length;
+      await this.save();
+      this.report('details', counted, s.items);
+    }
+    await OfflineStore.closeDetails(s.slot);
+  }
+
+  /**
+   * The first picture of every item, through the platform's picture cache, until the cap; a picture the server
+   * lacks is passed over.
+   */
+  private async syncPictures(plan: ExtrasPlan): Promise<void> {
+    const keep = this.pictures;
+    const s = this.state;
+    if (keep === undefined || s.picturesCapped) return;
+    const links = plan.links;
+    this.report('pictures', s.pictureNext, links.length);
+    // A batch at a time, the position saved after each, so that a cut resumes at the batch.
+    while (s.pictureNext < links.length && !s.picturesCapped) {
+      const batch = links.slice(s.pictureNext, s.pictureNext + IN_FLIGHT * 4);
+      await inPool(batch, IN_FLIGHT, async (url) => {
+        if (s.picturesCapped) return;
+        if (this.signal.cancelled) throw new SyncCancelled();
+        const bytes = await keep(url);
+        if (s.pictureBytes + bytes > this.pictureCap) {
+          s.picturesCapped = true;
+          return;
+        }
+        s.pictureBytes += bytes;
+        if (bytes > 0) s.pictureCount += 1;
+      });
+      if (!s.picturesCapped) s.pictureNext += batch.length;
+      await this.save();
+      this.report('pictures', s.pictureNext, links.length, s.pictureBytes);
+    }
   }
 
   private async syncOrders(): Promise<void> {
@@ -467,11 +650,17 @@ export class OfflineSync {
     return OfflineStore.setRun(this.state);
   }
 
-  private report(stage: SyncStage, done: number, total: number): void {
-    const elapsed = this.now() - this.paceStart;
-    const pace = this.paceDone > 0 ? elapsed / this.paceDone : undefined;
-    const remainingMs = stage === 'items' && pace !== undefined ? Math.max(0, total - done) * pace : undefined;
-    this.onProgress({ stage, done, total, remainingMs });
+  /** The progress, with the time left judged from this stage's pace since it started in this run. */
+  private report(stage: SyncStage, done: number, total: number, bytes?: number): void {
+    if (this.paceStage !== stage) {
+      this.paceStage = stage;
+      this.paceStart = this.now();
+      this.paceFrom = done;
+    }
+    const counted = done - this.paceFrom;
+    const pace = counted > 0 ? (this.now() - this.paceStart) / counted : undefined;
+    const remainingMs = pace !== undefined ? Math.max(0, total - done) * pace : undefined;
+    this.onProgress({ stage, done, total, remainingMs, ...(bytes === undefined ? {} : { bytes }) });
   }
 
   private async getText(path: string, query?: QueryParams): Promise<string> {
@@ -509,4 +698,45 @@ function facetQuery(task: FacetTask): StockQuery {
     case 'isNew':
       return { filterYeniUrun: true };
   }
+}
+
+interface ExtrasPlan {
+  /** Per stored item page, its items' ids. */
+  pages: number[][];
+  links: string[];
+}
+
+/** What a search word may be made of, as account names and codes are folded: letters and digits. */
+const SEARCH_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+function asArray(value: JsonValue): JsonValue[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function stringifyRows(rows: JsonValue[]): string {
+  return `[${rows.map((r) => stringifyJson(r)).join(',')}]`;
+}
+
+/** The steps added to a run after its first stored form; a run stored before them starts them fresh. */
+function blankSteps(): Pick<
+  RunState,
+  | 'detailPages'
+  | 'details'
+  | 'pictureNext'
+  | 'pictureBytes'
+  | 'pictureCount'
+  | 'picturesCapped'
+  | 'accountsCapped'
+  | 'extras'
+> {
+  return {
+    detailPages: [],
+    details: 0,
+    pictureNext: 0,
+    pictureBytes: 0,
+    pictureCount: 0,
+    picturesCapped: false,
+    accountsCapped: false,
+    extras: false,
+  };
 }

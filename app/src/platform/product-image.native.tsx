@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
 
+import { files } from './files';
 import type { ProductImageProps } from './product-image.types';
 
 export type { ProductImageProps } from './product-image.types';
@@ -29,3 +30,29 @@ export function ProductImage({
     />
   );
 }
+
+/** A picture's bytes when the cache cannot say: the seed's and most shops' product pictures are about this big. */
+const UNKNOWN_SIZE = 100 * 1024;
+
+/**
+ * Keeps a picture in expo-image's disk cache for a day without network (the product views read the same cache),
+ * and answers its size in bytes: 0 when it could not be fetched.
+ */
+export async function keepPictureOffline(uri: string): Promise<number> {
+  if (!(await Image.prefetch(uri, { cachePolicy: 'disk' }))) return 0;
+  const path = await Image.getCachePathAsync(uri).catch(() => null);
+  if (path === null) return UNKNOWN_SIZE;
+  try {
+    const file = await files.open(path.startsWith('file://') ? path : `file://${path}`);
+    try {
+      return (await file.size()) || UNKNOWN_SIZE;
+    } finally {
+      await file.close();
+    }
+  } catch {
+    return UNKNOWN_SIZE;
+  }
+}
+
+/** The pictures kept for offline use stay: they are the cache every picture shown is in too. */
+export async function forgetOfflinePictures(): Promise<void> {}

@@ -12,3 +12,31 @@ export type { ProductImageProps } from './product-image.types';
 export function ProductImage({ uri, resizeMode = 'contain', ...rest }: ProductImageProps): React.ReactElement {
   return <Image source={{ uri }} resizeMode={resizeMode} accessibilityIgnoresInvertColors {...rest} />;
 }
+
+/** The cache the web export's service worker answers pictures from when its own picture cache lacks them. */
+export const OFFLINE_PICTURE_CACHE = 'offline-pictures';
+/** Marks the download, so that the worker does not keep a second copy in its cache of pictures seen. */
+export const KEEP_HEADER = 'X-Velmora-Keep';
+
+/**
+ * Keeps a picture in the browser's picture cache for a day without network and answers its size in bytes, counted
+ * from the answer; 0 for a picture the server does not have. No network rejects.
+ */
+export async function keepPictureOffline(uri: string): Promise<number> {
+  if (typeof caches === 'undefined') throw new Error('no picture cache in this browser');
+  const cache = await caches.open(OFFLINE_PICTURE_CACHE);
+  // A resumed download finds the pictures it kept before the cut.
+  const kept = await cache.match(uri);
+  if (kept) return (await kept.arrayBuffer()).byteLength;
+  const sameOrigin = typeof location !== 'undefined' && new URL(uri, location.href).origin === location.origin;
+  const response = await fetch(uri, sameOrigin ? { headers: { [KEEP_HEADER]: '1' } } : undefined);
+  if (!response.ok) return 0;
+  const bytes = await response.arrayBuffer();
+  await cache.put(uri, new Response(bytes, { status: response.status, headers: response.headers }));
+  return bytes.byteLength;
+}
+
+/** Signing out: the downloaded pictures go with the rest of the offline data. */
+export async function forgetOfflinePictures(): Promise<void> {
+  if (typeof caches !== 'undefined') await caches.delete(OFFLINE_PICTURE_CACHE);
+}

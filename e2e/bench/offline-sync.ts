@@ -1,0 +1,155 @@
+// The offline day in the browser at 4× CPU (CDP Emulation.setCPUThrottlingRate): the sync of the seeded catalogue
+// with units, accounts, orders and details, the longest main-thread task while it runs, the JS heap after it, and
+// offline searches, a filter and a sort from the debounce's end to the drawn grid. Run with
+// `npm run bench:offline-sync -w e2e` after `npm run export:web`; OFFLINE_BENCH_ITEMS sets the catalogue size.
+import type { Page } from 'playwright-core';
+
+import { startServer } from '../../server/src/index.ts';
+import { demo } from '../support/demo.ts';
+import { signInAs } from '../support/flows.ts';
+import { distDir, launchChromium, sizes } from '../support/harness.ts';
+
+const ITEMS = Number(process.env.OFFLINE_BENCH_ITEMS ?? 11_000);
+const RATE = Number(process.env.OFFLINE_BENCH_CPU ?? 4);
+/** The stock search reports this long after the last key. */
+const DEBOUNCE_MS = 1000;
+
+function percentile(times: number[], p: number): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** Milliseconds from the debounce's end to the first frame whose grid shows only cells holding `word`. */
+async function timedSearch(page: Page, text: string, word: string): Promise<number> {
+  const field = page.getByTestId('search-field');
+  if (!(await field.isVisible())) await page.getByTestId('stok-search').click();
+  const before = await page.getByTestId('stok-cell').first().textContent();
+  await field.fill(text);
+  return page.evaluate(
+    ({ word, before, debounce }) =>
+      new Promise<number>((resolve, reject) => {
+        const typed = (globalThis as unknown as { lastKeyAt: number }).lastKeyAt;
+        const until = performance.now() + 20_000;
+        const check = () => {
+          const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
+          if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
+            resolve(performance.now() - typed - debounce);
+          } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { word, before, debounce: DEBOUNCE_MS },
+  );
+}
+
+const server = await startServer({ port: 0, memory: true, staticDir: distDir, seedItems: ITEMS });
+const browser = await launchChromium();
+try {
+  const context = await browser.newContext({ viewport: sizes.phone, locale: 'tr-TR', baseURL: server.url });
+  // tsx names the functions passed to the page with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (f) => f');
+  // The last key's time, taken in the page when the field's input event fires.
+  await context.addInitScript(
+    "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); }, true)",
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+  await page.getByTestId('stok-cell').first().waitFor();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('offline-card').waitFor();
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    const w2 = window as unknown as { longTaskAt: [number, number, string][] };
+    w2.longTaskAt = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        w.longTasks.push(e.duration);
+        const stage = document.querySelector('[data-testid="offline-progress-counts"]')?.textContent ?? '';
+        w2.longTaskAt.push([Math.round(e.startTime), Math.round(e.duration), stage]);
+      }
+    }).observe({ type: 'longtask', buffered: false });
+  });
+  const started = Date.now();
+  await page.getByTestId('offline-prepare').click();
+  await page.getByTestId('offline-progress').waitFor();
+  // The catalogue, accounts and orders are served once the card gives the new time; details (and pictures) follow.
+  await page
+    .getByTestId('offline-last-sync')
+    .getByText(/^Son hazırlık/)
+    .waitFor({ timeout: 600_000 });
+  const coreMs = Date.now() - started;
+  await page.getByTestId('offline-prepare').waitFor({ timeout: 600_000 });
+  const syncMs = Date.now() - started;
+  const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+  const over100 = tasks.filter((t) => t > 100).length;
+  const longest = await page.evaluate(() =>
+    (window as unknown as { longTaskAt: [number, number, string][] }).longTaskAt.filter(([, d]) => d > 100),
+  );
+  if (process.env.OFFLINE_BENCH_TASKS === '1') console.log(longest);
+  const error = await page.getByTestId('offline-error').count();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+
+  const searches: [string, string][] = [
+    ['cizgili', 'Çizgili'],
+    ['YASTIK', 'Yastık'],
+    ['kirmizi', 'Kırmızı'],
+    ['defter', 'Defter'],
+    ['tisort', 'Tişört'],
+    ['nevresim', 'Nevresim'],
+  ];
+  // The same searches online first: what the grid costs whatever answers the query.
+  await page.getByTestId('tab-homepage').click();
+  await page.getByTestId('stok-cell').first().waitFor();
+  const online: number[] = [];
+  for (const [text, word] of searches) online.push(await timedSearch(page, text, word));
+  await page.getByTestId('stok-search-close').click();
+  await context.setOffline(true);
+  const times: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
+  }
+  if (process.env.OFFLINE_BENCH_PROFILE === '1') {
+    // Where a search's time goes: self time by function over three more searches.
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    for (const [text, word] of searches.slice(0, 3)) await timedSearch(page, text, word);
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
+    };
+    const self = new Map<string, number>();
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`${ms.toFixed(0)} ms ${key}`);
+  }
+  console.log(
+    `${ITEMS.toLocaleString('en')} items at ${RATE}× CPU: served after ${(coreMs / 1000).toFixed(1)} s, ` +
+      `all done ${(syncMs / 1000).toFixed(1)} s${error ? ' (FAILED)' : ''}; ` +
+      `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${over100} over 100 ms of ${tasks.length} over 50 ms; ` +
+      `JS heap after ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB; ` +
+      `offline search after the debounce p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
+  );
+  console.log(`offline search times: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(
+    `online search p50 ${percentile(online, 50).toFixed(0)} ms, p95 ${percentile(online, 95).toFixed(0)} ms: ` +
+      online.map((t) => t.toFixed(0)).join(' '),
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
