@@ -95,9 +95,10 @@ export async function fillCart(page: Page, lines: number): Promise<void> {
  * Taps the quantity chip of the first line, types `amount` and confirms; the ms from the confirming tap (the
  * event's own time) to the frame that draws the new total. The confirming tap is a plain mouse click at the
  * button's centre: a locator's click would also run Playwright's own hit-target check in the page on
- * pointerdown (a forced style recalculation and `elementsFromPoint`), inside the time measured.
+ * pointerdown (a forced style recalculation and `elementsFromPoint`), inside the time measured. `beforeTap` runs
+ * once the dialog is ready, just before the tap (a trace started there holds the tap alone).
  */
-export async function tapToTotal(page: Page, amount: number): Promise<number> {
+export async function tapToTotal(page: Page, amount: number, beforeTap?: () => Promise<void>): Promise<number> {
   await page.getByTestId('cart-quantity').first().click();
   await page.getByTestId('amount-field').fill(String(amount));
   const box = await page.getByTestId('amount-add').boundingBox();
@@ -114,6 +115,7 @@ export async function tapToTotal(page: Page, amount: number): Promise<number> {
     });
     observer.observe(total, { childList: true, subtree: true, characterData: true });
   })()`);
+  await beforeTap?.();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction('window.__tap.drawn > 0', undefined, { timeout: 30_000 });
   const { at, drawn } = (await page.evaluate('window.__tap')) as { at: number; drawn: number };
