@@ -1,9 +1,10 @@
 // Where a quantity change in a long cart spends its time: the bench's tap (a cart of 500 lines at 390×844, CPU
-// slowed 4×) under a Chromium trace, summed by the renderer main thread's work from pointerdown to the frame
-// that draws the new total, with each layout's object counts and what asked for it.
+// slowed 4×) under a Chromium trace: the renderer main thread's work from the pointer's first event to the frame
+// after the click, the functions with the most self time in each piece, and the components rendered.
 //   npm run bench:cart-trace -w e2e [-- --runs N]
-// BENCH_CART_LINES (default 500), BENCH_CPU (default 4). Names are readable only in an export built without
-// minifying (see scroll-profile.ts).
+// BENCH_CART_LINES (default 500); BENCH_CPU (default 4); BENCH_CSS, a style sheet added to the page (to try a CSS
+// change before building it); BENCH_INVALIDATIONS=1, what asked for each layout (costly itself). Names are
+// readable only in an export built without minifying (see scroll-profile.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -61,13 +62,15 @@ async function main(): Promise<void> {
     await page.goto('/');
     await page.getByTestId('tab-sepet').click();
     await page.getByTestId('cart-line-0').waitFor({ timeout: 60_000 });
+    if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.waitForTimeout(1000);
     const times: number[] = [];
     mkdirSync(outDir, { recursive: true });
     for (let run = 0; run < RUNS; run++) {
       const events: TraceEvent[] = [];
-      cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as TraceEvent[])));
+      const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+      cdp.on('Tracing.dataCollected', collect);
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -94,7 +97,7 @@ async function main(): Promise<void> {
       >;
       await cdp.send('Tracing.end');
       await done;
-      cdp.removeAllListeners('Tracing.dataCollected');
+      cdp.off('Tracing.dataCollected', collect);
       writeFileSync(join(outDir, `cart-trace-${run}.json`), JSON.stringify({ traceEvents: events }));
       summarise(events, times[run]!, profile);
       for (const [name, [renders, roots]] of Object.entries(phases)) {
