@@ -107,6 +107,14 @@ async function main(): Promise<void> {
           .sort((x, y) => y[1] - x[1])
           .slice(0, 10))
           console.log(`  ${String(n).padStart(5)}  ${root}`);
+        const named = Object.entries(renders).filter(([c]) => /^[A-Z]/.test(c) && !/^(View|Text|Pressable)$/.test(c));
+        console.log(
+          `  most rendered: ${named
+            .sort((x, y) => y[1] - x[1])
+            .slice(0, 12)
+            .map(([c, n]) => `${c} ${n}`)
+            .join(', ')}`,
+        );
       }
       await page.waitForTimeout(1000);
     }
