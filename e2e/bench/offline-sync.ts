@@ -5,6 +5,8 @@
 // OFFLINE_BENCH_SEARCH_ONLY=1 times the searches alone: the sync runs unthrottled and stops once the catalogue is
 // served (the details and pictures are cancelled), then the CPU is throttled for the searches;
 // OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3).
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../../server/src/index.ts';
@@ -38,6 +40,7 @@ async function timedSearch(page: Page, text: string, word: string): Promise<numb
         const check = () => {
           const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
           if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
+            performance.mark('grid-drawn');
             resolve(performance.now() - typed - debounce);
           } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
           else requestAnimationFrame(check);
@@ -56,7 +59,7 @@ try {
   await context.addInitScript('globalThis.__name = (f) => f');
   // The last key's time, taken in the page when the field's input event fires.
   await context.addInitScript(
-    "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); }, true)",
+    "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); performance.mark('last-key'); }, true)",
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -148,19 +151,21 @@ try {
   }
   if (process.env.OFFLINE_BENCH_TRACE === '1') {
     // What the renderer does in two more searches: main-thread time by trace event (layout, style, paint, script).
-    const events: { name: string; ph: string; dur?: number; tid: number; cat: string }[] = [];
+    const events: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[] = [];
     cdp.on('Tracing.dataCollected', (e) => {
       events.push(...(e.value as unknown as typeof events));
     });
     const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
       transferMode: 'ReportEvents',
     });
     for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
     await cdp.send('Tracing.end');
     await finished;
-    const main = events.find((e) => e.name === 'RunTask')?.tid;
+    if (process.env.OFFLINE_BENCH_TRACE_FILE)
+      writeFileSync(process.env.OFFLINE_BENCH_TRACE_FILE, JSON.stringify(events));
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
     const byName = new Map<string, { ms: number; n: number }>();
     for (const e of events) {
       if (e.tid !== main || e.ph !== 'X' || e.dur === undefined) continue;
