@@ -377,6 +377,16 @@ const ProductView = React.memo(function ProductView({
   );
 
   let body: React.ReactElement;
+  // The catalogue's grid and the favourites' grid are one grid shape with other rows.
+  const gridProps = {
+    style: { width: gridWidth },
+    contentContainerStyle: styles.gridContent,
+    columnWrapperStyle: columns > 1 ? styles.gridRow : undefined,
+    numColumns: columns,
+    renderItem,
+    keyExtractor: keyOf,
+    getItemLayout,
+  };
   if (override !== undefined && override.items.length === 0) {
     body = (
       <View style={styles.center} testID="ordering-empty">
@@ -385,18 +395,7 @@ const ProductView = React.memo(function ProductView({
     );
   } else if (override !== undefined) {
     body = (
-      <FlatList
-        key={`favourites-${columns}`}
-        style={{ width: gridWidth }}
-        contentContainerStyle={styles.gridContent}
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
-        data={override.items}
-        numColumns={columns}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        testID="stok-favourites-list"
-      />
+      <FlatList key={`favourites-${columns}`} {...gridProps} data={override.items} testID="stok-favourites-list" />
     );
   } else if (model.isRefreshing && !model.showingKept) {
     body = (
@@ -447,14 +446,8 @@ const ProductView = React.memo(function ProductView({
     body = (
       <FlatList
         key={`columns-${columns}`}
-        style={{ width: gridWidth }}
-        contentContainerStyle={styles.gridContent}
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        {...gridProps}
         data={model.items}
-        numColumns={columns}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
         onScroll={onScroll}
         // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
         // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
