@@ -1,6 +1,5 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +17,7 @@ import { SignInThrottle, type ThrottleOptions } from './sign-in-throttle.ts';
 import { registerTestControls } from './test-controls.ts';
 import { authenticate } from './tokens.ts';
 import { registerWeb } from './web.ts';
-import { schemaError } from './schemas.ts';
+import { schemaError, validatorCompiler } from './schemas.ts';
 
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = join(SERVER_DIR, 'data');
@@ -169,7 +168,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<BuiltApp> {
         .send({ error: 'BadRequest', message: err.message });
     },
   });
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(validatorCompiler);
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await db.close();

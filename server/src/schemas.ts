@@ -1,6 +1,9 @@
+import type { FastifySchemaCompiler } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 import Format from 'typebox/format';
+import { Value } from 'typebox/value';
 import { ApiError, MAX_ID, MIN_ID } from './http.ts';
 import { EMAIL_PATTERN } from './text.ts';
 
@@ -158,6 +161,25 @@ export function idList(text: string | undefined): number[] {
   if (text === undefined || text.trim() === '') return [];
   return text.split(',').map((part) => Number(part.trim()));
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Checking
+
+/**
+ * The compiled TypeBox check for each schema. A query or path value is converted to the schema's types only when
+ * it fails as given: these arrive as texts and the schemas take texts, so converting every request first (as the
+ * provider's own compiler does) cost as much again as the check, on every request. Bodies are never converted.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = Compile(schema);
+  return (value) => {
+    if (check.Check(value)) return { value };
+    if (httpPart === 'body') return { error: check.Errors(value) as FastifySchemaValidationError[] };
+    const converted = Value.Convert(schema, value);
+    if (check.Check(converted)) return { value: converted };
+    return { error: check.Errors(converted) as FastifySchemaValidationError[] };
+  };
+};
 
 // ---------------------------------------------------------------------------------------------------------
 // Refusals
