@@ -264,8 +264,16 @@ export class PgDb implements Db {
 }
 
 export function openPg(connectionString: string, poolSize = 10): PgDb {
-  // A database that does not answer is reported within seconds instead of holding requests for ever.
-  const pool = new pg.Pool({ connectionString, max: poolSize, types: TYPES, connectionTimeoutMillis: 5000 });
+  // A database that does not answer is reported within seconds instead of holding requests for ever. Idle
+  // connections are kept: one closed after a quiet spell costs the next request a new connection and a new
+  // backend whose first statements are parsed and planned afresh, and each release would arm a timer for it.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    types: TYPES,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 0,
+  });
   // An idle connection dropped by the server must not take the process down; the next query reconnects.
   pool.on('error', (err) => console.error('[db] idle connection failed:', err.message));
   return new PgDb(pool);
