@@ -41,4 +41,26 @@ describe('rarest trigrams', () => {
     assert.equal(await sample.matchQuery(['tisort'], 40), null);
     assert.match(String(await sample.matchQuery(['00421'], 40)), /^"\d{3}" "\d{3}"$/);
   });
+
+  test('a remembered choice lasts only as long as its sample, for each kind of index', async () => {
+    // Two catalogues in which different trigrams of the same barcode are the rarest.
+    const before = Array.from({ length: 500 }, (_, i) => `a ${i % 2 ? '12345' : '99999'}`);
+    const later = Array.from({ length: 500 }, (_, i) => `a ${i % 2 ? '99345' : '12399'}`);
+    let rows = before;
+    let now = 0;
+    const db = { engine: 'pg', all: async () => rows.map((arama) => ({ arama })) } as unknown as Queryable;
+    const sample = new TrigramSample(db, () => now);
+    const ask = () => Promise.all([sample.rarest(['12345'], 100_000), sample.rarest(['12345'], 100_000, indexedByPg)]);
+    const first = await ask();
+    assert.deepEqual(await ask(), first);
+    rows = later;
+    now += 2 * 60 * 60 * 1000;
+    const fresh = new TrigramSample(db, () => now);
+    const expected = await Promise.all([
+      fresh.rarest(['12345'], 100_000),
+      fresh.rarest(['12345'], 100_000, indexedByPg),
+    ]);
+    assert.notDeepEqual(expected, first);
+    assert.deepEqual(await ask(), expected);
+  });
 });

@@ -13,6 +13,9 @@ const SAMPLE_MAX_AGE_MS = 60 * 60 * 1000;
 const PER_WORD = 2;
 /** Rows a search may walk in list order before the index is the cheaper way. */
 const WALK_ROWS = 5000;
+/** Searches whose chosen trigrams are remembered (per sample); the oldest go first. */
+const CHOSEN_KEPT = 1000;
+const ANY = (): boolean => true;
 
 export function trigrams(word: string): string[] {
   const chars = [...word];
@@ -23,6 +26,12 @@ export class TrigramSample {
   private counts: Promise<Map<string, number>> | null = null;
   private takenAt = 0;
   private sampled = 0;
+  // The same words are searched again and again (a barcode scanned, a list paged), and choosing their trigrams
+  // splits and sorts every word anew; the choice holds until the sample is taken again.
+  private readonly chosen = new WeakMap<
+    (trigram: string) => boolean,
+    { from: Map<string, number>; known: Map<string, readonly string[] | null> }
+  >();
 
   constructor(
     private readonly db: Queryable,
@@ -54,11 +63,29 @@ export class TrigramSample {
   async rarest(
     words: readonly string[],
     rowsWanted: number,
-    usable: (trigram: string) => boolean = () => true,
-  ): Promise<string[] | null> {
+    usable: (trigram: string) => boolean = ANY,
+  ): Promise<readonly string[] | null> {
     const long = words.filter((w) => [...w].length >= 3);
     if (long.length === 0) return null;
     const counts = await this.sample();
+    let cache = this.chosen.get(usable);
+    if (!cache || cache.from !== counts) this.chosen.set(usable, (cache = { from: counts, known: new Map() }));
+    const { known } = cache;
+    const key = `${rowsWanted} ${long.join(' ')}`;
+    const hit = known.get(key);
+    if (hit !== undefined) return hit;
+    const answer = this.choose(counts, long, rowsWanted, usable);
+    if (known.size >= CHOSEN_KEPT) known.delete(known.keys().next().value!);
+    known.set(key, answer);
+    return answer;
+  }
+
+  private choose(
+    counts: Map<string, number>,
+    long: readonly string[],
+    rowsWanted: number,
+    usable: (trigram: string) => boolean,
+  ): readonly string[] | null {
     const total = Math.max(1, Math.min(SAMPLE_ROWS, this.sampled));
     const chosen = new Set<string>();
     let share = 1;

@@ -81,6 +81,8 @@ function categoryCondition(engine: Engine, param: string): string {
 // pg_trgm indexes the trigrams of letter-and-digit runs only; a trigram holding a dot or a dash would make
 // the index read everything.
 const PG_INDEXED_TRIGRAM = /^[a-z0-9]{3}$/;
+// One function for every search, so the sample remembers its choices for it.
+const pgIndexes = (trigram: string): boolean => PG_INDEXED_TRIGRAM.test(trigram);
 
 /**
  * The item search: the same LIKE conditions, led by the trigram index, which narrows the rows to a few
@@ -104,7 +106,7 @@ async function stockSearch(
     }
     return { with: '', where };
   }
-  const rare = await sample.rarest(words, rowsWanted, (t) => PG_INDEXED_TRIGRAM.test(t));
+  const rare = await sample.rarest(words, rowsWanted, pgIndexes);
   if (rare === null) return { with: '', where: wordConditions(words, 's.arama', params, 'w') };
   // Given the whole words, the index would read the long lists of their common trigrams too. So it is asked
   // for the rare ones alone, in a materialized step the whole-word conditions cannot be pushed into; they
