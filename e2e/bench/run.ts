@@ -884,6 +884,12 @@ function measureServer(): void {
     };
     add('stock search, one hit, 100k items, concurrency 10: p50', 'search, one hit', 'p50', '≤ 10 ms');
     add('stock search, one hit, 100k items, concurrency 10: throughput', 'search, one hit', 'perSecond', '—');
+    add(
+      'stock search, one hit, 100k items, concurrency 10, after 5,000 more: p50',
+      'search, one hit, concurrency 10, after',
+      'p50',
+      '≤ 10 ms',
+    );
     add('sort by price, 100k items: p50', 'sort fiyat-artan, page 1', 'p50', '≤ 10 ms');
     add('sort by name, 100k items: p50', 'sort isim-artan, page 1', 'p50', '≤ 10 ms');
     add('sort by price, page at offset 10,000, 100k items: p50', 'sort fiyat-artan, page at 10,000', 'p50', '≤ 20 ms');

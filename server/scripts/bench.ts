@@ -1,5 +1,5 @@
 // Stock search and sorts at catalogue scale, over HTTP against a server in its own process.
-//   npm run bench -w server -- [--engine sqlite|pg|both] [--items 100000] [--requests 400] [--concurrency 10]
+//   npm run bench -w server -- [--engine sqlite|pg|both] [--items 100000] [--requests 400] [--concurrency 10] [--warm-requests 5000]
 //   npm run bench -w server -- --url http://127.0.0.1:8787     (a server already running, seeded as you like)
 //   --json FILE also writes the figures there, one entry per engine.
 // PostgreSQL: DATABASE_URL names an empty database to use, else a throwaway cluster is started.
@@ -18,6 +18,7 @@ const { values } = parseArgs({
     items: { type: 'string', default: '100000' },
     requests: { type: 'string', default: '400' },
     concurrency: { type: 'string', default: '10' },
+    'warm-requests': { type: 'string', default: '5000' },
     url: { type: 'string' },
     json: { type: 'string' },
   },
@@ -25,6 +26,7 @@ const { values } = parseArgs({
 const items = Number(values.items);
 const requests = Number(values.requests);
 const concurrency = Number(values.concurrency);
+const warmRequests = Number(values['warm-requests']);
 
 async function signIn(base: string): Promise<string> {
   const res = await fetch(`${base}/siparis/login`, {
@@ -101,6 +103,13 @@ async function measure(label: string, base: string, engine = 'url'): Promise<voi
   if (hits.length !== 1) throw new Error(`the search for ${target.BARKODU} found ${hits.length} items`);
   await load(base, token, search, 40, concurrency);
   rows.push([`search, one hit, concurrency ${concurrency}`, await load(base, token, search, requests, concurrency)]);
+  // The row above is a server in its first second, with much of its request path not yet optimised by V8; a
+  // server that has been up for a while has answered thousands of requests. Both are shown, the cold one first.
+  await load(base, token, search, warmRequests, concurrency);
+  rows.push([
+    `search, one hit, concurrency ${concurrency}, after ${warmRequests.toLocaleString('en')} more`,
+    await load(base, token, search, requests, concurrency),
+  ]);
   rows.push([
     `search "mavi", page 1, concurrency ${concurrency}`,
     await load(base, token, '/siparis/api/stoklar?_l=40&s=mavi', requests, concurrency),
@@ -125,6 +134,10 @@ async function measure(label: string, base: string, engine = 'url'): Promise<voi
   });
 }
 
+// One client address sends every request here, more than the per-address limit lets a real client send; the
+// limit stays on (its cost is part of each request), only high enough not to refuse the bench.
+const benchLimit = { VELMORA_RATE_LIMIT: '1000000' };
+
 if (values.url) {
   await measure(`server at ${values.url}`, values.url.replace(/\/$/, ''));
 } else {
@@ -138,6 +151,7 @@ if (values.url) {
         // Its own environment: a DATABASE_URL meant for the PostgreSQL run would make this one PostgreSQL too.
         server = await startServerProcess(['--data-dir', dataDir, '--seed-items', String(items)], {
           DATABASE_URL: undefined,
+          ...benchLimit,
         });
       } else {
         let url = process.env['DATABASE_URL'];
@@ -149,7 +163,7 @@ if (values.url) {
           await admin.end();
           url = cluster.urlFor('velmora_bench');
         }
-        server = await startServerProcess(['--seed-items', String(items)], { DATABASE_URL: url });
+        server = await startServerProcess(['--seed-items', String(items)], { DATABASE_URL: url, ...benchLimit });
       }
       await measure(
         `${engine === 'pg' ? 'PostgreSQL' : 'SQLite (file, WAL)'}, ${items.toLocaleString('en')} items per company; start with seeding ${server.seconds.toFixed(1)} s`,
