@@ -41,7 +41,6 @@ import { lazyComponent } from './ui/lazy-screen';
 import { ApiContext } from './ui/use-api';
 import { sharedApi } from './network/shared-api';
 import { pushedRoutes } from './app-shell/routes';
-import { firstPageQuery, PAGE_SIZE } from './tabbar-pages/stok/first-page';
 
 const Stack = createNativeStackNavigator();
 
@@ -63,6 +62,10 @@ const LoginPage = lazyComponent<BaseScreenProps>(() => import('./login').then((m
 /** Loads the login screen's code; a failure is shown, with a retry, by the screen itself when it is drawn. */
 export function preloadLogin(): Promise<void> {
   return LoginPage.preload().catch((e: unknown) => log(`giris ekrani yuklenemedi ${errorText(e)}`));
+}
+
+function startLoginPreload(): void {
+  void preloadLogin();
 }
 
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
@@ -127,7 +130,11 @@ function openEarly(names: string[]): void {
 /** The home page's first stock query, as its list will ask for it (the stored price group added). */
 async function sendFirstStocksAhead(): Promise<void> {
   try {
-    const flags = await FlagsHelper.fetch();
+    // The list's query code is not part of the first screen's file: loaded beside the flags' read.
+    const [flags, { firstPageQuery, PAGE_SIZE }] = await Promise.all([
+      FlagsHelper.fetch(),
+      import('./tabbar-pages/stok/first-page'),
+    ]);
     sharedApi().sendStocksAhead(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: flags.fiyatGrubuFID });
   } catch (e) {
     // The list asks for itself then.
@@ -261,7 +268,7 @@ export function MyApp(): React.ReactElement {
       </View>
     );
   } else if (!companyCode) {
-    base = <CompanySelection key="company" onReload={onReload} onCodeTyped={preloadLogin} />;
+    base = <CompanySelection key="company" onReload={onReload} onCodeTyped={startLoginPreload} />;
   } else if (!userManager.user) {
     base = <LoginPage key="login" onReload={onReload} generation={generation} />;
   } else {
