@@ -5,7 +5,7 @@ import { Dimensions, Text } from 'react-native';
 import { CompanyHelper } from './helper/company-helper';
 import { FlagsHelper } from './helper/flags-helper';
 import { HomePage } from './homepage';
-import { useHomePageVM } from './homepage-vm';
+import { HomePageTabData, useHomePageVM } from './homepage-vm';
 import { AppLocalizations } from './localizations';
 import { Birim } from './model/birim';
 import { Cart, CART_BOX, CART_KEY, CartItem } from './ordering/cart';
@@ -164,6 +164,33 @@ describe('cart count and tab switching', () => {
       await Cart.current!.saveCart();
     });
     expect(label('sepet')).toBe('(1) Sepetim');
+  });
+
+  it.each([
+    ['bottom bar', 600],
+    ['side rail', 1280],
+  ])('a quantity changed in place leaves the %s undrawn; a line added draws its count', async (_bar, width) => {
+    await setWindowWidth(width);
+    await signIn(undefined, user());
+    await renderHome();
+    await waitFor(() => expect(Cart.current).toBeDefined());
+    await act(() => Cart.current!.addItem(product, { amount: 1, birim: adet }));
+    expect(label('sepet')).toBe('(1) Sepetim');
+    // Each drawing of the bar asks every tab for its label.
+    const drawn = jest.spyOn(HomePageTabData.prototype, 'label');
+    try {
+      // As the cart page changes a quantity: in place, then saved, which tells every watcher of the cart.
+      await act(() => {
+        Cart.current!.items[0]!.quantity = 7;
+        void Cart.current!.saveCart();
+      });
+      expect(drawn).not.toHaveBeenCalled();
+      await act(() => Cart.current!.addItem(product, { amount: 2, birim: adet }));
+      expect(drawn).toHaveBeenCalled();
+      expect(label('sepet')).toBe('(2) Sepetim');
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('an empty cart shows no count', async () => {

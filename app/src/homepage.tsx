@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from './ui/icons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Divider, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,7 +20,7 @@ import { themedStyles, useAppColors } from './mytheme';
 import { StokPage } from './tabbar-pages/stok/stok-page';
 import { HomeTabs, type HomeTabsLayout } from './app-shell/home-tabs';
 import type { BaseScreenProps } from './ui/root-context';
-import { useListenable } from './ui/use-listenable';
+import { useListenable, useListenableSelect } from './ui/use-listenable';
 import { StatusBar } from './ui/status-bar';
 import { lazyComponent, preloadLazyScreens } from './ui/lazy-screen';
 
@@ -113,11 +113,18 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
   }, [vm]);
 
   const compact = ScreenUtil.sizeClass(window) === ScreenSize.Compact;
-  const layout = ({ index, select, page }: HomeTabsLayout) => {
-    const onSelect = (i: number) => {
+  // The navigator hands a fresh `select` with each drawing; the bars get one callback for the page's life, so
+  // that they are drawn again only for what they show.
+  const select = useRef<(name: string) => void>(() => undefined);
+  const onSelect = useCallback(
+    (i: number) => {
       const tab = tabs[i];
-      if (tab) select(tab.tab);
-    };
+      if (tab) select.current(tab.tab);
+    },
+    [tabs],
+  );
+  const layout = ({ index, select: selectTab, page }: HomeTabsLayout) => {
+    select.current = selectTab;
     const shown = <View style={styles.fill}>{page}</View>;
     return (
       <View style={styles.fill} testID="home-page">
@@ -158,15 +165,30 @@ interface BarProps {
 }
 
 /**
- * Fixed bottom bar: every item keeps its whole label, on two lines where one is too narrow ("(1) Shopping Cart"
- * at 360 px); redrawn with a fresh cart count on each notification.
+ * Redraws the caller when the home page's model notifies, and when the counts the tab labels show change: the
+ * cart's lines and the orders waiting for the network. A quantity changed in the cart leaves the count as it
+ * was and the bar undrawn, so the cart's new total is drawn alone.
  */
-function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.ReactElement {
+function useTabCounts(vm: HomePageVM): void {
+  useListenable(vm);
+  useListenableSelect(Cart.changes, () => [Cart.current?.items.length ?? 0] as const);
+  const outbox = currentOutbox();
+  useListenableSelect(outbox, () => [outbox.waitingCount] as const);
+}
+
+/**
+ * Fixed bottom bar: every item keeps its whole label, on two lines where one is too narrow ("(1) Shopping Cart"
+ * at 360 px); drawn again when a count on it changes.
+ */
+const HomeBottomBar = React.memo(function HomeBottomBar({
+  vm,
+  tabs,
+  selectedIndex,
+  onSelect,
+}: BarProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  useListenable(vm);
-  useListenable(Cart.changes);
-  useListenable(currentOutbox());
+  useTabCounts(vm);
   return (
     <SafeAreaView style={styles.bar} edges={['bottom', 'left', 'right']} testID="home-bottom-bar">
       <View style={styles.barItems} accessibilityRole="tablist">
@@ -191,14 +213,18 @@ function HomeBottomBar({ vm, tabs, selectedIndex, onSelect }: BarProps): React.R
       </View>
     </SafeAreaView>
   );
-}
+});
 
-function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { company: Company | undefined }) {
+const HomeRail = React.memo(function HomeRail({
+  vm,
+  tabs,
+  selectedIndex,
+  onSelect,
+  company,
+}: BarProps & { company: Company | undefined }) {
   const styles = useStyles();
   const colors = useAppColors();
-  useListenable(vm);
-  useListenable(Cart.changes);
-  useListenable(currentOutbox());
+  useTabCounts(vm);
   return (
     <SafeAreaView style={styles.rail} edges={['top', 'bottom', 'left']} testID="home-rail">
       <CompanyLogo uri={company?.iconUrl ?? ''} />
@@ -226,7 +252,7 @@ function HomeRail({ vm, tabs, selectedIndex, onSelect, company }: BarProps & { c
       </View>
     </SafeAreaView>
   );
-}
+});
 
 interface TabItemsProps extends Omit<BarProps, 'vm'> {
   style: StyleProp<ViewStyle>;

@@ -52,10 +52,15 @@ function filesUnder(root: string): string[] {
 }
 
 /**
- * Makes the signed-in app's cart (one line already in it) hold `lines` copies of that line. Leaves the page on a
- * file of the site that runs no app; the caller opens the app again.
+ * Makes the signed-in app's cart (one line already in it) hold `lines` copies of that line, each as `vary` makes
+ * it of its copy (a longer name, for screenshots). Leaves the page on a file of the site that runs no app; the
+ * caller opens the app again.
  */
-export async function fillCart(page: Page, lines: number): Promise<void> {
+export async function fillCart(
+  page: Page,
+  lines: number,
+  vary: (line: unknown, index: number) => unknown = (line) => line,
+): Promise<void> {
   await page.goto('/manifest.json');
   const files = (await page.evaluate(READ_ALL)) as Record<string, string>;
   const data = Object.keys(files).find((p) => /(^|\/)velmora\.[^/]*$/.test(p) && !/lock/i.test(p));
@@ -77,7 +82,7 @@ export async function fillCart(page: Page, lines: number): Promise<void> {
     const stored = JSON.parse(got) as unknown;
     const one = (Array.isArray(stored) ? stored : JSON.parse(String(stored))) as unknown[];
     if (one.length !== 1) throw new Error(`expected one line in the cart, found ${one.length}`);
-    const text = JSON.stringify(Array.from({ length: lines }, () => one[0]));
+    const text = JSON.stringify(Array.from({ length: lines }, (_, i) => vary(structuredClone(one[0]), i)));
     if ((await main(['put', boxDir, 'velmora', 'ShoppingCart', 'text', text], io)) !== 0)
       throw new Error('the cart could not be written');
     // Written back: what the tool changed or added, lock files aside.
@@ -95,9 +100,10 @@ export async function fillCart(page: Page, lines: number): Promise<void> {
  * Taps the quantity chip of the first line, types `amount` and confirms; the ms from the confirming tap (the
  * event's own time) to the frame that draws the new total. The confirming tap is a plain mouse click at the
  * button's centre: a locator's click would also run Playwright's own hit-target check in the page on
- * pointerdown (a forced style recalculation and `elementsFromPoint`), inside the time measured.
+ * pointerdown (a forced style recalculation and `elementsFromPoint`), inside the time measured. `beforeTap` runs
+ * once the dialog is ready, just before the tap (a trace started there holds the tap alone).
  */
-export async function tapToTotal(page: Page, amount: number): Promise<number> {
+export async function tapToTotal(page: Page, amount: number, beforeTap?: () => Promise<void>): Promise<number> {
   await page.getByTestId('cart-quantity').first().click();
   await page.getByTestId('amount-field').fill(String(amount));
   const box = await page.getByTestId('amount-add').boundingBox();
@@ -114,6 +120,7 @@ export async function tapToTotal(page: Page, amount: number): Promise<number> {
     });
     observer.observe(total, { childList: true, subtree: true, characterData: true });
   })()`);
+  await beforeTap?.();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction('window.__tap.drawn > 0', undefined, { timeout: 30_000 });
   const { at, drawn } = (await page.evaluate('window.__tap')) as { at: number; drawn: number };

@@ -2,6 +2,11 @@
 // with units, accounts, orders and details, the longest main-thread task while it runs, the JS heap after it, and
 // offline searches, a filter and a sort from the debounce's end to the drawn grid. Run with
 // `npm run bench:offline-sync -w e2e` after `npm run export:web`; OFFLINE_BENCH_ITEMS sets the catalogue size.
+// OFFLINE_BENCH_SEARCH_ONLY=1 times the searches alone: the sync runs unthrottled and stops once the catalogue is
+// served (the details and pictures are cancelled), then the CPU is throttled for the searches;
+// OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3).
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 
 import { startServer } from '../../server/src/index.ts';
@@ -13,6 +18,8 @@ const ITEMS = Number(process.env.OFFLINE_BENCH_ITEMS ?? 11_000);
 const RATE = Number(process.env.OFFLINE_BENCH_CPU ?? 4);
 /** The stock search reports this long after the last key. */
 const DEBOUNCE_MS = 1000;
+const SEARCH_ONLY = process.env.OFFLINE_BENCH_SEARCH_ONLY === '1';
+const ROUNDS = Number(process.env.OFFLINE_BENCH_ROUNDS ?? 3);
 
 function percentile(times: number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -33,6 +40,7 @@ async function timedSearch(page: Page, text: string, word: string): Promise<numb
         const check = () => {
           const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
           if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
+            performance.mark('grid-drawn');
             resolve(performance.now() - typed - debounce);
           } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
           else requestAnimationFrame(check);
@@ -51,7 +59,7 @@ try {
   await context.addInitScript('globalThis.__name = (f) => f');
   // The last key's time, taken in the page when the field's input event fires.
   await context.addInitScript(
-    "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); }, true)",
+    "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); performance.mark('last-key'); }, true)",
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -60,7 +68,7 @@ try {
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('offline-card').waitFor();
 
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  if (!SEARCH_ONLY) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
@@ -83,6 +91,9 @@ try {
     .getByText(/^Son hazırlık/)
     .waitFor({ timeout: 600_000 });
   const coreMs = Date.now() - started;
+  if (SEARCH_ONLY && (await page.getByTestId('offline-cancel').isVisible())) {
+    await page.getByTestId('offline-cancel').click();
+  }
   await page.getByTestId('offline-prepare').waitFor({ timeout: 600_000 });
   const syncMs = Date.now() - started;
   const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
@@ -103,6 +114,7 @@ try {
     ['tisort', 'Tişört'],
     ['nevresim', 'Nevresim'],
   ];
+  if (SEARCH_ONLY) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   // The same searches online first: what the grid costs whatever answers the query.
   await page.getByTestId('tab-homepage').click();
   await page.getByTestId('stok-cell').first().waitFor();
@@ -111,7 +123,7 @@ try {
   await page.getByTestId('stok-search-close').click();
   await context.setOffline(true);
   const times: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < ROUNDS; round++) {
     for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
   }
   if (process.env.OFFLINE_BENCH_PROFILE === '1') {
@@ -136,6 +148,34 @@ try {
     });
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`${ms.toFixed(0)} ms ${key}`);
+  }
+  if (process.env.OFFLINE_BENCH_TRACE === '1') {
+    // What the renderer does in two more searches: main-thread time by trace event (layout, style, paint, script).
+    const events: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[] = [];
+    cdp.on('Tracing.dataCollected', (e) => {
+      events.push(...(e.value as unknown as typeof events));
+    });
+    const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
+    await cdp.send('Tracing.end');
+    await finished;
+    if (process.env.OFFLINE_BENCH_TRACE_FILE)
+      writeFileSync(process.env.OFFLINE_BENCH_TRACE_FILE, JSON.stringify(events));
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+    const byName = new Map<string, { ms: number; n: number }>();
+    for (const e of events) {
+      if (e.tid !== main || e.ph !== 'X' || e.dur === undefined) continue;
+      const entry = byName.get(e.name) ?? { ms: 0, n: 0 };
+      entry.ms += e.dur / 1000;
+      entry.n += 1;
+      byName.set(e.name, entry);
+    }
+    for (const [name, { ms, n }] of [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20))
+      console.log(`${ms.toFixed(0)} ms ${name} ×${n}`);
   }
   console.log(
     `${ITEMS.toLocaleString('en')} items at ${RATE}× CPU: served after ${(coreMs / 1000).toFixed(1)} s, ` +

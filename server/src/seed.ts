@@ -490,6 +490,25 @@ function collectionCurrency(t: Tenant, accountCurrency: string): string {
   return accountCurrency === t.priceCurrency ? t.collectionCurrency : accountCurrency;
 }
 
+/** The statement's rows and the invoices they point at. */
+function statementTables(out: SeedRows) {
+  return {
+    insMove: out.table(
+      'cari_hareket',
+      'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
+    ),
+    insInvoice: out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam'),
+    insInvoiceLine: out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam'),
+  };
+}
+
+function collectionTable(out: SeedRows) {
+  return out.table(
+    'tahsilat',
+    'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid',
+  );
+}
+
 function seedStatements(
   out: SeedRows,
   rng: Prng,
@@ -498,16 +517,8 @@ function seedStatements(
   accounts: SeededAccount[],
   items: SeededItem[],
 ): void {
-  const insMove = out.table(
-    'cari_hareket',
-    'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
-  );
-  const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
-  const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
-  const insCollection = out.table(
-    'tahsilat',
-    'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid',
-  );
+  const { insMove, insInvoice, insInvoiceLine } = statementTables(out);
+  const insCollection = collectionTable(out);
   const scale = 1 / t.rateFromTl;
 
   const invoice = (account: SeededAccount, at: number, lines: number): { id: number; net: number; no: string } => {
@@ -703,12 +714,7 @@ function seedLongStatement(
   items: SeededItem[],
   rows: number,
 ): void {
-  const insMove = out.table(
-    'cari_hareket',
-    'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
-  );
-  const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
-  const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
+  const { insMove, insInvoice, insInvoiceLine } = statementTables(out);
   const have = out.count('cari_hareket', 'cari_id', account.id);
   const times = Array.from({ length: Math.max(0, rows - have) }, () => businessTime(rng, rng.int(1, 179))).sort(
     (a, b) => a - b,
@@ -794,12 +800,7 @@ function seedLongInvoice(
   items: SeededItem[],
   lines: number,
 ): void {
-  const insMove = out.table(
-    'cari_hareket',
-    'firma_id, cari_id, islem_tipi, tarih, aciklama, borc, alacak, para_birimi, islem_kodu, belge_id',
-  );
-  const insInvoice = out.table('fatura', 'firma_id, cari_id, tarih, toplam, indirim, masraf, kdv, net_toplam');
-  const insInvoiceLine = out.table('fatura_satir', 'fatura_id, sira, kodu, aciklama, miktari, birim_fiyat, toplam');
+  const { insMove, insInvoice, insInvoiceLine } = statementTables(out);
   const rows = Array.from({ length: lines }, () => {
     const item = rng.pick(items);
     const qty = rng.int(1, 24);
@@ -871,10 +872,7 @@ function seedManyCollections(
   account: SeededAccount,
   count: number,
 ): void {
-  const insCollection = out.table(
-    'tahsilat',
-    'firma_id, cari_id, plasiyer_id, islem_kodu, tutar, para_birimi, odeme_tipi, tarih, saat, aciklama, islem_fid',
-  );
+  const insCollection = collectionTable(out);
   const have = out.count('tahsilat', 'cari_id', account.id);
   for (let k = have; k < count; k++) {
     const at = businessTime(rng, rng.int(0, 90));

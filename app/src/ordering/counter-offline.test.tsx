@@ -73,6 +73,8 @@ function server(path: string, query: URLSearchParams): FakeAnswer {
   if (path === '/siparis/api/birim') return json({ data: [{ Birim: 'ADET', Carpan: 1, Bolen: 1 }] });
   if (path === '/siparis/api/gelensiparis') return json(ORDERS);
   if (path === '/siparis/api/gelensiparisdt') return json(LINES[query.get('siparisid') ?? ''] ?? []);
+  // The sync asks every item's details once the catalogue, accounts and orders are in.
+  if (path === '/siparis/api/stokdetay') return json({});
   if (path === '/siparis/api/cariler') return json([{ CariKartID: 5, HesapKodu: 'C5', HesapAdi: 'Köşe Bakkal' }]);
   return json(path.endsWith('stok-renk') || path.endsWith('stok-olcu') ? { data: [] } : []);
 }

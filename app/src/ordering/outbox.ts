@@ -230,11 +230,9 @@ export class Outbox extends ChangeNotifier {
 
   /** Keeps an order of the signed-in user that could not be delivered; stored before this returns. */
   async add(order: QueuedOrder): Promise<void> {
-    const at = this.now();
-    this.entries.push({
+    await this.queue({
       kind: 'order',
       key: order.key,
-      owner: this.owner ?? '',
       document: order.document,
       lines: new Cart([...order.lines]).toJsonString(),
       tutar: order.tutar,
@@ -242,27 +240,14 @@ export class Outbox extends ChangeNotifier {
       aciklama: order.aciklama,
       hesapAdi: order.hesapAdi ?? '',
       cariKartId: undefined,
-      queuedAt: at,
-      state: 'waiting',
-      message: undefined,
-      refusalStatus: undefined,
-      refusalCode: undefined,
-      attempts: 0,
-      nextAttemptAt: at,
-      heldAt: undefined,
-      confirmedAt: undefined,
     });
-    await this.save();
-    this.notifyListeners();
   }
 
   /** Keeps a collection of the signed-in user that could not be delivered; stored before this returns. */
   async addCollection(collection: QueuedCollection): Promise<void> {
-    const at = this.now();
-    this.entries.push({
+    await this.queue({
       kind: 'collection',
       key: collection.key,
-      owner: this.owner ?? '',
       document: collection.document,
       lines: '[]',
       tutar: collection.tutar,
@@ -270,6 +255,20 @@ export class Outbox extends ChangeNotifier {
       aciklama: collection.aciklama,
       hesapAdi: collection.hesapAdi ?? '',
       cariKartId: collection.cariKartId,
+    });
+  }
+
+  /** A new entry waits from now, for the signed-in user, with no tries yet. */
+  private async queue(
+    what: Pick<
+      OutboxEntry,
+      'kind' | 'key' | 'document' | 'lines' | 'tutar' | 'paraBirimi' | 'aciklama' | 'hesapAdi' | 'cariKartId'
+    >,
+  ): Promise<void> {
+    const at = this.now();
+    this.entries.push({
+      ...what,
+      owner: this.owner ?? '',
       queuedAt: at,
       state: 'waiting',
       message: undefined,

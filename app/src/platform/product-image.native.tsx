@@ -31,6 +31,13 @@ export function ProductImage({
   );
 }
 
+/** A grid card's cover picture: on a device the cached picture fills the card's picture box. */
+export function GridPicture({ uri, onError }: { uri: string; onError: () => void }): React.ReactElement {
+  return <ProductImage uri={uri} style={GRID_PICTURE_STYLE} resizeMode="contain" onError={onError} />;
+}
+
+const GRID_PICTURE_STYLE = { width: '100%', height: '100%' } as const;
+
 /** A picture's bytes when the cache cannot say: the seed's and most shops' product pictures are about this big. */
 const UNKNOWN_SIZE = 100 * 1024;
 

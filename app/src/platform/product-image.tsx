@@ -13,6 +13,31 @@ export function ProductImage({ uri, resizeMode = 'contain', ...rest }: ProductIm
   return <Image source={{ uri }} resizeMode={resizeMode} accessibilityIgnoresInvertColors {...rest} />;
 }
 
+const GRID_PICTURE_STYLE = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+} as const;
+
+/**
+ * A grid card's cover picture: the plain image element, decoded off the main thread. React Native's image measures
+ * its element after every layout and draws only once the picture has loaded; a grid of new cards does neither.
+ * Fills its box, which is positioned; decorative, the card's texts name the item.
+ */
+export function GridPicture({ uri, onError }: { uri: string; onError: () => void }): React.ReactElement {
+  return React.createElement('img', {
+    src: uri,
+    alt: '',
+    decoding: 'async',
+    draggable: false,
+    onError,
+    style: GRID_PICTURE_STYLE,
+  });
+}
+
 /** The cache the web export's service worker answers pictures from when its own picture cache lacks them. */
 export const OFFLINE_PICTURE_CACHE = 'offline-pictures';
 /** Marks the download, so that the worker does not keep a second copy in its cache of pictures seen. */

@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { AppLocalizations } from '../../localizations';
 import type { Stok } from '../../model/stok';
 import { themedStyles, useAppColors } from '../../mytheme';
-import { ProductImage } from '../../platform/product-image';
+import { GridPicture } from '../../platform/product-image';
 import { BevelledBox } from '../../ui/bevelled-box';
 
 export interface StokGridCellProps {
@@ -76,7 +76,7 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
           testID="stok-cell-no-picture"
         />
       ) : (
-        <ProductImage uri={uri} style={styles.image} resizeMode="contain" onError={() => setFailedUri(uri)} />
+        <GridPicture uri={uri} onError={() => setFailedUri(uri)} />
       )}
     </BevelledBox>
   );
@@ -103,7 +103,6 @@ const useStyles = themedStyles((c) =>
     },
     state: { fontSize: 12, paddingHorizontal: 6, paddingTop: 4 },
     picture: { flex: 1, margin: 4, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-    image: { width: '100%', height: '100%' },
     name: { fontSize: 12, textAlign: 'center', paddingHorizontal: 4, color: c.text },
     price: { fontSize: 12, textAlign: 'center', color: c.accent, paddingHorizontal: 4 },
   }),

@@ -134,6 +134,22 @@ describe('StokPage, narrow', () => {
     expect(within(drawn[1]!).getByText('Out of stock')).toBeTruthy();
   });
 
+  it.each([
+    // 390 wide: two columns, rows 249.7 apart.
+    [500, 6],
+    [260, 4],
+  ])("a new list's first draw holds the rows a grid %d high shows", async (height, cells) => {
+    await renderPage();
+    await fireEvent(screen.getByTestId('stok-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+    });
+    // A search puts a new list in place; its first frame has only the rows on screen to draw.
+    await fireEvent.press(screen.getByTestId('stok-search'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('stok-cell').length).toBeGreaterThan(0));
+    expect(screen.getAllByTestId('stok-cell')).toHaveLength(cells);
+  });
+
   it('names each card by all it shows, in the order shown (label in name)', async () => {
     await renderPage();
     const [first, second] = screen.getAllByRole('button', { name: /Ürün [12]\b/ });

@@ -142,6 +142,7 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
           onLongPress={ordering.toggleFavourite}
           override={ordering.override}
           fallbackWidth={fallbackWidth}
+          fallbackHeight={window.height}
         />
       )}
     </View>
@@ -321,6 +322,8 @@ interface ProductViewProps {
   override?: { items: readonly Stok[]; emptyText: string } | undefined;
   /** Width to lay out with until the grid's own width has been measured. */
   fallbackWidth: number;
+  /** Height to count the rows on screen with until the grid's own height has been measured. */
+  fallbackHeight: number;
 }
 
 const ProductView = React.memo(function ProductView({
@@ -330,12 +333,17 @@ const ProductView = React.memo(function ProductView({
   onLongPress,
   override,
   fallbackWidth,
+  fallbackHeight,
 }: ProductViewProps): React.ReactElement {
   const styles = useStyles();
   useListenable(model);
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
-  const geometry = useMemo(() => gridGeometry(measured ?? fallbackWidth), [measured, fallbackWidth]);
+  const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setMeasured((m) => (m !== undefined && m.width === width && m.height === height ? m : { width, height }));
+  }, []);
+  const width = measured?.width ?? fallbackWidth;
+  const geometry = useMemo(() => gridGeometry(width), [width]);
   const { columns, cellWidth, cellHeight, rowStride, gridWidth } = geometry;
 
   const renderItem = useCallback<ListRenderItem<Stok>>(
@@ -369,6 +377,16 @@ const ProductView = React.memo(function ProductView({
   );
 
   let body: React.ReactElement;
+  // The catalogue's grid and the favourites' grid are one grid shape with other rows.
+  const gridProps = {
+    style: { width: gridWidth },
+    contentContainerStyle: styles.gridContent,
+    columnWrapperStyle: columns > 1 ? styles.gridRow : undefined,
+    numColumns: columns,
+    renderItem,
+    keyExtractor: keyOf,
+    getItemLayout,
+  };
   if (override !== undefined && override.items.length === 0) {
     body = (
       <View style={styles.center} testID="ordering-empty">
@@ -377,18 +395,7 @@ const ProductView = React.memo(function ProductView({
     );
   } else if (override !== undefined) {
     body = (
-      <FlatList
-        key={`favourites-${columns}`}
-        style={{ width: gridWidth }}
-        contentContainerStyle={styles.gridContent}
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
-        data={override.items}
-        numColumns={columns}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        testID="stok-favourites-list"
-      />
+      <FlatList key={`favourites-${columns}`} {...gridProps} data={override.items} testID="stok-favourites-list" />
     );
   } else if (model.isRefreshing && !model.showingKept) {
     body = (
@@ -433,24 +440,20 @@ const ProductView = React.memo(function ProductView({
       </View>
     );
   } else {
-    const rowsOnScreen = Math.max(1, Math.ceil(800 / rowStride));
+    // The rows the grid's own height shows (the window's until measured): a new list's first frame draws
+    // those, and the list adds the rows beyond them in its later batches.
+    const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
     body = (
       <FlatList
         key={`columns-${columns}`}
-        style={{ width: gridWidth }}
-        contentContainerStyle={styles.gridContent}
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        {...gridProps}
         data={model.items}
-        numColumns={columns}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
         onScroll={onScroll}
         // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
         // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
         // sent), as is its own batching period for filling the window.
         scrollEventThrottle={50}
-        initialNumToRender={rowsOnScreen + 1}
+        initialNumToRender={rowsOnScreen}
         maxToRenderPerBatch={rowsOnScreen}
         windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
