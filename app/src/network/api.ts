@@ -18,7 +18,7 @@ import { UserManager } from '../manager/user-manager';
 import { getPageOrigin } from '../platform/page-origin';
 import { settings } from '../settings';
 import { encodeUtf8 } from '../lib/utf8';
-import { ApiError } from './api-error';
+import { ApiError, CodeLoadError } from './api-error';
 import { ApiFrame } from './api-frame';
 import { bodyAsObject } from './api-body';
 import type { OrderVerdict } from './siparis-api';
@@ -31,13 +31,14 @@ export { bodyAsList, bodyAsObject, idempotencyHeader } from './api-body';
 /**
  * A record module loaded on its first use, once (a failed load is asked again next time). The web export makes
  * each a file of its own, so the first screen, which signs in only, does without the records' code.
+ * A failed load is a `CodeLoadError`: the request never left, so an order or a collection may wait in the outbox.
  */
 function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
   let loading: Promise<M> | undefined;
   return () =>
     (loading ??= load().catch((e: unknown) => {
       loading = undefined;
-      throw e;
+      throw new CodeLoadError(e);
     }));
 }
 
@@ -46,6 +47,15 @@ const siparisApi = onFirstUse(() => import('./siparis-api'));
 const cariApi = onFirstUse(() => import('./cari-api'));
 const tahsilatApi = onFirstUse(() => import('./tahsilat-api'));
 const faturaApi = onFirstUse(() => import('./fatura-api'));
+
+/**
+ * Fetches the code of every record module not yet loaded, ignoring failures (an operation asks again). Run once
+ * the signed-in page is idle, so that the order road, the outbox and the collections need no download when the
+ * network goes away later.
+ */
+export async function preloadRecordModules(): Promise<void> {
+  await Promise.all([stokApi, siparisApi, cariApi, tahsilatApi, faturaApi].map((m) => m().catch(() => undefined)));
+}
 
 /** The sign-in object built by the login screen; "company_code" is null when no company is stored. */
 export type LoginCredentials = Readonly<Record<string, string | null>>;
