@@ -14,7 +14,7 @@ import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
 import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './ordering/cart-box';
-import { SAVED_BOX } from './network/saved-answers';
+import { SAVED_BOX } from './network/saved-box';
 import { OFFLINE_META_BOX } from './offline/offline-boxes';
 import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';

@@ -4,7 +4,18 @@ import { bodyAsList, bodyAsObject } from './api-body';
 import { UserManager } from '../manager/user-manager';
 import type { User } from '../model/user';
 import type { HTTPManager, HttpResponse } from './http-manager';
-import { SavedAnswers, type SavedKind } from './saved-answers';
+import { CodeLoadError } from './api-error';
+import type { SavedKind } from './saved-answers';
+
+// The kept answers' code comes with the signed-in part, which imports it; the first screen does without it.
+function savedAnswers() {
+  return import('./saved-answers').then(
+    (m) => m.SavedAnswers.shared,
+    (e: unknown) => {
+      throw new CodeLoadError(e);
+    },
+  );
+}
 
 /** What an authenticated request may carry besides its method and path. */
 export interface SendOptions {
@@ -91,7 +102,7 @@ export class ApiFrame {
     sameAnswer: (name: string) => boolean = () => true,
   ): Promise<JsonValue> {
     const key = savedKey(path, query, sameAnswer);
-    const text = await SavedAnswers.shared.text(kind, key, () => this.sendAuthed('GET', path, { query }));
+    const text = await (await savedAnswers()).text(kind, key, () => this.sendAuthed('GET', path, { query }));
     return parseJson(text);
   }
 
@@ -102,7 +113,7 @@ export class ApiFrame {
     sameAnswer: (name: string) => boolean,
     owner: string,
   ): Promise<JsonValue | undefined> {
-    const text = await SavedAnswers.shared.kept(savedKey(path, query, sameAnswer), owner);
+    const text = await (await savedAnswers()).kept(savedKey(path, query, sameAnswer), owner);
     return text === undefined ? undefined : parseJson(text);
   }
 
