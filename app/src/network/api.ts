@@ -47,6 +47,8 @@ const siparisApi = onFirstUse(() => import('./siparis-api'));
 const cariApi = onFirstUse(() => import('./cari-api'));
 const tahsilatApi = onFirstUse(() => import('./tahsilat-api'));
 const faturaApi = onFirstUse(() => import('./fatura-api'));
+// The kept answers, for the frame: the signed-in part imports them anyway, so they are there when first asked.
+const savedAnswers = onFirstUse(() => import('./saved-answers'));
 
 /**
  * Fetches the code of every record module not yet loaded, ignoring failures (an operation asks again). Run once
@@ -54,7 +56,9 @@ const faturaApi = onFirstUse(() => import('./fatura-api'));
  * network goes away later.
  */
 export async function preloadRecordModules(): Promise<void> {
-  await Promise.all([stokApi, siparisApi, cariApi, tahsilatApi, faturaApi].map((m) => m().catch(() => undefined)));
+  await Promise.all(
+    [stokApi, siparisApi, cariApi, tahsilatApi, faturaApi, savedAnswers].map((m) => m().catch(() => undefined)),
+  );
 }
 
 /** The sign-in object built by the login screen; "company_code" is null when no company is stored. */
@@ -99,7 +103,9 @@ export class Api {
       timeoutMs: options.timeoutMs,
       refreshTokens: (refreshToken) => this.refreshTokens(refreshToken),
     });
-    this.frame = new ApiFrame(options.host ?? settings.apiHost, options.pageOrigin ?? getPageOrigin, manager);
+    this.frame = new ApiFrame(options.host ?? settings.apiHost, options.pageOrigin ?? getPageOrigin, manager, () =>
+      savedAnswers().then((m) => m.SavedAnswers.shared),
+    );
   }
 
   get host(): string {
