@@ -95,6 +95,11 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
+  experiments: {
+    // Each lazy screen's file brings what it needs with it, in files shared between screens; nothing is shared
+    // through one file that every start would fetch before the first screen.
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     [
       'expo-camera',

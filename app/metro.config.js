@@ -2,7 +2,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const { withWebTransformOptions } = require('./web-export');
+const { withWebBuildSettings } = require('./web-export');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,5 +17,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web export's transform options, shared with the benchmark's reference apps.
-module.exports = withWebTransformOptions(config);
+// The web export's transform options and resolution, shared with the benchmark's reference apps.
+module.exports = withWebBuildSettings(config);

@@ -1,7 +1,7 @@
 import type { MetroConfig } from 'expo/metro-config';
 
 export const WEB_EXPORT_ENV: Readonly<Record<string, string>>;
-export function withWebTransformOptions<T extends MetroConfig>(config: T): T;
+export function withWebBuildSettings<T extends MetroConfig>(config: T): T;
 export function exportWeb(
   projectDir: string,
   outDir: string,

@@ -23,6 +23,7 @@ import type { BaseScreenProps } from './ui/root-context';
 import { useListenable, useListenableSelect } from './ui/use-listenable';
 import { StatusBar } from './ui/status-bar';
 import { lazyComponent, preloadLazyScreens } from './ui/lazy-screen';
+import { preloadRecordModules } from './network/api';
 
 export { HomePageTab, HomePageTabData, HomePageVM } from './homepage-vm';
 
@@ -103,7 +104,14 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
     // The web fetches the other screens' code (a few small files) once the start's own work leaves the page idle,
     // so that they open at once and still open when the network goes away soon after the start. Not in the first
     // frames: there it ran between the home page's first drawing and the first stock query.
-    const cancelPreload = Platform.OS === 'web' ? whenIdle(() => void preloadLazyScreens()) : undefined;
+    // The record modules too: an order, the outbox and a collection then need no download once the network is gone.
+    const cancelPreload =
+      Platform.OS === 'web'
+        ? whenIdle(() => {
+            void preloadLazyScreens();
+            void preloadRecordModules();
+          })
+        : undefined;
     return () => {
       mounted.current = false;
       endOrderSession();

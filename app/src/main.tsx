@@ -12,10 +12,9 @@ import { TokenHelper } from './helper/token-helper';
 import { USER_BOX } from './helper/user-helper';
 import { errorText, log } from './lib/logger';
 import { AppLocalizations } from './localizations';
-import { Login } from './login';
 import { UserManager } from './manager/user-manager';
-import { CART_BOX } from './ordering/cart';
-import { SAVED_BOX } from './network/saved-answers';
+import { CART_BOX } from './ordering/cart-box';
+import { SAVED_BOX } from './network/saved-box';
 import { OFFLINE_META_BOX } from './offline/offline-boxes';
 import { type AppTheme, useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
@@ -42,7 +41,6 @@ import { lazyComponent } from './ui/lazy-screen';
 import { ApiContext } from './ui/use-api';
 import { sharedApi } from './network/shared-api';
 import { pushedRoutes } from './app-shell/routes';
-import { firstPageQuery, PAGE_SIZE } from './tabbar-pages/stok/first-page';
 
 const Stack = createNativeStackNavigator();
 
@@ -55,6 +53,19 @@ const HomePage = lazyComponent<BaseScreenProps>(() => import('./homepage').then(
 function preloadHomePage(): Promise<void> {
   // A failure is shown, with a retry, by the page itself when it is drawn.
   return HomePage.preload().catch((e: unknown) => log(`ana sayfa yuklenemedi ${errorText(e)}`));
+}
+
+// The login screen's code too: the company screen, which a first visit draws, does without it. It is there before
+// the login screen is drawn (the start, or the company screen's save, waits for it), so no spinner comes between.
+const LoginPage = lazyComponent<BaseScreenProps>(() => import('./login').then((m) => m.Login), 'Login');
+
+/** Loads the login screen's code; a failure is shown, with a retry, by the screen itself when it is drawn. */
+export function preloadLogin(): Promise<void> {
+  return LoginPage.preload().catch((e: unknown) => log(`giris ekrani yuklenemedi ${errorText(e)}`));
+}
+
+function startLoginPreload(): void {
+  void preloadLogin();
 }
 
 /** Runs the start steps; resolves with the stored company code (undefined when none or on failure). */
@@ -90,15 +101,17 @@ async function runStart(): Promise<string | undefined> {
     TokenHelper.fetch().catch(() => undefined);
     // The language does not come from the store, so it is chosen while the boxes open.
     await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
-    const signedIn = UserManager.shared.loadUser().then(() => {
-      if (!UserManager.shared.user) return;
+    const companyRead = CompanyHelper.fetch();
+    const signedIn = UserManager.shared.loadUser().then(async () => {
+      // Signed out with a company chosen: the login screen comes next.
+      if (!UserManager.shared.user) return (await companyRead)?.code ? preloadLogin() : undefined;
       // The first stock page leaves now, while the home page's code loads and draws; the boxes its list reads
       // first (the kept answers, the offline data's state) open meanwhile.
       void sendFirstStocksAhead();
       openEarly([SAVED_BOX, OFFLINE_META_BOX]);
       return preloadHomePage();
     });
-    const [, company] = await allSettledOrThrow([signedIn, CompanyHelper.fetch()] as const);
+    const [, company] = await allSettledOrThrow([signedIn, companyRead] as const);
     return company?.code;
   } catch (e) {
     log('kayitli kullanici bilgisi alinamadi ' + errorText(e));
@@ -117,7 +130,11 @@ function openEarly(names: string[]): void {
 /** The home page's first stock query, as its list will ask for it (the stored price group added). */
 async function sendFirstStocksAhead(): Promise<void> {
   try {
-    const flags = await FlagsHelper.fetch();
+    // The list's query code is not part of the first screen's file: loaded beside the flags' read.
+    const [flags, { firstPageQuery, PAGE_SIZE }] = await Promise.all([
+      FlagsHelper.fetch(),
+      import('./tabbar-pages/stok/first-page'),
+    ]);
     sharedApi().sendStocksAhead(PAGE_SIZE, { ...firstPageQuery(), fiyatGrubuFID: flags.fiyatGrubuFID });
   } catch (e) {
     // The list asks for itself then.
@@ -197,10 +214,12 @@ export function MyApp(): React.ReactElement {
 
   const reload = useCallback(async () => {
     const company = await CompanyHelper.fetch();
+    // The login screen comes next (a company saved, a session ended): drawn once its code is there.
+    if (company?.code && userManager.user === undefined) await preloadLogin();
     if (!mounted.current) return;
     setCompanyCode(company?.code);
     setGeneration((g) => g + 1);
-  }, []);
+  }, [userManager]);
 
   const onReload = useCallback(() => {
     // Nobody awaits a reload; a store failure is written here rather than escaping unhandled.
@@ -249,9 +268,9 @@ export function MyApp(): React.ReactElement {
       </View>
     );
   } else if (!companyCode) {
-    base = <CompanySelection key="company" onReload={onReload} />;
+    base = <CompanySelection key="company" onReload={onReload} onCodeTyped={startLoginPreload} />;
   } else if (!userManager.user) {
-    base = <Login key="login" onReload={onReload} generation={generation} />;
+    base = <LoginPage key="login" onReload={onReload} generation={generation} />;
   } else {
     base = <HomePage key="home" onReload={onReload} generation={generation} />;
   }

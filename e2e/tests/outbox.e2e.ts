@@ -98,4 +98,26 @@ describe('orders that wait for the network', () => {
     assert.equal(await storedWith('refused later'), 0);
     await context.close();
   });
+
+  it('sent while the order code could not be fetched: kept too, and sent once the code comes (phone, Turkish)', async () => {
+    const { context, page } = await newPage(h, 'phone');
+    // The web loads the order module's file on first use; here it never arrives, so the send meets a failed
+    // download rather than a failed request.
+    const orderCode = /\/siparis-api-[0-9a-f]+\.js$/;
+    await page.route(orderCode, (route) => route.abort());
+    await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
+    await sendOffline(page, 'kodu gelmeyen siparis', {
+      sendWhenOnline: 'Bağlantı gelince gönder',
+      queued: 'Sipariş bağlantı gelince gönderilecek.',
+      ok: 'Tamam',
+    });
+    await page.getByTestId('tab-label-siparis').getByText('(1) Siparişler').waitFor();
+    assert.equal(await storedWith('kodu gelmeyen siparis'), 0);
+
+    await page.unroute(orderCode);
+    await context.setOffline(false);
+    await page.getByTestId('tab-label-siparis').getByText('Siparişler', { exact: true }).waitFor({ timeout: 15000 });
+    assert.equal(await storedWith('kodu gelmeyen siparis'), 1);
+    await context.close();
+  });
 });

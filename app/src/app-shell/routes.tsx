@@ -1,7 +1,7 @@
 import type React from 'react';
 
 import '../pages/dialog-pages';
-import { SCAN_ROUTE, ScanScreen } from '../pages/scan-screen';
+import { SCAN_ROUTE } from '../pages/scan-screen-args';
 import { CARI_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/cari-detay-args';
 import { FATURA_DETAY_ROUTE } from '../tabbar-pages/cari/cari-detay/fatura-detay-args';
 import { CARI_SELECTION_ROUTE } from '../tabbar-pages/cari/cari-selection-args';
@@ -30,13 +30,14 @@ export const SiparisDetailScreen = lazyRoute(SIPARIS_DETAIL_ROUTE, () =>
 export const CariDetayScreen = lazyRoute(CARI_DETAY_ROUTE, () =>
   import('../tabbar-pages/cari/cari-detay').then((m) => m.CariDetayRoute),
 );
+export const ScanRouteScreen = lazyRoute(SCAN_ROUTE, () => import('../pages/scan-screen').then((m) => m.ScanScreen));
 export const FaturaDetayScreen = lazyRoute(FATURA_DETAY_ROUTE, () =>
   import('../tabbar-pages/cari/cari-detay/fatura-detay-route').then((m) => m.FaturaDetayRoute),
 );
 
 // Screens with an address find their record again after a reload.
 pushedRoutes[STOK_DETAIL_ROUTE] = reloadable(StokDetailScreen, stokDetailReloader);
-pushedRoutes[SCAN_ROUTE] = ScanScreen;
+pushedRoutes[SCAN_ROUTE] = ScanRouteScreen;
 pushedRoutes[CARI_SELECTION_ROUTE] = CariSelectionScreen;
 pushedRoutes[SIPARIS_DETAIL_ROUTE] = reloadable(SiparisDetailScreen, siparisDetailReloader);
 

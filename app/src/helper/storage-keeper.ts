@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../lib/change-notifier';
 import { errorText, log } from '../lib/logger';
-import { CART_BOX } from '../ordering/cart';
+import { CART_BOX } from '../ordering/cart-box';
 import { storagePersistence } from '../platform/storage-persistence';
 import type { StoragePersistence } from '../platform/storage-persistence.types';
 import { BoxStore } from '../store/box-store';

@@ -42,12 +42,23 @@ export class ApiError extends Error {
 }
 
 /**
- * The request never got an answer: no connection, a cut-off answer (fetch rejects with a TypeError) or a time-out.
- * Refusals, bad settings and faults of the app itself are not.
+ * The code of an operation could not be fetched (the web loads each record's module on its first use), so its
+ * request never left the device: to the caller the same as no connection.
+ */
+export class CodeLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`code not loaded: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'CodeLoadError';
+  }
+}
+
+/**
+ * The request never got an answer: no connection, a cut-off answer (fetch rejects with a TypeError), a time-out,
+ * or its code could not be fetched. Refusals, bad settings and faults of the app itself are not.
  */
 export function isNetworkFailure(error: unknown): boolean {
   if (error instanceof ApiError) return error.kind === 'timeout';
-  return error instanceof TypeError;
+  return error instanceof TypeError || error instanceof CodeLoadError;
 }
 
 // Failures the transport itself met before any answer came, so that screens can tell them from a garbled answer
@@ -62,5 +73,6 @@ export function markConnectionFailure(error: unknown): void {
 /** The transport got no answer at all (no connection, a cut-off answer, a time-out): the screen may say "offline". */
 export function isConnectionFailure(error: unknown): boolean {
   if (error instanceof ApiError) return error.kind === 'timeout';
+  if (error instanceof CodeLoadError) return true;
   return typeof error === 'object' && error !== null && connectionFailures.has(error);
 }

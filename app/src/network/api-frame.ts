@@ -4,7 +4,7 @@ import { bodyAsList, bodyAsObject } from './api-body';
 import { UserManager } from '../manager/user-manager';
 import type { User } from '../model/user';
 import type { HTTPManager, HttpResponse } from './http-manager';
-import { SavedAnswers, type SavedKind } from './saved-answers';
+import type { SavedAnswers, SavedKind } from './saved-answers';
 
 /** What an authenticated request may carry besides its method and path. */
 export interface SendOptions {
@@ -41,6 +41,8 @@ export class ApiFrame {
     readonly host: string,
     private readonly pageOrigin: () => string | undefined,
     readonly manager: HTTPManager,
+    /** The kept answers; loaded when first asked, so the first screen does without their code. */
+    private readonly savedAnswers: () => Promise<SavedAnswers>,
   ) {}
 
   /** Full address of `path` (then `segment`, as given) under "/siparis" on the resolved base. */
@@ -91,7 +93,7 @@ export class ApiFrame {
     sameAnswer: (name: string) => boolean = () => true,
   ): Promise<JsonValue> {
     const key = savedKey(path, query, sameAnswer);
-    const text = await SavedAnswers.shared.text(kind, key, () => this.sendAuthed('GET', path, { query }));
+    const text = await (await this.savedAnswers()).text(kind, key, () => this.sendAuthed('GET', path, { query }));
     return parseJson(text);
   }
 
@@ -102,7 +104,7 @@ export class ApiFrame {
     sameAnswer: (name: string) => boolean,
     owner: string,
   ): Promise<JsonValue | undefined> {
-    const text = await SavedAnswers.shared.kept(savedKey(path, query, sameAnswer), owner);
+    const text = await (await this.savedAnswers()).kept(savedKey(path, query, sameAnswer), owner);
     return text === undefined ? undefined : parseJson(text);
   }
 

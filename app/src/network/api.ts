@@ -18,19 +18,48 @@ import { UserManager } from '../manager/user-manager';
 import { getPageOrigin } from '../platform/page-origin';
 import { settings } from '../settings';
 import { encodeUtf8 } from '../lib/utf8';
-import { ApiError } from './api-error';
+import { ApiError, CodeLoadError } from './api-error';
 import { ApiFrame } from './api-frame';
 import { bodyAsObject } from './api-body';
-import * as cariApi from './cari-api';
-import * as faturaApi from './fatura-api';
-import * as siparisApi from './siparis-api';
-import * as stokApi from './stok-api';
+import type { OrderVerdict } from './siparis-api';
 import type { StockQuery } from './stok-api';
-import * as tahsilatApi from './tahsilat-api';
 import { refusalOfResponse, type Verdict } from './refusal';
 import { HTTPManager, type HttpClient, type HttpResponse } from './http-manager';
 
 export { bodyAsList, bodyAsObject, idempotencyHeader } from './api-body';
+
+/**
+ * A record module loaded on its first use, once (a failed load is asked again next time). The web export makes
+ * each a file of its own, so the first screen, which signs in only, does without the records' code.
+ * A failed load is a `CodeLoadError`: the request never left, so an order or a collection may wait in the outbox.
+ */
+function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw new CodeLoadError(e);
+    }));
+}
+
+const stokApi = onFirstUse(() => import('./stok-api'));
+const siparisApi = onFirstUse(() => import('./siparis-api'));
+const cariApi = onFirstUse(() => import('./cari-api'));
+const tahsilatApi = onFirstUse(() => import('./tahsilat-api'));
+const faturaApi = onFirstUse(() => import('./fatura-api'));
+// The kept answers, for the frame: the signed-in part imports them anyway, so they are there when first asked.
+const savedAnswers = onFirstUse(() => import('./saved-answers'));
+
+/**
+ * Fetches the code of every record module not yet loaded, ignoring failures (an operation asks again). Run once
+ * the signed-in page is idle, so that the order road, the outbox and the collections need no download when the
+ * network goes away later.
+ */
+export async function preloadRecordModules(): Promise<void> {
+  await Promise.all(
+    [stokApi, siparisApi, cariApi, tahsilatApi, faturaApi, savedAnswers].map((m) => m().catch(() => undefined)),
+  );
+}
 
 /** The sign-in object built by the login screen; "company_code" is null when no company is stored. */
 export type LoginCredentials = Readonly<Record<string, string | null>>;
@@ -74,7 +103,9 @@ export class Api {
       timeoutMs: options.timeoutMs,
       refreshTokens: (refreshToken) => this.refreshTokens(refreshToken),
     });
-    this.frame = new ApiFrame(options.host ?? settings.apiHost, options.pageOrigin ?? getPageOrigin, manager);
+    this.frame = new ApiFrame(options.host ?? settings.apiHost, options.pageOrigin ?? getPageOrigin, manager, () =>
+      savedAnswers().then((m) => m.SavedAnswers.shared),
+    );
   }
 
   get host(): string {
@@ -145,52 +176,59 @@ export class Api {
 
   /** GET "/api/stoklar": one page of stock items, in the server's order. */
   getStocks(limit: number, query?: StockQuery): Promise<Stok[]> {
-    return stokApi.getStocks(this.frame, limit, query);
+    return stokApi().then((m) => m.getStocks(this.frame, limit, query));
   }
 
   /** The stock page kept on the device for this query and owner at its last answer (no network asked). */
   keptStocks(limit: number, query: StockQuery | undefined, owner: string): Promise<Stok[] | undefined> {
-    return stokApi.keptStocks(this.frame, limit, query, owner);
+    return stokApi().then((m) => m.keptStocks(this.frame, limit, query, owner));
   }
 
-  /** The stock query sent now, for a `getStocks` of the same limit and query soon after (the start's first page). */
+  /**
+   * The stock query sent now (once the stock module's code is there), for a `getStocks` of the same limit and query
+   * soon after (the start's first page).
+   */
   sendStocksAhead(limit: number, query?: StockQuery): void {
-    stokApi.sendStocksAhead(this.frame, limit, query);
+    // A load failure is met again, and reported, by the `getStocks` that would have taken the answer.
+    stokApi().then(
+      (m) => m.sendStocksAhead(this.frame, limit, query),
+      () => undefined,
+    );
   }
 
   /** GET "/api/stok/{code}": the item, or undefined when the server answers 204. */
   getStockWithBarcode(code: string): Promise<Stok | undefined> {
-    return stokApi.getStockWithBarcode(this.frame, code);
+    return stokApi().then((m) => m.getStockWithBarcode(this.frame, code));
   }
 
   /** GET "/api/stok-olcu": the size texts. */
   fetchSizes(): Promise<string[]> {
-    return stokApi.fetchSizes(this.frame);
+    return stokApi().then((m) => m.fetchSizes(this.frame));
   }
 
   /** GET "/api/stok-renk": the colour texts. */
   fetchColors(): Promise<string[]> {
-    return stokApi.fetchColors(this.frame);
+    return stokApi().then((m) => m.fetchColors(this.frame));
   }
 
   /** GET "/api/categories": the whole category list. */
   getCategories(): Promise<StokCategory[]> {
-    return stokApi.getCategories(this.frame);
+    return stokApi().then((m) => m.getCategories(this.frame));
   }
 
   /** GET "/api/brands": the brands of the given categories, all brands for an empty list. */
   getBrands(categoryIds: readonly number[]): Promise<Brand[]> {
-    return stokApi.getBrands(this.frame, categoryIds);
+    return stokApi().then((m) => m.getBrands(this.frame, categoryIds));
   }
 
   /** GET "/api/stokdetay": the extra details of one stock item. */
   getStockDetail(stokKartId: number): Promise<StokDetay> {
-    return stokApi.getStockDetail(this.frame, stokKartId);
+    return stokApi().then((m) => m.getStockDetail(this.frame, stokKartId));
   }
 
   /** GET "/api/birim": the units an item can be ordered in; unreadable elements are dropped. */
   getBirimler(stokKartId: number): Promise<Birim[]> {
-    return stokApi.getBirimler(this.frame, stokKartId);
+    return stokApi().then((m) => m.getBirimler(this.frame, stokKartId));
   }
 
   // Orders (siparis-api.ts)
@@ -200,62 +238,62 @@ export class Api {
    * refusal carries the server's reason.
    * `idempotencyKey` lets the server answer a resend of an order it already took without storing it again.
    */
-  saveSiparis(siparis: Siparis, idempotencyKey: string): Promise<siparisApi.OrderVerdict> {
-    return siparisApi.saveSiparis(this.frame, siparis, idempotencyKey);
+  saveSiparis(siparis: Siparis, idempotencyKey: string): Promise<OrderVerdict> {
+    return siparisApi().then((m) => m.saveSiparis(this.frame, siparis, idempotencyKey));
   }
 
   /** The same request for a document made earlier (an order kept while the network was away). */
-  saveSiparisDocument(document: string, idempotencyKey: string): Promise<siparisApi.OrderVerdict> {
-    return siparisApi.saveSiparisDocument(this.frame, document, idempotencyKey);
+  saveSiparisDocument(document: string, idempotencyKey: string): Promise<OrderVerdict> {
+    return siparisApi().then((m) => m.saveSiparisDocument(this.frame, document, idempotencyKey));
   }
 
   /** GET "/api/gelensiparis": the signed-in user's orders; unreadable entries stay as undefined. */
   getSiparis(): Promise<(Siparis | undefined)[]> {
-    return siparisApi.getSiparis(this.frame);
+    return siparisApi().then((m) => m.getSiparis(this.frame));
   }
 
   /** DELETE "/api/gelensiparis": accepted only when the server answers 200; a refusal carries its reason. */
   deleteSiparis(order: Siparis): Promise<Verdict> {
-    return siparisApi.deleteSiparis(this.frame, order);
+    return siparisApi().then((m) => m.deleteSiparis(this.frame, order));
   }
 
   /** GET "/api/gelensiparisdt": the lines of one order; unreadable lines stay as undefined. */
   getSiparisDt(siparisId: number): Promise<(SiparisDt | undefined)[]> {
-    return siparisApi.getSiparisDt(this.frame, siparisId);
+    return siparisApi().then((m) => m.getSiparisDt(this.frame, siparisId));
   }
 
   // Accounts and their statements (cari-api.ts)
 
   /** GET "/api/caridetay": the account's statement in the server's order; unreadable rows kept as undefined. */
   getCariExtreList(cariKartId: number): Promise<(CariExtre | undefined)[]> {
-    return cariApi.getCariExtreList(this.frame, cariKartId);
+    return cariApi().then((m) => m.getCariExtreList(this.frame, cariKartId));
   }
 
   /** GET "/api/cariler": the accounts matching the text; one undecodable element fails the whole list. */
   getCariList(text: string): Promise<CariKart[]> {
-    return cariApi.getCariList(this.frame, text);
+    return cariApi().then((m) => m.getCariList(this.frame, text));
   }
 
   // Collections (tahsilat-api.ts)
 
   /** GET "/api/tahsilat/{id}": the account's collections; unreadable rows kept as undefined. */
   getTahsilatList(cariKartId: number): Promise<(Tahsilat | undefined)[]> {
-    return tahsilatApi.getTahsilatList(this.frame, cariKartId);
+    return tahsilatApi().then((m) => m.getTahsilatList(this.frame, cariKartId));
   }
 
   /** POST "/api/tahsilat": accepted when the status is below 300; a refusal carries the server's reason. */
   postTahsilat(tahsilat: Tahsilat, idempotencyKey: string): Promise<Verdict> {
-    return tahsilatApi.postTahsilat(this.frame, tahsilat, idempotencyKey);
+    return tahsilatApi().then((m) => m.postTahsilat(this.frame, tahsilat, idempotencyKey));
   }
 
   /** The same request for a body made earlier (a collection kept while the network was away). */
   postTahsilatDocument(document: string, idempotencyKey: string): Promise<Verdict> {
-    return tahsilatApi.postTahsilatDocument(this.frame, document, idempotencyKey);
+    return tahsilatApi().then((m) => m.postTahsilatDocument(this.frame, document, idempotencyKey));
   }
 
   /** DELETE "/api/tahsilat/{id}": accepted when the status is below 300; a refusal carries the server's reason. */
   deleteTahsilat(gelenTahsilId: number): Promise<Verdict> {
-    return tahsilatApi.deleteTahsilat(this.frame, gelenTahsilId);
+    return tahsilatApi().then((m) => m.deleteTahsilat(this.frame, gelenTahsilId));
   }
 
   // Invoices (fatura-api.ts)
@@ -265,7 +303,7 @@ export class Api {
    * 200, or an error document ({"error": …}), fails: an unknown invoice is not an empty one.
    */
   getFaturaDetay(belgeID: number): Promise<FaturaResponse | undefined> {
-    return faturaApi.getFaturaDetay(this.frame, belgeID);
+    return faturaApi().then((m) => m.getFaturaDetay(this.frame, belgeID));
   }
 
   /** Status above 299 fails with `prefix` followed by the status. */

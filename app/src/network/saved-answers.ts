@@ -4,8 +4,9 @@ import { errorText, log } from '../lib/logger';
 import { BoxStore } from '../store/box-store';
 import { isNetworkFailure } from './api-error';
 import type { HttpResponse } from './http-manager';
+import { SAVED_BOX } from './saved-box';
 
-export const SAVED_BOX = 'saved';
+export { SAVED_BOX } from './saved-box';
 const INDEX_KEY = 'index';
 const ANSWER_PREFIX = 'a:';
 

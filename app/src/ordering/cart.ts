@@ -7,8 +7,9 @@ import { BoxStore, type Box } from '../store/box-store';
 import { Birim } from '../model/birim';
 import { Siparis, SiparisDt } from '../model/siparis';
 import { Stok } from '../model/stok';
+import { CART_BOX } from './cart-box';
 
-export const CART_BOX = 'velmora';
+export { CART_BOX };
 export const CART_KEY = 'ShoppingCart';
 /** Who the stored cart belongs to (`cartOwner`). */
 export const CART_OWNER_KEY = 'ShoppingCartOwner';

@@ -27,8 +27,14 @@ export async function saveCompanyCode(enteredCode: string, api: Api): Promise<'s
   }
 }
 
-export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElement {
+export interface CompanySelectionProps extends BaseScreenProps {
+  /** Called once, at the first typed character: the next screen's code can be fetched while the code is typed. */
+  onCodeTyped?: () => void;
+}
+
+export function CompanySelection({ onReload, onCodeTyped }: CompanySelectionProps): React.ReactElement {
   const api = useApi();
+  const typed = useRef(false);
   const [isLoading, setIsLoading] = useState(false);
   const enteredCode = useRef<string | undefined>(undefined);
   const field = useRef<TextInputInstance>(null);
@@ -72,6 +78,10 @@ export function CompanySelection({ onReload }: BaseScreenProps): React.ReactElem
         disabled={isLoading}
         onChangeText={(text) => {
           enteredCode.current = text;
+          if (!typed.current) {
+            typed.current = true;
+            onCodeTyped?.();
+          }
         }}
         onSubmitEditing={() => void onSave()}
       />

@@ -12,8 +12,7 @@ import { lazyComponent } from '../ui/lazy-screen';
 import { navigationRef, popWithResult, pushForResult, settle, type ResultParams } from '../ui/navigation';
 import type { PushedScreenProps } from '../ui/pushed-routes';
 import { currentColors, themedStyles, useAppColors } from '../mytheme';
-
-export const SCAN_ROUTE = 'BarcodeScan';
+import { SCAN_ROUTE } from './scan-screen-args';
 
 // The camera's code (the browser's camera view and its decoder) comes when the scanner is first opened; the
 // loading and error views are drawn on the page's surface, where their text can be read.

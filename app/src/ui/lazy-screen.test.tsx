@@ -139,4 +139,22 @@ describe('lazy screens', () => {
     expect(failing).toHaveBeenCalledTimes(2);
     expect(working).toHaveBeenCalledTimes(1);
   });
+
+  it('preloading also fetches the lazy parts that the loaded code defines, once each', async () => {
+    const inner = jest.fn(async () => Greeting);
+    let Inner: React.FC<{ name: string }> | undefined;
+    // A screen's module that has a lazy part of its own, defined when the module is evaluated.
+    const outer = jest.fn(async () => {
+      Inner = lazyComponent(inner, 'Inner');
+      return Greeting;
+    });
+    lazyComponent(outer, 'Outer');
+    await preloadLazyScreens();
+    expect(outer).toHaveBeenCalledTimes(1);
+    expect(inner).toHaveBeenCalledTimes(1);
+    const Part = Inner!;
+    await renderScreen(<Part name="c" />);
+    expect(screen.getByTestId('greeting')).toBeTruthy();
+    expect(inner).toHaveBeenCalledTimes(1);
+  });
 });

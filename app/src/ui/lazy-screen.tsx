@@ -17,10 +17,17 @@ const everyLazy = new Set<LazyComponent<never>>();
 /**
  * Fetches the code of every lazy screen not yet loaded, all at once (a few small files), ignoring failures (the
  * screen then asks again when opened). Run when the app is idle after its first screen: the screens then open at once, also
- * after the network has gone.
+ * after the network has gone. The lazy parts that loaded code defines (a product page's bought list) follow in
+ * the next round.
  */
 export async function preloadLazyScreens(): Promise<void> {
-  await Promise.all([...everyLazy].map((lazy) => lazy.preload().catch(() => undefined)));
+  const asked = new Set<LazyComponent<never>>();
+  for (;;) {
+    const round = [...everyLazy].filter((lazy) => !asked.has(lazy));
+    if (round.length === 0) return;
+    for (const lazy of round) asked.add(lazy);
+    await Promise.all(round.map((lazy) => lazy.preload().catch(() => undefined)));
+  }
 }
 
 export interface LazyOptions<P> {
