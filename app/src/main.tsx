@@ -139,13 +139,16 @@ async function allSettledOrThrow<T extends readonly unknown[]>(
   };
 }
 
+/** The boxes every start opens; on the web index.html begins their opening (platform/early-start.ts). */
+export const START_STORE_BOXES = [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX];
+
 /**
  * Opens every box of the store, all at once, before anything reads one. A box whose file cannot be decoded is moved aside and
  * opened empty, so that the user signs in again instead of every start failing on it.
  */
 async function openStoreBoxes(): Promise<void> {
   await Promise.all(
-    [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX].map(async (name) => {
+    START_STORE_BOXES.map(async (name) => {
       try {
         const { setAside } = await BoxStore.openOrSetAside(name);
         if (setAside !== undefined) log(`bozuk kutu dosyasi kenara alindi: ${setAside}`);
