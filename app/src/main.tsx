@@ -2,9 +2,9 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
 import { FLAGS_BOX, FlagsHelper } from './helper/flags-helper';
@@ -39,6 +39,7 @@ import { paperSettings } from './app-shell/paper-settings';
 import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
+import { Spinner } from './ui/spinner';
 import { ApiContext } from './ui/use-api';
 import { sharedApi } from './network/shared-api';
 import { pushedRoutes } from './app-shell/routes';
@@ -169,6 +170,17 @@ export function closeSignedInSurfaces(): void {
   popToDepth(0);
 }
 
+/**
+ * The window's metrics for the root's first drawing. Without them the safe-area provider draws nothing until it
+ * has measured the page after mounting (on the web: an effect and a forced layout later), so the whole app waited
+ * one more commit. The web knows no insets up front; the provider's measure then replaces these if they differ.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 export function MyApp(): React.ReactElement {
   const userManager = UserManager.shared;
   const [isLoading, setIsLoading] = useState(true);
@@ -248,7 +260,7 @@ export function MyApp(): React.ReactElement {
   if (isLoading) {
     base = (
       <View style={[styles.loading, { backgroundColor: theme.app.surface }]} testID="loading-page">
-        <ActivityIndicator animating size="large" />
+        <Spinner size="large" />
       </View>
     );
   } else if (!companyCode) {
@@ -260,7 +272,7 @@ export function MyApp(): React.ReactElement {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ApiContext.Provider value={sharedApi()}>
           <BaseScreenContext.Provider value={base}>

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations } from '../localizations';
@@ -10,6 +10,7 @@ import { tabHolder as platformHolder } from '../platform/tab-holder';
 import type { TabHolder } from '../platform/tab-holder.types';
 import { BoxStore } from '../store/box-store';
 import { dismissAllDialogs } from '../ui/dialog-host';
+import { Spinner } from '../ui/spinner';
 import { paperSettings } from './paper-settings';
 
 type GateState = 'checking' | 'holding' | 'elsewhere' | 'taking';
@@ -125,7 +126,7 @@ export function OneTabGate({
             </Button>
           </View>
         ) : (
-          <ActivityIndicator animating size="large" />
+          <Spinner size="large" />
         )}
       </View>
     </PaperProvider>
