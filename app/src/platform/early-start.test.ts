@@ -172,7 +172,9 @@ describe('earlyStart', () => {
     const { early, log, locks, worker } = start();
     await settle();
     await settle();
-    const opened = await Promise.all(START_BOXES.map((n) => early.tab?.boxes[`${STORE_DIRECTORY}/${n}.lock`]?.answer));
+    const opened = await Promise.all(
+      START_BOXES.map((n) => early.tab?.boxes[`${STORE_DIRECTORY}/${n}.lock`]?.answer ?? Promise.resolve(undefined)),
+    );
     const ids = opened.map((a) => (a?.ok ? (a.value as { id: number }).id : undefined));
     locks.steal(TAB_LOCK);
     await settle();
