@@ -112,22 +112,27 @@ export function OneTabGate({
 
   const theme = useAppTheme();
   if (state === 'holding') return <>{children}</>;
+  const surface = [styles.page, { backgroundColor: theme.app.surface }];
+  // While the lock is asked for (most starts pass through at once) the page is a bare marker: Paper's provider
+  // is mounted only for the other-tab notice, not once more for a moment at every start.
+  if (state !== 'elsewhere')
+    return (
+      <View style={surface} testID="other-tab-page">
+        <Spinner size="large" color={theme.colors.primary} />
+      </View>
+    );
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={[styles.page, { backgroundColor: theme.app.surface }]} testID="other-tab-page">
-        {state === 'elsewhere' ? (
-          <View style={styles.box} accessibilityRole="alert">
-            <Text variant="titleLarge" style={styles.text} accessibilityRole="header">
-              {AppLocalizations.tr('baska-sekmede-acik')}
-            </Text>
-            <Text style={styles.text}>{AppLocalizations.tr('baska-sekmede-acik-aciklama')}</Text>
-            <Button mode="contained" onPress={useHere} testID="use-here" style={styles.button}>
-              {AppLocalizations.tr('burada-kullan')}
-            </Button>
-          </View>
-        ) : (
-          <Spinner size="large" />
-        )}
+      <View style={surface} testID="other-tab-page">
+        <View style={styles.box} accessibilityRole="alert">
+          <Text variant="titleLarge" style={styles.text} accessibilityRole="header">
+            {AppLocalizations.tr('baska-sekmede-acik')}
+          </Text>
+          <Text style={styles.text}>{AppLocalizations.tr('baska-sekmede-acik-aciklama')}</Text>
+          <Button mode="contained" onPress={useHere} testID="use-here" style={styles.button}>
+            {AppLocalizations.tr('burada-kullan')}
+          </Button>
+        </View>
       </View>
     </PaperProvider>
   );

@@ -401,7 +401,7 @@ const ProductView = React.memo(function ProductView({
   } else if (model.isRefreshing && !model.showingKept) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator animating testID="stok-refreshing" />
+        <Spinner testID="stok-refreshing" />
       </View>
     );
   } else if (model.hasError) {
