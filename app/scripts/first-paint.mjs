@@ -35,9 +35,10 @@ const links = FIRST_SCREEN.map(({ as, high }, i) => {
 const workers = all.filter((f) => /^files-worker\.[0-9a-f]{16}\.js$/.test(f));
 if (workers.length !== 1) throw new Error(`preload: expected one files worker, found ${workers.length}`);
 const module = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'platform', 'early-start.ts');
-// Types dropped only (no helpers, no renaming): the page runs the function's own text.
+// Types and comments dropped only (no helpers, no renaming): the page runs the function's own text, which every
+// first visit downloads.
 const { outputText } = ts.transpileModule(readFileSync(module, 'utf8'), {
-  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, removeComments: true },
 });
 const { earlyStartSource } = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
 const html = readFileSync(join(root, 'index.html'), 'utf8');
