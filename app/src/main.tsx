@@ -33,7 +33,7 @@ import { DialogHost, dismissAllDialogs, onDialogsChanged } from './ui/dialog-hos
 import { linking } from './app-shell/linking';
 import { navigationRef, popToDepth } from './ui/navigation';
 import { RootErrorBoundary } from './app-shell/root-error-boundary';
-import { OneTabGate } from './app-shell/one-tab-gate';
+import { askForTab, OneTabGate } from './app-shell/one-tab-gate';
 import { pushedScreenOptions } from './app-shell/pushed-header';
 import { paperSettings } from './app-shell/paper-settings';
 import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
@@ -318,6 +318,8 @@ export function GatedApp(): React.ReactElement {
 
 export function main(): void {
   prepareFiles();
+  // The store's opening need not wait for the first drawing (the gate's check): it begins once the tab holds it.
+  askForTab(beginStart);
   registerRootComponent(GatedApp);
   registerServiceWorker();
 }

@@ -28,6 +28,23 @@ export interface OneTabGateProps {
 
 const reloadPage = () => globalThis.location?.reload();
 
+// The answer asked for before the gate was first drawn, for that holder; the gate's first check takes it.
+let asked: { holder: TabHolder; answer: Promise<boolean> } | undefined;
+
+/**
+ * Asks for the tab now, while the first drawing is still to come, and begins `onHolding` the moment the tab holds
+ * the store (as the gate would, a drawing and an effect later). The gate then takes this answer as its own.
+ */
+export function askForTab(onHolding: () => void, holder: TabHolder = platformHolder): void {
+  const answer = holder.tryHold();
+  asked = { holder, answer };
+  // Without a way to tell, the tab behaves as the only one (the gate says so in the log).
+  answer.then(
+    (held) => held && onHolding(),
+    () => onHolding(),
+  );
+}
+
 /**
  * The app is drawn only in the tab that holds the store, like a messaging web app: another tab shows that the
  * app is open elsewhere, with a button that takes it over. The tab that loses it stops drawing the app (no new
@@ -85,7 +102,9 @@ export function OneTabGate({
       if (held) onHoldingRef.current?.();
       void language.then(() => live && setState(held ? 'holding' : 'elsewhere'));
     };
-    holder.tryHold().then(hold, (e: unknown) => {
+    const answer = asked?.holder === holder ? asked.answer : holder.tryHold();
+    asked = undefined;
+    answer.then(hold, (e: unknown) => {
       // Without a way to tell, the tab behaves as the only one.
       log(`sekme kilidi alinamadi ${errorText(e)}`);
       hold(true);
