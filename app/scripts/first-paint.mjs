@@ -2,8 +2,12 @@
 // the app's first drawing, and hints naming the files the first screen draws at once (the logo and the icon font),
 // so the browser fetches them beside the scripts instead of after them. The background is left to come when
 // asked: on a slow line it would take its share of the bandwidth from the scripts.
+import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { dirname, join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import ts from 'typescript';
 
 const root = process.argv[2] ?? 'dist';
 
@@ -25,29 +29,36 @@ const links = FIRST_SCREEN.map(({ as, high }, i) => {
   const extra = as === 'font' ? ' type="font/ttf" crossorigin' : high ? ' fetchpriority="high"' : '';
   return `<link rel="preload" href="${found[i]}" as="${as}"${extra} />`;
 });
-// The file worker, started while the bundle is still on its way: its check for sync handles (request 0, an id
-// the bundle's client never uses) runs meanwhile, and the bundle takes the worker and the check's answer over.
+// The file worker, started while the bundle is still on its way, and the tab's lock: once this tab holds it, the
+// start's box locks and the boxes' openings in the worker, all while the bundle loads and runs
+// (src/platform/early-start.ts, which the bundle takes over).
 const workers = all.filter((f) => /^files-worker\.[0-9a-f]{16}\.js$/.test(f));
 if (workers.length !== 1) throw new Error(`preload: expected one files worker, found ${workers.length}`);
-const earlyWorker =
-  '<script>(function(){try{' +
-  `var w=new Worker(${JSON.stringify(`/${workers[0]}`)},{name:"velmora-files"});` +
-  'var ready=new Promise(function(r){' +
-  'w.addEventListener("message",function h(e){if(e.data&&e.data.id===0){w.removeEventListener("message",h);' +
-  'r(e.data.ok===true&&e.data.value===true)}});' +
-  'w.addEventListener("error",function(e){e.preventDefault();r(false)})});' +
-  'w.postMessage({id:0,op:"hello",args:[]});' +
-  'self.__velmoraFiles={worker:w,ready:ready}}catch(e){}})()</script>';
+const module = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'platform', 'early-start.ts');
+// Types and comments dropped only (no helpers, no renaming): the page runs the function's own text, which every
+// first visit downloads.
+const { outputText } = ts.transpileModule(readFileSync(module, 'utf8'), {
+  compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, removeComments: true },
+});
+const { earlyStartSource } = await import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+const html = readFileSync(join(root, 'index.html'), 'utf8');
+// The bundle's scripts are run by that script (in order, once the early steps are settled); hinted, so the
+// browser fetches them as it reads the page, as it did the tags.
+const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+const scripts = [...html.matchAll(scriptTag)].map((m) => m[1]);
+if (scripts.length === 0) throw new Error('preload: no bundle scripts in index.html');
+const earlyWorker = `<script>${earlyStartSource(`/${workers[0]}`, scripts)}</script>`;
+const scriptHints = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
 const splash = `<div class="splash" aria-hidden="true"><img src="${found[0]}" alt="" fetchpriority="high" /></div>`;
 
 const page = join(root, 'index.html');
-const html = readFileSync(page, 'utf8');
 const emptyRoot = '<div id="root"></div>';
 if (html.includes('rel="preload"') || !html.includes(emptyRoot)) throw new Error('preload: index.html already done');
 writeFileSync(
   page,
   html
-    .replace('</head>', `${earlyWorker}${links.join('')}</head>`)
-    .replace(emptyRoot, `<div id="root">${splash}</div>`),
+    .replace('</head>', `${links.join('')}${scriptHints}${earlyWorker}</head>`)
+    .replace(emptyRoot, `<div id="root">${splash}</div>`)
+    .replace(scriptTag, ''),
 );
-console.log(`first paint: splash, the files worker and ${links.length} hints`);
+console.log(`first paint: splash, the early start (files worker, tab and box locks) and ${links.length} hints`);

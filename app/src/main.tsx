@@ -2,9 +2,9 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { COMPANY_BOX, CompanyHelper } from './helper/company-helper';
 import { FLAGS_BOX, FlagsHelper } from './helper/flags-helper';
@@ -32,12 +32,13 @@ import { DialogHost, dismissAllDialogs, onDialogsChanged } from './ui/dialog-hos
 import { linking } from './app-shell/linking';
 import { navigationRef, popToDepth } from './ui/navigation';
 import { RootErrorBoundary } from './app-shell/root-error-boundary';
-import { OneTabGate } from './app-shell/one-tab-gate';
+import { askForTab, OneTabGate } from './app-shell/one-tab-gate';
 import { pushedScreenOptions } from './app-shell/pushed-header';
 import { paperSettings } from './app-shell/paper-settings';
 import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
+import { Spinner } from './ui/spinner';
 import { ApiContext } from './ui/use-api';
 import { sharedApi } from './network/shared-api';
 import { pushedRoutes } from './app-shell/routes';
@@ -156,13 +157,16 @@ async function allSettledOrThrow<T extends readonly unknown[]>(
   };
 }
 
+/** The boxes every start opens; on the web index.html begins their opening (platform/early-start.ts). */
+export const START_STORE_BOXES = [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX];
+
 /**
  * Opens every box of the store, all at once, before anything reads one. A box whose file cannot be decoded is moved aside and
  * opened empty, so that the user signs in again instead of every start failing on it.
  */
 async function openStoreBoxes(): Promise<void> {
   await Promise.all(
-    [USER_BOX, COMPANY_BOX, FLAGS_BOX, CART_BOX].map(async (name) => {
+    START_STORE_BOXES.map(async (name) => {
       try {
         const { setAside } = await BoxStore.openOrSetAside(name);
         if (setAside !== undefined) log(`bozuk kutu dosyasi kenara alindi: ${setAside}`);
@@ -181,6 +185,17 @@ async function openStoreBoxes(): Promise<void> {
 export function closeSignedInSurfaces(): void {
   dismissAllDialogs();
   popToDepth(0);
+}
+
+/**
+ * The window's metrics for the root's first drawing. Without them the safe-area provider draws nothing until it
+ * has measured the page after mounting (on the web: an effect and a forced layout later), so the whole app waited
+ * one more commit. The web knows no insets up front; the provider's measure then replaces these if they differ.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
 export function MyApp(): React.ReactElement {
@@ -264,7 +279,7 @@ export function MyApp(): React.ReactElement {
   if (isLoading) {
     base = (
       <View style={[styles.loading, { backgroundColor: theme.app.surface }]} testID="loading-page">
-        <ActivityIndicator animating size="large" />
+        <Spinner size="large" />
       </View>
     );
   } else if (!companyCode) {
@@ -276,7 +291,7 @@ export function MyApp(): React.ReactElement {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ApiContext.Provider value={sharedApi()}>
           <BaseScreenContext.Provider value={base}>
@@ -322,6 +337,8 @@ export function GatedApp(): React.ReactElement {
 
 export function main(): void {
   prepareFiles();
+  // The store's opening need not wait for the first drawing (the gate's check): it begins once the tab holds it.
+  askForTab(beginStart);
   registerRootComponent(GatedApp);
   registerServiceWorker();
 }

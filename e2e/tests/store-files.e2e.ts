@@ -212,7 +212,7 @@ describe('the web app', () => {
       const workers = page.workers().map((w) => w.url());
       assert.equal(workers.length, 1, workers.join(' '));
       assert.match(workers[0]!, early === 'loads' ? EARLY : /^blob:/);
-      assert.equal(await page.evaluate('window.__velmoraFiles'), undefined, 'taken over once');
+      assert.equal(await page.evaluate('window.__velmoraStart'), undefined, 'taken over once');
       await context.close();
     }
   });

@@ -37,4 +37,38 @@ describe('two tabs', () => {
     await second.getByTestId('other-tab-page').waitFor();
     await context.close();
   });
+
+  it('a second tab asks for no box and reads none while the first holds the app; the first keeps writing', async () => {
+    const { context, page: first } = await newPage(h, 'phone');
+    await signInAs(first, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+    await first.getByTestId('home-page').waitFor();
+
+    const second = await context.newPage();
+    // What the second page asks of the Web Locks and of its file worker, from before its own scripts run.
+    await second.addInitScript(`(() => {
+      const seen = (window.__seen = { locks: [], ops: [] });
+      const request = navigator.locks.request.bind(navigator.locks);
+      navigator.locks.request = (name, ...rest) => (seen.locks.push(name), request(name, ...rest));
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (message, transfer) {
+        if (message && message.op) seen.ops.push(message.op);
+        return post.call(this, message, transfer);
+      };
+    })()`);
+    await second.goto('/');
+    await second.getByText('Uygulama başka bir sekmede açık').waitFor();
+    const seen = (await second.evaluate('window.__seen')) as { locks: string[]; ops: string[] };
+    assert.deepEqual(seen.locks, ['velmora-app'], 'only the tab lock, which another tab holds');
+    assert.deepEqual(
+      seen.ops.filter((op) => op !== 'hello'),
+      [],
+      'no file of the store opened or read',
+    );
+    // The first tab still holds every box: a change there is written and kept.
+    await addFirstProduct(first);
+    await first.getByText('(1) Sepetim').first().waitFor();
+    await first.reload();
+    await first.getByText('(1) Sepetim').first().waitFor();
+    await context.close();
+  });
 });

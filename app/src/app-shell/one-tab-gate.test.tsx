@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
 import type { TabHolder } from '../platform/tab-holder.types';
-import { OneTabGate } from './one-tab-gate.web';
+import { askForTab, OneTabGate } from './one-tab-gate.web';
 
 jest.mock('../platform/locale', () => ({ getLocaleName: async () => 'en_GB' }));
 
@@ -38,6 +38,29 @@ afterEach(() => {
 });
 
 describe('OneTabGate', () => {
+  it.each([
+    ['held here', false],
+    ['held elsewhere', true],
+  ])(
+    'asked before its first drawing (%s): the start begins once held, and the gate takes that answer',
+    async (_, elsewhere) => {
+      const { holder } = fakeHolder(elsewhere);
+      const onHolding = jest.fn();
+      askForTab(onHolding, holder);
+      await act(async () => undefined);
+      // Before anything is drawn.
+      expect(onHolding).toHaveBeenCalledTimes(elsewhere ? 0 : 1);
+      await render(
+        <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()}>
+          {app}
+        </OneTabGate>,
+      );
+      if (elsewhere) expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
+      else expect(await screen.findByTestId('the-app')).toBeTruthy();
+      expect(holder.tryHold).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('draws the app in the only tab; when another takes over, it stops drawing it, then lets go of the store', async () => {
     const { holder, takeOverFromElsewhere } = fakeHolder(false);
     const order: string[] = [];

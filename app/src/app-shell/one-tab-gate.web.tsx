@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { errorText, log } from '../lib/logger';
 import { AppLocalizations } from '../localizations';
@@ -10,6 +10,7 @@ import { tabHolder as platformHolder } from '../platform/tab-holder';
 import type { TabHolder } from '../platform/tab-holder.types';
 import { BoxStore } from '../store/box-store';
 import { dismissAllDialogs } from '../ui/dialog-host';
+import { Spinner } from '../ui/spinner';
 import { paperSettings } from './paper-settings';
 
 type GateState = 'checking' | 'holding' | 'elsewhere' | 'taking';
@@ -26,6 +27,23 @@ export interface OneTabGateProps {
 }
 
 const reloadPage = () => globalThis.location?.reload();
+
+// The answer asked for before the gate was first drawn, for that holder; the gate's first check takes it.
+let asked: { holder: TabHolder; answer: Promise<boolean> } | undefined;
+
+/**
+ * Asks for the tab now, while the first drawing is still to come, and begins `onHolding` the moment the tab holds
+ * the store (as the gate would, a drawing and an effect later). The gate then takes this answer as its own.
+ */
+export function askForTab(onHolding: () => void, holder: TabHolder = platformHolder): void {
+  const answer = holder.tryHold();
+  asked = { holder, answer };
+  // Without a way to tell, the tab behaves as the only one (the gate says so in the log).
+  answer.then(
+    (held) => held && onHolding(),
+    () => onHolding(),
+  );
+}
 
 /**
  * The app is drawn only in the tab that holds the store, like a messaging web app: another tab shows that the
@@ -84,7 +102,9 @@ export function OneTabGate({
       if (held) onHoldingRef.current?.();
       void language.then(() => live && setState(held ? 'holding' : 'elsewhere'));
     };
-    holder.tryHold().then(hold, (e: unknown) => {
+    const answer = asked?.holder === holder ? asked.answer : holder.tryHold();
+    asked = undefined;
+    answer.then(hold, (e: unknown) => {
       // Without a way to tell, the tab behaves as the only one.
       log(`sekme kilidi alinamadi ${errorText(e)}`);
       hold(true);
@@ -111,22 +131,27 @@ export function OneTabGate({
 
   const theme = useAppTheme();
   if (state === 'holding') return <>{children}</>;
+  const surface = [styles.page, { backgroundColor: theme.app.surface }];
+  // While the lock is asked for (most starts pass through at once) the page is a bare marker: Paper's provider
+  // is mounted only for the other-tab notice, not once more for a moment at every start.
+  if (state !== 'elsewhere')
+    return (
+      <View style={surface} testID="other-tab-page">
+        <Spinner size="large" color={theme.colors.primary} />
+      </View>
+    );
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <View style={[styles.page, { backgroundColor: theme.app.surface }]} testID="other-tab-page">
-        {state === 'elsewhere' ? (
-          <View style={styles.box} accessibilityRole="alert">
-            <Text variant="titleLarge" style={styles.text} accessibilityRole="header">
-              {AppLocalizations.tr('baska-sekmede-acik')}
-            </Text>
-            <Text style={styles.text}>{AppLocalizations.tr('baska-sekmede-acik-aciklama')}</Text>
-            <Button mode="contained" onPress={useHere} testID="use-here" style={styles.button}>
-              {AppLocalizations.tr('burada-kullan')}
-            </Button>
-          </View>
-        ) : (
-          <ActivityIndicator animating size="large" />
-        )}
+      <View style={surface} testID="other-tab-page">
+        <View style={styles.box} accessibilityRole="alert">
+          <Text variant="titleLarge" style={styles.text} accessibilityRole="header">
+            {AppLocalizations.tr('baska-sekmede-acik')}
+          </Text>
+          <Text style={styles.text}>{AppLocalizations.tr('baska-sekmede-acik-aciklama')}</Text>
+          <Button mode="contained" onPress={useHere} testID="use-here" style={styles.button}>
+            {AppLocalizations.tr('burada-kullan')}
+          </Button>
+        </View>
       </View>
     </PaperProvider>
   );

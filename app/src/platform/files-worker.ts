@@ -380,7 +380,12 @@ export type FilesBackend = Omit<FilesPort, 'lock' | 'openBox'> & {
 };
 
 /** The page's side of the worker: each operation becomes a request, and its answer settles it. */
-export function createFilesClient(endpoint: FilesEndpoint): { hello(): Promise<boolean>; files: FilesBackend } {
+export function createFilesClient(endpoint: FilesEndpoint): {
+  hello(): Promise<boolean>;
+  files: FilesBackend;
+  /** A file the worker opened for a request sent before this client existed (index.html's early openings). */
+  adopt(id: number): OpenFile;
+} {
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
   let failure: Error | undefined;
@@ -444,6 +449,7 @@ export function createFilesClient(endpoint: FilesEndpoint): { hello(): Promise<b
 
   return {
     hello: () => call<boolean>('hello', []),
+    adopt: (id) => new WorkerOpenFile(id),
     files: {
       mkdirp: (directory) => call('mkdirp', [directory]),
       exists: (path) => call('exists', [path]),

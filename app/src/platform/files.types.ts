@@ -29,6 +29,11 @@ export interface FilesPort {
    * whole. Resolves null, without waiting, when another holder has the lock. Absent: the store takes the steps.
    */
   openBox?(directory: string, paths: BoxFilePaths): Promise<OpenedBox | null>;
+  /**
+   * Gives back the box openings the platform began before the store asked for them (the web's index.html, once
+   * the tab held the store) and the store has not taken: their files closed, their locks released.
+   */
+  releaseEarly?(): Promise<void>;
 }
 
 export interface BoxFilePaths {

@@ -1,3 +1,11 @@
+import {
+  BOX_LOCK_PREFIX,
+  STORE_DIRECTORY,
+  takeEarlyBox,
+  takeEarlyWorker,
+  takeUnclaimedEarlyBoxes,
+  type EarlyBox,
+} from './early-start';
 import { createFilesClient, filesWorkerSource, type FilesBackend } from './files-worker';
 import type { BoxFilePaths, FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
 
@@ -199,24 +207,14 @@ async function openData(port: FilesBackend, paths: BoxFilePaths): Promise<{ file
 /** A worker that has not answered its first request by then is given up for the main thread's files. */
 const WORKER_START_MS = 3000;
 
-/** The worker index.html started before the bundle ran, with the answer to its check for sync handles. */
-interface EarlyWorker {
-  worker: Worker;
-  ready: Promise<boolean>;
+interface Backend {
+  kind: 'worker' | 'page';
+  port: FilesBackend;
+  /** Set when the port is index.html's early worker: a file it opened for an early request, as an open file. */
+  adopt?: (id: number) => OpenFile;
 }
 
-declare global {
-  var __velmoraFiles: EarlyWorker | undefined;
-}
-
-/** The page's early worker, taken once. */
-function takeEarlyWorker(): EarlyWorker | undefined {
-  const early = globalThis.__velmoraFiles;
-  globalThis.__velmoraFiles = undefined;
-  return early;
-}
-
-function startWorker(early?: EarlyWorker): Promise<FilesBackend> {
+function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promise<Backend> {
   let worker: Worker;
   let url: string | undefined;
   if (early) {
@@ -242,13 +240,13 @@ function startWorker(early?: EarlyWorker): Promise<FilesBackend> {
         listener(new Error(`the file worker failed: ${event.message || 'it did not load'}`));
       }),
   });
-  return new Promise<FilesBackend>((resolve, reject) => {
+  return new Promise<Backend>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the file worker did not start')), WORKER_START_MS);
     // The early worker's check was sent by the page already; asking again would only wait behind it.
     (early ? early.ready : client.hello()).then(
       (usable) => {
         clearTimeout(timer);
-        if (usable) resolve(client.files);
+        if (usable) resolve({ kind: 'worker', port: client.files, adopt: early ? client.adopt : undefined });
         else reject(new Error('no sync access handles in workers here'));
       },
       (error: Error) => {
@@ -269,21 +267,18 @@ function startWorker(early?: EarlyWorker): Promise<FilesBackend> {
   );
 }
 
-function startEarlyOrOwnWorker(): Promise<FilesBackend> {
+function startEarlyOrOwnWorker(): Promise<Backend> {
   const early = takeEarlyWorker();
   return early ? startWorker(early).catch(() => startWorker()) : startWorker();
 }
 
-let backendPromise: Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> | undefined;
+let backendPromise: Promise<Backend> | undefined;
 
 // Chosen once, at the first operation: every file of the store then goes the same way, so that the worker sees
 // all the handles it holds.
-function backend(): Promise<{ kind: 'worker' | 'page'; port: FilesBackend }> {
+function backend(): Promise<Backend> {
   // An early worker that failed (its script did not load) is followed by one of the bundle's own.
-  backendPromise ??= startEarlyOrOwnWorker().then(
-    (port) => ({ kind: 'worker' as const, port }),
-    () => ({ kind: 'page' as const, port: pageFiles }),
-  );
+  backendPromise ??= startEarlyOrOwnWorker().catch(() => ({ kind: 'page' as const, port: pageFiles }));
   return backendPromise;
 }
 
@@ -309,7 +304,7 @@ export const files: FilesPort = {
   delete: async (path) => (await port()).delete(path),
   list: async (directory) => (await port()).list(directory),
   async lock(path) {
-    const release = await acquire(`velmora-box:${path}`);
+    const release = await acquire(`${BOX_LOCK_PREFIX}${path}`);
     if (!release) return null;
     try {
       await (await files.open(path, { truncate: true })).close();
@@ -319,19 +314,52 @@ export const files: FilesPort = {
     }
     return heldLock(path, release);
   },
-  // The lock is taken here, in the page; the rest is one request to the worker.
+  // The lock is taken here, in the page; the rest is one request to the worker. index.html may have begun both
+  // (after the tab lock was held): the store then takes that lock and the worker's answer.
   async openBox(directory, paths) {
-    const release = await acquire(`velmora-box:${paths.lock}`);
+    const early = directory === STORE_DIRECTORY ? takeEarlyBox(paths) : undefined;
+    const release = early ? await early.lock : await acquire(`${BOX_LOCK_PREFIX}${paths.lock}`);
     if (!release) return null;
     try {
-      const { file, bytes } = await (await port()).openBoxFiles(directory, paths);
+      const { port: backendPort, adopt } = await backend();
+      const { file, bytes } = (await adoptEarly(early, adopt)) ?? (await backendPort.openBoxFiles(directory, paths));
       return { lock: heldLock(paths.lock, release), file, bytes };
     } catch (error) {
       release();
       throw error;
     }
   },
+  // Boxes index.html opened that the store never asked for are given back, so another tab can open them.
+  async releaseEarly() {
+    await Promise.all(
+      takeUnclaimedEarlyBoxes().map(async (box) => {
+        const release = await box.lock;
+        if (!release) return;
+        try {
+          const { adopt } = await backend();
+          await (await adoptEarly(box, adopt))?.file.close();
+        } finally {
+          release();
+        }
+      }),
+    );
+  },
 };
+
+/**
+ * The data file the early worker opened and read, when the store's files go through that worker and its
+ * opening succeeded; undefined otherwise (the store then opens the box itself, under the same lock).
+ */
+async function adoptEarly(
+  early: EarlyBox | undefined,
+  adopt: ((id: number) => OpenFile) | undefined,
+): Promise<{ file: OpenFile; bytes: Uint8Array } | undefined> {
+  if (!early?.answer || !adopt) return undefined;
+  const answer = await early.answer;
+  if (!answer.ok) return undefined;
+  const opened = answer.value as { id: number; bytes: Uint8Array };
+  return { file: adopt(opened.id), bytes: opened.bytes };
+}
 
 function heldLock(path: string, release: () => void): FileLock {
   let released = false;

@@ -1,20 +1,23 @@
+import { TAB_CHANNEL, TAB_LOCK, takeEarlyTab, type EarlyTab } from './early-start';
 import type { TabHolder } from './tab-holder.types';
 
-const LOCK = 'velmora-app';
-const CHANNEL = 'velmora-app';
+const LOCK = TAB_LOCK;
 /** A holder that does not answer (frozen, closed mid-way) is not waited for longer than this. */
 const RELEASE_WAIT_MS = 5000;
 
 interface Environment {
   locks: LockManager;
   channel: () => BroadcastChannel;
+  /** The tab lock index.html asked for before the bundle ran; the first `tryHold` takes its answer. */
+  early?: () => EarlyTab | undefined;
 }
 
 /**
  * One tab at a time holds the store, through a Web Lock held for the tab's life. A second tab may steal the
  * lock; the first learns it from its lock request failing, closes the store after its queued writes and says
  * so on a BroadcastChannel, and only then does the second tab open the store. A tab that closes frees the
- * lock by itself.
+ * lock by itself. The lock may have been asked for by index.html (and the start's boxes opened under it) before
+ * the bundle ran; a steal before the bundle came is answered by that script, after it is by this holder.
  */
 export function createTabHolder(env: Environment): TabHolder {
   let listener: (() => Promise<void>) | undefined;
@@ -44,6 +47,11 @@ export function createTabHolder(env: Environment): TabHolder {
 
   return {
     tryHold() {
+      const early = env.early?.()?.take();
+      if (early) {
+        if (!early.lost) whenStolen(early.request);
+        return early.held;
+      }
       return new Promise<boolean>((resolve, reject) => {
         const request = env.locks.request(LOCK, { mode: 'exclusive', ifAvailable: true }, (lock) =>
           held(lock, resolve),
@@ -87,5 +95,9 @@ const hasLocks = typeof navigator !== 'undefined' && navigator.locks !== undefin
 
 export const tabHolder: TabHolder =
   hasLocks && typeof BroadcastChannel !== 'undefined'
-    ? createTabHolder({ locks: navigator.locks, channel: () => new BroadcastChannel(CHANNEL) })
+    ? createTabHolder({
+        locks: navigator.locks,
+        channel: () => new BroadcastChannel(TAB_CHANNEL),
+        early: takeEarlyTab,
+      })
     : { tryHold: async () => true, takeOver: async () => undefined, onTakenOver: () => undefined };

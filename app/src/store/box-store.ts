@@ -133,7 +133,8 @@ export class BoxStore {
 
   /**
    * Closes every open box after the writes already queued on it (deleting their lock files) and forgets them
-   * and the directory: another page may open the boxes afterwards.
+   * and the directory, and gives back the openings the platform began ahead: another page may open the boxes
+   * afterwards.
    */
   static async closeAll(): Promise<void> {
     const pending = [...BoxStore.boxes.values()];
@@ -143,6 +144,7 @@ export class BoxStore {
       const open = await opening.catch(() => undefined);
       if (open) await open.queue.run(() => open.file.close());
     }
+    await BoxStore.files.releaseEarly?.();
   }
 
   /** Closes every open box (deleting their lock files) and forgets them and the directory. */

@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 export function LoadingIndicator(): React.ReactElement {
   return (
     <View style={styles.center} testID="loading-indicator">
-      <ActivityIndicator animating />
+      <Spinner />
     </View>
   );
 }

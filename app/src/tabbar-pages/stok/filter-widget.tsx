@@ -79,6 +79,9 @@ function SlidingPanel({
   if (isOpen && isHidden) setIsHidden(false);
 
   useEffect(() => {
+    // A panel that was never opened stands where closing leaves it: no animation runs (on the web each is
+    // driven from script on every frame, at the start too).
+    if (!isOpen && isHidden) return undefined;
     // Only the panel eases out; the background fades evenly (Animated's default curve would ease it too).
     const fade = Animated.timing(opacity, {
       toValue: isOpen ? 0.3 : 0,
@@ -101,7 +104,7 @@ function SlidingPanel({
       fade.stop();
       slide.stop();
     };
-  }, [isOpen, opacity, offset]);
+  }, [isOpen, isHidden, opacity, offset]);
 
   if (isHidden) return null;
   return (

@@ -40,6 +40,7 @@ import { scanFromStockList } from './stok-scan';
 import { OrderingChips } from '../../ordering/ordering-chips';
 import { useOrderingView } from '../../ordering/use-ordering-view';
 import { useListenable, useListenableSelect } from '../../ui/use-listenable';
+import { Spinner } from '../../ui/spinner';
 
 /** The real sources: the stock query with the stored price group, the side column's memory in "velmora". */
 export function stokPageDeps(vm: HomePageVM | undefined, api: Api): StokPageDeps {
@@ -400,7 +401,7 @@ const ProductView = React.memo(function ProductView({
   } else if (model.isRefreshing && !model.showingKept) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator animating testID="stok-refreshing" />
+        <Spinner testID="stok-refreshing" />
       </View>
     );
   } else if (model.hasError) {
@@ -466,7 +467,7 @@ const ProductView = React.memo(function ProductView({
         <>
           {body}
           <View style={styles.keptMarker} pointerEvents="none" testID="stok-refreshing-kept">
-            <ActivityIndicator animating size="small" testID="stok-refreshing" />
+            <Spinner testID="stok-refreshing" />
           </View>
         </>
       );

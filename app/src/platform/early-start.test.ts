@@ -1,0 +1,269 @@
+import { runInNewContext } from 'node:vm';
+
+import { START_STORE_BOXES } from '../main';
+import {
+  BOX_LOCK_PREFIX,
+  earlyStart,
+  earlyStartSource,
+  START_BOXES,
+  STORE_DIRECTORY,
+  TAB_LOCK,
+  type EarlyStart,
+  type EarlyStartConfig,
+  type EarlyStartScope,
+} from './early-start';
+import type { FilesAnswer, FilesRequest } from './files-worker';
+
+const CONFIG: EarlyStartConfig = {
+  workerUrl: '/files-worker.0123456789abcdef.js',
+  tabLock: TAB_LOCK,
+  channel: 'velmora-app',
+  boxLockPrefix: BOX_LOCK_PREFIX,
+  directory: STORE_DIRECTORY,
+  boxes: START_BOXES,
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function abortError(): Error {
+  return Object.assign(new Error('stolen'), { name: 'AbortError' });
+}
+
+/**
+ * Web Locks as Chromium has them for `ifAvailable` requests: a free lock is granted in a later task, a held one
+ * answers null. `others` are held by another tab. Every step goes into `log`.
+ */
+class FakeLocks {
+  readonly held = new Map<string, { stolen: (error: Error) => void; released: Promise<void> }>();
+  readonly log: string[];
+
+  constructor(
+    log: string[],
+    private readonly others: string[] = [],
+  ) {
+    this.log = log;
+  }
+
+  request(name: string, _options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
+    this.log.push(`ask ${name}`);
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        if (this.others.includes(name) || this.held.has(name)) {
+          this.log.push(`refused ${name}`);
+          resolve(callback(null));
+          return;
+        }
+        this.log.push(`granted ${name}`);
+        const kept = Promise.resolve(callback({ name, mode: 'exclusive' } as Lock));
+        const released = kept.then(() => {
+          this.log.push(`released ${name}`);
+          this.held.delete(name);
+        });
+        this.held.set(name, { stolen: reject, released });
+        void released.then(resolve);
+      }, 0);
+    });
+  }
+
+  /** Another tab steals `name`: this tab's request fails with an AbortError. */
+  steal(name: string): void {
+    this.held.get(name)?.stolen(abortError());
+    this.held.delete(name);
+  }
+}
+
+/** A file worker that answers hello with `usable` and opens each box as file id 10, 11, … */
+class FakeWorker {
+  readonly posted: FilesRequest[] = [];
+  private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
+  private nextFile = 10;
+
+  constructor(
+    private readonly log: string[],
+    private readonly usable = true,
+  ) {}
+
+  addEventListener(type: string, listener: (event: unknown) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  removeEventListener(): void {}
+
+  postMessage(request: FilesRequest): void {
+    this.posted.push(request);
+    this.log.push(`post ${request.op} ${String(request.args[1] ?? request.args[0] ?? '')}`);
+    let answer: FilesAnswer;
+    if (request.op === 'hello') answer = { id: request.id, ok: true, value: this.usable };
+    else if (request.op === 'openBox')
+      answer = { id: request.id, ok: true, value: { id: this.nextFile++, bytes: new Uint8Array([1]) } };
+    else answer = { id: request.id, ok: true };
+    setTimeout(() => this.answer(answer), 0);
+  }
+
+  answer(data: FilesAnswer): void {
+    for (const l of this.listeners.get('message') ?? []) l({ data });
+  }
+}
+
+function start(options: { others?: string[]; worker?: 'none' | 'usable' } = {}) {
+  const log: string[] = [];
+  const locks = new FakeLocks(log, options.others);
+  const worker = new FakeWorker(log);
+  const scope: EarlyStartScope = {
+    locks: locks as unknown as LockManager,
+    worker: () => {
+      if (options.worker === 'none') throw new Error('no workers here');
+      return worker as unknown as Worker;
+    },
+    released: () => log.push('said released'),
+  };
+  const early = earlyStart(scope, CONFIG);
+  return { early, log, locks, worker };
+}
+
+const boxLock = (name: string) => `${BOX_LOCK_PREFIX}${STORE_DIRECTORY}/${name}.lock`;
+
+describe('earlyStart', () => {
+  it('opens the same boxes as the start', () => {
+    expect(START_BOXES).toEqual(START_STORE_BOXES.map((n) => n.toLowerCase()));
+  });
+
+  it.each([
+    ['with a file worker', 'usable' as const],
+    ['without workers', 'none' as const],
+  ])('asks for box locks only once the tab holds the store, and reads a box only under its lock (%s)', async (_, w) => {
+    const { early, log } = start({ worker: w });
+    expect(log.filter((l) => l.includes('velmora-box') || l.includes('openBox'))).toEqual([]);
+    await settle();
+    await settle();
+    const tabGranted = log.indexOf(`granted ${TAB_LOCK}`);
+    expect(tabGranted).toBeGreaterThanOrEqual(0);
+    for (const name of START_BOXES) {
+      const asked = log.indexOf(`ask ${boxLock(name)}`);
+      const granted = log.indexOf(`granted ${boxLock(name)}`);
+      expect(asked).toBeGreaterThan(tabGranted);
+      expect(granted).toBeGreaterThan(asked);
+      const read = log.indexOf(`post openBox ${STORE_DIRECTORY}/${name}.lock`);
+      if (w === 'none') expect(read).toBe(-1);
+      else expect(read).toBeGreaterThan(granted);
+      const box = early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`];
+      expect(box).toMatchObject({
+        data: `${STORE_DIRECTORY}/${name}.box`,
+        compaction: `${STORE_DIRECTORY}/${name}.boxc`,
+      });
+      expect(typeof (await box?.lock)).toBe('function');
+    }
+    await expect(early.tab?.take()?.held).resolves.toBe(true);
+  });
+
+  it('with the store held by another tab, asks for no box lock and reads nothing', async () => {
+    const { early, log, worker } = start({ others: [TAB_LOCK] });
+    const taken = early.tab?.take();
+    await expect(taken?.held).resolves.toBe(false);
+    await settle();
+    expect(log.filter((l) => l.includes('velmora-box'))).toEqual([]);
+    expect(worker.posted.map((r) => r.op)).toEqual(['hello']);
+    expect(early.tab?.boxes).toEqual({});
+    // The bundle takes the answer once; a second holder asks for itself.
+    expect(early.tab?.take()).toBeUndefined();
+  });
+
+  it('stolen before the bundle came: closes the opened files, gives the box locks up, then says so', async () => {
+    const { early, log, locks, worker } = start();
+    await settle();
+    await settle();
+    const opened = await Promise.all(
+      START_BOXES.map((n) => early.tab?.boxes[`${STORE_DIRECTORY}/${n}.lock`]?.answer ?? Promise.resolve(undefined)),
+    );
+    const ids = opened.map((a) => (a?.ok ? (a.value as { id: number }).id : undefined));
+    locks.steal(TAB_LOCK);
+    await settle();
+    await settle();
+    await settle();
+    const closed = worker.posted.filter((r) => r.op === 'close').map((r) => r.args[0]);
+    expect(closed.sort()).toEqual([...ids].sort());
+    const said = log.indexOf('said released');
+    expect(said).toBeGreaterThan(-1);
+    for (const name of START_BOXES) {
+      const released = log.indexOf(`released ${boxLock(name)}`);
+      expect(released).toBeGreaterThan(-1);
+      expect(released).toBeLessThan(said);
+    }
+    expect(early.tab?.boxes).toEqual({});
+    const taken = early.tab?.take();
+    expect(taken?.lost).toBe(true);
+    await expect(taken?.held).resolves.toBe(false);
+  });
+
+  it('stolen after the bundle took the lock over: leaves the letting go to the bundle', async () => {
+    const { early, log, locks, worker } = start();
+    await settle();
+    await settle();
+    const taken = early.tab?.take();
+    await expect(taken?.held).resolves.toBe(true);
+    const stolen = expect(taken?.request).rejects.toMatchObject({ name: 'AbortError' });
+    locks.steal(TAB_LOCK);
+    await stolen;
+    await settle();
+    expect(worker.posted.filter((r) => r.op === 'close')).toEqual([]);
+    expect(log).not.toContain('said released');
+    expect(log.filter((l) => l.startsWith('released velmora-box'))).toEqual([]);
+  });
+
+  it.each([
+    ['this tab holds the store', [] as string[]],
+    ['another tab holds it', [TAB_LOCK]],
+  ])(
+    "index.html's script stands alone and runs the bundle once the early steps are settled (%s)",
+    async (_, others) => {
+      const log: string[] = [];
+      const locks = new FakeLocks(log, others);
+      const worker = new FakeWorker(log);
+      const page: { self?: { __velmoraStart?: EarlyStart } } = {};
+      page.self = page as { __velmoraStart?: EarlyStart };
+      const added: string[] = [];
+      Object.assign(page, {
+        navigator: { locks },
+        Worker: function Worker(url: string) {
+          log.push(`worker ${url}`);
+          return worker;
+        },
+        document: {
+          readyState: 'interactive',
+          createElement: () => ({}),
+          head: {
+            appendChild: (script: { src: string; async: boolean }) => {
+              expect(script.async).toBe(false);
+              added.push(script.src);
+              log.push(`run ${script.src}`);
+            },
+          },
+        },
+        BroadcastChannel: class {},
+        Promise,
+        Object,
+        Map,
+        JSON,
+        setTimeout,
+      });
+      const scripts = ['/a.js', '/b.js', '/index.js'];
+      runInNewContext(earlyStartSource(CONFIG.workerUrl, scripts), page);
+      const early = page.self?.__velmoraStart;
+      expect(log[0]).toBe(`worker ${CONFIG.workerUrl}`);
+      expect(added).toEqual([]);
+      await early?.settled;
+      await settle();
+      expect(added).toEqual(scripts);
+      await expect(early?.files?.ready).resolves.toBe(true);
+      const held = others.length === 0;
+      await expect(early?.tab?.take()?.held).resolves.toBe(held);
+      const opened = worker.posted.filter((r) => r.op === 'openBox').map((r) => r.args[1]);
+      expect(opened).toEqual(held ? START_BOXES.map((n) => `${STORE_DIRECTORY}/${n}.lock`) : []);
+      // Every box asked of the worker before the bundle runs, which then cannot hold them up.
+      if (held)
+        expect(log.findIndex((l) => l.startsWith('run '))).toBeGreaterThan(
+          log.lastIndexOf('post openBox documents/velmora.lock'),
+        );
+    },
+  );
+});
