@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -345,6 +345,15 @@ const ProductView = React.memo(function ProductView({
   const width = measured?.width ?? fallbackWidth;
   const geometry = useMemo(() => gridGeometry(width), [width]);
   const { columns, cellWidth, cellHeight, rowStride, gridWidth } = geometry;
+  // A new query over the rows on screen takes the grid back to its top, in place: the answer's first rows are
+  // drawn into the cells already there, where a new list would build every cell again.
+  const listRef = useRef<FlatList<Stok>>(null);
+  const listStart = useRef(model.listStart);
+  useLayoutEffect(() => {
+    if (listStart.current === model.listStart) return;
+    listStart.current = model.listStart;
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  });
 
   const renderItem = useCallback<ListRenderItem<Stok>>(
     ({ item }) => (
@@ -397,10 +406,14 @@ const ProductView = React.memo(function ProductView({
     body = (
       <FlatList key={`favourites-${columns}`} {...gridProps} data={override.items} testID="stok-favourites-list" />
     );
-  } else if (model.isRefreshing && !model.showingKept) {
+  } else if (model.isRefreshing && !model.showingKept && !model.showingPrevious) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator animating testID="stok-refreshing" />
+        <ActivityIndicator
+          animating
+          testID="stok-refreshing"
+          accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')}
+        />
       </View>
     );
   } else if (model.hasError) {
@@ -443,34 +456,44 @@ const ProductView = React.memo(function ProductView({
     // The rows the grid's own height shows (the window's until measured): a new list's first frame draws
     // those, and the list adds the rows beyond them in its later batches.
     const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
+    // Rows that are not (yet) the answer to the current query: the page kept at the last start, or the previous
+    // query's rows during the grace. The list stays mounted either way; only the marker comes and goes.
+    const marked = model.showingKept || model.showingPrevious;
     body = (
-      <FlatList
-        key={`columns-${columns}`}
-        {...gridProps}
-        data={model.items}
-        onScroll={onScroll}
-        // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
-        // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
-        // sent), as is its own batching period for filling the window.
-        scrollEventThrottle={50}
-        initialNumToRender={rowsOnScreen}
-        maxToRenderPerBatch={rowsOnScreen}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-        testID="stok-grid-list"
-      />
-    );
-    if (model.showingKept) {
-      // The kept page, until the server's answer replaces it: the refresh marker over the grid.
-      body = (
-        <>
-          {body}
-          <View style={styles.keptMarker} pointerEvents="none" testID="stok-refreshing-kept">
-            <ActivityIndicator animating size="small" testID="stok-refreshing" />
+      <>
+        <FlatList
+          key={`columns-${columns}`}
+          ref={listRef}
+          {...gridProps}
+          style={model.showingPrevious ? [gridProps.style, styles.previousRows] : gridProps.style}
+          data={model.items}
+          onScroll={onScroll}
+          // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
+          // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
+          // sent), as is its own batching period for filling the window.
+          scrollEventThrottle={50}
+          initialNumToRender={rowsOnScreen}
+          maxToRenderPerBatch={rowsOnScreen}
+          windowSize={5}
+          removeClippedSubviews={Platform.OS === 'android'}
+          testID="stok-grid-list"
+        />
+        {marked ? (
+          <View
+            style={styles.keptMarker}
+            pointerEvents="none"
+            testID={model.showingKept ? 'stok-refreshing-kept' : 'stok-refreshing-previous'}
+          >
+            <ActivityIndicator
+              animating
+              size="small"
+              testID="stok-refreshing"
+              accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')}
+            />
           </View>
-        </>
-      );
-    }
+        ) : null}
+      </>
+    );
   }
 
   return (
@@ -486,9 +509,11 @@ const ProductView = React.memo(function ProductView({
   );
 });
 
-function keyOf(stok: Stok, index: number): string {
-  // Pages of a changing catalogue can repeat an item, so the position keeps keys unique.
-  return `${index}:${stok.stokKartId}`;
+function keyOf(_stok: Stok, index: number): string {
+  // The position alone: a new answer's rows go into the cells already drawn (a cell takes its new item) instead of
+  // every cell being taken down and made again. Pages of a changing catalogue can repeat an item, so an item's id
+  // would not be unique anyway.
+  return String(index);
 }
 
 const useStyles = themedStyles((c) =>
@@ -531,6 +556,8 @@ const useStyles = themedStyles((c) =>
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
     },
+    // The previous query's rows, dimmed while the new answer is on its way.
+    previousRows: { opacity: 0.5 },
     stateText: { textAlign: 'center' },
     stateDetail: { marginTop: 8, marginBottom: 12, color: c.textSecondary },
     chipBar: {
