@@ -284,7 +284,7 @@ describe('answers for an older query', () => {
 describe('a new query over the rows on screen', () => {
   /**
    * What the grid is told, each change once: how many rows, whether they are the previous query's, whether it is
-   * refreshing. The end of a first page's load and of its refresh are told one after the other (one frame).
+   * refreshing. An answer's rows come with the end of the refresh, never as "rows in, still refreshing".
    */
   function watch(model: StokPageModel): [number, boolean, boolean][] {
     const seen: [number, boolean, boolean][] = [];
@@ -314,7 +314,6 @@ describe('a new query over the rows on screen', () => {
       'answer',
       [
         [40, true, true],
-        [3, false, true],
         [3, false, false],
       ],
     ],
@@ -325,7 +324,6 @@ describe('a new query over the rows on screen', () => {
       [
         [40, true, true],
         [0, false, true],
-        [3, false, true],
         [3, false, false],
       ],
     ],
@@ -335,7 +333,6 @@ describe('a new query over the rows on screen', () => {
       'fail',
       [
         [40, true, true],
-        [0, false, true],
         [0, false, false],
       ],
     ],

@@ -150,7 +150,7 @@ export class StokPageModel extends ChangeNotifier {
     while (this.inflight !== undefined && this.inflight.query !== query) await this.inflight.done;
     if (query !== this.query) return; // a newer refresh took over and ends the refreshing state itself
     await (this.inflight?.done ?? this.loadNextPage());
-    if (query !== this.query) return;
+    if (query !== this.query || !this.isRefreshing) return;
     this.isRefreshing = false;
     this.changed();
   }
@@ -191,6 +191,9 @@ export class StokPageModel extends ChangeNotifier {
           this.showingKept = false;
           this.showingPrevious = false;
           this.grace.cancel();
+          // A refresh ends with its first page, in the same notification: a grid told "rows in, still refreshing"
+          // would draw the spinner for a moment and build its list again.
+          this.isRefreshing = false;
         }
         this.isLoading = false;
         this.inflight = undefined;

@@ -316,11 +316,11 @@ describe('a new query keeps the grid', () => {
     // The previous rows, said to be refreshing.
     expect(names().slice(0, 2)).toEqual(['Ürün 1', 'Ürün 2']);
     expect(within(screen.getByTestId('stok-refreshing-previous')).getByLabelText('Refreshing the list')).toBeTruthy();
-    expect(screen.getByTestId('stok-grid-list')).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('stok-previous-veil')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(names()).toEqual(['Ürün 77', 'Ürün 78']));
     expect(screen.queryByTestId('stok-refreshing')).toBeNull();
-    expect(screen.getByTestId('stok-grid-list')).not.toHaveStyle({ opacity: 0.5 });
+    expect(screen.queryByTestId('stok-previous-veil')).toBeNull();
     // The same list and the same first cell, given the new item.
     expect(screen.getByTestId('stok-grid-list')).toBe(list);
     expect(screen.getAllByTestId('stok-cell')[0]).toBe(firstCell);

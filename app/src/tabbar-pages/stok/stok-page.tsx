@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -336,7 +336,15 @@ const ProductView = React.memo(function ProductView({
   fallbackHeight,
 }: ProductViewProps): React.ReactElement {
   const styles = useStyles();
-  useListenable(model);
+  // Redrawn for what changes the grid: its rows or which state it is in. A new query over the rows on screen
+  // changes neither (the marker above them is drawn by itself), so its start costs the grid nothing.
+  useListenableSelect(model, () => [
+    model.items,
+    model.isRefreshing && !model.showingKept && !model.showingPrevious,
+    model.hasError,
+    model.isEmpty,
+    model.hasActiveFilters,
+  ]);
   const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -348,12 +356,16 @@ const ProductView = React.memo(function ProductView({
   // A new query over the rows on screen takes the grid back to its top, in place: the answer's first rows are
   // drawn into the cells already there, where a new list would build every cell again.
   const listRef = useRef<FlatList<Stok>>(null);
-  const listStart = useRef(model.listStart);
-  useLayoutEffect(() => {
-    if (listStart.current === model.listStart) return;
-    listStart.current = model.listStart;
-    listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  });
+  useEffect(() => {
+    let listStart = model.listStart;
+    const toTop = () => {
+      if (listStart === model.listStart) return;
+      listStart = model.listStart;
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    };
+    model.addListener(toTop);
+    return () => model.removeListener(toTop);
+  }, [model]);
 
   const renderItem = useCallback<ListRenderItem<Stok>>(
     ({ item }) => (
@@ -456,16 +468,12 @@ const ProductView = React.memo(function ProductView({
     // The rows the grid's own height shows (the window's until measured): a new list's first frame draws
     // those, and the list adds the rows beyond them in its later batches.
     const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
-    // Rows that are not (yet) the answer to the current query: the page kept at the last start, or the previous
-    // query's rows during the grace. The list stays mounted either way; only the marker comes and goes.
-    const marked = model.showingKept || model.showingPrevious;
     body = (
       <>
         <FlatList
           key={`columns-${columns}`}
           ref={listRef}
           {...gridProps}
-          style={model.showingPrevious ? [gridProps.style, styles.previousRows] : gridProps.style}
           data={model.items}
           onScroll={onScroll}
           // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
@@ -478,20 +486,7 @@ const ProductView = React.memo(function ProductView({
           removeClippedSubviews={Platform.OS === 'android'}
           testID="stok-grid-list"
         />
-        {marked ? (
-          <View
-            style={styles.keptMarker}
-            pointerEvents="none"
-            testID={model.showingKept ? 'stok-refreshing-kept' : 'stok-refreshing-previous'}
-          >
-            <ActivityIndicator
-              animating
-              size="small"
-              testID="stok-refreshing"
-              accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')}
-            />
-          </View>
-        ) : null}
+        <RefreshMarker model={model} />
       </>
     );
   }
@@ -508,6 +503,34 @@ const ProductView = React.memo(function ProductView({
     </View>
   );
 });
+
+/**
+ * Over rows that are not (yet) the answer to the current query, the page kept at the last start or the previous
+ * query's rows during the grace: the refresh marker, and for the previous query's rows a veil that dims them.
+ * Drawn apart from the grid, which stays as it is.
+ */
+function RefreshMarker({ model }: { model: StokPageModel }): React.ReactElement | null {
+  const styles = useStyles();
+  const [kept, previous] = useListenableSelect(model, () => [model.showingKept, model.showingPrevious]);
+  if (!kept && !previous) return null;
+  return (
+    <>
+      {previous ? <View style={styles.previousVeil} pointerEvents="none" testID="stok-previous-veil" /> : null}
+      <View
+        style={styles.keptMarker}
+        pointerEvents="none"
+        testID={kept ? 'stok-refreshing-kept' : 'stok-refreshing-previous'}
+      >
+        <ActivityIndicator
+          animating
+          size="small"
+          testID="stok-refreshing"
+          accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')}
+        />
+      </View>
+    </>
+  );
+}
 
 function keyOf(_stok: Stok, index: number): string {
   // The position alone: a new answer's rows go into the cells already drawn (a cell takes its new item) instead of
@@ -556,8 +579,16 @@ const useStyles = themedStyles((c) =>
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
     },
-    // The previous query's rows, dimmed while the new answer is on its way.
-    previousRows: { opacity: 0.5 },
+    // Over the previous query's rows while the new answer is on its way: half the page's colour dims them.
+    previousVeil: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.background,
+      opacity: 0.5,
+    },
     stateText: { textAlign: 'center' },
     stateDetail: { marginTop: 8, marginBottom: 12, color: c.textSecondary },
     chipBar: {
