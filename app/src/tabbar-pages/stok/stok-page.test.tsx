@@ -309,7 +309,12 @@ describe('a new query keeps the grid', () => {
     await renderPage();
     const list = screen.getByTestId('stok-grid-list');
     const firstCell = screen.getAllByTestId('stok-cell')[0];
-    const release = holdAnswers(itemsServer(77, 78));
+    // Two rows of two on screen in a grid 260 high; the cells below them take their items a step later.
+    await fireEvent(screen.getByTestId('stok-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 260 } },
+    });
+    const answer = Array.from({ length: 20 }, (_, i) => 77 + i);
+    const release = holdAnswers(itemsServer(...answer));
     await fireEvent.press(screen.getByTestId('stok-sort-button'));
     await fireEvent.press(await screen.findByTestId('sort-option-fiyat-artan'));
     await waitFor(() => expect(stockQueries()).toHaveLength(2));
@@ -318,7 +323,8 @@ describe('a new query keeps the grid', () => {
     expect(within(screen.getByTestId('stok-refreshing-previous')).getByLabelText('Refreshing the list')).toBeTruthy();
     expect(screen.getByTestId('stok-previous-veil')).toBeTruthy();
     await act(async () => release());
-    await waitFor(() => expect(names()).toEqual(['Ürün 77', 'Ürün 78']));
+    await waitFor(() => expect(names()).toEqual(answer.slice(0, names().length).map((id) => `Ürün ${id}`)));
+    expect(names().length).toBeGreaterThan(4);
     expect(screen.queryByTestId('stok-refreshing')).toBeNull();
     expect(screen.queryByTestId('stok-previous-veil')).toBeNull();
     // The same list and the same first cell, given the new item.

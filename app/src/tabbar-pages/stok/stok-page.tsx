@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -32,7 +32,7 @@ import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FilterKind } from './filter-panel-model';
 import { FilterWidget, pageDialogs, PANEL_WIDTH } from './filter-widget';
 import { openSortSheet } from './sort-widget';
-import { StokGridCell } from './stok-cell';
+import { StokGridCell, type StokGridCellProps } from './stok-cell';
 import { openStokDetail } from './stok-detail/open-stok-detail';
 import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
 import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
@@ -367,18 +367,22 @@ const ProductView = React.memo(function ProductView({
     return () => model.removeListener(toTop);
   }, [model]);
 
+  // The rows the grid's own height shows (the window's until measured): a new list's first frame draws those, and
+  // the list adds the rows beyond them in its later batches; new rows in a kept list are drawn there first too.
+  const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
+  const cellsOnScreen = rowsOnScreen * columns;
   const renderItem = useCallback<ListRenderItem<Stok>>(
-    ({ item }) => (
-      <StokGridCell
+    ({ item, index }) => (
+      <GridCell
         stok={item}
+        now={index < cellsOnScreen}
         onTap={onTap}
         onLongPress={onLongPress}
-        heroTag={heroTagFor(item)}
         width={cellWidth}
         height={cellHeight}
       />
     ),
-    [onTap, onLongPress, cellWidth, cellHeight],
+    [onTap, onLongPress, cellWidth, cellHeight, cellsOnScreen],
   );
   // With several columns the list's items are rows, so the index here is a row index.
   const getItemLayout = useCallback(
@@ -465,9 +469,6 @@ const ProductView = React.memo(function ProductView({
       </View>
     );
   } else {
-    // The rows the grid's own height shows (the window's until measured): a new list's first frame draws
-    // those, and the list adds the rows beyond them in its later batches.
-    const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
     body = (
       <>
         <FlatList
@@ -503,6 +504,16 @@ const ProductView = React.memo(function ProductView({
     </View>
   );
 });
+
+/**
+ * A cell of the grid. One on screen (`now`) takes a new item in the frame it comes; one below the screen a step
+ * later (React's deferred render), so a new answer's first frame redraws only the cells the user sees.
+ */
+function GridCell({ stok, now, ...cell }: Omit<StokGridCellProps, 'heroTag'> & { now: boolean }): React.ReactElement {
+  const later = useDeferredValue(stok);
+  const shown = now ? stok : later;
+  return <StokGridCell stok={shown} heroTag={heroTagFor(shown)} {...cell} />;
+}
 
 /**
  * Over rows that are not (yet) the answer to the current query, the page kept at the last start or the previous
