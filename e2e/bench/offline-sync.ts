@@ -33,8 +33,11 @@ async function settled(page: Page): Promise<void> {
   await page.getByTestId('stok-refreshing').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
-/** Milliseconds from the debounce's end to the first frame whose grid shows only cells holding `word`. */
-async function timedSearch(page: Page, text: string, word: string): Promise<number> {
+/**
+ * Milliseconds from the debounce's end to the first frame whose grid holds only cells holding `word` (`all`), and
+ * to the first frame whose cells in the window all hold it (`screen`; cells below it may still be the last list's).
+ */
+async function timedSearch(page: Page, text: string, word: string): Promise<{ all: number; screen: number }> {
   const field = page.getByTestId('search-field');
   if (!(await field.isVisible())) await page.getByTestId('stok-search').click();
   await settled(page);
@@ -42,14 +45,28 @@ async function timedSearch(page: Page, text: string, word: string): Promise<numb
   await field.fill(text);
   return page.evaluate(
     ({ word, before, debounce }) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ all: number; screen: number }>((resolve, reject) => {
         const typed = (globalThis as unknown as { lastKeyAt: number }).lastKeyAt;
+        let screenAt: number | undefined;
         const until = performance.now() + 20_000;
         const check = () => {
-          const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
-          if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
+          const elements = [...document.querySelectorAll('[data-testid="stok-cell"]')];
+          const cells = elements.map((c) => c.textContent ?? '');
+          const matches = (c: string) => c.includes(word);
+          // The cells the window shows, apart from those the list holds below it.
+          const onScreen = elements
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight;
+            })
+            .map((c) => c.textContent ?? '');
+          if (screenAt === undefined && onScreen.length > 0 && cells[0] !== before && onScreen.every(matches)) {
+            screenAt = performance.now();
+          }
+          if (cells.length > 0 && cells[0] !== before && cells.every(matches)) {
             performance.mark('grid-drawn');
-            resolve(performance.now() - typed - debounce);
+            const now = performance.now();
+            resolve({ all: now - typed - debounce, screen: (screenAt ?? now) - typed - debounce });
           } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
           else requestAnimationFrame(check);
         };
@@ -206,16 +223,21 @@ try {
   await page.getByTestId('tab-homepage').click();
   await page.getByTestId('stok-cell').first().waitFor();
   const online: number[] = [];
-  for (const [text, word] of searches) online.push(await timedSearch(page, text, word));
+  for (const [text, word] of searches) online.push((await timedSearch(page, text, word)).all);
   await page.getByTestId('stok-search-close').click();
   // The filter's and the sort's grids, online: what the same taps must draw offline.
   const expected: string[][] = [];
   for (const [, tap] of taps) expected.push((await timedTap(page, () => tap(page))) as string[]);
   await context.setOffline(true);
   const times: number[] = [];
+  const screenTimes: number[] = [];
   const tapTimes = { filter: [] as number[], sort: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
+    for (const [text, word] of searches) {
+      const { all, screen } = await timedSearch(page, text, word);
+      times.push(all);
+      screenTimes.push(screen);
+    }
     await page.getByTestId('stok-search-close').click();
     for (const [i, [kind, tap]] of taps.entries()) {
       tapTimes[kind].push((await timedTap(page, () => tap(page), expected[i])) as number);
@@ -282,6 +304,10 @@ try {
       `offline search after the debounce p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
   );
   console.log(`offline search times: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(
+    `offline search, the window's cells only: p50 ${percentile(screenTimes, 50).toFixed(0)} ms, ` +
+      `p95 ${percentile(screenTimes, 95).toFixed(0)} ms: ${screenTimes.map((t) => t.toFixed(0)).join(' ')}`,
+  );
   for (const [kind, kindTimes] of Object.entries(tapTimes)) {
     console.log(
       `offline ${kind} after the tap p50 ${percentile(kindTimes, 50).toFixed(0)} ms, ` +
