@@ -227,6 +227,7 @@ const ADDED_KEYS: PhraseKey[] = [
   'filtreyi-kaldir',
   'filtreleri-temizle',
   'stok-bulunamadi-filtreli',
+  'stok-yenileniyor',
   'sepet-bos',
   'sepet-bos-gonderilemez',
   'siparis-onay-no',

@@ -342,6 +342,7 @@ const PHRASES = {
     tr: 'Filtreler etkin; tüm stokları görmek için filtreleri temizleyin.',
     en: 'Filters are active; clear them to see all stock.',
   },
+  'stok-yenileniyor': { tr: 'Liste yenileniyor', en: 'Refreshing the list' },
   'sepet-bos': { tr: 'Sepetiniz boş', en: 'Your cart is empty' },
   'sepet-bos-gonderilemez': {
     tr: 'Sepetiniz boş. Sipariş göndermek için önce sepete ürün ekleyin.',

@@ -4,7 +4,8 @@
 // `npm run bench:offline-sync -w e2e` after `npm run export:web`; OFFLINE_BENCH_ITEMS sets the catalogue size.
 // OFFLINE_BENCH_SEARCH_ONLY=1 times the searches alone: the sync runs unthrottled and stops once the catalogue is
 // served (the details and pictures are cancelled), then the CPU is throttled for the searches;
-// OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3).
+// OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3), each followed by a filter and a sort put on and
+// taken off, timed from the tap to the grid the same taps drew online.
 import { writeFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -26,22 +27,46 @@ function percentile(times: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/** Milliseconds from the debounce's end to the first frame whose grid shows only cells holding `word`. */
-async function timedSearch(page: Page, text: string, word: string): Promise<number> {
+/** The grid has the answer to its query: no refresh marker or spinner. */
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('stok-cell').first().waitFor();
+  await page.getByTestId('stok-refreshing').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+/**
+ * Milliseconds from the debounce's end to the first frame whose grid holds only cells holding `word` (`all`), and
+ * to the first frame whose cells in the window all hold it (`screen`; cells below it may still be the last list's).
+ */
+async function timedSearch(page: Page, text: string, word: string): Promise<{ all: number; screen: number }> {
   const field = page.getByTestId('search-field');
   if (!(await field.isVisible())) await page.getByTestId('stok-search').click();
+  await settled(page);
   const before = await page.getByTestId('stok-cell').first().textContent();
   await field.fill(text);
   return page.evaluate(
     ({ word, before, debounce }) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ all: number; screen: number }>((resolve, reject) => {
         const typed = (globalThis as unknown as { lastKeyAt: number }).lastKeyAt;
+        let screenAt: number | undefined;
         const until = performance.now() + 20_000;
         const check = () => {
-          const cells = [...document.querySelectorAll('[data-testid="stok-cell"]')].map((c) => c.textContent ?? '');
-          if (cells.length > 0 && cells[0] !== before && cells.every((c) => c.includes(word))) {
+          const elements = [...document.querySelectorAll('[data-testid="stok-cell"]')];
+          const cells = elements.map((c) => c.textContent ?? '');
+          const matches = (c: string) => c.includes(word);
+          // The cells the window shows, apart from those the list holds below it.
+          const onScreen = elements
+            .filter((e) => {
+              const r = e.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight;
+            })
+            .map((c) => c.textContent ?? '');
+          if (screenAt === undefined && onScreen.length > 0 && cells[0] !== before && onScreen.every(matches)) {
+            screenAt = performance.now();
+          }
+          if (cells.length > 0 && cells[0] !== before && cells.every(matches)) {
             performance.mark('grid-drawn');
-            resolve(performance.now() - typed - debounce);
+            const now = performance.now();
+            resolve({ all: now - typed - debounce, screen: (screenAt ?? now) - typed - debounce });
           } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
           else requestAnimationFrame(check);
         };
@@ -51,15 +76,94 @@ async function timedSearch(page: Page, text: string, word: string): Promise<numb
   );
 }
 
+/** How many of the grid's first names a filter's or a sort's answer is known by. */
+const NAMES_SHOWN = 6;
+
+const gridNames = (page: Page) =>
+  page.evaluate((n) => {
+    const names = [...document.querySelectorAll('[data-testid="stok-cell-name"]')].map((c) => c.textContent ?? '');
+    return names.slice(0, n);
+  }, NAMES_SHOWN);
+
+/**
+ * Milliseconds from the tap that `tap` ends with (its pointer's release) to the first frame whose grid starts with
+ * `names`; with `names` undefined, waits for the answer to settle and returns its names instead (the reference,
+ * taken online).
+ */
+async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]): Promise<number | string[]> {
+  await settled(page);
+  await tap();
+  if (names === undefined) {
+    await page.waitForTimeout(300);
+    await settled(page);
+    return gridNames(page);
+  }
+  return page.evaluate(
+    ({ names }) =>
+      new Promise<number>((resolve, reject) => {
+        const tapped = (globalThis as unknown as { lastTapAt: number }).lastTapAt;
+        const until = performance.now() + 20_000;
+        const check = () => {
+          const shown = [...document.querySelectorAll('[data-testid="stok-cell-name"]')]
+            .slice(0, names.length)
+            .map((c) => c.textContent ?? '');
+          if (shown.length === names.length && shown.every((n, i) => n === names[i])) {
+            performance.mark('grid-drawn');
+            resolve(performance.now() - tapped);
+          } else if (performance.now() > until) reject(new Error(`no grid for ${names.join(', ')}`));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    { names },
+  );
+}
+
+/** A filter and a sort, each put on and taken off again: four taps, each with the grid it leads to. */
+const taps: [kind: 'filter' | 'sort', tap: (page: Page) => Promise<void>][] = [
+  [
+    'filter',
+    async (page) => {
+      await page.getByTestId('stok-filter-button').click();
+      await page.getByTestId('filter-yeni-urun').click();
+    },
+  ],
+  [
+    'filter',
+    async (page) => {
+      await page.getByTestId('stok-filter-button').click();
+      await page.getByTestId('filter-yeni-urun').click();
+    },
+  ],
+  [
+    'sort',
+    async (page) => {
+      await page.getByTestId('stok-sort-button').click();
+      await page.getByTestId('sort-option-fiyat-artan').click();
+    },
+  ],
+  [
+    'sort',
+    async (page) => {
+      await page.getByTestId('stok-sort-button').click();
+      await page.getByTestId('sort-option-yeni').click();
+    },
+  ],
+];
+
 const server = await startServer({ port: 0, memory: true, staticDir: distDir, seedItems: ITEMS });
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({ viewport: sizes.phone, locale: 'tr-TR', baseURL: server.url });
   // tsx names the functions passed to the page with a helper the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f');
-  // The last key's time, taken in the page when the field's input event fires.
+  // The last key's time, taken in the page when the field's input event fires; the last tap's, when its pointer
+  // is released.
   await context.addInitScript(
     "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); performance.mark('last-key'); }, true)",
+  );
+  await context.addInitScript(
+    "document.addEventListener('pointerup', () => { globalThis.lastTapAt = performance.now(); performance.mark('last-tap'); }, true)",
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -119,12 +223,25 @@ try {
   await page.getByTestId('tab-homepage').click();
   await page.getByTestId('stok-cell').first().waitFor();
   const online: number[] = [];
-  for (const [text, word] of searches) online.push(await timedSearch(page, text, word));
+  for (const [text, word] of searches) online.push((await timedSearch(page, text, word)).all);
   await page.getByTestId('stok-search-close').click();
+  // The filter's and the sort's grids, online: what the same taps must draw offline.
+  const expected: string[][] = [];
+  for (const [, tap] of taps) expected.push((await timedTap(page, () => tap(page))) as string[]);
   await context.setOffline(true);
   const times: number[] = [];
+  const screenTimes: number[] = [];
+  const tapTimes = { filter: [] as number[], sort: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [text, word] of searches) times.push(await timedSearch(page, text, word));
+    for (const [text, word] of searches) {
+      const { all, screen } = await timedSearch(page, text, word);
+      times.push(all);
+      screenTimes.push(screen);
+    }
+    await page.getByTestId('stok-search-close').click();
+    for (const [i, [kind, tap]] of taps.entries()) {
+      tapTimes[kind].push((await timedTap(page, () => tap(page), expected[i])) as number);
+    }
   }
   if (process.env.OFFLINE_BENCH_PROFILE === '1') {
     // Where a search's time goes: self time by function over three more searches.
@@ -148,6 +265,8 @@ try {
     });
     for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
       console.log(`${ms.toFixed(0)} ms ${key}`);
+    if (process.env.OFFLINE_BENCH_PROFILE_FILE)
+      writeFileSync(process.env.OFFLINE_BENCH_PROFILE_FILE, JSON.stringify(profile));
   }
   if (process.env.OFFLINE_BENCH_TRACE === '1') {
     // What the renderer does in two more searches: main-thread time by trace event (layout, style, paint, script).
@@ -185,6 +304,16 @@ try {
       `offline search after the debounce p50 ${percentile(times, 50).toFixed(0)} ms, p95 ${percentile(times, 95).toFixed(0)} ms`,
   );
   console.log(`offline search times: ${times.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(
+    `offline search, the window's cells only: p50 ${percentile(screenTimes, 50).toFixed(0)} ms, ` +
+      `p95 ${percentile(screenTimes, 95).toFixed(0)} ms: ${screenTimes.map((t) => t.toFixed(0)).join(' ')}`,
+  );
+  for (const [kind, kindTimes] of Object.entries(tapTimes)) {
+    console.log(
+      `offline ${kind} after the tap p50 ${percentile(kindTimes, 50).toFixed(0)} ms, ` +
+        `p95 ${percentile(kindTimes, 95).toFixed(0)} ms: ${kindTimes.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+  }
   console.log(
     `online search p50 ${percentile(online, 50).toFixed(0)} ms, p95 ${percentile(online, 95).toFixed(0)} ms: ` +
       online.map((t) => t.toFixed(0)).join(' '),

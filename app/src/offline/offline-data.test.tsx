@@ -115,6 +115,29 @@ describe('stock operations without network', () => {
     await expect(Api.shared.getBirimler(3)).rejects.toThrow();
   });
 
+  it.each([
+    ['the device knows it is offline: no request', true, 0],
+    ['the device does not know: the request fails first', false, 1],
+  ])('answer from the synced catalogue when %s', async (_case, known, requests) => {
+    network = false;
+    OfflineData.shared.knownOffline = () => known;
+    // The catalogue opened by a first answer without network.
+    await Api.shared.getStocks(40);
+    const before = fake.requests.length;
+    expect(names(await Api.shared.getStocks(40, { searchText: 'kalem' }))).toEqual(['Kalem']);
+    expect((await Api.shared.getStockWithBarcode('869002'))?.stokAdi).toBe('Işık Zinciri');
+    expect(fake.requests.length - before).toBe(2 * requests);
+    expect(OfflineData.shared.showingSynced).toBe(true);
+  });
+
+  it('ask the server when the device says it is offline but there is no sync for the query', async () => {
+    network = false;
+    OfflineData.shared.knownOffline = () => true;
+    const before = fake.requests.length;
+    await expect(Api.shared.getStocks(40, { fiyatGrubuFID: 4 })).rejects.toThrow('Network request failed');
+    expect(fake.requests.length - before).toBe(1);
+  });
+
   it('show the sync time on the bar', async () => {
     network = false;
     await Api.shared.getStocks(40);

@@ -9,6 +9,7 @@ import { encodeUtf8 } from '../lib/utf8';
 import { isNetworkFailure } from '../network/api-error';
 import type { StockQuery } from '../network/stok-api';
 import type { StokDetay } from '../model/stok-detay';
+import { isOffline } from '../platform/connectivity';
 import { forgetOfflinePictures, keepPictureOffline } from '../platform/product-image';
 import { detailOf, type OfflineCatalogue } from './catalogue';
 import { searchKey, searchWords } from '../lib/text-fold';
@@ -38,6 +39,8 @@ export class OfflineData extends ChangeNotifier {
   running = false;
   lastError: unknown;
   showingSynced = false;
+  /** The device knows it has no network: the synced catalogue answers without a request first (tests replace it). */
+  knownOffline: () => boolean = isOffline;
   private catalogue: Promise<OfflineCatalogue> | undefined;
   private signal = { cancelled: false };
   private runDone: Promise<unknown> = Promise.resolve();
@@ -155,6 +158,15 @@ export class OfflineData extends ChangeNotifier {
     read: (answer: R) => T,
     offline: (catalogue: OfflineCatalogue) => T | undefined,
   ): Promise<T> {
+    // A request that can only fail would cost the answer its time to fail, and its own work on the main thread.
+    if (this.knownOffline()) {
+      const catalogue = await this.current();
+      const synced = catalogue === undefined ? undefined : offline(catalogue);
+      if (synced !== undefined) {
+        this.setShowingSynced(true);
+        return synced;
+      }
+    }
     let answer: R;
     try {
       answer = await request();
@@ -283,6 +295,7 @@ export class OfflineData extends ChangeNotifier {
   }
 
   resetForTests(): void {
+    this.knownOffline = isOffline;
     this.owner = undefined;
     this.complete = undefined;
     this.catalogue = undefined;

@@ -9,3 +9,20 @@ export function onOnline(listener: () => void): () => void {
     connected = now;
   });
 }
+
+let disconnected = false;
+let watching = false;
+
+/**
+ * Whether the device is known to have no connection, from the last change it reported; false until the first
+ * report after the first call.
+ */
+export function isOffline(): boolean {
+  if (!watching) {
+    watching = true;
+    NetInfo.addEventListener((state) => {
+      disconnected = state.isConnected === false;
+    });
+  }
+  return disconnected;
+}

@@ -2,3 +2,8 @@
 export function onOnline(_listener: () => void): () => void {
   return () => undefined;
 }
+
+/** Whether the device is known to have no network at all. Node and tests: never. */
+export function isOffline(): boolean {
+  return false;
+}

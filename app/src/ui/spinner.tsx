@@ -13,11 +13,21 @@ export function Spinner({
   size = 'small',
   color,
   testID,
+  accessibilityLabel,
 }: {
   size?: keyof typeof SIZES;
   color?: string;
   testID?: string;
+  accessibilityLabel?: string;
 }): React.ReactElement {
   const theme = useTheme();
-  return <ActivityIndicator animating size={SIZES[size]} color={color ?? theme.colors.primary} testID={testID} />;
+  return (
+    <ActivityIndicator
+      animating
+      size={SIZES[size]}
+      color={color ?? theme.colors.primary}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
 }

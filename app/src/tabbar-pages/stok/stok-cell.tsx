@@ -76,7 +76,9 @@ function CoverPicture({ uri }: { uri: string }): React.ReactElement {
           testID="stok-cell-no-picture"
         />
       ) : (
-        <GridPicture uri={uri} onError={() => setFailedUri(uri)} />
+        // Keyed by its address: a cell that takes another item must not show the last item's picture while the
+        // new one loads (an image element keeps its old picture until a new source has loaded).
+        <GridPicture key={uri} uri={uri} onError={() => setFailedUri(uri)} />
       )}
     </BevelledBox>
   );

@@ -201,19 +201,25 @@ describe('the first page kept at its last answer', () => {
     expect([model.items, model.showingKept, model.hasError]).toEqual([[], false, true]);
   });
 
-  it('is dropped by a search started while it shows', async () => {
+  it("gives way to a search started while it shows: the first query's late answer is not drawn, the search's is", async () => {
     const { model, calls } = keptHarness([stok(900)]);
     model.start();
     await settle();
     model.openSearch();
     model.searchText('kalem');
-    expect([model.items, model.showingKept, model.isRefreshing]).toEqual([[], false, true]);
+    // Still on screen as the previous rows, no longer as the kept answer.
+    expect([ids(model.items), model.showingKept, model.showingPrevious, model.isRefreshing]).toEqual([
+      [900],
+      false,
+      true,
+      true,
+    ]);
     calls[0]!.resolve(pageOf(0, 2));
     await settle();
-    expect(model.items).toEqual([]);
+    expect([ids(model.items), model.showingPrevious]).toEqual([[900], true]);
     calls[1]!.resolve([stok(5)]);
     await settle();
-    expect(ids(model.items)).toEqual([5]);
+    expect([ids(model.items), model.showingPrevious, model.isRefreshing]).toEqual([[5], false, false]);
   });
 
   it.each([
@@ -236,12 +242,13 @@ describe('answers for an older query', () => {
     void model.loadNextPage(); // page 2 of the old query is on its way
     model.openSearch();
     model.searchText('kalem');
-    expect(model.items).toEqual([]);
+    const previous = model.items;
     expect(calls).toHaveLength(2); // the new query waits for the running load
     calls[1]!.resolve(pageOf(40));
     await settle();
-    expect(model.items).toEqual([]);
-    expect(model.isRefreshing).toBe(true);
+    // Neither added to the rows on screen nor drawn in their place.
+    expect(model.items).toBe(previous);
+    expect([model.items.length, model.showingPrevious, model.isRefreshing]).toEqual([40, true, true]);
     expect(calls).toHaveLength(3);
     expect(calls[2]!.query).toMatchObject({ offset: 0, searchText: 'kalem' });
     calls[2]!.resolve([stok(900)]);
@@ -272,6 +279,120 @@ describe('answers for an older query', () => {
     await settle();
     expect(calls.map((c) => c.query.searchText)).toEqual(['', 'abcd']);
   });
+});
+
+describe('a new query over the rows on screen', () => {
+  /**
+   * What the grid is told, each change once: how many rows, whether they are the previous query's, whether it is
+   * refreshing. An answer's rows come with the end of the refresh, never as "rows in, still refreshing".
+   */
+  function watch(model: StokPageModel): [number, boolean, boolean][] {
+    const seen: [number, boolean, boolean][] = [];
+    model.addListener(() => {
+      const now: [number, boolean, boolean] = [model.items.length, model.showingPrevious, model.isRefreshing];
+      const last = seen.at(-1);
+      if (last === undefined || last.some((v, i) => v !== now[i])) seen.push(now);
+    });
+    return seen;
+  }
+
+  async function shownFirstPage() {
+    const h = harness(undefined, { previousRowsGraceMs: 250 });
+    h.model.start();
+    h.calls[0]!.resolve(pageOf(0));
+    await settle();
+    return h;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [
+      'an answer within the grace replaces them in place',
+      249,
+      'answer',
+      [
+        [40, true, true],
+        [3, false, false],
+      ],
+    ],
+    [
+      'a later answer finds the spinner once the grace is over',
+      250,
+      'answer',
+      [
+        [40, true, true],
+        [0, false, true],
+        [3, false, false],
+      ],
+    ],
+    [
+      'a failure within the grace shows the error, not the old rows',
+      100,
+      'fail',
+      [
+        [40, true, true],
+        [0, false, false],
+      ],
+    ],
+  ] as const)('%s', async (_case, after, outcome, expected) => {
+    const { model, calls } = await shownFirstPage();
+    const seen = watch(model);
+    model.searchText('kalem');
+    await act(after);
+    if (outcome === 'answer') calls[1]!.resolve(pageOf(500, 3));
+    else calls[1]!.reject(new Error('500'));
+    await settle();
+    expect(seen).toEqual(expected);
+    expect(model.hasError).toBe(outcome === 'fail');
+    // Nothing of the old query comes back later.
+    await act(1000);
+    expect(seen).toHaveLength(expected.length);
+  });
+
+  it("a newer query's rows stay for its own whole grace, whatever the older query's grace was", async () => {
+    const { model, calls } = await shownFirstPage();
+    model.searchText('kalem');
+    await act(200);
+    model.searchText('kalemlik');
+    await act(200);
+    // 400 ms after the first search, 200 ms after the second: the rows are still there.
+    expect([model.items.length, model.showingPrevious]).toEqual([40, true]);
+    await act(50);
+    expect([model.items.length, model.showingPrevious, model.isRefreshing]).toEqual([0, false, true]);
+    expect(calls.map((c) => c.query.searchText)).toEqual(['', 'kalem']);
+  });
+
+  it('takes the grid back to its top over rows only: not from an empty list or an error', async () => {
+    const { model, calls } = await shownFirstPage();
+    const start = model.listStart;
+    model.sortChosen(Siralama.fiyatArtan);
+    expect(model.listStart).toBe(start + 1);
+    calls[1]!.resolve([]);
+    await settle();
+    expect(model.isEmpty).toBe(true);
+    model.sortChosen(Siralama.fiyatAzalan);
+    expect([model.listStart, model.items.length, model.showingPrevious]).toEqual([start + 1, 0, false]);
+    calls[2]!.reject(new Error('500'));
+    await settle();
+    model.sortChosen(Siralama.yeni);
+    expect([model.listStart, model.items.length, model.showingPrevious]).toEqual([start + 1, 0, false]);
+  });
+
+  it('a closed screen is not told when the grace runs out', async () => {
+    const { model } = await shownFirstPage();
+    const seen = watch(model);
+    model.searchText('kalem');
+    model.dispose();
+    await act(1000);
+    expect(seen).toHaveLength(1);
+  });
+
+  async function act(ms: number): Promise<void> {
+    jest.advanceTimersByTime(ms);
+    await settle();
+  }
 });
 
 describe('search, sort and filters', () => {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
 import { errorText, log } from '../../lib/logger';
+import { OneShotTimer } from '../../lib/timers';
 import { Siralama, type Stok } from '../../model/stok';
 import type { StockQuery } from '../../network/stok-api';
 import { PAGE_SIZE, pageQuery } from './first-page';
@@ -9,6 +10,11 @@ export { firstPageQuery, PAGE_SIZE } from './first-page';
 /** The next page is asked for when this much scrolling or less is left. */
 export const LOAD_MORE_DISTANCE = 50;
 export const RIGHT_MENU_KEY = 'rightMenuOpen';
+/**
+ * How long the rows of the previous query stay, marked as refreshing, while a new query is answered: an answer
+ * within it replaces them in place (no frame of spinner, no new list to build); a slower one gets the spinner.
+ */
+export const PREVIOUS_ROWS_GRACE_MS = 250;
 
 export interface StokPageDeps {
   /** One page of the stock query; the price group is added by the caller's implementation. */
@@ -19,6 +25,8 @@ export interface StokPageDeps {
   writeRightMenuOpen: (value: boolean) => Promise<void>;
   /** The home page's view model: told when the sliding filter panel opens or closes. */
   setFABVisible?: (visible: boolean) => void;
+  /** Replaces `PREVIOUS_ROWS_GRACE_MS` (tests). */
+  previousRowsGraceMs?: number;
 }
 
 interface Load {
@@ -47,6 +55,13 @@ export class StokPageModel extends ChangeNotifier {
   isRefreshing = false;
   /** The items are the page kept at the last answer, drawn while the first page is asked for again. */
   showingKept = false;
+  /** The items are the previous query's, kept for a short grace while the new query's first page is asked for. */
+  showingPrevious = false;
+  /**
+   * Grows each time a new query starts over the rows on screen: the grid goes back to its top while it keeps its
+   * cells, so the answer's rows replace the old ones where the user looks.
+   */
+  listStart = 0;
   hasError = false;
   isFilterViewOpen = false;
   rightMenuOpen = false;
@@ -58,6 +73,7 @@ export class StokPageModel extends ChangeNotifier {
   /** The last scroll offset reported, to tell a move onto the end from resting there. */
   private lastPixels = 0;
   private disposed = false;
+  private readonly grace = new OneShotTimer();
 
   constructor(private readonly deps: StokPageDeps) {
     super();
@@ -101,15 +117,29 @@ export class StokPageModel extends ChangeNotifier {
   /** The screen has gone; late answers change nothing visible any more. */
   dispose(): void {
     this.disposed = true;
+    this.grace.cancel();
   }
 
   private changed(): void {
     if (!this.disposed) this.notifyListeners();
   }
 
+  /**
+   * Starts the current query again from its first page. Rows on screen stay (marked as refreshing) until the answer
+   * replaces them, or the grace runs out and the spinner shows; after an error there is nothing to keep.
+   */
   async refreshPage(): Promise<void> {
     const query = ++this.query;
-    this.items = [];
+    const keep = this.items.length > 0 && !this.hasError;
+    this.grace.cancel();
+    if (keep) {
+      this.showingPrevious = true;
+      this.listStart++;
+      this.grace.start(this.graceMs, () => this.graceOver(query));
+    } else {
+      this.items = [];
+      this.showingPrevious = false;
+    }
     this.page = 0;
     this.lastPixels = 0;
     this.hasError = false;
@@ -120,8 +150,20 @@ export class StokPageModel extends ChangeNotifier {
     while (this.inflight !== undefined && this.inflight.query !== query) await this.inflight.done;
     if (query !== this.query) return; // a newer refresh took over and ends the refreshing state itself
     await (this.inflight?.done ?? this.loadNextPage());
-    if (query !== this.query) return;
+    if (query !== this.query || !this.isRefreshing) return;
     this.isRefreshing = false;
+    this.changed();
+  }
+
+  private get graceMs(): number {
+    return this.deps.previousRowsGraceMs ?? PREVIOUS_ROWS_GRACE_MS;
+  }
+
+  /** The answer is late: the rows of the previous query give way to the spinner. */
+  private graceOver(query: number): void {
+    if (query !== this.query || !this.showingPrevious) return;
+    this.showingPrevious = false;
+    this.items = [];
     this.changed();
   }
 
@@ -135,17 +177,24 @@ export class StokPageModel extends ChangeNotifier {
       try {
         const result = await this.deps.fetchStocks(this.pageSize, request);
         if (query === this.query) {
-          this.items = this.showingKept ? result : [...this.items, ...result];
+          this.items = this.showingKept || this.showingPrevious ? result : [...this.items, ...result];
           this.page += 1;
         }
       } catch (e) {
         if (query === this.query) {
           log(errorText(e));
           this.hasError = true;
-          if (this.showingKept) this.items = [];
+          if (this.showingKept || this.showingPrevious) this.items = [];
         }
       } finally {
-        if (query === this.query) this.showingKept = false;
+        if (query === this.query) {
+          this.showingKept = false;
+          this.showingPrevious = false;
+          this.grace.cancel();
+          // A refresh ends with its first page, in the same notification: a grid told "rows in, still refreshing"
+          // would draw the spinner for a moment and build its list again.
+          this.isRefreshing = false;
+        }
         this.isLoading = false;
         this.inflight = undefined;
         this.changed();

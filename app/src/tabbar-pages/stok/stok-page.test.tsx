@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { CompanyHelper } from '../../helper/company-helper';
 import { FlagsHelper } from '../../helper/flags-helper';
@@ -61,6 +61,22 @@ async function renderPage(count = 100) {
 
 const stockQueries = () =>
   fake.requests.filter((r) => r.path === '/siparis/api/stoklar').map((r) => r.query.toString());
+
+/** Holds the server's answers until the returned release is called. */
+function holdAnswers(answer: (r: SeenRequest) => FakeAnswer): () => void {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  fake.setHandler(async (r) => {
+    await held;
+    return answer(r);
+  });
+  return release;
+}
+
+/** The items `ids`, whatever is asked. */
+const itemsServer =
+  (...ids: number[]) =>
+  (): FakeAnswer => ({ body: JSON.stringify(ids.map(stokJson)) });
 
 async function scrollGrid(offsetY: number, contentHeight: number, layoutHeight = 800): Promise<void> {
   await fireEvent.scroll(screen.getByTestId('stok-grid-list'), {
@@ -143,9 +159,12 @@ describe('StokPage, narrow', () => {
     await fireEvent(screen.getByTestId('stok-grid'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
     });
-    // A search puts a new list in place; its first frame has only the rows on screen to draw.
+    // A search answered after the grace finds the spinner in the grid's place and puts a new list there; its first
+    // frame has only the rows on screen to draw.
+    const release = holdAnswers(stockServer(100));
     await fireEvent.press(screen.getByTestId('stok-search'));
-    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0));
+    await act(async () => release());
     await waitFor(() => expect(screen.getAllByTestId('stok-cell').length).toBeGreaterThan(0));
     expect(screen.getAllByTestId('stok-cell')).toHaveLength(cells);
   });
@@ -280,6 +299,65 @@ describe('StokPage, narrow', () => {
     expect(screen.getByTestId('stok-loading-cover')).toBeTruthy();
     await act(async () => finish());
     expect(screen.queryByTestId('stok-loading-cover')).toBeNull();
+  });
+});
+
+describe('a new query keeps the grid', () => {
+  const names = () => screen.getAllByTestId('stok-cell-name').map((n) => n.props.children as string);
+
+  it("keeps the list and its cells, marked and dimmed, until the answer's rows replace theirs in place", async () => {
+    await renderPage();
+    const list = screen.getByTestId('stok-grid-list');
+    const firstCell = screen.getAllByTestId('stok-cell')[0];
+    // Two rows of two on screen in a grid 260 high; the cells below them take their items a step later.
+    await fireEvent(screen.getByTestId('stok-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 260 } },
+    });
+    const answer = Array.from({ length: 20 }, (_, i) => 77 + i);
+    const release = holdAnswers(itemsServer(...answer));
+    await fireEvent.press(screen.getByTestId('stok-sort-button'));
+    await fireEvent.press(await screen.findByTestId('sort-option-fiyat-artan'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    // The previous rows, said to be refreshing.
+    expect(names().slice(0, 2)).toEqual(['Ürün 1', 'Ürün 2']);
+    expect(within(screen.getByTestId('stok-refreshing-previous')).getByLabelText('Refreshing the list')).toBeTruthy();
+    expect(screen.getByTestId('stok-previous-veil')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(names()).toEqual(answer.slice(0, names().length).map((id) => `Ürün ${id}`)));
+    expect(names().length).toBeGreaterThan(4);
+    expect(screen.queryByTestId('stok-refreshing')).toBeNull();
+    expect(screen.queryByTestId('stok-previous-veil')).toBeNull();
+    // The same list and the same first cell, given the new item.
+    expect(screen.getByTestId('stok-grid-list')).toBe(list);
+    expect(screen.getAllByTestId('stok-cell')[0]).toBe(firstCell);
+  });
+
+  it('an error answering the new query shows the error, not the previous rows', async () => {
+    await renderPage();
+    const release = holdAnswers(() => ({ status: 500, body: '' }));
+    await fireEvent.press(screen.getByTestId('stok-search'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    expect(screen.getAllByTestId('stok-cell').length).toBeGreaterThan(0);
+    await act(async () => release());
+    await screen.findByTestId('stok-error');
+    expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0);
+  });
+
+  it('goes back to its top for each new query, not for a page added at its end', async () => {
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    try {
+      await renderPage();
+      await scrollGrid(300, 1800);
+      await scrollGrid(960, 1800);
+      await waitFor(() => expect(screen.getByTestId('stok-grid').props.dataSet).toEqual({ count: 80 }));
+      expect(scrolled).not.toHaveBeenCalled();
+      fake.setHandler(itemsServer(5, 6, 7));
+      await fireEvent.press(screen.getByTestId('stok-search'));
+      await waitFor(() => expect(names()).toEqual(['Ürün 5', 'Ürün 6', 'Ürün 7']));
+      expect(scrolled.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+    } finally {
+      scrolled.mockRestore();
+    }
   });
 });
 

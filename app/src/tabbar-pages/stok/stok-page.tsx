@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -32,7 +32,7 @@ import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FilterKind } from './filter-panel-model';
 import { FilterWidget, pageDialogs, PANEL_WIDTH } from './filter-widget';
 import { openSortSheet } from './sort-widget';
-import { StokGridCell } from './stok-cell';
+import { StokGridCell, type StokGridCellProps } from './stok-cell';
 import { openStokDetail } from './stok-detail/open-stok-detail';
 import { gridGeometry, GRID_MARGIN, CELL_SPACING } from './stok-grid-layout';
 import { heroTagFor, RIGHT_MENU_KEY, StokPageModel, type StokPageDeps } from './stok-page-model';
@@ -337,7 +337,15 @@ const ProductView = React.memo(function ProductView({
   fallbackHeight,
 }: ProductViewProps): React.ReactElement {
   const styles = useStyles();
-  useListenable(model);
+  // Redrawn for what changes the grid: its rows or which state it is in. A new query over the rows on screen
+  // changes neither (the marker above them is drawn by itself), so its start costs the grid nothing.
+  useListenableSelect(model, () => [
+    model.items,
+    model.isRefreshing && !model.showingKept && !model.showingPrevious,
+    model.hasError,
+    model.isEmpty,
+    model.hasActiveFilters,
+  ]);
   const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -346,19 +354,36 @@ const ProductView = React.memo(function ProductView({
   const width = measured?.width ?? fallbackWidth;
   const geometry = useMemo(() => gridGeometry(width), [width]);
   const { columns, cellWidth, cellHeight, rowStride, gridWidth } = geometry;
+  // A new query over the rows on screen takes the grid back to its top, in place: the answer's first rows are
+  // drawn into the cells already there, where a new list would build every cell again.
+  const listRef = useRef<FlatList<Stok>>(null);
+  useEffect(() => {
+    let listStart = model.listStart;
+    const toTop = () => {
+      if (listStart === model.listStart) return;
+      listStart = model.listStart;
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    };
+    model.addListener(toTop);
+    return () => model.removeListener(toTop);
+  }, [model]);
 
+  // The rows the grid's own height shows (the window's until measured): a new list's first frame draws those, and
+  // the list adds the rows beyond them in its later batches; new rows in a kept list are drawn there first too.
+  const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
+  const cellsOnScreen = rowsOnScreen * columns;
   const renderItem = useCallback<ListRenderItem<Stok>>(
-    ({ item }) => (
-      <StokGridCell
+    ({ item, index }) => (
+      <GridCell
         stok={item}
+        now={index < cellsOnScreen}
         onTap={onTap}
         onLongPress={onLongPress}
-        heroTag={heroTagFor(item)}
         width={cellWidth}
         height={cellHeight}
       />
     ),
-    [onTap, onLongPress, cellWidth, cellHeight],
+    [onTap, onLongPress, cellWidth, cellHeight, cellsOnScreen],
   );
   // With several columns the list's items are rows, so the index here is a row index.
   const getItemLayout = useCallback(
@@ -398,10 +423,10 @@ const ProductView = React.memo(function ProductView({
     body = (
       <FlatList key={`favourites-${columns}`} {...gridProps} data={override.items} testID="stok-favourites-list" />
     );
-  } else if (model.isRefreshing && !model.showingKept) {
+  } else if (model.isRefreshing && !model.showingKept && !model.showingPrevious) {
     body = (
       <View style={styles.center}>
-        <Spinner testID="stok-refreshing" />
+        <Spinner testID="stok-refreshing" accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')} />
       </View>
     );
   } else if (model.hasError) {
@@ -441,37 +466,27 @@ const ProductView = React.memo(function ProductView({
       </View>
     );
   } else {
-    // The rows the grid's own height shows (the window's until measured): a new list's first frame draws
-    // those, and the list adds the rows beyond them in its later batches.
-    const rowsOnScreen = Math.max(1, Math.ceil((measured?.height ?? fallbackHeight) / rowStride));
     body = (
-      <FlatList
-        key={`columns-${columns}`}
-        {...gridProps}
-        data={model.items}
-        onScroll={onScroll}
-        // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
-        // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
-        // sent), as is its own batching period for filling the window.
-        scrollEventThrottle={50}
-        initialNumToRender={rowsOnScreen}
-        maxToRenderPerBatch={rowsOnScreen}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-        testID="stok-grid-list"
-      />
+      <>
+        <FlatList
+          key={`columns-${columns}`}
+          ref={listRef}
+          {...gridProps}
+          data={model.items}
+          onScroll={onScroll}
+          // Each scroll event makes the list read the scroll metrics, which forces a layout while new cells are
+          // going in; the list's own 50 ms is enough for the load-more rule (the last event of a scroll is always
+          // sent), as is its own batching period for filling the window.
+          scrollEventThrottle={50}
+          initialNumToRender={rowsOnScreen}
+          maxToRenderPerBatch={rowsOnScreen}
+          windowSize={5}
+          removeClippedSubviews={Platform.OS === 'android'}
+          testID="stok-grid-list"
+        />
+        <RefreshMarker model={model} />
+      </>
     );
-    if (model.showingKept) {
-      // The kept page, until the server's answer replaces it: the refresh marker over the grid.
-      body = (
-        <>
-          {body}
-          <View style={styles.keptMarker} pointerEvents="none" testID="stok-refreshing-kept">
-            <Spinner testID="stok-refreshing" />
-          </View>
-        </>
-      );
-    }
   }
 
   return (
@@ -487,9 +502,44 @@ const ProductView = React.memo(function ProductView({
   );
 });
 
-function keyOf(stok: Stok, index: number): string {
-  // Pages of a changing catalogue can repeat an item, so the position keeps keys unique.
-  return `${index}:${stok.stokKartId}`;
+/**
+ * A cell of the grid. One on screen (`now`) takes a new item in the frame it comes; one below the screen a step
+ * later (React's deferred render), so a new answer's first frame redraws only the cells the user sees.
+ */
+function GridCell({ stok, now, ...cell }: Omit<StokGridCellProps, 'heroTag'> & { now: boolean }): React.ReactElement {
+  const later = useDeferredValue(stok);
+  const shown = now ? stok : later;
+  return <StokGridCell stok={shown} heroTag={heroTagFor(shown)} {...cell} />;
+}
+
+/**
+ * Over rows that are not (yet) the answer to the current query, the page kept at the last start or the previous
+ * query's rows during the grace: the refresh marker, and for the previous query's rows a veil that dims them.
+ * Drawn apart from the grid, which stays as it is.
+ */
+function RefreshMarker({ model }: { model: StokPageModel }): React.ReactElement | null {
+  const styles = useStyles();
+  const [kept, previous] = useListenableSelect(model, () => [model.showingKept, model.showingPrevious]);
+  if (!kept && !previous) return null;
+  return (
+    <>
+      {previous ? <View style={styles.previousVeil} pointerEvents="none" testID="stok-previous-veil" /> : null}
+      <View
+        style={styles.keptMarker}
+        pointerEvents="none"
+        testID={kept ? 'stok-refreshing-kept' : 'stok-refreshing-previous'}
+      >
+        <Spinner testID="stok-refreshing" accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')} />
+      </View>
+    </>
+  );
+}
+
+function keyOf(_stok: Stok, index: number): string {
+  // The position alone: a new answer's rows go into the cells already drawn (a cell takes its new item) instead of
+  // every cell being taken down and made again. Pages of a changing catalogue can repeat an item, so an item's id
+  // would not be unique anyway.
+  return String(index);
 }
 
 const useStyles = themedStyles((c) =>
@@ -531,6 +581,16 @@ const useStyles = themedStyles((c) =>
       shadowOpacity: 0.2,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
+    },
+    // Over the previous query's rows while the new answer is on its way: half the page's colour dims them.
+    previousVeil: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: c.background,
+      opacity: 0.5,
     },
     stateText: { textAlign: 'center' },
     stateDetail: { marginTop: 8, marginBottom: 12, color: c.textSecondary },
