@@ -7,7 +7,7 @@ import { AppLocalizations } from '../../localizations';
 import { themedStyles, type AppTheme } from '../../mytheme';
 import { containedBox } from '../../platform/contained-box';
 import { ProductImage } from '../../platform/product-image';
-import { scaledRowHeight } from '../../ui/fixed-rows';
+import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { priceString, quantityText, type LineChanges } from './shopping-cart-model';
 
@@ -35,6 +35,11 @@ const CARD_MARGIN = 4;
  */
 export function cartRowHeight(fontScale?: number): number {
   return scaledRowHeight(CARD_HEIGHT, fontScale) + 2 * CARD_MARGIN;
+}
+
+/** The list's `getItemLayout` for the cart's rows. */
+export function cartRowLayout(fontScale?: number): ReturnType<typeof fixedRowLayout> {
+  return fixedRowLayout({ rowHeight: cartRowHeight(fontScale) });
 }
 
 /** Draws the caller again whenever `changes` tells of `item` (of any line when it is undefined). */
@@ -73,7 +78,7 @@ export const ShoppingCartCell = React.memo(function ShoppingCartCell({
   const fill = theme.dark ? overlay(1, theme.colors.surface) : theme.colors.surface;
   const height = scaledRowHeight(CARD_HEIGHT);
   return (
-    <View style={[styles.slot, containedBox, { height: height + 2 * CARD_MARGIN }]}>
+    <View style={[styles.slot, containedBox, { height: cartRowHeight() }]}>
       <Pressable
         style={({ pressed }) => [styles.card, { backgroundColor: fill, height }, pressed && styles.cardPressed]}
         onPress={() => onTap(item)}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
+import { FlatList, PixelRatio, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
@@ -24,8 +24,7 @@ import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
 import { ParkedCartsBar } from '../../ordering/parked-carts-view';
 import { openGuestForm } from '../dialog-pages';
-import { fixedRowLayout } from '../../ui/fixed-rows';
-import { cartRowHeight, ShoppingCartCell, useLineVersion } from './cell';
+import { cartRowLayout, ShoppingCartCell, useLineVersion } from './cell';
 import {
   cartRows,
   ShoppingCartModel,
@@ -138,8 +137,8 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
     ),
     [model, onTap, onQuantityTap, onDelete],
   );
-  const rowHeight = cartRowHeight();
-  const getItemLayout = useMemo(() => fixedRowLayout({ rowHeight }), [rowHeight]);
+  const fontScale = PixelRatio.getFontScale();
+  const getItemLayout = useMemo(() => cartRowLayout(fontScale), [fontScale]);
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
