@@ -73,6 +73,9 @@ export interface AppColors {
   chipHover: string;
   chipPressed: string;
   onChip: string;
+  /** A text button's fill under the pointer and while pressed (the accent, faint). */
+  accentHover: string;
+  accentPressed: string;
   /** Shadows of raised cards and bars. */
   shadow: string;
   /** The error indicator's icon. */
@@ -151,6 +154,8 @@ const lightColors: AppColors = {
   chipHover: '#dddddd',
   chipPressed: '#cfcfcf',
   onChip: 'rgba(0,0,0,0.87)',
+  accentHover: 'rgba(25,118,210,0.06)',
+  accentPressed: 'rgba(25,118,210,0.12)',
   shadow: '#000',
   error: 'red',
   danger: '#c62828',
@@ -208,6 +213,8 @@ const darkColors: AppColors = {
   chipHover: '#424242',
   chipPressed: '#4f4f4f',
   onChip: 'rgba(255,255,255,0.87)',
+  accentHover: 'rgba(144,202,249,0.06)',
+  accentPressed: 'rgba(144,202,249,0.12)',
   error: '#EF5350',
   danger: '#EF9A9A',
   warning: '#FFB74D',
