@@ -160,10 +160,16 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
         ) : null}
         {withPrice ? <FieldError phrase={priceError} text={priceText} testID="price-error" /> : null}
       </Dialog.Content>
-      {/* Plain text buttons: the confirming tap's own work stays small, so the new amount shows at once. */}
+      {/* Plain text buttons that leave the focus in the field: the confirming tap's own work stays small, so the
+          new amount shows at once (and an amount refused keeps the field focused for its correction). */}
       <View style={styles.actions}>
-        <TextButton label={AppLocalizations.tr('genel-vazgec')} onPress={() => onClose()} testID="amount-cancel" />
-        <TextButton label={AppLocalizations.tr('genel-ekle')} onPress={add} testID="amount-add" />
+        <TextButton
+          label={AppLocalizations.tr('genel-vazgec')}
+          onPress={() => onClose()}
+          keepsFocus
+          testID="amount-cancel"
+        />
+        <TextButton label={AppLocalizations.tr('genel-ekle')} onPress={add} keepsFocus testID="amount-add" />
       </View>
     </>
   );

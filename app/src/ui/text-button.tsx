@@ -3,11 +3,14 @@ import { Pressable, StyleSheet, type PressableStateCallbackType } from 'react-na
 import { Text, useTheme } from 'react-native-paper';
 
 import { themedStyles, type AppTheme } from '../mytheme';
+import { pressKeepsFocus } from '../platform/press-keeps-focus';
 
 export interface TextButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A mouse press leaves the focus where it is (in the dialog's field); Tab still reaches the button. */
+  keepsFocus?: boolean;
   testID?: string;
 }
 
@@ -20,11 +23,18 @@ type PressState = PressableStateCallbackType & { hovered?: boolean };
  * Paper's button adds ripple elements on a press (measuring the button first) and redraws its label for each
  * of those states, all of it between the user's tap and what the tap does.
  */
-export function TextButton({ label, onPress, disabled = false, testID }: TextButtonProps): React.ReactElement {
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  keepsFocus = false,
+  testID,
+}: TextButtonProps): React.ReactElement {
   const styles = useStyles();
   const theme = useTheme<AppTheme>();
   return (
     <Pressable
+      {...(keepsFocus ? pressKeepsFocus : undefined)}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
