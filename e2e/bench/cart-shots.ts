@@ -1,6 +1,6 @@
 // The cart page with a dozen lines (some with long names) at 390×844, 820×1180 and 1280×800 in Turkish and
 // English, and the amount dialog over it, for looking at the page before and after a change:
-//   npm run tour:cart -w e2e [-- --label NAME]     (pictures in e2e/out/cart-shots/NAME-…)
+//   npm run tour:cart -w e2e [-- --label NAME] [--dark]     (pictures in e2e/out/cart-shots/NAME-…)
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -10,8 +10,8 @@ import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { outDir, startHarness } from '../support/harness.ts';
 import { fillCart } from './long-cart.ts';
 
-const { values } = parseArgs({ options: { label: { type: 'string' } } });
-const label = values.label ?? 'now';
+const { values } = parseArgs({ options: { label: { type: 'string' }, dark: { type: 'boolean' } } });
+const label = `${values.label ?? 'now'}${values.dark ? '-dark' : ''}`;
 const out = join(outDir, 'cart-shots');
 mkdirSync(out, { recursive: true });
 
@@ -35,6 +35,7 @@ try {
         locale,
         baseURL: h.url,
         serviceWorkers: 'block',
+        colorScheme: values.dark ? 'dark' : 'light',
       });
       const page = await context.newPage();
       const shot = (n: string) =>
