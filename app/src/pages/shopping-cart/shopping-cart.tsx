@@ -177,6 +177,7 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
         initialNumToRender={INITIAL_ROWS}
         maxToRenderPerBatch={INITIAL_ROWS}
         windowSize={3}
+        testID="cart-list"
         contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={
           <View style={styles.empty} testID="cart-empty">
