@@ -611,10 +611,13 @@ async function measureCart(): Promise<void> {
     }
     // The same list scrolled: its end, the rows it then holds, blanks in a fling (after the taps: a scrolled
     // list would tap another line).
-    const end = await timeToEnd(page, CART_LIST, 30_000);
-    scrolled.end.push(Number.isNaN(end) ? 30_000 : end);
-    scrolled.mounted.push(await mountedRows(page, CART_LIST));
-    scrolled.blank.push(await blankFramesInFling(page, CART_LIST));
+    // (An export from before the list had its testID is measured for the taps alone.)
+    if ((await page.getByTestId(CART_LIST.list).count()) > 0) {
+      const end = await timeToEnd(page, CART_LIST, 30_000);
+      scrolled.end.push(Number.isNaN(end) ? 30_000 : end);
+      scrolled.mounted.push(await mountedRows(page, CART_LIST));
+      scrolled.blank.push(await blankFramesInFling(page, CART_LIST));
+    }
     progress('cart');
   } finally {
     await context.close();
