@@ -5,7 +5,6 @@ import { overlay, Text, useTheme } from 'react-native-paper';
 import type { CartItem } from '../../ordering/cart';
 import { AppLocalizations } from '../../localizations';
 import { themedStyles, type AppTheme } from '../../mytheme';
-import { containedBox } from '../../platform/contained-box';
 import { ProductImage } from '../../platform/product-image';
 import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -78,7 +77,7 @@ export const ShoppingCartCell = React.memo(function ShoppingCartCell({
   const fill = theme.dark ? overlay(1, theme.colors.surface) : theme.colors.surface;
   const height = scaledRowHeight(CARD_HEIGHT);
   return (
-    <View style={[styles.slot, containedBox, { height: cartRowHeight() }]}>
+    <View style={[styles.slot, { height: cartRowHeight() }]}>
       <Pressable
         style={({ pressed }) => [styles.card, { backgroundColor: fill, height }, pressed && styles.cardPressed]}
         onPress={() => onTap(item)}
