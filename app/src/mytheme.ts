@@ -68,6 +68,14 @@ export interface AppColors {
   fieldLine: string;
   /** The unit list's frame. */
   outline: string;
+  /** A cart line's quantity chip, its hovered and pressed fills and its text (Material's flat chip). */
+  chip: string;
+  chipHover: string;
+  chipPressed: string;
+  onChip: string;
+  /** A text button's fill under the pointer and while pressed (the accent, faint). */
+  accentHover: string;
+  accentPressed: string;
   /** Shadows of raised cards and bars. */
   shadow: string;
   /** The error indicator's icon. */
@@ -142,6 +150,12 @@ const lightColors: AppColors = {
   dividerStrong: '#ccc',
   fieldLine: '#9e9e9e',
   outline: '#bdbdbd',
+  chip: '#ebebeb',
+  chipHover: '#dddddd',
+  chipPressed: '#cfcfcf',
+  onChip: 'rgba(0,0,0,0.87)',
+  accentHover: 'rgba(25,118,210,0.06)',
+  accentPressed: 'rgba(25,118,210,0.12)',
   shadow: '#000',
   error: 'red',
   danger: '#c62828',
@@ -195,6 +209,12 @@ const darkColors: AppColors = {
   dividerStrong: '#444',
   fieldLine: '#757575',
   outline: '#555',
+  chip: '#383838',
+  chipHover: '#424242',
+  chipPressed: '#4f4f4f',
+  onChip: 'rgba(255,255,255,0.87)',
+  accentHover: 'rgba(144,202,249,0.06)',
+  accentPressed: 'rgba(144,202,249,0.12)',
   error: '#EF5350',
   danger: '#EF9A9A',
   warning: '#FFB74D',

@@ -3,7 +3,8 @@
 // after the click, the functions with the most self time in each piece, and the components rendered.
 //   npm run bench:cart-trace -w e2e [-- --runs N]
 // BENCH_CART_LINES (default 500); BENCH_CPU (default 4); BENCH_CSS, a style sheet added to the page (to try a CSS
-// change before building it); BENCH_INVALIDATIONS=1, what asked for each layout (costly itself). Names are
+// change before building it); BENCH_INVALIDATIONS=1, what asked for each layout (costly itself); BENCH_RENDERS=0
+// leaves the render counter out (its walk of each commit is inside the times traced). Names are
 // readable only in an export built without minifying (see scroll-profile.ts).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,7 +52,8 @@ async function main(): Promise<void> {
     baseURL: server.url,
     serviceWorkers: 'block',
   });
-  await context.addInitScript(renderCounter);
+  const countRenders = process.env.BENCH_RENDERS !== '0';
+  if (countRenders) await context.addInitScript(renderCounter);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
@@ -100,7 +102,7 @@ async function main(): Promise<void> {
       cdp.off('Tracing.dataCollected', collect);
       writeFileSync(join(outDir, `cart-trace-${run}.json`), JSON.stringify({ traceEvents: events }));
       summarise(events, times[run]!, profile);
-      for (const [name, [renders, roots]] of Object.entries(phases)) {
+      for (const [name, [renders, roots]] of countRenders ? Object.entries(phases) : []) {
         const total = Object.values(renders).reduce((x, y) => x + y, 0);
         console.log(`  ${name === 'tap' ? 'click → next frame' : 'pointer → click'}: ${total} renders, starting at`);
         for (const [root, n] of Object.entries(roots)

@@ -584,12 +584,16 @@ async function measureLists(): Promise<void> {
 
 const CART_LINES = Number(process.env.BENCH_CART_LINES ?? 500);
 
-/** A cart of 500 lines at 390×844: a quantity changed through its dialog, from the confirming tap to the new total. */
+/**
+ * A cart of 500 lines at 390×844: a quantity changed through its dialog, from the confirming tap to the new total;
+ * then the list scrolled to its end and flung.
+ */
 async function measureCart(): Promise<void> {
   const server = await startServer({ port: 0, memory: true, staticDir: distDir });
   const { context, page, slow } = await slowPage('phone', server.url, []);
   const cdp = await context.newCDPSession(page);
   const times: number[] = [];
+  const scrolled = { end: [] as number[], mounted: [] as number[], blank: [] as number[] };
   try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
@@ -605,20 +609,57 @@ async function measureCart(): Promise<void> {
       times.push(await tapToTotal(page, 2 + i));
       await page.waitForTimeout(1000);
     }
+    // The same list scrolled: its end, the rows it then holds, blanks in a fling (after the taps: a scrolled
+    // list would tap another line).
+    // (An export from before the list had its testID is measured for the taps alone.)
+    if ((await page.getByTestId(CART_LIST.list).count()) > 0) {
+      const end = await timeToEnd(page, CART_LIST, 30_000);
+      scrolled.end.push(Number.isNaN(end) ? 30_000 : end);
+      scrolled.mounted.push(await mountedRows(page, CART_LIST));
+      scrolled.blank.push(await blankFramesInFling(page, CART_LIST));
+    }
     progress('cart');
   } finally {
     await context.close();
     await server.close();
   }
-  rows.push({
-    measure: `cart of ${CART_LINES} lines, 390×844: confirming a quantity → new total drawn`,
-    app: times,
-    ref: [],
-    refName: '',
-    unit: 'ms',
-    goal: '≤ 50 ms',
-  });
+  rows.push(
+    {
+      measure: `cart of ${CART_LINES} lines, 390×844: confirming a quantity → new total drawn`,
+      app: times,
+      ref: [],
+      refName: '',
+      unit: 'ms',
+      goal: '≤ 50 ms',
+    },
+    {
+      measure: `cart of ${CART_LINES} lines: scroll bar to the bottom → last line drawn`,
+      app: scrolled.end,
+      ref: [],
+      refName: '',
+      unit: 'ms',
+      goal: '≤ 1,500 ms',
+    },
+    {
+      measure: `cart of ${CART_LINES} lines: lines mounted at the end`,
+      app: scrolled.mounted,
+      ref: [],
+      refName: '',
+      unit: 'rows',
+      goal: `bounded (≪ ${CART_LINES})`,
+    },
+    {
+      measure: `cart of ${CART_LINES} lines: frames with a blank in a normal fling`,
+      app: scrolled.blank,
+      ref: [],
+      refName: '',
+      unit: '%',
+      goal: '0 %',
+    },
+  );
 }
+
+const CART_LIST: LongList = { list: 'cart-list', rows: [], rowPrefixes: ['cart-line-'] };
 
 /** The peer's catalogue: the app's first 1,000 items (name, price, first picture) as one JSON file. */
 async function peerItems(server: string): Promise<string> {

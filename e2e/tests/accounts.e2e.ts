@@ -55,6 +55,11 @@ describe('accounts, collections and invoices', () => {
     await page.getByText('(1) Sepetim').first().click();
     // The quantity chip sits inside the tappable line: it changes the amount without opening the product.
     await page.getByTestId('cart-quantity').click();
+    // A refused amount keeps the dialog open and the focus in its field, for the correction.
+    await page.getByTestId('amount-field').fill('4x');
+    await page.getByTestId('amount-add').click();
+    await page.getByTestId('amount-error').waitFor();
+    assert.equal(await page.getByTestId('amount-field').evaluate((el) => el === document.activeElement), true);
     await page.getByTestId('amount-field').fill('4');
     await page.getByTestId('amount-add').click();
     await page.getByTestId('cart-quantity').getByText(/^4 /).waitFor();

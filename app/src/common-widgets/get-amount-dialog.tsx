@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Button, Dialog, HelperText, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Dialog, HelperText, Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { FlagsHelper } from '../helper/flags-helper';
 import { log } from '../lib/logger';
@@ -10,6 +10,7 @@ import { UserManager } from '../manager/user-manager';
 import type { Birim } from '../model/birim';
 import { showsPriceRow } from '../ordering/cart-rules';
 import { showDialog } from '../ui/dialog-host';
+import { TextButton } from '../ui/text-button';
 import {
   amountTextError,
   decrementAmount,
@@ -159,14 +160,17 @@ export function GetAmountDialog({ request, onClose }: GetAmountDialogProps): Rea
         ) : null}
         {withPrice ? <FieldError phrase={priceError} text={priceText} testID="price-error" /> : null}
       </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button mode="text" onPress={() => onClose()} testID="amount-cancel">
-          {AppLocalizations.tr('genel-vazgec')}
-        </Button>
-        <Button mode="text" onPress={add} testID="amount-add">
-          {AppLocalizations.tr('genel-ekle')}
-        </Button>
-      </Dialog.Actions>
+      {/* Plain text buttons that leave the focus in the field: the confirming tap's own work stays small, so the
+          new amount shows at once (and an amount refused keeps the field focused for its correction). */}
+      <View style={styles.actions}>
+        <TextButton
+          label={AppLocalizations.tr('genel-vazgec')}
+          onPress={() => onClose()}
+          keepsFocus
+          testID="amount-cancel"
+        />
+        <TextButton label={AppLocalizations.tr('genel-ekle')} onPress={add} keepsFocus testID="amount-add" />
+      </View>
     </>
   );
 }
@@ -216,6 +220,7 @@ const useStyles = themedStyles((c) =>
     unitList: { marginLeft: 48, borderWidth: StyleSheet.hairlineWidth, borderColor: c.outline, borderRadius: 4 },
     unitOption: { paddingVertical: 10, paddingHorizontal: 12 },
     chosen: { fontWeight: 'bold' },
-    actions: { justifyContent: 'space-evenly' },
+    // Paper's dialog action row, its buttons spread evenly.
+    actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', padding: 8 },
   }),
 );

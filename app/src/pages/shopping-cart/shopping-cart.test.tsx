@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CartDescription } from '../../ordering/cart-description';
 import { OrderAmount } from '../../common-widgets/order-amount';
@@ -9,6 +10,7 @@ import { Cart } from '../../ordering/cart';
 import { Fiyat, Stok } from '../../model/stok';
 import { signIn, tokens, user, screenTestSession } from '../../network/test-support/session';
 import { renderScreen } from '../../test-support/render';
+import { cartRowHeight, cartRowLayout } from './cell';
 import { ShoppingCart } from './shopping-cart';
 import type { ShoppingCartDeps } from './shopping-cart-model';
 
@@ -204,5 +206,38 @@ describe('ShoppingCart', () => {
     expect(screen.queryByText('Silgi')).toBeNull();
     expect(screen.getByText('Defter')).toBeTruthy();
     expect(screen.getAllByTestId('cart-picture')).toHaveLength(1);
+  });
+
+  it.each([1, 1.5])('at font scale %p each row lies one pitch below the last', (scale) => {
+    const layout = cartRowLayout(scale);
+    const pitch = cartRowHeight(scale);
+    expect([0, 1, 2, 500].map((i) => layout(null, i))).toEqual(
+      [0, 1, 2, 500].map((index) => ({ index, offset: index * pitch, length: pitch })),
+    );
+    if (scale > 1) expect(pitch).toBeGreaterThan(cartRowHeight(1));
+  });
+
+  it('draws every line as tall as the list places it, a long name in two lines at most', async () => {
+    await setUp('user');
+    await Cart.deleteCartPermanently();
+    const long = 'Kalem '.repeat(40).trim();
+    for (const name of ['Silgi', long, 'Cetvel']) {
+      Cart.current?.addItem(new Stok({ ...kalem, stokAdi: name }), new OrderAmount(1, koli));
+    }
+    await renderScreen(<ShoppingCart deps={deps()} />);
+    const pitch = cartRowLayout()(null, 1).length;
+    for (const i of [0, 1, 2]) {
+      const slot = screen.getByTestId(`cart-line-${i}`).parent;
+      expect(StyleSheet.flatten(slot?.props.style as object)).toMatchObject({ height: pitch });
+    }
+    expect(screen.getByText(long).props.numberOfLines).toBe(2);
+    expect(screen.getAllByText('(KOLI: 30,00)\nToplam: 30,00 TL').map((t) => t.props.numberOfLines)).toEqual([2, 2, 2]);
+  });
+
+  it('the quantity chip and the remove button are buttons, the remove button named', async () => {
+    await setUp('user');
+    await renderScreen(<ShoppingCart deps={deps()} />);
+    expect(screen.getByRole('button', { name: '3 KOLI' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sil' })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { FlatList, StyleSheet, View, type TextStyle } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { FlatList, PixelRatio, StyleSheet, View, type TextStyle } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { showAddCollectionDialog } from '../../common-widgets/add-collection-dialog';
@@ -24,7 +24,7 @@ import { openCariSelection } from '../../tabbar-pages/cari/cari-selection-args';
 import { openStokDetail } from '../../tabbar-pages/stok/stok-detail/open-stok-detail';
 import { ParkedCartsBar } from '../../ordering/parked-carts-view';
 import { openGuestForm } from '../dialog-pages';
-import { ShoppingCartCell, useLineVersion } from './cell';
+import { cartRowLayout, ShoppingCartCell, useLineVersion } from './cell';
 import {
   cartRows,
   ShoppingCartModel,
@@ -137,6 +137,8 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
     ),
     [model, onTap, onQuantityTap, onDelete],
   );
+  const fontScale = PixelRatio.getFontScale();
+  const getItemLayout = useMemo(() => cartRowLayout(fontScale), [fontScale]);
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: colors.bar }}>
@@ -169,6 +171,13 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        // Rows of one height: the list places them without measuring each, and keeps few mounted (a long cart
+        // lays out and redraws a screenful, not all it has drawn so far).
+        getItemLayout={getItemLayout}
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={INITIAL_ROWS}
+        windowSize={3}
+        testID="cart-list"
         contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         ListEmptyComponent={
           <View style={styles.empty} testID="cart-empty">
@@ -215,6 +224,8 @@ export function ShoppingCart({ deps }: ShoppingCartProps): React.ReactElement {
 }
 
 const keyOf = (row: CartLineRow) => row.item.key;
+/** Enough rows to fill a tall tablet's screen at once. */
+const INITIAL_ROWS = 12;
 
 /** The cart's total, drawn again on its own when a line changes in place. */
 function CartTotal({ changes, style }: { changes: LineChanges; style: TextStyle }): React.ReactElement {
