@@ -44,14 +44,16 @@ describe('orders that wait for the network', () => {
     await page.getByTestId('cart-line-0').waitFor({ state: 'detached' });
   }
 
+  const turkish = {
+    sendWhenOnline: 'Bağlantı gelince gönder',
+    queued: 'Sipariş bağlantı gelince gönderilecek.',
+    ok: 'Tamam',
+  };
+
   it('sent offline, kept, and sent exactly once when the network is back (phone, Turkish)', async () => {
     const { context, page } = await newPage(h, 'phone');
     await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
-    await sendOffline(page, 'cevrimdisi siparis', {
-      sendWhenOnline: 'Bağlantı gelince gönder',
-      queued: 'Sipariş bağlantı gelince gönderilecek.',
-      ok: 'Tamam',
-    });
+    await sendOffline(page, 'cevrimdisi siparis', turkish);
     await page.getByTestId('tab-label-siparis').getByText('(1) Siparişler').waitFor();
     await page.getByTestId('tab-siparis').click();
     const row = page.getByTestId('outbox-row');
@@ -106,11 +108,7 @@ describe('orders that wait for the network', () => {
     const orderCode = /\/siparis-api-[0-9a-f]+\.js$/;
     await page.route(orderCode, (route) => route.abort());
     await signInAs(page, demo.company, demo.musteri.user, demo.musteri.password);
-    await sendOffline(page, 'kodu gelmeyen siparis', {
-      sendWhenOnline: 'Bağlantı gelince gönder',
-      queued: 'Sipariş bağlantı gelince gönderilecek.',
-      ok: 'Tamam',
-    });
+    await sendOffline(page, 'kodu gelmeyen siparis', turkish);
     await page.getByTestId('tab-label-siparis').getByText('(1) Siparişler').waitFor();
     assert.equal(await storedWith('kodu gelmeyen siparis'), 0);
 

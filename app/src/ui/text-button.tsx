@@ -15,7 +15,7 @@ export interface TextButtonProps {
 }
 
 /** The web's pressables also tell whether the pointer is over them. */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
+export type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /**
  * A dialog's action drawn as Paper's compact text button is in a dialog's action row (an upper-case label in

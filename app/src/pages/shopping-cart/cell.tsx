@@ -1,5 +1,5 @@
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View, type PressableStateCallbackType } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { overlay, Text, useTheme } from 'react-native-paper';
 
 import type { CartItem } from '../../ordering/cart';
@@ -8,6 +8,7 @@ import { themedStyles, type AppTheme } from '../../mytheme';
 import { ProductImage } from '../../platform/product-image';
 import { fixedRowLayout, scaledRowHeight } from '../../ui/fixed-rows';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import type { PressState } from '../../ui/text-button';
 import { priceString, quantityText, type LineChanges } from './shopping-cart-model';
 
 export interface ShoppingCartCellProps {
@@ -50,9 +51,6 @@ export function useLineVersion(changes: LineChanges | undefined, item: CartItem 
   const version = useCallback(() => changes?.version(item) ?? 0, [changes, item]);
   return useSyncExternalStore(subscribe, version, version);
 }
-
-/** The web's pressables also tell whether the pointer is over them. */
-type PressState = PressableStateCallbackType & { hovered?: boolean };
 
 /**
  * One cart line as a card: picture, name and prices, quantity chip and remove button. Drawn again only when its
