@@ -6,6 +6,12 @@
 // served (the details and pictures are cancelled), then the CPU is throttled for the searches;
 // OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3), each followed by a filter and a sort put on and
 // taken off, timed from the tap to the grid the same taps drew online.
+// The sync alone: OFFLINE_BENCH_SYNC_ONLY=1 stops after it (no searches); OFFLINE_BENCH_PICTURES=1 turns the
+// pictures switch on first; OFFLINE_BENCH_TASKS=1 lists each task over 100 ms with the card's counts at the time;
+// OFFLINE_BENCH_SYNC_TRACE=1 traces the renderer through the sync and tells what each task over 100 ms was made
+// of (trace events, garbage collections, the functions with the most self time); OFFLINE_BENCH_SYNC_TRACE_FILE
+// keeps the trace's main-thread events and the CPU profile there; OFFLINE_BENCH_SYNC_ALLOCATIONS=1 adds where the
+// objects a full collection had to handle were allocated.
 import { writeFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -14,6 +20,7 @@ import { startServer } from '../../server/src/index.ts';
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
 import { distDir, launchChromium, sizes } from '../support/harness.ts';
+import { startSyncTrace } from './sync-trace.ts';
 
 const ITEMS = Number(process.env.OFFLINE_BENCH_ITEMS ?? 11_000);
 const RATE = Number(process.env.OFFLINE_BENCH_CPU ?? 4);
@@ -21,6 +28,9 @@ const RATE = Number(process.env.OFFLINE_BENCH_CPU ?? 4);
 const DEBOUNCE_MS = 1000;
 const SEARCH_ONLY = process.env.OFFLINE_BENCH_SEARCH_ONLY === '1';
 const ROUNDS = Number(process.env.OFFLINE_BENCH_ROUNDS ?? 3);
+const SYNC_ONLY = process.env.OFFLINE_BENCH_SYNC_ONLY === '1';
+const PICTURES = process.env.OFFLINE_BENCH_PICTURES === '1';
+const SYNC_TRACE = process.env.OFFLINE_BENCH_SYNC_TRACE === '1';
 
 function percentile(times: number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -171,6 +181,10 @@ try {
   await page.getByTestId('stok-cell').first().waitFor();
   await page.getByTestId('tab-profile').click();
   await page.getByTestId('offline-card').waitFor();
+  if (PICTURES) {
+    const pictures = page.getByTestId('offline-pictures').getByRole('switch');
+    if (!(await pictures.isChecked())) await pictures.click();
+  }
 
   if (!SEARCH_ONLY) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   await page.evaluate(() => {
@@ -186,6 +200,9 @@ try {
       }
     }).observe({ type: 'longtask', buffered: false });
   });
+  const trace = SYNC_TRACE
+    ? await startSyncTrace(cdp, { allocations: process.env.OFFLINE_BENCH_SYNC_ALLOCATIONS === '1' })
+    : undefined;
   const started = Date.now();
   await page.getByTestId('offline-prepare').click();
   await page.getByTestId('offline-progress').waitFor();
@@ -206,9 +223,25 @@ try {
     (window as unknown as { longTaskAt: [number, number, string][] }).longTaskAt.filter(([, d]) => d > 100),
   );
   if (process.env.OFFLINE_BENCH_TASKS === '1') console.log(longest);
+  if (trace) await trace.stop(process.env.OFFLINE_BENCH_SYNC_TRACE_FILE);
   const error = await page.getByTestId('offline-error').count();
+  const heapBefore = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  const syncLine =
+    `${ITEMS.toLocaleString('en')} items at ${SEARCH_ONLY ? 1 : RATE}× CPU${PICTURES ? ', pictures' : ''}: ` +
+    `served after ${(coreMs / 1000).toFixed(1)} s, all done ${(syncMs / 1000).toFixed(1)} s${error ? ' (FAILED)' : ''}; ` +
+    `longest task ${Math.max(0, ...tasks).toFixed(0)} ms, ${over100} over 100 ms of ${tasks.length} over 50 ms ` +
+    `(${longest.map(([, d]) => d).join(', ')}); JS heap after ${mb(heapBefore.usedSize)} MB, ` +
+    `${mb(heap.usedSize)} MB after a collection (${mb(heap.totalSize)} MB allocated)`;
+  if (SYNC_ONLY) {
+    // The searches are not wanted: the run ends here.
+    console.log(syncLine);
+    await browser.close();
+    await server.close();
+    process.exit(0);
+  }
 
   const searches: [string, string][] = [
     ['cizgili', 'Çizgili'],
