@@ -10,8 +10,9 @@
 // pictures switch on first; OFFLINE_BENCH_TASKS=1 lists each task over 100 ms with the card's counts at the time;
 // OFFLINE_BENCH_SYNC_TRACE=1 traces the renderer through the sync and tells what each task over 100 ms was made
 // of (trace events, garbage collections, the functions with the most self time); OFFLINE_BENCH_SYNC_TRACE_FILE
-// keeps the trace's main-thread events and the CPU profile there; OFFLINE_BENCH_SYNC_ALLOCATIONS=1 adds where the
-// objects a full collection had to handle were allocated.
+// keeps the trace's main-thread events and the CPU profile there; OFFLINE_BENCH_SYNC_ALLOCATIONS=promoted adds
+// where the objects that outlived the young generation were allocated once the catalogue is served (=all: every
+// allocation).
 import { writeFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -31,6 +32,9 @@ const ROUNDS = Number(process.env.OFFLINE_BENCH_ROUNDS ?? 3);
 const SYNC_ONLY = process.env.OFFLINE_BENCH_SYNC_ONLY === '1';
 const PICTURES = process.env.OFFLINE_BENCH_PICTURES === '1';
 const SYNC_TRACE = process.env.OFFLINE_BENCH_SYNC_TRACE === '1';
+const ALLOCATIONS = ({ promoted: 'promoted', all: 'all' } as const satisfies Record<string, 'promoted' | 'all'>)[
+  process.env.OFFLINE_BENCH_SYNC_ALLOCATIONS ?? ''
+];
 
 function percentile(times: number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -200,9 +204,7 @@ try {
       }
     }).observe({ type: 'longtask', buffered: false });
   });
-  const trace = SYNC_TRACE
-    ? await startSyncTrace(cdp, { allocations: process.env.OFFLINE_BENCH_SYNC_ALLOCATIONS === '1' })
-    : undefined;
+  const trace = SYNC_TRACE ? await startSyncTrace(cdp, { allocations: ALLOCATIONS }) : undefined;
   const started = Date.now();
   await page.getByTestId('offline-prepare').click();
   await page.getByTestId('offline-progress').waitFor();
@@ -212,6 +214,8 @@ try {
     .getByText(/^Son hazırlık/)
     .waitFor({ timeout: 600_000 });
   const coreMs = Date.now() - started;
+  // What the details and pictures allocate, apart from the catalogue's pages.
+  await trace?.sampleAllocations();
   if (SEARCH_ONLY && (await page.getByTestId('offline-cancel').isVisible())) {
     await page.getByTestId('offline-cancel').click();
   }

@@ -41,6 +41,8 @@ const KEEP_US = 1000;
 const isGc = (e: TraceEvent) => /GC|Scaveng|MarkCompact|Sweep/i.test(e.name);
 
 export interface SyncTrace {
+  /** Starts the allocation sampling here (when `allocations` was asked for), so that it covers one stage. */
+  sampleAllocations(): Promise<void>;
   /** Ends the trace and the profile, prints what each task over `overMs` held; `file` keeps both. */
   stop(file?: string, overMs?: number): Promise<void>;
 }
@@ -53,7 +55,14 @@ interface AllocationNode {
 
 export async function startSyncTrace(
   cdp: CDPSession,
-  { samplingUs = 500, allocations = false }: { samplingUs?: number; allocations?: boolean } = {},
+  {
+    samplingUs = 500,
+    allocations,
+  }: {
+    samplingUs?: number;
+    /** 'promoted': what outlived the young generation; 'all': every allocation. */
+    allocations?: 'promoted' | 'all';
+  } = {},
 ): Promise<SyncTrace> {
   const events: TraceEvent[] = [];
   const collect = (e: { value: unknown[] }) => {
@@ -66,20 +75,26 @@ export async function startSyncTrace(
   await cdp.send('Profiler.setSamplingInterval', { interval: samplingUs });
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
-  if (allocations) {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.startSampling', {
-      samplingInterval: 8192,
-      includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: false,
-    });
-  }
+  let sampling = false;
   return {
+    async sampleAllocations() {
+      if (allocations === undefined || sampling) return;
+      sampling = true;
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', {
+        samplingInterval: 8192,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: allocations === 'all',
+      });
+    },
     async stop(file, overMs = 100) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-      if (allocations) {
+      if (sampling) {
         const sampled = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: AllocationNode } };
-        allocationSites(sampled.profile.head);
+        allocationSites(
+          sampled.profile.head,
+          allocations === 'all' ? 'allocated' : 'that outlived the young generation',
+        );
       }
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
@@ -159,7 +174,7 @@ const frameName = (f: AllocationNode['callFrame']) =>
   `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
 
 /** The allocation sites with the most bytes, each with the three callers above it. */
-function allocationSites(head: AllocationNode): void {
+function allocationSites(head: AllocationNode, what: string): void {
   const sites: { bytes: number; stack: string[] }[] = [];
   const walk = (node: AllocationNode, stack: string[]) => {
     const here = [frameName(node.callFrame), ...stack];
@@ -168,7 +183,7 @@ function allocationSites(head: AllocationNode): void {
   };
   walk(head, []);
   const total = sites.reduce((sum, s) => sum + s.bytes, 0);
-  console.log(`\n${(total / 1048576).toFixed(1)} MB allocated that outlived the young generation, by site:`);
+  console.log(`\n${(total / 1048576).toFixed(1)} MB ${what}, by site:`);
   for (const site of sites.sort((a, b) => b.bytes - a.bytes).slice(0, 25)) {
     console.log(`${(site.bytes / 1048576).toFixed(2).padStart(7)} MB  ${site.stack.slice(0, 4).join(' ← ')}`);
   }

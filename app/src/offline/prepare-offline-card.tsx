@@ -8,7 +8,7 @@ import { UserManager } from '../manager/user-manager';
 import { themedStyles } from '../mytheme';
 import { useApi } from '../ui/use-api';
 import { connectionKind, type ConnectionKind } from '../platform/connection-kind';
-import { useListenable } from '../ui/use-listenable';
+import { useListenable, useListenableSelect } from '../ui/use-listenable';
 import { OfflineData } from './offline-data';
 import { OfflineSettings, picturesWanted, type OfflineChoices } from './offline-settings';
 import { megabytes, progressTexts, syncNotes, syncTime } from './offline-texts';
@@ -41,7 +41,9 @@ function useChoices(owner: string | undefined) {
 
 /** "Prepare for offline" on the profile page: the button, the progress while it runs, the last complete sync. */
 export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: OfflineData }): React.ReactElement | null {
-  useListenable(data);
+  // Progress comes with every stored page: it redraws only the progress lines, not the switches and buttons,
+  // so that a sync's main-thread tasks stay short.
+  useListenableSelect(data, () => [data.owner, data.complete, data.running] as const);
   const styles = useStyles();
   const api = useApi();
   const [failed, setFailed] = useState<string | undefined>();
@@ -71,8 +73,6 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
     );
   };
 
-  const progress = data.progress;
-  const texts = progress && progressTexts(progress);
   return (
     <Card style={styles.card} testID="offline-card">
       <Card.Content>
@@ -102,18 +102,7 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
           onChange={(on) => change({ mobileData: on })}
           testID="offline-mobile-data"
         />
-        {data.running ? (
-          <View style={styles.progress} testID="offline-progress">
-            <Text testID="offline-progress-counts">{texts?.counts ?? ' '}</Text>
-            <View style={styles.barTrack}>
-              <ProgressBar
-                progress={progress && progress.total > 0 ? Math.min(1, progress.done / progress.total) : 0}
-                indeterminate={progress === undefined}
-              />
-            </View>
-            <Text style={styles.small}>{texts?.remaining ?? ' '}</Text>
-          </View>
-        ) : null}
+        {data.running ? <SyncProgressLines data={data} /> : null}
         {failed !== undefined && !data.running ? (
           <Text style={styles.error} testID="offline-error">
             {failed}
@@ -133,6 +122,26 @@ export function PrepareOfflineCard({ data = OfflineData.shared }: { data?: Offli
         )}
       </Card.Actions>
     </Card>
+  );
+}
+
+/** The running sync's counts, bar and time still to go. */
+function SyncProgressLines({ data }: { data: OfflineData }): React.ReactElement {
+  useListenable(data);
+  const styles = useStyles();
+  const progress = data.progress;
+  const texts = progress && progressTexts(progress);
+  return (
+    <View style={styles.progress} testID="offline-progress">
+      <Text testID="offline-progress-counts">{texts?.counts ?? ' '}</Text>
+      <View style={styles.barTrack}>
+        <ProgressBar
+          progress={progress && progress.total > 0 ? Math.min(1, progress.done / progress.total) : 0}
+          indeterminate={progress === undefined}
+        />
+      </View>
+      <Text style={styles.small}>{texts?.remaining ?? ' '}</Text>
+    </View>
   );
 }
 
