@@ -2,9 +2,11 @@ import { Api } from '../network/api';
 import { FakeFetch, type FakeAnswer, type SeenRequest } from '../network/test-support/fake-fetch';
 import { freshSession, signIn, tokens } from '../network/test-support/session';
 import { searchKey } from '../lib/text-fold';
-import { detailOf } from './catalogue';
+import { asObject, parseJson } from '../lib/json';
+import { StokDetay } from '../model/stok-detay';
+import { compactDetail, detailOf } from './catalogue';
 import { OfflineStore } from './offline-store';
-import { ACCOUNT_CAP, OfflineSync, retryAfterMs, SyncCancelled, type SyncOptions } from './sync';
+import { ACCOUNT_CAP, detailRow, OfflineSync, retryAfterMs, SyncCancelled, type SyncOptions } from './sync';
 
 // A small tenant server: 450 items, pages capped at 150, four brands, two categories under one top, two colours.
 const ITEMS = Array.from({ length: 450 }, (_, i) => ({
@@ -278,6 +280,37 @@ describe('the details, pictures and accounts of a sync', () => {
     // An item without details is not stored, and reads as the server's empty answer.
     expect(await OfflineStore.detail(done.slot, catalogue.pageOf(1001)!, 1001)).toBeUndefined();
     expect(detailOf(undefined)).toMatchObject({ notlar: '', aciklama: '', en: undefined });
+  });
+
+  // The details are read with the engine's JSON parser; they must come out as the record's own reader gives them.
+  it.each([
+    [
+      'every field',
+      '{"NOTLAR":"Not","ACIKLAMA":"Açıklama","OemKodu":"OEM-1","EN":12.5,"BOY":3,"YUKSEKLIK":1e2,"AGIRLIK":0.25,"ALAN":-0,"HACIM":7}',
+    ],
+    [
+      'nothing',
+      '{"NOTLAR":"","ACIKLAMA":"","OemKodu":null,"EN":null,"BOY":null,"YUKSEKLIK":null,"AGIRLIK":null,"ALAN":null,"HACIM":null}',
+    ],
+    ['absent keys and one number', '{"HACIM":2}'],
+    ['an empty text before a value', '{"NOTLAR":"","OemKodu":"","EN":1}'],
+    ['a repeated key', '{"NOTLAR":"first","NOTLAR":"last"}'],
+    ['unknown keys', '{"Diger":[1,{"x":2}],"ACIKLAMA":"\\u00e7 \\"tırnak\\""}'],
+    ['a number as text', '{"EN":"12"}'],
+    ['a text as number', '{"NOTLAR":5}'],
+    ['an out-of-range number', '{"BOY":1e400}'],
+    ['a list', '[{"NOTLAR":"x"}]'],
+    ['no JSON', '<html>'],
+  ])('reads details with %s as the record does', (_, text) => {
+    const recordRow = () => compactDetail(42, StokDetay.fromJson(asObject(parseJson(text))));
+    let expected: ReturnType<typeof recordRow> | Error;
+    try {
+      expected = recordRow();
+    } catch (error) {
+      expected = error as Error;
+    }
+    if (expected instanceof Error) expect(() => detailRow(42, text)).toThrow(expected.constructor as typeof Error);
+    else expect(detailRow(42, text)).toEqual(expected);
   });
 
   it('resumes the details at the page a cut stopped', async () => {

@@ -572,8 +572,7 @@ export class OfflineSync {
       }
       const rows: CompactDetail[] = [];
       await inPool(ids, IN_FLIGHT, async (id) => {
-        const body = asObject(await this.getJson('/api/stokdetay', [['StokKart_ID', String(id)]]));
-        const row = compactDetail(id, StokDetay.fromJson(body));
+        const row = detailRow(id, await this.getText('/api/stokdetay', [['StokKart_ID', String(id)]]));
         if (row !== undefined) rows.push(row);
       });
       await OfflineStore.putDetails(s.slot, page, rows);
@@ -683,6 +682,47 @@ export class OfflineSync {
   private async getJson(path: string, query?: QueryParams): Promise<JsonValue> {
     return parseJson(await this.getText(path, query));
   }
+}
+
+/**
+ * An item's details answer as its compact row, read as `StokDetay.fromJson` reads it (a field of another JSON
+ * type fails the answer) but through the engine's own JSON parser: the details come one request per item, and
+ * the general reader's objects for each answer were much of what the download left to the garbage collector.
+ */
+export function detailRow(id: number, text: string): CompactDetail | undefined {
+  const body: unknown = JSON.parse(text);
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new TypeError(`the details of ${id} are not an object`);
+  }
+  const fields = body as Record<string, unknown>;
+  const value = (key: string) => (Object.prototype.hasOwnProperty.call(fields, key) ? fields[key] : undefined);
+  const textOf = (key: string): string | undefined => {
+    const v = value(key);
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'string') throw new TypeError(`Field "${key}" must be a string, got ${typeof v}`);
+    return v;
+  };
+  const number = (key: string): number | undefined => {
+    const v = value(key);
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'number') throw new TypeError(`Field "${key}" must be a number, got ${typeof v}`);
+    if (!Number.isFinite(v)) throw new TypeError(`Field "${key}" is out of range`);
+    return v;
+  };
+  return compactDetail(
+    id,
+    new StokDetay({
+      notlar: textOf('NOTLAR') ?? '',
+      aciklama: textOf('ACIKLAMA') ?? '',
+      oemKodu: textOf('OemKodu'),
+      en: number('EN'),
+      boy: number('BOY'),
+      yukseklik: number('YUKSEKLIK'),
+      agirlik: number('AGIRLIK'),
+      alan: number('ALAN'),
+      hacim: number('HACIM'),
+    }),
+  );
 }
 
 function facetQuery(task: FacetTask): StockQuery {
