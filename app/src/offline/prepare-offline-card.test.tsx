@@ -25,6 +25,15 @@ jest.mock('react-native-paper', () => {
 
 screenTestSession();
 
+/** Offline data whose running state a test sets, as a sync would. */
+class SteppedData extends OfflineData {
+  step(progress: SyncProgress | undefined, running: boolean): void {
+    this.running = running;
+    this.progress = progress;
+    this.notifyListeners();
+  }
+}
+
 beforeEach(async () => {
   Api.resetForTests({ host: 'api.test', client: new FakeFetch(() => ({ body: '[]' })).client });
   await signIn(tokens('A1', 'R1'), user({ scope: 'plasiyer' }));
@@ -32,15 +41,10 @@ beforeEach(async () => {
 
 describe('the prepare card while a sync runs', () => {
   it('redraws the progress lines on each step, and the switches only when the run starts or ends', async () => {
-    const data = new OfflineData();
+    const data = new SteppedData();
     await data.setOwner('ACME 7');
     await renderScreen(<PrepareOfflineCard data={data} />);
-    const step = (progress: SyncProgress | undefined, running = true) =>
-      act(() => {
-        data.running = running;
-        data.progress = progress;
-        data.notifyListeners();
-      });
+    const step = (progress: SyncProgress | undefined, running = true) => act(() => data.step(progress, running));
     await step(undefined);
     const drawn = mockSwitchDraws;
     const steps: [SyncProgress, string][] = [
