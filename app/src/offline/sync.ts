@@ -230,7 +230,10 @@ export class OfflineSync {
     return this.finishExtras(done, plan);
   }
 
-  /** Each stored page's item ids, and the first picture of every item, each address once. */
+  /**
+   * Each stored page's item ids, and the first picture of every item, each address once (only when pictures are
+   * asked for: the addresses would otherwise stay in memory through the whole details download for nothing).
+   */
   private async extrasPlan(): Promise<ExtrasPlan> {
     const s = this.state;
     const pages: number[][] = [];
@@ -240,6 +243,7 @@ export class OfflineSync {
       if (page % 8 === 0) await yieldToUi();
       const items = (await OfflineStore.get<CompactItem[]>(s.slot, `i:${page}`)) ?? [];
       pages.push(items.map((item) => item[0]));
+      if (this.pictures === undefined) continue;
       for (const item of items) {
         const first = item[9][0];
         if (first !== undefined && first !== '') links.add(first);
