@@ -119,7 +119,12 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefi
 }
 
 function summarise(own: TraceEvent[], profile: Profile, overMs: number): void {
-  const tasks = own.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > overMs * 1000).sort((a, b) => a.ts - b.ts);
+  // The profiler's own start is a long task of its own, before the sync; it is not counted.
+  const profilerStart = own.filter((e) => e.name === 'CpuProfiler::StartProfiling');
+  const tasks = own
+    .filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > overMs * 1000)
+    .filter((e) => !profilerStart.some((p) => p.ts >= e.ts && p.ts < e.ts + (e.dur ?? 0)))
+    .sort((a, b) => a.ts - b.ts);
   const first = own.filter((e) => e.name === 'RunTask').reduce((min, e) => Math.min(min, e.ts), Infinity);
   console.log(`${tasks.length} main-thread tasks over ${overMs} ms in the trace`);
   for (const task of tasks) {
