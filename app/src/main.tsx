@@ -28,7 +28,7 @@ import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './ui/bottom-message';
 import { dialogBackStack } from './app-shell/back-stack';
 import { DialogHost, dismissAllDialogs, onDialogsChanged } from './ui/dialog-host';
-import { popToDepth } from './ui/navigation';
+import { popToDepth } from './ui/navigator-link';
 import { RootErrorBoundary } from './app-shell/root-error-boundary';
 import { askForTab, OneTabGate } from './app-shell/one-tab-gate';
 import { paperSettings } from './app-shell/paper-settings';
