@@ -284,9 +284,8 @@ export function MyApp(): React.ReactElement {
   // The company screen of a first visit is drawn on its own; the navigator, once drawn, stays.
   const [navigatorDrawn, setNavigatorDrawn] = useState(false);
   const withoutNavigator = isLoading || (!companyCode && !navigatorDrawn);
-  useEffect(() => {
-    if (!withoutNavigator && !navigatorDrawn) setNavigatorDrawn(true);
-  }, [withoutNavigator, navigatorDrawn]);
+  // Remembered while drawing (React's pattern for state that follows the previous drawing).
+  if (!withoutNavigator && !navigatorDrawn) setNavigatorDrawn(true);
   const companyAlone = !isLoading && withoutNavigator;
   useEffect(() => {
     if (!companyAlone) return;
