@@ -86,7 +86,10 @@ async function timedSearch(page: Page, text: string, word: string): Promise<Sear
               });
               if (onScreen.length > 0 && onScreen.every((e) => matches(e.textContent ?? ''))) {
                 screenFrame = performance.now();
-                afterDrawn((at) => (screen = at));
+                afterDrawn((at) => {
+                  performance.mark('window-drawn');
+                  screen = at;
+                });
               }
             }
             if (answered && cells.every(matches)) {
@@ -305,7 +308,8 @@ try {
       writeFileSync(process.env.OFFLINE_BENCH_PROFILE_FILE, JSON.stringify(profile));
   }
   if (process.env.OFFLINE_BENCH_TRACE === '1') {
-    // What the renderer does in two more searches: main-thread time by trace event (layout, style, paint, script).
+    // What the renderer does in the six searches once more: main-thread time by trace event (layout, style, paint,
+    // script).
     const events: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[] = [];
     cdp.on('Tracing.dataCollected', (e) => {
       events.push(...(e.value as unknown as typeof events));
@@ -315,7 +319,7 @@ try {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
       transferMode: 'ReportEvents',
     });
-    for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
+    for (const [text, word] of searches) await timedSearch(page, text, word);
     await cdp.send('Tracing.end');
     await finished;
     if (process.env.OFFLINE_BENCH_TRACE_FILE)
