@@ -2,7 +2,7 @@ import React, { act } from 'react';
 
 import { AppLocalizations } from '../../localizations';
 import { Fiyat, Stok } from '../../model/stok';
-import { StokGridCell } from './stok-cell.web';
+import { LONG_PRESS_MS, StokGridCell } from './stok-cell.web';
 import { cellTexts } from './stok-cell-texts';
 
 // Every drawing of a card reads its item's texts: counted, it tells which cards were drawn.
@@ -135,6 +135,74 @@ inBrowser('a stock card in the browser', () => {
     expect(drawn()).toEqual([]);
     draw(<>{grid(changed, 200)}</>);
     expect(drawn()).toEqual([1, 9, 3]);
+  });
+
+  describe('pressing', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const pointer = (cell: Element, type: string, x = 10, y = 10) =>
+      act(() => {
+        cell.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0, clientX: x, clientY: y }));
+      });
+    const wait = (ms: number) =>
+      act(() => {
+        jest.advanceTimersByTime(ms);
+      });
+    // React tells a pointer leaving from the element it goes out to.
+    const leave = (cell: Element) =>
+      act(() => {
+        cell.dispatchEvent(new MouseEvent('pointerout', { bubbles: true, relatedTarget: document.body }));
+      });
+    const click = (cell: Element) =>
+      act(() => {
+        (cell as HTMLElement).click();
+      });
+
+    const hold = (cell: Element) => (pointer(cell, 'pointerdown'), wait(LONG_PRESS_MS));
+    // What each gesture presses: [long, tap].
+    it.each<[string, (cell: Element) => void, boolean, boolean]>([
+      [
+        'a click',
+        (cell) => (pointer(cell, 'pointerdown'), wait(100), pointer(cell, 'pointerup'), click(cell)),
+        false,
+        true,
+      ],
+      ['a hold, then its release', (cell) => (hold(cell), pointer(cell, 'pointerup'), click(cell)), true, false],
+      [
+        'a hold that moves away (a scroll)',
+        (cell) => (pointer(cell, 'pointerdown'), pointer(cell, 'pointermove', 10, 40), wait(LONG_PRESS_MS)),
+        false,
+        false,
+      ],
+      [
+        'a hold the list takes over',
+        (cell) => (pointer(cell, 'pointerdown'), wait(200), pointer(cell, 'pointercancel'), wait(LONG_PRESS_MS)),
+        false,
+        false,
+      ],
+      // The keys that press a button click it, with no pointer: a hold released elsewhere leaves nothing behind.
+      ['a key after a hold released elsewhere', (cell) => (hold(cell), leave(cell), click(cell)), true, true],
+    ])('%s', (_, gesture, long, tap) => {
+      const onTap = jest.fn();
+      const onLongPress = jest.fn();
+      const item = stok(4);
+      draw(<StokGridCell stok={item} onTap={onTap} onLongPress={onLongPress} heroTag="t" width={180} height={240} />);
+      gesture(cells()[0]!);
+      expect(onLongPress.mock.calls).toEqual(long ? [[item]] : []);
+      expect(onTap.mock.calls).toEqual(tap ? [[item]] : []);
+    });
+
+    it('without a long press, a hold is a press once released', () => {
+      const onTap = jest.fn();
+      draw(<StokGridCell stok={stok(5)} onTap={onTap} heroTag="t" width={180} height={240} />);
+      const [cell] = cells();
+      pointer(cell!, 'pointerdown');
+      wait(2 * LONG_PRESS_MS);
+      pointer(cell!, 'pointerup');
+      click(cell!);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('formats an item once, and again in another language', () => {
