@@ -47,11 +47,23 @@ async function settled(page: Page): Promise<void> {
   await page.getByTestId('stok-refreshing').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
+/** A search's times from the debounce's end, in milliseconds. */
+interface SearchTimes {
+  /** Every mounted cell holds the word, drawn. */
+  all: number;
+  /** Every cell in the window holds it, drawn (cells below it may still be the last list's). */
+  screen: number;
+  /** The same, at the start of the frame that draws it (before its style, layout and paint). */
+  screenFrame: number;
+}
+
 /**
- * Milliseconds from the debounce's end to the first frame whose grid holds only cells holding `word` (`all`), and
- * to the first frame whose cells in the window all hold it (`screen`; cells below it may still be the last list's).
+ * A search typed into the field, timed to the grid drawn with its answer. A time is taken once the frame that
+ * first shows it has been drawn: the frame's animation callback sees the cells, and a message posted from there
+ * runs after that frame's style, layout and paint. The cells are read only in frames after the page changed, so
+ * waiting costs the frames between nothing.
  */
-async function timedSearch(page: Page, text: string, word: string): Promise<{ all: number; screen: number }> {
+async function timedSearch(page: Page, text: string, word: string): Promise<SearchTimes> {
   const field = page.getByTestId('search-field');
   if (!(await field.isVisible())) await page.getByTestId('stok-search').click();
   await settled(page);
@@ -59,30 +71,55 @@ async function timedSearch(page: Page, text: string, word: string): Promise<{ al
   await field.fill(text);
   return page.evaluate(
     ({ word, before, debounce }) =>
-      new Promise<{ all: number; screen: number }>((resolve, reject) => {
+      new Promise<SearchTimes>((resolve, reject) => {
         const typed = (globalThis as unknown as { lastKeyAt: number }).lastKeyAt;
-        let screenAt: number | undefined;
+        const since = (t: number) => t - typed - debounce;
+        let changed = true;
+        const observer = new MutationObserver(() => (changed = true));
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const afterDrawn = (then: (at: number) => void) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => then(performance.now());
+          channel.port2.postMessage(null);
+        };
+        let screenFrame: number | undefined;
+        let screen: number | undefined;
         const until = performance.now() + 20_000;
         const check = () => {
-          const elements = [...document.querySelectorAll('[data-testid="stok-cell"]')];
-          const cells = elements.map((c) => c.textContent ?? '');
-          const matches = (c: string) => c.includes(word);
-          // The cells the window shows, apart from those the list holds below it.
-          const onScreen = elements
-            .filter((e) => {
-              const r = e.getBoundingClientRect();
-              return r.bottom > 0 && r.top < innerHeight;
-            })
-            .map((c) => c.textContent ?? '');
-          if (screenAt === undefined && onScreen.length > 0 && cells[0] !== before && onScreen.every(matches)) {
-            screenAt = performance.now();
+          if (changed) {
+            changed = false;
+            const elements = [...document.querySelectorAll('[data-testid="stok-cell"]')];
+            const cells = elements.map((c) => c.textContent ?? '');
+            const matches = (c: string) => c.includes(word);
+            const answered = cells.length > 0 && cells[0] !== before;
+            if (screenFrame === undefined && answered) {
+              // The cells the window shows, apart from those the list holds below it.
+              const onScreen = elements.filter((e) => {
+                const r = e.getBoundingClientRect();
+                return r.bottom > 0 && r.top < innerHeight;
+              });
+              if (onScreen.length > 0 && onScreen.every((e) => matches(e.textContent ?? ''))) {
+                screenFrame = performance.now();
+                afterDrawn((at) => {
+                  performance.mark('window-drawn');
+                  screen = at;
+                });
+              }
+            }
+            if (answered && cells.every(matches)) {
+              observer.disconnect();
+              const frame = performance.now();
+              afterDrawn((at) => {
+                performance.mark('grid-drawn');
+                resolve({ all: since(at), screen: since(screen ?? at), screenFrame: since(screenFrame ?? frame) });
+              });
+              return;
+            }
           }
-          if (cells.length > 0 && cells[0] !== before && cells.every(matches)) {
-            performance.mark('grid-drawn');
-            const now = performance.now();
-            resolve({ all: now - typed - debounce, screen: (screenAt ?? now) - typed - debounce });
-          } else if (performance.now() > until) reject(new Error(`no grid for ${word}`));
-          else requestAnimationFrame(check);
+          if (performance.now() > until) {
+            observer.disconnect();
+            reject(new Error(`no grid for ${word}`));
+          } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
@@ -268,12 +305,14 @@ try {
   await context.setOffline(true);
   const times: number[] = [];
   const screenTimes: number[] = [];
+  const screenFrameTimes: number[] = [];
   const tapTimes = { filter: [] as number[], sort: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const [text, word] of searches) {
-      const { all, screen } = await timedSearch(page, text, word);
+      const { all, screen, screenFrame } = await timedSearch(page, text, word);
       times.push(all);
       screenTimes.push(screen);
+      screenFrameTimes.push(screenFrame);
     }
     await page.getByTestId('stok-search-close').click();
     for (const [i, [kind, tap]] of taps.entries()) {
@@ -306,7 +345,8 @@ try {
       writeFileSync(process.env.OFFLINE_BENCH_PROFILE_FILE, JSON.stringify(profile));
   }
   if (process.env.OFFLINE_BENCH_TRACE === '1') {
-    // What the renderer does in two more searches: main-thread time by trace event (layout, style, paint, script).
+    // What the renderer does in the six searches once more: main-thread time by trace event (layout, style, paint,
+    // script).
     const events: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[] = [];
     cdp.on('Tracing.dataCollected', (e) => {
       events.push(...(e.value as unknown as typeof events));
@@ -316,7 +356,7 @@ try {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
       transferMode: 'ReportEvents',
     });
-    for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
+    for (const [text, word] of searches) await timedSearch(page, text, word);
     await cdp.send('Tracing.end');
     await finished;
     if (process.env.OFFLINE_BENCH_TRACE_FILE)
@@ -344,6 +384,10 @@ try {
   console.log(
     `offline search, the window's cells only: p50 ${percentile(screenTimes, 50).toFixed(0)} ms, ` +
       `p95 ${percentile(screenTimes, 95).toFixed(0)} ms: ${screenTimes.map((t) => t.toFixed(0)).join(' ')}`,
+  );
+  console.log(
+    `offline search, the window's cells at the start of their frame: p50 ${percentile(screenFrameTimes, 50).toFixed(0)} ms, ` +
+      `p95 ${percentile(screenFrameTimes, 95).toFixed(0)} ms: ${screenFrameTimes.map((t) => t.toFixed(0)).join(' ')}`,
   );
   for (const [kind, kindTimes] of Object.entries(tapTimes)) {
     console.log(

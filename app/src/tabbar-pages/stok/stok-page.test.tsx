@@ -332,6 +332,28 @@ describe('a new query keeps the grid', () => {
     expect(screen.getAllByTestId('stok-cell')[0]).toBe(firstCell);
   });
 
+  it('shows a marker made with the grid, hidden from the readers until a new query, and hides it again', async () => {
+    await renderPage();
+    const label = 'Refreshing the list';
+    // Made, but neither shown nor named while the rows are the answer.
+    expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.queryByTestId('stok-refreshing')).toBeNull();
+    expect(screen.queryByTestId('stok-previous-veil')).toBeNull();
+    const made = screen.getByLabelText(label, { includeHiddenElements: true });
+    const release = holdAnswers(itemsServer(5, 6, 7));
+    await fireEvent.press(screen.getByTestId('stok-sort-button'));
+    await fireEvent.press(await screen.findByTestId('sort-option-fiyat-artan'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    expect(within(screen.getByTestId('stok-refreshing-previous')).getByLabelText(label)).toBe(made);
+    expect(screen.getByTestId('stok-previous-veil')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(names()).toEqual(['Ürün 5', 'Ürün 6', 'Ürün 7']));
+    expect(screen.queryByLabelText(label)).toBeNull();
+    expect(screen.queryByTestId('stok-refreshing')).toBeNull();
+    expect(screen.queryByTestId('stok-previous-veil')).toBeNull();
+    expect(screen.getByLabelText(label, { includeHiddenElements: true })).toBe(made);
+  });
+
   it('an error answering the new query shows the error, not the previous rows', async () => {
     await renderPage();
     const release = holdAnswers(() => ({ status: 500, body: '' }));

@@ -515,21 +515,30 @@ function GridCell({ stok, now, ...cell }: Omit<StokGridCellProps, 'heroTag'> & {
 /**
  * Over rows that are not (yet) the answer to the current query, the page kept at the last start or the previous
  * query's rows during the grace: the refresh marker, and for the previous query's rows a veil that dims them.
- * Drawn apart from the grid, which stays as it is.
+ * Drawn apart from the grid, which stays as it is. Made with the grid and hidden while its rows are the answer,
+ * so that a new query only shows it: building the spinner's elements then would come between the last key and
+ * the answer's rows.
  */
-function RefreshMarker({ model }: { model: StokPageModel }): React.ReactElement | null {
+function RefreshMarker({ model }: { model: StokPageModel }): React.ReactElement {
   const styles = useStyles();
   const [kept, previous] = useListenableSelect(model, () => [model.showingKept, model.showingPrevious]);
-  if (!kept && !previous) return null;
+  const shown = kept || previous;
   return (
     <>
-      {previous ? <View style={styles.previousVeil} pointerEvents="none" testID="stok-previous-veil" /> : null}
       <View
-        style={styles.keptMarker}
+        style={[styles.previousVeil, !previous && styles.hidden]}
         pointerEvents="none"
-        testID={kept ? 'stok-refreshing-kept' : 'stok-refreshing-previous'}
+        testID={previous ? 'stok-previous-veil' : undefined}
+      />
+      <View
+        style={[styles.keptMarker, !shown && styles.hidden]}
+        pointerEvents="none"
+        testID={kept ? 'stok-refreshing-kept' : previous ? 'stok-refreshing-previous' : undefined}
       >
-        <Spinner testID="stok-refreshing" accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')} />
+        <Spinner
+          testID={shown ? 'stok-refreshing' : undefined}
+          accessibilityLabel={AppLocalizations.tr('stok-yenileniyor')}
+        />
       </View>
     </>
   );
@@ -592,6 +601,8 @@ const useStyles = themedStyles((c) =>
       backgroundColor: c.background,
       opacity: 0.5,
     },
+    // Out of the layout, the paint and the accessibility tree until it is shown.
+    hidden: { display: 'none' },
     stateText: { textAlign: 'center' },
     stateDetail: { marginTop: 8, marginBottom: 12, color: c.textSecondary },
     chipBar: {
