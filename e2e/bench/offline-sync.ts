@@ -88,35 +88,41 @@ const gridNames = (page: Page) =>
 /**
  * Milliseconds from the tap that `tap` ends with (its pointer's release) to the first frame whose grid starts with
  * `names`; with `names` undefined, waits for the answer to settle and returns its names instead (the reference,
- * taken online).
+ * taken online). The page watches its frames from before the tap: a watch sent once the tap has returned would
+ * start only after the round trip to Playwright, and time that instead of the grid whenever the grid is quicker.
  */
 async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]): Promise<number | string[]> {
   await settled(page);
-  await tap();
   if (names === undefined) {
+    await tap();
     await page.waitForTimeout(300);
     await settled(page);
     return gridNames(page);
   }
-  return page.evaluate(
-    ({ names }) =>
-      new Promise<number>((resolve, reject) => {
-        const tapped = (globalThis as unknown as { lastTapAt: number }).lastTapAt;
-        const until = performance.now() + 20_000;
+  await page.evaluate(
+    ({ names }) => {
+      const g = globalThis as unknown as { lastTapAt?: number; tapGrid?: Promise<number> };
+      const armed = performance.now();
+      g.tapGrid = new Promise<number>((resolve, reject) => {
+        const until = armed + 20_000;
         const check = () => {
           const shown = [...document.querySelectorAll('[data-testid="stok-cell-name"]')]
             .slice(0, names.length)
             .map((c) => c.textContent ?? '');
-          if (shown.length === names.length && shown.every((n, i) => n === names[i])) {
+          const tapped = g.lastTapAt ?? -Infinity;
+          if (tapped > armed && shown.length === names.length && shown.every((n, i) => n === names[i])) {
             performance.mark('grid-drawn');
             resolve(performance.now() - tapped);
           } else if (performance.now() > until) reject(new Error(`no grid for ${names.join(', ')}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      }),
+      });
+    },
     { names },
   );
+  await tap();
+  return page.evaluate(() => (globalThis as unknown as { tapGrid: Promise<number> }).tapGrid);
 }
 
 /** A filter and a sort, each put on and taken off again: four taps, each with the grid it leads to. */
@@ -268,18 +274,26 @@ try {
     if (process.env.OFFLINE_BENCH_PROFILE_FILE)
       writeFileSync(process.env.OFFLINE_BENCH_PROFILE_FILE, JSON.stringify(profile));
   }
-  if (process.env.OFFLINE_BENCH_TRACE === '1') {
-    // What the renderer does in two more searches: main-thread time by trace event (layout, style, paint, script).
+  const traced = process.env.OFFLINE_BENCH_TRACE;
+  if (traced === '1' || traced === 'taps') {
+    // What the renderer does in two more searches (`taps`: the four taps again): main-thread time by trace event
+    // (layout, style, paint, script); the file also holds the JS samples and the taps' marks.
     const events: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[] = [];
     cdp.on('Tracing.dataCollected', (e) => {
       events.push(...(e.value as unknown as typeof events));
     });
     const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing' +
+        (traced === 'taps' ? ',disabled-by-default-v8.cpu_profiler' : ''),
       transferMode: 'ReportEvents',
     });
-    for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
+    if (traced === 'taps') {
+      for (const [i, [, tap]] of taps.entries()) await timedTap(page, () => tap(page), expected[i]);
+    } else {
+      for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
+    }
     await cdp.send('Tracing.end');
     await finished;
     if (process.env.OFFLINE_BENCH_TRACE_FILE)
