@@ -21,6 +21,38 @@ const RATE = Number(process.env.OFFLINE_BENCH_CPU ?? 4);
 const DEBOUNCE_MS = 1000;
 const SEARCH_ONLY = process.env.OFFLINE_BENCH_SEARCH_ONLY === '1';
 const ROUNDS = Number(process.env.OFFLINE_BENCH_ROUNDS ?? 3);
+/** OFFLINE_BENCH_RENDERS=1: which components each tap's last press draws until its grid (read names need a build without minifying). */
+const RENDERS = process.env.OFFLINE_BENCH_RENDERS === '1';
+
+/**
+ * A stand-in for React's developer tools hook: after every commit it counts the components that rendered in it
+ * (new ones and those that did work) into `renders`, which each press empties, and `rendersAtGrid` keeps a copy
+ * when the timed grid is drawn.
+ */
+const RENDER_COUNTER = `(() => {
+  const counts = new Map();
+  globalThis.renders = counts;
+  document.addEventListener('pointerdown', () => counts.clear(), true);
+  const nameOf = (t) => t && (t.displayName || t.name || (t.render && (t.render.displayName || t.render.name)) || (t.type && nameOf(t.type)));
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, isDisabled: false, renderers: new Map(),
+    inject(r) { this.renderers.set(1, r); return 1; },
+    checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const f = stack.pop();
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
+        if (typeof f.type === 'string') { if (f.alternate === null) counts.set('<host new>', (counts.get('<host new>') || 0) + 1); continue; }
+        if (f.type === null || f.type === undefined) continue;
+        if (f.alternate !== null && (f.flags & 1) === 0) continue;
+        const name = nameOf(f.type) || '(anonymous)';
+        counts.set(name, (counts.get(name) || 0) + 1);
+      }
+    },
+  };
+})()`;
 
 function percentile(times: number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -112,6 +144,8 @@ async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]):
           const tapped = g.lastTapAt ?? -Infinity;
           if (tapped > armed && shown.length === names.length && shown.every((n, i) => n === names[i])) {
             performance.mark('grid-drawn');
+            const renders = (globalThis as unknown as { renders?: Map<string, number> }).renders;
+            if (renders) (globalThis as unknown as { rendersAtGrid: [string, number][] }).rendersAtGrid = [...renders];
             resolve(performance.now() - tapped);
           } else if (performance.now() > until) reject(new Error(`no grid for ${names.join(', ')}`));
           else requestAnimationFrame(check);
@@ -122,7 +156,15 @@ async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]):
     { names },
   );
   await tap();
-  return page.evaluate(() => (globalThis as unknown as { tapGrid: Promise<number> }).tapGrid);
+  const ms = await page.evaluate(() => (globalThis as unknown as { tapGrid: Promise<number> }).tapGrid);
+  if (RENDERS) {
+    const counts = await page.evaluate(
+      () => (globalThis as unknown as { rendersAtGrid: [string, number][] }).rendersAtGrid,
+    );
+    const top = counts.sort((a, b) => b[1] - a[1]).slice(0, 40);
+    console.log(`${ms.toFixed(0)} ms, rendered: ${top.map(([n, c]) => `${n} ${c}`).join(', ')}`);
+  }
+  return ms;
 }
 
 /** A filter and a sort, each put on and taken off again: four taps, each with the grid it leads to. */
@@ -163,6 +205,7 @@ try {
   const context = await browser.newContext({ viewport: sizes.phone, locale: 'tr-TR', baseURL: server.url });
   // tsx names the functions passed to the page with a helper the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f');
+  if (RENDERS) await context.addInitScript(RENDER_COUNTER);
   // The last key's time, taken in the page when the field's input event fires; the last tap's, when its pointer
   // is released.
   await context.addInitScript(
