@@ -34,21 +34,26 @@ const RENDER_COUNTER = `(() => {
   globalThis.renders = counts;
   document.addEventListener('pointerdown', () => counts.clear(), true);
   const nameOf = (t) => t && (t.displayName || t.name || (t.render && (t.render.displayName || t.render.name)) || (t.type && nameOf(t.type)));
+  const bump = (key) => counts.set(key, (counts.get(key) || 0) + 1);
   globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true, isDisabled: false, renderers: new Map(),
     inject(r) { this.renderers.set(1, r); return 1; },
     checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
     onCommitFiberRoot(_id, root) {
-      const stack = [root.current];
+      // Each fiber with whether the component above it rendered and that component's name.
+      const stack = [[root.current, false, '']];
       while (stack.length > 0) {
-        const f = stack.pop();
-        if (f.sibling) stack.push(f.sibling);
-        if (f.child) stack.push(f.child);
-        if (typeof f.type === 'string') { if (f.alternate === null) counts.set('<host new>', (counts.get('<host new>') || 0) + 1); continue; }
-        if (f.type === null || f.type === undefined) continue;
-        if (f.alternate !== null && (f.flags & 1) === 0) continue;
-        const name = nameOf(f.type) || '(anonymous)';
-        counts.set(name, (counts.get(name) || 0) + 1);
+        const [f, parentRendered, parentName] = stack.pop();
+        const component = typeof f.type !== 'string' && f.type !== null && f.type !== undefined;
+        const rendered = component && (f.alternate === null || (f.flags & 1) !== 0);
+        const name = component ? nameOf(f.type) || '(anonymous)' : '';
+        if (f.sibling) stack.push([f.sibling, parentRendered, parentName]);
+        if (f.child) stack.push(component ? [f.child, rendered, name] : [f.child, parentRendered, parentName]);
+        if (!component) { if (f.alternate === null && typeof f.type === 'string') bump('<host new>'); continue; }
+        if (!rendered) continue;
+        bump(name);
+        // Where a redraw started: a component drawn under one that was not.
+        if (!parentRendered) bump('START ' + name + ' < ' + parentName);
       }
     },
   };

@@ -52,8 +52,6 @@ export function FilterWidget(props: FilterWidgetProps): React.ReactElement | nul
   const [model] = useState(
     () => props.model ?? new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs(api)),
   );
-  useListenable(model);
-
   const column = <FilterColumn model={model} onSort={props.onSort} fill={!isEmbedded} />;
   if (isEmbedded) return column;
   return (
@@ -131,7 +129,15 @@ interface RowProps {
   trailing?: React.ReactNode;
 }
 
-function PanelRow({ icon, title, summary, onPress, testID, trailing }: RowProps): React.ReactElement {
+/** Drawn again only when its own texts change: a tick or a choice redraws its row, not the panel. */
+const PanelRow = React.memo(function PanelRow({
+  icon,
+  title,
+  summary,
+  onPress,
+  testID,
+  trailing,
+}: RowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   return (
@@ -153,12 +159,70 @@ function PanelRow({ icon, title, summary, onPress, testID, trailing }: RowProps)
       <Divider />
     </>
   );
-}
+});
 
-function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fill: boolean }): React.ReactElement {
+/** The new-products row: its tick is the one part of the panel a tap on it changes. */
+const NewProductsRow = React.memo(function NewProductsRow({
+  checked,
+  onToggle,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+}): React.ReactElement {
+  return (
+    <PanelRow
+      icon="creation"
+      title={AppLocalizations.tr('yeni-urun')}
+      onPress={onToggle}
+      testID="filter-yeni-urun"
+      trailing={
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          onPress={onToggle}
+          testID="filter-yeni-urun-checkbox"
+        />
+      }
+    />
+  );
+});
+
+/** The clear button, apart from the rows so that their changes do not redraw it. */
+const ClearSelections = React.memo(function ClearSelections({ model }: { model: FilterPanelModel }) {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="outlined"
+      uppercase={false}
+      style={styles.clear}
+      icon={() => <ClearFilterIcon />}
+      onPress={() => model.removeSelections()}
+      testID="filter-clear"
+    >
+      {AppLocalizations.tr('secimleri-kaldir')}
+    </Button>
+  );
+});
+
+/**
+ * The panel's rows over the panel's model. It follows the model itself and is kept while the panel around it
+ * opens or closes; the rows are handed stable callbacks, so that a notification redraws only what changed.
+ */
+const FilterColumn = React.memo(function FilterColumn(props: {
+  model: FilterPanelModel;
+  onSort?: () => void;
+  fill: boolean;
+}): React.ReactElement {
   const styles = useStyles();
   const { model, onSort } = props;
+  useListenable(model);
   const tr = AppLocalizations.tr;
+  const [actions] = useState(() => ({
+    categories: () => model.openCategories(),
+    brands: () => void model.openBrands(),
+    colours: () => void model.openColorOptions(),
+    sizes: () => void model.openSizeOptions(),
+    newProducts: () => model.setYeniUrunFilter(!model.yeniUrun),
+  }));
   return (
     <View style={[styles.column, props.fill && styles.fill]} testID="filter-panel">
       <ScrollView style={styles.scroll}>
@@ -177,57 +241,36 @@ function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fil
           icon="shape"
           title={tr('kategori')}
           summary={model.categoryText}
-          onPress={() => model.openCategories()}
+          onPress={actions.categories}
           testID="filter-kategori"
         />
         <PanelRow
           icon="tag"
           title={tr('marka')}
           summary={model.brandText}
-          onPress={() => void model.openBrands()}
+          onPress={actions.brands}
           testID="filter-marka"
         />
         <PanelRow
           icon="palette"
           title={tr('renk')}
           summary={model.colorText}
-          onPress={() => void model.openColorOptions()}
+          onPress={actions.colours}
           testID="filter-renk"
         />
         <PanelRow
           icon="arrow-expand-vertical"
           title={tr('olcu')}
           summary={model.sizeText}
-          onPress={() => void model.openSizeOptions()}
+          onPress={actions.sizes}
           testID="filter-olcu"
         />
-        <PanelRow
-          icon="creation"
-          title={tr('yeni-urun')}
-          onPress={() => model.setYeniUrunFilter(!model.yeniUrun)}
-          testID="filter-yeni-urun"
-          trailing={
-            <Checkbox.Android
-              status={model.yeniUrun ? 'checked' : 'unchecked'}
-              onPress={() => model.setYeniUrunFilter(!model.yeniUrun)}
-              testID="filter-yeni-urun-checkbox"
-            />
-          }
-        />
+        <NewProductsRow checked={model.yeniUrun} onToggle={actions.newProducts} />
       </ScrollView>
-      <Button
-        mode="outlined"
-        uppercase={false}
-        style={styles.clear}
-        icon={() => <ClearFilterIcon />}
-        onPress={() => model.removeSelections()}
-        testID="filter-clear"
-      >
-        {tr('secimleri-kaldir')}
-      </Button>
+      <ClearSelections model={model} />
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({

@@ -19,9 +19,18 @@ import { openStokDetail } from './stok-detail/open-stok-detail';
 import { StokPage } from './stok-page';
 import { firstPageQuery, PAGE_SIZE } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
+import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 
 jest.mock('./stok-detail/open-stok-detail', () => ({ openStokDetail: jest.fn(() => Promise.resolve()) }));
 jest.mock('./stok-scan', () => ({ scanFromStockList: jest.fn(() => Promise.resolve()) }));
+// Drawn as it is, with its drawings counted: it stands for the page around the grid and the panels.
+jest.mock('../../common-widgets/saved-data-bar', () => {
+  const actual = jest.requireActual<typeof import('../../common-widgets/saved-data-bar')>(
+    '../../common-widgets/saved-data-bar',
+  );
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { SavedDataBar: jest.fn((props: object) => createElement(actual.SavedDataBar, props)) };
+});
 
 const stokJson = (id: number) => ({
   StokKart_ID: id,
@@ -269,6 +278,20 @@ describe('StokPage, narrow', () => {
     await waitFor(() => expect(stockQueries()).toHaveLength(2));
     expect(stockQueries()[1]).toBe('_l=40&_o=0&yeni-urun=true&siralama=yeni');
     await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
+  });
+
+  it('opening the panel and ticking in it redraw the panel and the grid, not the page around them', async () => {
+    await renderPage();
+    const pageDrawings = () => jest.mocked(SavedDataBar).mock.calls.length;
+    const before = pageDrawings();
+    await fireEvent.press(screen.getByTestId('stok-filter-button'));
+    expect(await screen.findByTestId('filter-panel')).toBeTruthy();
+    expect(pageDrawings()).toBe(before);
+    await fireEvent.press(screen.getByTestId('filter-yeni-urun'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
+    expect(screen.getByTestId('filter-chip-yeni-urun')).toBeTruthy();
+    expect(pageDrawings()).toBe(before);
   });
 
   it('a tap on the dimmed background closes the panel without a reload', async () => {

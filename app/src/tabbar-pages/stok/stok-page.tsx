@@ -29,7 +29,7 @@ import type { Api } from '../../network/api';
 import { useApi } from '../../ui/use-api';
 import { BoxStore } from '../../store/box-store';
 import { ClearFilterIcon } from '../../pages/selection-row';
-import { FilterPanelModel, type FilterDialogs, type FilterKind } from './filter-panel-model';
+import { FilterPanelModel, type FilterDialogs, type FilterKind, type FiltersChanged } from './filter-panel-model';
 import { FilterWidget, pageDialogs, PANEL_WIDTH } from './filter-widget';
 import { openSortSheet } from './sort-widget';
 import { StokGridCell, type StokGridCellProps } from './stok-cell';
@@ -97,10 +97,10 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
       ),
   );
   // The bars and panels follow only these; a page of items arriving redraws the grid alone.
-  const [isSearching, rightMenuOpen, isFilterViewOpen, isLoadingCoverHidden] = useListenableSelect(model, () => [
+  // The sliding panel follows its own open state (`SlidingFilter`), so that closing it redraws the panel alone.
+  const [isSearching, rightMenuOpen, isLoadingCoverHidden] = useListenableSelect(model, () => [
     model.isSearching,
     model.rightMenuOpen,
-    model.isFilterViewOpen,
     model.isLoadingCoverHidden,
   ]);
   useEffect(() => {
@@ -231,17 +231,35 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
                 <ActivityIndicator animating color={colors.onDark} />
               </View>
             ) : null}
-            <FilterWidget
-              isOpen={isFilterViewOpen}
-              isEmbedded={false}
-              model={panel}
-              onFiltersChanged={filtersChanged}
-              onClose={closeFilter}
-            />
+            <SlidingFilter model={model} panel={panel} onFiltersChanged={filtersChanged} onClose={closeFilter} />
           </View>
         </View>
       )}
     </View>
+  );
+}
+
+/** The narrow layout's sliding filter panel, drawn again when it opens or closes, without the page around it. */
+function SlidingFilter({
+  model,
+  panel,
+  onFiltersChanged,
+  onClose,
+}: {
+  model: StokPageModel;
+  panel: FilterPanelModel;
+  onFiltersChanged: FiltersChanged;
+  onClose: () => void;
+}): React.ReactElement | null {
+  const [isOpen] = useListenableSelect(model, () => [model.isFilterViewOpen]);
+  return (
+    <FilterWidget
+      isOpen={isOpen}
+      isEmbedded={false}
+      model={panel}
+      onFiltersChanged={onFiltersChanged}
+      onClose={onClose}
+    />
   );
 }
 
