@@ -5,7 +5,8 @@
 // OFFLINE_BENCH_SEARCH_ONLY=1 times the searches alone: the sync runs unthrottled and stops once the catalogue is
 // served (the details and pictures are cancelled), then the CPU is throttled for the searches;
 // OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3), each followed by a filter and a sort put on and
-// taken off, timed from the tap to the grid the same taps drew online.
+// taken off, timed from the tap to the first frame with the answer drawn (no refresh marker, the grid the same
+// taps drew online). OFFLINE_BENCH_TRACE=1 (or `taps`) and OFFLINE_BENCH_RENDERS=1 say where the time goes.
 import { writeFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -128,7 +129,12 @@ const gridNames = (page: Page) =>
  * taken online). The page watches its frames from before the tap: a watch sent once the tap has returned would
  * start only after the round trip to Playwright, and time that instead of the grid whenever the grid is quicker.
  */
-async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]): Promise<number | string[]> {
+async function timedTap(
+  page: Page,
+  tap: () => Promise<void>,
+  target: string,
+  names?: string[],
+): Promise<number | string[]> {
   await settled(page);
   if (names === undefined) {
     await tap();
@@ -137,8 +143,8 @@ async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]):
     return gridNames(page);
   }
   await page.evaluate(
-    ({ names }) => {
-      const g = globalThis as unknown as { lastTapAt?: number; tapGrid?: Promise<number> };
+    ({ names, target }) => {
+      const g = globalThis as unknown as { lastTapAt?: number; lastTapOn?: Element; tapGrid?: Promise<number> };
       const armed = performance.now();
       g.tapGrid = new Promise<number>((resolve, reject) => {
         const until = armed + 20_000;
@@ -147,7 +153,12 @@ async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]):
             .slice(0, names.length)
             .map((c) => c.textContent ?? '');
           const tapped = g.lastTapAt ?? -Infinity;
-          if (tapped > armed && shown.length === names.length && shown.every((n, i) => n === names[i])) {
+          // The timed press, not the one that opened the panel or sheet; and the answer, not the rows kept under
+          // the refresh marker until it comes (a filter's first rows can be those it started over).
+          const onTarget = g.lastTapOn?.closest(`[data-testid="${target}"]`) != null;
+          const answered = document.querySelector('[data-testid="stok-refreshing"]') === null;
+          const same = shown.length === names.length && shown.every((n, i) => n === names[i]);
+          if (tapped > armed && onTarget && answered && same) {
             performance.mark('grid-drawn');
             const renders = (globalThis as unknown as { renders?: Map<string, number> }).renders;
             if (renders) (globalThis as unknown as { rendersAtGrid: [string, number][] }).rendersAtGrid = [...renders];
@@ -158,7 +169,7 @@ async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]):
         requestAnimationFrame(check);
       });
     },
-    { names },
+    { names, target },
   );
   await tap();
   const ms = await page.evaluate(() => (globalThis as unknown as { tapGrid: Promise<number> }).tapGrid);
@@ -172,37 +183,23 @@ async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]):
   return ms;
 }
 
-/** A filter and a sort, each put on and taken off again: four taps, each with the grid it leads to. */
-const taps: [kind: 'filter' | 'sort', tap: (page: Page) => Promise<void>][] = [
-  [
-    'filter',
-    async (page) => {
-      await page.getByTestId('stok-filter-button').click();
-      await page.getByTestId('filter-yeni-urun').click();
-    },
-  ],
-  [
-    'filter',
-    async (page) => {
-      await page.getByTestId('stok-filter-button').click();
-      await page.getByTestId('filter-yeni-urun').click();
-    },
-  ],
-  [
-    'sort',
-    async (page) => {
-      await page.getByTestId('stok-sort-button').click();
-      await page.getByTestId('sort-option-fiyat-artan').click();
-    },
-  ],
-  [
-    'sort',
-    async (page) => {
-      await page.getByTestId('stok-sort-button').click();
-      await page.getByTestId('sort-option-yeni').click();
-    },
-  ],
+/**
+ * A filter and a sort, each put on and taken off again: four taps, each the press on `target` after the one on
+ * `opener` that shows it.
+ */
+const taps: { kind: 'filter' | 'sort'; opener: string; target: string }[] = [
+  { kind: 'filter', opener: 'stok-filter-button', target: 'filter-yeni-urun' },
+  { kind: 'filter', opener: 'stok-filter-button', target: 'filter-yeni-urun' },
+  { kind: 'sort', opener: 'stok-sort-button', target: 'sort-option-fiyat-artan' },
+  { kind: 'sort', opener: 'stok-sort-button', target: 'sort-option-yeni' },
 ];
+
+const tapOf =
+  (page: Page, { opener, target }: (typeof taps)[number]) =>
+  async () => {
+    await page.getByTestId(opener).click();
+    await page.getByTestId(target).click();
+  };
 
 const server = await startServer({ port: 0, memory: true, staticDir: distDir, seedItems: ITEMS });
 const browser = await launchChromium();
@@ -217,7 +214,7 @@ try {
     "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); performance.mark('last-key'); }, true)",
   );
   await context.addInitScript(
-    "document.addEventListener('pointerup', () => { globalThis.lastTapAt = performance.now(); performance.mark('last-tap'); }, true)",
+    "document.addEventListener('pointerup', (e) => { globalThis.lastTapAt = performance.now(); globalThis.lastTapOn = e.target; performance.mark('last-tap'); }, true)",
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -281,7 +278,9 @@ try {
   await page.getByTestId('stok-search-close').click();
   // The filter's and the sort's grids, online: what the same taps must draw offline.
   const expected: string[][] = [];
-  for (const [, tap] of taps) expected.push((await timedTap(page, () => tap(page))) as string[]);
+  const start = await gridNames(page);
+  for (const t of taps) expected.push((await timedTap(page, tapOf(page, t), t.target)) as string[]);
+  if (RENDERS) console.log(JSON.stringify({ start, expected }));
   await context.setOffline(true);
   const times: number[] = [];
   const screenTimes: number[] = [];
@@ -293,8 +292,8 @@ try {
       screenTimes.push(screen);
     }
     await page.getByTestId('stok-search-close').click();
-    for (const [i, [kind, tap]] of taps.entries()) {
-      tapTimes[kind].push((await timedTap(page, () => tap(page), expected[i])) as number);
+    for (const [i, t] of taps.entries()) {
+      tapTimes[t.kind].push((await timedTap(page, tapOf(page, t), t.target, expected[i])) as number);
     }
   }
   if (process.env.OFFLINE_BENCH_PROFILE === '1') {
@@ -338,7 +337,7 @@ try {
       transferMode: 'ReportEvents',
     });
     if (traced === 'taps') {
-      for (const [i, [, tap]] of taps.entries()) await timedTap(page, () => tap(page), expected[i]);
+      for (const [i, t] of taps.entries()) await timedTap(page, tapOf(page, t), t.target, expected[i]);
     } else {
       for (const [text, word] of searches.slice(0, 2)) await timedSearch(page, text, word);
     }
