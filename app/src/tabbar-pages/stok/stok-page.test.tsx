@@ -294,6 +294,25 @@ describe('StokPage, narrow', () => {
     expect(pageDrawings()).toBe(before);
   });
 
+  it('a filter put on over the rows on screen leaves the grid undrawn until its answer', async () => {
+    await renderPage();
+    const drawn = jest.spyOn(FlatList.prototype, 'render');
+    try {
+      await fireEvent.press(screen.getByTestId('stok-filter-button'));
+      const release = holdAnswers(itemsServer(7));
+      await fireEvent.press(screen.getByTestId('filter-yeni-urun'));
+      await waitFor(() => expect(stockQueries()).toHaveLength(2));
+      expect(screen.getByTestId('stok-refreshing-previous')).toBeTruthy();
+      expect(drawn).not.toHaveBeenCalled();
+      await act(async () => release());
+      await waitFor(() => expect(screen.getAllByTestId('stok-cell-name')).toHaveLength(1));
+      expect(screen.getByTestId('stok-cell-name').props.children).toBe('Ürün 7');
+      expect(drawn).toHaveBeenCalled();
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+
   it('a tap on the dimmed background closes the panel without a reload', async () => {
     await renderPage();
     jest.useFakeTimers();
@@ -366,7 +385,7 @@ describe('a new query keeps the grid', () => {
     expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0);
   });
 
-  it('goes back to its top for each new query, not for a page added at its end', async () => {
+  it('goes back to its top for each new query, not for a page added at its end nor when at its top', async () => {
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {
       await renderPage();
@@ -378,6 +397,11 @@ describe('a new query keeps the grid', () => {
       await fireEvent.press(screen.getByTestId('stok-search'));
       await waitFor(() => expect(names()).toEqual(['Ürün 5', 'Ürün 6', 'Ürün 7']));
       expect(scrolled.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+      // At its top already: the next query leaves the list as it is.
+      fake.setHandler(itemsServer(8, 9));
+      await fireEvent.press(screen.getByTestId('stok-search-close'));
+      await waitFor(() => expect(names()).toEqual(['Ürün 8', 'Ürün 9']));
+      expect(scrolled).toHaveBeenCalledTimes(1);
     } finally {
       scrolled.mockRestore();
     }

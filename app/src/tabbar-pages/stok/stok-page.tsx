@@ -357,12 +357,14 @@ const ProductView = React.memo(function ProductView({
   const styles = useStyles();
   // Redrawn for what changes the grid: its rows or which state it is in. A new query over the rows on screen
   // changes neither (the marker above them is drawn by itself), so its start costs the grid nothing.
+  // Whether filters are in force matters to the empty list's texts alone: a filter put on over rows on screen
+  // leaves the grid undrawn until its answer.
   useListenableSelect(model, () => [
     model.items,
     model.isRefreshing && !model.showingKept && !model.showingPrevious,
     model.hasError,
     model.isEmpty,
-    model.hasActiveFilters,
+    model.isEmpty && model.hasActiveFilters,
   ]);
   const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -375,11 +377,16 @@ const ProductView = React.memo(function ProductView({
   // A new query over the rows on screen takes the grid back to its top, in place: the answer's first rows are
   // drawn into the cells already there, where a new list would build every cell again.
   const listRef = useRef<FlatList<Stok>>(null);
+  // Where the list was last scrolled to: a list at its top is not scrolled again, which would make the browser lay
+  // out the page in the middle of the tap that started the query.
+  const scrolledTo = useRef(0);
   useEffect(() => {
     let listStart = model.listStart;
     const toTop = () => {
       if (listStart === model.listStart) return;
       listStart = model.listStart;
+      if (scrolledTo.current === 0) return;
+      scrolledTo.current = 0;
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
     };
     model.addListener(toTop);
@@ -415,6 +422,7 @@ const ProductView = React.memo(function ProductView({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      scrolledTo.current = contentOffset.y;
       model.didScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
     [model],
