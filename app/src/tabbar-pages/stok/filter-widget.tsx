@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../ui/icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations } from '../../localizations';
@@ -13,6 +13,7 @@ import { popToRootPage } from '../../pages/dialog-page';
 import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FiltersChanged } from './filter-panel-model';
 import { useListenable } from '../../ui/use-listenable';
+import type { PressState } from '../../ui/text-button';
 import { themedStyles, useAppColors } from '../../mytheme';
 
 export const PANEL_WIDTH = 220;
@@ -140,9 +141,16 @@ const PanelRow = React.memo(function PanelRow({
 }: RowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
+  // A plain pressable filled as Paper's ripple leaves a row: a press restyles this one view, with no ripple
+  // elements measured, added and faded inside the tap.
   return (
     <>
-      <TouchableRipple onPress={onPress} testID={testID} accessibilityRole="button">
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        style={({ pressed, hovered }: PressState) => [hovered === true && styles.hovered, pressed && styles.pressed]}
+      >
         <View style={styles.row}>
           <MaterialCommunityIcons name={icon} size={24} color={colors.icon} />
           <View style={styles.rowText}>
@@ -155,7 +163,7 @@ const PanelRow = React.memo(function PanelRow({
           </View>
           {trailing}
         </View>
-      </TouchableRipple>
+      </Pressable>
       <Divider />
     </>
   );
@@ -175,16 +183,33 @@ const NewProductsRow = React.memo(function NewProductsRow({
       title={AppLocalizations.tr('yeni-urun')}
       onPress={onToggle}
       testID="filter-yeni-urun"
-      trailing={
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          onPress={onToggle}
-          testID="filter-yeni-urun-checkbox"
-        />
-      }
+      trailing={<Tick checked={checked} />}
     />
   );
 });
+
+/**
+ * The tick as Paper's check box draws it (its icons, colours and box), inside the row that it belongs to: the row
+ * takes the press, and the tick changes without the check box's own ripple and bounce running beside the answer.
+ */
+function Tick({ checked }: { checked: boolean }): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
+  return (
+    <View
+      style={styles.tick}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      testID="filter-yeni-urun-checkbox"
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? colors.accent : colors.tickEmpty}
+      />
+    </View>
+  );
+}
 
 /** The clear button, apart from the rows so that their changes do not redraw it. */
 const ClearSelections = React.memo(function ClearSelections({ model }: { model: FilterPanelModel }) {
@@ -281,7 +306,11 @@ const useStyles = themedStyles((c) =>
     scroll: { flex: 1 },
     gap: { height: 20 },
     heading: { paddingHorizontal: 16, paddingBottom: 8 },
+    hovered: { backgroundColor: c.rowHover },
+    pressed: { backgroundColor: c.rowPressed },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+    // Paper's check box: a 36-point box around the 24-point icon.
+    tick: { width: 36, height: 36, padding: 6 },
     rowText: { flex: 1 },
     rowTitle: { fontSize: 16 },
     summary: { fontSize: 12, color: c.textSecondary },
