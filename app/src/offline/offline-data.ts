@@ -132,8 +132,10 @@ export class OfflineData extends ChangeNotifier {
     if (this.catalogue === undefined) {
       const loading = OfflineStore.loadCatalogue(done);
       this.catalogue = loading;
-      // The sorts' orders are made while the screen is idle after the first answer, not in a sort's first tap.
-      void loading.then((c) => c.prepareOrders(whenIdle)).catch(() => undefined);
+      // The sorts' orders are made while the screen is idle after the first answer, not in a sort's first tap;
+      // a catalogue let go meanwhile (a new sync, signing out) is not sorted any further.
+      const pause = () => (this.catalogue === loading ? whenIdle() : Promise.reject(new Error('catalogue let go')));
+      void loading.then((c) => c.prepareOrders(pause)).catch(() => undefined);
     }
     try {
       return await this.catalogue;
