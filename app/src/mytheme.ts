@@ -76,7 +76,7 @@ export interface AppColors {
   /** A text button's fill under the pointer and while pressed (the accent, faint). */
   accentHover: string;
   accentPressed: string;
-  /** A plain row's fill under the pointer and while pressed: what Paper's ripple leaves on a panel row. */
+  /** A plain row's fill under the pointer, and the veil over it while pressed: Paper's ripple on a filter or sort row. */
   rowHover: string;
   rowPressed: string;
   /** The empty new-products tick, as Paper draws its check box. */
@@ -162,7 +162,7 @@ const lightColors: AppColors = {
   accentHover: 'rgba(25,118,210,0.06)',
   accentPressed: 'rgba(25,118,210,0.12)',
   rowHover: 'rgba(0,0,0,0.1)',
-  rowPressed: 'rgba(0,0,0,0.28)',
+  rowPressed: 'rgba(0,0,0,0.2)',
   tickEmpty: 'rgba(0,0,0,0.54)',
   shadow: '#000',
   error: 'red',
@@ -224,7 +224,7 @@ const darkColors: AppColors = {
   accentHover: 'rgba(144,202,249,0.06)',
   accentPressed: 'rgba(144,202,249,0.12)',
   rowHover: 'rgba(255,255,255,0.16)',
-  rowPressed: 'rgba(255,255,255,0.43)',
+  rowPressed: 'rgba(255,255,255,0.32)',
   tickEmpty: 'rgba(255,255,255,0.7)',
   error: '#EF5350',
   danger: '#EF9A9A',

@@ -141,28 +141,33 @@ const PanelRow = React.memo(function PanelRow({
 }: RowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
-  // A plain pressable filled as Paper's ripple leaves a row: a press restyles this one view, with no ripple
-  // elements measured, added and faded inside the tap.
+  // A plain pressable drawn as Paper's ripple leaves a row (the hover fill under it, the press's veil over it): a
+  // press restyles this one row, with no ripple elements measured, added and faded inside the tap.
   return (
     <>
       <Pressable
         onPress={onPress}
         testID={testID}
         accessibilityRole="button"
-        style={({ pressed, hovered }: PressState) => [hovered === true && styles.hovered, pressed && styles.pressed]}
+        style={({ hovered }: PressState) => hovered === true && styles.hovered}
       >
-        <View style={styles.row}>
-          <MaterialCommunityIcons name={icon} size={24} color={colors.icon} />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{title}</Text>
-            {summary ? (
-              <Text style={styles.summary} numberOfLines={2} testID={`${testID}-summary`}>
-                {summary}
-              </Text>
-            ) : null}
-          </View>
-          {trailing}
-        </View>
+        {({ pressed }) => (
+          <>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name={icon} size={24} color={colors.icon} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{title}</Text>
+                {summary ? (
+                  <Text style={styles.summary} numberOfLines={2} testID={`${testID}-summary`}>
+                    {summary}
+                  </Text>
+                ) : null}
+              </View>
+              {trailing}
+            </View>
+            {pressed ? <View style={styles.pressed} pointerEvents="none" /> : null}
+          </>
+        )}
       </Pressable>
       <Divider />
     </>
@@ -307,7 +312,7 @@ const useStyles = themedStyles((c) =>
     gap: { height: 20 },
     heading: { paddingHorizontal: 16, paddingBottom: 8 },
     hovered: { backgroundColor: c.rowHover },
-    pressed: { backgroundColor: c.rowPressed },
+    pressed: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.rowPressed },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
     // Paper's check box: a 36-point box around the 24-point icon.
     tick: { width: 36, height: 36, padding: 6 },
