@@ -76,6 +76,11 @@ export interface AppColors {
   /** A text button's fill under the pointer and while pressed (the accent, faint). */
   accentHover: string;
   accentPressed: string;
+  /** A plain row's fill under the pointer, and the veil over it while pressed: Paper's ripple on a filter or sort row. */
+  rowHover: string;
+  rowPressed: string;
+  /** The empty new-products tick, as Paper draws its check box. */
+  tickEmpty: string;
   /** Shadows of raised cards and bars. */
   shadow: string;
   /** The error indicator's icon. */
@@ -156,6 +161,9 @@ const lightColors: AppColors = {
   onChip: 'rgba(0,0,0,0.87)',
   accentHover: 'rgba(25,118,210,0.06)',
   accentPressed: 'rgba(25,118,210,0.12)',
+  rowHover: 'rgba(0,0,0,0.1)',
+  rowPressed: 'rgba(0,0,0,0.2)',
+  tickEmpty: 'rgba(0,0,0,0.54)',
   shadow: '#000',
   error: 'red',
   danger: '#c62828',
@@ -215,6 +223,9 @@ const darkColors: AppColors = {
   onChip: 'rgba(255,255,255,0.87)',
   accentHover: 'rgba(144,202,249,0.06)',
   accentPressed: 'rgba(144,202,249,0.12)',
+  rowHover: 'rgba(255,255,255,0.16)',
+  rowPressed: 'rgba(255,255,255,0.32)',
+  tickEmpty: 'rgba(255,255,255,0.7)',
   error: '#EF5350',
   danger: '#EF9A9A',
   warning: '#FFB74D',

@@ -5,7 +5,8 @@
 // OFFLINE_BENCH_SEARCH_ONLY=1 times the searches alone: the sync runs unthrottled and stops once the catalogue is
 // served (the details and pictures are cancelled), then the CPU is throttled for the searches;
 // OFFLINE_BENCH_ROUNDS sets how many rounds of offline searches (3), each followed by a filter and a sort put on and
-// taken off, timed from the tap to the grid the same taps drew online.
+// taken off, timed from the tap to the end of the first frame with the answer drawn (no refresh marker, the grid
+// the same taps drew online). OFFLINE_BENCH_TRACE=1 (or `taps`) and OFFLINE_BENCH_RENDERS=1 say where the time goes.
 // The sync alone: OFFLINE_BENCH_SYNC_ONLY=1 stops after it (no searches); OFFLINE_BENCH_PICTURES=1 turns the
 // pictures switch on first; OFFLINE_BENCH_TASKS=1 lists each task over 100 ms with the card's counts at the time;
 // OFFLINE_BENCH_SYNC_TRACE=1 traces the renderer through the sync and tells what each task over 100 ms was made
@@ -35,6 +36,43 @@ const SYNC_TRACE = process.env.OFFLINE_BENCH_SYNC_TRACE === '1';
 const ALLOCATIONS = ({ promoted: 'promoted', all: 'all' } as const satisfies Record<string, 'promoted' | 'all'>)[
   process.env.OFFLINE_BENCH_SYNC_ALLOCATIONS ?? ''
 ];
+/** OFFLINE_BENCH_RENDERS=1: which components each tap's last press draws until its grid (read names need a build without minifying). */
+const RENDERS = process.env.OFFLINE_BENCH_RENDERS === '1';
+
+/**
+ * A stand-in for React's developer tools hook: after every commit it counts the components that rendered in it
+ * (new ones and those that did work) into `renders`, which each press empties, and `rendersAtGrid` keeps a copy
+ * when the timed grid is drawn.
+ */
+const RENDER_COUNTER = `(() => {
+  const counts = new Map();
+  globalThis.renders = counts;
+  document.addEventListener('pointerdown', () => counts.clear(), true);
+  const nameOf = (t) => t && (t.displayName || t.name || (t.render && (t.render.displayName || t.render.name)) || (t.type && nameOf(t.type)));
+  const bump = (key) => counts.set(key, (counts.get(key) || 0) + 1);
+  globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, isDisabled: false, renderers: new Map(),
+    inject(r) { this.renderers.set(1, r); return 1; },
+    checkDCE() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, onScheduleFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      // Each fiber with whether the component above it rendered and that component's name.
+      const stack = [[root.current, false, '']];
+      while (stack.length > 0) {
+        const [f, parentRendered, parentName] = stack.pop();
+        const component = typeof f.type !== 'string' && f.type !== null && f.type !== undefined;
+        const rendered = component && (f.alternate === null || (f.flags & 1) !== 0);
+        const name = component ? nameOf(f.type) || '(anonymous)' : '';
+        if (f.sibling) stack.push([f.sibling, parentRendered, parentName]);
+        if (f.child) stack.push(component ? [f.child, rendered, name] : [f.child, parentRendered, parentName]);
+        if (!component) { if (f.alternate === null && typeof f.type === 'string') bump('<host new>'); continue; }
+        if (!rendered) continue;
+        bump(name);
+        // Where a redraw started: a component drawn under one that was not.
+        if (!parentRendered) bump('START ' + name + ' < ' + parentName);
+      }
+    },
+  };
+})()`;
 
 function percentile(times: number[], p: number): number {
   const sorted = [...times].sort((a, b) => a - b);
@@ -137,70 +175,87 @@ const gridNames = (page: Page) =>
   }, NAMES_SHOWN);
 
 /**
- * Milliseconds from the tap that `tap` ends with (its pointer's release) to the first frame whose grid starts with
- * `names`; with `names` undefined, waits for the answer to settle and returns its names instead (the reference,
- * taken online).
+ * Milliseconds from the tap that `tap` ends with (its pointer's release) to the end of the first frame whose grid starts
+ * with `names`; with `names` undefined, waits for the answer to settle and returns its names instead (the reference,
+ * taken online). The page watches its frames from before the tap: a watch sent once the tap has returned would
+ * start only after the round trip to Playwright, and time that instead of the grid whenever the grid is quicker.
  */
-async function timedTap(page: Page, tap: () => Promise<void>, names?: string[]): Promise<number | string[]> {
+async function timedTap(
+  page: Page,
+  tap: () => Promise<void>,
+  target: string,
+  names?: string[],
+): Promise<number | string[]> {
   await settled(page);
-  await tap();
   if (names === undefined) {
+    await tap();
     await page.waitForTimeout(300);
     await settled(page);
     return gridNames(page);
   }
-  return page.evaluate(
-    ({ names }) =>
-      new Promise<number>((resolve, reject) => {
-        const tapped = (globalThis as unknown as { lastTapAt: number }).lastTapAt;
-        const until = performance.now() + 20_000;
+  await page.evaluate(
+    ({ names, target }) => {
+      const g = globalThis as unknown as { lastTapAt?: number; lastTapOn?: Element; tapGrid?: Promise<number> };
+      const armed = performance.now();
+      g.tapGrid = new Promise<number>((resolve, reject) => {
+        const until = armed + 20_000;
         const check = () => {
           const shown = [...document.querySelectorAll('[data-testid="stok-cell-name"]')]
             .slice(0, names.length)
             .map((c) => c.textContent ?? '');
-          if (shown.length === names.length && shown.every((n, i) => n === names[i])) {
-            performance.mark('grid-drawn');
-            resolve(performance.now() - tapped);
+          const tapped = g.lastTapAt ?? -Infinity;
+          // The timed press, not the one that opened the panel or sheet; and the answer, not the rows kept under
+          // the refresh marker until it comes (a filter's first rows can be those it started over).
+          const onTarget = g.lastTapOn?.closest(`[data-testid="${target}"]`) != null;
+          const answered = document.querySelector('[data-testid="stok-refreshing"]') === null;
+          const same = shown.length === names.length && shown.every((n, i) => n === names[i]);
+          if (tapped > armed && onTarget && answered && same) {
+            const renders = (globalThis as unknown as { renders?: Map<string, number> }).renders;
+            if (renders) (globalThis as unknown as { rendersAtGrid: [string, number][] }).rendersAtGrid = [...renders];
+            // Stamped once this frame has been laid out and painted, as the searches are.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              performance.mark('grid-drawn');
+              resolve(performance.now() - tapped);
+            };
+            channel.port2.postMessage(null);
           } else if (performance.now() > until) reject(new Error(`no grid for ${names.join(', ')}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      }),
-    { names },
+      });
+    },
+    { names, target },
   );
+  await tap();
+  const ms = await page.evaluate(() => (globalThis as unknown as { tapGrid: Promise<number> }).tapGrid);
+  if (RENDERS) {
+    const counts = await page.evaluate(
+      () => (globalThis as unknown as { rendersAtGrid: [string, number][] }).rendersAtGrid,
+    );
+    const top = counts.sort((a, b) => b[1] - a[1]).slice(0, 40);
+    console.log(`${ms.toFixed(0)} ms, rendered: ${top.map(([n, c]) => `${n} ${c}`).join(', ')}`);
+  }
+  return ms;
 }
 
-/** A filter and a sort, each put on and taken off again: four taps, each with the grid it leads to. */
-const taps: [kind: 'filter' | 'sort', tap: (page: Page) => Promise<void>][] = [
-  [
-    'filter',
-    async (page) => {
-      await page.getByTestId('stok-filter-button').click();
-      await page.getByTestId('filter-yeni-urun').click();
-    },
-  ],
-  [
-    'filter',
-    async (page) => {
-      await page.getByTestId('stok-filter-button').click();
-      await page.getByTestId('filter-yeni-urun').click();
-    },
-  ],
-  [
-    'sort',
-    async (page) => {
-      await page.getByTestId('stok-sort-button').click();
-      await page.getByTestId('sort-option-fiyat-artan').click();
-    },
-  ],
-  [
-    'sort',
-    async (page) => {
-      await page.getByTestId('stok-sort-button').click();
-      await page.getByTestId('sort-option-yeni').click();
-    },
-  ],
+/**
+ * A filter and a sort, each put on and taken off again: four taps, each the press on `target` after the one on
+ * `opener` that shows it.
+ */
+const taps: { kind: 'filter' | 'sort'; opener: string; target: string }[] = [
+  { kind: 'filter', opener: 'stok-filter-button', target: 'filter-yeni-urun' },
+  { kind: 'filter', opener: 'stok-filter-button', target: 'filter-yeni-urun' },
+  { kind: 'sort', opener: 'stok-sort-button', target: 'sort-option-fiyat-artan' },
+  { kind: 'sort', opener: 'stok-sort-button', target: 'sort-option-yeni' },
 ];
+
+const tapOf =
+  (page: Page, { opener, target }: (typeof taps)[number]) =>
+  async () => {
+    await page.getByTestId(opener).click();
+    await page.getByTestId(target).click();
+  };
 
 const server = await startServer({ port: 0, memory: true, staticDir: distDir, seedItems: ITEMS });
 const browser = await launchChromium();
@@ -208,13 +263,14 @@ try {
   const context = await browser.newContext({ viewport: sizes.phone, locale: 'tr-TR', baseURL: server.url });
   // tsx names the functions passed to the page with a helper the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f');
+  if (RENDERS) await context.addInitScript(RENDER_COUNTER);
   // The last key's time, taken in the page when the field's input event fires; the last tap's, when its pointer
   // is released.
   await context.addInitScript(
     "document.addEventListener('input', () => { globalThis.lastKeyAt = performance.now(); performance.mark('last-key'); }, true)",
   );
   await context.addInitScript(
-    "document.addEventListener('pointerup', () => { globalThis.lastTapAt = performance.now(); performance.mark('last-tap'); }, true)",
+    "document.addEventListener('pointerup', (e) => { globalThis.lastTapAt = performance.now(); globalThis.lastTapOn = e.target; performance.mark('last-tap'); }, true)",
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -301,7 +357,9 @@ try {
   await page.getByTestId('stok-search-close').click();
   // The filter's and the sort's grids, online: what the same taps must draw offline.
   const expected: string[][] = [];
-  for (const [, tap] of taps) expected.push((await timedTap(page, () => tap(page))) as string[]);
+  const start = await gridNames(page);
+  for (const t of taps) expected.push((await timedTap(page, tapOf(page, t), t.target)) as string[]);
+  if (RENDERS) console.log(JSON.stringify({ start, expected }));
   await context.setOffline(true);
   const times: number[] = [];
   const screenTimes: number[] = [];
@@ -315,8 +373,8 @@ try {
       screenFrameTimes.push(screenFrame);
     }
     await page.getByTestId('stok-search-close').click();
-    for (const [i, [kind, tap]] of taps.entries()) {
-      tapTimes[kind].push((await timedTap(page, () => tap(page), expected[i])) as number);
+    for (const [i, t] of taps.entries()) {
+      tapTimes[t.kind].push((await timedTap(page, tapOf(page, t), t.target, expected[i])) as number);
     }
   }
   if (process.env.OFFLINE_BENCH_PROFILE === '1') {
@@ -344,19 +402,26 @@ try {
     if (process.env.OFFLINE_BENCH_PROFILE_FILE)
       writeFileSync(process.env.OFFLINE_BENCH_PROFILE_FILE, JSON.stringify(profile));
   }
-  if (process.env.OFFLINE_BENCH_TRACE === '1') {
-    // What the renderer does in the six searches once more: main-thread time by trace event (layout, style, paint,
-    // script).
+  const traced = process.env.OFFLINE_BENCH_TRACE;
+  if (traced === '1' || traced === 'taps') {
+    // What the renderer does in the six searches once more (`taps`: the four taps again): main-thread time by
+    // trace event (layout, style, paint, script); the file also holds the JS samples and the taps' marks.
     const events: { name: string; ph: string; dur?: number; tid: number; args?: { name?: string } }[] = [];
     cdp.on('Tracing.dataCollected', (e) => {
       events.push(...(e.value as unknown as typeof events));
     });
     const finished = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing' +
+        (traced === 'taps' ? ',disabled-by-default-v8.cpu_profiler' : ''),
       transferMode: 'ReportEvents',
     });
-    for (const [text, word] of searches) await timedSearch(page, text, word);
+    if (traced === 'taps') {
+      for (const [i, t] of taps.entries()) await timedTap(page, tapOf(page, t), t.target, expected[i]);
+    } else {
+      for (const [text, word] of searches) await timedSearch(page, text, word);
+    }
     await cdp.send('Tracing.end');
     await finished;
     if (process.env.OFFLINE_BENCH_TRACE_FILE)

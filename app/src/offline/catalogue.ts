@@ -276,6 +276,27 @@ export class OfflineCatalogue {
     return JSON.stringify(brands.filter((b) => present.has(b.OzelListID)));
   }
 
+  /**
+   * Makes the orders of the four other sorts before any query asks for one, a slice of work at a time with `pause`
+   * between slices, so that neither a sort's first tap nor any single step of this holds the screen for long (a
+   * sort of the whole catalogue in one go is tens of milliseconds on a slow phone, more at 50,000 items).
+   */
+  async prepareOrders(pause: () => Promise<void>): Promise<void> {
+    for (const order of [Siralama.fiyatArtan, Siralama.fiyatAzalan, Siralama.isimArtan, Siralama.isimAzalan]) {
+      if (this.sorted.has(order.queryText)) continue;
+      if (order === Siralama.isimArtan || order === Siralama.isimAzalan) {
+        for (let start = 0; start < this.entries.length; start += NAME_KEYS_PER_STEP) {
+          const end = Math.min(this.entries.length, start + NAME_KEYS_PER_STEP);
+          for (let i = start; i < end; i++) sortName(this.entries[i]!);
+          await pause();
+        }
+      }
+      const list = await sortInSteps(this.entries, comparator(order), pause);
+      // A query may have needed it meanwhile and made it itself: the same order either way.
+      if (!this.sorted.has(order.queryText)) this.sorted.set(order.queryText, list);
+    }
+  }
+
   private inOrder(order: Siralama): readonly Entry[] {
     if (order === Siralama.yeni) return this.entries;
     let list = this.sorted.get(order.queryText);
@@ -285,6 +306,49 @@ export class OfflineCatalogue {
     }
     return list;
   }
+}
+
+/** Name keys made per step of `prepareOrders` (the Turkish collation key is the costly part of a name sort). */
+const NAME_KEYS_PER_STEP = 1000;
+/** Items sorted per step of `sortInSteps` before the sorted runs are merged. */
+const SORTED_PER_STEP = 2000;
+
+/**
+ * `list` in the order of `compare`, made a step at a time with `pause` between steps: runs of `step` items sorted,
+ * then merged pairwise, a pass at a time. Stable, so for a total order (every comparator here breaks ties) the
+ * same as one `sort`.
+ */
+export async function sortInSteps<T>(
+  list: readonly T[],
+  compare: (a: T, b: T) => number,
+  pause: () => Promise<void>,
+  step = SORTED_PER_STEP,
+): Promise<T[]> {
+  let runs: T[][] = [];
+  for (let start = 0; start < list.length; start += step) {
+    runs.push(list.slice(start, start + step).sort(compare));
+    await pause();
+  }
+  while (runs.length > 1) {
+    const merged: T[][] = [];
+    for (let i = 0; i < runs.length; i += 2)
+      merged.push(i + 1 < runs.length ? merge(runs[i]!, runs[i + 1]!, compare) : runs[i]!);
+    runs = merged;
+    await pause();
+  }
+  return runs[0] ?? [];
+}
+
+function merge<T>(a: readonly T[], b: readonly T[], compare: (a: T, b: T) => number): T[] {
+  const out: T[] = new Array<T>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  // Ties take the first run's item first: the merge keeps the runs' order, as a stable sort does.
+  while (i < a.length && j < b.length) out[k++] = compare(b[j]!, a[i]!) < 0 ? b[j++]! : a[i++]!;
+  while (i < a.length) out[k++] = a[i++]!;
+  while (j < b.length) out[k++] = b[j++]!;
+  return out;
 }
 
 function comparator(order: Siralama): (a: Entry, b: Entry) => number {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Stok } from '../model/stok';
+import { Siralama, Stok } from '../model/stok';
 import { Api } from '../network/api';
 import { SavedAnswers } from '../network/saved-answers';
 import { setOfflineStockSource } from '../network/stok-api';
@@ -9,6 +9,7 @@ import { FakeFetch, type FakeAnswer } from '../network/test-support/fake-fetch';
 import { screenTestSession, signIn, tokens, user } from '../network/test-support/session';
 import { renderScreen } from '../test-support/render';
 import { Profil } from '../tabbar-pages/profil';
+import { OfflineCatalogue } from './catalogue';
 import { OfflineBar } from './offline-bar';
 import { OfflineData } from './offline-data';
 import { OfflineStore } from './offline-store';
@@ -136,6 +137,27 @@ describe('stock operations without network', () => {
     const before = fake.requests.length;
     await expect(Api.shared.getStocks(40, { fiyatGrubuFID: 4 })).rejects.toThrow('Network request failed');
     expect(fake.requests.length - before).toBe(1);
+  });
+
+  it("make the sorts' orders once the catalogue is read, and stop for a catalogue let go", async () => {
+    const prepare = jest.spyOn(OfflineCatalogue.prototype, 'prepareOrders');
+    try {
+      network = false;
+      expect(names(await Api.shared.getStocks(40))).toEqual(['Çay Bardağı', 'Işık Zinciri', 'Kalem']);
+      await waitFor(() => expect(prepare).toHaveBeenCalledTimes(1));
+      const pause = prepare.mock.calls[0]![0];
+      await expect(pause()).resolves.toBeUndefined();
+      // Sorted as online whether or not the orders were made yet.
+      expect(names(await Api.shared.getStocks(40, { order: Siralama.fiyatArtan }))).toEqual([
+        'Işık Zinciri',
+        'Kalem',
+        'Çay Bardağı',
+      ]);
+      await OfflineData.shared.deleteAll();
+      await expect(pause()).rejects.toThrow();
+    } finally {
+      prepare.mockRestore();
+    }
   });
 
   it('show the sync time on the bar', async () => {

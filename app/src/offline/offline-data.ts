@@ -129,7 +129,14 @@ export class OfflineData extends ChangeNotifier {
     await this.loaded;
     const done = this.complete;
     if (done === undefined || done.owner !== this.owner) return undefined;
-    this.catalogue ??= OfflineStore.loadCatalogue(done);
+    if (this.catalogue === undefined) {
+      const loading = OfflineStore.loadCatalogue(done);
+      this.catalogue = loading;
+      // The sorts' orders are made while the screen is idle after the first answer, not in a sort's first tap;
+      // a catalogue let go meanwhile (a new sync, signing out) is not sorted any further.
+      const pause = () => (this.catalogue === loading ? whenIdle() : Promise.reject(new Error('catalogue let go')));
+      void loading.then((c) => c.prepareOrders(pause)).catch(() => undefined);
+    }
     try {
       return await this.catalogue;
     } catch (error) {
@@ -303,6 +310,14 @@ export class OfflineData extends ChangeNotifier {
     this.running = false;
     this.showingSynced = false;
   }
+}
+
+/** Resolves once the event loop is idle (a frame drawn, no input waiting), or after a while at the latest. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 /** The accounts whose name and code hold every word of the search, as the server's account search. */

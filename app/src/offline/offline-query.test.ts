@@ -7,7 +7,7 @@ import { nodeClient, startReferenceServer, type ReferenceServer } from '../netwo
 import { freshSession } from '../network/test-support/session';
 import { TokenHelper } from '../helper/token-helper';
 import type { OfflineCatalogue } from './catalogue';
-import { OfflineStore } from './offline-store';
+import { OfflineStore, type CompleteSync } from './offline-store';
 import { OfflineSync } from './sync';
 import { OfflineData } from './offline-data';
 import { startOfflineSession } from './offline-session';
@@ -19,6 +19,7 @@ import { setOfflineStockSource } from '../network/stok-api';
 let server: ReferenceServer;
 let api: Api;
 let catalogue: OfflineCatalogue;
+let done: CompleteSync;
 let requests: string[];
 let offline = false;
 
@@ -36,7 +37,7 @@ beforeAll(async () => {
     await api.login({ user: 'plasiyer@demo.com', pass: 'demo123', company_code: 'DEMO', auth_type: 'token' }),
   );
   const user = await api.getUser();
-  const done = await new OfflineSync({
+  done = await new OfflineSync({
     api,
     user: { owner: 'DEMO plasiyer', isRepresentative: true, cariKartId: user.cariKartId },
   }).run();
@@ -120,6 +121,23 @@ describe('the offline stock query against the reference server', () => {
     const [limit, query] = make(ids);
     const expected = await online(limit, query);
     expect(brief(catalogue.query(limit, query))).toEqual(brief(expected));
+  });
+
+  it('answers every sort as the server does with the orders made ahead in steps, none of them long', async () => {
+    const ahead = await OfflineStore.loadCatalogue(done);
+    let pauses = 0;
+    await ahead.prepareOrders(async () => {
+      pauses++;
+    });
+    // Name keys a thousand at a time, runs of two thousand sorted and then merged: many small steps per order.
+    expect(pauses).toBeGreaterThan(4 * Math.ceil(ahead.count / 2000));
+    const sorts = [Siralama.fiyatArtan, Siralama.fiyatAzalan, Siralama.isimArtan, Siralama.isimAzalan];
+    for (const order of sorts) {
+      const last = { order, offset: ahead.count - 30 };
+      for (const query of [{ order }, { order, offset: 360 }, last, { order, filterYeniUrun: true }]) {
+        expect(brief(ahead.query(40, query))).toEqual(brief(await online(40, query)));
+      }
+    }
   });
 
   it('finds the folded words at all (the table above is not a comparison of two empty lists)', () => {

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../ui/icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations } from '../../localizations';
@@ -13,6 +13,7 @@ import { popToRootPage } from '../../pages/dialog-page';
 import { ClearFilterIcon } from '../../pages/selection-row';
 import { FilterPanelModel, type FilterDialogs, type FiltersChanged } from './filter-panel-model';
 import { useListenable } from '../../ui/use-listenable';
+import type { PressState } from '../../ui/text-button';
 import { themedStyles, useAppColors } from '../../mytheme';
 
 export const PANEL_WIDTH = 220;
@@ -52,8 +53,6 @@ export function FilterWidget(props: FilterWidgetProps): React.ReactElement | nul
   const [model] = useState(
     () => props.model ?? new FilterPanelModel(props.onFiltersChanged, props.dialogs ?? pageDialogs(api)),
   );
-  useListenable(model);
-
   const column = <FilterColumn model={model} onSort={props.onSort} fill={!isEmbedded} />;
   if (isEmbedded) return column;
   return (
@@ -131,34 +130,129 @@ interface RowProps {
   trailing?: React.ReactNode;
 }
 
-function PanelRow({ icon, title, summary, onPress, testID, trailing }: RowProps): React.ReactElement {
+/** Drawn again only when its own texts change: a tick or a choice redraws its row, not the panel. */
+const PanelRow = React.memo(function PanelRow({
+  icon,
+  title,
+  summary,
+  onPress,
+  testID,
+  trailing,
+}: RowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
+  // A plain pressable drawn as Paper's ripple leaves a row (the hover fill under it, the press's veil over it): a
+  // press restyles this one row, with no ripple elements measured, added and faded inside the tap.
   return (
     <>
-      <TouchableRipple onPress={onPress} testID={testID} accessibilityRole="button">
-        <View style={styles.row}>
-          <MaterialCommunityIcons name={icon} size={24} color={colors.icon} />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{title}</Text>
-            {summary ? (
-              <Text style={styles.summary} numberOfLines={2} testID={`${testID}-summary`}>
-                {summary}
-              </Text>
-            ) : null}
-          </View>
-          {trailing}
-        </View>
-      </TouchableRipple>
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        style={({ hovered }: PressState) => hovered === true && styles.hovered}
+      >
+        {({ pressed }) => (
+          <>
+            <View style={styles.row}>
+              <MaterialCommunityIcons name={icon} size={24} color={colors.icon} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{title}</Text>
+                {summary ? (
+                  <Text style={styles.summary} numberOfLines={2} testID={`${testID}-summary`}>
+                    {summary}
+                  </Text>
+                ) : null}
+              </View>
+              {trailing}
+            </View>
+            {pressed ? <View style={styles.pressed} pointerEvents="none" /> : null}
+          </>
+        )}
+      </Pressable>
       <Divider />
     </>
   );
+});
+
+/** The new-products row: its tick is the one part of the panel a tap on it changes. */
+const NewProductsRow = React.memo(function NewProductsRow({
+  checked,
+  onToggle,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+}): React.ReactElement {
+  return (
+    <PanelRow
+      icon="creation"
+      title={AppLocalizations.tr('yeni-urun')}
+      onPress={onToggle}
+      testID="filter-yeni-urun"
+      trailing={<Tick checked={checked} />}
+    />
+  );
+});
+
+/**
+ * The tick as Paper's check box draws it (its icons, colours and box), inside the row that it belongs to: the row
+ * takes the press, and the tick changes without the check box's own ripple and bounce running beside the answer.
+ */
+function Tick({ checked }: { checked: boolean }): React.ReactElement {
+  const styles = useStyles();
+  const colors = useAppColors();
+  return (
+    <View
+      style={styles.tick}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      testID="filter-yeni-urun-checkbox"
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={checked ? colors.accent : colors.tickEmpty}
+      />
+    </View>
+  );
 }
 
-function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fill: boolean }): React.ReactElement {
+/** The clear button, apart from the rows so that their changes do not redraw it. */
+const ClearSelections = React.memo(function ClearSelections({ model }: { model: FilterPanelModel }) {
+  const styles = useStyles();
+  return (
+    <Button
+      mode="outlined"
+      uppercase={false}
+      style={styles.clear}
+      icon={() => <ClearFilterIcon />}
+      onPress={() => model.removeSelections()}
+      testID="filter-clear"
+    >
+      {AppLocalizations.tr('secimleri-kaldir')}
+    </Button>
+  );
+});
+
+/**
+ * The panel's rows over the panel's model. It follows the model itself and is kept while the panel around it
+ * opens or closes; the rows are handed stable callbacks, so that a notification redraws only what changed.
+ */
+const FilterColumn = React.memo(function FilterColumn(props: {
+  model: FilterPanelModel;
+  onSort?: () => void;
+  fill: boolean;
+}): React.ReactElement {
   const styles = useStyles();
   const { model, onSort } = props;
+  useListenable(model);
   const tr = AppLocalizations.tr;
+  const [actions] = useState(() => ({
+    categories: () => model.openCategories(),
+    brands: () => void model.openBrands(),
+    colours: () => void model.openColorOptions(),
+    sizes: () => void model.openSizeOptions(),
+    newProducts: () => model.setYeniUrunFilter(!model.yeniUrun),
+  }));
   return (
     <View style={[styles.column, props.fill && styles.fill]} testID="filter-panel">
       <ScrollView style={styles.scroll}>
@@ -177,57 +271,36 @@ function FilterColumn(props: { model: FilterPanelModel; onSort?: () => void; fil
           icon="shape"
           title={tr('kategori')}
           summary={model.categoryText}
-          onPress={() => model.openCategories()}
+          onPress={actions.categories}
           testID="filter-kategori"
         />
         <PanelRow
           icon="tag"
           title={tr('marka')}
           summary={model.brandText}
-          onPress={() => void model.openBrands()}
+          onPress={actions.brands}
           testID="filter-marka"
         />
         <PanelRow
           icon="palette"
           title={tr('renk')}
           summary={model.colorText}
-          onPress={() => void model.openColorOptions()}
+          onPress={actions.colours}
           testID="filter-renk"
         />
         <PanelRow
           icon="arrow-expand-vertical"
           title={tr('olcu')}
           summary={model.sizeText}
-          onPress={() => void model.openSizeOptions()}
+          onPress={actions.sizes}
           testID="filter-olcu"
         />
-        <PanelRow
-          icon="creation"
-          title={tr('yeni-urun')}
-          onPress={() => model.setYeniUrunFilter(!model.yeniUrun)}
-          testID="filter-yeni-urun"
-          trailing={
-            <Checkbox.Android
-              status={model.yeniUrun ? 'checked' : 'unchecked'}
-              onPress={() => model.setYeniUrunFilter(!model.yeniUrun)}
-              testID="filter-yeni-urun-checkbox"
-            />
-          }
-        />
+        <NewProductsRow checked={model.yeniUrun} onToggle={actions.newProducts} />
       </ScrollView>
-      <Button
-        mode="outlined"
-        uppercase={false}
-        style={styles.clear}
-        icon={() => <ClearFilterIcon />}
-        onPress={() => model.removeSelections()}
-        testID="filter-clear"
-      >
-        {tr('secimleri-kaldir')}
-      </Button>
+      <ClearSelections model={model} />
     </View>
   );
-}
+});
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
@@ -238,7 +311,11 @@ const useStyles = themedStyles((c) =>
     scroll: { flex: 1 },
     gap: { height: 20 },
     heading: { paddingHorizontal: 16, paddingBottom: 8 },
+    hovered: { backgroundColor: c.rowHover },
+    pressed: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.rowPressed },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+    // Paper's check box: a 36-point box around the 24-point icon.
+    tick: { width: 36, height: 36, padding: 6 },
     rowText: { flex: 1 },
     rowTitle: { fontSize: 16 },
     summary: { fontSize: 12, color: c.textSecondary },

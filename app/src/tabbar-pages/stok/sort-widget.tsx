@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '../../ui/icons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { TitleText } from '../../common-widgets/form-section-title';
 import { AppLocalizations, type PhraseKey } from '../../localizations';
 import { Siralama } from '../../model/stok';
 import { showDialog } from '../../ui/dialog-host';
+import type { PressState } from '../../ui/text-button';
 import { type AppColors, themedStyles, useAppColors } from '../../mytheme';
 
 /** The sheet's rows, in the order shown (not the declaration order). */
@@ -48,23 +49,32 @@ export function SortWidget({ siralama, onSelect }: SortWidgetProps): React.React
         const icon = getRadioIcon(member, siralama, colors);
         const checked = member === siralama;
         return (
-          <TouchableRipple
+          // A plain pressable drawn as Paper's ripple leaves a row (the hover fill under it, the press's veil over
+          // it): the press that closes the sheet adds no ripple elements to measure, grow and fade while the new
+          // order is drawn.
+          <Pressable
             key={member.name}
             onPress={() => onSelect(member)}
             testID={`sort-option-${member.queryText}`}
             accessibilityRole="radio"
             accessibilityState={{ checked }}
+            style={({ hovered }: PressState) => hovered === true && styles.hovered}
           >
-            <View style={styles.row}>
-              <MaterialCommunityIcons
-                name={icon.name as 'radiobox-marked'}
-                size={24}
-                color={icon.color}
-                testID={checked ? 'sort-radio-checked' : undefined}
-              />
-              <Text style={styles.label}>{AppLocalizations.tr(member.phraseKey as PhraseKey)}</Text>
-            </View>
-          </TouchableRipple>
+            {({ pressed }) => (
+              <>
+                <View style={styles.row}>
+                  <MaterialCommunityIcons
+                    name={icon.name as 'radiobox-marked'}
+                    size={24}
+                    color={icon.color}
+                    testID={checked ? 'sort-radio-checked' : undefined}
+                  />
+                  <Text style={styles.label}>{AppLocalizations.tr(member.phraseKey as PhraseKey)}</Text>
+                </View>
+                {pressed ? <View style={styles.pressed} pointerEvents="none" /> : null}
+              </>
+            )}
+          </Pressable>
         );
       })}
     </View>
@@ -82,6 +92,8 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     header: { padding: 12, margin: 12, borderRadius: 4 },
     headerText: { color: c.onBar },
+    hovered: { backgroundColor: c.rowHover },
+    pressed: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.rowPressed },
     row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },
     label: { fontSize: 16 },
   }),

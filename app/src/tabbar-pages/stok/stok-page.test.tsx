@@ -19,9 +19,18 @@ import { openStokDetail } from './stok-detail/open-stok-detail';
 import { StokPage } from './stok-page';
 import { firstPageQuery, PAGE_SIZE } from './stok-page-model';
 import { scanFromStockList } from './stok-scan';
+import { SavedDataBar } from '../../common-widgets/saved-data-bar';
 
 jest.mock('./stok-detail/open-stok-detail', () => ({ openStokDetail: jest.fn(() => Promise.resolve()) }));
 jest.mock('./stok-scan', () => ({ scanFromStockList: jest.fn(() => Promise.resolve()) }));
+// Drawn as it is, with its drawings counted: it stands for the page around the grid and the panels.
+jest.mock('../../common-widgets/saved-data-bar', () => {
+  const actual = jest.requireActual<typeof import('../../common-widgets/saved-data-bar')>(
+    '../../common-widgets/saved-data-bar',
+  );
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return { SavedDataBar: jest.fn((props: object) => createElement(actual.SavedDataBar, props)) };
+});
 
 const stokJson = (id: number) => ({
   StokKart_ID: id,
@@ -271,6 +280,39 @@ describe('StokPage, narrow', () => {
     await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
   });
 
+  it('opening the panel and ticking in it redraw the panel and the grid, not the page around them', async () => {
+    await renderPage();
+    const pageDrawings = () => jest.mocked(SavedDataBar).mock.calls.length;
+    const before = pageDrawings();
+    await fireEvent.press(screen.getByTestId('stok-filter-button'));
+    expect(await screen.findByTestId('filter-panel')).toBeTruthy();
+    expect(pageDrawings()).toBe(before);
+    await fireEvent.press(screen.getByTestId('filter-yeni-urun'));
+    await waitFor(() => expect(stockQueries()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('filter-panel')).toBeNull());
+    expect(screen.getByTestId('filter-chip-yeni-urun')).toBeTruthy();
+    expect(pageDrawings()).toBe(before);
+  });
+
+  it('a filter put on over the rows on screen leaves the grid undrawn until its answer', async () => {
+    await renderPage();
+    const drawn = jest.spyOn(FlatList.prototype, 'render');
+    try {
+      await fireEvent.press(screen.getByTestId('stok-filter-button'));
+      const release = holdAnswers(itemsServer(7));
+      await fireEvent.press(screen.getByTestId('filter-yeni-urun'));
+      await waitFor(() => expect(stockQueries()).toHaveLength(2));
+      expect(screen.getByTestId('stok-refreshing-previous')).toBeTruthy();
+      expect(drawn).not.toHaveBeenCalled();
+      await act(async () => release());
+      await waitFor(() => expect(screen.getAllByTestId('stok-cell-name')).toHaveLength(1));
+      expect(screen.getByTestId('stok-cell-name').props.children).toBe('Ürün 7');
+      expect(drawn).toHaveBeenCalled();
+    } finally {
+      drawn.mockRestore();
+    }
+  });
+
   it('a tap on the dimmed background closes the panel without a reload', async () => {
     await renderPage();
     jest.useFakeTimers();
@@ -365,7 +407,7 @@ describe('a new query keeps the grid', () => {
     expect(screen.queryAllByTestId('stok-cell')).toHaveLength(0);
   });
 
-  it('goes back to its top for each new query, not for a page added at its end', async () => {
+  it('goes back to its top for each new query, not for a page added at its end nor when at its top', async () => {
     const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     try {
       await renderPage();
@@ -377,6 +419,11 @@ describe('a new query keeps the grid', () => {
       await fireEvent.press(screen.getByTestId('stok-search'));
       await waitFor(() => expect(names()).toEqual(['Ürün 5', 'Ürün 6', 'Ürün 7']));
       expect(scrolled.mock.calls).toEqual([[{ offset: 0, animated: false }]]);
+      // At its top already: the next query leaves the list as it is.
+      fake.setHandler(itemsServer(8, 9));
+      await fireEvent.press(screen.getByTestId('stok-search-close'));
+      await waitFor(() => expect(names()).toEqual(['Ürün 8', 'Ürün 9']));
+      expect(scrolled).toHaveBeenCalledTimes(1);
     } finally {
       scrolled.mockRestore();
     }

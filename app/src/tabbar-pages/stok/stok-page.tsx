@@ -29,7 +29,7 @@ import type { Api } from '../../network/api';
 import { useApi } from '../../ui/use-api';
 import { BoxStore } from '../../store/box-store';
 import { ClearFilterIcon } from '../../pages/selection-row';
-import { FilterPanelModel, type FilterDialogs, type FilterKind } from './filter-panel-model';
+import { FilterPanelModel, type FilterDialogs, type FilterKind, type FiltersChanged } from './filter-panel-model';
 import { FilterWidget, pageDialogs, PANEL_WIDTH } from './filter-widget';
 import { openSortSheet } from './sort-widget';
 import { StokGridCell, type StokGridCellProps } from './stok-cell';
@@ -97,10 +97,10 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
       ),
   );
   // The bars and panels follow only these; a page of items arriving redraws the grid alone.
-  const [isSearching, rightMenuOpen, isFilterViewOpen, isLoadingCoverHidden] = useListenableSelect(model, () => [
+  // The sliding panel follows its own open state (`SlidingFilter`), so that closing it redraws the panel alone.
+  const [isSearching, rightMenuOpen, isLoadingCoverHidden] = useListenableSelect(model, () => [
     model.isSearching,
     model.rightMenuOpen,
-    model.isFilterViewOpen,
     model.isLoadingCoverHidden,
   ]);
   useEffect(() => {
@@ -231,17 +231,35 @@ export function StokPage({ deps, dialogs }: StokPageProps): React.ReactElement {
                 <ActivityIndicator animating color={colors.onDark} />
               </View>
             ) : null}
-            <FilterWidget
-              isOpen={isFilterViewOpen}
-              isEmbedded={false}
-              model={panel}
-              onFiltersChanged={filtersChanged}
-              onClose={closeFilter}
-            />
+            <SlidingFilter model={model} panel={panel} onFiltersChanged={filtersChanged} onClose={closeFilter} />
           </View>
         </View>
       )}
     </View>
+  );
+}
+
+/** The narrow layout's sliding filter panel, drawn again when it opens or closes, without the page around it. */
+function SlidingFilter({
+  model,
+  panel,
+  onFiltersChanged,
+  onClose,
+}: {
+  model: StokPageModel;
+  panel: FilterPanelModel;
+  onFiltersChanged: FiltersChanged;
+  onClose: () => void;
+}): React.ReactElement | null {
+  const [isOpen] = useListenableSelect(model, () => [model.isFilterViewOpen]);
+  return (
+    <FilterWidget
+      isOpen={isOpen}
+      isEmbedded={false}
+      model={panel}
+      onFiltersChanged={onFiltersChanged}
+      onClose={onClose}
+    />
   );
 }
 
@@ -339,12 +357,14 @@ const ProductView = React.memo(function ProductView({
   const styles = useStyles();
   // Redrawn for what changes the grid: its rows or which state it is in. A new query over the rows on screen
   // changes neither (the marker above them is drawn by itself), so its start costs the grid nothing.
+  // Whether filters are in force matters to the empty list's texts alone: a filter put on over rows on screen
+  // leaves the grid undrawn until its answer.
   useListenableSelect(model, () => [
     model.items,
     model.isRefreshing && !model.showingKept && !model.showingPrevious,
     model.hasError,
     model.isEmpty,
-    model.hasActiveFilters,
+    model.isEmpty && model.hasActiveFilters,
   ]);
   const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
@@ -357,11 +377,16 @@ const ProductView = React.memo(function ProductView({
   // A new query over the rows on screen takes the grid back to its top, in place: the answer's first rows are
   // drawn into the cells already there, where a new list would build every cell again.
   const listRef = useRef<FlatList<Stok>>(null);
+  // Where the list was last scrolled to: a list at its top is not scrolled again, which would make the browser lay
+  // out the page in the middle of the tap that started the query.
+  const scrolledTo = useRef(0);
   useEffect(() => {
     let listStart = model.listStart;
     const toTop = () => {
       if (listStart === model.listStart) return;
       listStart = model.listStart;
+      if (scrolledTo.current === 0) return;
+      scrolledTo.current = 0;
       listRef.current?.scrollToOffset({ offset: 0, animated: false });
     };
     model.addListener(toTop);
@@ -397,6 +422,7 @@ const ProductView = React.memo(function ProductView({
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      scrolledTo.current = contentOffset.y;
       model.didScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
     },
     [model],
