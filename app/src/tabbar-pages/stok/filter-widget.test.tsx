@@ -94,7 +94,7 @@ describe('the filter panel redraws', () => {
     else await act(async () => change(model));
     expect(drawnIcons.filter((icon) => ROWS.includes(icon))).toEqual(redrawn);
     if (change !== undefined) {
-      expect(screen.getByTestId('filter-yeni-urun-checkbox').props.accessibilityState.checked).toBe(model.yeniUrun);
+      expect(screen.getByTestId('filter-yeni-urun').props.accessibilityState.checked).toBe(model.yeniUrun);
       expect(screen.queryByTestId('filter-renk-summary')?.props.children).toBe(model.colorText || undefined);
     }
   });
@@ -106,9 +106,9 @@ describe('the filter panel redraws', () => {
       <FilterWidget isOpen isEmbedded model={model} onFiltersChanged={() => undefined} onClose={() => undefined} />,
     );
     await fireEvent.press(screen.getByTestId('filter-yeni-urun'));
-    expect(screen.getByTestId('filter-yeni-urun-checkbox').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('filter-yeni-urun').props.accessibilityState.checked).toBe(true);
     await fireEvent.press(screen.getByTestId('filter-yeni-urun'));
-    expect(screen.getByTestId('filter-yeni-urun-checkbox').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('filter-yeni-urun').props.accessibilityState.checked).toBe(false);
     expect(changes).toEqual([true, false]);
   });
 });

@@ -128,6 +128,8 @@ interface RowProps {
   onPress: () => void;
   testID: string;
   trailing?: React.ReactNode;
+  /** Set for a row that ticks: the row is then the check box screen readers and keys reach, with its state. */
+  checked?: boolean;
 }
 
 /** Drawn again only when its own texts change: a tick or a choice redraws its row, not the panel. */
@@ -138,6 +140,7 @@ const PanelRow = React.memo(function PanelRow({
   onPress,
   testID,
   trailing,
+  checked,
 }: RowProps): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
@@ -148,7 +151,8 @@ const PanelRow = React.memo(function PanelRow({
       <Pressable
         onPress={onPress}
         testID={testID}
-        accessibilityRole="button"
+        accessibilityRole={checked === undefined ? 'button' : 'checkbox'}
+        accessibilityState={checked === undefined ? undefined : { checked }}
         style={({ hovered }: PressState) => hovered === true && styles.hovered}
       >
         {({ pressed }) => (
@@ -188,6 +192,7 @@ const NewProductsRow = React.memo(function NewProductsRow({
       title={AppLocalizations.tr('yeni-urun')}
       onPress={onToggle}
       testID="filter-yeni-urun"
+      checked={checked}
       trailing={<Tick checked={checked} />}
     />
   );
@@ -201,10 +206,11 @@ function Tick({ checked }: { checked: boolean }): React.ReactElement {
   const styles = useStyles();
   const colors = useAppColors();
   return (
+    // Drawn only: the row says it is a check box and whether it is ticked.
     <View
       style={styles.tick}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       testID="filter-yeni-urun-checkbox"
     >
       <MaterialCommunityIcons
