@@ -3,12 +3,15 @@
 // file is read, the tokens' database is opened, each request of the start leaves, and the screens are drawn;
 // with the main thread's busy time from the reload to the first stock cell's picture. The page is watched from an
 // init script (wrapped constructors and listeners), so the app itself carries no measuring code.
-//   npm run bench:timeline -w e2e [-- --runs N]   (E2E_DIST_DIR compares another export)
+//   npm run bench:timeline -w e2e [-- --runs N] [--profile]   (E2E_DIST_DIR compares another export)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
-import { distDir, newPage, startHarness } from '../support/harness.ts';
+import { distDir, newPage, outDir, startHarness } from '../support/harness.ts';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -173,6 +176,11 @@ async function main(): Promise<void> {
       console.log('self time by file (ms):');
       for (const [f, v] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 10))
         console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${f || '(native / idle)'}`);
+      // Every function's mean self time, for a closer look (a bundle line is one module in an export).
+      mkdirSync(outDir, { recursive: true });
+      const dump = join(outDir, 'start-profile.json');
+      writeFileSync(dump, JSON.stringify(Object.fromEntries([...profileTotals].map(([k, v]) => [k, v / RUNS]))));
+      console.log(`self times written to ${dump}`);
     }
     console.log(
       `main thread busy, new document → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
