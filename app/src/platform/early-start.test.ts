@@ -72,14 +72,20 @@ class FakeLocks {
   }
 }
 
-/** A file worker that answers hello with `usable` and opens each box as file id 10, 11, … */
+/**
+ * A file worker that answers hello with `usable` and opens each box as file id 10, 11, …; it takes box locks
+ * (lockBox) from the same Web Locks as the page, as a worker of the page's origin does, and refuses them where
+ * its hello found no usable handles.
+ */
 class FakeWorker {
   readonly posted: FilesRequest[] = [];
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
+  private readonly releases = new Map<string, () => void>();
   private nextFile = 10;
 
   constructor(
     private readonly log: string[],
+    private readonly locks: FakeLocks,
     private readonly usable = true,
   ) {}
 
@@ -91,13 +97,38 @@ class FakeWorker {
 
   postMessage(request: FilesRequest): void {
     this.posted.push(request);
-    this.log.push(`post ${request.op} ${String(request.args[1] ?? request.args[0] ?? '')}`);
-    let answer: FilesAnswer;
-    if (request.op === 'hello') answer = { id: request.id, ok: true, value: this.usable };
-    else if (request.op === 'openBox')
-      answer = { id: request.id, ok: true, value: { id: this.nextFile++, bytes: new Uint8Array([1]) } };
-    else answer = { id: request.id, ok: true };
-    setTimeout(() => this.answer(answer), 0);
+    const shown = request.op === 'lockBox' ? request.args[2] : (request.args[1] ?? request.args[0] ?? '');
+    this.log.push(`post ${request.op} ${String(shown)}`);
+    void this.serve(request).then((answer) => setTimeout(() => this.answer(answer), 0));
+  }
+
+  private async serve(request: FilesRequest): Promise<FilesAnswer> {
+    const { id, op, args } = request;
+    if (op === 'hello') return { id, ok: true, value: this.usable };
+    if (op === 'openBox') return { id, ok: true, value: { id: this.nextFile++, bytes: new Uint8Array([1]) } };
+    if (op === 'lockBox') {
+      if (!this.usable) return { id, ok: false, name: 'NotSupportedError', message: 'no handles' };
+      const name = String(args[0]);
+      const held = await new Promise<boolean>((resolve) => {
+        void this.locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+          if (!lock) return resolve(false);
+          resolve(true);
+          return new Promise<void>((release) => this.releases.set(name, release));
+        });
+      });
+      if (!held) return { id, ok: true, value: { held: false } };
+      this.log.push(`worker opens ${String(args[2])}`);
+      return { id, ok: true, value: { held: true, id: this.nextFile++, bytes: new Uint8Array([1]) } };
+    }
+    if (op === 'unlock') {
+      const name = String(args[0]);
+      const released = this.locks.held.get(name)?.released;
+      this.releases.get(name)?.();
+      this.releases.delete(name);
+      await released;
+      return { id, ok: true };
+    }
+    return { id, ok: true };
   }
 
   answer(data: FilesAnswer): void {
@@ -105,10 +136,10 @@ class FakeWorker {
   }
 }
 
-function start(options: { others?: string[]; worker?: 'none' | 'usable' } = {}) {
+function start(options: { others?: string[]; worker?: 'none' | 'usable' | 'unusable' } = {}) {
   const log: string[] = [];
   const locks = new FakeLocks(log, options.others);
-  const worker = new FakeWorker(log);
+  const worker = new FakeWorker(log, locks, options.worker !== 'unusable');
   const scope: EarlyStartScope = {
     locks: locks as unknown as LockManager,
     worker: () => {
@@ -129,31 +160,50 @@ describe('earlyStart', () => {
   });
 
   it.each([
-    ['with a file worker', 'usable' as const],
+    ['with a file worker, which takes the box locks itself', 'usable' as const],
+    ['with a worker whose sync handles are unusable', 'unusable' as const],
     ['without workers', 'none' as const],
   ])('asks for box locks only once the tab holds the store, and reads a box only under its lock (%s)', async (_, w) => {
     const { early, log } = start({ worker: w });
-    expect(log.filter((l) => l.includes('velmora-box') || l.includes('openBox'))).toEqual([]);
-    await settle();
-    await settle();
+    expect(log.filter((l) => l.includes('velmora-box') || l.includes('Box'))).toEqual([]);
+    for (let i = 0; i < 6; i++) await settle();
     const tabGranted = log.indexOf(`granted ${TAB_LOCK}`);
     expect(tabGranted).toBeGreaterThanOrEqual(0);
     for (const name of START_BOXES) {
+      const lockPath = `${STORE_DIRECTORY}/${name}.lock`;
       const asked = log.indexOf(`ask ${boxLock(name)}`);
       const granted = log.indexOf(`granted ${boxLock(name)}`);
       expect(asked).toBeGreaterThan(tabGranted);
       expect(granted).toBeGreaterThan(asked);
-      const read = log.indexOf(`post openBox ${STORE_DIRECTORY}/${name}.lock`);
-      if (w === 'none') expect(read).toBe(-1);
-      else expect(read).toBeGreaterThan(granted);
-      const box = early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`];
+      // Only the worker reads, and only under the lock; nothing reads where it cannot.
+      const read = log.indexOf(`worker opens ${lockPath}`);
+      if (w === 'usable') expect(read).toBeGreaterThan(granted);
+      else expect(read).toBe(-1);
+      expect(log).not.toContain(`post openBox ${lockPath}`);
+      if (w !== 'none') expect(log.indexOf(`post lockBox ${lockPath}`)).toBeGreaterThan(tabGranted);
+      const box = early.tab?.boxes[lockPath];
       expect(box).toMatchObject({
         data: `${STORE_DIRECTORY}/${name}.box`,
         compaction: `${STORE_DIRECTORY}/${name}.boxc`,
       });
-      expect(typeof (await box?.lock)).toBe('function');
+      const release = await box?.lock;
+      expect(typeof release).toBe('function');
+      const answer = await box?.answer;
+      expect(answer?.ok ?? false).toBe(w === 'usable');
+      // Given back: another opener may take it then.
+      await release?.();
+      expect(log).toContain(`released ${boxLock(name)}`);
     }
     await expect(early.tab?.take()?.held).resolves.toBe(true);
+  });
+
+  it('a box another tab still holds is refused, not waited for', async () => {
+    const { early, log } = start({ others: [boxLock('flags')] });
+    for (let i = 0; i < 6; i++) await settle();
+    await expect(early.tab?.boxes[`${STORE_DIRECTORY}/flags.lock`]?.lock).resolves.toBeNull();
+    await expect(early.tab?.boxes[`${STORE_DIRECTORY}/flags.lock`]?.answer).resolves.toMatchObject({ ok: false });
+    expect(log).not.toContain(`worker opens ${STORE_DIRECTORY}/flags.lock`);
+    expect(typeof (await early.tab?.boxes[`${STORE_DIRECTORY}/user.lock`]?.lock)).toBe('function');
   });
 
   it('with the store held by another tab, asks for no box lock and reads nothing', async () => {
@@ -218,7 +268,7 @@ describe('earlyStart', () => {
     async (_, others) => {
       const log: string[] = [];
       const locks = new FakeLocks(log, others);
-      const worker = new FakeWorker(log);
+      const worker = new FakeWorker(log, locks);
       const page: { self?: { __velmoraStart?: EarlyStart } } = {};
       page.self = page as { __velmoraStart?: EarlyStart };
       const added: string[] = [];
@@ -257,13 +307,15 @@ describe('earlyStart', () => {
       await expect(early?.files?.ready).resolves.toBe(true);
       const held = others.length === 0;
       await expect(early?.tab?.take()?.held).resolves.toBe(held);
-      const opened = worker.posted.filter((r) => r.op === 'openBox').map((r) => r.args[1]);
+      const opened = worker.posted.filter((r) => r.op === 'lockBox').map((r) => r.args[2]);
       expect(opened).toEqual(held ? START_BOXES.map((n) => `${STORE_DIRECTORY}/${n}.lock`) : []);
-      // Every box asked of the worker before the bundle runs, which then cannot hold them up.
-      if (held)
-        expect(log.findIndex((l) => l.startsWith('run '))).toBeGreaterThan(
-          log.lastIndexOf('post openBox documents/velmora.lock'),
-        );
+      // Every box asked of the worker before the bundle runs, which then cannot hold them up; the bundle does
+      // not wait for the worker's grants either.
+      if (held) {
+        const run = log.findIndex((l) => l.startsWith('run '));
+        expect(run).toBeGreaterThan(log.lastIndexOf('post lockBox documents/velmora.lock'));
+        expect(run).toBeLessThan(log.indexOf(`granted ${boxLock('user')}`));
+      }
     },
   );
 });

@@ -1,4 +1,4 @@
-import type { FilesAnswer } from './files-worker';
+import type { FilesAnswer, LockedBox } from './files-worker';
 
 /** The Web Lock that says which tab holds the store. */
 export const TAB_LOCK = 'velmora-app';
@@ -33,10 +33,15 @@ export interface EarlyStartScope {
 export interface EarlyBox {
   data: string;
   compaction: string;
-  /** Resolves with the lock's release, or null when another holder had it. */
-  lock: Promise<(() => void) | null>;
-  /** The worker's answer to its openBox request, sent once the lock was held; undefined without one. */
+  /**
+   * Resolves with the lock's release (which resolves once the lock is given back), or null when another holder
+   * had it. With a file worker the worker holds the lock, otherwise the page.
+   */
+  lock: Promise<(() => Promise<void>) | null>;
+  /** The box's data file as the worker opened it ({id, bytes}) under the lock; undefined without a worker. */
   answer?: Promise<FilesAnswer>;
+  /** Closes the file the worker opened, if it did, keeping the lock: for a store that opens the box itself. */
+  discard?: () => Promise<void>;
 }
 
 export interface EarlyTab {
@@ -54,9 +59,10 @@ export interface EarlyStart {
   files?: { worker: Worker; ready: Promise<boolean> };
   tab?: EarlyTab;
   /**
-   * Resolves once the early work needs the page no more: the tab lock refused or failed, or every box's opening
-   * sent to the worker (or its lock refused). index.html runs the bundle then, so that these steps are not
-   * queued behind its evaluation while the worker reads the boxes beside it.
+   * Resolves once the early work needs the page no more: the tab lock refused or failed, or every box's lock
+   * and opening asked of the worker (without one: every box lock granted or refused in the page). index.html
+   * runs the bundle then, so that these steps are not queued behind its evaluation while the worker takes the
+   * box locks and reads the boxes beside it.
    */
   settled: Promise<void>;
 }
@@ -119,30 +125,56 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       }
     });
 
+  // A box lock taken in the page, held as long as the callback's promise stays pending.
+  const pageLock = (name: string) =>
+    new Promise<(() => Promise<void>) | null>((resolve) => {
+      const request = locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => {
+          resolve(() => {
+            release();
+            return request.then(() => undefined);
+          });
+        });
+      });
+      request.catch(() => resolve(null));
+    });
+
   const boxes: Record<string, EarlyBox> = {};
   const openBoxes = () => {
     const asked: Promise<unknown>[] = [];
     config.boxes.forEach((name) => {
       const base = config.directory + '/' + name;
       const lockPath = base + '.lock';
+      const lockName = config.boxLockPrefix + lockPath;
       const box: EarlyBox = { data: base + '.box', compaction: base + '.boxc', lock: Promise.resolve(null) };
-      box.lock = new Promise<(() => void) | null>((resolve) => {
-        locks
-          .request(config.boxLockPrefix + lockPath, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-            if (!lock) {
-              resolve(null);
-              return undefined;
-            }
-            // Held as long as this promise stays pending.
-            return new Promise<void>((release) => {
-              if (worker) box.answer = ask('openBox', [config.directory, lockPath, box.data, box.compaction]);
-              resolve(() => release());
-            });
-          })
-          .catch(() => resolve(null));
-      });
+      if (worker) {
+        // The worker takes the lock and opens the box: neither waits for this page's busy main thread.
+        const locked = ask('lockBox', [lockName, config.directory, lockPath, box.data, box.compaction]);
+        box.lock = locked.then((answer) => {
+          // A worker that cannot lock (it failed, or has no Web Locks): the page takes the lock itself.
+          if (!answer.ok) return pageLock(lockName);
+          if (!(answer.value as LockedBox).held) return null;
+          return () => ask('unlock', [lockName]).then(() => undefined);
+        });
+        box.answer = locked.then((answer): FilesAnswer => {
+          const value = answer.ok ? (answer.value as LockedBox) : undefined;
+          if (value && value.held && 'id' in value)
+            return { id: answer.id, ok: true, value: { id: value.id, bytes: value.bytes } };
+          return { id: answer.id, ok: false, name: 'Error', message: 'not opened early' };
+        });
+        box.discard = () =>
+          (box.answer as Promise<FilesAnswer>).then((answer) =>
+            answer.ok ? ask('close', [(answer.value as { id: number }).id]).then(() => undefined) : undefined,
+          );
+      } else {
+        box.lock = pageLock(lockName);
+        asked.push(box.lock);
+      }
       boxes[lockPath] = box;
-      asked.push(box.lock);
     });
     void Promise.all(asked).then(settle);
   };

@@ -101,24 +101,29 @@ class WebOpenFile implements OpenFile {
 // Fallback where navigator.locks is missing (old browsers): exclusive within this page only.
 const pageLocks = new Set<string>();
 
-async function acquire(name: string): Promise<(() => void) | null> {
+/** Takes a box lock in the page: its release (which resolves once the lock is given back), or null when held. */
+async function acquire(name: string): Promise<(() => Promise<void>) | null> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) {
     if (pageLocks.has(name)) return null;
     pageLocks.add(name);
-    return () => pageLocks.delete(name);
+    return async () => void pageLocks.delete(name);
   }
   return new Promise((resolveAcquire, rejectAcquire) => {
-    locks
-      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolveAcquire(null);
-          return undefined;
-        }
-        // The lock lasts as long as this promise stays pending.
-        return new Promise<void>((releaseLock) => resolveAcquire(releaseLock));
-      })
-      .catch(rejectAcquire);
+    const request = locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolveAcquire(null);
+        return undefined;
+      }
+      // The lock lasts as long as this promise stays pending.
+      return new Promise<void>((releaseLock) =>
+        resolveAcquire(() => {
+          releaseLock();
+          return request.then(() => undefined);
+        }),
+      );
+    });
+    request.catch(rejectAcquire);
   });
 }
 
@@ -261,7 +266,8 @@ function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promi
     },
     (error: Error) => {
       if (url) URL.revokeObjectURL(url);
-      worker.terminate();
+      // index.html's worker may hold the start's box locks, and owes their answers: it is left running.
+      if (!early) worker.terminate();
       throw error;
     },
   );
@@ -309,7 +315,7 @@ export const files: FilesPort = {
     try {
       await (await files.open(path, { truncate: true })).close();
     } catch (error) {
-      release();
+      await release();
       throw error;
     }
     return heldLock(path, release);
@@ -322,10 +328,13 @@ export const files: FilesPort = {
     if (!release) return null;
     try {
       const { port: backendPort, adopt } = await backend();
-      const { file, bytes } = (await adoptEarly(early, adopt)) ?? (await backendPort.openBoxFiles(directory, paths));
+      const adopted = await adoptEarly(early, adopt);
+      // Files that do not go through index.html's worker: the file it may have opened is closed first.
+      if (!adopted) await early?.discard?.();
+      const { file, bytes } = adopted ?? (await backendPort.openBoxFiles(directory, paths));
       return { lock: heldLock(paths.lock, release), file, bytes };
     } catch (error) {
-      release();
+      await release();
       throw error;
     }
   },
@@ -339,7 +348,7 @@ export const files: FilesPort = {
           const { adopt } = await backend();
           await (await adoptEarly(box, adopt))?.file.close();
         } finally {
-          release();
+          await release();
         }
       }),
     );
@@ -361,7 +370,8 @@ async function adoptEarly(
   return { file: adopt(opened.id), bytes: opened.bytes };
 }
 
-function heldLock(path: string, release: () => void): FileLock {
+/** A box lock held in the page, or by index.html's worker (whose release resolves once it is given back). */
+function heldLock(path: string, release: () => Promise<void>): FileLock {
   let released = false;
   return {
     async release() {
@@ -370,7 +380,7 @@ function heldLock(path: string, release: () => void): FileLock {
       try {
         await files.delete(path);
       } finally {
-        release();
+        await release();
       }
     },
   };
