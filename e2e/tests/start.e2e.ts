@@ -56,7 +56,13 @@ describe('first start', () => {
 
   it('shows the loading page while the store opens', async () => {
     const { context, page } = await newPage(h, 'phone', 'tr-TR');
-    // Slow the store: hold navigator.locks back so the start sequence waits visibly.
+    // Slow the store so the start sequence waits visibly: the page's own locks (the tab's, the other boxes')
+    // are held back, and the file worker, which takes the start's box locks and reads the boxes, comes later
+    // still, after the page has loaded.
+    await context.route(/\/files-worker\.[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
     await page.addInitScript(() => {
       const locks = navigator.locks;
       const original = locks.request.bind(locks);
