@@ -439,6 +439,10 @@ export function createFilesClient(endpoint: FilesEndpoint): {
   files: FilesBackend;
   /** A file the worker opened for a request sent before this client existed (index.html's early openings). */
   adopt(id: number): OpenFile;
+  /** A box's lock taken by the worker and the box opened under it, in one request (see the worker's lockBox). */
+  lockBox(name: string, directory: string, paths: BoxFilePaths): Promise<LockedBox>;
+  /** Gives a lock lockBox took back; resolves once it is free. */
+  unlock(name: string): Promise<void>;
 } {
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
@@ -504,6 +508,9 @@ export function createFilesClient(endpoint: FilesEndpoint): {
   return {
     hello: () => call<boolean>('hello', []),
     adopt: (id) => new WorkerOpenFile(id),
+    lockBox: (name, directory, paths) =>
+      call<LockedBox>('lockBox', [name, directory, paths.lock, paths.data, paths.compaction]),
+    unlock: (name) => call<void>('unlock', [name]),
     files: {
       mkdirp: (directory) => call('mkdirp', [directory]),
       exists: (path) => call('exists', [path]),

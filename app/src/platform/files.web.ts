@@ -6,8 +6,8 @@ import {
   takeUnclaimedEarlyBoxes,
   type EarlyBox,
 } from './early-start';
-import { createFilesClient, filesWorkerSource, type FilesBackend } from './files-worker';
-import type { BoxFilePaths, FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
+import { createFilesClient, filesWorkerSource, type FilesBackend, type LockedBox } from './files-worker';
+import type { BoxFilePaths, FileLock, FilesPort, OpenedBox, OpenFile, PrepareFiles } from './files.types';
 
 // Chromium renames with move(), also over an existing file; the DOM typings do not know it yet.
 type MovableFileHandle = FileSystemFileHandle & {
@@ -217,6 +217,12 @@ interface Backend {
   port: FilesBackend;
   /** Set when the port is index.html's early worker: a file it opened for an early request, as an open file. */
   adopt?: (id: number) => OpenFile;
+  /** Set for a worker: box locks taken there, each with its box's opening, in one request. */
+  boxes?: {
+    lockBox(name: string, directory: string, paths: BoxFilePaths): Promise<LockedBox>;
+    unlock(name: string): Promise<void>;
+    file(id: number): OpenFile;
+  };
 }
 
 function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promise<Backend> {
@@ -251,7 +257,13 @@ function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promi
     (early ? early.ready : client.hello()).then(
       (usable) => {
         clearTimeout(timer);
-        if (usable) resolve({ kind: 'worker', port: client.files, adopt: early ? client.adopt : undefined });
+        if (usable)
+          resolve({
+            kind: 'worker',
+            port: client.files,
+            adopt: early ? client.adopt : undefined,
+            boxes: { lockBox: client.lockBox, unlock: client.unlock, file: client.adopt },
+          });
         else reject(new Error('no sync access handles in workers here'));
       },
       (error: Error) => {
@@ -324,6 +336,10 @@ export const files: FilesPort = {
   // (after the tab lock was held): the store then takes that lock and the worker's answer.
   async openBox(directory, paths) {
     const early = directory === STORE_DIRECTORY ? takeEarlyBox(paths) : undefined;
+    if (!early) {
+      const opened = await openInWorker(directory, paths);
+      if (opened !== undefined) return opened;
+    }
     const release = early ? await early.lock : await acquire(`${BOX_LOCK_PREFIX}${paths.lock}`);
     if (!release) return null;
     try {
@@ -354,6 +370,34 @@ export const files: FilesPort = {
     );
   },
 };
+
+/**
+ * A box opened by a worker backend, which takes its lock too: one request, and no lock grant waiting for this
+ * page's main thread (the start's boxes are asked for while the page draws its first screens). Null when another
+ * holder has the lock; undefined without a worker that can lock, for the page to lock the box itself.
+ */
+async function openInWorker(directory: string, paths: BoxFilePaths): Promise<OpenedBox | null | undefined> {
+  const { port: backendPort, boxes } = await backend();
+  if (!boxes) return undefined;
+  const name = `${BOX_LOCK_PREFIX}${paths.lock}`;
+  let locked: LockedBox;
+  try {
+    locked = await boxes.lockBox(name, directory, paths);
+  } catch {
+    return undefined;
+  }
+  if (!locked.held) return null;
+  const release = () => boxes.unlock(name);
+  if ('id' in locked) return { lock: heldLock(paths.lock, release), file: boxes.file(locked.id), bytes: locked.bytes };
+  // Held, but the worker could not open it: opened here under that lock, where the failure is met again.
+  try {
+    const { file, bytes } = await backendPort.openBoxFiles(directory, paths);
+    return { lock: heldLock(paths.lock, release), file, bytes };
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
 
 /**
  * The data file the early worker opened and read, when the store's files go through that worker and its
