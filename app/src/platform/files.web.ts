@@ -362,7 +362,10 @@ export const files: FilesPort = {
         if (!release) return;
         try {
           const { adopt } = await backend();
-          await (await adoptEarly(box, adopt))?.file.close();
+          const adopted = await adoptEarly(box, adopt);
+          // Not this store's files: index.html's worker closes what it opened.
+          if (adopted) await adopted.file.close();
+          else await box.discard?.();
         } finally {
           await release();
         }
