@@ -1,7 +1,5 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -16,8 +14,9 @@ import { UserManager } from './manager/user-manager';
 import { CART_BOX } from './ordering/cart-box';
 import { SAVED_BOX } from './network/saved-box';
 import { OFFLINE_META_BOX } from './offline/offline-boxes';
-import { type AppTheme, useAppTheme } from './mytheme';
+import { useAppTheme } from './mytheme';
 import { CompanySelection } from './pages/company-select';
+import { showBaseAddress } from './platform/base-address';
 import { linkBrowserHistory } from './platform/browser-history';
 import type { BrowserHistoryLink } from './platform/browser-history.types';
 import { setDocumentLanguage } from './platform/document-language';
@@ -29,22 +28,19 @@ import { BoxStore } from './store/box-store';
 import { BottomMessageHost } from './ui/bottom-message';
 import { dialogBackStack } from './app-shell/back-stack';
 import { DialogHost, dismissAllDialogs, onDialogsChanged } from './ui/dialog-host';
-import { linking } from './app-shell/linking';
-import { navigationRef, popToDepth } from './ui/navigation';
+import { popToDepth } from './ui/navigator-link';
 import { RootErrorBoundary } from './app-shell/root-error-boundary';
 import { askForTab, OneTabGate } from './app-shell/one-tab-gate';
-import { pushedScreenOptions } from './app-shell/pushed-header';
 import { paperSettings } from './app-shell/paper-settings';
 import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
-import { BaseScreenContext, BaseScreenSlot, type BaseScreenProps } from './ui/root-context';
+import { BaseScreenContext, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
 import { MaterialCommunityIcons } from './ui/icons';
 import { Spinner } from './ui/spinner';
+import { whenIdle } from './ui/when-idle';
 import { ApiContext } from './ui/use-api';
 import { sharedApi } from './network/shared-api';
-import { pushedRoutes } from './app-shell/routes';
-
-const Stack = createNativeStackNavigator();
+import type { AppNavigatorProps } from './app-shell/app-navigator';
 
 export const APP_TITLE = 'Velmora Sipariş';
 
@@ -52,9 +48,21 @@ export const APP_TITLE = 'Velmora Sipariş';
 // A returning user's start fetches it beside the store's opening, a sign-in while the login screen is up.
 const HomePage = lazyComponent<BaseScreenProps>(() => import('./homepage').then((m) => m.HomePage), 'HomePage');
 
+// The navigator (with the pushed screens' registry and the addresses) too: a first visit's company screen is
+// drawn without it. Every other base screen is drawn inside it, so its code comes with theirs.
+const AppNavigator = lazyComponent<AppNavigatorProps>(
+  () => import('./app-shell/app-navigator').then((m) => m.AppNavigator),
+  'AppNavigator',
+);
+
+function preloadNavigator(): Promise<void> {
+  return AppNavigator.preload().catch((e: unknown) => log(`gezgin yuklenemedi ${errorText(e)}`));
+}
+
 function preloadHomePage(): Promise<void> {
   // A failure is shown, with a retry, by the page itself when it is drawn.
-  return HomePage.preload().catch((e: unknown) => log(`ana sayfa yuklenemedi ${errorText(e)}`));
+  const page = HomePage.preload().catch((e: unknown) => log(`ana sayfa yuklenemedi ${errorText(e)}`));
+  return Promise.all([page, preloadNavigator()]).then(() => undefined);
 }
 
 // The login screen's code too: the company screen, which a first visit draws, does without it. It is there before
@@ -63,7 +71,8 @@ const LoginPage = lazyComponent<BaseScreenProps>(() => import('./login').then((m
 
 /** Loads the login screen's code; a failure is shown, with a retry, by the screen itself when it is drawn. */
 export function preloadLogin(): Promise<void> {
-  return LoginPage.preload().catch((e: unknown) => log(`giris ekrani yuklenemedi ${errorText(e)}`));
+  const page = LoginPage.preload().catch((e: unknown) => log(`giris ekrani yuklenemedi ${errorText(e)}`));
+  return Promise.all([page, preloadNavigator()]).then(() => undefined);
 }
 
 function startLoginPreload(): void {
@@ -282,8 +291,20 @@ export function MyApp(): React.ReactElement {
   }, [onLogin]);
 
   const theme = useAppTheme();
-  const navigationTheme = useMemo(() => navigatorTheme(theme), [theme]);
-  const screenOptions = useMemo(() => pushedScreenOptions(theme.app), [theme]);
+  // The company screen of a first visit is drawn on its own; the navigator, once drawn, stays.
+  const [navigatorDrawn, setNavigatorDrawn] = useState(false);
+  const withoutNavigator = isLoading || (!companyCode && !navigatorDrawn);
+  // Remembered while drawing (React's pattern for state that follows the previous drawing).
+  if (!withoutNavigator && !navigatorDrawn) setNavigatorDrawn(true);
+  const companyAlone = !isLoading && withoutNavigator;
+  useEffect(() => {
+    if (!companyAlone) return;
+    // What the navigator does for a signed-out page, and the dialogs' back entries it would have linked.
+    showBaseAddress();
+    linkHistory();
+    // Its code is fetched once the screen is up, for the login screen that follows.
+    return whenIdle(() => void preloadNavigator());
+  }, [companyAlone, linkHistory]);
 
   let base: React.ReactElement;
   if (isLoading) {
@@ -305,25 +326,14 @@ export function MyApp(): React.ReactElement {
       <PaperProvider theme={theme} settings={paperSettings}>
         <ApiContext.Provider value={sharedApi()}>
           <BaseScreenContext.Provider value={base}>
-            {isLoading ? (
+            {withoutNavigator ? (
               base
             ) : (
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                // Mounted after the start sequence, so an address is read knowing who is signed in.
-                linking={linking}
-                documentTitle={{ formatter: () => APP_TITLE }}
+              <AppNavigator
+                title={APP_TITLE}
                 onReady={linkHistory}
                 onStateChange={() => historyLink.current?.stackChanged()}
-              >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
-                  <Stack.Screen name="Base" component={BaseScreenSlot} options={{ title: APP_TITLE }} />
-                  {Object.entries(pushedRoutes).map(([name, component]) => (
-                    <Stack.Screen key={name} name={name} component={component} options={screenOptions} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              />
             )}
             <DialogHost />
             <BottomMessageHost />
@@ -351,22 +361,6 @@ export function main(): void {
   askForTab(beginStart);
   registerRootComponent(GatedApp);
   registerServiceWorker();
-}
-
-/** The navigator's own surfaces (pushed screens' backgrounds, header text) in the app's scheme. */
-function navigatorTheme(theme: AppTheme): Theme {
-  if (!theme.dark) return DefaultTheme;
-  return {
-    ...DarkTheme,
-    colors: {
-      ...DarkTheme.colors,
-      primary: theme.colors.primary,
-      background: theme.app.background,
-      card: theme.app.bar,
-      text: theme.app.text,
-      border: theme.app.divider,
-    },
-  };
 }
 
 const styles = StyleSheet.create({

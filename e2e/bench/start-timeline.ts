@@ -3,7 +3,9 @@
 // file is read, the tokens' database is opened, each request of the start leaves, and the screens are drawn;
 // with the main thread's busy time from the reload to the first stock cell's picture. The page is watched from an
 // init script (wrapped constructors and listeners), so the app itself carries no measuring code.
-//   npm run bench:timeline -w e2e [-- --runs N] [--profile]   (E2E_DIST_DIR compares another export)
+// With --first-visit: a first visit instead (a new browser context each run, nothing stored), up to the company-code
+// field. --profile adds the main thread's self time by function and by file.
+//   npm run bench:timeline -w e2e [-- --runs N] [--first-visit] [--profile]   (E2E_DIST_DIR compares another export)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +20,7 @@ const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 
 const PROFILE = process.argv.includes('--profile');
+const FIRST_VISIT = process.argv.includes('--first-visit');
 
 interface ProfileNode {
   id: number;
@@ -49,8 +52,10 @@ async function oneRun(page: Page, cdp: CDPSession): Promise<{ events: Event[]; b
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  await page.reload();
-  await page.waitForFunction(`(window.__timeline ?? []).some((e) => e.name === 'drawn first picture')`, undefined, {
+  const last = FIRST_VISIT ? 'drawn company-code-field' : 'drawn first picture';
+  if (FIRST_VISIT) await page.goto('/');
+  else await page.reload();
+  await page.waitForFunction(`(window.__timeline ?? []).some((e) => e.name === ${JSON.stringify(last)})`, undefined, {
     timeout: 60_000,
   });
   // The renderer's counter starts again with the new document.
@@ -77,26 +82,40 @@ function median(v: number[]): number {
 async function main(): Promise<void> {
   const h = await startHarness();
   try {
-    const { context, page } = await newPage(h, 'phone', 'tr-TR');
-    await context.addInitScript(WATCH);
-    await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
-    await page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const slowed = async (page: Page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      return cdp;
+    };
     const byName = new Map<string, number[]>();
     const busy: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const run = await oneRun(page, cdp);
+    const record = (run: { events: Event[]; busy: number }) => {
       busy.push(run.busy);
       for (const e of run.events) byName.set(e.name, [...(byName.get(e.name) ?? []), e.t]);
+    };
+    if (FIRST_VISIT) {
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await newPage(h, 'phone', 'tr-TR');
+        await context.addInitScript(WATCH);
+        record(await oneRun(page, await slowed(page)));
+        await context.close();
+      }
+    } else {
+      const { context, page } = await newPage(h, 'phone', 'tr-TR');
+      await context.addInitScript(WATCH);
+      await signInAs(page, demo.company, demo.plasiyer.user, demo.plasiyer.password);
+      await page.getByTestId('stok-cell').first().waitFor({ timeout: 60_000 });
+      const cdp = await slowed(page);
+      for (let i = 0; i < RUNS; i++) record(await oneRun(page, cdp));
     }
-    console.log(`export ${distDir}, ${RUNS} reloads, medians (ms since navigation):`);
+    const what = FIRST_VISIT ? 'first visits' : 'reloads';
+    console.log(`export ${distDir}, ${RUNS} ${what}, medians (ms since navigation):`);
     const rows = [...byName].map(([name, t]) => ({ name, t: median(t), n: t.length }));
     rows.sort((a, b) => a.t - b.t);
     for (const r of rows) console.log(`${r.t.toFixed(0).padStart(6)}  ${r.name}${r.n < RUNS ? ` (${r.n} runs)` : ''}`);
     if (PROFILE) {
-      console.log('self time by function, mean of the reloads (ms):');
+      console.log(`self time by function, mean of the ${what} (ms):`);
       const top = [...profileTotals].sort((a, b) => b[1] - a[1]).slice(0, 30);
       for (const [k, v] of top) console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${k}`);
       const byFile = new Map<string, number>();
@@ -114,7 +133,7 @@ async function main(): Promise<void> {
       console.log(`self times written to ${dump}`);
     }
     console.log(
-      `main thread busy, new document → first picture: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
+      `main thread busy, new document → ${FIRST_VISIT ? 'company-code field' : 'first picture'}: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,
     );
   } finally {
     await h.close();

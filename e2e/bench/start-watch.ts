@@ -52,7 +52,7 @@ export const WATCH = `(() => {
     at('fetch ' + url.pathname.replace(/^\\/siparis/, ''));
     return nativeFetch(input, init);
   };
-  const ids = ['loading-page', 'other-tab-page', 'home-page', 'stok-page', 'saved-data-bar', 'stok-cell'];
+  const ids = ['loading-page', 'company-code-field', 'other-tab-page', 'home-page', 'stok-page', 'saved-data-bar', 'stok-cell'];
   const check = () => {
     for (const id of ids) if (document.querySelector('[data-testid="' + id + '"]')) at('drawn ' + id);
     const img = document.querySelector('[data-testid="stok-cell"] img');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { demo } from '../support/demo.ts';
-import { signInAs } from '../support/flows.ts';
+import { signIn, signInAs } from '../support/flows.ts';
 import { newPage, startHarness, type Harness } from '../support/harness.ts';
 
 describe('addresses', () => {
@@ -85,6 +85,28 @@ describe('addresses', () => {
     const fresh = await newPage(h, 'phone');
     await fresh.page.goto('/siparisler');
     await fresh.page.getByTestId('company-code-field').waitFor();
+    // The signed-out page shows the base address, so signing in afterwards opens the home page, not the orders.
+    await fresh.page.waitForURL((u) => u.pathname === '/');
+    await fresh.page.getByTestId('company-code-field').fill(demo.company);
+    await fresh.page.getByTestId('company-save').click();
+    await signIn(fresh.page, demo.plasiyer.user, demo.plasiyer.password);
+    await fresh.page.getByTestId('home-page').waitFor();
+    assert.equal(path(fresh.page), '/');
+    assert.equal(await fresh.page.getByTestId('siparis-page').count(), 0);
     await fresh.context.close();
+  });
+
+  it("the browser's back closes a dialog on the first visit's company screen and leaves the page where it was", async () => {
+    const { context, page } = await newPage(h, 'phone');
+    await page.goto('/');
+    await page.getByTestId('company-code-field').fill('no-such-company');
+    await page.getByTestId('company-save').click();
+    const frame = page.getByTestId('dialog-frame');
+    await frame.waitFor();
+    await page.goBack();
+    await frame.waitFor({ state: 'detached' });
+    await page.getByTestId('company-code-field').waitFor();
+    assert.equal(path(page), '/');
+    await context.close();
   });
 });

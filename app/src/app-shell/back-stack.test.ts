@@ -1,8 +1,8 @@
 import { backStack } from './back-stack';
 import { dismissAllDialogs, openDialogCount, showDialog } from '../ui/dialog-host';
-import { popToDepth, pushedDepth } from '../ui/navigation';
+import { popToDepth, pushedDepth } from '../ui/navigator-link';
 
-jest.mock('../ui/navigation', () => ({ pushedDepth: jest.fn(), popToDepth: jest.fn() }));
+jest.mock('../ui/navigator-link', () => ({ pushedDepth: jest.fn(), popToDepth: jest.fn() }));
 
 let screens = 0;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import type { PushedStack } from '../platform/browser-history.types';
 import { closeTopDialog, openDialogCount } from '../ui/dialog-host';
-import { popToDepth, pushedDepth } from '../ui/navigation';
+import { popToDepth, pushedDepth } from '../ui/navigator-link';
 
 /** What a back press steps through: the pushed screens, then the dialogs drawn over all of them. */
 export const backStack: PushedStack = {

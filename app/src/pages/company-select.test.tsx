@@ -7,6 +7,7 @@ import { Api } from '../network/api';
 import { FakeFetch, type Handler } from '../network/test-support/fake-fetch';
 import { freshSession } from '../network/test-support/session';
 import { renderScreen } from '../test-support/render';
+import * as appInfo from '../platform/app-info';
 import { dismissAllDialogs } from '../ui/dialog-host';
 import { CompanySelection } from './company-select';
 
@@ -26,6 +27,20 @@ describe('CompanySelection', () => {
     AppLocalizations.languageCode = 'en';
   });
   afterEach(() => act(() => dismissAllDialogs()));
+
+  it('checks the app version once the screen is up: an older installed app gets the update dialog', async () => {
+    jest.spyOn(appInfo, 'getInstalledVersion').mockResolvedValue('1.1.9');
+    try {
+      const { fake } = await setup((r) =>
+        r.path === '/siparis/app-version' ? { body: '1.2.0' } : { status: 404, body: '' },
+      );
+      expect(screen.getByTestId('company-code-field')).toBeTruthy();
+      expect(await screen.findByText('Update Available')).toBeTruthy();
+      expect(fake.requests.filter((r) => r.path === '/siparis/app-version')).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
 
   it('does nothing when save is tapped before anything was typed', async () => {
     const { fake, onReload } = await setup(() => ({ body: '{}' }));

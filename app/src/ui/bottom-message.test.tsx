@@ -29,4 +29,17 @@ describe('showBottomMessage', () => {
     await act(() => jest.advanceTimersByTime(BOTTOM_MESSAGE_DURATION + 500));
     expect(currentBottomMessage()).toBeUndefined();
   });
+
+  it('draws no bar before the first message; each later message shows, also after the first went away', async () => {
+    jest.useFakeTimers();
+    await renderScreen(<View />);
+    expect(screen.queryByTestId('bottom-message-bar')).toBeNull();
+    for (const text of ['Ürününüz sepete eklendi', 'Sipariş bağlantı gelince gönderilecek.']) {
+      await act(() => showBottomMessage(text));
+      expect(screen.getByText(text)).toBeTruthy();
+      await act(() => jest.advanceTimersByTime(BOTTOM_MESSAGE_DURATION + 500));
+      expect(currentBottomMessage()).toBeUndefined();
+      expect(screen.queryByText(text)).toBeNull();
+    }
+  });
 });

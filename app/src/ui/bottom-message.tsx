@@ -12,6 +12,8 @@ interface Message {
 
 let nextId = 1;
 let current: Message | undefined;
+// Until the first message the host draws nothing: the snack bar's code and its portal are not part of the start.
+let everShown = false;
 const subscribers = new Set<() => void>();
 
 function publish(): void {
@@ -33,6 +35,7 @@ const snapshot = () => current;
  */
 export function showBottomMessage(text: string): void {
   current = { id: nextId++, text };
+  everShown = true;
   publish();
 }
 
@@ -43,11 +46,12 @@ export function currentBottomMessage(): string | undefined {
 
 export function resetBottomMessageForTests(): void {
   current = undefined;
+  everShown = false;
   publish();
 }
 
 /** Mounted once near the root, beside the dialog host. */
-export function BottomMessageHost(): React.ReactElement {
+export function BottomMessageHost(): React.ReactElement | null {
   const colors = useAppColors();
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   const dismiss = (id: number) => {
@@ -55,6 +59,8 @@ export function BottomMessageHost(): React.ReactElement {
     current = undefined;
     publish();
   };
+  // Once drawn the bar stays mounted, so that a message going away slides out.
+  if (!everShown) return null;
   return (
     <Portal>
       <Snackbar

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { afterHistoryBack } from '../platform/browser-history';
+import { linkPushedScreens } from './navigator-link';
 
 export type RootParams = Record<string, object | undefined>;
 
@@ -88,3 +89,6 @@ export function popToDepth(depth: number): void {
   const extra = pushedDepth() - depth;
   if (extra > 0) navigationRef.dispatch(StackActions.pop(extra));
 }
+
+// The first screen's code reaches the pushed screens through the link once this code is here.
+linkPushedScreens({ depth: pushedDepth, popTo: popToDepth });
