@@ -8,6 +8,7 @@ import {
   START_BOXES,
   STORE_DIRECTORY,
   TAB_LOCK,
+  type EarlyBox,
   type EarlyStart,
   type EarlyStartConfig,
   type EarlyStartScope,
@@ -21,6 +22,7 @@ const CONFIG: EarlyStartConfig = {
   boxLockPrefix: BOX_LOCK_PREFIX,
   directory: STORE_DIRECTORY,
   boxes: START_BOXES,
+  lockWaitMs: 50,
 };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,8 +32,9 @@ function abortError(): Error {
 }
 
 /**
- * Web Locks as Chromium has them for `ifAvailable` requests: a free lock is granted in a later task, a held one
- * answers null. `others` are held by another tab. Every step goes into `log`.
+ * Web Locks as Chromium has them: a free lock is granted in a later task; a held one answers null to an
+ * `ifAvailable` request, and is waited for otherwise, until it is released or the request's signal aborts.
+ * `others` are held by another tab. Every step goes into `log`.
  */
 class FakeLocks {
   readonly held = new Map<string, { stolen: (error: Error) => void; released: Promise<void> }>();
@@ -44,15 +47,28 @@ class FakeLocks {
     this.log = log;
   }
 
-  request(name: string, _options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
+  request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
     this.log.push(`ask ${name}`);
     return new Promise((resolve, reject) => {
-      setTimeout(() => {
-        if (this.others.includes(name) || this.held.has(name)) {
-          this.log.push(`refused ${name}`);
-          resolve(callback(null));
+      let done = false;
+      const attempt = () => {
+        if (done) return;
+        if (options.signal?.aborted) {
+          done = true;
+          this.log.push(`gave up ${name}`);
+          reject(abortError());
           return;
         }
+        const holder = this.held.get(name);
+        if (this.others.includes(name) || holder) {
+          if (options.ifAvailable) {
+            done = true;
+            this.log.push(`refused ${name}`);
+            resolve(callback(null));
+          } else void holder?.released.then(() => setTimeout(attempt, 0));
+          return;
+        }
+        done = true;
         this.log.push(`granted ${name}`);
         const kept = Promise.resolve(callback({ name, mode: 'exclusive' } as Lock));
         const released = kept.then(() => {
@@ -61,7 +77,9 @@ class FakeLocks {
         });
         this.held.set(name, { stolen: reject, released });
         void released.then(resolve);
-      }, 0);
+      };
+      options.signal?.addEventListener('abort', attempt, { once: true });
+      setTimeout(attempt, 0);
     });
   }
 
@@ -75,19 +93,34 @@ class FakeLocks {
 /**
  * A file worker that answers hello with `usable` and opens each box as file id 10, 11, …; it takes box locks
  * (lockBox) from the same Web Locks as the page, as a worker of the page's origin does, and refuses them where
- * its hello found no usable handles.
+ * its hello found no usable handles. `answers`: 'none' for a worker that loaded but never answers, 'locks' for
+ * one that takes the box locks and then hangs. Terminated, it answers nothing more and its locks are released
+ * a moment later.
  */
 class FakeWorker {
   readonly posted: FilesRequest[] = [];
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
   private readonly releases = new Map<string, () => void>();
   private nextFile = 10;
+  private terminated = false;
+  /** How long after terminate() the worker's locks are released. */
+  releaseDelay = 5;
 
   constructor(
     private readonly log: string[],
     private readonly locks: FakeLocks,
     private readonly usable = true,
+    private readonly answers: 'all' | 'none' | 'locks' = 'all',
   ) {}
+
+  terminate(): void {
+    this.terminated = true;
+    this.log.push('terminated');
+    setTimeout(() => {
+      this.releases.forEach((release) => release());
+      this.releases.clear();
+    }, this.releaseDelay);
+  }
 
   addEventListener(type: string, listener: (event: unknown) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -99,7 +132,10 @@ class FakeWorker {
     this.posted.push(request);
     const shown = request.op === 'lockBox' ? request.args[2] : (request.args[1] ?? request.args[0] ?? '');
     this.log.push(`post ${request.op} ${String(shown)}`);
-    void this.serve(request).then((answer) => setTimeout(() => this.answer(answer), 0));
+    if (this.terminated || this.answers === 'none') return;
+    void this.serve(request).then((answer) => {
+      if (this.answers === 'all') setTimeout(() => this.answer(answer), 0);
+    });
   }
 
   private async serve(request: FilesRequest): Promise<FilesAnswer> {
@@ -132,14 +168,17 @@ class FakeWorker {
   }
 
   answer(data: FilesAnswer): void {
+    if (this.terminated) return;
     for (const l of this.listeners.get('message') ?? []) l({ data });
   }
 }
 
-function start(options: { others?: string[]; worker?: 'none' | 'usable' | 'unusable' } = {}) {
+function start(
+  options: { others?: string[]; worker?: 'none' | 'usable' | 'unusable'; answers?: 'all' | 'none' | 'locks' } = {},
+) {
   const log: string[] = [];
   const locks = new FakeLocks(log, options.others);
-  const worker = new FakeWorker(log, locks, options.worker !== 'unusable');
+  const worker = new FakeWorker(log, locks, options.worker !== 'unusable', options.answers);
   const scope: EarlyStartScope = {
     locks: locks as unknown as LockManager,
     worker: () => {
@@ -204,6 +243,66 @@ describe('earlyStart', () => {
     await expect(early.tab?.boxes[`${STORE_DIRECTORY}/flags.lock`]?.answer).resolves.toMatchObject({ ok: false });
     expect(log).not.toContain(`worker opens ${STORE_DIRECTORY}/flags.lock`);
     expect(typeof (await early.tab?.boxes[`${STORE_DIRECTORY}/user.lock`]?.lock)).toBe('function');
+  });
+
+  it.each([
+    ['a worker that loaded but never answers', 'none' as const],
+    ['a worker that took the box locks and then hung', 'locks' as const],
+    ['a worker that answered before it was given up', 'all' as const],
+  ])('a worker given up leaves the start boxes to locks taken in the page (%s)', async (_, answers) => {
+    const { early, log, worker } = start({ others: [boxLock('flags')], answers });
+    for (let i = 0; i < 6; i++) await settle();
+    const boxes = START_BOXES.map((name) => early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`] as EarlyBox);
+    const first = boxes.map((box) => box.lock);
+    if (answers !== 'all') {
+      const outcome = await Promise.race([first[0]?.then(() => 'answered'), settle().then(() => 'waiting')]);
+      expect(outcome).toBe('waiting');
+    }
+    const worked = log.length;
+
+    early.files?.abandon();
+    expect(log.slice(worked)).toContain('terminated');
+    // Read once the store gave the worker up, as the store does.
+    const locked = await Promise.all(boxes.map((box) => box.lock));
+    START_BOXES.forEach((name, i) => {
+      const release = locked[i];
+      if (name === 'flags') {
+        // Another tab's, whether the worker or the page found it so.
+        expect(release).toBeNull();
+        return;
+      }
+      expect(typeof release).toBe('function');
+      // Held by the page, granted only once the worker's hold, if any, was over.
+      const granted = log.lastIndexOf(`granted ${boxLock(name)}`);
+      expect(granted).toBeGreaterThan(log.indexOf('terminated'));
+      const workerHeld = log.indexOf(`granted ${boxLock(name)}`);
+      if (workerHeld < granted) expect(log.indexOf(`released ${boxLock(name)}`)).toBeLessThan(granted);
+    });
+    // Nothing the worker opened is adopted, and nothing more is asked of it.
+    for (const box of boxes) await expect(box.answer).resolves.toMatchObject({ ok: false });
+    const posted = worker.posted.length;
+    for (const box of boxes) await box.discard?.();
+    for (const release of locked) await release?.();
+    expect(worker.posted.length).toBe(posted);
+    for (const name of START_BOXES.filter((n) => n !== 'flags'))
+      expect(log.slice(log.lastIndexOf(`granted ${boxLock(name)}`))).toContain(`released ${boxLock(name)}`);
+  });
+
+  it('a box lock the page waits for after the give-up is bounded: a hold that outlasts the wait is refused', async () => {
+    const { early, log, locks, worker } = start({ answers: 'locks' });
+    worker.releaseDelay = CONFIG.lockWaitMs * 4;
+    for (let i = 0; i < 6; i++) await settle();
+    early.files?.abandon();
+    const boxes = START_BOXES.map((name) => early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`] as EarlyBox);
+    await expect(Promise.all(boxes.map((box) => box.lock))).resolves.toEqual(START_BOXES.map(() => null));
+    // The worker's hold ends later; the page's given-up requests take nothing then.
+    await new Promise((resolve) => setTimeout(resolve, CONFIG.lockWaitMs * 5));
+    for (const name of START_BOXES) {
+      expect(log).toContain(`released ${boxLock(name)}`);
+      expect(log.filter((l) => l === `granted ${boxLock(name)}`)).toHaveLength(1);
+    }
+    expect(locks.held.size).toBe(1);
+    expect(locks.held.has(TAB_LOCK)).toBe(true);
   });
 
   it('with the store held by another tab, asks for no box lock and reads nothing', async () => {

@@ -18,13 +18,18 @@ export interface EarlyStartConfig {
   boxLockPrefix: string;
   directory: string;
   boxes: string[];
+  /**
+   * How long a box lock taken in the page after the worker was given up waits for the worker's hold to end
+   * (a terminated worker's locks are released a moment later); still held then, it is another tab's.
+   */
+  lockWaitMs: number;
 }
 
 /** What the page needs from its global scope; given explicitly so that the function runs in tests too. */
 export interface EarlyStartScope {
   locks: Pick<LockManager, 'request'> | undefined;
   /** The file worker; throws where there are no workers. */
-  worker(url: string): Pick<Worker, 'postMessage' | 'addEventListener' | 'removeEventListener'>;
+  worker(url: string): Pick<Worker, 'postMessage' | 'addEventListener' | 'removeEventListener' | 'terminate'>;
   /** Where this tab says it let go of the store. */
   released(): void;
 }
@@ -35,7 +40,8 @@ export interface EarlyBox {
   compaction: string;
   /**
    * Resolves with the lock's release (which resolves once the lock is given back), or null when another holder
-   * had it. With a file worker the worker holds the lock, otherwise the page.
+   * had it. With a file worker the worker holds the lock, otherwise the page. Replaced by a lock taken in the
+   * page when the worker is given up (`abandon`): read it once the store has chosen its files' backend.
    */
   lock: Promise<(() => Promise<void>) | null>;
   /** The box's data file as the worker opened it ({id, bytes}) under the lock; undefined without a worker. */
@@ -55,8 +61,18 @@ export interface EarlyTab {
   boxes: Record<string, EarlyBox>;
 }
 
+export interface EarlyFiles {
+  worker: Worker;
+  ready: Promise<boolean>;
+  /**
+   * Gives the worker up: it is terminated (which releases its Web Locks), every request waiting for it and every
+   * later one fails, and each start box takes its lock in the page, waiting briefly for the worker's to end.
+   */
+  abandon(): void;
+}
+
 export interface EarlyStart {
-  files?: { worker: Worker; ready: Promise<boolean> };
+  files?: EarlyFiles;
   tab?: EarlyTab;
   /**
    * Resolves once the early work needs the page no more: the tab lock refused or failed, or every box's lock
@@ -83,13 +99,23 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
   let worker: ReturnType<EarlyStartScope['worker']> | undefined;
   const waiting = new Map<number, (answer: FilesAnswer) => void>();
   let nextId = 0;
+  let abandoned = false;
+  const givenUp = (id: number): FilesAnswer => ({
+    id,
+    ok: false,
+    name: 'AbortError',
+    message: 'the worker was given up',
+  });
+  // Each start box's opening, and whether the worker's lock was granted for it.
+  const started: { box: EarlyBox; lockName: string; workerHeld: boolean }[] = [];
+  let abandonBoxes: () => void = () => undefined;
   try {
     const w = scope.worker(config.workerUrl);
     worker = w;
     const ready = new Promise<boolean>((resolve) => {
       w.addEventListener('message', (event: MessageEvent) => {
         const answer = event.data as FilesAnswer | null;
-        if (!answer || typeof answer.id !== 'number' || answer.id > 0) return;
+        if (abandoned || !answer || typeof answer.id !== 'number' || answer.id > 0) return;
         if (answer.id === 0) resolve(answer.ok === true && answer.value === true);
         const pending = waiting.get(answer.id);
         waiting.delete(answer.id);
@@ -103,7 +129,22 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       });
     });
     w.postMessage({ id: 0, op: 'hello', args: [] });
-    early.files = { worker: w as Worker, ready };
+    early.files = {
+      worker: w as Worker,
+      ready,
+      abandon() {
+        if (abandoned) return;
+        abandoned = true;
+        try {
+          w.terminate();
+        } catch {
+          // Gone already.
+        }
+        waiting.forEach((pending, id) => pending(givenUp(id)));
+        waiting.clear();
+        abandonBoxes();
+      },
+    };
   } catch {
     worker = undefined;
   }
@@ -116,6 +157,10 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
   const ask = (op: string, args: unknown[]): Promise<FilesAnswer> =>
     new Promise<FilesAnswer>((resolve) => {
       const id = --nextId;
+      if (abandoned) {
+        resolve(givenUp(id));
+        return;
+      }
       waiting.set(id, resolve);
       try {
         (worker as NonNullable<typeof worker>).postMessage({ id, op, args });
@@ -143,6 +188,49 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       request.catch(() => resolve(null));
     });
 
+  // A box lock taken in the page once the worker was given up: it may still hold the lock a moment after its
+  // termination, so the request waits for it, boundedly; a lock still held then is another tab's.
+  const pageLockAfterWorker = (name: string) =>
+    new Promise<(() => Promise<void>) | null>((resolve) => {
+      let late = false;
+      const control = typeof AbortController === 'function' ? new AbortController() : undefined;
+      const timer = setTimeout(() => {
+        late = true;
+        resolve(null);
+        if (control) control.abort();
+      }, config.lockWaitMs);
+      const options: LockOptions = { mode: 'exclusive' };
+      if (control) options.signal = control.signal;
+      const request = locks.request(name, options, (lock) => {
+        clearTimeout(timer);
+        // Granted after the wait was over: the box was answered as held elsewhere, so the lock goes back.
+        if (!lock || late) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => {
+          resolve(() => {
+            release();
+            return request.then(() => undefined);
+          });
+        });
+      });
+      request.catch(() => {
+        clearTimeout(timer);
+        resolve(null);
+      });
+    });
+
+  // A box whose lock the worker held is locked again in the page; its worker's opening is void.
+  abandonBoxes = () => {
+    started.forEach((entry) => {
+      if (!entry.workerHeld) return;
+      entry.workerHeld = false;
+      entry.box.lock = pageLockAfterWorker(entry.lockName);
+      entry.box.answer = Promise.resolve(givenUp(0));
+    });
+  };
+
   const boxes: Record<string, EarlyBox> = {};
   const openBoxes = () => {
     const asked: Promise<unknown>[] = [];
@@ -153,12 +241,20 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       const box: EarlyBox = { data: base + '.box', compaction: base + '.boxc', lock: Promise.resolve(null) };
       if (worker) {
         // The worker takes the lock and opens the box: neither waits for this page's busy main thread.
+        const entry = { box, lockName, workerHeld: false };
+        started.push(entry);
         const locked = ask('lockBox', [lockName, config.directory, lockPath, box.data, box.compaction]);
         box.lock = locked.then((answer) => {
-          // A worker that cannot lock (it failed, or has no Web Locks): the page takes the lock itself.
-          if (!answer.ok) return pageLock(lockName);
+          // A worker that cannot lock (it failed, or has no Web Locks): the page takes the lock itself; after
+          // the worker was given up, once its hold, if any, ended.
+          if (!answer.ok) return abandoned ? pageLockAfterWorker(lockName) : pageLock(lockName);
           if (!(answer.value as LockedBox).held) return null;
-          return () => ask('unlock', [lockName]).then(() => undefined);
+          entry.workerHeld = true;
+          return () => {
+            // Given back: nothing to lock again in the page if the worker is given up later.
+            entry.workerHeld = false;
+            return ask('unlock', [lockName]).then(() => undefined);
+          };
         });
         box.answer = locked.then((answer): FilesAnswer => {
           const value = answer.ok ? (answer.value as LockedBox) : undefined;
@@ -236,6 +332,8 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
 
 /** The longest the bundle waits for the early steps before it runs anyway. */
 export const EARLY_WAIT_MS = 100;
+/** How long a start box's lock waits in the page for a given-up worker's hold to end. */
+export const EARLY_LOCK_WAIT_MS = 1000;
 
 /**
  * index.html's script: the function above applied to the page, with the app's names and the worker's file; then
@@ -250,6 +348,7 @@ export function earlyStartSource(workerUrl: string, scripts: string[] = []): str
     boxLockPrefix: BOX_LOCK_PREFIX,
     directory: STORE_DIRECTORY,
     boxes: START_BOXES,
+    lockWaitMs: EARLY_LOCK_WAIT_MS,
   };
   const scope =
     '{locks:navigator.locks,' +

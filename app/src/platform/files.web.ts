@@ -5,6 +5,7 @@ import {
   takeEarlyWorker,
   takeUnclaimedEarlyBoxes,
   type EarlyBox,
+  type EarlyFiles,
 } from './early-start';
 import { createFilesClient, filesWorkerSource, type FilesBackend, type LockedBox } from './files-worker';
 import type { BoxFilePaths, FileLock, FilesPort, OpenedBox, OpenFile, PrepareFiles } from './files.types';
@@ -225,7 +226,7 @@ interface Backend {
   };
 }
 
-function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promise<Backend> {
+function startWorker(early?: EarlyFiles): Promise<Backend> {
   let worker: Worker;
   let url: string | undefined;
   if (early) {
@@ -278,8 +279,10 @@ function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promi
     },
     (error: Error) => {
       if (url) URL.revokeObjectURL(url);
-      // index.html's worker may hold the start's box locks, and owes their answers: it is left running.
-      if (!early) worker.terminate();
+      // index.html's worker may hold the start's box locks, and owe their answers: given up, it ends, and the
+      // start's boxes take their locks in the page instead.
+      if (early) early.abandon();
+      else worker.terminate();
       throw error;
     },
   );
@@ -340,10 +343,11 @@ export const files: FilesPort = {
       const opened = await openInWorker(directory, paths);
       if (opened !== undefined) return opened;
     }
+    // Once the backend is chosen, an early box's lock is final: a given-up worker's boxes lock in the page.
+    const { port: backendPort, adopt } = await backend();
     const release = early ? await early.lock : await acquire(`${BOX_LOCK_PREFIX}${paths.lock}`);
     if (!release) return null;
     try {
-      const { port: backendPort, adopt } = await backend();
       const adopted = await adoptEarly(early, adopt);
       // Files that do not go through index.html's worker: the file it may have opened is closed first.
       if (!adopted) await early?.discard?.();
@@ -358,10 +362,10 @@ export const files: FilesPort = {
   async releaseEarly() {
     await Promise.all(
       takeUnclaimedEarlyBoxes().map(async (box) => {
+        const { adopt } = await backend();
         const release = await box.lock;
         if (!release) return;
         try {
-          const { adopt } = await backend();
           const adopted = await adoptEarly(box, adopt);
           // Not this store's files: index.html's worker closes what it opened.
           if (adopted) await adopted.file.close();
