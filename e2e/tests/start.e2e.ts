@@ -78,6 +78,34 @@ describe('first start', () => {
     await context.close();
   });
 
+  it('a file worker that takes the box locks and never answers is given up: the start goes on', async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    // Loads, holds every box lock it is asked for, and answers nothing.
+    await context.route(/\/files-worker\.[0-9a-f]+\.js$/, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body:
+          'self.onmessage=function(e){var r=e.data;if(r&&r.op==="lockBox")' +
+          'navigator.locks.request(r.args[0],function(){return new Promise(function(){})})};',
+      }),
+    );
+    await page.goto('/');
+    await page.getByTestId('company-code-field').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('loading-page').count(), 0);
+    // The start's boxes are held again, now by this page, and nothing waits for them.
+    const { held, pending } = await page.evaluate(async () => {
+      const state = await navigator.locks.query();
+      return {
+        held: (state.held ?? []).map((lock) => lock.name ?? ''),
+        pending: (state.pending ?? []).map((lock) => lock.name ?? ''),
+      };
+    });
+    for (const name of ['user', 'company', 'flags', 'velmora'])
+      assert.ok(held.includes(`velmora-box:documents/${name}.lock`), `${name} held: ${held.join(', ')}`);
+    assert.deepEqual(pending, []);
+    await context.close();
+  });
+
   it("a returning start draws the stock page kept at its last answer at once, marked as refreshing, then the server's", async () => {
     for (const [locale, viewport] of [
       ['tr-TR', { width: 390, height: 844 }],
