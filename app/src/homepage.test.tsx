@@ -20,11 +20,13 @@ import { renderScreen } from './test-support/render';
 import { dismissAllDialogs } from './ui/dialog-host';
 
 const stockMounts = jest.fn();
+const stockDrawings = jest.fn();
 let addLineFromStockPage: (() => void) | undefined;
 
 // The stock list has its own tests; here it only shows when it is made and offers a way to change the cart.
 function MockStokPage(): React.ReactElement {
   const vm = useHomePageVM();
+  stockDrawings();
   useEffect(() => {
     stockMounts();
     addLineFromStockPage = () => {
@@ -79,6 +81,7 @@ beforeEach(async () => {
   Cart.resetForTests();
   AppLocalizations.languageCode = 'tr';
   stockMounts.mockClear();
+  stockDrawings.mockClear();
   await setWindowWidth(600);
   serve();
 });
@@ -210,6 +213,27 @@ describe('cart count and tab switching', () => {
     expect(screen.getByTestId('profile-page')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('tab-homepage'));
     expect(stockMounts).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the shown page is drawn for what it reads itself', () => {
+  it.each([
+    ['a phone', 390, 360],
+    ['a desktop', 1280, 1024],
+  ])('on %s: the company read after the first drawing and a new window size of the same layout', async (_s, a, b) => {
+    await CompanyHelper.save(new Company({ code: 'DEMO', iconUrl: 'https://cdn/logo.png', allowsGuest: false }));
+    CompanyHelper.resetForTests();
+    await setWindowWidth(a);
+    await signIn(undefined, user());
+    await renderHome();
+    // The home page has read the company (the rail shows its logo once it has).
+    await waitFor(() => expect(CompanyHelper.current?.iconUrl).toBe('https://cdn/logo.png'));
+    await act(async () => undefined);
+    expect(stockMounts).toHaveBeenCalledTimes(1);
+    expect(stockDrawings).toHaveBeenCalledTimes(1);
+    await setWindowWidth(b);
+    expect(stockDrawings).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('stok-page-stub')).toBeTruthy();
   });
 });
 

@@ -75,6 +75,15 @@ export function buildCurrentPage(tab: HomePageTabData, onReload: () => void): Re
   }
 }
 
+/**
+ * The shown tab's page, drawn again only for what it reads itself: the home page's own redrawings (the company
+ * read after the first drawing, a new window size) would otherwise redraw the whole stock page before its first
+ * cells.
+ */
+const TabPage = React.memo(function TabPage({ tab, onReload }: { tab: HomePageTabData; onReload: () => void }) {
+  return buildCurrentPage(tab, onReload);
+});
+
 /** Runs `work` when the page is next idle (within two seconds at the latest); returns its cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -157,7 +166,7 @@ export function HomePage({ onReload }: BaseScreenProps): React.ReactElement {
       <HomeTabs.Navigator backBehavior="history" layout={layout}>
         {tabs.map((t) => (
           <HomeTabs.Screen key={t.tab} name={t.tab}>
-            {() => buildCurrentPage(t, onReload)}
+            {() => <TabPage tab={t} onReload={onReload} />}
           </HomeTabs.Screen>
         ))}
       </HomeTabs.Navigator>

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { appendFileSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as Font from 'expo-font';
 import React from 'react';
 
 import { AlertHelper, showOkDialog } from './helper/alert-helper';
@@ -129,6 +130,23 @@ describe('MyApp start and root choice', () => {
     expect(stockAsked).toBe(1);
     // It left before the home page was drawn.
     expect(homeDrawnWhenAsked).toEqual([false]);
+  });
+
+  it("a stored session's start makes the icon font known before the home page draws its icons", async () => {
+    await freshDevice({ company: true, user: true });
+    // An icon drawn before its font is known draws blank and asks for the font itself, then draws again.
+    const loads = jest.spyOn(Font, 'loadAsync');
+    const known = jest.spyOn(Font, 'isLoaded').mockImplementation(() => loads.mock.calls.length > 0);
+    try {
+      await render(<MyApp />);
+      expect(await screen.findByTestId('tab-label-profile')).toBeTruthy();
+      await act(async () => undefined);
+      expect(loads).toHaveBeenCalledTimes(1);
+      expect(Object.keys(loads.mock.calls[0]![0] as object)).toEqual(['velmora-material-community']);
+    } finally {
+      known.mockRestore();
+      loads.mockRestore();
+    }
   });
 
   it('moves a box file that cannot be decoded aside and starts with that box empty, so the user signs in again', async () => {

@@ -35,6 +35,7 @@ import { paperSettings } from './app-shell/paper-settings';
 import { appCodeIsLocal, registerServiceWorker } from './platform/service-worker';
 import { BaseScreenContext, type BaseScreenProps } from './ui/root-context';
 import { lazyComponent } from './ui/lazy-screen';
+import { MaterialCommunityIcons } from './ui/icons';
 import { Spinner } from './ui/spinner';
 import { whenIdle } from './ui/when-idle';
 import { ApiContext } from './ui/use-api';
@@ -118,6 +119,7 @@ async function runStart(): Promise<string | undefined> {
       // The first stock page leaves now, while the home page's code loads and draws; the boxes its list reads
       // first (the kept answers, the offline data's state) open meanwhile.
       void sendFirstStocksAhead();
+      preloadIconFont();
       openEarly([SAVED_BOX, OFFLINE_META_BOX]);
       return preloadHomePage();
     });
@@ -130,6 +132,14 @@ async function runStart(): Promise<string | undefined> {
     // Before the first screen is drawn, whether or not the language could be chosen.
     setDocumentLanguage(AppLocalizations.languageCode);
   }
+}
+
+/**
+ * Makes the icon font known before the home page is drawn: an icon mounted before that draws blank, asks for the
+ * font itself and is drawn again once it is there, every icon of the page once more.
+ */
+function preloadIconFont(): void {
+  MaterialCommunityIcons.loadFont().catch((e: unknown) => log(`simge yazi tipi yuklenemedi ${errorText(e)}`));
 }
 
 /** Opens boxes the home page reads at once; a failure is met again, and reported, by the box's reader. */

@@ -6,84 +6,18 @@
 // With --first-visit: a first visit instead (a new browser context each run, nothing stored), up to the company-code
 // field. --profile adds the main thread's self time by function and by file.
 //   npm run bench:timeline -w e2e [-- --runs N] [--first-visit] [--profile]   (E2E_DIST_DIR compares another export)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { demo } from '../support/demo.ts';
 import { signInAs } from '../support/flows.ts';
-import { distDir, newPage, startHarness } from '../support/harness.ts';
+import { distDir, newPage, outDir, startHarness } from '../support/harness.ts';
+import { taskSeconds, WATCH, type Event } from './start-watch.ts';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
-
-// Installed before the page's own scripts; plain text so no loader helpers end up in the page.
-const WATCH = `(() => {
-  const events = (window.__timeline = []);
-  const at = (name) => { if (!events.some((e) => e.name === name)) events.push({ name, t: performance.now() }); };
-  const NativeWorker = window.Worker;
-  window.Worker = function (url, options) {
-    at('worker made');
-    const w = new NativeWorker(url, options);
-    const sent = new Map();
-    const post = w.postMessage.bind(w);
-    w.postMessage = (message, transfer) => {
-      if (message && typeof message.id === 'number') {
-        sent.set(message.id, message);
-        const what = message.op + (typeof message.args?.[0] === 'string' ? ' ' + message.args[0].split('/').pop() : '');
-        at('worker asked: first op');
-        at('worker asked: ' + what);
-      }
-      return post(message, transfer);
-    };
-    w.addEventListener('message', (e) => {
-      const m = sent.get(e.data?.id);
-      if (!m) return;
-      const what = m.op + (typeof m.args?.[0] === 'string' ? ' ' + m.args[0].split('/').pop() : '');
-      at('worker answered: ' + what);
-    });
-    return w;
-  };
-  window.Worker.prototype = NativeWorker.prototype;
-  if (navigator.locks) {
-    const request = navigator.locks.request.bind(navigator.locks);
-    navigator.locks.request = (name, ...rest) => {
-      at('lock asked: ' + name.split('/').pop());
-      const callback = rest[rest.length - 1];
-      rest[rest.length - 1] = (lock) => { at('lock granted: ' + name.split('/').pop()); return callback(lock); };
-      return request(name, ...rest);
-    };
-  }
-  const open = indexedDB.open.bind(indexedDB);
-  indexedDB.open = (...args) => {
-    at('indexedDB open: ' + args[0]);
-    const r = open(...args);
-    r.addEventListener('success', () => at('indexedDB opened: ' + args[0]));
-    return r;
-  };
-  const nativeFetch = window.fetch;
-  window.fetch = (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
-    at('fetch ' + url.pathname.replace(/^\\/siparis/, ''));
-    return nativeFetch(input, init);
-  };
-  const ids = ['loading-page', 'company-code-field', 'other-tab-page', 'home-page', 'stok-page', 'saved-data-bar', 'stok-cell'];
-  const check = () => {
-    for (const id of ids) if (document.querySelector('[data-testid="' + id + '"]')) at('drawn ' + id);
-    const img = document.querySelector('[data-testid="stok-cell"] img');
-    if (img && img.complete && img.naturalWidth > 0) at('drawn first picture');
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
-  document.addEventListener('load', check, true);
-})()`;
-
-interface Event {
-  name: string;
-  t: number;
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-}
 
 const PROFILE = process.argv.includes('--profile');
 const FIRST_VISIT = process.argv.includes('--first-visit');
@@ -192,6 +126,11 @@ async function main(): Promise<void> {
       console.log('self time by file (ms):');
       for (const [f, v] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 10))
         console.log(`${(v / RUNS).toFixed(0).padStart(6)}  ${f || '(native / idle)'}`);
+      // Every function's mean self time, for a closer look (a bundle line is one module in an export).
+      mkdirSync(outDir, { recursive: true });
+      const dump = join(outDir, 'start-profile.json');
+      writeFileSync(dump, JSON.stringify(Object.fromEntries([...profileTotals].map(([k, v]) => [k, v / RUNS]))));
+      console.log(`self times written to ${dump}`);
     }
     console.log(
       `main thread busy, new document → ${FIRST_VISIT ? 'company-code field' : 'first picture'}: ${median(busy).toFixed(0)} ms (${busy.map((b) => b.toFixed(0)).join(', ')})`,

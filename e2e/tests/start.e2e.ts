@@ -56,7 +56,13 @@ describe('first start', () => {
 
   it('shows the loading page while the store opens', async () => {
     const { context, page } = await newPage(h, 'phone', 'tr-TR');
-    // Slow the store: hold navigator.locks back so the start sequence waits visibly.
+    // Slow the store so the start sequence waits visibly: the page's own locks (the tab's, the other boxes')
+    // are held back, and the file worker, which takes the start's box locks and reads the boxes, comes later
+    // still, after the page has loaded.
+    await context.route(/\/files-worker\.[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.continue();
+    });
     await page.addInitScript(() => {
       const locks = navigator.locks;
       const original = locks.request.bind(locks);
@@ -69,6 +75,34 @@ describe('first start', () => {
     await page.getByTestId('loading-page').waitFor({ timeout: 10000 });
     await page.getByTestId('company-code-field').waitFor();
     assert.equal(await page.getByTestId('loading-page').count(), 0);
+    await context.close();
+  });
+
+  it('a file worker that takes the box locks and never answers is given up: the start goes on', async () => {
+    const { context, page } = await newPage(h, 'phone', 'tr-TR');
+    // Loads, holds every box lock it is asked for, and answers nothing.
+    await context.route(/\/files-worker\.[0-9a-f]+\.js$/, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body:
+          'self.onmessage=function(e){var r=e.data;if(r&&r.op==="lockBox")' +
+          'navigator.locks.request(r.args[0],function(){return new Promise(function(){})})};',
+      }),
+    );
+    await page.goto('/');
+    await page.getByTestId('company-code-field').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('loading-page').count(), 0);
+    // The start's boxes are held again, now by this page, and nothing waits for them.
+    const { held, pending } = await page.evaluate(async () => {
+      const state = await navigator.locks.query();
+      return {
+        held: (state.held ?? []).map((lock) => lock.name ?? ''),
+        pending: (state.pending ?? []).map((lock) => lock.name ?? ''),
+      };
+    });
+    for (const name of ['user', 'company', 'flags', 'velmora'])
+      assert.ok(held.includes(`velmora-box:documents/${name}.lock`), `${name} held: ${held.join(', ')}`);
+    assert.deepEqual(pending, []);
     await context.close();
   });
 

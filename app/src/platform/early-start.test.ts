@@ -8,6 +8,7 @@ import {
   START_BOXES,
   STORE_DIRECTORY,
   TAB_LOCK,
+  type EarlyBox,
   type EarlyStart,
   type EarlyStartConfig,
   type EarlyStartScope,
@@ -21,6 +22,7 @@ const CONFIG: EarlyStartConfig = {
   boxLockPrefix: BOX_LOCK_PREFIX,
   directory: STORE_DIRECTORY,
   boxes: START_BOXES,
+  lockWaitMs: 50,
 };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,8 +32,9 @@ function abortError(): Error {
 }
 
 /**
- * Web Locks as Chromium has them for `ifAvailable` requests: a free lock is granted in a later task, a held one
- * answers null. `others` are held by another tab. Every step goes into `log`.
+ * Web Locks as Chromium has them: a free lock is granted in a later task; a held one answers null to an
+ * `ifAvailable` request, and is waited for otherwise, until it is released or the request's signal aborts.
+ * `others` are held by another tab. Every step goes into `log`.
  */
 class FakeLocks {
   readonly held = new Map<string, { stolen: (error: Error) => void; released: Promise<void> }>();
@@ -44,15 +47,28 @@ class FakeLocks {
     this.log = log;
   }
 
-  request(name: string, _options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
+  request(name: string, options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
     this.log.push(`ask ${name}`);
     return new Promise((resolve, reject) => {
-      setTimeout(() => {
-        if (this.others.includes(name) || this.held.has(name)) {
-          this.log.push(`refused ${name}`);
-          resolve(callback(null));
+      let done = false;
+      const attempt = () => {
+        if (done) return;
+        if (options.signal?.aborted) {
+          done = true;
+          this.log.push(`gave up ${name}`);
+          reject(abortError());
           return;
         }
+        const holder = this.held.get(name);
+        if (this.others.includes(name) || holder) {
+          if (options.ifAvailable) {
+            done = true;
+            this.log.push(`refused ${name}`);
+            resolve(callback(null));
+          } else void holder?.released.then(() => setTimeout(attempt, 0));
+          return;
+        }
+        done = true;
         this.log.push(`granted ${name}`);
         const kept = Promise.resolve(callback({ name, mode: 'exclusive' } as Lock));
         const released = kept.then(() => {
@@ -61,7 +77,9 @@ class FakeLocks {
         });
         this.held.set(name, { stolen: reject, released });
         void released.then(resolve);
-      }, 0);
+      };
+      options.signal?.addEventListener('abort', attempt, { once: true });
+      setTimeout(attempt, 0);
     });
   }
 
@@ -72,16 +90,37 @@ class FakeLocks {
   }
 }
 
-/** A file worker that answers hello with `usable` and opens each box as file id 10, 11, … */
+/**
+ * A file worker that answers hello with `usable` and opens each box as file id 10, 11, …; it takes box locks
+ * (lockBox) from the same Web Locks as the page, as a worker of the page's origin does, and refuses them where
+ * its hello found no usable handles. `answers`: 'none' for a worker that loaded but never answers, 'locks' for
+ * one that takes the box locks and then hangs. Terminated, it answers nothing more and its locks are released
+ * a moment later.
+ */
 class FakeWorker {
   readonly posted: FilesRequest[] = [];
   private readonly listeners = new Map<string, ((event: unknown) => void)[]>();
+  private readonly releases = new Map<string, () => void>();
   private nextFile = 10;
+  private terminated = false;
+  /** How long after terminate() the worker's locks are released. */
+  releaseDelay = 5;
 
   constructor(
     private readonly log: string[],
+    private readonly locks: FakeLocks,
     private readonly usable = true,
+    private readonly answers: 'all' | 'none' | 'locks' = 'all',
   ) {}
+
+  terminate(): void {
+    this.terminated = true;
+    this.log.push('terminated');
+    setTimeout(() => {
+      this.releases.forEach((release) => release());
+      this.releases.clear();
+    }, this.releaseDelay);
+  }
 
   addEventListener(type: string, listener: (event: unknown) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -91,24 +130,55 @@ class FakeWorker {
 
   postMessage(request: FilesRequest): void {
     this.posted.push(request);
-    this.log.push(`post ${request.op} ${String(request.args[1] ?? request.args[0] ?? '')}`);
-    let answer: FilesAnswer;
-    if (request.op === 'hello') answer = { id: request.id, ok: true, value: this.usable };
-    else if (request.op === 'openBox')
-      answer = { id: request.id, ok: true, value: { id: this.nextFile++, bytes: new Uint8Array([1]) } };
-    else answer = { id: request.id, ok: true };
-    setTimeout(() => this.answer(answer), 0);
+    const shown = request.op === 'lockBox' ? request.args[2] : (request.args[1] ?? request.args[0] ?? '');
+    this.log.push(`post ${request.op} ${String(shown)}`);
+    if (this.terminated || this.answers === 'none') return;
+    void this.serve(request).then((answer) => {
+      if (this.answers === 'all') setTimeout(() => this.answer(answer), 0);
+    });
+  }
+
+  private async serve(request: FilesRequest): Promise<FilesAnswer> {
+    const { id, op, args } = request;
+    if (op === 'hello') return { id, ok: true, value: this.usable };
+    if (op === 'openBox') return { id, ok: true, value: { id: this.nextFile++, bytes: new Uint8Array([1]) } };
+    if (op === 'lockBox') {
+      if (!this.usable) return { id, ok: false, name: 'NotSupportedError', message: 'no handles' };
+      const name = String(args[0]);
+      const held = await new Promise<boolean>((resolve) => {
+        void this.locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+          if (!lock) return resolve(false);
+          resolve(true);
+          return new Promise<void>((release) => this.releases.set(name, release));
+        });
+      });
+      if (!held) return { id, ok: true, value: { held: false } };
+      this.log.push(`worker opens ${String(args[2])}`);
+      return { id, ok: true, value: { held: true, id: this.nextFile++, bytes: new Uint8Array([1]) } };
+    }
+    if (op === 'unlock') {
+      const name = String(args[0]);
+      const released = this.locks.held.get(name)?.released;
+      this.releases.get(name)?.();
+      this.releases.delete(name);
+      await released;
+      return { id, ok: true };
+    }
+    return { id, ok: true };
   }
 
   answer(data: FilesAnswer): void {
+    if (this.terminated) return;
     for (const l of this.listeners.get('message') ?? []) l({ data });
   }
 }
 
-function start(options: { others?: string[]; worker?: 'none' | 'usable' } = {}) {
+function start(
+  options: { others?: string[]; worker?: 'none' | 'usable' | 'unusable'; answers?: 'all' | 'none' | 'locks' } = {},
+) {
   const log: string[] = [];
   const locks = new FakeLocks(log, options.others);
-  const worker = new FakeWorker(log);
+  const worker = new FakeWorker(log, locks, options.worker !== 'unusable', options.answers);
   const scope: EarlyStartScope = {
     locks: locks as unknown as LockManager,
     worker: () => {
@@ -129,31 +199,110 @@ describe('earlyStart', () => {
   });
 
   it.each([
-    ['with a file worker', 'usable' as const],
+    ['with a file worker, which takes the box locks itself', 'usable' as const],
+    ['with a worker whose sync handles are unusable', 'unusable' as const],
     ['without workers', 'none' as const],
   ])('asks for box locks only once the tab holds the store, and reads a box only under its lock (%s)', async (_, w) => {
     const { early, log } = start({ worker: w });
-    expect(log.filter((l) => l.includes('velmora-box') || l.includes('openBox'))).toEqual([]);
-    await settle();
-    await settle();
+    expect(log.filter((l) => l.includes('velmora-box') || l.includes('Box'))).toEqual([]);
+    for (let i = 0; i < 6; i++) await settle();
     const tabGranted = log.indexOf(`granted ${TAB_LOCK}`);
     expect(tabGranted).toBeGreaterThanOrEqual(0);
     for (const name of START_BOXES) {
+      const lockPath = `${STORE_DIRECTORY}/${name}.lock`;
       const asked = log.indexOf(`ask ${boxLock(name)}`);
       const granted = log.indexOf(`granted ${boxLock(name)}`);
       expect(asked).toBeGreaterThan(tabGranted);
       expect(granted).toBeGreaterThan(asked);
-      const read = log.indexOf(`post openBox ${STORE_DIRECTORY}/${name}.lock`);
-      if (w === 'none') expect(read).toBe(-1);
-      else expect(read).toBeGreaterThan(granted);
-      const box = early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`];
+      // Only the worker reads, and only under the lock; nothing reads where it cannot.
+      const read = log.indexOf(`worker opens ${lockPath}`);
+      if (w === 'usable') expect(read).toBeGreaterThan(granted);
+      else expect(read).toBe(-1);
+      expect(log).not.toContain(`post openBox ${lockPath}`);
+      if (w !== 'none') expect(log.indexOf(`post lockBox ${lockPath}`)).toBeGreaterThan(tabGranted);
+      const box = early.tab?.boxes[lockPath];
       expect(box).toMatchObject({
         data: `${STORE_DIRECTORY}/${name}.box`,
         compaction: `${STORE_DIRECTORY}/${name}.boxc`,
       });
-      expect(typeof (await box?.lock)).toBe('function');
+      const release = await box?.lock;
+      expect(typeof release).toBe('function');
+      const answer = await box?.answer;
+      expect(answer?.ok ?? false).toBe(w === 'usable');
+      // Given back: another opener may take it then.
+      await release?.();
+      expect(log).toContain(`released ${boxLock(name)}`);
     }
     await expect(early.tab?.take()?.held).resolves.toBe(true);
+  });
+
+  it('a box another tab still holds is refused, not waited for', async () => {
+    const { early, log } = start({ others: [boxLock('flags')] });
+    for (let i = 0; i < 6; i++) await settle();
+    await expect(early.tab?.boxes[`${STORE_DIRECTORY}/flags.lock`]?.lock).resolves.toBeNull();
+    await expect(early.tab?.boxes[`${STORE_DIRECTORY}/flags.lock`]?.answer).resolves.toMatchObject({ ok: false });
+    expect(log).not.toContain(`worker opens ${STORE_DIRECTORY}/flags.lock`);
+    expect(typeof (await early.tab?.boxes[`${STORE_DIRECTORY}/user.lock`]?.lock)).toBe('function');
+  });
+
+  it.each([
+    ['a worker that loaded but never answers', 'none' as const],
+    ['a worker that took the box locks and then hung', 'locks' as const],
+    ['a worker that answered before it was given up', 'all' as const],
+  ])('a worker given up leaves the start boxes to locks taken in the page (%s)', async (_, answers) => {
+    const { early, log, worker } = start({ others: [boxLock('flags')], answers });
+    for (let i = 0; i < 6; i++) await settle();
+    const boxes = START_BOXES.map((name) => early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`] as EarlyBox);
+    const first = boxes.map((box) => box.lock);
+    if (answers !== 'all') {
+      const outcome = await Promise.race([first[0]?.then(() => 'answered'), settle().then(() => 'waiting')]);
+      expect(outcome).toBe('waiting');
+    }
+    const worked = log.length;
+
+    early.files?.abandon();
+    expect(log.slice(worked)).toContain('terminated');
+    // Read once the store gave the worker up, as the store does.
+    const locked = await Promise.all(boxes.map((box) => box.lock));
+    START_BOXES.forEach((name, i) => {
+      const release = locked[i];
+      if (name === 'flags') {
+        // Another tab's, whether the worker or the page found it so.
+        expect(release).toBeNull();
+        return;
+      }
+      expect(typeof release).toBe('function');
+      // Held by the page, granted only once the worker's hold, if any, was over.
+      const granted = log.lastIndexOf(`granted ${boxLock(name)}`);
+      expect(granted).toBeGreaterThan(log.indexOf('terminated'));
+      const workerHeld = log.indexOf(`granted ${boxLock(name)}`);
+      if (workerHeld < granted) expect(log.indexOf(`released ${boxLock(name)}`)).toBeLessThan(granted);
+    });
+    // Nothing the worker opened is adopted, and nothing more is asked of it.
+    for (const box of boxes) await expect(box.answer).resolves.toMatchObject({ ok: false });
+    const posted = worker.posted.length;
+    for (const box of boxes) await box.discard?.();
+    for (const release of locked) await release?.();
+    expect(worker.posted.length).toBe(posted);
+    for (const name of START_BOXES.filter((n) => n !== 'flags'))
+      expect(log.slice(log.lastIndexOf(`granted ${boxLock(name)}`))).toContain(`released ${boxLock(name)}`);
+  });
+
+  it('a box lock the page waits for after the give-up is bounded: a hold that outlasts the wait is refused', async () => {
+    const { early, log, locks, worker } = start({ answers: 'locks' });
+    worker.releaseDelay = CONFIG.lockWaitMs * 4;
+    for (let i = 0; i < 6; i++) await settle();
+    early.files?.abandon();
+    const boxes = START_BOXES.map((name) => early.tab?.boxes[`${STORE_DIRECTORY}/${name}.lock`] as EarlyBox);
+    await expect(Promise.all(boxes.map((box) => box.lock))).resolves.toEqual(START_BOXES.map(() => null));
+    // The worker's hold ends later; the page's given-up requests take nothing then.
+    await new Promise((resolve) => setTimeout(resolve, CONFIG.lockWaitMs * 5));
+    for (const name of START_BOXES) {
+      expect(log).toContain(`released ${boxLock(name)}`);
+      expect(log.filter((l) => l === `granted ${boxLock(name)}`)).toHaveLength(1);
+    }
+    expect(locks.held.size).toBe(1);
+    expect(locks.held.has(TAB_LOCK)).toBe(true);
   });
 
   it('with the store held by another tab, asks for no box lock and reads nothing', async () => {
@@ -218,7 +367,7 @@ describe('earlyStart', () => {
     async (_, others) => {
       const log: string[] = [];
       const locks = new FakeLocks(log, others);
-      const worker = new FakeWorker(log);
+      const worker = new FakeWorker(log, locks);
       const page: { self?: { __velmoraStart?: EarlyStart } } = {};
       page.self = page as { __velmoraStart?: EarlyStart };
       const added: string[] = [];
@@ -257,13 +406,15 @@ describe('earlyStart', () => {
       await expect(early?.files?.ready).resolves.toBe(true);
       const held = others.length === 0;
       await expect(early?.tab?.take()?.held).resolves.toBe(held);
-      const opened = worker.posted.filter((r) => r.op === 'openBox').map((r) => r.args[1]);
+      const opened = worker.posted.filter((r) => r.op === 'lockBox').map((r) => r.args[2]);
       expect(opened).toEqual(held ? START_BOXES.map((n) => `${STORE_DIRECTORY}/${n}.lock`) : []);
-      // Every box asked of the worker before the bundle runs, which then cannot hold them up.
-      if (held)
-        expect(log.findIndex((l) => l.startsWith('run '))).toBeGreaterThan(
-          log.lastIndexOf('post openBox documents/velmora.lock'),
-        );
+      // Every box asked of the worker before the bundle runs, which then cannot hold them up; the bundle does
+      // not wait for the worker's grants either.
+      if (held) {
+        const run = log.findIndex((l) => l.startsWith('run '));
+        expect(run).toBeGreaterThan(log.lastIndexOf('post lockBox documents/velmora.lock'));
+        expect(run).toBeLessThan(log.indexOf(`granted ${boxLock('user')}`));
+      }
     },
   );
 });

@@ -1,4 +1,4 @@
-import type { FilesAnswer } from './files-worker';
+import type { FilesAnswer, LockedBox } from './files-worker';
 
 /** The Web Lock that says which tab holds the store. */
 export const TAB_LOCK = 'velmora-app';
@@ -18,13 +18,18 @@ export interface EarlyStartConfig {
   boxLockPrefix: string;
   directory: string;
   boxes: string[];
+  /**
+   * How long a box lock taken in the page after the worker was given up waits for the worker's hold to end
+   * (a terminated worker's locks are released a moment later); still held then, it is another tab's.
+   */
+  lockWaitMs: number;
 }
 
 /** What the page needs from its global scope; given explicitly so that the function runs in tests too. */
 export interface EarlyStartScope {
   locks: Pick<LockManager, 'request'> | undefined;
   /** The file worker; throws where there are no workers. */
-  worker(url: string): Pick<Worker, 'postMessage' | 'addEventListener' | 'removeEventListener'>;
+  worker(url: string): Pick<Worker, 'postMessage' | 'addEventListener' | 'removeEventListener' | 'terminate'>;
   /** Where this tab says it let go of the store. */
   released(): void;
 }
@@ -33,10 +38,16 @@ export interface EarlyStartScope {
 export interface EarlyBox {
   data: string;
   compaction: string;
-  /** Resolves with the lock's release, or null when another holder had it. */
-  lock: Promise<(() => void) | null>;
-  /** The worker's answer to its openBox request, sent once the lock was held; undefined without one. */
+  /**
+   * Resolves with the lock's release (which resolves once the lock is given back), or null when another holder
+   * had it. With a file worker the worker holds the lock, otherwise the page. Replaced by a lock taken in the
+   * page when the worker is given up (`abandon`): read it once the store has chosen its files' backend.
+   */
+  lock: Promise<(() => Promise<void>) | null>;
+  /** The box's data file as the worker opened it ({id, bytes}) under the lock; undefined without a worker. */
   answer?: Promise<FilesAnswer>;
+  /** Closes the file the worker opened, if it did, keeping the lock: for a store that opens the box itself. */
+  discard?: () => Promise<void>;
 }
 
 export interface EarlyTab {
@@ -50,13 +61,24 @@ export interface EarlyTab {
   boxes: Record<string, EarlyBox>;
 }
 
+export interface EarlyFiles {
+  worker: Worker;
+  ready: Promise<boolean>;
+  /**
+   * Gives the worker up: it is terminated (which releases its Web Locks), every request waiting for it and every
+   * later one fails, and each start box takes its lock in the page, waiting briefly for the worker's to end.
+   */
+  abandon(): void;
+}
+
 export interface EarlyStart {
-  files?: { worker: Worker; ready: Promise<boolean> };
+  files?: EarlyFiles;
   tab?: EarlyTab;
   /**
-   * Resolves once the early work needs the page no more: the tab lock refused or failed, or every box's opening
-   * sent to the worker (or its lock refused). index.html runs the bundle then, so that these steps are not
-   * queued behind its evaluation while the worker reads the boxes beside it.
+   * Resolves once the early work needs the page no more: the tab lock refused or failed, or every box's lock
+   * and opening asked of the worker (without one: every box lock granted or refused in the page). index.html
+   * runs the bundle then, so that these steps are not queued behind its evaluation while the worker takes the
+   * box locks and reads the boxes beside it.
    */
   settled: Promise<void>;
 }
@@ -77,13 +99,23 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
   let worker: ReturnType<EarlyStartScope['worker']> | undefined;
   const waiting = new Map<number, (answer: FilesAnswer) => void>();
   let nextId = 0;
+  let abandoned = false;
+  const givenUp = (id: number): FilesAnswer => ({
+    id,
+    ok: false,
+    name: 'AbortError',
+    message: 'the worker was given up',
+  });
+  // Each start box's opening, and whether the worker's lock was granted for it.
+  const started: { box: EarlyBox; lockName: string; workerHeld: boolean }[] = [];
+  let abandonBoxes: () => void = () => undefined;
   try {
     const w = scope.worker(config.workerUrl);
     worker = w;
     const ready = new Promise<boolean>((resolve) => {
       w.addEventListener('message', (event: MessageEvent) => {
         const answer = event.data as FilesAnswer | null;
-        if (!answer || typeof answer.id !== 'number' || answer.id > 0) return;
+        if (abandoned || !answer || typeof answer.id !== 'number' || answer.id > 0) return;
         if (answer.id === 0) resolve(answer.ok === true && answer.value === true);
         const pending = waiting.get(answer.id);
         waiting.delete(answer.id);
@@ -97,7 +129,22 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       });
     });
     w.postMessage({ id: 0, op: 'hello', args: [] });
-    early.files = { worker: w as Worker, ready };
+    early.files = {
+      worker: w as Worker,
+      ready,
+      abandon() {
+        if (abandoned) return;
+        abandoned = true;
+        try {
+          w.terminate();
+        } catch {
+          // Gone already.
+        }
+        waiting.forEach((pending, id) => pending(givenUp(id)));
+        waiting.clear();
+        abandonBoxes();
+      },
+    };
   } catch {
     worker = undefined;
   }
@@ -110,6 +157,10 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
   const ask = (op: string, args: unknown[]): Promise<FilesAnswer> =>
     new Promise<FilesAnswer>((resolve) => {
       const id = --nextId;
+      if (abandoned) {
+        resolve(givenUp(id));
+        return;
+      }
       waiting.set(id, resolve);
       try {
         (worker as NonNullable<typeof worker>).postMessage({ id, op, args });
@@ -119,30 +170,107 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       }
     });
 
+  // A box lock taken in the page, held as long as the callback's promise stays pending.
+  const pageLock = (name: string) =>
+    new Promise<(() => Promise<void>) | null>((resolve) => {
+      const request = locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => {
+          resolve(() => {
+            release();
+            return request.then(() => undefined);
+          });
+        });
+      });
+      request.catch(() => resolve(null));
+    });
+
+  // A box lock taken in the page once the worker was given up: it may still hold the lock a moment after its
+  // termination, so the request waits for it, boundedly; a lock still held then is another tab's.
+  const pageLockAfterWorker = (name: string) =>
+    new Promise<(() => Promise<void>) | null>((resolve) => {
+      let late = false;
+      const control = typeof AbortController === 'function' ? new AbortController() : undefined;
+      const timer = setTimeout(() => {
+        late = true;
+        resolve(null);
+        if (control) control.abort();
+      }, config.lockWaitMs);
+      const options: LockOptions = { mode: 'exclusive' };
+      if (control) options.signal = control.signal;
+      const request = locks.request(name, options, (lock) => {
+        clearTimeout(timer);
+        // Granted after the wait was over: the box was answered as held elsewhere, so the lock goes back.
+        if (!lock || late) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => {
+          resolve(() => {
+            release();
+            return request.then(() => undefined);
+          });
+        });
+      });
+      request.catch(() => {
+        clearTimeout(timer);
+        resolve(null);
+      });
+    });
+
+  // A box whose lock the worker held is locked again in the page; its worker's opening is void.
+  abandonBoxes = () => {
+    started.forEach((entry) => {
+      if (!entry.workerHeld) return;
+      entry.workerHeld = false;
+      entry.box.lock = pageLockAfterWorker(entry.lockName);
+      entry.box.answer = Promise.resolve(givenUp(0));
+    });
+  };
+
   const boxes: Record<string, EarlyBox> = {};
   const openBoxes = () => {
     const asked: Promise<unknown>[] = [];
     config.boxes.forEach((name) => {
       const base = config.directory + '/' + name;
       const lockPath = base + '.lock';
+      const lockName = config.boxLockPrefix + lockPath;
       const box: EarlyBox = { data: base + '.box', compaction: base + '.boxc', lock: Promise.resolve(null) };
-      box.lock = new Promise<(() => void) | null>((resolve) => {
-        locks
-          .request(config.boxLockPrefix + lockPath, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-            if (!lock) {
-              resolve(null);
-              return undefined;
-            }
-            // Held as long as this promise stays pending.
-            return new Promise<void>((release) => {
-              if (worker) box.answer = ask('openBox', [config.directory, lockPath, box.data, box.compaction]);
-              resolve(() => release());
-            });
-          })
-          .catch(() => resolve(null));
-      });
+      if (worker) {
+        // The worker takes the lock and opens the box: neither waits for this page's busy main thread.
+        const entry = { box, lockName, workerHeld: false };
+        started.push(entry);
+        const locked = ask('lockBox', [lockName, config.directory, lockPath, box.data, box.compaction]);
+        box.lock = locked.then((answer) => {
+          // A worker that cannot lock (it failed, or has no Web Locks): the page takes the lock itself; after
+          // the worker was given up, once its hold, if any, ended.
+          if (!answer.ok) return abandoned ? pageLockAfterWorker(lockName) : pageLock(lockName);
+          if (!(answer.value as LockedBox).held) return null;
+          entry.workerHeld = true;
+          return () => {
+            // Given back: nothing to lock again in the page if the worker is given up later.
+            entry.workerHeld = false;
+            return ask('unlock', [lockName]).then(() => undefined);
+          };
+        });
+        box.answer = locked.then((answer): FilesAnswer => {
+          const value = answer.ok ? (answer.value as LockedBox) : undefined;
+          if (value && value.held && 'id' in value)
+            return { id: answer.id, ok: true, value: { id: value.id, bytes: value.bytes } };
+          return { id: answer.id, ok: false, name: 'Error', message: 'not opened early' };
+        });
+        box.discard = () =>
+          (box.answer as Promise<FilesAnswer>).then((answer) =>
+            answer.ok ? ask('close', [(answer.value as { id: number }).id]).then(() => undefined) : undefined,
+          );
+      } else {
+        box.lock = pageLock(lockName);
+        asked.push(box.lock);
+      }
       boxes[lockPath] = box;
-      asked.push(box.lock);
     });
     void Promise.all(asked).then(settle);
   };
@@ -204,6 +332,8 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
 
 /** The longest the bundle waits for the early steps before it runs anyway. */
 export const EARLY_WAIT_MS = 100;
+/** How long a start box's lock waits in the page for a given-up worker's hold to end. */
+export const EARLY_LOCK_WAIT_MS = 1000;
 
 /**
  * index.html's script: the function above applied to the page, with the app's names and the worker's file; then
@@ -218,6 +348,7 @@ export function earlyStartSource(workerUrl: string, scripts: string[] = []): str
     boxLockPrefix: BOX_LOCK_PREFIX,
     directory: STORE_DIRECTORY,
     boxes: START_BOXES,
+    lockWaitMs: EARLY_LOCK_WAIT_MS,
   };
   const scope =
     '{locks:navigator.locks,' +

@@ -527,3 +527,94 @@ describe('the worker source', () => {
     expect(Array.from(posted[3]!.ok ? (posted[3]!.value as Uint8Array) : [])).toEqual([4, 2]);
   });
 });
+
+describe('box locks taken in the worker', () => {
+  /** The worker's source in a bare scope with Web Locks; `others` are held by another tab. */
+  function bareWorker(others: string[] = [], root = new FakeDirectory()) {
+    const log: string[] = [];
+    const held = new Set<string>(others);
+    const locks = {
+      request(name: string, _options: LockOptions, callback: (lock: Lock | null) => unknown): Promise<unknown> {
+        if (held.has(name)) return Promise.resolve(callback(null));
+        held.add(name);
+        log.push(`granted ${name}`);
+        return Promise.resolve(callback({ name, mode: 'exclusive' } as Lock)).then(() => {
+          held.delete(name);
+          log.push(`released ${name}`);
+        });
+      },
+    };
+    let onmessage: ((event: { data: FilesRequest }) => void) | undefined;
+    const answers = new Map<number, FilesAnswer>();
+    runInNewContext(filesWorkerSource(), {
+      self: {
+        postMessage: (answer: FilesAnswer) => {
+          log.push(`answered ${answer.id}`);
+          answers.set(answer.id, answer);
+        },
+        set onmessage(handler: (event: { data: FilesRequest }) => void) {
+          onmessage = handler;
+        },
+      },
+      navigator: { storage: { getDirectory: async () => root }, locks },
+      setTimeout,
+    });
+    let nextId = 1;
+    const ask = async (op: FilesRequest['op'], args: unknown[]) => {
+      const id = nextId++;
+      onmessage!({ data: { id, op, args } });
+      for (let i = 0; i < 50 && !answers.has(id); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      return answers.get(id);
+    };
+    return { ask, log, root };
+  }
+
+  const box = (name: string) => ['velmora-box:docs/' + name + '.lock', 'docs', `docs/${name}.lock`, `docs/${name}.box`];
+
+  it('takes a free lock and opens the box under it, refuses a held one, unlocks before it answers', async () => {
+    const { ask, log, root } = bareWorker(['velmora-box:docs/flags.lock']);
+    await expect(ask('hello', [])).resolves.toMatchObject({ ok: true, value: true });
+    const user = await ask('lockBox', [...box('user'), 'docs/user.boxc']);
+    expect(user).toMatchObject({ ok: true, value: { held: true, id: expect.any(Number) } });
+    expect(root.file('docs/user.box')?.handle).toBeDefined();
+    expect(root.file('docs/user.lock')).toBeDefined();
+    await expect(ask('lockBox', [...box('flags'), 'docs/flags.boxc'])).resolves.toMatchObject({
+      ok: true,
+      value: { held: false },
+    });
+    expect(root.file('docs/flags.box')).toBeUndefined();
+    // Held by this worker now: a second opener (the page, another worker) is refused as well.
+    await expect(ask('lockBox', [...box('user'), 'docs/user.boxc'])).resolves.toMatchObject({
+      value: { held: false },
+    });
+    const id = (user as { value: { id: number } }).value.id;
+    await ask('close', [id]);
+    const unlock = await ask('unlock', ['velmora-box:docs/user.lock']);
+    expect(unlock?.ok).toBe(true);
+    expect(log.indexOf('released velmora-box:docs/user.lock')).toBeLessThan(log.lastIndexOf(`answered ${unlock!.id}`));
+    await expect(ask('lockBox', [...box('user'), 'docs/user.boxc'])).resolves.toMatchObject({
+      value: { held: true },
+    });
+  });
+
+  it('refuses to lock without a usable hello first, so the page locks for itself', async () => {
+    const { ask, log } = bareWorker();
+    await expect(ask('lockBox', [...box('user'), 'docs/user.boxc'])).resolves.toMatchObject({
+      ok: false,
+      name: 'NotSupportedError',
+    });
+    expect(log.filter((l) => l.startsWith('granted'))).toEqual([]);
+  });
+
+  it('keeps the lock when the opening fails, for the page to open the box itself', async () => {
+    const { ask } = bareWorker();
+    await ask('hello', []);
+    // The box's folder is a file: nothing can be opened in it.
+    await ask('open', ['docs', false]);
+    const answer = await ask('lockBox', [...box('user'), 'docs/user.boxc']);
+    expect(answer).toMatchObject({ ok: true, value: { held: true, failed: expect.any(String) } });
+    await expect(ask('lockBox', [...box('user'), 'docs/user.boxc'])).resolves.toMatchObject({
+      value: { held: false },
+    });
+  });
+});

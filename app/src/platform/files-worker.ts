@@ -37,7 +37,9 @@ export type FilesOp =
   | 'rename'
   | 'delete'
   | 'list'
-  | 'openBox';
+  | 'openBox'
+  | 'lockBox'
+  | 'unlock';
 
 export interface FilesRequest {
   id: number;
@@ -54,7 +56,16 @@ export interface FilesWorkerScope {
   post(answer: FilesAnswer, transfer: ArrayBuffer[]): void;
   listen(handler: (request: FilesRequest) => void): void;
   wait(ms: number): Promise<void>;
+  /**
+   * Takes the Web Lock `name` if it is free: its release (which resolves once the lock is given back), null when
+   * another holder has it, undefined where the worker has no Web Locks.
+   */
+  lock?(name: string): Promise<(() => Promise<void>) | null | undefined>;
 }
+
+/** The answer to `lockBox`: the lock refused, or held with the box opened (its file id and bytes) or not. */
+export type LockedBox =
+  { held: false } | { held: true; id: number; bytes: Uint8Array } | { held: true; failed: string };
 
 /**
  * The store's file operations inside a dedicated worker, on sync access handles: a put is one positional write
@@ -76,6 +87,10 @@ export function filesWorker(scope: FilesWorkerScope): void {
   let nextId = 1;
   let queue: Promise<void> = Promise.resolve();
   let rootPromise: Promise<WorkerDirectoryHandle> | undefined;
+  // The box locks this worker took for the page (lockBox), by lock name, until it asks to unlock them.
+  const heldLocks = new Map<string, () => Promise<void>>();
+  // What this worker's hello found; lockBox opens boxes only with sync handles that work.
+  let usableHandles = false;
 
   function named(name: string, message: string): Error {
     const error = new Error(message);
@@ -181,7 +196,10 @@ export function filesWorker(scope: FilesWorkerScope): void {
             });
           })
           .catch(() => false)
-          .then((usable) => cleanUp().then(() => usable));
+          .then((usable) => {
+            usableHandles = usable;
+            return cleanUp().then(() => usable);
+          });
       });
     },
     mkdirp(path: string) {
@@ -306,6 +324,37 @@ export function filesWorker(scope: FilesWorkerScope): void {
           }
         });
     },
+    // A box's lock taken here rather than in the page, whose main thread may be busy evaluating the app while
+    // the grant waits for it; then the box opened as openBox does. A failed opening keeps the lock: the page
+    // opens the box itself under it. Refused (the page then locks for itself) where this worker's hello, asked
+    // before, found no usable sync handles: the page will not use this worker for its files.
+    lockBox(name: string, dir: string, lockPath: string, data: string, compaction: string) {
+      if (!usableHandles) return Promise.reject(named('NotSupportedError', 'no usable sync handles here'));
+      const take = scope.lock ? scope.lock(name) : Promise.resolve(undefined);
+      return take.then((release) => {
+        if (release === undefined) throw named('NotSupportedError', 'no Web Locks in the worker');
+        if (release === null) return { held: false };
+        heldLocks.set(name, release);
+        return (
+          ops.openBox(dir as never, lockPath as never, data as never, compaction as never) as Promise<{
+            id: number;
+            bytes: Uint8Array;
+          }>
+        ).then(
+          (opened) => ({ held: true, id: opened.id, bytes: opened.bytes }),
+          (error: unknown) => ({
+            held: true,
+            failed: String((error as { message?: unknown } | null)?.message ?? error),
+          }),
+        );
+      });
+    },
+    // Answered once the lock is given back, so that a tab told afterwards finds it free.
+    unlock(name: string) {
+      const release = heldLocks.get(name);
+      heldLocks.delete(name);
+      return release ? release() : undefined;
+    },
     list(path: string) {
       const names: string[] = [];
       return directory(segments(path), false).then(
@@ -362,7 +411,12 @@ export function filesWorkerSource(): string {
     '{root:function(){return navigator.storage.getDirectory()},' +
     'post:function(a,t){self.postMessage(a,t)},' +
     'listen:function(h){self.onmessage=function(e){h(e.data)}},' +
-    'wait:function(ms){return new Promise(function(r){setTimeout(r,ms)})}}';
+    'wait:function(ms){return new Promise(function(r){setTimeout(r,ms)})},' +
+    // The release resolves with the request itself, which settles once the lock is given back.
+    'lock:function(n){var l=typeof navigator!=="undefined"&&navigator.locks;if(!l)return Promise.resolve(undefined);' +
+    'return new Promise(function(res){var p=l.request(n,{mode:"exclusive",ifAvailable:true},function(k){' +
+    'if(!k){res(null);return undefined}return new Promise(function(r){res(function(){r();return p.then(function(){})})})});' +
+    'p.catch(function(){res(undefined)})})}}';
   return `"use strict";(${filesWorker.toString()})(${scope});`;
 }
 
@@ -385,6 +439,10 @@ export function createFilesClient(endpoint: FilesEndpoint): {
   files: FilesBackend;
   /** A file the worker opened for a request sent before this client existed (index.html's early openings). */
   adopt(id: number): OpenFile;
+  /** A box's lock taken by the worker and the box opened under it, in one request (see the worker's lockBox). */
+  lockBox(name: string, directory: string, paths: BoxFilePaths): Promise<LockedBox>;
+  /** Gives a lock lockBox took back; resolves once it is free. */
+  unlock(name: string): Promise<void>;
 } {
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
@@ -450,6 +508,9 @@ export function createFilesClient(endpoint: FilesEndpoint): {
   return {
     hello: () => call<boolean>('hello', []),
     adopt: (id) => new WorkerOpenFile(id),
+    lockBox: (name, directory, paths) =>
+      call<LockedBox>('lockBox', [name, directory, paths.lock, paths.data, paths.compaction]),
+    unlock: (name) => call<void>('unlock', [name]),
     files: {
       mkdirp: (directory) => call('mkdirp', [directory]),
       exists: (path) => call('exists', [path]),

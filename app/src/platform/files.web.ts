@@ -5,9 +5,10 @@ import {
   takeEarlyWorker,
   takeUnclaimedEarlyBoxes,
   type EarlyBox,
+  type EarlyFiles,
 } from './early-start';
-import { createFilesClient, filesWorkerSource, type FilesBackend } from './files-worker';
-import type { BoxFilePaths, FileLock, FilesPort, OpenFile, PrepareFiles } from './files.types';
+import { createFilesClient, filesWorkerSource, type FilesBackend, type LockedBox } from './files-worker';
+import type { BoxFilePaths, FileLock, FilesPort, OpenedBox, OpenFile, PrepareFiles } from './files.types';
 
 // Chromium renames with move(), also over an existing file; the DOM typings do not know it yet.
 type MovableFileHandle = FileSystemFileHandle & {
@@ -101,24 +102,29 @@ class WebOpenFile implements OpenFile {
 // Fallback where navigator.locks is missing (old browsers): exclusive within this page only.
 const pageLocks = new Set<string>();
 
-async function acquire(name: string): Promise<(() => void) | null> {
+/** Takes a box lock in the page: its release (which resolves once the lock is given back), or null when held. */
+async function acquire(name: string): Promise<(() => Promise<void>) | null> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) {
     if (pageLocks.has(name)) return null;
     pageLocks.add(name);
-    return () => pageLocks.delete(name);
+    return async () => void pageLocks.delete(name);
   }
   return new Promise((resolveAcquire, rejectAcquire) => {
-    locks
-      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolveAcquire(null);
-          return undefined;
-        }
-        // The lock lasts as long as this promise stays pending.
-        return new Promise<void>((releaseLock) => resolveAcquire(releaseLock));
-      })
-      .catch(rejectAcquire);
+    const request = locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolveAcquire(null);
+        return undefined;
+      }
+      // The lock lasts as long as this promise stays pending.
+      return new Promise<void>((releaseLock) =>
+        resolveAcquire(() => {
+          releaseLock();
+          return request.then(() => undefined);
+        }),
+      );
+    });
+    request.catch(rejectAcquire);
   });
 }
 
@@ -212,9 +218,15 @@ interface Backend {
   port: FilesBackend;
   /** Set when the port is index.html's early worker: a file it opened for an early request, as an open file. */
   adopt?: (id: number) => OpenFile;
+  /** Set for a worker: box locks taken there, each with its box's opening, in one request. */
+  boxes?: {
+    lockBox(name: string, directory: string, paths: BoxFilePaths): Promise<LockedBox>;
+    unlock(name: string): Promise<void>;
+    file(id: number): OpenFile;
+  };
 }
 
-function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promise<Backend> {
+function startWorker(early?: EarlyFiles): Promise<Backend> {
   let worker: Worker;
   let url: string | undefined;
   if (early) {
@@ -246,7 +258,13 @@ function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promi
     (early ? early.ready : client.hello()).then(
       (usable) => {
         clearTimeout(timer);
-        if (usable) resolve({ kind: 'worker', port: client.files, adopt: early ? client.adopt : undefined });
+        if (usable)
+          resolve({
+            kind: 'worker',
+            port: client.files,
+            adopt: early ? client.adopt : undefined,
+            boxes: { lockBox: client.lockBox, unlock: client.unlock, file: client.adopt },
+          });
         else reject(new Error('no sync access handles in workers here'));
       },
       (error: Error) => {
@@ -261,7 +279,10 @@ function startWorker(early?: { worker: Worker; ready: Promise<boolean> }): Promi
     },
     (error: Error) => {
       if (url) URL.revokeObjectURL(url);
-      worker.terminate();
+      // index.html's worker may hold the start's box locks, and owe their answers: given up, it ends, and the
+      // start's boxes take their locks in the page instead.
+      if (early) early.abandon();
+      else worker.terminate();
       throw error;
     },
   );
@@ -309,7 +330,7 @@ export const files: FilesPort = {
     try {
       await (await files.open(path, { truncate: true })).close();
     } catch (error) {
-      release();
+      await release();
       throw error;
     }
     return heldLock(path, release);
@@ -318,14 +339,22 @@ export const files: FilesPort = {
   // (after the tab lock was held): the store then takes that lock and the worker's answer.
   async openBox(directory, paths) {
     const early = directory === STORE_DIRECTORY ? takeEarlyBox(paths) : undefined;
+    if (!early) {
+      const opened = await openInWorker(directory, paths);
+      if (opened !== undefined) return opened;
+    }
+    // Once the backend is chosen, an early box's lock is final: a given-up worker's boxes lock in the page.
+    const { port: backendPort, adopt } = await backend();
     const release = early ? await early.lock : await acquire(`${BOX_LOCK_PREFIX}${paths.lock}`);
     if (!release) return null;
     try {
-      const { port: backendPort, adopt } = await backend();
-      const { file, bytes } = (await adoptEarly(early, adopt)) ?? (await backendPort.openBoxFiles(directory, paths));
+      const adopted = await adoptEarly(early, adopt);
+      // Files that do not go through index.html's worker: the file it may have opened is closed first.
+      if (!adopted) await early?.discard?.();
+      const { file, bytes } = adopted ?? (await backendPort.openBoxFiles(directory, paths));
       return { lock: heldLock(paths.lock, release), file, bytes };
     } catch (error) {
-      release();
+      await release();
       throw error;
     }
   },
@@ -333,18 +362,49 @@ export const files: FilesPort = {
   async releaseEarly() {
     await Promise.all(
       takeUnclaimedEarlyBoxes().map(async (box) => {
+        const { adopt } = await backend();
         const release = await box.lock;
         if (!release) return;
         try {
-          const { adopt } = await backend();
-          await (await adoptEarly(box, adopt))?.file.close();
+          const adopted = await adoptEarly(box, adopt);
+          // Not this store's files: index.html's worker closes what it opened.
+          if (adopted) await adopted.file.close();
+          else await box.discard?.();
         } finally {
-          release();
+          await release();
         }
       }),
     );
   },
 };
+
+/**
+ * A box opened by a worker backend, which takes its lock too: one request, and no lock grant waiting for this
+ * page's main thread (the start's boxes are asked for while the page draws its first screens). Null when another
+ * holder has the lock; undefined without a worker that can lock, for the page to lock the box itself.
+ */
+async function openInWorker(directory: string, paths: BoxFilePaths): Promise<OpenedBox | null | undefined> {
+  const { port: backendPort, boxes } = await backend();
+  if (!boxes) return undefined;
+  const name = `${BOX_LOCK_PREFIX}${paths.lock}`;
+  let locked: LockedBox;
+  try {
+    locked = await boxes.lockBox(name, directory, paths);
+  } catch {
+    return undefined;
+  }
+  if (!locked.held) return null;
+  const release = () => boxes.unlock(name);
+  if ('id' in locked) return { lock: heldLock(paths.lock, release), file: boxes.file(locked.id), bytes: locked.bytes };
+  // Held, but the worker could not open it: opened here under that lock, where the failure is met again.
+  try {
+    const { file, bytes } = await backendPort.openBoxFiles(directory, paths);
+    return { lock: heldLock(paths.lock, release), file, bytes };
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
 
 /**
  * The data file the early worker opened and read, when the store's files go through that worker and its
@@ -361,7 +421,8 @@ async function adoptEarly(
   return { file: adopt(opened.id), bytes: opened.bytes };
 }
 
-function heldLock(path: string, release: () => void): FileLock {
+/** A box lock held in the page, or by index.html's worker (whose release resolves once it is given back). */
+function heldLock(path: string, release: () => Promise<void>): FileLock {
   let released = false;
   return {
     async release() {
@@ -370,7 +431,7 @@ function heldLock(path: string, release: () => void): FileLock {
       try {
         await files.delete(path);
       } finally {
-        release();
+        await release();
       }
     },
   };
