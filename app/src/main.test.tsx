@@ -20,6 +20,7 @@ import { BoxStore } from './store/box-store';
 import { crc32 } from './store/crc32';
 import { openCariSelection } from './tabbar-pages/cari/cari-selection-args';
 import { dismissAllDialogs } from './ui/dialog-host';
+import * as SpinnerModule from './ui/spinner';
 
 jest.mock('./platform/documents', () => ({ getDocumentsDirectory: jest.fn() }));
 const documentsDirectory = getDocumentsDirectory as jest.MockedFunction<typeof getDocumentsDirectory>;
@@ -57,6 +58,20 @@ describe('MyApp start and root choice', () => {
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(await screen.findByTestId('company-code-field')).toBeTruthy();
     expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+
+  it('a first visit whose start ended before the first drawing draws the company screen at once', async () => {
+    await freshDevice();
+    const spinner = jest.spyOn(SpinnerModule, 'Spinner');
+    try {
+      await beginStart();
+      await render(<MyApp />);
+      expect(screen.getByTestId('company-code-field')).toBeTruthy();
+      // No loading page before it: the store was open and read already.
+      expect(spinner).not.toHaveBeenCalled();
+    } finally {
+      spinner.mockRestore();
+    }
   });
 
   it('goes to the login screen when a company but no user is stored', async () => {

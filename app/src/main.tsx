@@ -86,15 +86,24 @@ export async function startSequence(onCode: (code: string | undefined) => void):
 // A start begun by the one-tab gate the moment this tab holds the store, before the root is drawn; the root's
 // first mount takes it over (a later mount starts afresh).
 let earlyStart: Promise<string | undefined> | undefined;
+// Set once that start has ended with no company stored (a first visit): a root first drawn after that draws the
+// company screen at once, without the loading page's commit before it.
+let endedWithoutCompany = false;
 
-/** Begins the start steps now, once; called by the gate when the store is this tab's. */
-export function beginStart(): void {
-  earlyStart ??= runStart();
+/** Begins the start steps now, once; called by the gate when the store is this tab's. Resolves once they ended. */
+export function beginStart(): Promise<void> {
+  if (earlyStart) return earlyStart.then(() => undefined);
+  const start = runStart();
+  earlyStart = start;
+  return start.then((code) => {
+    if (earlyStart === start && code === undefined) endedWithoutCompany = true;
+  });
 }
 
 function takeStart(): Promise<string | undefined> {
   const start = earlyStart ?? runStart();
   earlyStart = undefined;
+  endedWithoutCompany = false;
   return start;
 }
 
@@ -209,7 +218,9 @@ function firstMetrics(): Metrics {
 
 export function MyApp(): React.ReactElement {
   const userManager = UserManager.shared;
-  const [isLoading, setIsLoading] = useState(true);
+  // The store is open and read already on a first visit's start that ended before this drawing; the effect below
+  // takes that start over without a change.
+  const [isLoading, setIsLoading] = useState(() => !endedWithoutCompany);
   const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
@@ -50,13 +50,20 @@ describe('OneTabGate', () => {
       await act(async () => undefined);
       // Before anything is drawn.
       expect(onHolding).toHaveBeenCalledTimes(elsewhere ? 0 : 1);
+      const commits: string[] = [];
       await render(
-        <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()}>
-          {app}
-        </OneTabGate>,
+        <Profiler id="gate" onRender={(_id, phase) => commits.push(phase)}>
+          <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()}>
+            {app}
+          </OneTabGate>
+        </Profiler>,
       );
       if (elsewhere) expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
-      else expect(await screen.findByTestId('the-app')).toBeTruthy();
+      else {
+        expect(await screen.findByTestId('the-app')).toBeTruthy();
+        // Held before the first drawing: the app is that drawing, with no checking page's commit before it.
+        expect(commits).toEqual(['mount']);
+      }
       expect(holder.tryHold).toHaveBeenCalledTimes(1);
     },
   );

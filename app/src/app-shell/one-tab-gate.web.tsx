@@ -29,7 +29,7 @@ export interface OneTabGateProps {
 const reloadPage = () => globalThis.location?.reload();
 
 // The answer asked for before the gate was first drawn, for that holder; the gate's first check takes it.
-let asked: { holder: TabHolder; answer: Promise<boolean> } | undefined;
+let asked: { holder: TabHolder; answer: Promise<boolean>; held?: boolean } | undefined;
 
 /**
  * Asks for the tab now, while the first drawing is still to come, and begins `onHolding` the moment the tab holds
@@ -37,10 +37,14 @@ let asked: { holder: TabHolder; answer: Promise<boolean> } | undefined;
  */
 export function askForTab(onHolding: () => void, holder: TabHolder = platformHolder): void {
   const answer = holder.tryHold();
-  asked = { holder, answer };
+  const ask: NonNullable<typeof asked> = { holder, answer };
+  asked = ask;
   // Without a way to tell, the tab behaves as the only one (the gate says so in the log).
   answer.then(
-    (held) => held && onHolding(),
+    (held) => {
+      ask.held = held;
+      if (held) onHolding();
+    },
     () => onHolding(),
   );
 }
@@ -57,7 +61,11 @@ export function OneTabGate({
   restart = reloadPage,
   onHolding,
 }: OneTabGateProps) {
-  const [state, setState] = useState<GateState>('checking');
+  // Most starts hold the tab before the gate is first drawn: the app is then drawn at once, without the
+  // checking page's commit in between.
+  const [state, setState] = useState<GateState>(() =>
+    asked?.holder === holder && asked.held === true ? 'holding' : 'checking',
+  );
   // Once the app ran here, its caches (tokens, company, cart) may be older than what the other tab stored.
   const ranHere = useRef(false);
   const stateRef = useRef<GateState>(state);
