@@ -65,6 +65,8 @@ describe('MyApp start and root choice', () => {
     const spinner = jest.spyOn(SpinnerModule, 'Spinner');
     try {
       await beginStart();
+      // The store is read when the gate draws the root; the start's own end comes a moment later.
+      await act(async () => undefined);
       await render(<MyApp />);
       expect(screen.getByTestId('company-code-field')).toBeTruthy();
       // No loading page before it: the store was open and read already.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { Profiler } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizations } from '../localizations';
@@ -50,23 +50,37 @@ describe('OneTabGate', () => {
       await act(async () => undefined);
       // Before anything is drawn.
       expect(onHolding).toHaveBeenCalledTimes(elsewhere ? 0 : 1);
-      const commits: string[] = [];
       await render(
-        <Profiler id="gate" onRender={(_id, phase) => commits.push(phase)}>
-          <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()}>
-            {app}
-          </OneTabGate>
-        </Profiler>,
+        <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()}>
+          {app}
+        </OneTabGate>,
       );
       if (elsewhere) expect(await screen.findByText('The app is open in another tab')).toBeTruthy();
-      else {
-        expect(await screen.findByTestId('the-app')).toBeTruthy();
-        // Held before the first drawing: the app is that drawing, with no checking page's commit before it.
-        expect(commits).toEqual(['mount']);
-      }
+      else expect(await screen.findByTestId('the-app')).toBeTruthy();
       expect(holder.tryHold).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['the start reads the store', () => undefined],
+    ['the start fails', (e: Error) => Promise.reject(e)],
+  ])('draws the app once what the start returned has settled (%s), not before', async (_, settle) => {
+    const { holder } = fakeHolder(false);
+    let release: (value?: unknown) => void = () => undefined;
+    const read = new Promise((resolve) => (release = resolve)).then(() => settle(new Error('disk')));
+    const onHolding = jest.fn(() => read);
+    await render(
+      <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()} onHolding={onHolding}>
+        {app}
+      </OneTabGate>,
+    );
+    await act(async () => undefined);
+    expect(onHolding).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('the-app')).toBeNull();
+    expect(screen.getByTestId('other-tab-page')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByTestId('the-app')).toBeTruthy();
+  });
 
   it('draws the app in the only tab; when another takes over, it stops drawing it, then lets go of the store', async () => {
     const { holder, takeOverFromElsewhere } = fakeHolder(false);
