@@ -54,7 +54,7 @@ describe('first start', () => {
     await context.close();
   });
 
-  it('shows the loading page while the store opens', async () => {
+  it('shows a waiting page while the store opens, then the company screen', async () => {
     const { context, page } = await newPage(h, 'phone', 'tr-TR');
     // Slow the store: hold navigator.locks back so the start sequence waits visibly.
     await page.addInitScript(() => {
@@ -66,9 +66,12 @@ describe('first start', () => {
         );
     });
     await page.goto('/');
-    await page.getByTestId('loading-page').waitFor({ timeout: 10000 });
+    // The root is drawn once the store is read: until then the tab's gate shows its spinner (no other-tab notice).
+    const waiting = page.getByTestId('other-tab-page').or(page.getByTestId('loading-page'));
+    await waiting.first().waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('use-here').count(), 0);
     await page.getByTestId('company-code-field').waitFor();
-    assert.equal(await page.getByTestId('loading-page').count(), 0);
+    assert.equal(await waiting.count(), 0);
     await context.close();
   });
 
