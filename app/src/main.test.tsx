@@ -119,8 +119,8 @@ describe('MyApp start and root choice', () => {
     await freshDevice({ company: true, user: true });
     const loadUser = jest.spyOn(UserManager.shared, 'loadUser');
     try {
-      beginStart();
-      beginStart();
+      void beginStart();
+      void beginStart();
       expect(loadUser).not.toHaveBeenCalled(); // the store opens first
       await render(<MyApp />);
       expect(await screen.findByTestId('home-page')).toBeTruthy();
