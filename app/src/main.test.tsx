@@ -21,6 +21,7 @@ import { BoxStore } from './store/box-store';
 import { crc32 } from './store/crc32';
 import { openCariSelection } from './tabbar-pages/cari/cari-selection-args';
 import { dismissAllDialogs } from './ui/dialog-host';
+import * as SpinnerModule from './ui/spinner';
 
 jest.mock('./platform/documents', () => ({ getDocumentsDirectory: jest.fn() }));
 const documentsDirectory = getDocumentsDirectory as jest.MockedFunction<typeof getDocumentsDirectory>;
@@ -58,6 +59,22 @@ describe('MyApp start and root choice', () => {
     expect(screen.getByTestId('loading-page')).toBeTruthy();
     expect(await screen.findByTestId('company-code-field')).toBeTruthy();
     expect(screen.queryByTestId('loading-page')).toBeNull();
+  });
+
+  it('a first visit whose start ended before the first drawing draws the company screen at once', async () => {
+    await freshDevice();
+    const spinner = jest.spyOn(SpinnerModule, 'Spinner');
+    try {
+      await beginStart();
+      // The store is read when the gate draws the root; the start's own end comes a moment later.
+      await act(async () => undefined);
+      await render(<MyApp />);
+      expect(screen.getByTestId('company-code-field')).toBeTruthy();
+      // No loading page before it: the store was open and read already.
+      expect(spinner).not.toHaveBeenCalled();
+    } finally {
+      spinner.mockRestore();
+    }
   });
 
   it('goes to the login screen when a company but no user is stored', async () => {
@@ -103,8 +120,8 @@ describe('MyApp start and root choice', () => {
     await freshDevice({ company: true, user: true });
     const loadUser = jest.spyOn(UserManager.shared, 'loadUser');
     try {
-      beginStart();
-      beginStart();
+      void beginStart();
+      void beginStart();
       expect(loadUser).not.toHaveBeenCalled(); // the store opens first
       await render(<MyApp />);
       expect(await screen.findByTestId('home-page')).toBeTruthy();

@@ -87,19 +87,38 @@ export async function startSequence(onCode: (code: string | undefined) => void):
 // A start begun by the one-tab gate the moment this tab holds the store, before the root is drawn; the root's
 // first mount takes it over (a later mount starts afresh).
 let earlyStart: Promise<string | undefined> | undefined;
+// Set once that start has read the store and found no company (a first visit, whose start ends there): a root
+// first drawn after that draws the company screen at once, without the loading page's commit before it.
+let readWithoutCompany = false;
+let earlyRead: Promise<void> | undefined;
 
-/** Begins the start steps now, once; called by the gate when the store is this tab's. */
-export function beginStart(): void {
-  earlyStart ??= runStart();
+/**
+ * Begins the start steps now, once; called by the gate when the store is this tab's. Resolves once the store is
+ * open and read (what comes after, such as the next screen's code, is not waited for), or the start failed.
+ */
+export function beginStart(): Promise<void> {
+  if (earlyStart && earlyRead) return earlyRead;
+  let read: (noCompany: boolean) => void = () => undefined;
+  earlyRead = new Promise<void>((resolve) => {
+    read = (noCompany) => {
+      if (noCompany && earlyStart === start) readWithoutCompany = true;
+      resolve();
+    };
+  });
+  const start = runStart((noCompany) => read(noCompany));
+  earlyStart = start;
+  return earlyRead;
 }
 
 function takeStart(): Promise<string | undefined> {
   const start = earlyStart ?? runStart();
   earlyStart = undefined;
+  readWithoutCompany = false;
   return start;
 }
 
-async function runStart(): Promise<string | undefined> {
+/** `read` is told whether no company is stored once the store is read (user and company), or the start failed. */
+async function runStart(read?: (noCompany: boolean) => void): Promise<string | undefined> {
   // Whether the device keeps the store; needed only by the profile page's notice, so nothing waits for it.
   void StorageKeeper.shared.checkAtStart();
   // A returning visit most likely draws the home page: its code is asked for beside the store's opening.
@@ -113,7 +132,8 @@ async function runStart(): Promise<string | undefined> {
     // The language does not come from the store, so it is chosen while the boxes open.
     await allSettledOrThrow([openStoreBoxes(), AppLocalizations.loadLocale()]);
     const companyRead = CompanyHelper.fetch();
-    const signedIn = UserManager.shared.loadUser().then(async () => {
+    const userRead = UserManager.shared.loadUser();
+    const signedIn = userRead.then(async () => {
       // Signed out with a company chosen: the login screen comes next.
       if (!UserManager.shared.user) return (await companyRead)?.code ? preloadLogin() : undefined;
       // The first stock page leaves now, while the home page's code loads and draws; the boxes its list reads
@@ -123,6 +143,10 @@ async function runStart(): Promise<string | undefined> {
       openEarly([SAVED_BOX, OFFLINE_META_BOX]);
       return preloadHomePage();
     });
+    // Read: the user (or none) and the company. A first visit's start ends here too.
+    void Promise.allSettled([companyRead, userRead]).then(([company, user]) => {
+      read?.(company.status === 'fulfilled' && user.status === 'fulfilled' && !company.value?.code);
+    });
     const [, company] = await allSettledOrThrow([signedIn, companyRead] as const);
     return company?.code;
   } catch (e) {
@@ -131,6 +155,7 @@ async function runStart(): Promise<string | undefined> {
   } finally {
     // Before the first screen is drawn, whether or not the language could be chosen.
     setDocumentLanguage(AppLocalizations.languageCode);
+    read?.(false);
   }
 }
 
@@ -219,7 +244,9 @@ function firstMetrics(): Metrics {
 
 export function MyApp(): React.ReactElement {
   const userManager = UserManager.shared;
-  const [isLoading, setIsLoading] = useState(true);
+  // The store is open and read already on a first visit's start that ended before this drawing; the effect below
+  // takes that start over without a change.
+  const [isLoading, setIsLoading] = useState(() => !readWithoutCompany);
   const [companyCode, setCompanyCode] = useState<string | undefined>(undefined);
   const [generation, setGeneration] = useState(0);
   const mounted = useRef(true);

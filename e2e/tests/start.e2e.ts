@@ -54,7 +54,7 @@ describe('first start', () => {
     await context.close();
   });
 
-  it('shows the loading page while the store opens', async () => {
+  it('shows a waiting page while the store opens, then the company screen', async () => {
     const { context, page } = await newPage(h, 'phone', 'tr-TR');
     // Slow the store so the start sequence waits visibly: the page's own locks (the tab's, the other boxes')
     // are held back, and the file worker, which takes the start's box locks and reads the boxes, comes later
@@ -72,9 +72,12 @@ describe('first start', () => {
         );
     });
     await page.goto('/');
-    await page.getByTestId('loading-page').waitFor({ timeout: 10000 });
+    // The root is drawn once the store is read: until then the tab's gate shows its spinner (no other-tab notice).
+    const waiting = page.getByTestId('other-tab-page').or(page.getByTestId('loading-page'));
+    await waiting.first().waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('use-here').count(), 0);
     await page.getByTestId('company-code-field').waitFor();
-    assert.equal(await page.getByTestId('loading-page').count(), 0);
+    assert.equal(await waiting.count(), 0);
     await context.close();
   });
 

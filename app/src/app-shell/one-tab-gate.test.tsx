@@ -61,6 +61,27 @@ describe('OneTabGate', () => {
     },
   );
 
+  it.each([
+    ['the start reads the store', () => undefined],
+    ['the start fails', (e: Error) => Promise.reject(e)],
+  ])('draws the app once what the start returned has settled (%s), not before', async (_, settle) => {
+    const { holder } = fakeHolder(false);
+    let release: (value?: unknown) => void = () => undefined;
+    const read = new Promise((resolve) => (release = resolve)).then(() => settle(new Error('disk')));
+    const onHolding = jest.fn(() => read);
+    await render(
+      <OneTabGate holder={holder} release={jest.fn(async () => undefined)} restart={jest.fn()} onHolding={onHolding}>
+        {app}
+      </OneTabGate>,
+    );
+    await act(async () => undefined);
+    expect(onHolding).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('the-app')).toBeNull();
+    expect(screen.getByTestId('other-tab-page')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByTestId('the-app')).toBeTruthy();
+  });
+
   it('draws the app in the only tab; when another takes over, it stops drawing it, then lets go of the store', async () => {
     const { holder, takeOverFromElsewhere } = fakeHolder(false);
     const order: string[] = [];

@@ -22,8 +22,12 @@ export interface OneTabGateProps {
   release?: () => Promise<void>;
   /** Starts the page afresh; the default reloads it. */
   restart?: () => void;
-  /** Told once this tab holds the store, before the app is drawn: its start may begin at once. */
-  onHolding?: () => void;
+  /**
+   * Told once this tab holds the store, before the app is drawn: its start may begin at once. The app is drawn
+   * once what it returns has settled (the start's first reads), so that its first drawing is not spent on a
+   * page that only waits.
+   */
+  onHolding?: () => unknown;
 }
 
 const reloadPage = () => globalThis.location?.reload();
@@ -35,7 +39,7 @@ let asked: { holder: TabHolder; answer: Promise<boolean> } | undefined;
  * Asks for the tab now, while the first drawing is still to come, and begins `onHolding` the moment the tab holds
  * the store (as the gate would, a drawing and an effect later). The gate then takes this answer as its own.
  */
-export function askForTab(onHolding: () => void, holder: TabHolder = platformHolder): void {
+export function askForTab(onHolding: () => unknown, holder: TabHolder = platformHolder): void {
   const answer = holder.tryHold();
   asked = { holder, answer };
   // Without a way to tell, the tab behaves as the only one (the gate says so in the log).
@@ -99,8 +103,8 @@ export function OneTabGate({
       .then(() => setDocumentLanguage(AppLocalizations.languageCode));
     const hold = (held: boolean) => {
       if (!live) return;
-      if (held) onHoldingRef.current?.();
-      void language.then(() => live && setState(held ? 'holding' : 'elsewhere'));
+      const started = held ? onHoldingRef.current?.() : undefined;
+      void Promise.allSettled([language, started]).then(() => live && setState(held ? 'holding' : 'elsewhere'));
     };
     const answer = asked?.holder === holder ? asked.answer : holder.tryHold();
     asked = undefined;
