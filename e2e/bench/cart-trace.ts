@@ -14,6 +14,7 @@ import { startServer } from '../../server/src/index.ts';
 import { demo } from '../support/demo.ts';
 import { addFirstProduct, signInAs } from '../support/flows.ts';
 import { distDir, launchChromium, outDir, sizes } from '../support/harness.ts';
+import { type Profile, topSelfTimes } from './cpu-profile.ts';
 import { fillCart, tapToTotal } from './long-cart.ts';
 import { renderCounter } from './render-counter.ts';
 
@@ -191,29 +192,9 @@ function summarise(events: TraceEvent[], measured: number, profile: Profile): vo
     console.log(`  invalidated ×${n}: ${reason}`);
 }
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
 /** The functions with the most self time in the profile's samples from `from` to `to` (trace clock, µs). */
 function selfTimes(profile: Profile, [from, to]: [number, number]): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let t = profile.startTime;
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    t += deltas[i] ?? 0;
-    if (t < from || t > to) continue;
-    const f = byId.get(samples[i]!)?.callFrame;
-    const key =
-      f === undefined ? '?' : `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-  }
-  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 6))
+  for (const [name, ms] of topSelfTimes(profile, from, to, 6))
     if (ms >= 0.5) console.log(`                    ${ms.toFixed(1).padStart(5)} ms  ${name}`);
 }
 

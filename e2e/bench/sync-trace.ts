@@ -8,6 +8,8 @@ import { writeFileSync } from 'node:fs';
 
 import type { CDPSession } from 'playwright-core';
 
+import { type Profile, topSelfTimes } from './cpu-profile.ts';
+
 interface TraceEvent {
   name: string;
   cat: string;
@@ -17,13 +19,6 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown>; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number };
-}
-
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
 }
 
 const CATEGORIES = [
@@ -156,22 +151,7 @@ function summarise(own: TraceEvent[], profile: Profile, overMs: number): void {
 
 /** The functions with the most self time in the profile's samples from `from` to `to` (trace clock, µs). */
 function selfTimes(profile: Profile, from: number, to: number): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let t = profile.startTime;
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    t += deltas[i] ?? 0;
-    if (t < from || t > to) continue;
-    const f = byId.get(samples[i]!)?.callFrame;
-    const key =
-      f === undefined
-        ? '?'
-        : `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-  }
-  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 10))
+  for (const [name, ms] of topSelfTimes(profile, from, to, 10))
     if (ms >= 1) console.log(`   self ${ms.toFixed(1).padStart(6)} ms  ${name}`);
 }
 
