@@ -170,36 +170,23 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
       }
     });
 
-  // A box lock taken in the page, held as long as the callback's promise stays pending.
-  const pageLock = (name: string) =>
-    new Promise<(() => Promise<void>) | null>((resolve) => {
-      const request = locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => {
-          resolve(() => {
-            release();
-            return request.then(() => undefined);
-          });
-        });
-      });
-      request.catch(() => resolve(null));
-    });
-
-  // A box lock taken in the page once the worker was given up: it may still hold the lock a moment after its
-  // termination, so the request waits for it, boundedly; a lock still held then is another tab's.
-  const pageLockAfterWorker = (name: string) =>
+  // A box lock taken in the page, held as long as the callback's promise stays pending. `waitMs`: once the worker
+  // was given up it may still hold the lock a moment after its termination, so the request waits for it,
+  // boundedly; a lock still held then is another tab's. Without it a held lock is another tab's at once.
+  const pageLock = (name: string, waitMs?: number) =>
     new Promise<(() => Promise<void>) | null>((resolve) => {
       let late = false;
-      const control = typeof AbortController === 'function' ? new AbortController() : undefined;
-      const timer = setTimeout(() => {
-        late = true;
-        resolve(null);
-        if (control) control.abort();
-      }, config.lockWaitMs);
-      const options: LockOptions = { mode: 'exclusive' };
+      const control = waitMs !== undefined && typeof AbortController === 'function' ? new AbortController() : undefined;
+      const timer =
+        waitMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              late = true;
+              resolve(null);
+              if (control) control.abort();
+            }, waitMs);
+      const options: LockOptions =
+        waitMs === undefined ? { mode: 'exclusive', ifAvailable: true } : { mode: 'exclusive' };
       if (control) options.signal = control.signal;
       const request = locks.request(name, options, (lock) => {
         clearTimeout(timer);
@@ -220,6 +207,7 @@ export function earlyStart(scope: EarlyStartScope, config: EarlyStartConfig): Ea
         resolve(null);
       });
     });
+  const pageLockAfterWorker = (name: string) => pageLock(name, config.lockWaitMs);
 
   // A box whose lock the worker held is locked again in the page; its worker's opening is void.
   abandonBoxes = () => {
