@@ -1,10 +1,9 @@
-import { MaterialCommunityIcons } from '../../ui/icons';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { themedStyles, useAppColors } from '../../mytheme';
-import { GridPicture } from '../../platform/product-image';
 import { BevelledBox } from '../../ui/bevelled-box';
+import { CellCover } from './stok-cell-cover';
 import { cellSize, cellTexts, type StokGridCellProps } from './stok-cell-texts';
 
 export type { StokGridCellProps } from './stok-cell-texts';
@@ -23,12 +22,8 @@ export const StokGridCell = React.memo(function StokGridCell({
   const colors = useAppColors();
   const styles = useStyles();
   const texts = cellTexts(stok);
-  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const uri = texts.picture;
-  const failed = uri === '' || failedUri === uri;
   const press = useCallback(() => onTap(stok), [onTap, stok]);
   const longPress = useCallback(() => onLongPress?.(stok), [onLongPress, stok]);
-  const pictureFailed = useCallback(() => setFailedUri(uri), [uri]);
   return (
     <Pressable
       onPress={press}
@@ -44,19 +39,7 @@ export const StokGridCell = React.memo(function StokGridCell({
         {texts.state}
       </Text>
       <BevelledBox bevel={BEVEL} maskColor={colors.surface} style={styles.picture}>
-        {failed ? (
-          <MaterialCommunityIcons
-            name="image"
-            size={48}
-            color={colors.placeholder}
-            aria-hidden
-            testID="stok-cell-no-picture"
-          />
-        ) : (
-          // Keyed by its address: a cell that takes another item must not show the last item's picture while the
-          // new one loads.
-          <GridPicture key={uri} uri={uri} onError={pictureFailed} />
-        )}
+        <CellCover uri={texts.picture} />
       </BevelledBox>
       <Text style={styles.name} numberOfLines={2} testID="stok-cell-name">
         {stok.stokAdi}

@@ -1,8 +1,7 @@
-import React, { useCallback, useRef, useState, type CSSProperties } from 'react';
+import React, { useCallback, useRef, type CSSProperties } from 'react';
 
-import { themedStyles, useAppColors, type AppColors } from '../../mytheme';
-import { GridPicture } from '../../platform/product-image';
-import { MaterialCommunityIcons } from '../../ui/icons';
+import { themedStyles, type AppColors } from '../../mytheme';
+import { CellCover } from './stok-cell-cover';
 import { cellTexts, type StokGridCellProps } from './stok-cell-texts';
 
 export type { StokGridCellProps } from './stok-cell-texts';
@@ -27,13 +26,8 @@ export const StokGridCell = React.memo(function StokGridCell({
   width,
   height,
 }: StokGridCellProps) {
-  const colors = useAppColors();
   const styles = useStyles();
   const texts = cellTexts(stok);
-  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
-  const uri = texts.picture;
-  const failed = uri === '' || failedUri === uri;
-  const pictureFailed = useCallback(() => setFailedUri(uri), [uri]);
   const press = useLongPress(stok, onTap, onLongPress);
   // The browser names the card from its content, in its order (label in name: voice control finds the card by
   // what is written on it); the placeholder icon is hidden from it.
@@ -50,19 +44,7 @@ export const StokGridCell = React.memo(function StokGridCell({
         {texts.state}
       </div>
       <div style={styles.picture}>
-        {failed ? (
-          <MaterialCommunityIcons
-            name="image"
-            size={48}
-            color={colors.placeholder}
-            aria-hidden
-            testID="stok-cell-no-picture"
-          />
-        ) : (
-          // Keyed by its address: a cell that takes another item must not show the last item's picture while the
-          // new one loads (an image element keeps its old picture until a new source has loaded).
-          <GridPicture key={uri} uri={uri} onError={pictureFailed} />
-        )}
+        <CellCover uri={texts.picture} />
       </div>
       <div dir="auto" style={styles.name} data-testid="stok-cell-name">
         {stok.stokAdi}
