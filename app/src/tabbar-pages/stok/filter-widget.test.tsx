@@ -25,6 +25,19 @@ const dialogs: FilterDialogs = {
   openSizes: jest.fn(async () => undefined),
 };
 
+/** The sliding (not embedded) panel over `model`, open or closed. */
+function slidingPanel(model: FilterPanelModel, isOpen: boolean): React.ReactElement {
+  return (
+    <FilterWidget
+      isOpen={isOpen}
+      isEmbedded={false}
+      model={model}
+      onFiltersChanged={() => undefined}
+      onClose={() => undefined}
+    />
+  );
+}
+
 describe('the sliding filter panel', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -33,15 +46,7 @@ describe('the sliding filter panel', () => {
     // The panel's own (the controls inside it animate on their own terms).
     const slides = () => timing.mock.calls.filter(([, c]) => c.duration === 250).map(([, c]) => c.toValue);
     const model = new FilterPanelModel(() => undefined, dialogs);
-    const panel = (isOpen: boolean) => (
-      <FilterWidget
-        isOpen={isOpen}
-        isEmbedded={false}
-        model={model}
-        onFiltersChanged={() => undefined}
-        onClose={() => undefined}
-      />
-    );
+    const panel = (isOpen: boolean) => slidingPanel(model, isOpen);
     const view = await render(panel(false));
     expect(screen.queryByTestId('filter-overlay')).toBeNull();
     expect(slides()).toEqual([]);
@@ -78,15 +83,7 @@ describe('the filter panel redraws', () => {
   ])('only the rows that $change changes', async ({ act: change, redrawn }) => {
     const pick: FilterDialogs = { ...dialogs, openColors: jest.fn(async () => ['Kırmızı']) };
     const model = new FilterPanelModel(() => undefined, pick);
-    const panel = (isOpen: boolean) => (
-      <FilterWidget
-        isOpen={isOpen}
-        isEmbedded={false}
-        model={model}
-        onFiltersChanged={() => undefined}
-        onClose={() => undefined}
-      />
-    );
+    const panel = (isOpen: boolean) => slidingPanel(model, isOpen);
     const view = await render(panel(true));
     expect(ROWS.every((icon) => drawnIcons.includes(icon))).toBe(true);
     drawnIcons.length = 0;
